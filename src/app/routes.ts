@@ -1,0 +1,30 @@
+import { type NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import { type ReportRequest } from '../services/reportActions';
+
+/** Module tiles open their list screens with the module they came from. */
+type FromDashboard = { module?: string };
+
+export type OrderFormMode = 'NEW' | 'VIEW' | 'EDIT';
+
+export type RootStackParamList = {
+  Login: undefined;
+  ServerSettings: undefined;
+  ForcedChangePassword: { forced?: boolean } | undefined;
+  Dashboard: undefined;
+  ChangePassword: { forced?: boolean } | undefined;
+  TestOrders: FromDashboard | undefined;
+  TestOrderForm: { mode?: OrderFormMode; orderId?: number | string } | undefined;
+  SampleCollection: FromDashboard | undefined;
+  SampleOrder: { orderId?: number | string; patientName?: string } | undefined;
+  TestResults: FromDashboard | undefined;
+  TestResultEntry: { orderId?: number | string } | undefined;
+  TestHistory: (FromDashboard & { orderId?: number | string; referenceNo?: string }) | undefined;
+  TestReports: FromDashboard | undefined;
+  TestReportDetail: { orderId?: number | string; summary?: Record<string, unknown> } | undefined;
+  ReportViewer: ReportRequest | undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
