@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { colors, radius, shadow } from '../controls/theme';
+import { colors } from '../controls/theme';
 import { type DialogButton } from './dialogs';
+import { WebDialogFrame } from './WebDialogFrame';
 
 // react-native-web's Alert.alert does nothing, so the web keeps its own queue of dialogs and
 // DialogHost draws the oldest one; a second alert waits behind the first, as on a phone.
@@ -39,71 +40,22 @@ export function DialogHost() {
   if (!dialog) return null;
   const cancel = dialog.buttons.find((button) => button.style === 'cancel');
   return (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
+    <WebDialogFrame
+      role="alertdialog"
+      title={dialog.title}
       // Escape counts as the cancelling button; a dialog without one must be answered.
       onRequestClose={() => cancel && answer(dialog, cancel)}
+      buttons={dialog.buttons.map((button) => ({
+        text: button.text,
+        tone: button.style,
+        onPress: () => answer(dialog, button),
+      }))}
     >
-      <View style={styles.backdrop}>
-        <View role="alertdialog" aria-modal aria-label={dialog.title} style={styles.card}>
-          <Text style={styles.title}>{dialog.title}</Text>
-          {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
-          <View style={styles.buttons}>
-            {dialog.buttons.map((button, index) => (
-              <Pressable
-                key={`${index}-${button.text}`}
-                accessibilityRole="button"
-                accessibilityLabel={button.text}
-                onPress={() => answer(dialog, button)}
-                style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-              >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    button.style === 'destructive' && { color: colors.danger },
-                    button.style === 'cancel' && { color: colors.text },
-                  ]}
-                >
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
-      </View>
-    </Modal>
+      {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+    </WebDialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(16, 42, 67, 0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: colors.white,
-    borderRadius: radius.lg,
-    padding: 20,
-    gap: 10,
-    ...shadow,
-  },
-  title: { fontSize: 18, fontWeight: '700', color: colors.navy },
   message: { fontSize: 15, lineHeight: 21, color: colors.text },
-  buttons: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'flex-end',
-    gap: 6,
-    marginTop: 6,
-  },
-  button: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: radius.sm },
-  buttonPressed: { backgroundColor: colors.successBg },
-  buttonText: { fontSize: 15, fontWeight: '700', color: colors.greenDeep },
 });
