@@ -1,9 +1,16 @@
-import { Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '../core/AuthProvider';
+import { DialogHost } from '../platform/dialogs';
+import { AppNavigator } from './AppNavigator';
 
 export default function App() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Corvane</Text>
-    </View>
+    <SafeAreaProvider>
+      <AuthProvider>
+        <AppNavigator />
+      </AuthProvider>
+      <DialogHost />
+    </SafeAreaProvider>
   );
 }

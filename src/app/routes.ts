@@ -2,8 +2,21 @@ import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { type ReportRequest } from '../services/reportActions';
 
+/** The routes the dashboard's module tiles open. */
+export type ModuleRoute =
+  'TestOrders' | 'SampleCollection' | 'TestResults' | 'TestReports' | 'TestHistory';
+
+/** A dashboard tile; the list screen it opens receives the whole entry. */
+export type ModuleEntry = {
+  key: string;
+  title: string;
+  icon: string;
+  color: string;
+  screen: ModuleRoute;
+};
+
 /** Module tiles open their list screens with the module they came from. */
-type FromDashboard = { module?: string };
+type FromDashboard = { module?: ModuleEntry };
 
 export type OrderFormMode = 'NEW' | 'VIEW' | 'EDIT';
 
