@@ -1,0 +1,26 @@
+import { type Ref } from 'react';
+import { type StyleProp, type ViewStyle } from 'react-native';
+
+export type ReportWebViewHandle = {
+  /** Runs a script in the loaded page; fails when there is no page to run it in. */
+  injectJavaScript(script: string): void;
+};
+
+export type HttpErrorEvent = {
+  statusCode: number;
+  url?: string;
+  /** True when the platform says the failed response is the page's own document. */
+  mainFrame: boolean;
+};
+
+export type ReportWebViewProps = {
+  ref?: Ref<ReportWebViewHandle>;
+  url: string;
+  style?: StyleProp<ViewStyle>;
+  onLoadStart(url: string | undefined): void;
+  onLoadEnd(url: string | undefined): void;
+  onError(description: string): void;
+  onHttpError(event: HttpErrorEvent): void;
+  /** A text message posted by the page. */
+  onMessage(data: string): void;
+};
