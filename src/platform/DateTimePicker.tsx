@@ -22,6 +22,8 @@ export function DateTimePicker({ mode, value, onPick, onDismiss }: DateTimePicke
       is24Hour: true,
       onValueChange: (_event, picked) => handlers.current.onPick(picked),
       onDismiss: () => handlers.current.onDismiss(),
+      // No picker could be shown (e.g. no activity yet): let the next press try again.
+      onError: () => handlers.current.onDismiss(),
     });
     return () => {
       void DateTimePickerAndroid.dismiss(mode);

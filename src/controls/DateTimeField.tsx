@@ -1,0 +1,104 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { DateTimePicker } from '../platform/DateTimePicker';
+import {
+  combineDateAndTime,
+  displayDateTimeText,
+  pickerStart,
+  toDateText,
+  toDateTimeText,
+  type DateTimeMode,
+} from './dateTimeText';
+import { FieldLabel, fieldStyles } from './FormFields';
+import { colors, placeholderColor } from './theme';
+
+/** A date or date-time box; reports "YYYY-MM-DD" or "YYYY-MM-DDTHH:MM", or the empty text when cleared. */
+export type DateTimeFieldProps = {
+  label?: string;
+  required?: boolean;
+  value?: string | null;
+  onChange?: (value: string) => void;
+  mode?: DateTimeMode;
+  editable?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+type Picking = { step: 'date' | 'time'; start: Date };
+
+export function DateTimeField({
+  label,
+  required = false,
+  value,
+  onChange,
+  mode = 'datetime',
+  editable = true,
+  style,
+}: DateTimeFieldProps) {
+  const [picking, setPicking] = useState<Picking | null>(null);
+  const hasValue = !!value;
+  const shown = displayDateTimeText(value, mode);
+  const placeholder = mode === 'date' ? 'Select date' : 'Select date & time';
+
+  function pick(picked: Date) {
+    if (!picking) return;
+    if (picking.step === 'date' && mode === 'date') {
+      setPicking(null);
+      onChange?.(toDateText(picked));
+    } else if (picking.step === 'date') {
+      // The clock opens on the picked day at the start's time of day.
+      setPicking({ step: 'time', start: combineDateAndTime(picked, picking.start) });
+    } else {
+      setPicking(null);
+      onChange?.(toDateTimeText(combineDateAndTime(picking.start, picked)));
+    }
+  }
+
+  return (
+    <View style={[fieldStyles.field, style]}>
+      <FieldLabel label={label} required={required} />
+      <View style={[fieldStyles.input, styles.box, !editable && fieldStyles.readOnly]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label ?? placeholder}
+          accessibilityState={{ disabled: !editable }}
+          disabled={!editable}
+          onPress={() => setPicking({ step: 'date', start: pickerStart(value, new Date()) })}
+          style={styles.valueArea}
+        >
+          <Text numberOfLines={1} style={[styles.value, !hasValue && { color: placeholderColor }]}>
+            {hasValue ? shown : editable ? placeholder : ''}
+          </Text>
+        </Pressable>
+        {editable && hasValue ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Clear ${label ?? 'date'}`}
+            hitSlop={8}
+            onPress={() => onChange?.('')}
+          >
+            <Ionicons aria-hidden name="close-circle" size={18} color={colors.muted} />
+          </Pressable>
+        ) : editable ? (
+          <Ionicons aria-hidden name="calendar-outline" size={18} color={colors.muted} />
+        ) : null}
+      </View>
+      {picking ? (
+        <DateTimePicker
+          key={picking.step}
+          mode={picking.step}
+          value={picking.start}
+          onPick={pick}
+          onDismiss={() => setPicking(null)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  valueArea: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  value: { fontSize: 15, color: colors.navy },
+});
