@@ -1,0 +1,141 @@
+// The stand-in laboratory server: the laboratory's API under /pathology, and the web
+// build of the app at "/" on the same origin.
+import fastifyMultipart from '@fastify/multipart';
+import type { Database } from 'better-sqlite3';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import path from 'node:path';
+
+import { DEFAULT_AUTH_SETTINGS, type AuthSettings } from './auth';
+import type { ServerDeps } from './context';
+import { fail } from './envelope';
+import { gatewayRoutes } from './gateway';
+import { send } from './http';
+import { dashboardRoutes } from './routes/dashboard';
+import { pageRoutes } from './routes/pages';
+import { reportAssetRoutes } from './routes/reportAssets';
+import { sessionRoutes } from './routes/session';
+import { hasWebBuild, serveWebBuild } from './routes/web';
+
+export const BASE_PATH = '/pathology';
+
+/** Largest request body accepted: orders with many tests are a few kilobytes. */
+const BODY_LIMIT = 1024 * 1024;
+
+export type ServerOptions = {
+  db: Database;
+  /** Folder of the web build served at "/"; nothing is served there when it does not exist. */
+  webDir?: string;
+  /** Request logs (redacted) on or off. */
+  logging?: boolean;
+  /** Where the logs go; standard output when absent. */
+  logStream?: NodeJS.WritableStream;
+  auth?: Partial<AuthSettings>;
+  now?: () => Date;
+};
+
+/** The request line as it may be logged: the session token of page addresses masked. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&]_token=)[^&#]*/gi, '$1[redacted]');
+}
+
+function clientErrorMessage(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_REQ_FILE_TOO_LARGE':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return 'The request is too large.';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'The request must be sent as JSON or as a form.';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'The request body is empty.';
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return 'The request length is not valid.';
+    default:
+      return error.statusCode === 400 && /JSON/i.test(error.message)
+        ? 'The request body is not valid JSON.'
+        : 'The request could not be read.';
+  }
+}
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: options.logging
+      ? {
+          level: 'info',
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          // Only the method and the redacted address: headers and bodies carry tokens and passwords.
+          serializers: {
+            req: (req: { method: string; url: string; ip?: string }) => ({
+              method: req.method,
+              url: redactUrl(req.url),
+              remoteAddress: req.ip,
+            }),
+          },
+        }
+      : false,
+  });
+
+  const deps: ServerDeps = {
+    db: options.db,
+    auth: { ...DEFAULT_AUTH_SETTINGS, ...options.auth },
+    now: options.now ?? (() => new Date()),
+  };
+
+  app.register(fastifyMultipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fieldSize: BODY_LIMIT, fields: 500, files: 0, parts: 500 },
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      // The message of a parse error can quote the body, which may hold a password.
+      request.log.info({ code: error.code, status }, 'request refused');
+      return send(reply, fail(status, clientErrorMessage(error)));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return send(reply, fail(500, 'A server error occurred. Please try again.'));
+  });
+
+  app.register(
+    async (api) => {
+      sessionRoutes(api, deps);
+      dashboardRoutes(api, deps);
+      gatewayRoutes(api, deps);
+      pageRoutes(api, deps);
+      reportAssetRoutes(api);
+    },
+    { prefix: BASE_PATH },
+  );
+
+  const webDir = options.webDir ? path.resolve(options.webDir) : undefined;
+  const webBuild = hasWebBuild(webDir) ? webDir : undefined;
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0];
+    if (url === BASE_PATH || url.startsWith(`${BASE_PATH}/`)) {
+      return send(reply, fail(404, 'The requested address was not found on this server.'));
+    }
+    if (webBuild && (request.method === 'GET' || request.method === 'HEAD')) {
+      return serveWebBuild(webBuild, request, reply);
+    }
+    return reply
+      .code(404)
+      .type('text/plain; charset=utf-8')
+      .send(
+        webBuild
+          ? 'Not found.'
+          : 'The web build of the app is not there. Build it with "npm run build:web", then restart the server.',
+      );
+  });
+
+  return app;
+}

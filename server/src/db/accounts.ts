@@ -1,0 +1,187 @@
+// Employees, their branch assignments, sessions and failed sign-ins.
+import type { Database } from 'better-sqlite3';
+
+export type Status = 'ACTIVE' | 'INACTIVE';
+
+export type EmployeeLogin = {
+  Employee_Id: number;
+  Password_Hash: string | null;
+  Status: Status;
+  Organization_Status: Status;
+};
+
+export type Assignment = { Branch_Id: number; Branch_Status: Status };
+
+/** Everything a request needs to know about the session its token belongs to. */
+export type SessionRow = {
+  Session_Id: number;
+  Csrf_Key: string;
+  Expires_On: string;
+  Logged_Out_On: string | null;
+  Revoked_On: string | null;
+  Employee_Id: number;
+  Employee_Code: string;
+  Login_Code: string;
+  First_Name: string;
+  Last_Name: string;
+  Employee_Name: string;
+  Designation_Name: string;
+  Department_Name: string | null;
+  Mobile: string;
+  Email_Id: string;
+  Must_Change_Password: number;
+  Employee_Status: Status;
+  Organization_Id: number;
+  Organization_Name: string;
+  Organization_Status: Status;
+  Branch_Id: number;
+  Branch_Code: string;
+  Branch_Name: string;
+  Branch_Status: Status;
+  /** The assignment to the session's branch that is valid today, if any. */
+  Assignment_Id: number | null;
+};
+
+export function findEmployeeLogin(db: Database, loginCode: string): EmployeeLogin | undefined {
+  return db
+    .prepare(
+      `SELECT e.Employee_Id, e.Password_Hash, e.Status, o.Status AS Organization_Status
+         FROM employee e JOIN organization o ON o.Organization_Id = e.Organization_Id
+        WHERE e.Login_Code = ?`,
+    )
+    .get(loginCode) as EmployeeLogin | undefined;
+}
+
+const VALID_ASSIGNMENT = `eb.Status = 'ACTIVE'
+  AND (eb.Valid_From IS NULL OR eb.Valid_From <= @today)
+  AND (eb.Valid_To IS NULL OR eb.Valid_To >= @today)`;
+
+/** The branch a sign-in lands at: the default valid assignment, else any valid one. */
+export function findSignInBranch(
+  db: Database,
+  employeeId: number,
+  today: string,
+): Assignment | undefined {
+  return db
+    .prepare(
+      `SELECT b.Branch_Id, b.Status AS Branch_Status
+         FROM employee_branch eb JOIN branch b ON b.Branch_Id = eb.Branch_Id
+        WHERE eb.Employee_Id = @employeeId AND ${VALID_ASSIGNMENT}
+        ORDER BY eb.Is_Default DESC, b.Status = 'ACTIVE' DESC, eb.Employee_Branch_Id
+        LIMIT 1`,
+    )
+    .get({ employeeId, today }) as Assignment | undefined;
+}
+
+export type NewSession = {
+  tokenHash: string;
+  csrfKey: string;
+  employeeId: number;
+  branchId: number;
+  deviceName: string;
+  remember: boolean;
+  now: string;
+  expiresOn: string;
+};
+
+export function insertSession(db: Database, s: NewSession): number {
+  const result = db
+    .prepare(
+      `INSERT INTO session (Token_Hash, Csrf_Key, Employee_Id, Branch_Id, Device_Name, Remember,
+                            Created_On, Last_Seen_On, Expires_On)
+       VALUES (@tokenHash, @csrfKey, @employeeId, @branchId, @deviceName, @remember, @now, @now, @expiresOn)`,
+    )
+    .run({ ...s, remember: s.remember ? 1 : 0 });
+  return Number(result.lastInsertRowid);
+}
+
+export function findSession(
+  db: Database,
+  tokenHash: string,
+  today: string,
+): SessionRow | undefined {
+  return db
+    .prepare(
+      `SELECT s.Session_Id, s.Csrf_Key, s.Expires_On, s.Logged_Out_On, s.Revoked_On,
+              e.Employee_Id, e.Employee_Code, e.Login_Code, e.First_Name, e.Last_Name, e.Employee_Name,
+              e.Designation_Name, d.Department_Name, e.Mobile, e.Email_Id, e.Must_Change_Password,
+              e.Status AS Employee_Status,
+              o.Organization_Id, o.Organization_Name, o.Status AS Organization_Status,
+              b.Branch_Id, b.Branch_Code, b.Branch_Name, b.Status AS Branch_Status,
+              (SELECT eb.Employee_Branch_Id FROM employee_branch eb
+                WHERE eb.Employee_Id = e.Employee_Id AND eb.Branch_Id = b.Branch_Id
+                  AND ${VALID_ASSIGNMENT}) AS Assignment_Id
+         FROM session s
+         JOIN employee e ON e.Employee_Id = s.Employee_Id
+         JOIN organization o ON o.Organization_Id = e.Organization_Id
+         JOIN branch b ON b.Branch_Id = s.Branch_Id
+         LEFT JOIN department d ON d.Department_Id = e.Department_Id
+        WHERE s.Token_Hash = @tokenHash`,
+    )
+    .get({ tokenHash, today }) as SessionRow | undefined;
+}
+
+export function touchSession(db: Database, sessionId: number, now: string): void {
+  db.prepare('UPDATE session SET Last_Seen_On = ? WHERE Session_Id = ?').run(now, sessionId);
+}
+
+export function endSession(db: Database, sessionId: number, now: string): void {
+  db.prepare(
+    'UPDATE session SET Logged_Out_On = ? WHERE Session_Id = ? AND Logged_Out_On IS NULL',
+  ).run(now, sessionId);
+}
+
+/** Revokes every live session of the employee except `keepSessionId`. */
+export function revokeOtherSessions(
+  db: Database,
+  employeeId: number,
+  keepSessionId: number,
+  now: string,
+): void {
+  db.prepare(
+    `UPDATE session SET Revoked_On = ?
+      WHERE Employee_Id = ? AND Session_Id <> ? AND Revoked_On IS NULL AND Logged_Out_On IS NULL`,
+  ).run(now, employeeId, keepSessionId);
+}
+
+export function findPasswordHash(db: Database, employeeId: number): string | null {
+  const row = db
+    .prepare('SELECT Password_Hash FROM employee WHERE Employee_Id = ?')
+    .get(employeeId) as { Password_Hash: string | null } | undefined;
+  return row?.Password_Hash ?? null;
+}
+
+export function updatePassword(db: Database, employeeId: number, hash: string, now: string): void {
+  db.prepare(
+    `UPDATE employee SET Password_Hash = ?, Must_Change_Password = 0, Password_Changed_On = ?
+      WHERE Employee_Id = ?`,
+  ).run(hash, now, employeeId);
+}
+
+export type LoginAttempt = { Failed_Count: number; Locked_Until: string | null };
+
+export function findLoginAttempt(db: Database, key: string): LoginAttempt | undefined {
+  return db
+    .prepare('SELECT Failed_Count, Locked_Until FROM login_attempt WHERE Login_Key = ?')
+    .get(key) as LoginAttempt | undefined;
+}
+
+/** Counts one more failure and yields the new count. */
+export function recordLoginFailure(db: Database, key: string, now: string): number {
+  const row = db
+    .prepare(
+      `INSERT INTO login_attempt (Login_Key, Failed_Count, Last_Failed_On) VALUES (?, 1, ?)
+       ON CONFLICT (Login_Key) DO UPDATE SET Failed_Count = Failed_Count + 1, Last_Failed_On = excluded.Last_Failed_On
+       RETURNING Failed_Count`,
+    )
+    .get(key, now) as { Failed_Count: number };
+  return row.Failed_Count;
+}
+
+export function lockLogin(db: Database, key: string, until: string): void {
+  db.prepare('UPDATE login_attempt SET Locked_Until = ? WHERE Login_Key = ?').run(until, key);
+}
+
+export function clearLoginFailures(db: Database, key: string): void {
+  db.prepare('DELETE FROM login_attempt WHERE Login_Key = ?').run(key);
+}

@@ -1,0 +1,405 @@
+// The laboratory's tables. Column names follow the field names the app reads
+// (`Patient_Name`, `Order_Id`, `Test_Date`) so that rows can be answered as they are.
+// Dates are stored as "YYYY-MM-DD HH:MM:SS" in the server's local time, the form the app parses.
+// Each migration runs once, in order; `user_version` records how far a database has come.
+import type { Database } from 'better-sqlite3';
+
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE organization (
+    Organization_Id INTEGER PRIMARY KEY,
+    Organization_Code TEXT NOT NULL UNIQUE,
+    Organization_Name TEXT NOT NULL,
+    Address TEXT NOT NULL DEFAULT '',
+    City TEXT NOT NULL DEFAULT '',
+    State TEXT NOT NULL DEFAULT '',
+    Pincode TEXT NOT NULL DEFAULT '',
+    Phone TEXT NOT NULL DEFAULT '',
+    Email_Id TEXT NOT NULL DEFAULT '',
+    Status TEXT NOT NULL DEFAULT 'ACTIVE' CHECK (Status IN ('ACTIVE', 'INACTIVE'))
+  );
+
+  CREATE TABLE branch (
+    Branch_Id INTEGER PRIMARY KEY,
+    Organization_Id INTEGER NOT NULL REFERENCES organization(Organization_Id),
+    Branch_Code TEXT NOT NULL,
+    Branch_Name TEXT NOT NULL,
+    Address TEXT NOT NULL DEFAULT '',
+    City TEXT NOT NULL DEFAULT '',
+    State TEXT NOT NULL DEFAULT '',
+    Pincode TEXT NOT NULL DEFAULT '',
+    Phone TEXT NOT NULL DEFAULT '',
+    Status TEXT NOT NULL DEFAULT 'ACTIVE' CHECK (Status IN ('ACTIVE', 'INACTIVE')),
+    UNIQUE (Organization_Id, Branch_Code)
+  );
+
+  CREATE TABLE department (
+    Department_Id INTEGER PRIMARY KEY,
+    Organization_Id INTEGER NOT NULL REFERENCES organization(Organization_Id),
+    Department_Code TEXT NOT NULL,
+    Department_Name TEXT NOT NULL,
+    Sort_Order INTEGER NOT NULL DEFAULT 0,
+    Status TEXT NOT NULL DEFAULT 'ACTIVE' CHECK (Status IN ('ACTIVE', 'INACTIVE')),
+    UNIQUE (Organization_Id, Department_Code)
+  );
+
+  CREATE TABLE employee (
+    Employee_Id INTEGER PRIMARY KEY,
+    Organization_Id INTEGER NOT NULL REFERENCES organization(Organization_Id),
+    Department_Id INTEGER REFERENCES department(Department_Id),
+    Employee_Code TEXT NOT NULL,
+    -- Stored as typed; sign-in compares without regard to letter case.
+    Login_Code TEXT UNIQUE COLLATE NOCASE,
+    First_Name TEXT NOT NULL,
+    Last_Name TEXT NOT NULL DEFAULT '',
+    Employee_Name TEXT NOT NULL,
+    Designation_Name TEXT NOT NULL DEFAULT '',
+    Mobile TEXT NOT NULL DEFAULT '',
+    Email_Id TEXT NOT NULL DEFAULT '',
+    -- NULL: the employee has no sign-in.
+    Password_Hash TEXT,
+    Must_Change_Password INTEGER NOT NULL DEFAULT 0 CHECK (Must_Change_Password IN (0, 1)),
+    Password_Changed_On TEXT,
+    Status TEXT NOT NULL DEFAULT 'ACTIVE' CHECK (Status IN ('ACTIVE', 'INACTIVE')),
+    Created_On TEXT NOT NULL,
+    UNIQUE (Organization_Id, Employee_Code)
+  );
+  CREATE INDEX employee_name ON employee (Organization_Id, Employee_Name);
+
+  -- Which branches an employee may work at; the default one is where a sign-in lands.
+  CREATE TABLE employee_branch (
+    Employee_Branch_Id INTEGER PRIMARY KEY,
+    Employee_Id INTEGER NOT NULL REFERENCES employee(Employee_Id),
+    Branch_Id INTEGER NOT NULL REFERENCES branch(Branch_Id),
+    Is_Default INTEGER NOT NULL DEFAULT 0 CHECK (Is_Default IN (0, 1)),
+    Status TEXT NOT NULL DEFAULT 'ACTIVE' CHECK (Status IN ('ACTIVE', 'INACTIVE')),
+    Valid_From TEXT,
+    Valid_To TEXT,
+    UNIQUE (Employee_Id, Branch_Id)
+  );
+
+  -- Only a hash of each session token is kept; the anti-forgery token is derived
+  -- from the session token with Csrf_Key, so neither can be read back from here.
+  CREATE TABLE session (
+    Session_Id INTEGER PRIMARY KEY,
+    Token_Hash TEXT NOT NULL UNIQUE,
+    Csrf_Key TEXT NOT NULL,
+    Employee_Id INTEGER NOT NULL REFERENCES employee(Employee_Id),
+    Branch_Id INTEGER NOT NULL REFERENCES branch(Branch_Id),
+    Device_Name TEXT NOT NULL DEFAULT '',
+    Remember INTEGER NOT NULL DEFAULT 0,
+    Created_On TEXT NOT NULL,
+    Last_Seen_On TEXT NOT NULL,
+    Expires_On TEXT NOT NULL,
+    Logged_Out_On TEXT,
+    Revoked_On TEXT
+  );
+  CREATE INDEX session_employee ON session (Employee_Id);
+
+  -- Failed sign-ins per login code, to slow down guessing.
+  CREATE TABLE login_attempt (
+    Login_Key TEXT PRIMARY KEY,
+    Failed_Count INTEGER NOT NULL,
+    Last_Failed_On TEXT NOT NULL,
+    Locked_Until TEXT
+  );
+
+  CREATE TABLE city (
+    City_Id INTEGER PRIMARY KEY,
+    City TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    State TEXT NOT NULL DEFAULT ''
+  );
+
+  CREATE TABLE patient (
+    Patient_Id INTEGER PRIMARY KEY,
+    Organization_Id INTEGER NOT NULL REFERENCES organization(Organization_Id),
+    Patient_Code TEXT NOT NULL,
+    Patient_Name TEXT NOT NULL,
+    Mobile_No TEXT NOT NULL DEFAULT '',
+    Gender TEXT NOT NULL DEFAULT 'MALE' CHECK (Gender IN ('MALE', 'FEMALE', 'OTHER')),
+    Age_Value INTEGER,
+    Age_Unit TEXT NOT NULL DEFAULT 'YEAR' CHECK (Age_Unit IN ('YEAR', 'MONTH', 'DAY')),
+    Date_Of_Birth TEXT,
+    Email_Id TEXT NOT NULL DEFAULT '',
+    Blood_Group TEXT NOT NULL DEFAULT '',
+    Guardian_Name TEXT NOT NULL DEFAULT '',
+    Occupation TEXT NOT NULL DEFAULT '',
+    Identity_No TEXT NOT NULL DEFAULT '',
+    Address TEXT NOT NULL DEFAULT '',
+    City TEXT NOT NULL DEFAULT '',
+    Pincode TEXT NOT NULL DEFAULT '',
+    State TEXT NOT NULL DEFAULT '',
+    Remarks TEXT NOT NULL DEFAULT '',
+    Created_On TEXT NOT NULL,
+    UNIQUE (Organization_Id, Patient_Code)
+  );
+  CREATE INDEX patient_name ON patient (Organization_Id, Patient_Name COLLATE NOCASE);
+  CREATE INDEX patient_mobile ON patient (Organization_Id, Mobile_No);
+
+  CREATE TABLE referral (
+    Referral_Id INTEGER PRIMARY KEY,
+    Organization_Id INTEGER NOT NULL REFERENCES organization(Organization_Id),
+    Referral_Code TEXT NOT NULL,
+    Referral_Name TEXT NOT NULL,
+    Source_Type TEXT NOT NULL DEFAULT 'DOCTOR',
+    Hospital_Name TEXT NOT NULL DEFAULT '',
+    Mobile_No TEXT NOT NULL DEFAULT '',
+    Qualification TEXT NOT NULL DEFAULT '',
+    Specialization TEXT NOT NULL DEFAULT '',
+    Email_Id TEXT NOT NULL DEFAULT '',
+    Address TEXT NOT NULL DEFAULT '',
+    Commission_Percent REAL NOT NULL DEFAULT 0,
+    Remarks TEXT NOT NULL DEFAULT '',
+    Status TEXT NOT NULL DEFAULT 'ACTIVE' CHECK (Status IN ('ACTIVE', 'INACTIVE')),
+    UNIQUE (Organization_Id, Referral_Code)
+  );
+  CREATE INDEX referral_name ON referral (Organization_Id, Referral_Name COLLATE NOCASE);
+
+  -- Catalogue vocabularies.
+  CREATE TABLE sample_type (
+    Sample_Id INTEGER PRIMARY KEY,
+    Sample_Name TEXT NOT NULL UNIQUE
+  );
+  CREATE TABLE container (
+    Container_Id INTEGER PRIMARY KEY,
+    Container_Name TEXT NOT NULL UNIQUE
+  );
+  CREATE TABLE unit (
+    Unit_Id INTEGER PRIMARY KEY,
+    Unit_Name TEXT NOT NULL UNIQUE,
+    Unit_Symbol TEXT NOT NULL
+  );
+  CREATE TABLE method (
+    Method_Id INTEGER PRIMARY KEY,
+    Method_Code TEXT NOT NULL UNIQUE,
+    Method_Name TEXT NOT NULL
+  );
+
+  -- The master catalogue of tests; what an organisation offers, and at what price, is organization_test.
+  CREATE TABLE test (
+    Test_Id INTEGER PRIMARY KEY,
+    Department_Id INTEGER NOT NULL REFERENCES department(Department_Id),
+    Test_Code TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    Test_Name TEXT NOT NULL,
+    Sample_Id INTEGER REFERENCES sample_type(Sample_Id),
+    Container_Id INTEGER REFERENCES container(Container_Id),
+    Method_Id INTEGER REFERENCES method(Method_Id),
+    Turnaround_Hours INTEGER NOT NULL DEFAULT 24,
+    Status TEXT NOT NULL DEFAULT 'ACTIVE' CHECK (Status IN ('ACTIVE', 'INACTIVE'))
+  );
+  CREATE INDEX test_name ON test (Test_Name COLLATE NOCASE);
+
+  CREATE TABLE organization_test (
+    Org_Test_Id INTEGER PRIMARY KEY,
+    Organization_Id INTEGER NOT NULL REFERENCES organization(Organization_Id),
+    Test_Id INTEGER NOT NULL REFERENCES test(Test_Id),
+    Standard_Rate REAL NOT NULL,
+    Status TEXT NOT NULL DEFAULT 'ACTIVE' CHECK (Status IN ('ACTIVE', 'INACTIVE')),
+    UNIQUE (Organization_Id, Test_Id)
+  );
+
+  CREATE TABLE test_parameter (
+    Parameter_Id INTEGER PRIMARY KEY,
+    Test_Id INTEGER NOT NULL REFERENCES test(Test_Id),
+    Parameter_Code TEXT NOT NULL COLLATE NOCASE,
+    Parameter_Name TEXT NOT NULL,
+    Print_Name TEXT NOT NULL DEFAULT '',
+    Result_Type TEXT NOT NULL DEFAULT 'NUMERIC'
+      CHECK (Result_Type IN ('NUMERIC', 'TEXT', 'OPTIONS', 'RICH_TEXT')),
+    Unit_Id INTEGER REFERENCES unit(Unit_Id),
+    Method_Id INTEGER REFERENCES method(Method_Id),
+    -- The price of this parameter booked on its own.
+    Rate REAL NOT NULL DEFAULT 0,
+    Sort_Order INTEGER NOT NULL DEFAULT 0,
+    Status TEXT NOT NULL DEFAULT 'ACTIVE' CHECK (Status IN ('ACTIVE', 'INACTIVE')),
+    UNIQUE (Test_Id, Parameter_Code)
+  );
+  CREATE INDEX test_parameter_code ON test_parameter (Parameter_Code);
+  CREATE INDEX test_parameter_name ON test_parameter (Parameter_Name COLLATE NOCASE);
+
+  -- Reference ranges by gender ('ANY' for both) and age, the age band in days
+  -- [Age_From_Days, Age_To_Days). The first matching row, by Sort_Order, applies.
+  CREATE TABLE reference_range (
+    Range_Id INTEGER PRIMARY KEY,
+    Parameter_Id INTEGER NOT NULL REFERENCES test_parameter(Parameter_Id),
+    Gender TEXT NOT NULL DEFAULT 'ANY' CHECK (Gender IN ('ANY', 'MALE', 'FEMALE', 'OTHER')),
+    Age_From_Days INTEGER NOT NULL DEFAULT 0,
+    Age_To_Days INTEGER NOT NULL DEFAULT 54750,
+    Normal_Low REAL,
+    Normal_High REAL,
+    Critical_Low REAL,
+    Critical_High REAL,
+    Reference_Range TEXT NOT NULL,
+    Sort_Order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX reference_range_parameter ON reference_range (Parameter_Id, Sort_Order);
+
+  -- The answers an "OPTIONS" parameter offers.
+  CREATE TABLE parameter_option (
+    Option_Id INTEGER PRIMARY KEY,
+    Parameter_Id INTEGER NOT NULL REFERENCES test_parameter(Parameter_Id),
+    Parameter_Option TEXT NOT NULL,
+    Is_Abnormal INTEGER NOT NULL DEFAULT 0,
+    Sort_Order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX parameter_option_parameter ON parameter_option (Parameter_Id, Sort_Order);
+
+  -- A test's additional information fields (interpretation, notes), copied into each order.
+  CREATE TABLE test_info_field (
+    Info_Field_Id INTEGER PRIMARY KEY,
+    Test_Id INTEGER NOT NULL REFERENCES test(Test_Id),
+    Info_Title TEXT NOT NULL,
+    Default_Contents TEXT NOT NULL DEFAULT '',
+    Sort_Order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX test_info_field_test ON test_info_field (Test_Id, Sort_Order);
+
+  CREATE TABLE package (
+    Package_Id INTEGER PRIMARY KEY,
+    Organization_Id INTEGER NOT NULL REFERENCES organization(Organization_Id),
+    Department_Id INTEGER REFERENCES department(Department_Id),
+    Package_Code TEXT NOT NULL COLLATE NOCASE,
+    Package_Name TEXT NOT NULL,
+    Package_Charge REAL NOT NULL,
+    Status TEXT NOT NULL DEFAULT 'ACTIVE' CHECK (Status IN ('ACTIVE', 'INACTIVE')),
+    UNIQUE (Organization_Id, Package_Code)
+  );
+  CREATE INDEX package_name ON package (Package_Name COLLATE NOCASE);
+
+  CREATE TABLE package_test (
+    Package_Id INTEGER NOT NULL REFERENCES package(Package_Id),
+    Test_Id INTEGER NOT NULL REFERENCES test(Test_Id),
+    Sort_Order INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (Package_Id, Test_Id)
+  );
+
+  -- One patient visit. Patient age and gender are kept as they were at booking,
+  -- because reference ranges and reports depend on them.
+  CREATE TABLE test_order (
+    Order_Id INTEGER PRIMARY KEY,
+    Organization_Id INTEGER NOT NULL REFERENCES organization(Organization_Id),
+    Branch_Id INTEGER NOT NULL REFERENCES branch(Branch_Id),
+    Patient_Id INTEGER NOT NULL REFERENCES patient(Patient_Id),
+    Referral_Id INTEGER REFERENCES referral(Referral_Id),
+    Package_Id INTEGER REFERENCES package(Package_Id),
+    Reference_No TEXT NOT NULL UNIQUE,
+    Bill_No TEXT NOT NULL UNIQUE,
+    Test_Date TEXT NOT NULL,
+    Expected_Delivery_Date TEXT,
+    Is_Urgent INTEGER NOT NULL DEFAULT 0 CHECK (Is_Urgent IN (0, 1)),
+    Age_Value INTEGER,
+    Age_Unit TEXT NOT NULL DEFAULT 'YEAR' CHECK (Age_Unit IN ('YEAR', 'MONTH', 'DAY')),
+    Gender TEXT NOT NULL DEFAULT 'MALE' CHECK (Gender IN ('MALE', 'FEMALE', 'OTHER')),
+    Sample_Barcode TEXT NOT NULL DEFAULT '',
+    Total_Amount REAL NOT NULL DEFAULT 0,
+    Discount_Amount REAL NOT NULL DEFAULT 0,
+    Net_Amount REAL NOT NULL DEFAULT 0,
+    Paid_Amount REAL NOT NULL DEFAULT 0,
+    Balance_Amount REAL NOT NULL DEFAULT 0,
+    Payment_Status TEXT NOT NULL DEFAULT 'PENDING' CHECK (Payment_Status IN ('PENDING', 'PARTIAL', 'PAID')),
+    Report_Status TEXT NOT NULL DEFAULT 'BOOKED' CHECK (Report_Status IN
+      ('BOOKED', 'SAMPLE_COLLECTED', 'PROCESSING', 'COMPLETED', 'VERIFIED', 'PRINTED', 'DELIVERED', 'CANCELLED')),
+    Sample_Status TEXT NOT NULL DEFAULT 'PENDING' CHECK (Sample_Status IN
+      ('PENDING', 'PARTIAL', 'COLLECTED', 'RECEIVED', 'PROCESSING', 'COMPLETED', 'REJECTED', 'CANCELLED')),
+    Collected_By INTEGER REFERENCES employee(Employee_Id),
+    Collected_On TEXT,
+    Verified_By INTEGER REFERENCES employee(Employee_Id),
+    Verified_On TEXT,
+    Delivered_By INTEGER REFERENCES employee(Employee_Id),
+    Delivered_On TEXT,
+    Patient_Remarks TEXT NOT NULL DEFAULT '',
+    Remarks TEXT NOT NULL DEFAULT '',
+    Created_By INTEGER REFERENCES employee(Employee_Id),
+    Created_On TEXT NOT NULL,
+    Updated_On TEXT NOT NULL,
+    -- Deleted orders stay for the audit trail and numbering, but are never listed.
+    Is_Deleted INTEGER NOT NULL DEFAULT 0 CHECK (Is_Deleted IN (0, 1))
+  );
+  CREATE INDEX test_order_branch_date ON test_order (Branch_Id, Is_Deleted, Test_Date);
+  CREATE INDEX test_order_branch_created ON test_order (Branch_Id, Is_Deleted, Created_On);
+  CREATE INDEX test_order_branch_report ON test_order (Branch_Id, Is_Deleted, Report_Status);
+  CREATE INDEX test_order_patient ON test_order (Patient_Id, Test_Date);
+  CREATE INDEX test_order_bill ON test_order (Bill_No);
+
+  -- One booked parameter of an order, with its result. The range is copied at booking
+  -- so that a later catalogue change does not rewrite old reports.
+  CREATE TABLE test_order_detail (
+    Detail_Id INTEGER PRIMARY KEY,
+    Order_Id INTEGER NOT NULL REFERENCES test_order(Order_Id),
+    Test_Id INTEGER NOT NULL REFERENCES test(Test_Id),
+    Org_Test_Id INTEGER REFERENCES organization_test(Org_Test_Id),
+    Parameter_Id INTEGER NOT NULL REFERENCES test_parameter(Parameter_Id),
+    Package_Id INTEGER REFERENCES package(Package_Id),
+    Department_Id INTEGER REFERENCES department(Department_Id),
+    Test_Standard_Rate REAL NOT NULL DEFAULT 0,
+    Test_Parameter_Count INTEGER NOT NULL DEFAULT 0,
+    Package_Charge REAL NOT NULL DEFAULT 0,
+    Rate REAL NOT NULL DEFAULT 0,
+    Reference_Range TEXT NOT NULL DEFAULT '',
+    Normal_Low REAL,
+    Normal_High REAL,
+    Critical_Low REAL,
+    Critical_High REAL,
+    Result_Value TEXT,
+    Result_Option TEXT,
+    Advance_Value TEXT,
+    Result_Remarks TEXT NOT NULL DEFAULT '',
+    Indicator TEXT NOT NULL DEFAULT '',
+    Result_Status TEXT NOT NULL DEFAULT 'PENDING' CHECK (Result_Status IN ('PENDING', 'COMPLETED')),
+    Entered_By INTEGER REFERENCES employee(Employee_Id),
+    Entered_On TEXT,
+    UNIQUE (Order_Id, Parameter_Id)
+  );
+  CREATE INDEX test_order_detail_parameter ON test_order_detail (Parameter_Id, Order_Id);
+
+  -- A sample tube of an order, one per booked test.
+  CREATE TABLE order_tray (
+    Order_Tray_Id INTEGER PRIMARY KEY,
+    Order_Id INTEGER NOT NULL REFERENCES test_order(Order_Id),
+    Test_Id INTEGER NOT NULL REFERENCES test(Test_Id),
+    Sample_Id INTEGER REFERENCES sample_type(Sample_Id),
+    Container_Id INTEGER REFERENCES container(Container_Id),
+    Department_Id INTEGER REFERENCES department(Department_Id),
+    Tray_Code TEXT NOT NULL,
+    Barcode TEXT NOT NULL,
+    Collected_Sample INTEGER NOT NULL DEFAULT 0 CHECK (Collected_Sample IN (0, 1)),
+    Collected_On TEXT,
+    Collected_By INTEGER REFERENCES employee(Employee_Id),
+    UNIQUE (Order_Id, Test_Id)
+  );
+  CREATE INDEX order_tray_barcode ON order_tray (Barcode);
+
+  CREATE TABLE payment (
+    Payment_Id INTEGER PRIMARY KEY,
+    Order_Id INTEGER NOT NULL REFERENCES test_order(Order_Id),
+    Amount REAL NOT NULL,
+    Payment_Mode TEXT NOT NULL DEFAULT 'CASH' CHECK (Payment_Mode IN ('CASH', 'CARD', 'UPI', 'BANK')),
+    Paid_On TEXT NOT NULL,
+    Received_By INTEGER REFERENCES employee(Employee_Id),
+    Remarks TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX payment_order ON payment (Order_Id);
+
+  -- A test's information fields as filled in for one order.
+  CREATE TABLE order_info (
+    Order_Info_Id INTEGER PRIMARY KEY,
+    Order_Id INTEGER NOT NULL REFERENCES test_order(Order_Id),
+    Test_Id INTEGER NOT NULL REFERENCES test(Test_Id),
+    Info_Field_Id INTEGER REFERENCES test_info_field(Info_Field_Id),
+    Info_Title TEXT NOT NULL,
+    Info_Contents TEXT NOT NULL DEFAULT '',
+    Sort_Order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX order_info_order ON order_info (Order_Id, Test_Id);
+  `,
+];
+
+export function migrate(db: Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let version = current; version < MIGRATIONS.length; version++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}

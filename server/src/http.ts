@@ -1,0 +1,58 @@
+// Reading requests and writing answers, shared by every route.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { authenticate, checkCsrf, type SignedIn } from './auth';
+import type { ServerDeps } from './context';
+import { ApiFailure, type Reply } from './envelope';
+
+export function send(reply: FastifyReply, answer: Reply): FastifyReply {
+  return reply.code(answer.status).header('cache-control', 'no-store').send(answer.body);
+}
+
+/** Runs a handler and answers with its reply, or with the failure it threw. */
+export async function answer(reply: FastifyReply, handler: () => Reply | Promise<Reply>) {
+  try {
+    return send(reply, await handler());
+  } catch (error) {
+    if (error instanceof ApiFailure) return send(reply, error.reply());
+    throw error;
+  }
+}
+
+/** The fields of a JSON object body, a multipart form or a URL-encoded form; {} when there is no body. */
+export function bodyFields(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body;
+  if (body === undefined || body === null || body === '') return {};
+  if (typeof body !== 'object' || Array.isArray(body)) {
+    throw new ApiFailure(400, 'The request body must be a JSON object or a form.');
+  }
+  return body as Record<string, unknown>;
+}
+
+/** The query parameters, each as one text (a repeated parameter keeps its last value). */
+export function queryFields(request: FastifyRequest): Record<string, string> {
+  const query = (request.query ?? {}) as Record<string, string | string[]>;
+  const fields: Record<string, string> = {};
+  for (const [key, value] of Object.entries(query)) {
+    fields[key] = Array.isArray(value) ? String(value[value.length - 1]) : String(value);
+  }
+  return fields;
+}
+
+function header(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+export function requireSession(deps: ServerDeps, request: FastifyRequest): SignedIn {
+  return authenticate(deps.db, header(request, 'x-auth-token'), deps.now());
+}
+
+/** The anti-forgery token may come as a header or as the `csrf_token` field of the body. */
+export function requireCsrf(
+  request: FastifyRequest,
+  session: SignedIn,
+  body: Record<string, unknown>,
+): void {
+  checkCsrf(session, header(request, 'x-csrf-token') ?? body.csrf_token);
+}

@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+
+import { dbDate, startOfDay } from '../clock';
+import type { ServerDeps } from '../context';
+import { countOrdersByDay, countPatients, countPendingReports } from '../db/dashboard';
+import { ok } from '../envelope';
+import { answer, requireSession } from '../http';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+const dayMonth = (d: Date) => `${String(d.getDate()).padStart(2, '0')} ${MONTHS[d.getMonth()]}`;
+
+export function dashboardRoutes(app: FastifyInstance, deps: ServerDeps) {
+  app.get('/mobile/dashboard.php', (request, reply) =>
+    answer(reply, () => {
+      const session = requireSession(deps, request);
+      const now = deps.now();
+      const days = Array.from({ length: 7 }, (_, i) => startOfDay(now, i - 6));
+      const counts = countOrdersByDay(
+        deps.db,
+        session.Branch_Id,
+        dbDate(days[0]),
+        dbDate(startOfDay(now, 1)),
+      );
+      const first = days[0];
+      const last = days[6];
+      return ok({
+        organization_name: session.Organization_Name,
+        branch_name: session.Branch_Name,
+        total_patients: countPatients(deps.db, session.Organization_Id),
+        pending_reports: countPendingReports(deps.db, session.Branch_Id),
+        chart_range: `${dayMonth(first)} ${first.getFullYear()} – ${dayMonth(last)} ${last.getFullYear()}`,
+        chart: days.map((d) => ({
+          date: dbDate(d),
+          label: `${DAYS[d.getDay()]} ${d.getDate()}`,
+          value: counts.get(dbDate(d)) ?? 0,
+        })),
+      });
+    }),
+  );
+}

@@ -1,0 +1,63 @@
+// mobile/open.php: server-rendered pages for the web view and the system browser, which
+// send no session headers, so the session token comes in the `_token` query parameter.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { authenticate } from '../auth';
+import type { ServerDeps } from '../context';
+import { ApiFailure } from '../envelope';
+import { findModule } from '../gateway';
+import { escapeHtml, htmlPage } from '../html';
+import { queryFields } from '../http';
+import { PAGES } from '../pages';
+import type { PageRegistry } from '../pages/types';
+
+export function errorPage(title: string, message: string): string {
+  return htmlPage(title, `<h1>${escapeHtml(title)}</h1>\n<p>${escapeHtml(message)}</p>`);
+}
+
+function sendPage(reply: FastifyReply, status: number, html: string) {
+  return (
+    reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      // The address carries the session token: never pass it on to another site.
+      .header('referrer-policy', 'no-referrer')
+      .header('x-content-type-options', 'nosniff')
+      .send(html)
+  );
+}
+
+export function pageRoutes(app: FastifyInstance, deps: ServerDeps, registry: PageRegistry = PAGES) {
+  app.get('/mobile/open.php', async (request, reply) => {
+    const { path, _token: token, ...query } = queryFields(request);
+    try {
+      const session = authenticate(deps.db, token, deps.now());
+      const page = findModule(registry, path, 'page');
+      const result = await page({ db: deps.db, session, query, now: deps.now });
+      return sendPage(reply, result.status ?? 200, result.html);
+    } catch (error) {
+      if (!(error instanceof ApiFailure)) throw error;
+      const title =
+        error.status === 401
+          ? 'Session not valid'
+          : error.status === 404
+            ? 'Page not found'
+            : 'Page not available';
+      return sendPage(reply, error.status, errorPage(title, error.message));
+    }
+  });
+
+  app.get('/login/forgot-password.php', (_request, reply) =>
+    sendPage(
+      reply,
+      200,
+      htmlPage(
+        'Forgot password',
+        `<h1>Forgot your password?</h1>
+<p>Passwords are reset by your laboratory's administrator. Please contact your branch manager or the laboratory office with your login code, and you will be given a new temporary password.</p>
+<p>You will be asked to choose a new password the next time you sign in.</p>`,
+      ),
+    ),
+  );
+}

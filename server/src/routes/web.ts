@@ -1,0 +1,61 @@
+// The web build of the app, served at "/". Any address that is not a file opens
+// index.html, because the app routes in the browser.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export function hasWebBuild(webDir: string | undefined): webDir is string {
+  return webDir !== undefined && existsSync(path.join(webDir, 'index.html'));
+}
+
+/** The file an address names inside the build, or null; never a file outside it. */
+function fileFor(root: string, url: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(url.split('?')[0]);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const file = path.resolve(root, `.${decoded}`);
+  if (file !== root && !file.startsWith(root + path.sep)) return null;
+  try {
+    return statSync(file).isFile() ? file : null;
+  } catch {
+    return null;
+  }
+}
+
+export function serveWebBuild(root: string, request: FastifyRequest, reply: FastifyReply) {
+  const file = fileFor(root, request.url) ?? path.join(root, 'index.html');
+  const isIndex = path.basename(file) === 'index.html';
+  reply
+    .code(200)
+    .type(CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
+    .header('x-content-type-options', 'nosniff')
+    // Bundles carry a content hash in their names; the page that names them must be fetched fresh.
+    .header('cache-control', isIndex ? 'no-cache' : 'public, max-age=3600');
+  if (request.method === 'HEAD') return reply.header('content-length', statSync(file).size).send();
+  return reply.send(createReadStream(file));
+}

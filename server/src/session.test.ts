@@ -1,0 +1,389 @@
+import { SESSION_END_MESSAGES, type SessionEndCode } from './auth';
+import { hashToken } from './security';
+import { DEMO_ACCOUNTS } from './demoAccounts';
+import {
+  expireSessions,
+  removeAssignment,
+  revokeSessions,
+  setBranchStatus,
+  setEmployeeStatus,
+  setOrganisationStatus,
+  signInAs,
+  simulateServerError,
+  startTestServer,
+  type TestServer,
+} from './testing';
+
+const { reception, newStarter } = DEMO_ACCOUNTS;
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(() => server.close());
+
+type Call = { status: number; body: { success: unknown; message: string; data: any } };
+
+async function call(
+  path: string,
+  init: { method?: string; token?: string; csrf?: string; json?: unknown; raw?: string } = {},
+): Promise<Call> {
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (init.token) headers['x-auth-token'] = init.token;
+  if (init.csrf) headers['x-csrf-token'] = init.csrf;
+  let body: string | undefined;
+  if (init.json !== undefined || init.raw !== undefined) {
+    headers['content-type'] = 'application/json';
+    body = init.raw ?? JSON.stringify(init.json);
+  }
+  const response = await fetch(`${server.baseUrl}/${path}`, {
+    method: init.method ?? (body ? 'POST' : 'GET'),
+    headers,
+    body,
+  });
+  return { status: response.status, body: await response.json() };
+}
+
+const login = (json: unknown) => call('mobile/login.php', { json });
+
+describe('sign-in', () => {
+  it('answers the token, the anti-forgery token and the user record', async () => {
+    const { status, body } = await login({
+      login_code: reception.loginCode,
+      password: reception.password,
+      remember: 1,
+      device_name: 'Google Pixel 8 android',
+    });
+    expect(status).toBe(200);
+    expect(body.success).toBe(true);
+    expect(body.data.token).toMatch(/^[\w-]{43}$/);
+    expect(body.data.csrf_token).toEqual(expect.any(String));
+    expect(body.data.user).toMatchObject({
+      employee_name: 'Priya Sharma',
+      first_name: 'Priya',
+      must_change_password: 0,
+      organization_name: 'Sunrise Diagnostics & Pathology Laboratory',
+      branch_name: 'Shivaji Nagar (Main)',
+    });
+  });
+
+  it('accepts the login code in any letter case and marks a new starter for a forced change', async () => {
+    const { body } = await login({
+      login_code: newStarter.loginCode.toUpperCase(),
+      password: newStarter.password,
+    });
+    expect(body.data.user.must_change_password).toBe(1);
+  });
+
+  it('keeps only a hash of the token', async () => {
+    const { token } = await signInAs(server.baseUrl, reception);
+    const rows = server.db.prepare('SELECT Token_Hash FROM session').all() as {
+      Token_Hash: string;
+    }[];
+    expect(rows).toEqual([{ Token_Hash: hashToken(token) }]);
+    const dump = JSON.stringify(server.db.prepare('SELECT * FROM session').all());
+    expect(dump).not.toContain(token);
+  });
+
+  it.each([
+    [
+      'wrong password',
+      { login_code: reception.loginCode, password: 'Wrong@2026' },
+      401,
+      'Invalid login code or password.',
+    ],
+    [
+      'unknown login code',
+      { login_code: 'nobody', password: reception.password },
+      401,
+      'Invalid login code or password.',
+    ],
+    [
+      'SQL in the login code',
+      { login_code: "' OR 1=1 --", password: "' OR '1'='1" },
+      401,
+      'Invalid login code or password.',
+    ],
+    [
+      'missing password',
+      { login_code: reception.loginCode },
+      422,
+      'Please enter your login code and password.',
+    ],
+    [
+      'empty fields',
+      { login_code: '', password: '' },
+      422,
+      'Please enter your login code and password.',
+    ],
+    [
+      'a number for the password',
+      { login_code: reception.loginCode, password: 12345678 },
+      422,
+      'The login code and the password must be text.',
+    ],
+    [
+      'a list for the login code',
+      { login_code: ['a'], password: 'x' },
+      422,
+      'The login code and the password must be text.',
+    ],
+  ])('refuses %s with a clear message', async (_case, json, status, message) => {
+    const { status: got, body } = await login(json);
+    expect({ status: got, success: body.success, message: body.message }).toEqual({
+      status,
+      success: false,
+      message,
+    });
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM session').get()).toEqual({ n: 0 });
+  });
+
+  it('locks a login code after repeated failures, even for the right password', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect(
+        (await login({ login_code: reception.loginCode, password: `Wrong@${i}aaa` })).status,
+      ).toBe(401);
+    }
+    const locked = await login({ login_code: reception.loginCode, password: reception.password });
+    expect(locked.status).toBe(429);
+    expect(locked.body.message).toMatch(
+      /^Too many failed sign-in attempts\. Please try again in 15 minutes\.$/,
+    );
+    // Other users are not affected.
+    expect(
+      (await login({ login_code: newStarter.loginCode, password: newStarter.password })).status,
+    ).toBe(200);
+  });
+
+  it.each<[string, (db: TestServer['db']) => void, SessionEndCode]>([
+    [
+      'an inactive employee',
+      (db) => setEmployeeStatus(db, reception.loginCode, 'INACTIVE'),
+      'inactive',
+    ],
+    [
+      'an inactive organisation',
+      (db) => setOrganisationStatus(db, reception.loginCode, 'INACTIVE'),
+      'organization',
+    ],
+    ['an inactive branch', (db) => setBranchStatus(db, reception.loginCode, 'INACTIVE'), 'branch'],
+    ['no valid assignment', (db) => removeAssignment(db, reception.loginCode), 'assignment'],
+  ])('refuses %s with its reason, once the password is right', async (_case, arrange, code) => {
+    arrange(server.db);
+    const { status, body } = await login({
+      login_code: reception.loginCode,
+      password: reception.password,
+    });
+    expect({ status, message: body.message, data: body.data }).toEqual({
+      status: 401,
+      message: SESSION_END_MESSAGES[code],
+      data: { code },
+    });
+  });
+});
+
+describe('session check', () => {
+  it('answers the user and the anti-forgery token of the session', async () => {
+    const session = await signInAs(server.baseUrl, reception);
+    const { status, body } = await call('mobile/me.php', { token: session.token });
+    expect(status).toBe(200);
+    expect(body.data).toEqual({ user: session.user, csrf_token: session.csrf_token });
+  });
+
+  it.each<[string, (db: TestServer['db']) => void, SessionEndCode]>([
+    [
+      'the employee became inactive',
+      (db) => setEmployeeStatus(db, reception.loginCode, 'INACTIVE'),
+      'inactive',
+    ],
+    [
+      'the organisation became inactive',
+      (db) => setOrganisationStatus(db, reception.loginCode, 'INACTIVE'),
+      'organization',
+    ],
+    [
+      'the branch became inactive',
+      (db) => setBranchStatus(db, reception.loginCode, 'INACTIVE'),
+      'branch',
+    ],
+    ['the assignment lapsed', (db) => removeAssignment(db, reception.loginCode), 'assignment'],
+    ['the session ran out', (db) => expireSessions(db, reception.loginCode), 'session_expired'],
+    ['the session was revoked', (db) => revokeSessions(db, reception.loginCode), 'session_revoked'],
+    ['the database failed', (db) => void simulateServerError(db), 'system'],
+  ])('ends the session with its reason when %s', async (_case, arrange, code) => {
+    const { token } = await signInAs(server.baseUrl, reception);
+    arrange(server.db);
+    for (const path of [
+      'mobile/me.php',
+      'mobile/dashboard.php',
+      'mobile/api.php?path=none/such.php',
+    ]) {
+      const { status, body } = await call(path, { token });
+      expect({ status, success: body.success, message: body.message, data: body.data }).toEqual({
+        status: 401,
+        success: false,
+        message: SESSION_END_MESSAGES[code],
+        data: { code },
+      });
+    }
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'x'.repeat(43)],
+    ['SQL in the token', "' OR '1'='1"],
+  ])('answers %s with the plain session reason', async (_case, token) => {
+    const { status, body } = await call('mobile/me.php', { token });
+    expect({ status, data: body.data }).toEqual({ status: 401, data: { code: 'session' } });
+  });
+
+  it('works again once the database has recovered', async () => {
+    const { token } = await signInAs(server.baseUrl, reception);
+    const restore = simulateServerError(server.db);
+    expect((await call('mobile/me.php', { token })).status).toBe(401);
+    restore();
+    expect((await call('mobile/me.php', { token })).status).toBe(200);
+  });
+});
+
+describe('sign-out', () => {
+  it('ends the session, after which the token no longer works', async () => {
+    const { token, csrf_token } = await signInAs(server.baseUrl, reception);
+    const out = await call('mobile/logout.php', { token, json: { csrf_token } });
+    expect(out).toEqual({
+      status: 200,
+      body: { success: true, message: 'Signed out.', data: null },
+    });
+    expect((await call('mobile/me.php', { token })).body.data).toEqual({ code: 'session' });
+  });
+
+  it.each([
+    ['without an anti-forgery token', {}],
+    ['with a wrong one', { csrf_token: 'forged' }],
+    ['with a number', { csrf_token: 12 }],
+  ])('is refused %s and leaves the session alive', async (_case, json) => {
+    const { token } = await signInAs(server.baseUrl, reception);
+    const out = await call('mobile/logout.php', { token, json });
+    expect({ status: out.status, data: out.body.data }).toEqual({
+      status: 403,
+      data: { code: 'csrf' },
+    });
+    expect((await call('mobile/me.php', { token })).status).toBe(200);
+  });
+
+  it('accepts the anti-forgery token as a header', async () => {
+    const { token, csrf_token } = await signInAs(server.baseUrl, reception);
+    expect((await call('mobile/logout.php', { token, csrf: csrf_token, json: {} })).status).toBe(
+      200,
+    );
+  });
+});
+
+describe('password change', () => {
+  const NEW_PASSWORD = 'Started@2027';
+
+  it('sets the new password, clears the forced change and signs out the other sessions', async () => {
+    const first = await signInAs(server.baseUrl, newStarter);
+    const other = await signInAs(server.baseUrl, newStarter);
+    const { status, body } = await call('mobile/change_password.php', {
+      token: first.token,
+      json: {
+        current_password: newStarter.password,
+        new_password: NEW_PASSWORD,
+        confirm_password: NEW_PASSWORD,
+        csrf_token: first.csrf_token,
+      },
+    });
+    expect(status).toBe(200);
+    expect(body.message).toBe('Your password has been updated successfully.');
+    expect(body.data.user).toMatchObject({ employee_name: 'Arjun Mehta', must_change_password: 0 });
+
+    expect(
+      (await call('mobile/me.php', { token: first.token })).body.data.user.must_change_password,
+    ).toBe(0);
+    expect((await call('mobile/me.php', { token: other.token })).body.data).toEqual({
+      code: 'session_revoked',
+    });
+    expect(
+      (await login({ login_code: newStarter.loginCode, password: newStarter.password })).status,
+    ).toBe(401);
+    expect((await login({ login_code: newStarter.loginCode, password: NEW_PASSWORD })).status).toBe(
+      200,
+    );
+  });
+
+  it.each([
+    ['missing fields', { current_password: newStarter.password }, 'Please complete all fields.'],
+    [
+      'different confirmation',
+      {
+        current_password: newStarter.password,
+        new_password: NEW_PASSWORD,
+        confirm_password: 'Other@2027',
+      },
+      'New password and confirmation do not match.',
+    ],
+    [
+      'a weak password',
+      {
+        current_password: newStarter.password,
+        new_password: 'started@2027',
+        confirm_password: 'started@2027',
+      },
+      'Password must contain at least one uppercase letter.',
+    ],
+    [
+      'a wrong current password',
+      {
+        current_password: 'Wrong@2026',
+        new_password: NEW_PASSWORD,
+        confirm_password: NEW_PASSWORD,
+      },
+      'The current password is incorrect.',
+    ],
+    [
+      'the same password again',
+      {
+        current_password: newStarter.password,
+        new_password: newStarter.password,
+        confirm_password: newStarter.password,
+      },
+      'The new password must be different from the current password.',
+    ],
+    [
+      'numbers for passwords',
+      { current_password: 1, new_password: 2, confirm_password: 2 },
+      'The passwords must be text.',
+    ],
+  ])('refuses %s and keeps the old password', async (_case, fields, message) => {
+    const session = await signInAs(server.baseUrl, newStarter);
+    const { status, body } = await call('mobile/change_password.php', {
+      token: session.token,
+      json: { ...fields, csrf_token: session.csrf_token },
+    });
+    expect({ status, success: body.success, message: body.message }).toEqual({
+      status: 422,
+      success: false,
+      message,
+    });
+    expect(
+      (await login({ login_code: newStarter.loginCode, password: newStarter.password })).status,
+    ).toBe(200);
+  });
+
+  it('is refused without the anti-forgery token', async () => {
+    const session = await signInAs(server.baseUrl, newStarter);
+    const { status } = await call('mobile/change_password.php', {
+      token: session.token,
+      json: {
+        current_password: newStarter.password,
+        new_password: NEW_PASSWORD,
+        confirm_password: NEW_PASSWORD,
+      },
+    });
+    expect(status).toBe(403);
+    expect(
+      (await login({ login_code: newStarter.loginCode, password: newStarter.password })).status,
+    ).toBe(200);
+  });
+});
