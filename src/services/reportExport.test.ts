@@ -1,16 +1,24 @@
-import { type AppStateStatus } from 'react-native';
+import type * as ReactNative from 'react-native';
+
+import type * as FileSystemFakes from './__fakes__/fileSystem';
+import type * as PdfExport from './pdfExport';
+import type * as PdfShare from './pdfShare';
 
 import { type PdfFile } from './pdfRules';
 import { type ReportAction } from './reportActions';
-import {
-  type AlertButton,
-  type ExportContext,
-  type ExportState,
-  type ShowAlert,
-} from './reportExport';
+import type * as ReportExport from './reportExport';
 
-jest.mock('expo-file-system/legacy', () => require('./__fakes__/fileSystem').legacyFileSystem);
-jest.mock('expo-file-system', () => require('./__fakes__/fileSystem').fileSystem);
+type AppStateStatus = ReactNative.AppStateStatus;
+type AlertButton = ReportExport.AlertButton;
+type ShowAlert = ReportExport.ShowAlert;
+type ExportContext<P extends ReportExport.ExportPdf> = ReportExport.ExportContext<P>;
+type ExportState<P extends ReportExport.ExportPdf> = ReportExport.ExportState<P>;
+
+jest.mock(
+  'expo-file-system/legacy',
+  () => jest.requireActual('./__fakes__/fileSystem').legacyFileSystem,
+);
+jest.mock('expo-file-system', () => jest.requireActual('./__fakes__/fileSystem').fileSystem);
 jest.mock('expo-print', () => ({ printToFileAsync: jest.fn(), printAsync: jest.fn() }));
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 jest.mock('expo-secure-store', () => {
@@ -22,7 +30,7 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-type Fakes = typeof import('./__fakes__/fileSystem');
+type Fakes = typeof FileSystemFakes;
 
 const PAGE = `<!DOCTYPE html>\n<html><head><title>Bill</title></head><body>${'<p>Bill B-0001 ₹1,250.00</p>'.repeat(60)}</body></html>`;
 const TITLE = 'Bill – B-0001';
@@ -30,17 +38,21 @@ const never = () => new Promise<never>(() => {});
 
 // Each case loads the services afresh: the share-open mark lives as long as the app.
 function load() {
-  const { AppState } = require('react-native') as typeof import('react-native');
+  const { AppState } = jest.requireActual<typeof ReactNative>('react-native');
   const listeners = new Set<(state: AppStateStatus) => void>();
   Object.defineProperty(AppState, 'currentState', { get: () => 'active', configurable: true });
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     listeners.add(listener as (state: AppStateStatus) => void);
     return { remove: () => listeners.delete(listener as (state: AppStateStatus) => void) } as never;
   });
-  const fakes = require('./__fakes__/fileSystem') as Fakes;
+  const fakes = jest.requireActual<Fakes>('./__fakes__/fileSystem');
   fakes.resetDisk();
-  const print = require('expo-print') as { printToFileAsync: jest.Mock; printAsync: jest.Mock };
-  const sharing = require('expo-sharing') as { isAvailableAsync: jest.Mock; shareAsync: jest.Mock };
+  const print = jest.requireMock<{ printToFileAsync: jest.Mock; printAsync: jest.Mock }>(
+    'expo-print',
+  );
+  const sharing = jest.requireMock<{ isAvailableAsync: jest.Mock; shareAsync: jest.Mock }>(
+    'expo-sharing',
+  );
   sharing.isAvailableAsync.mockResolvedValue(true);
   sharing.shareAsync.mockResolvedValue(undefined);
   print.printAsync.mockResolvedValue(undefined);
@@ -48,9 +60,9 @@ function load() {
     fakes.disk.files.set('file:///data/cache/Print/out.pdf', fakes.base64OfSize(3000));
     return { uri: '/data/cache/Print/out.pdf', numberOfPages: 1, base64: fakes.base64OfSize(3000) };
   });
-  const exportModule = require('./reportExport') as typeof import('./reportExport');
-  const pdfExport = require('./pdfExport') as typeof import('./pdfExport');
-  const pdfShare = require('./pdfShare') as typeof import('./pdfShare');
+  const exportModule = jest.requireActual<typeof ReportExport>('./reportExport');
+  const pdfExport = jest.requireActual<typeof PdfExport>('./pdfExport');
+  const pdfShare = jest.requireActual<typeof PdfShare>('./pdfShare');
 
   const alerts: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
   const showAlert: ShowAlert = (title, message, buttons) =>
