@@ -8,8 +8,9 @@ import path from 'node:path';
 import { DEFAULT_AUTH_SETTINGS, type AuthSettings } from './auth';
 import type { ServerDeps } from './context';
 import { fail } from './envelope';
-import { gatewayRoutes } from './gateway';
+import { gatewayRoutes, type ModuleRegistry } from './gateway';
 import { send } from './http';
+import type { PageRegistry } from './pages/types';
 import { dashboardRoutes } from './routes/dashboard';
 import { pageRoutes } from './routes/pages';
 import { reportAssetRoutes } from './routes/reportAssets';
@@ -31,6 +32,9 @@ export type ServerOptions = {
   logStream?: NodeJS.WritableStream;
   auth?: Partial<AuthSettings>;
   now?: () => Date;
+  /** The gateway's modules and the pages; the registries of modules/index.ts and pages/index.ts when absent. */
+  modules?: ModuleRegistry;
+  pages?: PageRegistry;
 };
 
 /** The request line as it may be logged: the session token of page addresses masked. */
@@ -109,8 +113,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     async (api) => {
       sessionRoutes(api, deps);
       dashboardRoutes(api, deps);
-      gatewayRoutes(api, deps);
-      pageRoutes(api, deps);
+      gatewayRoutes(api, deps, options.modules);
+      pageRoutes(api, deps, options.pages);
       reportAssetRoutes(api);
     },
     { prefix: BASE_PATH },
