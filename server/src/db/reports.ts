@@ -1,0 +1,225 @@
+// What the report pages print, read straight from the tables. Every value comes back as
+// stored; the pages escape it when they write it into HTML.
+import type { Database } from 'better-sqlite3';
+
+export type ReportOrder = {
+  Order_Id: number;
+  Organization_Id: number;
+  Branch_Id: number;
+  Patient_Id: number;
+  Reference_No: string;
+  Bill_No: string;
+  Test_Date: string;
+  Expected_Delivery_Date: string | null;
+  Age_Value: number | null;
+  Age_Unit: string;
+  Gender: string;
+  Sample_Barcode: string;
+  Total_Amount: number;
+  Discount_Amount: number;
+  Net_Amount: number;
+  Paid_Amount: number;
+  Balance_Amount: number;
+  Payment_Status: string;
+  Report_Status: string;
+  Collected_On: string | null;
+  Verified_On: string | null;
+  Remarks: string;
+  Patient_Name: string;
+  Patient_Code: string;
+  Mobile_No: string;
+  Patient_Address: string;
+  Patient_City: string;
+  Referral_Name: string | null;
+  Package_Name: string | null;
+  Package_Charge: number | null;
+  Organization_Name: string;
+  Organization_Address: string;
+  Organization_City: string;
+  Organization_Phone: string;
+  Organization_Email: string;
+  Branch_Name: string;
+  Branch_Address: string;
+  Branch_Phone: string;
+  Created_By_Name: string | null;
+  Verified_By_Name: string | null;
+};
+
+export type BillLine = { Test_Id: number; Test_Code: string; Test_Name: string; Amount: number };
+
+export type Payment = { Amount: number; Payment_Mode: string; Paid_On: string };
+
+export type ResultRow = {
+  Detail_Id: number;
+  Test_Id: number;
+  Test_Name: string;
+  Department_Name: string;
+  Parameter_Id: number;
+  Parameter_Name: string;
+  Result_Type: string;
+  Result_Value: string | null;
+  Result_Option: string | null;
+  Advance_Value: string | null;
+  Result_Remarks: string;
+  Indicator: string;
+  Result_Status: string;
+  Reference_Range: string;
+  Unit_Symbol: string | null;
+  Method_Name: string | null;
+};
+
+export type InfoRow = { Test_Id: number; Info_Title: string; Info_Contents: string };
+
+export type TrayRow = {
+  Order_Tray_Id: number;
+  Tray_Code: string;
+  Barcode: string;
+  Test_Name: string;
+  Sample_Name: string | null;
+  Container_Name: string | null;
+};
+
+export type HistoryRow = {
+  Order_Id: number;
+  Reference_No: string;
+  Test_Date: string;
+  Parameter_Id: number;
+  Parameter_Name: string;
+  Test_Name: string;
+  Result_Type: string;
+  Result_Value: string | null;
+  Result_Option: string | null;
+  Advance_Value: string | null;
+  Indicator: string;
+  Reference_Range: string;
+  Unit_Symbol: string | null;
+};
+
+/** One order of the organisation, with its patient and laboratory; undefined when there is none. */
+export function findReportOrder(
+  db: Database,
+  organizationId: number,
+  where: { orderId: number } | { referenceNo: string },
+): ReportOrder | undefined {
+  const [column, value] =
+    'orderId' in where ? ['o.Order_Id', where.orderId] : ['o.Reference_No', where.referenceNo];
+  return db
+    .prepare(
+      `SELECT o.Order_Id, o.Organization_Id, o.Branch_Id, o.Patient_Id, o.Reference_No, o.Bill_No, o.Test_Date,
+              o.Expected_Delivery_Date, o.Age_Value, o.Age_Unit, o.Gender, o.Sample_Barcode, o.Total_Amount,
+              o.Discount_Amount, o.Net_Amount, o.Paid_Amount, o.Balance_Amount, o.Payment_Status,
+              o.Report_Status, o.Collected_On, o.Verified_On, o.Remarks,
+              p.Patient_Name, p.Patient_Code, p.Mobile_No, p.Address AS Patient_Address,
+              p.City AS Patient_City, r.Referral_Name, k.Package_Name, k.Package_Charge,
+              g.Organization_Name, g.Address AS Organization_Address, g.City AS Organization_City,
+              g.Phone AS Organization_Phone, g.Email_Id AS Organization_Email,
+              b.Branch_Name, b.Address AS Branch_Address, b.Phone AS Branch_Phone,
+              c.Employee_Name AS Created_By_Name, v.Employee_Name AS Verified_By_Name
+         FROM test_order o
+         JOIN patient p ON p.Patient_Id = o.Patient_Id
+         JOIN organization g ON g.Organization_Id = o.Organization_Id
+         JOIN branch b ON b.Branch_Id = o.Branch_Id
+         LEFT JOIN referral r ON r.Referral_Id = o.Referral_Id
+         LEFT JOIN package k ON k.Package_Id = o.Package_Id
+         LEFT JOIN employee c ON c.Employee_Id = o.Created_By
+         LEFT JOIN employee v ON v.Employee_Id = o.Verified_By
+        WHERE ${column} = ? AND o.Organization_Id = ? AND o.Is_Deleted = 0`,
+    )
+    .get(value, organizationId) as ReportOrder | undefined;
+}
+
+/** The order's tests with what each one costs (a whole test carries its rate on one row). */
+export function billLines(db: Database, orderId: number): BillLine[] {
+  return db
+    .prepare(
+      `SELECT d.Test_Id, t.Test_Code, t.Test_Name, ROUND(SUM(d.Rate), 2) AS Amount
+         FROM test_order_detail d
+         JOIN test t ON t.Test_Id = d.Test_Id
+        WHERE d.Order_Id = ?
+        GROUP BY d.Test_Id
+        ORDER BY MIN(d.Detail_Id)`,
+    )
+    .all(orderId) as BillLine[];
+}
+
+export function orderPayments(db: Database, orderId: number): Payment[] {
+  return db
+    .prepare(
+      `SELECT Amount, Payment_Mode, Paid_On FROM payment WHERE Order_Id = ? ORDER BY Paid_On, Payment_Id`,
+    )
+    .all(orderId) as Payment[];
+}
+
+export function resultRows(db: Database, orderId: number): ResultRow[] {
+  return db
+    .prepare(
+      `SELECT d.Detail_Id, d.Test_Id, t.Test_Name, COALESCE(dep.Department_Name, '') AS Department_Name,
+              d.Parameter_Id, COALESCE(NULLIF(tp.Print_Name, ''), tp.Parameter_Name) AS Parameter_Name,
+              tp.Result_Type, d.Result_Value, d.Result_Option, d.Advance_Value, d.Result_Remarks,
+              d.Indicator, d.Result_Status, d.Reference_Range, u.Unit_Symbol,
+              COALESCE(pm.Method_Name, tm.Method_Name) AS Method_Name
+         FROM test_order_detail d
+         JOIN test t ON t.Test_Id = d.Test_Id
+         JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id
+         LEFT JOIN department dep ON dep.Department_Id = COALESCE(d.Department_Id, t.Department_Id)
+         LEFT JOIN unit u ON u.Unit_Id = tp.Unit_Id
+         LEFT JOIN method pm ON pm.Method_Id = tp.Method_Id
+         LEFT JOIN method tm ON tm.Method_Id = t.Method_Id
+        WHERE d.Order_Id = ?
+        ORDER BY dep.Sort_Order, MIN(d.Detail_Id) OVER (PARTITION BY d.Test_Id), tp.Sort_Order, d.Detail_Id`,
+    )
+    .all(orderId) as ResultRow[];
+}
+
+export function orderInfo(db: Database, orderId: number): InfoRow[] {
+  return db
+    .prepare(
+      `SELECT Test_Id, Info_Title, Info_Contents FROM order_info
+        WHERE Order_Id = ? AND TRIM(Info_Contents) <> '' ORDER BY Test_Id, Sort_Order, Order_Info_Id`,
+    )
+    .all(orderId) as InfoRow[];
+}
+
+export function orderTrays(db: Database, orderId: number): TrayRow[] {
+  return db
+    .prepare(
+      `SELECT tr.Order_Tray_Id, tr.Tray_Code, tr.Barcode, t.Test_Name, s.Sample_Name, c.Container_Name
+         FROM order_tray tr
+         JOIN test t ON t.Test_Id = tr.Test_Id
+         LEFT JOIN sample_type s ON s.Sample_Id = tr.Sample_Id
+         LEFT JOIN container c ON c.Container_Id = tr.Container_Id
+        WHERE tr.Order_Id = ?
+        ORDER BY tr.Order_Tray_Id`,
+    )
+    .all(orderId) as TrayRow[];
+}
+
+/**
+ * The patient's results, since `fromDate`, for the parameters booked in the given order,
+ * oldest first, from orders of the same organisation.
+ */
+export function historyRows(db: Database, order: ReportOrder, fromDate: string): HistoryRow[] {
+  return db
+    .prepare(
+      `SELECT o.Order_Id, o.Reference_No, o.Test_Date, d.Parameter_Id,
+              COALESCE(NULLIF(tp.Print_Name, ''), tp.Parameter_Name) AS Parameter_Name, t.Test_Name,
+              tp.Result_Type, d.Result_Value, d.Result_Option, d.Advance_Value, d.Indicator,
+              d.Reference_Range, u.Unit_Symbol
+         FROM test_order_detail d
+         JOIN test_order o ON o.Order_Id = d.Order_Id
+         JOIN test t ON t.Test_Id = d.Test_Id
+         JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id
+         LEFT JOIN unit u ON u.Unit_Id = tp.Unit_Id
+        WHERE o.Patient_Id = ? AND o.Organization_Id = ? AND o.Is_Deleted = 0
+          AND (o.Test_Date >= ? OR o.Order_Id = ?)
+          AND d.Parameter_Id IN (SELECT Parameter_Id FROM test_order_detail WHERE Order_Id = ?)
+        ORDER BY o.Test_Date, o.Order_Id`,
+    )
+    .all(
+      order.Patient_Id,
+      order.Organization_Id,
+      fromDate,
+      order.Order_Id,
+      order.Order_Id,
+    ) as HistoryRow[];
+}

@@ -1,0 +1,71 @@
+import { billLines, findReportOrder, orderPayments } from '../../db/reports';
+import { escapeHtml } from '../../html';
+import { type PageHandler } from '../types';
+import {
+  amount,
+  badRequest,
+  displayDate,
+  factsTable,
+  footer,
+  letterhead,
+  notFound,
+  patientFacts,
+  readId,
+  readReportOptions,
+  reportDocument,
+} from './layout';
+
+export const billPage: PageHandler = ({ db, session, query }) => {
+  const orderId = readId(query.order_id);
+  if (!orderId) return badRequest('The order id is missing or not valid.');
+  const order = findReportOrder(db, session.Organization_Id, { orderId });
+  if (!order) return notFound('There is no such test order.');
+  const options = readReportOptions(query);
+  const lines = billLines(db, orderId);
+  const payments = orderPayments(db, orderId);
+
+  const rows = order.Package_Name
+    ? `<tr class="group"><td>1</td><td>${escapeHtml(order.Package_Name)} (package)</td><td class="num">${amount(order.Package_Charge)}</td></tr>` +
+      lines
+        .map(
+          (line) =>
+            `<tr><td></td><td>${escapeHtml(line.Test_Name)}</td><td class="num">included</td></tr>`,
+        )
+        .join('')
+    : lines
+        .map(
+          (line, index) =>
+            `<tr><td>${index + 1}</td><td>${escapeHtml(line.Test_Name)} <small>(${escapeHtml(line.Test_Code)})</small></td>` +
+            `<td class="num">${amount(line.Amount)}</td></tr>`,
+        )
+        .join('');
+
+  const paymentRows = payments
+    .map(
+      (payment) =>
+        `<tr><td>${escapeHtml(displayDate(payment.Paid_On))}</td><td>${escapeHtml(payment.Payment_Mode)}</td>` +
+        `<td class="num">${amount(payment.Amount)}</td></tr>`,
+    )
+    .join('');
+
+  const body = `${letterhead(order, options)}
+<div class="doc-title">Bill / Receipt</div>
+${factsTable([['Bill No', order.Bill_No], ['Bill Date', displayDate(order.Test_Date)], ...patientFacts(order)])}
+<table class="lines">
+  <thead><tr><th>#</th><th>Test</th><th class="num">Amount</th></tr></thead>
+  <tbody>${rows || '<tr><td></td><td>No tests booked.</td><td></td></tr>'}</tbody>
+</table>
+<table class="totals">
+  <tr><td>Total</td><td class="num">${amount(order.Total_Amount)}</td></tr>
+  <tr><td>Discount</td><td class="num">${amount(order.Discount_Amount)}</td></tr>
+  <tr class="net"><td>Net Amount</td><td class="num">${amount(order.Net_Amount)}</td></tr>
+  <tr><td>Paid</td><td class="num">${amount(order.Paid_Amount)}</td></tr>
+  <tr><td>Balance</td><td class="num">${amount(order.Balance_Amount)}</td></tr>
+  <tr><td>Status</td><td class="num"><span class="stamp ${escapeHtml(order.Payment_Status)}">${escapeHtml(order.Payment_Status)}</span></td></tr>
+</table>
+${paymentRows ? `<h3>Payments</h3><table class="lines"><thead><tr><th>Date</th><th>Mode</th><th class="num">Amount</th></tr></thead><tbody>${paymentRows}</tbody></table>` : ''}
+${options.excludeSign ? '' : `<div class="sign"><div>${escapeHtml(order.Created_By_Name ?? 'Reception')}<br>Authorised signatory</div></div>`}
+${footer(order, options, 'This is a computer generated bill')}`;
+
+  return { html: reportDocument(`Bill ${order.Bill_No}`, options, body) };
+};

@@ -1,0 +1,109 @@
+import { findReportOrder, orderInfo, resultRows, type ResultRow } from '../../db/reports';
+import { escapeHtml } from '../../html';
+import { type PageHandler } from '../types';
+import {
+  badRequest,
+  displayDate,
+  factsTable,
+  footer,
+  letterhead,
+  notFound,
+  patientFacts,
+  readId,
+  readReportOptions,
+  reportDocument,
+} from './layout';
+
+/** Formatted results and information fields as plain text: the page prints no markup it was given. */
+export function richToText(html: string | null | undefined): string {
+  return (html ?? '')
+    .replace(/<\s*br\s*\/?>/gi, '\n')
+    .replace(/<\/\s*(p|div|li|h\d)\s*>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&nbsp;/gi, ' ')
+    .replace(/&lt;/gi, '<')
+    .replace(/&gt;/gi, '>')
+    .replace(/&quot;/gi, '"')
+    .replace(/&#39;/gi, "'")
+    .replace(/&amp;/gi, '&')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
+}
+
+export function resultText(
+  row: Pick<ResultRow, 'Result_Type' | 'Result_Value' | 'Result_Option' | 'Advance_Value'>,
+): string {
+  if (row.Result_Type === 'RICH_TEXT') return richToText(row.Advance_Value);
+  if (row.Result_Type === 'OPTIONS') return row.Result_Option || row.Result_Value || '';
+  return row.Result_Value ?? '';
+}
+
+function flagClass(indicator: string): string {
+  const first = indicator.trim().charAt(0).toUpperCase();
+  return first === 'H' || first === 'L' ? ` flag-${first}` : '';
+}
+
+export const resultPage: PageHandler = ({ db, session, query }) => {
+  const orderId = readId(query.order_id);
+  if (!orderId) return badRequest('The order id is missing or not valid.');
+  const order = findReportOrder(db, session.Organization_Id, { orderId });
+  if (!order) return notFound('There is no such test order.');
+  const options = readReportOptions(query);
+  const rows = resultRows(db, orderId);
+  const info = orderInfo(db, orderId);
+  const columns = options.includeMethod ? 5 : 4;
+
+  const body: string[] = [];
+  let heading = '';
+  let testId = 0;
+  const closeTest = () => {
+    const fields = info.filter((field) => field.Test_Id === testId);
+    if (fields.length === 0) return;
+    body.push(
+      `<tr><td colspan="${columns}">${fields
+        .map(
+          (field) =>
+            `<div class="info"><h3>${escapeHtml(field.Info_Title)}</h3><div class="rich">${escapeHtml(richToText(field.Info_Contents))}</div></div>`,
+        )
+        .join('')}</td></tr>`,
+    );
+  };
+  for (const row of rows) {
+    const group = options.groupedReport ? row.Department_Name || 'General' : row.Test_Name;
+    if (row.Test_Id !== testId) {
+      closeTest();
+      testId = row.Test_Id;
+    }
+    if (group !== heading) {
+      heading = group;
+      body.push(`<tr class="group"><td colspan="${columns}">${escapeHtml(group)}</td></tr>`);
+    }
+    const value = resultText(row);
+    const pending = row.Result_Status !== 'COMPLETED' && !value;
+    body.push(
+      `<tr><td>${escapeHtml(row.Parameter_Name)}</td>` +
+        `<td class="${row.Result_Type === 'RICH_TEXT' ? 'rich' : ''}${flagClass(row.Indicator)}">${pending ? '<em>Pending</em>' : escapeHtml(value)}${row.Indicator ? ` <small>${escapeHtml(row.Indicator)}</small>` : ''}</td>` +
+        `<td>${escapeHtml(row.Unit_Symbol ?? '')}</td><td>${escapeHtml(row.Reference_Range)}</td>` +
+        (options.includeMethod ? `<td>${escapeHtml(row.Method_Name ?? '')}</td>` : '') +
+        '</tr>',
+    );
+  }
+  closeTest();
+
+  const facts: [string, string][] = [
+    ...patientFacts(order),
+    ['Collected On', displayDate(order.Collected_On) || '-'],
+    ['Report Status', order.Report_Status],
+  ];
+  const page = `${letterhead(order, options)}
+<div class="doc-title">Laboratory Report</div>
+${factsTable(facts)}
+<table class="lines">
+  <thead><tr><th>Test</th><th>Result</th><th>Unit</th><th>Reference Range</th>${options.includeMethod ? '<th>Method</th>' : ''}</tr></thead>
+  <tbody>${body.join('') || `<tr><td colspan="${columns}">No tests booked.</td></tr>`}</tbody>
+</table>
+${options.excludeSign ? '' : `<div class="sign"><div>${escapeHtml(order.Verified_By_Name ?? 'Laboratory in charge')}<br>Pathologist</div></div>`}
+${footer(order, options, 'End of report')}`;
+
+  return { html: reportDocument(`Report ${order.Reference_No}`, options, page) };
+};
