@@ -13,5 +13,17 @@
 //   2. Add one line below: 'test_orders/save.php': saveOrder,
 // Paths are lower case with "/" between segments and end in ".php".
 import type { ModuleRegistry } from '../gateway';
+import { cityList, employeeList, patientList, referralList } from './dropdowns';
+import { deleteOrder, fetchOrders, saveOrder, searchTests, updateOrder } from './testOrders';
 
-export const MODULES: ModuleRegistry = {};
+export const MODULES: ModuleRegistry = {
+  'test_orders/fetch.php': fetchOrders,
+  'test_orders/save.php': saveOrder,
+  'test_orders/update.php': updateOrder,
+  'test_orders/delete.php': deleteOrder,
+  'test_orders/search.php': searchTests,
+  'dropdowns/patients.php': patientList,
+  'dropdowns/referrals.php': referralList,
+  'dropdowns/employees.php': employeeList,
+  'dropdowns/cities.php': cityList,
+};

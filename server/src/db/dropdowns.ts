@@ -1,0 +1,79 @@
+// The pick lists of the booking form: patients, referrals, employees and cities, a page at a
+// time. A search is a prefix over indexed columns, so a large laboratory answers as fast.
+import type { Database } from 'better-sqlite3';
+
+import type { Scope } from './testOrders';
+
+export type Paging = { search: string; offset: number; limit: number };
+
+const prefixArgs = (search: string) => ({ text: search, textEnd: search + '\u{10FFFF}' });
+
+function page(db: Database, sql: string, args: Record<string, unknown>) {
+  return db.prepare(sql).all(args) as Record<string, unknown>[];
+}
+
+const PATIENT_COLUMNS = `Patient_Id, Patient_Name, Patient_Code, Mobile_No, Gender, Age_Value, Age_Unit,
+  Guardian_Name, Blood_Group, Email_Id, Date_Of_Birth, Occupation, Identity_No, Address, City,
+  Pincode, State, Remarks`;
+
+export function searchPatients(db: Database, scope: Scope, paging: Paging) {
+  const args = { organizationId: scope.organizationId, ...paging, ...prefixArgs(paging.search) };
+  if (!paging.search) {
+    return page(
+      db,
+      `SELECT ${PATIENT_COLUMNS} FROM patient WHERE Organization_Id = @organizationId
+        ORDER BY Patient_Id DESC LIMIT @limit OFFSET @offset`,
+      args,
+    );
+  }
+  return page(
+    db,
+    `SELECT ${PATIENT_COLUMNS} FROM patient WHERE Patient_Id IN (
+       SELECT Patient_Id FROM patient WHERE Organization_Id = @organizationId
+          AND Patient_Name COLLATE NOCASE >= @text AND Patient_Name COLLATE NOCASE < @textEnd
+       UNION SELECT Patient_Id FROM patient WHERE Organization_Id = @organizationId
+          AND Patient_Code >= upper(@text) AND Patient_Code < upper(@text) || char(1114111)
+       UNION SELECT Patient_Id FROM patient WHERE Organization_Id = @organizationId
+          AND Mobile_No >= @text AND Mobile_No < @textEnd)
+     ORDER BY Patient_Name COLLATE NOCASE, Patient_Id LIMIT @limit OFFSET @offset`,
+    args,
+  );
+}
+
+export function searchReferrals(db: Database, scope: Scope, paging: Paging) {
+  return page(
+    db,
+    `SELECT Referral_Id, Referral_Name, Referral_Code, Source_Type, Hospital_Name, Mobile_No
+       FROM referral
+      WHERE Organization_Id = @organizationId AND Status = 'ACTIVE'
+        AND (@text = '' OR (Referral_Name COLLATE NOCASE >= @text AND Referral_Name COLLATE NOCASE < @textEnd)
+             OR Referral_Code = upper(@text))
+      ORDER BY Referral_Name COLLATE NOCASE, Referral_Id LIMIT @limit OFFSET @offset`,
+    { organizationId: scope.organizationId, ...paging, ...prefixArgs(paging.search) },
+  );
+}
+
+export function searchEmployees(db: Database, scope: Scope, paging: Paging) {
+  return page(
+    db,
+    `SELECT e.Employee_Id, e.Employee_Name, e.Employee_Code, e.Mobile, e.Designation_Name,
+            d.Department_Name
+       FROM employee e LEFT JOIN department d ON d.Department_Id = e.Department_Id
+      WHERE e.Organization_Id = @organizationId AND e.Status = 'ACTIVE'
+        AND (@text = '' OR (e.Employee_Name COLLATE NOCASE >= @text
+             AND e.Employee_Name COLLATE NOCASE < @textEnd)
+             OR e.Employee_Code = upper(@text))
+      ORDER BY e.Employee_Name, e.Employee_Id LIMIT @limit OFFSET @offset`,
+    { organizationId: scope.organizationId, ...paging, ...prefixArgs(paging.search) },
+  );
+}
+
+export function searchCities(db: Database, paging: Paging) {
+  return page(
+    db,
+    `SELECT City, State FROM city
+      WHERE @text = '' OR (City >= @text AND City < @textEnd)
+      ORDER BY City LIMIT @limit OFFSET @offset`,
+    { ...paging, ...prefixArgs(paging.search) },
+  );
+}

@@ -1,0 +1,574 @@
+// Test orders, their booked parameters, trays, information fields and payments, and the
+// catalogue search that books them. Every statement takes its values as parameters.
+import type { Database } from 'better-sqlite3';
+
+/** Who asks: orders belong to the session's branch, the catalogue to its organisation. */
+export type Scope = { organizationId: number; branchId: number; employeeId: number };
+
+const SUMMARY_COLUMNS = `o.Order_Id, p.Patient_Name, o.Is_Urgent, p.Mobile_No AS Patient_Mobile_No,
+  o.Age_Value, o.Age_Unit, o.Gender, o.Test_Date, o.Reference_No, o.Bill_No, o.Report_Status,
+  o.Sample_Status, o.Payment_Status, o.Total_Amount, o.Net_Amount, o.Paid_Amount, o.Balance_Amount`;
+
+// Newest first; the branch/date index gives this order without sorting, so a page costs
+// the same in a large laboratory as in a small one.
+const LIST_ORDER = 'ORDER BY o.Test_Date DESC, o.Order_Id DESC';
+
+/** Upper bound of a prefix range: every text that starts with the prefix sorts below it. */
+const prefixEnd = (prefix: string) => prefix + '\u{10FFFF}';
+
+// Orders whose patient name or mobile, reference number or bill number starts with the text.
+// Each arm is a range over an index; a contains-search would read every order.
+const SEARCH_HITS = `
+  SELECT o.Order_Id FROM patient p JOIN test_order o ON o.Patient_Id = p.Patient_Id
+   WHERE p.Organization_Id = @organizationId
+     AND p.Patient_Name COLLATE NOCASE >= @text AND p.Patient_Name COLLATE NOCASE < @textEnd
+  UNION
+  SELECT o.Order_Id FROM patient p JOIN test_order o ON o.Patient_Id = p.Patient_Id
+   WHERE p.Organization_Id = @organizationId AND p.Mobile_No >= @text AND p.Mobile_No < @textEnd
+  UNION
+  SELECT Order_Id FROM test_order WHERE Reference_No >= @code AND Reference_No < @codeEnd
+  UNION
+  SELECT Order_Id FROM test_order WHERE Bill_No >= @code AND Bill_No < @codeEnd`;
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/** The serial of the organisation's highest code with the prefix (a range over its unique index). */
+function lastCode(
+  db: Database,
+  table: 'patient' | 'referral',
+  column: 'Patient_Code' | 'Referral_Code',
+  scope: Scope,
+  prefix: string,
+): number {
+  const last = db
+    .prepare(
+      `SELECT ${column} AS value FROM ${table}
+        WHERE Organization_Id = ? AND ${column} >= ? AND ${column} < ?
+        ORDER BY ${column} DESC LIMIT 1`,
+    )
+    .get(scope.organizationId, prefix, prefixEnd(prefix)) as { value: string } | undefined;
+  const serial = Number(last?.value.slice(prefix.length));
+  return Number.isInteger(serial) ? serial : 0;
+}
+
+export type OrderSummaryRow = Record<string, unknown> & { Order_Id: number };
+
+export function listOrders(
+  db: Database,
+  scope: Scope,
+  search: string,
+  offset: number,
+  limit: number,
+): { rows: OrderSummaryRow[]; total: number } {
+  const base = { branchId: scope.branchId, limit, offset };
+  if (!search) {
+    const rows = db
+      .prepare(
+        `SELECT ${SUMMARY_COLUMNS} FROM test_order o JOIN patient p ON p.Patient_Id = o.Patient_Id
+          WHERE o.Branch_Id = @branchId AND o.Is_Deleted = 0
+          ${LIST_ORDER} LIMIT @limit OFFSET @offset`,
+      )
+      .all(base) as OrderSummaryRow[];
+    const { total } = db
+      .prepare('SELECT COUNT(*) AS total FROM test_order WHERE Branch_Id = ? AND Is_Deleted = 0')
+      .get(scope.branchId) as { total: number };
+    return { rows, total };
+  }
+  const code = search.toUpperCase();
+  const args = {
+    ...base,
+    organizationId: scope.organizationId,
+    text: search,
+    textEnd: prefixEnd(search),
+    code,
+    codeEnd: prefixEnd(code),
+  };
+  const rows = db
+    .prepare(
+      `WITH hits(Order_Id) AS (${SEARCH_HITS})
+       SELECT ${SUMMARY_COLUMNS} FROM hits h
+         JOIN test_order o ON o.Order_Id = h.Order_Id
+         JOIN patient p ON p.Patient_Id = o.Patient_Id
+        WHERE o.Branch_Id = @branchId AND o.Is_Deleted = 0
+        ${LIST_ORDER} LIMIT @limit OFFSET @offset`,
+    )
+    .all(args) as OrderSummaryRow[];
+  const { limit: _limit, offset: _offset, ...countArgs } = args;
+  const { total } = db
+    .prepare(
+      `WITH hits(Order_Id) AS (${SEARCH_HITS})
+       SELECT COUNT(*) AS total FROM hits h JOIN test_order o ON o.Order_Id = h.Order_Id
+        WHERE o.Branch_Id = @branchId AND o.Is_Deleted = 0`,
+    )
+    .get(countArgs) as { total: number };
+  return { rows, total };
+}
+
+export type OrderRecord = Record<string, unknown> & {
+  Order_Id: number;
+  Patient_Id: number;
+  Package_Id: number | null;
+  Total_Amount: number;
+  Paid_Amount: number;
+  Reference_No: string;
+  Bill_No: string;
+};
+
+export function findOrder(
+  db: Database,
+  scope: Scope,
+  orderId: number,
+): { Order: OrderRecord; Details: Record<string, unknown>[] } | undefined {
+  const order = db
+    .prepare(
+      `SELECT o.Order_Id, o.Patient_Id, p.Patient_Name, p.Patient_Code, p.Mobile_No AS Patient_Mobile_No,
+              p.Mobile_No, o.Is_Urgent, o.Gender, o.Age_Value, o.Age_Unit, p.Email_Id, p.Date_Of_Birth,
+              p.Blood_Group, p.Guardian_Name, p.Occupation, p.Identity_No, p.Address, p.City, p.Pincode,
+              p.State, o.Patient_Remarks, o.Referral_Id, r.Referral_Code, r.Referral_Name, r.Source_Type,
+              r.Hospital_Name, r.Mobile_No AS Referral_Mobile_No, r.Qualification, r.Specialization,
+              r.Email_Id AS Referral_Email_Id, r.Address AS Referral_Address,
+              r.Commission_Percent AS Referral_Commission_Percent, r.Remarks AS Referral_Remarks,
+              o.Reference_No, o.Bill_No, o.Test_Date, o.Expected_Delivery_Date, o.Collected_By,
+              c.Employee_Name AS Collected_By_Name, o.Payment_Status, o.Report_Status, o.Sample_Status,
+              o.Remarks, o.Package_Id, k.Package_Name, o.Total_Amount, o.Discount_Amount, o.Net_Amount,
+              o.Paid_Amount, o.Balance_Amount, o.Created_On, o.Updated_On
+         FROM test_order o
+         JOIN patient p ON p.Patient_Id = o.Patient_Id
+         LEFT JOIN referral r ON r.Referral_Id = o.Referral_Id
+         LEFT JOIN employee c ON c.Employee_Id = o.Collected_By
+         LEFT JOIN package k ON k.Package_Id = o.Package_Id
+        WHERE o.Order_Id = ? AND o.Branch_Id = ? AND o.Is_Deleted = 0`,
+    )
+    .get(orderId, scope.branchId) as OrderRecord | undefined;
+  if (!order) return undefined;
+  const details = db
+    .prepare(
+      `SELECT d.Detail_Id, d.Parameter_Id, d.Test_Id, d.Department_Id, t.Test_Code, t.Test_Name,
+              d.Org_Test_Id AS Organization_Test_Id, d.Org_Test_Id, d.Package_Id, d.Test_Standard_Rate,
+              d.Test_Parameter_Count, d.Package_Charge, d.Rate, tp.Parameter_Name, tp.Print_Name,
+              t.Sample_Id, t.Container_Id, tp.Unit_Id, COALESCE(tp.Method_Id, t.Method_Id) AS Method_Id,
+              d.Reference_Range, d.Normal_Low, d.Normal_High, d.Critical_Low, d.Critical_High,
+              d.Result_Value, d.Result_Remarks, d.Result_Status
+         FROM test_order_detail d
+         JOIN test t ON t.Test_Id = d.Test_Id
+         JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id
+        WHERE d.Order_Id = ?
+        ORDER BY d.Detail_Id`,
+    )
+    .all(orderId) as Record<string, unknown>[];
+  return { Order: order, Details: details };
+}
+
+// ---- Look-ups that validation needs ----
+
+export type PatientRow = { Patient_Id: number };
+
+export function patientExists(db: Database, scope: Scope, patientId: number): boolean {
+  return !!db
+    .prepare('SELECT 1 FROM patient WHERE Patient_Id = ? AND Organization_Id = ?')
+    .get(patientId, scope.organizationId);
+}
+
+export function referralExists(db: Database, scope: Scope, referralId: number): boolean {
+  return !!db
+    .prepare('SELECT 1 FROM referral WHERE Referral_Id = ? AND Organization_Id = ?')
+    .get(referralId, scope.organizationId);
+}
+
+export function employeeExists(db: Database, scope: Scope, employeeId: number): boolean {
+  return !!db
+    .prepare('SELECT 1 FROM employee WHERE Employee_Id = ? AND Organization_Id = ?')
+    .get(employeeId, scope.organizationId);
+}
+
+export function findPackageCharge(
+  db: Database,
+  scope: Scope,
+  packageId: number,
+): number | undefined {
+  const row = db
+    .prepare('SELECT Package_Charge FROM package WHERE Package_Id = ? AND Organization_Id = ?')
+    .get(packageId, scope.organizationId) as { Package_Charge: number } | undefined;
+  return row?.Package_Charge;
+}
+
+export type CatalogueParameter = {
+  Parameter_Id: number;
+  Test_Id: number;
+  Department_Id: number;
+  Sample_Id: number | null;
+  Container_Id: number | null;
+  Org_Test_Id: number | null;
+};
+
+/** The offered parameters among the ids, with their test's tray fields. */
+export function findCatalogueParameters(
+  db: Database,
+  scope: Scope,
+  parameterIds: number[],
+): Map<number, CatalogueParameter> {
+  const found = new Map<number, CatalogueParameter>();
+  const statement = db.prepare(
+    `SELECT tp.Parameter_Id, tp.Test_Id, t.Department_Id, t.Sample_Id, t.Container_Id, ot.Org_Test_Id
+       FROM test_parameter tp
+       JOIN test t ON t.Test_Id = tp.Test_Id
+       LEFT JOIN organization_test ot ON ot.Test_Id = t.Test_Id AND ot.Organization_Id = ?
+      WHERE tp.Parameter_Id = ?`,
+  );
+  for (const id of new Set(parameterIds)) {
+    const row = statement.get(scope.organizationId, id) as CatalogueParameter | undefined;
+    if (row) found.set(id, row);
+  }
+  return found;
+}
+
+export function referenceNoTaken(
+  db: Database,
+  referenceNo: string,
+  exceptOrderId: number,
+): boolean {
+  return !!db
+    .prepare('SELECT 1 FROM test_order WHERE Reference_No = ? AND Order_Id <> ?')
+    .get(referenceNo, exceptOrderId);
+}
+
+export function billNoTaken(db: Database, billNo: string, exceptOrderId: number): boolean {
+  return !!db
+    .prepare('SELECT 1 FROM test_order WHERE Bill_No = ? AND Order_Id <> ?')
+    .get(billNo, exceptOrderId);
+}
+
+// ---- Writes; the module runs each save, update or delete in one transaction ----
+
+export type PatientFields = {
+  Patient_Name: string;
+  Mobile_No: string;
+  Gender: string;
+  Age_Value: number | null;
+  Age_Unit: string;
+  Date_Of_Birth: string | null;
+  Email_Id: string;
+  Blood_Group: string;
+  Guardian_Name: string;
+  Occupation: string;
+  Identity_No: string;
+  Address: string;
+  City: string;
+  Pincode: string;
+  State: string;
+};
+
+const PATIENT_COLUMNS: (keyof PatientFields)[] = [
+  'Patient_Name',
+  'Mobile_No',
+  'Gender',
+  'Age_Value',
+  'Age_Unit',
+  'Date_Of_Birth',
+  'Email_Id',
+  'Blood_Group',
+  'Guardian_Name',
+  'Occupation',
+  'Identity_No',
+  'Address',
+  'City',
+  'Pincode',
+  'State',
+];
+
+export function insertPatient(
+  db: Database,
+  scope: Scope,
+  fields: PatientFields,
+  now: string,
+): number {
+  const code = 'PAT' + pad(lastCode(db, 'patient', 'Patient_Code', scope, 'PAT') + 1, 6);
+  const result = db
+    .prepare(
+      `INSERT INTO patient (Organization_Id, Patient_Code, ${PATIENT_COLUMNS.join(', ')}, Created_On)
+       VALUES (@organizationId, @code, ${PATIENT_COLUMNS.map((c) => '@' + c).join(', ')}, @now)`,
+    )
+    .run({ ...fields, organizationId: scope.organizationId, code, now });
+  return Number(result.lastInsertRowid);
+}
+
+/** The booking desk keeps the patient's details current with what it typed. */
+export function updatePatient(db: Database, patientId: number, fields: PatientFields): void {
+  db.prepare(
+    `UPDATE patient SET ${PATIENT_COLUMNS.map((c) => `${c} = @${c}`).join(', ')}
+      WHERE Patient_Id = @patientId`,
+  ).run({ ...fields, patientId });
+}
+
+/** A referral typed as free text becomes a referral of the list, found again by its name. */
+export function findOrCreateReferral(
+  db: Database,
+  scope: Scope,
+  name: string,
+  mobileNo: string,
+): number {
+  const existing = db
+    .prepare(
+      `SELECT Referral_Id FROM referral
+        WHERE Organization_Id = ? AND Referral_Name = ? COLLATE NOCASE ORDER BY Referral_Id LIMIT 1`,
+    )
+    .get(scope.organizationId, name) as { Referral_Id: number } | undefined;
+  if (existing) return existing.Referral_Id;
+  const result = db
+    .prepare(
+      `INSERT INTO referral (Organization_Id, Referral_Code, Referral_Name, Mobile_No)
+       VALUES (?, ?, ?, ?)`,
+    )
+    .run(
+      scope.organizationId,
+      'REF' + pad(lastCode(db, 'referral', 'Referral_Code', scope, 'REF') + 1, 3),
+      name,
+      mobileNo,
+    );
+  return Number(result.lastInsertRowid);
+}
+
+/** The highest serial among the numbers that start with the prefix (a range over the unique index). */
+function lastSerial(db: Database, column: 'Reference_No' | 'Bill_No', prefix: string): number {
+  const last = db
+    .prepare(
+      `SELECT ${column} AS value FROM test_order WHERE ${column} >= ? AND ${column} < ?
+        ORDER BY ${column} DESC LIMIT 1`,
+    )
+    .get(prefix, prefixEnd(prefix)) as { value: string } | undefined;
+  const serial = Number(last?.value.slice(prefix.length));
+  return Number.isInteger(serial) ? serial : 0;
+}
+
+/**
+ * The laboratory's numbering: the reference is the branch's first two letters, the test day as
+ * YYMMDD and the day's serial; the bill is "BL", the year and the year's serial.
+ */
+export function nextOrderNumbers(
+  db: Database,
+  scope: Scope,
+  testDate: string,
+): { Reference_No: string; Bill_No: string } {
+  const { branchCode } = db
+    .prepare('SELECT Branch_Code AS branchCode FROM branch WHERE Branch_Id = ?')
+    .get(scope.branchId) as { branchCode: string };
+  const referencePrefix = branchCode.slice(0, 2) + testDate.slice(2, 10).replace(/-/g, '');
+  const billPrefix = 'BL' + testDate.slice(0, 4);
+  return {
+    Reference_No: referencePrefix + pad(lastSerial(db, 'Reference_No', referencePrefix) + 1, 4),
+    Bill_No: billPrefix + pad(lastSerial(db, 'Bill_No', billPrefix) + 1, 6),
+  };
+}
+
+export type OrderFields = {
+  Patient_Id: number;
+  Referral_Id: number | null;
+  Package_Id: number | null;
+  Reference_No: string;
+  Bill_No: string;
+  Test_Date: string;
+  Expected_Delivery_Date: string | null;
+  Is_Urgent: number;
+  Age_Value: number | null;
+  Age_Unit: string;
+  Gender: string;
+  Total_Amount: number;
+  Discount_Amount: number;
+  Net_Amount: number;
+  Paid_Amount: number;
+  Balance_Amount: number;
+  Payment_Status: string;
+  Report_Status: string;
+  Sample_Status: string;
+  Collected_By: number | null;
+  Patient_Remarks: string;
+  Remarks: string;
+};
+
+const ORDER_COLUMNS = [
+  'Patient_Id',
+  'Referral_Id',
+  'Package_Id',
+  'Reference_No',
+  'Bill_No',
+  'Test_Date',
+  'Expected_Delivery_Date',
+  'Is_Urgent',
+  'Age_Value',
+  'Age_Unit',
+  'Gender',
+  'Total_Amount',
+  'Discount_Amount',
+  'Net_Amount',
+  'Paid_Amount',
+  'Balance_Amount',
+  'Payment_Status',
+  'Report_Status',
+  'Sample_Status',
+  'Collected_By',
+  'Patient_Remarks',
+  'Remarks',
+] as const satisfies readonly (keyof OrderFields)[];
+
+export function insertOrder(db: Database, scope: Scope, fields: OrderFields, now: string): number {
+  const result = db
+    .prepare(
+      `INSERT INTO test_order (Organization_Id, Branch_Id, ${ORDER_COLUMNS.join(', ')},
+                               Created_By, Created_On, Updated_On)
+       VALUES (@organizationId, @branchId, ${ORDER_COLUMNS.map((c) => '@' + c).join(', ')},
+               @employeeId, @now, @now)`,
+    )
+    .run({ ...fields, ...scope, now });
+  const orderId = Number(result.lastInsertRowid);
+  db.prepare('UPDATE test_order SET Sample_Barcode = ? WHERE Order_Id = ?').run(
+    'SB' + pad(orderId, 8),
+    orderId,
+  );
+  return orderId;
+}
+
+export function updateOrderRow(
+  db: Database,
+  orderId: number,
+  fields: OrderFields,
+  now: string,
+): void {
+  db.prepare(
+    `UPDATE test_order SET ${ORDER_COLUMNS.map((c) => `${c} = @${c}`).join(', ')}, Updated_On = @now
+      WHERE Order_Id = @orderId`,
+  ).run({ ...fields, orderId, now });
+}
+
+export function markOrderDeleted(db: Database, orderId: number, now: string): void {
+  db.prepare('UPDATE test_order SET Is_Deleted = 1, Updated_On = ? WHERE Order_Id = ?').run(
+    now,
+    orderId,
+  );
+}
+
+export type DetailFields = {
+  Test_Id: number;
+  Org_Test_Id: number | null;
+  Parameter_Id: number;
+  Package_Id: number | null;
+  Department_Id: number | null;
+  Test_Standard_Rate: number;
+  Test_Parameter_Count: number;
+  Package_Charge: number;
+  Rate: number;
+  Reference_Range: string;
+  Normal_Low: number | null;
+  Normal_High: number | null;
+  Critical_Low: number | null;
+  Critical_High: number | null;
+};
+
+const DETAIL_PRICE_COLUMNS = [
+  'Test_Id',
+  'Org_Test_Id',
+  'Package_Id',
+  'Department_Id',
+  'Test_Standard_Rate',
+  'Test_Parameter_Count',
+  'Package_Charge',
+  'Rate',
+  'Reference_Range',
+  'Normal_Low',
+  'Normal_High',
+  'Critical_Low',
+  'Critical_High',
+] as const satisfies readonly (keyof DetailFields)[];
+
+/**
+ * Brings an order's booked parameters to the given list. Parameters that stay keep their
+ * results; only their prices and ranges follow the booking.
+ */
+export function replaceDetails(db: Database, orderId: number, details: DetailFields[]): void {
+  const kept = new Set(details.map((d) => d.Parameter_Id));
+  const existing = db
+    .prepare('SELECT Parameter_Id FROM test_order_detail WHERE Order_Id = ?')
+    .pluck()
+    .all(orderId) as number[];
+  const remove = db.prepare(
+    'DELETE FROM test_order_detail WHERE Order_Id = ? AND Parameter_Id = ?',
+  );
+  for (const id of existing) if (!kept.has(id)) remove.run(orderId, id);
+  const had = new Set(existing);
+  const insert = db.prepare(
+    `INSERT INTO test_order_detail (Order_Id, Parameter_Id, ${DETAIL_PRICE_COLUMNS.join(', ')})
+     VALUES (@orderId, @Parameter_Id, ${DETAIL_PRICE_COLUMNS.map((c) => '@' + c).join(', ')})`,
+  );
+  const update = db.prepare(
+    `UPDATE test_order_detail SET ${DETAIL_PRICE_COLUMNS.map((c) => `${c} = @${c}`).join(', ')}
+      WHERE Order_Id = @orderId AND Parameter_Id = @Parameter_Id`,
+  );
+  for (const detail of details)
+    (had.has(detail.Parameter_Id) ? update : insert).run({ ...detail, orderId });
+}
+
+/**
+ * One tray per booked test, barcoded with the order id and the tray's number; trays of tests
+ * that stay keep their number and collection state. Information fields follow the tests likewise.
+ */
+export function syncTraysAndInfo(db: Database, orderId: number): void {
+  const tests = db
+    .prepare(
+      `SELECT t.Test_Id, t.Sample_Id, t.Container_Id,
+              COALESCE(MIN(d.Department_Id), t.Department_Id) AS Department_Id
+         FROM test_order_detail d JOIN test t ON t.Test_Id = d.Test_Id
+        WHERE d.Order_Id = ? GROUP BY t.Test_Id ORDER BY MIN(d.Detail_Id)`,
+    )
+    .all(orderId) as {
+    Test_Id: number;
+    Sample_Id: number | null;
+    Container_Id: number | null;
+    Department_Id: number | null;
+  }[];
+  const booked = new Set(tests.map((t) => t.Test_Id));
+  const trays = db
+    .prepare('SELECT Test_Id, Tray_Code FROM order_tray WHERE Order_Id = ?')
+    .all(orderId) as { Test_Id: number; Tray_Code: string }[];
+  const dropTray = db.prepare('DELETE FROM order_tray WHERE Order_Id = ? AND Test_Id = ?');
+  const dropInfo = db.prepare('DELETE FROM order_info WHERE Order_Id = ? AND Test_Id = ?');
+  for (const tray of trays) {
+    if (!booked.has(tray.Test_Id)) {
+      dropTray.run(orderId, tray.Test_Id);
+      dropInfo.run(orderId, tray.Test_Id);
+    }
+  }
+  const hadTray = new Set(trays.map((t) => t.Test_Id));
+  let lastTray = Math.max(0, ...trays.map((t) => Number(t.Tray_Code.slice(1)) || 0));
+  const addTray = db.prepare(
+    `INSERT INTO order_tray (Order_Id, Test_Id, Sample_Id, Container_Id, Department_Id, Tray_Code, Barcode)
+     VALUES (@orderId, @Test_Id, @Sample_Id, @Container_Id, @Department_Id, @trayCode, @barcode)`,
+  );
+  const addInfo = db.prepare(
+    `INSERT INTO order_info (Order_Id, Test_Id, Info_Field_Id, Info_Title, Info_Contents, Sort_Order)
+     SELECT ?, Test_Id, Info_Field_Id, Info_Title, '', Sort_Order
+       FROM test_info_field WHERE Test_Id = ?`,
+  );
+  for (const test of tests) {
+    if (hadTray.has(test.Test_Id)) continue;
+    lastTray += 1;
+    addTray.run({
+      ...test,
+      orderId,
+      trayCode: `T${lastTray}`,
+      barcode: `${orderId}${pad(lastTray, 2)}`,
+    });
+    addInfo.run(orderId, test.Test_Id);
+  }
+}
+
+export function recordPayment(
+  db: Database,
+  scope: Scope,
+  orderId: number,
+  amount: number,
+  now: string,
+  remarks: string,
+): void {
+  db.prepare(
+    `INSERT INTO payment (Order_Id, Amount, Paid_On, Received_By, Remarks) VALUES (?, ?, ?, ?, ?)`,
+  ).run(orderId, amount, now, scope.employeeId, remarks);
+}
