@@ -1,0 +1,101 @@
+// What a capture costs on a report page: the size of the self-contained copy against the
+// page's own files, and the capture's time against the page's own load, in one browser run.
+import { chromium, type Page } from '@playwright/test';
+
+import { findChromium } from '../../e2e/support/chromium';
+import { startReportSite } from '../../e2e/fixtures/reportSite';
+import { captureScript } from '../../src/services/captureScript';
+import { type BenchRow } from '../run';
+
+export type CaptureMeasure = {
+  url: string;
+  /** Bodies of every response the page loaded, in bytes. */
+  pageBytes: number;
+  /** The copy the capture posted, in bytes (UTF-8). */
+  copyBytes: number;
+  loadMs: number;
+  /** From injecting the script to its answer, including its 700 ms quiet wait. */
+  captureMs: number;
+};
+
+const RUNS = 3;
+
+/** Loads `url` in `page` (signed in already, when the page needs it) and captures it once. */
+export async function measureCapture(page: Page, url: string): Promise<CaptureMeasure> {
+  const bodies: Promise<number>[] = [];
+  const onResponse = (response: { body(): Promise<Buffer> }) => {
+    bodies.push(
+      response.body().then(
+        (body) => body.length,
+        () => 0,
+      ),
+    );
+  };
+  page.on('response', onResponse);
+  const loadStart = performance.now();
+  await page.goto(url, { waitUntil: 'load' });
+  const loadMs = performance.now() - loadStart;
+  const pageBytes = (await Promise.all(bodies)).reduce((sum, n) => sum + n, 0);
+  page.off('response', onResponse);
+
+  const captureStart = performance.now();
+  await page.evaluate(captureScript('bench'));
+  const posted = await page.waitForFunction(
+    () =>
+      (window as unknown as { __lastCapture?: { html?: string; error?: string } }).__lastCapture,
+    undefined,
+    { timeout: 60_000 },
+  );
+  const answer = (await posted.jsonValue()) as { html?: string; error?: string };
+  const captureMs = performance.now() - captureStart;
+  if (!answer.html) throw new Error(`Capture of ${url} failed: ${answer.error ?? 'no copy'}`);
+  return { url, pageBytes, copyBytes: Buffer.byteLength(answer.html), loadMs, captureMs };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Rows for measures of one page, the median of each figure over the runs. */
+export function captureRows(label: string, measures: CaptureMeasure[]): BenchRow[] {
+  const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+  const ms = (n: number) => `${n.toFixed(0)} ms`;
+  const copy = median(measures.map((m) => m.copyBytes));
+  const files = median(measures.map((m) => m.pageBytes));
+  const capture = median(measures.map((m) => m.captureMs));
+  const load = median(measures.map((m) => m.loadMs));
+  return [
+    {
+      section: 'capture',
+      measure: `self-contained copy, ${label}`,
+      value: kib(copy),
+      baseline: `${kib(files)} (page's own files)`,
+      ratio: (copy / files).toFixed(2),
+    },
+    {
+      section: 'capture',
+      measure: `capture time, ${label}`,
+      value: ms(capture),
+      baseline: `${ms(load)} (page load)`,
+      ratio: (capture / load).toFixed(2),
+    },
+  ];
+}
+
+export default async function captureBench(): Promise<BenchRow[]> {
+  const site = await startReportSite();
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const measures: CaptureMeasure[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      measures.push(await measureCapture(await context.newPage(), `${site.origin}/report`));
+      await context.close();
+    }
+    return captureRows('fixture report', measures);
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+}
