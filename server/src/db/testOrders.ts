@@ -17,7 +17,8 @@ const LIST_ORDER = 'ORDER BY o.Test_Date DESC, o.Order_Id DESC';
 const prefixEnd = (prefix: string) => prefix + '\u{10FFFF}';
 
 // Orders whose patient name or mobile, reference number or bill number starts with the text.
-// Each arm is a range over an index; a contains-search would read every order.
+// Each arm is a range over an index, and the hits drive the join (CROSS JOIN keeps that order),
+// so the cost follows the matches, not the size of the laboratory.
 const SEARCH_HITS = `
   SELECT o.Order_Id FROM patient p JOIN test_order o ON o.Patient_Id = p.Patient_Id
    WHERE p.Organization_Id = @organizationId
@@ -87,7 +88,7 @@ export function listOrders(
     .prepare(
       `WITH hits(Order_Id) AS (${SEARCH_HITS})
        SELECT ${SUMMARY_COLUMNS} FROM hits h
-         JOIN test_order o ON o.Order_Id = h.Order_Id
+         CROSS JOIN test_order o ON o.Order_Id = h.Order_Id
          JOIN patient p ON p.Patient_Id = o.Patient_Id
         WHERE o.Branch_Id = @branchId AND o.Is_Deleted = 0
         ${LIST_ORDER} LIMIT @limit OFFSET @offset`,
@@ -97,7 +98,7 @@ export function listOrders(
   const { total } = db
     .prepare(
       `WITH hits(Order_Id) AS (${SEARCH_HITS})
-       SELECT COUNT(*) AS total FROM hits h JOIN test_order o ON o.Order_Id = h.Order_Id
+       SELECT COUNT(*) AS total FROM hits h CROSS JOIN test_order o ON o.Order_Id = h.Order_Id
         WHERE o.Branch_Id = @branchId AND o.Is_Deleted = 0`,
     )
     .get(countArgs) as { total: number };
