@@ -150,6 +150,7 @@ describe('formFromOrder', () => {
       { Referral: null, Referral_Text: 'Dr. Mehta' },
     ],
     ['an empty age text', { Age_Value: '' }, { Age_Value: '0' }],
+    ['an age without a numeric value', { Age_Value: 'ten' }, { Age_Value: '' }],
     ['no age', { Age_Value: null }, { Age_Value: '' }],
     ['a zero date of birth', { Date_Of_Birth: '0000-00-00' }, { Date_Of_Birth: '' }],
     ['urgency given as text', { Is_Urgent: '1' }, { Is_Urgent: true }],
@@ -488,6 +489,21 @@ describe('applyPatient', () => {
   ])('%s', (_, overrides, expected) => {
     const form = fakeForm({ Age_Value: '41', Gender: 'OTHER', Age_Unit: 'MONTH', City: 'Goa' });
     expect(applyPatient(form, fakePatient(overrides))).toMatchObject(expected);
+  });
+
+  it('keeps nothing of a patient picked before', () => {
+    const first = applyPatient(fakeForm({ Age_Value: '41' }), fakePatient());
+    const second = applyPatient(first, {
+      Patient_Id: 9,
+      Patient_Name: 'Vikram Shah',
+      Age_Value: null,
+      Gender: '',
+    });
+    expect(second).toEqual({
+      ...fakeForm(),
+      Patient_Id: 9,
+      Patient_Name: 'Vikram Shah',
+    });
   });
 });
 

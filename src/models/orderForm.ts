@@ -255,6 +255,12 @@ const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []
 
 const capitals = (value: unknown, fallback: string) => textOr(value, fallback).toUpperCase();
 
+// An age without a numeric value shows as empty; validation asks for a valid one either way.
+function ageText(value: unknown): string {
+  const age = numericValue(value);
+  return Number.isFinite(age) ? textForm(age) : '';
+}
+
 /** The form of a new order; its test date is `now`. */
 export function emptyForm(now: Date = new Date()): OrderForm {
   return {
@@ -330,7 +336,7 @@ export function formFromOrder(answer: unknown): OrderForm {
     Mobile_No: textForm(firstValue(o, ['Patient_Mobile_No', 'Patient_Mobile', 'Mobile_No'], '')),
     Is_Urgent: numericValue(o.Is_Urgent) === 1,
     Gender: capitals(o.Gender, 'MALE'),
-    Age_Value: isPresent(o.Age_Value) ? textForm(numericValue(o.Age_Value)) : '',
+    Age_Value: isPresent(o.Age_Value) ? ageText(o.Age_Value) : '',
     Age_Unit: capitals(o.Age_Unit, 'YEAR'),
     Email_Id: textOr(o.Email_Id),
     Date_Of_Birth: dbToLocalDate(o.Date_Of_Birth),
@@ -380,10 +386,14 @@ export function readOrderAnswer(answer: unknown): LoadedOrder {
   return { form: formFromOrder(answer), rows, appliedPackageId: numberOrZero(order.Package_Id) };
 }
 
-/** The form with the picked patient's details copied in. */
+/**
+ * The form with the picked patient's details copied in. Whatever an earlier pick copied is cleared
+ * first, so a detail this patient lacks never keeps the previous patient's value.
+ */
 export function applyPatient(form: OrderForm, patient: Patient): OrderForm {
+  const base = enterNewPatient(form, '');
   return {
-    ...form,
+    ...base,
     Patient_Id: numberOrZero(patient.Patient_Id),
     Patient_Name: textOr(patient.Patient_Name),
     Patient_Code: textOr(patient.Patient_Code),
@@ -396,11 +406,9 @@ export function applyPatient(form: OrderForm, patient: Patient): OrderForm {
     City: textOr(patient.City),
     Pincode: textOr(patient.Pincode),
     State: textOr(patient.State),
-    Age_Value: isPresent(patient.Age_Value)
-      ? textForm(numericValue(patient.Age_Value))
-      : form.Age_Value,
-    Age_Unit: capitals(patient.Age_Unit, form.Age_Unit),
-    Gender: capitals(patient.Gender, form.Gender),
+    Age_Value: isPresent(patient.Age_Value) ? ageText(patient.Age_Value) : base.Age_Value,
+    Age_Unit: capitals(patient.Age_Unit, base.Age_Unit),
+    Gender: capitals(patient.Gender, base.Gender),
     Date_Of_Birth: dbToLocalDate(patient.Date_Of_Birth),
     Aadhar_No: textOr(patient.Identity_No),
     Patient_Remarks: textOr(patient.Remarks),
