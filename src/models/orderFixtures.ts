@@ -6,7 +6,7 @@ import {
   type SelectedParameter,
 } from './orderForm';
 
-export const FIXED_NOW = new Date(2026, 0, 15, 9, 30);
+const FIXED_NOW = new Date(2026, 0, 15, 9, 30);
 
 export function fakeForm(overrides: Partial<OrderForm> = {}): OrderForm {
   return { ...emptyForm(FIXED_NOW), ...overrides };
