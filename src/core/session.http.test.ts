@@ -191,6 +191,24 @@ describe('a session the server ends', () => {
   });
 });
 
+describe('a holder that goes away during the start', () => {
+  it('sets nothing and writes nothing', async () => {
+    await signIn(await startClient(), reception.loginCode, reception.password, true);
+    fakeSecureStore.values.set(
+      KEYS.AUTH,
+      JSON.stringify({ ...(stored(KEYS.AUTH) as object), user: { first_name: 'Old' } }),
+    );
+    const record = fakeSecureStore.values.get(KEYS.AUTH);
+
+    const store = createSessionStore();
+    const session = startSession(store);
+    session.stop();
+    await session.booted;
+    expect(store.getState()).toMatchObject({ booting: true, user: null });
+    expect(fakeSecureStore.values.get(KEYS.AUTH)).toBe(record);
+  });
+});
+
 describe('start without the server', () => {
   async function unreachableUrl(): Promise<string> {
     const probe = createServer();

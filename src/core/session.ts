@@ -43,13 +43,14 @@ export function isPasswordChangeForced(user: User | null | undefined): boolean {
   return user != null && mustChangePasswordNumber(user.must_change_password) === 1;
 }
 
-export function isUser(value: unknown): value is User {
+/** A JSON object (not a list): the shape of every record the server or the store hands back. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The user after a password change: the server's fields over ours, and no longer forced. */
 export function withPasswordChanged(current: User | null, fromServer: unknown): User {
-  return { ...current, ...(isUser(fromServer) ? fromServer : {}), must_change_password: 0 };
+  return { ...current, ...(isRecord(fromServer) ? fromServer : {}), must_change_password: 0 };
 }
 
 export type SessionState = {

@@ -8,7 +8,7 @@ import {
 } from './api';
 import {
   initialSessionState,
-  isUser,
+  isRecord,
   sessionReducer,
   withPasswordChanged,
   type SessionEvent,
@@ -46,13 +46,13 @@ export function createSessionStore(): SessionStore {
 type SavedSession = { token: string; csrf_token: string | null; user?: User };
 
 function readSavedSession(value: unknown): SavedSession | null {
-  if (!isUser(value)) return null;
+  if (!isRecord(value)) return null;
   const { token, csrf_token: csrf, user } = value;
   if (typeof token !== 'string' || token === '') return null;
   return {
     token,
     csrf_token: typeof csrf === 'string' ? csrf : null,
-    user: isUser(user) ? user : undefined,
+    user: isRecord(user) ? (user as User) : undefined,
   };
 }
 
@@ -131,7 +131,7 @@ export async function signOut(store: SessionStore): Promise<void> {
 async function keepNewPassword(newPassword: string): Promise<void> {
   const kept = await getJson(KEYS.KEEP_SIGNED_IN);
   // The login screen would otherwise fill in, and send, a password that no longer works.
-  if (isUser(kept) && kept.keepSignedIn === true && typeof kept.password === 'string') {
+  if (isRecord(kept) && kept.keepSignedIn === true && typeof kept.password === 'string') {
     await setJson(KEYS.KEEP_SIGNED_IN, { ...kept, password: newPassword });
   }
 }
