@@ -58,7 +58,8 @@ export function AppButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={shownTitle}
-      accessibilityState={{ disabled: inactive, busy: loading }}
+      aria-disabled={inactive}
+      aria-busy={loading}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [

@@ -62,7 +62,7 @@ export function DateTimeField({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={label ?? placeholder}
-          accessibilityState={{ disabled: !editable }}
+          aria-disabled={!editable}
           disabled={!editable}
           onPress={() => setPicking({ step: 'date', start: pickerStart(value, new Date()) })}
           style={styles.valueArea}

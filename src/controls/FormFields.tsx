@@ -155,7 +155,7 @@ export function Collapsible({ title, initiallyOpen = false, children }: Collapsi
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen((shown) => !shown)}
         style={styles.collapsibleHeader}
       >

@@ -102,6 +102,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   boxFocused: { borderColor: colors.green, backgroundColor: '#FBFFFE' },
-  input: { flex: 1, alignSelf: 'stretch', fontSize: 15, color: colors.navy, paddingVertical: 0 },
+  // The box's own border shows the focus; the browser's (auto-style) outline would draw a second one.
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    fontSize: 15,
+    color: colors.navy,
+    paddingVertical: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   help: { fontSize: 12, color: colors.muted, marginTop: 5 },
 });

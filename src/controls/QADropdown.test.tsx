@@ -138,4 +138,31 @@ describe('QADropdown on a server list', () => {
     scrollToEnd();
     expect(calls).toHaveLength(5);
   });
+
+  it('puts the empty choice before page 1 only, and choosing it only clears', async () => {
+    const handlers = { onClear: jest.fn(), onSelect: jest.fn(), onChange: jest.fn() };
+    render(
+      <QADropdown
+        label="City"
+        api="dropdowns/cities.php"
+        valueField="City"
+        displayField="City"
+        allowEmpty
+        {...handlers}
+      />,
+    );
+    fireEvent(screen.getByLabelText('City'), 'focus');
+    const cities = (from: number) =>
+      Array.from({ length: 50 }, (_, i) => ({ City: `City ${from + i}` }));
+    await settle(calls[0], { success: true, data: cities(1) });
+    scrollToEnd();
+    await settle(calls[1], { success: true, data: cities(51) });
+    expect(screen.getAllByText(/^City \d+$/)).toHaveLength(100);
+    expect(screen.getAllByText('None')).toHaveLength(1);
+
+    fireEvent.press(screen.getByText('None'));
+    expect(handlers.onClear).toHaveBeenCalledTimes(1);
+    expect(handlers.onSelect).not.toHaveBeenCalled();
+    expect(handlers.onChange).not.toHaveBeenCalled();
+  });
 });

@@ -167,8 +167,9 @@ export function QADropdown({
       if (loadId !== state.loadCount) return;
       const records = extractRecords(answer);
       const found = records.map((record) => ({ record, isEmptyChoice: false }));
+      // Value first: where one field is both value and display (cities), the label must win.
       const emptyChoice = {
-        record: { [displayField]: emptyLabel, [valueField]: '' },
+        record: { [valueField]: '', [displayField]: emptyLabel },
         isEmptyChoice: true,
       };
       if (pageNumber === 1) setEntries(allowEmpty ? [emptyChoice, ...found] : found);
@@ -284,7 +285,8 @@ export function QADropdown({
           <Pressable
             accessibilityRole="combobox"
             accessibilityLabel={label ?? placeholder}
-            accessibilityState={{ disabled: !editable, expanded: open }}
+            aria-disabled={!editable}
+            aria-expanded={open}
             disabled={!editable}
             onPress={toggleList}
             style={styles.textArea}
@@ -311,7 +313,7 @@ export function QADropdown({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Open ${label ?? 'list'}`}
-            accessibilityState={{ expanded: open }}
+            aria-expanded={open}
             hitSlop={6}
             onPress={toggleList}
             style={styles.caret}
@@ -359,7 +361,7 @@ export function QADropdown({
                       key={`${index}-${option.label}`}
                       accessibilityRole="button"
                       accessibilityLabel={option.label}
-                      accessibilityState={{ selected: chosen }}
+                      aria-selected={chosen}
                       onPress={() => choose(() => onChange?.(option.value, option))}
                       style={({ pressed }) => [
                         styles.row,
@@ -473,7 +475,16 @@ const styles = StyleSheet.create({
   },
   fieldOpen: { borderColor: OPEN_GREEN },
   readOnly: { backgroundColor: '#F3F6F5', borderColor: '#E3EAE7' },
-  input: { flex: 1, alignSelf: 'stretch', fontSize: 15, color: colors.navy, paddingVertical: 0 },
+  // The box's own border shows the focus; the browser's (auto-style) outline would draw a second one.
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    fontSize: 15,
+    color: colors.navy,
+    paddingVertical: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   textArea: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
   valueText: { fontSize: 15, color: colors.navy },
   caret: { paddingHorizontal: 4, paddingVertical: 8 },

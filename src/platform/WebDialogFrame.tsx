@@ -37,7 +37,7 @@ export function WebDialogFrame({
                 key={`${index}-${button.text}`}
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
-                accessibilityState={{ disabled: !!button.disabled }}
+                aria-disabled={!!button.disabled}
                 disabled={button.disabled}
                 onPress={button.onPress}
                 style={({ pressed }) => [
