@@ -128,18 +128,31 @@ export function findReportOrder(
     .get(value, organizationId) as ReportOrder | undefined;
 }
 
-/** The order's tests with what each one costs (a whole test carries its rate on one row). */
+/**
+ * The order's tests with what each one costs: a test booked whole is charged its standard
+ * rate, a test booked in part the rates of its parameters.
+ */
 export function billLines(db: Database, orderId: number): BillLine[] {
-  return db
+  const rows = db
     .prepare(
-      `SELECT d.Test_Id, t.Test_Code, t.Test_Name, ROUND(SUM(d.Rate), 2) AS Amount
+      `SELECT d.Test_Id, t.Test_Code, t.Test_Name, COUNT(*) AS Booked, SUM(d.Rate) AS Rates,
+              MAX(d.Test_Standard_Rate) AS Standard_Rate, MAX(d.Test_Parameter_Count) AS Parameter_Count
          FROM test_order_detail d
          JOIN test t ON t.Test_Id = d.Test_Id
         WHERE d.Order_Id = ?
         GROUP BY d.Test_Id
         ORDER BY MIN(d.Detail_Id)`,
     )
-    .all(orderId) as BillLine[];
+    .all(orderId) as (Omit<BillLine, 'Amount'> & {
+    Booked: number;
+    Rates: number;
+    Standard_Rate: number;
+    Parameter_Count: number;
+  })[];
+  return rows.map(({ Booked, Rates, Standard_Rate, Parameter_Count, ...line }) => {
+    const whole = Parameter_Count > 0 && Booked >= Parameter_Count && Standard_Rate > 0;
+    return { ...line, Amount: Math.round((whole ? Standard_Rate : Rates) * 100) / 100 };
+  });
 }
 
 export function orderPayments(db: Database, orderId: number): Payment[] {

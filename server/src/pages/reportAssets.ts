@@ -87,6 +87,7 @@ const REPORT_CSS = `@import url('report-base.css');
 .parameter { margin-top: 14px; break-inside: avoid; }
 .parameter h2 { margin: 0; font-size: 14px; color: #0b4f6c; }
 .parameter .range { color: #52606d; }
+@page { margin: 12mm; }
 @media print { .sheet { width: auto; padding: 0; } }
 `;
 

@@ -1,7 +1,7 @@
 import { findReportOrder, historyRows, type HistoryRow } from '../../db/reports';
 import { escapeHtml } from '../../html';
 import { type PageHandler } from '../types';
-import { resultText } from './result';
+import { flagLetter, resultText } from './result';
 import {
   badRequest,
   displayDate,
@@ -163,11 +163,11 @@ export const historyPage: PageHandler = ({ db, session, query, now }) => {
     .map((group) => {
       const rows = group.rows
         .map((row) => {
-          const flagged = /^(H|L|HIGH|LOW)$/i.test(row.Indicator.trim());
+          const flag = flagLetter(row.Indicator);
           return (
             `<tr><td>${escapeHtml(displayDate(row.Test_Date))}</td><td>${escapeHtml(row.Reference_No)}</td>` +
-            `<td class="${flagged ? `flag-${row.Indicator.trim().charAt(0).toUpperCase()}` : ''}">${escapeHtml(resultText(row) || '-')}</td>` +
-            `<td>${escapeHtml(row.Indicator)}</td><td>${escapeHtml(row.Reference_Range)}</td></tr>`
+            `<td class="${flag ? `flag-${flag}` : ''}">${escapeHtml(resultText(row) || '-')}</td>` +
+            `<td>${flag ? escapeHtml(row.Indicator) : ''}</td><td>${escapeHtml(row.Reference_Range)}</td></tr>`
           );
         })
         .join('');

@@ -38,9 +38,14 @@ export function resultText(
   return row.Result_Value ?? '';
 }
 
+/** "H" or "L" for a result out of range, else the empty text ("NORMAL" and the like). */
+export function flagLetter(indicator: string): string {
+  return /^(H|L|HIGH|LOW)$/i.test(indicator.trim()) ? indicator.trim().charAt(0).toUpperCase() : '';
+}
+
 function flagClass(indicator: string): string {
-  const first = indicator.trim().charAt(0).toUpperCase();
-  return first === 'H' || first === 'L' ? ` flag-${first}` : '';
+  const letter = flagLetter(indicator);
+  return letter ? ` flag-${letter}` : '';
 }
 
 export const resultPage: PageHandler = ({ db, session, query }) => {
@@ -82,7 +87,7 @@ export const resultPage: PageHandler = ({ db, session, query }) => {
     const pending = row.Result_Status !== 'COMPLETED' && !value;
     body.push(
       `<tr><td>${escapeHtml(row.Parameter_Name)}</td>` +
-        `<td class="${row.Result_Type === 'RICH_TEXT' ? 'rich' : ''}${flagClass(row.Indicator)}">${pending ? '<em>Pending</em>' : escapeHtml(value)}${row.Indicator ? ` <small>${escapeHtml(row.Indicator)}</small>` : ''}</td>` +
+        `<td class="${row.Result_Type === 'RICH_TEXT' ? 'rich' : ''}${flagClass(row.Indicator)}">${pending ? '<em>Pending</em>' : escapeHtml(value)}${flagLetter(row.Indicator) ? ` <small>${escapeHtml(row.Indicator)}</small>` : ''}</td>` +
         `<td>${escapeHtml(row.Unit_Symbol ?? '')}</td><td>${escapeHtml(row.Reference_Range)}</td>` +
         (options.includeMethod ? `<td>${escapeHtml(row.Method_Name ?? '')}</td>` : '') +
         '</tr>',
