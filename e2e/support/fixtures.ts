@@ -1,0 +1,86 @@
+/**
+ * Browser-test fixtures. Usage in `e2e/<area>.test.ts`:
+ *
+ *   import { DEMO_ACCOUNTS } from '../server/src/demoAccounts';
+ *   import { expect, signIn, test } from './support/fixtures';
+ *
+ *   test('opens the orders list', async ({ page, server }) => {
+ *     await signIn(page, DEMO_ACCOUNTS.reception); // returns once the dashboard shows
+ *     await page.getByRole('button', { name: 'Test Orders' }).click();
+ *   });
+ *
+ * - `server`: a stand-in laboratory server of this test alone, on a free port, with a fresh demo
+ *   database (`server.db` to check what the app wrote), serving the web build in WEB_DIR (default `dist`).
+ * - `page`: already opened at `server.origin`; the test fails if the page throws or logs an error.
+ * - `submitLogin` types the credentials and presses "Sign In" without waiting for the outcome.
+ *
+ * Run: `WEB_DIR=<web export> npx playwright test e2e/<area>.test.ts --output=<results folder>`
+ * (a run empties its output folder first, so runs side by side need folders of their own).
+ * Pictures: `snap(page, name)` of `./support/screenshots` in an `e2e/<area>.screens.ts` file,
+ * run by `npm run screenshots`.
+ */
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { test as base, expect, type Page } from '@playwright/test';
+
+import { startTestServer, type TestServer } from '../../server/src/testing';
+
+export type { TestServer };
+
+export type Credentials = { loginCode: string; password: string };
+
+// A failed call logs "Failed to load resource" by itself; tests check the message the app shows instead.
+const EXPECTED_CONSOLE_ERRORS = [/^Failed to load resource/];
+
+function webDir(): string {
+  const dir = resolve(process.env.WEB_DIR ?? 'dist');
+  if (!existsSync(join(dir, 'index.html'))) {
+    throw new Error(
+      `No web build in ${dir}. Build it with \`npm run build:web\` (or set WEB_DIR to your own export).`,
+    );
+  }
+  return dir;
+}
+
+export const test = base.extend<{ server: TestServer }>({
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, provide) => {
+    const server = await startTestServer({ webDir: webDir() });
+    try {
+      await provide(server);
+    } finally {
+      await server.close();
+    }
+  },
+  page: async ({ page, server }, provide) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const text = message.text();
+      if (!EXPECTED_CONSOLE_ERRORS.some((pattern) => pattern.test(text))) {
+        errors.push(`console error: ${text}`);
+      }
+    });
+    await page.goto(server.origin);
+    await provide(page);
+    // Closed here, before the server stops, so no open browser connection holds the server's close.
+    await page.close();
+    expect(errors, 'the page logged errors').toEqual([]);
+  },
+});
+
+export { expect };
+
+export async function submitLogin(page: Page, { loginCode, password }: Credentials): Promise<void> {
+  await page.getByPlaceholder('Enter your login code').fill(loginCode);
+  await page.getByPlaceholder('Enter your password').fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** Signs in from the login screen and waits until the dashboard shows. */
+export async function signIn(page: Page, account: Credentials): Promise<void> {
+  await submitLogin(page, account);
+  await expect(page.getByText('Welcome,', { exact: true })).toBeVisible();
+}
