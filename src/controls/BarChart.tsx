@@ -128,6 +128,7 @@ export function BarChart({ data, valueLabel = 'Orders', barColor = colors.green 
                     y={TOP_PAD + PLOT_HEIGHT - height - 4}
                     fontSize={10}
                     fontWeight="bold"
+                    fontFamily="sans-serif"
                     textAnchor="middle"
                     fill={isSelected ? colors.navy : colors.text}
                   >
