@@ -46,7 +46,9 @@ export function DateTimePicker({ mode, value, onPick, onDismiss }: DateTimePicke
           border: `1px solid ${colors.inputBorder}`,
           borderRadius: radius.md,
           color: colors.navy,
-          fontFamily: 'inherit',
+          // The page sets no font of its own; match the one react-native-web gives its texts.
+          fontFamily:
+            '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
         }}
       />
     </WebDialogFrame>

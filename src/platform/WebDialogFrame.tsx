@@ -26,7 +26,7 @@ export function WebDialogFrame({
   children?: ReactNode;
 }) {
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
+    <Modal transparent visible animationType="none" onRequestClose={onRequestClose}>
       <View style={styles.backdrop}>
         <View role={role} aria-modal aria-label={title} style={styles.card}>
           <Text style={styles.title}>{title}</Text>
