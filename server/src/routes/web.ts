@@ -2,6 +2,7 @@
 // index.html, because the app routes in the browser.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, existsSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -29,8 +30,11 @@ export function hasWebBuild(webDir: string | undefined): webDir is string {
   return webDir !== undefined && existsSync(path.join(webDir, 'index.html'));
 }
 
-/** The file an address names inside the build, or null; never a file outside it. */
-function fileFor(root: string, url: string): string | null {
+/** Files up to this size are answered from memory; larger ones are streamed. */
+const SMALL_FILE = 512 * 1024;
+
+/** The file an address names inside the build, with its size, or null; never a file outside it. */
+function fileFor(root: string, url: string): { file: string; size: number } | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(url.split('?')[0]);
@@ -41,14 +45,15 @@ function fileFor(root: string, url: string): string | null {
   const file = path.resolve(root, `.${decoded}`);
   if (file !== root && !file.startsWith(root + path.sep)) return null;
   try {
-    return statSync(file).isFile() ? file : null;
+    const stat = statSync(file);
+    return stat.isFile() ? { file, size: stat.size } : null;
   } catch {
     return null;
   }
 }
 
-export function serveWebBuild(root: string, request: FastifyRequest, reply: FastifyReply) {
-  const file = fileFor(root, request.url) ?? path.join(root, 'index.html');
+export async function serveWebBuild(root: string, request: FastifyRequest, reply: FastifyReply) {
+  const { file, size } = fileFor(root, request.url) ?? fileFor(root, '/index.html')!;
   const isIndex = path.basename(file) === 'index.html';
   reply
     .code(200)
@@ -56,6 +61,6 @@ export function serveWebBuild(root: string, request: FastifyRequest, reply: Fast
     .header('x-content-type-options', 'nosniff')
     // Bundles carry a content hash in their names; the page that names them must be fetched fresh.
     .header('cache-control', isIndex ? 'no-cache' : 'public, max-age=3600');
-  if (request.method === 'HEAD') return reply.header('content-length', statSync(file).size).send();
-  return reply.send(createReadStream(file));
+  if (request.method === 'HEAD') return reply.header('content-length', size).send();
+  return reply.send(size <= SMALL_FILE ? await readFile(file) : createReadStream(file));
 }
