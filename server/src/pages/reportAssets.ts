@@ -87,7 +87,14 @@ const REPORT_CSS = `@import url('report-base.css');
 .parameter { margin-top: 14px; break-inside: avoid; }
 .parameter h2 { margin: 0; font-size: 14px; color: #0b4f6c; }
 .parameter .range { color: #52606d; }
+.toolbar { margin: -24px -28px 16px; padding: 8px 28px; display: flex; gap: 16px;
+  align-items: center; background: #f0f4f8; border-bottom: 1px solid #d9e2ec; font-size: 12px; }
+.toolbar input[type=text] { width: 180px; }
+.copy-mark { margin-left: 8px; padding: 1px 8px; border: 1px solid #0b4f6c; border-radius: 4px; font-size: 11px; letter-spacing: 1px; }
+.note-line { text-align: center; margin: -4px 0 8px; font-style: italic; }
+.note-line:empty { display: none; }
 @page { margin: 12mm; }
+@media print { .no-print { display: none !important; } }
 @media print { .sheet { width: auto; padding: 0; } }
 `;
 

@@ -15,6 +15,21 @@ import {
   reportDocument,
 } from './layout';
 
+// The counter marks a reprint as a duplicate and can leave out the payment lines or add a note.
+const BILL_SCRIPT = `<script>
+(function () {
+  var kind = document.getElementById('copy-kind');
+  var payments = document.getElementById('show-payments');
+  var note = document.getElementById('bill-note');
+  kind.addEventListener('change', function () { document.getElementById('copy-mark').textContent = kind.value; });
+  payments.addEventListener('change', function () {
+    var block = document.getElementById('payments');
+    if (block) block.style.display = payments.checked ? '' : 'none';
+  });
+  note.addEventListener('input', function () { document.getElementById('note-line').textContent = note.value; });
+})();
+</script>`;
+
 export const billPage: PageHandler = ({ db, session, query }) => {
   const orderId = readId(query.order_id);
   if (!orderId) return badRequest('The order id is missing or not valid.');
@@ -48,8 +63,14 @@ export const billPage: PageHandler = ({ db, session, query }) => {
     )
     .join('');
 
-  const body = `${letterhead(order, options)}
-<div class="doc-title">Bill / Receipt</div>
+  const body = `<form class="toolbar no-print" onsubmit="return false">
+  <label>Copy <select id="copy-kind"><option value="ORIGINAL">Original</option><option value="DUPLICATE">Duplicate</option></select></label>
+  <label><input type="checkbox" id="show-payments" checked> Payments</label>
+  <label>Note <input type="text" id="bill-note" placeholder="Shown on the bill" maxlength="80"></label>
+</form>
+${letterhead(order, options)}
+<div class="doc-title">Bill / Receipt <span id="copy-mark" class="copy-mark">ORIGINAL</span></div>
+<p id="note-line" class="note-line"></p>
 ${factsTable([['Bill No', order.Bill_No], ['Bill Date', displayDate(order.Test_Date)], ...patientFacts(order)])}
 <table class="lines">
   <thead><tr><th>#</th><th>Test</th><th class="num">Amount</th></tr></thead>
@@ -63,9 +84,10 @@ ${factsTable([['Bill No', order.Bill_No], ['Bill Date', displayDate(order.Test_D
   <tr><td>Balance</td><td class="num">${amount(order.Balance_Amount)}</td></tr>
   <tr><td>Status</td><td class="num"><span class="stamp ${escapeHtml(order.Payment_Status)}">${escapeHtml(order.Payment_Status)}</span></td></tr>
 </table>
-${paymentRows ? `<h3>Payments</h3><table class="lines"><thead><tr><th>Date</th><th>Mode</th><th class="num">Amount</th></tr></thead><tbody>${paymentRows}</tbody></table>` : ''}
+${paymentRows ? `<div id="payments"><h3>Payments</h3><table class="lines"><thead><tr><th>Date</th><th>Mode</th><th class="num">Amount</th></tr></thead><tbody>${paymentRows}</tbody></table></div>` : ''}
 ${options.excludeSign ? '' : `<div class="sign"><div>${escapeHtml(order.Created_By_Name ?? 'Reception')}<br>Authorised signatory</div></div>`}
-${footer(order, options, 'This is a computer generated bill')}`;
+${footer(order, options, 'This is a computer generated bill')}
+${BILL_SCRIPT}`;
 
   return { html: reportDocument(`Bill ${order.Bill_No}`, options, body) };
 };
