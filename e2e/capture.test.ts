@@ -1,9 +1,13 @@
 // The capture script in a real browser: it runs inside a report page (here in a same-origin
 // frame, as on the web build, or beside a native bridge), and its copy must render with every
 // request blocked.
+import path from 'node:path';
+
 import { expect, type Page, test } from '@playwright/test';
+import { buildSync } from 'esbuild';
 
 import { captureScript } from '../src/services/captureScript';
+import type * as WebPdfExport from '../src/services/pdfExport.web';
 import { IMAGES, type ReportSite, startReportSite } from './fixtures/reportSite';
 
 let site: ReportSite;
@@ -64,6 +68,8 @@ const FILL_FORM = `
   document.getElementById('choice').value = 'Two';
   document.getElementById('agree').checked = true;
   document.getElementById('notes').value = 'typed notes';
+  // As the viewer's fit script leaves it: the copy must undo this zoom.
+  document.documentElement.style.zoom = '0.5';
 `;
 
 test('the copy of a report page renders with the network shut', async ({ page, browser }) => {
@@ -73,6 +79,7 @@ test('the copy of a report page renders with the network shut', async ({ page, b
   const html = answer.html ?? '';
   expect(html.startsWith('<!DOCTYPE html>\n<html')).toBe(true);
   expect(html).toMatch(/^<!DOCTYPE html>\n<html><head><meta charset="utf-8">/);
+  expect(html).not.toContain('zoom');
   for (const dropped of [
     /<script/i,
     /<iframe/i,
@@ -85,6 +92,8 @@ test('the copy of a report page renders with the network shut', async ({ page, b
     expect(html).not.toMatch(dropped);
   }
   expect(html).not.toContain('hunter2');
+  expect(html).not.toContain('s3cr3t');
+  expect(html).toContain('href="/report?copy=1&amp;page=2"');
   // Three levels of imports are embedded; the fourth is left out.
   expect(html).toContain('.level-one');
   expect(html).toContain('.level-two');
@@ -202,5 +211,55 @@ test.describe('waiting for the page', () => {
     );
     const answer = await captureInFrame(page, '/ready');
     expect(answer.html).toContain('ready now');
+  });
+});
+
+test.describe('the browser build of the PDF service', () => {
+  // The services as the web build bundles them, loaded into a plain page.
+  const bundle = buildSync({
+    entryPoints: [path.join(__dirname, '../src/services/pdfExport.web.ts')],
+    bundle: true,
+    format: 'iife',
+    globalName: 'pdfExport',
+    write: false,
+  }).outputFiles[0].text;
+
+  test('prints the offline copy through the browser and never claims a PDF', async ({ page }) => {
+    await page.goto(`${site.origin}/host`);
+    await page.addScriptTag({ content: bundle });
+    const outcome = await page.evaluate(async () => {
+      const service = (window as unknown as { pdfExport: typeof WebPdfExport }).pdfExport;
+      const printed: string[] = [];
+      new MutationObserver((changes) =>
+        changes.forEach((change) =>
+          change.addedNodes.forEach((node) => {
+            if (node instanceof HTMLIFrameElement) printed.push(node.srcdoc);
+          }),
+        ),
+      ).observe(document.body, { childList: true });
+      const stages: string[] = [];
+      const copy =
+        '<!DOCTYPE html>\n<html><head><title>R</title></head><body><script>x()</script>' +
+        '<img src="https://elsewhere.example/a.png"><p>Result report</p></body></html>';
+      const failure = await service
+        .createPdf(copy, 'Report', { width: 144, height: 42 }, (s) => stages.push(s))
+        .then(
+          () => 'resolved',
+          (error: Error) => error.message,
+        );
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return { failure, stages, printed, available: await service.isPdfAvailable('blob:x') };
+    });
+    expect(outcome.failure).toMatch(
+      /^Could not create the PDF file: this browser has no PDF renderer/,
+    );
+    expect(outcome.stages).toEqual([
+      expect.stringMatching(/^offline copy \d+ KB$/),
+      "no PDF renderer in the browser: opened the browser's print dialog",
+    ]);
+    expect(outcome.printed).toHaveLength(1);
+    expect(outcome.printed[0]).toContain('@page { size: 144pt 42pt; }');
+    expect(outcome.printed[0]).not.toMatch(/<script|elsewhere\.example/);
+    expect(outcome.available).toBe(false);
   });
 });

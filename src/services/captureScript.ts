@@ -467,6 +467,13 @@ function finishCopy(copy) {
   listOf(copy, 'meta').forEach(function (meta) {
     if ((meta.getAttribute('http-equiv') || '').trim().toLowerCase() === 'refresh') removeNode(meta);
   });
+  // The session token opens report pages without a login: it must not travel in a PDF.
+  listOf(copy, '[href], [src], [action]').forEach(function (element) {
+    ['href', 'src', 'action'].forEach(function (name) {
+      var value = element.getAttribute(name);
+      if (value && value.indexOf('_token=') >= 0) element.setAttribute(name, withoutToken(value));
+    });
+  });
   var head = copy.querySelector('head');
   if (!head) {
     head = document.createElement('head');
