@@ -1,0 +1,55 @@
+import { readSettings } from './settings';
+
+describe('start-up settings', () => {
+  it('has defaults', () => {
+    expect(readSettings([], {})).toEqual({
+      port: 8080,
+      host: '0.0.0.0',
+      dbPath: 'server/data/demo.sqlite',
+      reset: false,
+      orders: undefined,
+      webDir: 'dist',
+      demoLogin: undefined,
+      demoPassword: undefined,
+      logging: true,
+    });
+  });
+
+  it('takes flags over the environment', () => {
+    const env = {
+      PORT: '9000',
+      HOST: '127.0.0.1',
+      DB_PATH: 'env.sqlite',
+      WEB_DIR: 'env-web',
+      DEMO_LOGIN: 'desk',
+      DEMO_PASSWORD: 'Desk@2026',
+    };
+    expect(
+      readSettings(
+        ['--port', '9100', '--db=flag.sqlite', '--reset', '--orders', '100000', '--quiet'],
+        env,
+      ),
+    ).toEqual({
+      port: 9100,
+      host: '127.0.0.1',
+      dbPath: 'flag.sqlite',
+      reset: true,
+      orders: 100000,
+      webDir: 'env-web',
+      demoLogin: 'desk',
+      demoPassword: 'Desk@2026',
+      logging: false,
+    });
+  });
+
+  it.each([
+    [['--port', 'eighty'], 'The port must be a whole number from 0 to 65535.'],
+    [['--port', '70000'], 'The port must be a whole number from 0 to 65535.'],
+    [['--orders', '-5'], 'The number of orders must be a whole number from 0 to 10000000.'],
+    [['--orders'], '--orders needs a value.'],
+    [['--colour', 'red'], /^Unknown option --colour\./],
+    [['8080'], 'Unexpected argument: 8080'],
+  ])('refuses %j', (argv, message) => {
+    expect(() => readSettings(argv, {})).toThrow(message);
+  });
+});
