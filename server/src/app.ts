@@ -2,7 +2,7 @@
 // build of the app at "/" on the same origin.
 import fastifyMultipart from '@fastify/multipart';
 import type { Database } from 'better-sqlite3';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import path from 'node:path';
 
 import { DEFAULT_AUTH_SETTINGS, type AuthSettings } from './auth';
@@ -47,9 +47,10 @@ function clientErrorMessage(error: FastifyError): string {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
     case 'FST_REQ_FILE_TOO_LARGE':
     case 'FST_PARTS_LIMIT':
-    case 'FST_FILES_LIMIT':
     case 'FST_FIELDS_LIMIT':
       return 'The request is too large.';
+    case 'FST_FILES_LIMIT':
+      return 'The request may not carry files.';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return 'The request must be sent as JSON or as a form.';
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
@@ -90,7 +91,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.register(fastifyMultipart, {
     attachFieldsToBody: 'keyValues',
-    limits: { fieldSize: BODY_LIMIT, fields: 500, files: 0, parts: 500 },
+    limits: { fieldSize: 256 * 1024, fields: 100, files: 0, parts: 100 },
   });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -98,8 +99,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
 
+  // Requests whose body was read: a fault before that point is the body's, not the server's.
+  const bodyRead = new WeakSet<FastifyRequest>();
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode ?? 500;
+    const status = error.statusCode ?? (bodyRead.has(request) ? 500 : 400);
     if (status >= 400 && status < 500) {
       // The message of a parse error can quote the body, which may hold a password.
       request.log.info({ code: error.code, status }, 'request refused');
@@ -111,6 +115,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.register(
     async (api) => {
+      api.addHook('preHandler', async (request) => {
+        bodyRead.add(request);
+      });
       sessionRoutes(api, deps);
       dashboardRoutes(api, deps);
       gatewayRoutes(api, deps, options.modules);
@@ -126,6 +133,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
     if (url === BASE_PATH || url.startsWith(`${BASE_PATH}/`)) {
+      const methods = ['GET', 'POST'].filter((method) => app.hasRoute({ url, method }));
+      if (methods.length > 0) {
+        return send(
+          reply.header('allow', methods.join(', ')),
+          fail(405, `This address does not accept ${request.method} requests.`),
+        );
+      }
       return send(reply, fail(404, 'The requested address was not found on this server.'));
     }
     if (webBuild && (request.method === 'GET' || request.method === 'HEAD')) {

@@ -221,6 +221,13 @@ describe('gateway input', () => {
   });
 });
 
+function formWithFile() {
+  const form = new FormData();
+  form.append('remarks', 'x');
+  form.append('upload', new Blob(['%PDF']), 'report.pdf');
+  return form;
+}
+
 describe('gateway refusals change nothing', () => {
   beforeEach(() =>
     db.prepare("UPDATE patient SET Remarks = 'unchanged' WHERE Patient_Id = 1").run(),
@@ -274,6 +281,18 @@ describe('gateway refusals change nothing', () => {
       { json: { remarks: 'x'.repeat(1_100_000) }, csrf: true },
       413,
       'The request is too large.',
+    ],
+    [
+      'a multipart form without its boundary',
+      { body: 'garbage', type: 'multipart/form-data', csrf: true },
+      400,
+      'The request could not be read.',
+    ],
+    [
+      'a form carrying a file',
+      { body: formWithFile(), csrf: true },
+      413,
+      'The request may not carry files.',
     ],
   ])('for %s', async (_case, init, status, message) => {
     const answer = await gateway('tests/write.php', init);
@@ -377,6 +396,13 @@ describe('web build', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toContain(type);
     expect(await response.text()).toBe(text);
+  });
+
+  it('answers a method an address does not take with 405', async () => {
+    const response = await fetch(`${base}${BASE_PATH}/mobile/login.php`);
+    expect(response.status).toBe(405);
+    expect(response.headers.get('allow')).toBe('POST');
+    expect((await response.json()).message).toBe('This address does not accept GET requests.');
   });
 
   it('answers an unknown server address with JSON, not the app', async () => {
