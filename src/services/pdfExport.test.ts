@@ -136,6 +136,20 @@ describe('createPdf', () => {
     );
   });
 
+  it('counts in its first stage what the offline clean-up removed', async () => {
+    printServiceGives();
+    const stages: string[] = [];
+    const remote =
+      '<html><head><link rel="stylesheet" href="https://cdn.example/a.css">' +
+      '<style>@import "https://cdn.example/b.css";</style></head>' +
+      '<body><img src="https://cdn.example/c.png"><script>x()</script></body></html>';
+    await createPdf(remote, 'Report', PAGE_A4, (s) => stages.push(s));
+    expect(stages[0]).toBe(
+      'offline copy 0 KB, removed: 1 scripts, 0 frames, 1 online CSS/fonts, 1 online images, 1 CSS links, 0 refresh',
+    );
+    expect(printToFile.mock.calls[0][0].html).not.toMatch(/cdn\.example/);
+  });
+
   it('falls back to the documents folder when the cache cannot be written', async () => {
     printServiceGives();
     disk.readOnly = [CACHE + 'reports/'];

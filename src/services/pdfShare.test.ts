@@ -225,6 +225,19 @@ describe('savePdfToFolder', () => {
     expect(env.store.has('corvane_pdf_save_dir')).toBe(false);
   });
 
+  it('forgets a remembered folder that is gone and remembers the newly picked one', async () => {
+    const env = load();
+    const picked = 'content://docs/tree/primary%3ADocuments';
+    env.store.set('corvane_pdf_save_dir', TREE);
+    env.disk.trees.set(picked, []);
+    env.disk.pick = { granted: true, directoryUri: picked };
+    await expect(env.service.savePdfToFolder(pdfOnDisk(env))).resolves.toMatchObject({
+      name: 'Report.pdf',
+    });
+    expect(env.disk.trees.get(picked)).toEqual(['Report.pdf']);
+    expect(env.store.get('corvane_pdf_save_dir')).toBe(picked);
+  });
+
   it('returns null and leaves the store alone when the user declines the picker', async () => {
     const env = load();
     await expect(env.service.savePdfToFolder(pdfOnDisk(env))).resolves.toBeNull();
