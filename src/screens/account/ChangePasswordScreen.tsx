@@ -1,5 +1,6 @@
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { BackHandler, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type ScreenProps } from '../../app/routes';
@@ -34,6 +35,15 @@ export function ChangePasswordScreen({ navigation, route }: Props) {
   const changing = useRef(false);
   const nextInput = useRef<TextInput>(null);
   const confirmationInput = useRef<TextInput>(null);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!forced) return undefined;
+      // A forced change ends only in a new password or a sign-out, not in the system's back action.
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+      return () => subscription.remove();
+    }, [forced]),
+  );
 
   const submit = async () => {
     if (changing.current) return;
