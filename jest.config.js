@@ -4,13 +4,13 @@ const expoPreset = require('jest-expo/jest-preset');
 
 /** @type {import('jest').Config} */
 module.exports = {
+  globalSetup: '<rootDir>/jest.global-setup.js',
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.http\\.test\\.ts$'],
-      setupFiles: ['<rootDir>/jest.setup.js'],
     },
     {
       displayName: 'node',
@@ -23,7 +23,6 @@ module.exports = {
         ],
       },
       transformIgnorePatterns: expoPreset.transformIgnorePatterns,
-      setupFiles: ['<rootDir>/jest.setup.js'],
     },
   ],
 };
