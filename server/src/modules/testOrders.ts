@@ -145,7 +145,8 @@ function readPatient(input: Fields): orders.PatientFields {
       'Aadhar_No',
       'Aadhar number',
       20,
-      /^[0-9 ]+$/,
+      // Stored numbers may be masked, all but the last four digits shown as X.
+      /^[0-9Xx ]+$/,
       'may hold only digits',
     ),
     Address: readText(input, 'Address', 'Address', { max: 500 }),

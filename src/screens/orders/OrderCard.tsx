@@ -1,0 +1,111 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, radius } from '../../controls/theme';
+import { displayDateTime, firstValue, formatAmount, numberOrZero } from '../../models/format';
+import { type OrderSummary } from '../../services/ordersApi';
+
+type Props = { order: OrderSummary; onPress: (order: OrderSummary) => void };
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** Mobile, age and gender, leaving out whichever the order does not carry. */
+export function orderContactLine(order: OrderSummary): string {
+  const mobile = firstValue(order, ['Patient_Mobile_No', 'Patient_Mobile', 'Mobile_No'], '');
+  const ageValue =
+    order.Age_Value === undefined || order.Age_Value === null
+      ? ''
+      : String(numberOrZero(order.Age_Value));
+  const age = [ageValue, textOf(order.Age_Unit)].filter(Boolean).join(' ');
+  return [textOf(mobile), age, textOf(order.Gender)].filter(Boolean).join('  •  ');
+}
+
+function OrderCardView({ order, onPress }: Props) {
+  const balance = numberOrZero(order.Balance_Amount);
+  const urgent = numberOrZero(order.Is_Urgent) === 1;
+  return (
+    <Pressable
+      onPress={() => onPress(order)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      accessibilityRole="button"
+    >
+      <View style={styles.row}>
+        <Text style={styles.name} numberOfLines={1}>
+          {textOf(order.Patient_Name)}
+          {urgent ? <Text style={styles.urgent}>{'  URGENT'}</Text> : null}
+        </Text>
+        <Text style={styles.date}>{displayDateTime(order.Test_Date)}</Text>
+      </View>
+      <Text style={styles.line} numberOfLines={1}>
+        {orderContactLine(order)}
+      </Text>
+      <View style={styles.row}>
+        <Text style={styles.line} numberOfLines={1}>
+          {'Ref: ' + textOf(order.Reference_No) + '   Bill: ' + textOf(order.Bill_No)}
+        </Text>
+        <View style={styles.pill}>
+          <Text style={styles.pillText}>{textOf(order.Report_Status).replace('_', ' ')}</Text>
+        </View>
+      </View>
+      <View style={styles.amounts}>
+        <Amount label="Net" value={order.Net_Amount} />
+        <Amount label="Paid" value={order.Paid_Amount} />
+        <Amount label="Balance" value={order.Balance_Amount} danger={balance > 0} />
+      </View>
+    </Pressable>
+  );
+}
+
+function Amount({ label, value, danger }: { label: string; value: unknown; danger?: boolean }) {
+  return (
+    <View style={styles.amount}>
+      <Text style={styles.amountLabel}>{label}</Text>
+      <Text style={[styles.amountValue, danger && styles.danger]}>
+        {'₹ ' + formatAmount(value)}
+      </Text>
+    </View>
+  );
+}
+
+export const OrderCard = memo(OrderCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    padding: 14,
+    marginHorizontal: 14,
+    marginBottom: 10,
+    gap: 6,
+  },
+  pressed: { opacity: 0.85 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  name: { flex: 1, color: colors.navy, fontWeight: '700', fontSize: 15 },
+  urgent: { color: colors.danger, fontSize: 10, fontWeight: '800' },
+  date: { color: colors.muted, fontSize: 12 },
+  line: { flexShrink: 1, color: colors.text, fontSize: 13 },
+  pill: {
+    backgroundColor: colors.successBg,
+    borderColor: colors.successBorder,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+  },
+  pillText: { color: colors.success, fontSize: 11, fontWeight: '700' },
+  amounts: {
+    flexDirection: 'row',
+    borderTopColor: colors.border,
+    borderTopWidth: 1,
+    paddingTop: 8,
+    marginTop: 2,
+  },
+  amount: { flex: 1 },
+  amountLabel: { color: colors.muted, fontSize: 11 },
+  amountValue: { color: colors.navy, fontWeight: '700', fontSize: 13 },
+  danger: { color: colors.danger },
+});
