@@ -11,6 +11,8 @@ export type DemoAccount = {
   department: string;
   /** Branch_Code of the branch the sign-in lands at. */
   branchCode: string;
+  /** Further branches the employee may work at. */
+  extraBranchCodes?: string[];
   mustChangePassword: boolean;
 };
 
@@ -46,6 +48,7 @@ export const DEMO_ACCOUNTS = {
     designation: 'Lab Technician',
     department: 'HAEM',
     branchCode: 'MAIN',
+    extraBranchCodes: ['WEST'],
     mustChangePassword: false,
   },
   collector: {

@@ -180,6 +180,12 @@ describe('sign-in', () => {
       data: { code },
     });
   });
+
+  it('lands at an active branch when the default one is closed', async () => {
+    setBranchStatus(server.db, DEMO_ACCOUNTS.technician.loginCode, 'INACTIVE');
+    const { user } = await signInAs(server.baseUrl, DEMO_ACCOUNTS.technician);
+    expect(user.branch_name).toBe('Kothrud Collection Centre');
+  });
 });
 
 describe('session check', () => {

@@ -56,7 +56,7 @@ const VALID_ASSIGNMENT = `eb.Status = 'ACTIVE'
   AND (eb.Valid_From IS NULL OR eb.Valid_From <= @today)
   AND (eb.Valid_To IS NULL OR eb.Valid_To >= @today)`;
 
-/** The branch a sign-in lands at: the default valid assignment, else any valid one. */
+/** The branch a sign-in lands at: an active branch before an inactive one, the default one first. */
 export function findSignInBranch(
   db: Database,
   employeeId: number,
@@ -67,7 +67,7 @@ export function findSignInBranch(
       `SELECT b.Branch_Id, b.Status AS Branch_Status
          FROM employee_branch eb JOIN branch b ON b.Branch_Id = eb.Branch_Id
         WHERE eb.Employee_Id = @employeeId AND ${VALID_ASSIGNMENT}
-        ORDER BY eb.Is_Default DESC, b.Status = 'ACTIVE' DESC, eb.Employee_Branch_Id
+        ORDER BY b.Status = 'ACTIVE' DESC, eb.Is_Default DESC, eb.Employee_Branch_Id
         LIMIT 1`,
     )
     .get({ employeeId, today }) as Assignment | undefined;

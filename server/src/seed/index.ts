@@ -273,6 +273,16 @@ export async function seedDemo(db: Database, options: SeedOptions = {}): Promise
         mustChange: false,
       }),
     );
+    accounts.forEach((a, i) => {
+      for (const code of a.extraBranchCodes ?? []) {
+        addAssignment({
+          employeeId: employeeIds[i],
+          branchId: branchByCode.get(code)!.id,
+          isDefault: 0,
+          validFrom,
+        });
+      }
+    });
     const pathologist = staffByDesignation['Consultant Pathologist'][0];
     const collectors = [...(staffByDesignation['Phlebotomist'] ?? [])];
 
