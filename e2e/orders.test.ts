@@ -28,6 +28,7 @@ async function tickTest(page: Page, code: string, title: string) {
   await page.getByRole('button', { name: 'Search Test / Package' }).click();
   await page.getByPlaceholder('Test / Parameter / Package').fill(code);
   await page.getByRole('checkbox', { name: title }).click();
+  await shot(page, `search-${code}`);
   await page.getByRole('button', { name: /^Done \(\d+\)$/ }).click();
 }
 
@@ -115,6 +116,7 @@ test('changes an order and then deletes it', async ({ page, server }) => {
   const reference = (await first.textContent())!.match(/^Ref: (\S+)/)![1];
   await first.click();
   await expect(page.getByText(reference, { exact: true })).toBeVisible();
+  await shot(page, 'view');
   await page.getByRole('button', { name: 'Edit', exact: true }).click();
   await expect(page.getByText('Edit Test Order').first()).toBeVisible();
   await page.getByLabel('Discount').fill('0');

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
-import { FlashList } from '@shopify/flash-list';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -36,6 +36,7 @@ export function TestOrdersScreen({ navigation }: ScreenProps<'TestOrders'>) {
   const [refreshing, setRefreshing] = useState(false);
   const [message, setMessage] = useState('');
 
+  const listRef = useRef<FlashListRef<OrderSummary>>(null);
   const requestCounter = useRef(0);
   const requestSearch = useRef('');
   const firstFocus = useRef(true);
@@ -73,7 +74,11 @@ export function TestOrdersScreen({ navigation }: ScreenProps<'TestOrders'>) {
 
   useEffect(() => {
     requestSearch.current = search;
-    const timer = setTimeout(() => loadPage(0, false), SEARCH_PAUSE_MS);
+    const timer = setTimeout(() => {
+      // A new search starts at the top of its own results.
+      listRef.current?.scrollToOffset({ offset: 0, animated: false });
+      loadPage(0, false);
+    }, SEARCH_PAUSE_MS);
     return () => clearTimeout(timer);
   }, [search, loadPage]);
 
@@ -112,6 +117,7 @@ export function TestOrdersScreen({ navigation }: ScreenProps<'TestOrders'>) {
           accessibilityRole="button"
           accessibilityLabel="Add test order"
           hitSlop={8}
+          style={styles.headerButton}
         >
           <Ionicons name="add-circle-outline" size={28} color={colors.greenDeep} />
         </Pressable>
@@ -148,6 +154,7 @@ export function TestOrdersScreen({ navigation }: ScreenProps<'TestOrders'>) {
         </View>
       ) : null}
       <FlashList
+        ref={listRef}
         data={rows}
         keyExtractor={keyOf}
         renderItem={({ item }) => <OrderCard order={item} onPress={openOrder} />}
@@ -178,6 +185,7 @@ export function TestOrdersScreen({ navigation }: ScreenProps<'TestOrders'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
+  headerButton: { paddingHorizontal: 6 },
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',
