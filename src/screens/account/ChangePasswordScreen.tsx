@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { BackHandler, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { BackHandler, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type ScreenProps } from '../../app/routes';
@@ -12,6 +12,7 @@ import { FormInput } from '../../controls/FormInput';
 import { colors, radius, shadow } from '../../controls/theme';
 import { showAlert } from '../../platform/dialogs';
 import { validatePassword } from './passwordRules';
+import { FormScroll } from './FormScroll';
 
 type Props = ScreenProps<'ChangePassword'> | ScreenProps<'ForcedChangePassword'>;
 
@@ -74,11 +75,7 @@ export function ChangePasswordScreen({ navigation, route }: Props) {
   };
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormScroll contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}>
       <View style={styles.card}>
         <Text style={styles.product}>Corvane</Text>
         <Text style={styles.title}>Change password</Text>
@@ -145,12 +142,11 @@ export function ChangePasswordScreen({ navigation, route }: Props) {
           />
         ) : null}
       </View>
-    </ScrollView>
+    </FormScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: 16 },
   card: {
     padding: 20,

@@ -1,15 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Linking,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextInput,
-} from 'react-native';
+import { Linking, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type ScreenProps } from '../../app/routes';
@@ -27,6 +19,7 @@ import {
   readKeepSignedIn,
   rememberCredentials,
 } from './keepSignedInRecord';
+import { FormScroll } from './FormScroll';
 
 const FEATURES: readonly { icon: IconName; title: string; text: string }[] = [
   {
@@ -130,11 +123,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   };
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormScroll contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
       <View style={[styles.hero, { paddingTop: insets.top + 28 }]}>
         <Brand light />
         <View style={styles.rule} />
@@ -223,12 +212,11 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         </Text>
         <Text style={styles.link}>Change</Text>
       </Pressable>
-    </ScrollView>
+    </FormScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
   hero: {
     backgroundColor: colors.navy,
     borderBottomLeftRadius: 28,

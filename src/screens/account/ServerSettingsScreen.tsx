@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type ScreenProps } from '../../app/routes';
@@ -10,6 +10,7 @@ import { AppButton } from '../../controls/AppButton';
 import { FormInput } from '../../controls/FormInput';
 import { colors, radius, shadow } from '../../controls/theme';
 import { testServer, type ServerTestResult } from './testServer';
+import { FormScroll } from './FormScroll';
 
 const EXAMPLE_SERVER_URL = 'http://192.168.1.10/pathology';
 const MISSING_ADDRESS: ServerTestResult = {
@@ -48,11 +49,7 @@ export function ServerSettingsScreen({ navigation }: ScreenProps<'ServerSettings
   };
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormScroll contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}>
       <View style={styles.card}>
         <Text style={styles.title}>Server address</Text>
         <Text style={styles.text}>
@@ -89,12 +86,11 @@ export function ServerSettingsScreen({ navigation }: ScreenProps<'ServerSettings
           onPress={() => void save()}
         />
       </View>
-    </ScrollView>
+    </FormScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: 16 },
   card: {
     padding: 20,
