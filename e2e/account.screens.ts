@@ -1,6 +1,6 @@
 import { DEMO_ACCOUNTS } from '../server/src/demoAccounts';
 import { signIn, submitLogin, test } from './support/fixtures';
-import { snap } from './support/screenshots';
+import { screenshotPath, snap } from './support/screenshots';
 
 test('account screens', async ({ page }) => {
   await page.getByText('Welcome Back').waitFor();
@@ -17,6 +17,19 @@ test('account screens', async ({ page }) => {
   await page.getByRole('checkbox', { name: 'Keep me signed in' }).click();
   await signIn(page, DEMO_ACCOUNTS.reception);
   await snap(page, 'dashboard');
+
+  // The kept session is checked with the server at start; holding that answer shows the splash.
+  let releaseCheck = () => {};
+  const checkHeld = new Promise<void>((release) => (releaseCheck = release));
+  await page.route('**/mobile/me.php', async (route) => {
+    await checkHeld;
+    await route.continue();
+  });
+  await page.reload();
+  await page.getByLabel('Loading').waitFor();
+  await page.screenshot({ path: screenshotPath('splash') });
+  releaseCheck();
+  await page.getByText('Welcome,', { exact: true }).waitFor();
 
   const busiestDay = page.getByRole('button', { name: /, Orders: / }).last();
   await busiestDay.scrollIntoViewIfNeeded();
