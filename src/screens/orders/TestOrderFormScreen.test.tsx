@@ -1,0 +1,316 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ApiError, callApi } from '../../core/api';
+import { showAlert, type DialogButton } from '../../platform/dialogs';
+import {
+  deleteOrder,
+  fetchOrder,
+  saveOrder,
+  searchTests,
+  updateOrder,
+} from '../../services/ordersApi';
+import { TestOrderFormScreen } from './TestOrderFormScreen';
+
+jest.mock('../../core/api', () => ({
+  ...jest.requireActual('../../core/api'),
+  callApi: jest.fn(),
+}));
+jest.mock('../../platform/dialogs', () => ({ showAlert: jest.fn() }));
+// The device's date picker.
+jest.mock('@react-native-community/datetimepicker', () => ({
+  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
+}));
+jest.mock('../../services/ordersApi', () => ({
+  ...jest.requireActual('../../services/ordersApi'),
+  fetchOrder: jest.fn(),
+  saveOrder: jest.fn(),
+  updateOrder: jest.fn(),
+  deleteOrder: jest.fn(),
+  searchTests: jest.fn(),
+}));
+
+type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const unreachable = () => new ApiError('Cannot reach the server at http://lab.', 0);
+
+function fakeOrder(order: Record<string, unknown> = {}) {
+  return {
+    Order: {
+      Order_Id: 5,
+      Patient_Id: 7,
+      Patient_Name: 'Riya Kale',
+      Patient_Code: 'PAT000007',
+      Gender: 'FEMALE',
+      Age_Value: 66,
+      Age_Unit: 'YEAR',
+      Reference_No: 'MA2612230008',
+      Bill_No: 'BL2026000060',
+      Test_Date: '2026-12-23 08:14:18',
+      Total_Amount: 100,
+      Payment_Status: 'PENDING',
+      ...order,
+    },
+    Details: [
+      {
+        Parameter_Id: 11,
+        Test_Id: 3,
+        Test_Code: 'LFT',
+        Test_Name: 'Liver Function Test',
+        Test_Parameter_Count: 5,
+        Test_Standard_Rate: 500,
+        Rate: 100,
+        Parameter_Name: 'SGPT',
+      },
+    ],
+  };
+}
+
+/** The catalogue's answer for LFT, with SGPT now at `rate`. */
+const lftAnswer = (rate: number) => [
+  {
+    Type: 'TEST',
+    Test_Id: 3,
+    Test_Code: 'LFT',
+    Test_Name: 'Liver Function Test',
+    Standard_Rate: 550,
+    parameters: [
+      { Parameter_Id: 11, Parameter_Name: 'SGPT', Parameter_Rate: rate, Test_Parameter_Count: 5 },
+    ],
+  },
+];
+
+type BeforeRemove = { data: { action: { type: string } }; preventDefault: jest.Mock };
+
+function renderForm(params: { mode?: 'NEW' | 'VIEW'; orderId?: number }) {
+  const listeners: ((event: BeforeRemove) => void)[] = [];
+  const navigation = {
+    setOptions: jest.fn(),
+    navigate: jest.fn(),
+    goBack: jest.fn(),
+    dispatch: jest.fn(),
+    addListener: jest.fn((_name: string, listener: (event: BeforeRemove) => void) => {
+      listeners.push(listener);
+      return () => listeners.splice(listeners.indexOf(listener), 1);
+    }),
+  };
+  render(
+    <TestOrderFormScreen
+      navigation={navigation as never}
+      route={{ key: 'form', name: 'TestOrderForm', params } as never}
+    />,
+  );
+  const title = () => navigation.setOptions.mock.calls.at(-1)?.[0].title;
+  const leave = (type = 'GO_BACK') => {
+    const event = { data: { action: { type } }, preventDefault: jest.fn() };
+    listeners.forEach((listener) => listener(event));
+    return event;
+  };
+  return { navigation, title, leave };
+}
+
+const alerts = () => jest.mocked(showAlert).mock.calls;
+/** Presses a button of the last dialog that showed `title`. */
+function answerAlert(title: string, button: string) {
+  const call = [...alerts()].reverse().find(([t]) => t === title);
+  const buttons = (call?.[2] ?? []) as DialogButton[];
+  act(() => buttons.find((b) => b.text === button)?.onPress?.());
+}
+
+const flush = () => act(async () => {});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(callApi).mockResolvedValue({ success: true, data: [] });
+});
+
+afterEach(() => jest.useRealTimers());
+
+/** A new order for a typed patient with SGPT ticked in the test search. */
+async function fillNewOrder() {
+  jest.useFakeTimers();
+  fireEvent.changeText(screen.getByPlaceholderText('Patient Code/Name/Mobile'), 'Meera Joshi');
+  await act(async () => jest.advanceTimersByTime(400));
+  fireEvent.press(screen.getByText('New patient “Meera Joshi”'));
+  fireEvent.changeText(screen.getByLabelText('Age'), '34');
+  jest.mocked(searchTests).mockResolvedValue(lftAnswer(100));
+  fireEvent.press(screen.getByText('Search Test / Package'));
+  fireEvent.changeText(screen.getByPlaceholderText('Test / Parameter / Package'), 'LFT');
+  await act(async () => jest.advanceTimersByTime(400));
+  fireEvent.press(screen.getByLabelText('SGPT'));
+  fireEvent.press(screen.getByText('Done (1)'));
+  jest.useRealTimers();
+}
+
+describe('saving', () => {
+  it('shows a saved order as saved even when its reload fails', async () => {
+    const { title } = renderForm({ mode: 'NEW' });
+    await fillNewOrder();
+    jest
+      .mocked(saveOrder)
+      .mockResolvedValue({ success: true, message: 'Saved.', data: { Order_Id: 81 } });
+    jest.mocked(fetchOrder).mockRejectedValue(unreachable());
+    fireEvent.press(screen.getByText('Save'));
+    await flush();
+    expect(fetchOrder).toHaveBeenCalledWith(81);
+    expect(title()).toBe('Test Order');
+    expect(screen.getByText('Edit')).toBeTruthy();
+    expect(screen.getByText('Cannot reach the server at http://lab.')).toBeTruthy();
+    expect(alerts().map(([t]) => t)).toContain('Saved.');
+  });
+
+  it('ignores a second press while the save runs and keeps what was typed when it fails', async () => {
+    renderForm({ mode: 'NEW' });
+    await fillNewOrder();
+    const save = deferred<never>();
+    jest.mocked(saveOrder).mockReturnValue(save.promise);
+    fireEvent.press(screen.getByText('Save'));
+    fireEvent.press(screen.getByText('Saving...'));
+    expect(saveOrder).toHaveBeenCalledTimes(1);
+    await act(async () => save.reject(new ApiError('Patient 7 does not exist.', 422)));
+    expect(screen.getByText('Patient 7 does not exist.')).toBeTruthy();
+    expect(alerts().map(([t]) => t)).toContain('Patient 7 does not exist.');
+    expect(screen.getByDisplayValue('34')).toBeTruthy();
+    expect(screen.getByText('SGPT')).toBeTruthy();
+    expect(screen.getByText('Save')).toBeTruthy();
+  });
+});
+
+describe('patient', () => {
+  it("drops the picked patient's details when a new patient is typed instead", async () => {
+    jest.useFakeTimers();
+    jest.mocked(callApi).mockResolvedValue({
+      success: true,
+      data: [
+        {
+          Patient_Id: 7,
+          Patient_Name: 'Riya Kale',
+          Patient_Code: 'PAT000007',
+          Mobile_No: '9779965869',
+          Gender: 'FEMALE',
+          Age_Value: 66,
+        },
+      ],
+    });
+    renderForm({ mode: 'NEW' });
+    const field = screen.getByPlaceholderText('Patient Code/Name/Mobile');
+    fireEvent(field, 'focus');
+    await act(async () => jest.advanceTimersByTime(400));
+    fireEvent.press(screen.getByText('Riya Kale'));
+    expect(screen.getByDisplayValue('9779965869')).toBeTruthy();
+    expect(screen.getByDisplayValue('PAT000007')).toBeTruthy();
+    fireEvent.changeText(field, 'Meera Joshi');
+    await act(async () => jest.advanceTimersByTime(400));
+    fireEvent.press(screen.getByText('New patient “Meera Joshi”'));
+    expect(screen.queryByDisplayValue('9779965869')).toBeNull();
+    expect(screen.getByDisplayValue('New patient')).toBeTruthy();
+  });
+});
+
+describe('editing', () => {
+  async function openAndEdit() {
+    jest.mocked(fetchOrder).mockResolvedValue(fakeOrder());
+    const view = renderForm({ orderId: 5 });
+    await flush();
+    const refresh = deferred<unknown[]>();
+    jest.mocked(searchTests).mockReturnValue(refresh.promise);
+    jest.mocked(fetchOrder).mockResolvedValue(fakeOrder({ Patient_Name: 'Riya S. Kale' }));
+    fireEvent.press(screen.getByText('Edit'));
+    await flush();
+    return { ...view, refresh };
+  }
+
+  it('starts from the order as the server has it now', async () => {
+    const { title } = await openAndEdit();
+    expect(fetchOrder).toHaveBeenCalledTimes(2);
+    expect(title()).toBe('Edit Test Order');
+    expect(screen.getByDisplayValue('Riya S. Kale')).toBeTruthy();
+  });
+
+  it('sends the update only once the rate refresh has answered, with the fresh rates', async () => {
+    const { refresh } = await openAndEdit();
+    jest.mocked(updateOrder).mockResolvedValue({ success: true, data: { Order_Id: 5 } });
+    fireEvent.press(screen.getByText('Update'));
+    await flush();
+    expect(updateOrder).not.toHaveBeenCalled();
+    await act(async () => refresh.resolve(lftAnswer(120)));
+    expect(updateOrder).toHaveBeenCalledTimes(1);
+    const payload = jest.mocked(updateOrder).mock.calls[0][0] as { Total_Amount: number };
+    expect(payload.Total_Amount).toBe(120);
+  });
+
+  it('drops a refresh that answers after leaving the edit', async () => {
+    const { refresh } = await openAndEdit();
+    fireEvent.press(screen.getByText('Cancel'));
+    await act(async () => refresh.resolve(lftAnswer(120)));
+    expect(screen.getByText('100.00')).toBeTruthy();
+    expect(screen.queryByText('120.00')).toBeNull();
+  });
+
+  it('shows a failed refresh in the error box', async () => {
+    const { refresh } = await openAndEdit();
+    await act(async () => refresh.reject(unreachable()));
+    expect(screen.getByText('Cannot reach the server at http://lab.')).toBeTruthy();
+    expect(screen.getByText('Update')).toBeTruthy();
+  });
+});
+
+describe('viewing', () => {
+  it('does not wait for an order when the route names none, and offers no Edit', () => {
+    renderForm({ mode: 'VIEW' });
+    expect(fetchOrder).not.toHaveBeenCalled();
+    expect(screen.getByText('Please select a test order first.')).toBeTruthy();
+    expect(screen.getByLabelText('Edit')).toBeDisabled();
+  });
+
+  it('offers Edit only after the order has loaded', async () => {
+    jest.mocked(fetchOrder).mockRejectedValue(unreachable());
+    renderForm({ orderId: 5 });
+    await flush();
+    expect(screen.getByText('Cannot reach the server at http://lab.')).toBeTruthy();
+    expect(screen.getByLabelText('Edit')).toBeDisabled();
+  });
+
+  it('deletes after confirmation and leaves without the discard question', async () => {
+    jest.mocked(fetchOrder).mockResolvedValue(fakeOrder());
+    const { navigation, leave } = renderForm({ orderId: 5 });
+    await flush();
+    jest.mocked(deleteOrder).mockResolvedValue({ success: true });
+    fireEvent.press(screen.getByText('Delete'));
+    expect(alerts().at(-1)?.[1]).toBe('Delete test order MA2612230008? This cannot be undone.');
+    answerAlert('Delete Test Order', 'Delete');
+    await flush();
+    expect(deleteOrder).toHaveBeenCalledWith(5);
+    expect(navigation.goBack).toHaveBeenCalled();
+    expect(leave().preventDefault).not.toHaveBeenCalled();
+  });
+});
+
+describe('leaving', () => {
+  it('asks before leaving a new order, and goes on after "Discard"', () => {
+    const { navigation, leave } = renderForm({ mode: 'NEW' });
+    const event = leave();
+    expect(event.preventDefault).toHaveBeenCalled();
+    answerAlert('Discard changes?', 'Discard');
+    return flush().then(() => expect(navigation.dispatch).toHaveBeenCalledWith(event.data.action));
+  });
+
+  it('holds leaving while a save runs, but never a change of screen set', async () => {
+    const { leave } = renderForm({ mode: 'NEW' });
+    await fillNewOrder();
+    jest.mocked(saveOrder).mockReturnValue(new Promise(() => {}));
+    fireEvent.press(screen.getByText('Save'));
+    const held = leave();
+    expect(held.preventDefault).toHaveBeenCalled();
+    expect(alerts().some(([t]) => t === 'Discard changes?')).toBe(false);
+    expect(leave('RESET').preventDefault).not.toHaveBeenCalled();
+  });
+});
