@@ -1,0 +1,114 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ApiError } from '../../core/api';
+import { fetchOrderList, type OrderListPage } from '../../services/ordersApi';
+import { appendPage, TestOrdersScreen } from './TestOrdersScreen';
+
+jest.mock('../../services/ordersApi', () => ({
+  ...jest.requireActual('../../services/ordersApi'),
+  fetchOrderList: jest.fn(),
+}));
+// The list's behaviour, not its recycling, is under test here.
+jest.mock('@shopify/flash-list', () => ({
+  FlashList: jest.requireActual('react-native').FlatList,
+}));
+jest.mock('@react-navigation/native', () => {
+  const { useEffect } = jest.requireActual('react');
+  return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
+});
+
+type Call = {
+  offset: number;
+  search: string;
+  answer: (page: OrderListPage) => void;
+  fail: (e: unknown) => void;
+};
+let calls: Call[] = [];
+
+const order = (id: number) => ({
+  Order_Id: id,
+  Patient_Name: `Patient ${id}`,
+  Reference_No: `R${id}`,
+});
+const page = (from: number, count: number, total: number): OrderListPage => ({
+  rows: Array.from({ length: count }, (_, i) => order(from - i)),
+  total,
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  calls = [];
+  jest.mocked(fetchOrderList).mockReset();
+  jest
+    .mocked(fetchOrderList)
+    .mockImplementation(
+      (offset, _limit, search) =>
+        new Promise((answer, fail) => calls.push({ offset, search: String(search), answer, fail })),
+    );
+});
+
+afterEach(() => jest.useRealTimers());
+
+function renderList() {
+  const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
+  render(<TestOrdersScreen navigation={navigation as never} route={{} as never} />);
+  return navigation;
+}
+
+const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+const searchBox = () => screen.getByPlaceholderText('Search name, mobile, ref no, bill no');
+
+it('sends one search after the pause and keeps only the latest answer', async () => {
+  renderList();
+  await wait(350);
+  expect(calls.map((c) => c.search)).toEqual(['']);
+  fireEvent.changeText(searchBox(), 'ri');
+  await wait(100);
+  fireEvent.changeText(searchBox(), 'riya');
+  await wait(350);
+  expect(calls.map((c) => c.search)).toEqual(['', 'riya']);
+  await act(async () => calls[1].answer(page(7, 1, 1)));
+  await act(async () => calls[0].answer(page(60, 50, 120)));
+  expect(screen.getByText('Patient 7')).toBeTruthy();
+  expect(screen.queryByText('Patient 60')).toBeNull();
+  expect(screen.getByText('1 total record(s)')).toBeTruthy();
+});
+
+it('pages to the end and then stops asking', async () => {
+  renderList();
+  await wait(350);
+  await act(async () => calls[0].answer(page(120, 50, 120)));
+  const list = screen.UNSAFE_getByProps({ onEndReachedThreshold: 0.4 });
+  await act(async () => list.props.onEndReached());
+  await act(async () => calls[1].answer(page(70, 50, 120)));
+  await act(async () => list.props.onEndReached());
+  await act(async () => calls[2].answer(page(20, 20, 120)));
+  await act(async () => list.props.onEndReached());
+  expect(calls.map((c) => c.offset)).toEqual([0, 50, 100]);
+  expect(screen.getByText('120 total record(s)')).toBeTruthy();
+});
+
+it('keeps the rows and shows the message when a load fails', async () => {
+  renderList();
+  await wait(350);
+  await act(async () => calls[0].answer(page(3, 3, 3)));
+  fireEvent.changeText(searchBox(), 'x');
+  await wait(350);
+  await act(async () => calls[1].fail(new ApiError('The server took too long to respond.', 0)));
+  expect(screen.getByText('The server took too long to respond.')).toBeTruthy();
+  expect(screen.getByText('Patient 3')).toBeTruthy();
+});
+
+describe('appendPage', () => {
+  it('adds only the orders not held yet, in the order received', () => {
+    // An order booked meanwhile shifts the offsets, so the next page repeats the last one held.
+    const held = [order(9), order(8), order(7)];
+    const next = appendPage(held, [order(7), order(6), order(6), order(5)]);
+    expect(next.map((o) => o.Order_Id)).toEqual([9, 8, 7, 6, 5]);
+  });
+
+  it('keeps the same list when a page brings nothing new', () => {
+    const held = [order(2), order(1)];
+    expect(appendPage(held, [order(1)])).toBe(held);
+  });
+});
