@@ -152,6 +152,31 @@ describe('booking round trip', () => {
   });
 });
 
+describe('packages', () => {
+  it('books a whole package at its price and changes it again under the same price', async () => {
+    const form = newPatientForm({ Patient_Name: 'Asha Pawar' });
+    const answer = await searchTests('Fever', form.Gender, 34, form.Age_Unit, true);
+    const pack = flattenSearchGroups(answer).find((g) => g.type === 'PACKAGE');
+    if (pack?.type !== 'PACKAGE') throw new Error('no package found');
+    const selection = toggleGroup({ rows: [], appliedPackageId: 0 }, pack, true);
+    const saved = await saveOrder(
+      buildPayload(form, selection.rows, selection.appliedPackageId, false),
+    );
+    const orderId = (saved.data as { Order_Id: number }).Order_Id;
+    const loaded = readOrderAnswer(await fetchOrder(orderId));
+    expect(loaded.appliedPackageId).toBe(pack.packageId);
+    expect(loaded.rows).toHaveLength(selection.rows.length);
+
+    // The catalogue price moves on; the booked order keeps the price it was booked at.
+    server.db
+      .prepare('UPDATE package SET Package_Charge = Package_Charge + 100 WHERE Package_Id = ?')
+      .run(pack.packageId);
+    const update = buildPayload(loaded.form, loaded.rows, loaded.appliedPackageId, true);
+    expect(update.Total_Amount).toBe(pack.packageCharge);
+    await expect(updateOrder(update)).resolves.toMatchObject({ success: true });
+  });
+});
+
 describe('refused payloads', () => {
   type Case = [what: string, change: (p: OrderPayload) => Record<string, unknown>, message: string];
   const cases: Case[] = [
