@@ -63,11 +63,17 @@ export function listOrders(
 ): { rows: OrderSummaryRow[]; total: number } {
   const base = { branchId: scope.branchId, limit, offset };
   if (!search) {
+    // The page's ids come from the covering branch/date index alone, so each row skipped by
+    // the offset costs an index step, not a row and a patient look-up.
     const rows = db
       .prepare(
-        `SELECT ${SUMMARY_COLUMNS} FROM test_order o JOIN patient p ON p.Patient_Id = o.Patient_Id
-          WHERE o.Branch_Id = @branchId AND o.Is_Deleted = 0
-          ${LIST_ORDER} LIMIT @limit OFFSET @offset`,
+        `WITH page(Order_Id) AS (
+           SELECT Order_Id FROM test_order WHERE Branch_Id = @branchId AND Is_Deleted = 0
+            ORDER BY Test_Date DESC, Order_Id DESC LIMIT @limit OFFSET @offset)
+         SELECT ${SUMMARY_COLUMNS} FROM page
+           CROSS JOIN test_order o ON o.Order_Id = page.Order_Id
+           JOIN patient p ON p.Patient_Id = o.Patient_Id
+         ${LIST_ORDER}`,
       )
       .all(base) as OrderSummaryRow[];
     const { total } = db
