@@ -118,18 +118,27 @@ const median = (values: number[]) => percentile(sortedCopy(values), 50);
 const p95 = (values: number[]) => percentile(sortedCopy(values), 95);
 const mean = (values: number[]) => values.reduce((sum, n) => sum + n, 0) / values.length;
 
-async function latency(lab: Lab, call: GatewayCall): Promise<Latency> {
-  const body = call.body(lab);
-  const samples: number[] = [];
+/**
+ * Times `call` on both labs, one call to each in turn, so a pause of this process (its garbage
+ * collector serves both servers and the client) falls on both sides alike.
+ */
+async function latencies(labs: Lab[], call: GatewayCall): Promise<Latency[]> {
+  const bodies = labs.map((lab) => call.body(lab));
+  const samples: number[][] = labs.map(() => []);
   const started = performance.now();
   for (let i = 0; i < WARMUP + ROUNDS && performance.now() - started < CALL_BUDGET_MS; i++) {
-    const callStarted = performance.now();
-    await callGateway(lab, call.module, body);
-    if (i >= WARMUP) samples.push(performance.now() - callStarted);
+    for (const [n, lab] of labs.entries()) {
+      const callStarted = performance.now();
+      await callGateway(lab, call.module, bodies[n]);
+      if (i >= WARMUP) samples[n].push(performance.now() - callStarted);
+    }
   }
-  if (samples.length === 0) throw new Error(`${call.measure} did not finish its warm-up in time.`);
-  const sorted = sortedCopy(samples);
-  return { p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
+  if (samples[0].length === 0)
+    throw new Error(`${call.measure} did not finish its warm-up in time.`);
+  return samples.map((times) => {
+    const sorted = sortedCopy(times);
+    return { p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
+  });
 }
 
 /** WEB_DIR when given, else a fresh web export of the working tree. */
@@ -410,8 +419,7 @@ export default async function ordersBench(): Promise<BenchRow[]> {
     // The totals are what the reception desk's branch sees, as the list counts them.
     const bigLabel = `${big.total.toLocaleString('en')} orders`;
     for (const call of GATEWAY_CALLS) {
-      const atBig = await latency(big, call);
-      const atSmall = await latency(small, call);
+      const [atBig, atSmall] = await latencies([big, small], call);
       rows.push(
         row(`${call.measure}, p50, ${bigLabel}`, atBig.p50, atSmall.p50, smallLabel),
         row(`${call.measure}, p99, ${bigLabel}`, atBig.p99, atSmall.p99, smallLabel),
