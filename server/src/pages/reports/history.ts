@@ -36,7 +36,9 @@ function readRange(query: Record<string, string>): { value: number; unit: RangeU
 }
 
 function rangeLabel({ value, unit }: { value: number; unit: RangeUnit }): string {
-  return unit === 'ALL' ? 'All results' : `Last ${value} ${unit.toLowerCase()}`;
+  if (unit === 'ALL') return 'All results';
+  const word = unit.toLowerCase();
+  return `Last ${value} ${value === 1 ? word.slice(0, -1) : word}`;
 }
 
 /** Low and high of a "low - high" range, for the chart's band. */
@@ -110,7 +112,9 @@ window.reportReadyPromise = new Promise(function (resolve) {
     if (max === min) { max += 1; min -= 1; }
     var pad = (max - min) * 0.15; min -= pad; max += pad;
     var left = 44, right = width - 16, top = 12, bottom = height - 26;
-    function x(i) { return points.length === 1 ? (left + right) / 2 : left + (i * (right - left)) / (points.length - 1); }
+    // The first and last points sit inside the plot, so their date labels are not cut off.
+    var inset = 36;
+    function x(i) { return points.length === 1 ? (left + right) / 2 : left + inset + (i * (right - left - 2 * inset)) / (points.length - 1); }
     function y(v) { return bottom - ((v - min) / (max - min)) * (bottom - top); }
     g.fillStyle = '#ffffff'; g.fillRect(0, 0, width, height);
     if (!isNaN(low) && !isNaN(high)) { g.fillStyle = 'rgba(13, 200, 160, 0.16)'; g.fillRect(left, y(high), right - left, y(low) - y(high)); }
