@@ -22,7 +22,7 @@ export function searchPatients(db: Database, scope: Scope, paging: Paging) {
     return page(
       db,
       `SELECT ${PATIENT_COLUMNS} FROM patient WHERE Organization_Id = @organizationId
-        ORDER BY Patient_Id DESC LIMIT @limit OFFSET @offset`,
+        ORDER BY Patient_Name COLLATE NOCASE, Patient_Id LIMIT @limit OFFSET @offset`,
       args,
     );
   }
