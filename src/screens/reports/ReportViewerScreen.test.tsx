@@ -261,6 +261,7 @@ it('renders again after a reload, reuses the PDF before, and refuses a reload wh
 it('shows a failed capture in the error bar and an alert with the log, without fallbacks', async () => {
   const screen = open({ url: URL, title: 'Bill – B-7' });
   await loadPage();
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   await act(async () => fireEvent.press(screen.getByLabelText('WhatsApp')));
   await settle(45000);
   const message =
@@ -271,5 +272,10 @@ it('shows a failed capture in the error bar and an alert with the log, without f
     expect.stringMatching(new RegExp(`^${message}\\n\\nDetails:\\nandroid 34\\n`)),
     undefined,
   );
-  expect(JSON.stringify(alert.mock.calls)).not.toContain('SESSION');
+  expect(warn).toHaveBeenCalledWith(
+    expect.stringMatching(/^\[ReportViewer\] whatsapp failed:\nandroid 34\n/),
+    'The report did not respond. Please reload and try again.',
+  );
+  expect(JSON.stringify([alert.mock.calls, warn.mock.calls])).not.toContain('SESSION');
+  warn.mockRestore();
 });
