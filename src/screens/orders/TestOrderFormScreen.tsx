@@ -3,7 +3,6 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -426,10 +425,8 @@ export function TestOrderFormScreen({ navigation, route }: ScreenProps<'TestOrde
       : '');
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    // Edge-to-edge Android no longer shrinks the window for the keyboard; the form makes room.
+    <KeyboardAvoidingView style={styles.screen} behavior="padding">
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
