@@ -59,7 +59,8 @@ export function ReportWebView(props: ReportWebViewProps) {
     const win = readableWindow(frame.current);
     if (!win) {
       current.onError(
-        'The report could not be opened. Check the server address and the connection.',
+        'Unable to open the report here: the server did not answer, or it is on another site ' +
+          'than this app. Try Reload, or Open in browser.',
       );
       current.onLoadEnd(undefined);
       return;
