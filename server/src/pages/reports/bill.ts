@@ -63,11 +63,11 @@ export const billPage: PageHandler = ({ db, session, query }) => {
     )
     .join('');
 
-  const body = `<form class="toolbar no-print" onsubmit="return false">
+  const body = `<div class="toolbar no-print">
   <label>Copy <select id="copy-kind"><option value="ORIGINAL">Original</option><option value="DUPLICATE">Duplicate</option></select></label>
   <label><input type="checkbox" id="show-payments" checked> Payments</label>
   <label>Note <input type="text" id="bill-note" placeholder="Shown on the bill" maxlength="80"></label>
-</form>
+</div>
 ${letterhead(order, options)}
 <div class="doc-title">Bill / Receipt <span id="copy-mark" class="copy-mark">ORIGINAL</span></div>
 <p id="note-line" class="note-line"></p>
