@@ -461,3 +461,31 @@ test('a report page the server refuses cannot be exported', async ({ page, serve
     await expect(page.getByRole('button', { name: action, exact: true })).toBeDisabled();
   }
 });
+
+test('the viewer takes the capture answer only from the report frame', async ({ page, server }) => {
+  const bill = await openReportOfFirstOrder(page, server, 'Bill');
+  await expect(reportFrame(page).getByText(bill.Bill_No).first()).toBeVisible();
+  await expect(page.getByText('Please wait...')).toBeHidden();
+  // Another window answers first, with the id of the pending capture, read off the injected script.
+  await page.locator('iframe[title="Report"]').evaluate((frame: HTMLIFrameElement) => {
+    const win = frame.contentWindow as Window & { eval(script: string): unknown };
+    const inject = win.eval.bind(win);
+    win.eval = (script: string) => {
+      const id = /"(cap_\d+_[0-9a-z]+)"/.exec(script)?.[1];
+      if (id) {
+        const forged = JSON.stringify({
+          type: 'capture',
+          id,
+          html: `<html>${'forged '.repeat(400)}</html>`,
+        });
+        window.postMessage(forged, '*');
+      }
+      return inject(script);
+    };
+  });
+  await page.getByRole('button', { name: 'Print', exact: true }).click();
+  const log = page.getByText(/^web browser .*2 print screen opened$/);
+  await expect(log).toBeVisible();
+  const readKb = Number(/1 page read OK \((\d+) KB html\)/.exec((await log.textContent())!)![1]);
+  expect(readKb).toBeGreaterThan(50);
+});
