@@ -185,7 +185,10 @@ describe('saving', () => {
 });
 
 describe('patient', () => {
-  it("drops the picked patient's details when a new patient is typed instead", async () => {
+  it.each([
+    ['typed over', false],
+    ['cleared, then typed', true],
+  ])("drops the picked patient's details when the name is %s", async (_how, clearFirst) => {
     jest.useFakeTimers();
     jest.mocked(callApi).mockResolvedValue({
       success: true,
@@ -207,6 +210,7 @@ describe('patient', () => {
     fireEvent.press(screen.getByText('Riya Kale'));
     expect(screen.getByDisplayValue('9779965869')).toBeTruthy();
     expect(screen.getByDisplayValue('PAT000007')).toBeTruthy();
+    if (clearFirst) fireEvent.press(screen.getByLabelText('Clear Patient'));
     fireEvent.changeText(field, 'Meera Joshi');
     await act(async () => jest.advanceTimersByTime(400));
     fireEvent.press(screen.getByText('New patient “Meera Joshi”'));

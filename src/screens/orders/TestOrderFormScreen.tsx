@@ -449,9 +449,7 @@ export function TestOrderFormScreen({ navigation, route }: ScreenProps<'TestOrde
             freeTextLabel="New patient"
             onSelect={(record: DropdownRecord) => setForm((f) => applyPatient(f, record))}
             onFreeText={(text) => setForm((f) => enterNewPatient(f, text))}
-            onClear={() =>
-              setForm((f) => ({ ...f, Patient_Id: 0, Patient_Name: '', Patient_Code: '' }))
-            }
+            onClear={() => setForm((f) => enterNewPatient(f, ''))}
           />
           <Row>
             <TextField
