@@ -286,18 +286,19 @@ describe('runExport', () => {
     ]);
   });
 
-  it('saves the PDF to a picked folder from the failure alert', async () => {
+  it('saves the PDF to a picked folder from the failure alert, named as the folder named it', async () => {
     const env = load();
     env.sharing.shareAsync.mockRejectedValue(new Error('No activity found'));
     env.disk.pick = { granted: true, directoryUri: 'content://tree/Reports' };
-    env.disk.trees.set('content://tree/Reports', []);
+    // The folder already holds a file of that name, so its storage names the new one apart.
+    env.disk.trees.set('content://tree/Reports', ['Bill_B-0001_Test_Patient.pdf']);
     await env.run('pdf');
     env.alerts[0].buttons?.[0].onPress?.();
     await jest.advanceTimersByTimeAsync(10);
     expect(env.alerts[1]).toEqual({
       title: TITLE,
       message:
-        'PDF saved as Bill_B-0001_Test_Patient.pdf.\n' +
+        'PDF saved as Bill_B-0001_Test_Patient (1).pdf.\n' +
         'In WhatsApp: open the chat → 📎 Attach → Document → pick this file.\n' +
         '(The same folder is used next time, no need to choose it again.)',
       buttons: undefined,

@@ -37,7 +37,8 @@ export type ExportServices<P extends ExportPdf> = {
   ): Promise<P>;
   isPdfAvailable(pdf: P): Promise<boolean>;
   sharePdf(pdf: P, dialogTitle: string): Promise<string>;
-  savePdfToFolder(pdf: P): Promise<unknown>;
+  /** The document actually created (its storage may rename it), or null when no folder was picked. */
+  savePdfToFolder(pdf: P): Promise<{ name: string } | null>;
   printPdfFile(pdf: P): Promise<void>;
 };
 
@@ -243,7 +244,7 @@ function fallbackButtons<P extends ExportPdf>(pdf: P, ctx: ExportContext<P>): Al
             if (!saved) return;
             showAlert(
               title,
-              `PDF saved as ${pdf.name}.\n` +
+              `PDF saved as ${saved.name}.\n` +
                 'In WhatsApp: open the chat → 📎 Attach → Document → pick this file.\n' +
                 '(The same folder is used next time, no need to choose it again.)',
             );
