@@ -1,3 +1,6 @@
+import { createServer } from 'node:http';
+import { type AddressInfo } from 'node:net';
+
 import { DEMO_ACCOUNTS } from '../../server/src/demoAccounts';
 import { startTestServer, type TestServer } from '../../server/src/testing';
 import { ApiError, clearSession, saveServerUrl, setSession } from '../core/api';
@@ -292,6 +295,60 @@ describe('lists and searches', () => {
     expect((await searchEmployees('', 1)).length).toBeGreaterThan(0);
     const patients = await searchPatients('', 2);
     expect(patients).toHaveLength(50);
+  });
+});
+
+describe('answers of other server versions', () => {
+  // A laboratory server that answers every call with the envelope under test.
+  let envelope: unknown = null;
+  let sent: Record<string, unknown> = {};
+  const other = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => {
+      sent = JSON.parse(body);
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(envelope));
+    });
+  });
+
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    await saveServerUrl(`http://127.0.0.1:${(other.address() as AddressInfo).port}/pathology`);
+  });
+
+  afterAll(async () => {
+    await saveServerUrl(server.baseUrl);
+    other.closeAllConnections();
+    await new Promise((resolve) => other.close(resolve));
+  });
+
+  const row = { Order_Id: 9, Patient_Name: 'Riya Kale' };
+  it.each([
+    ['rows and total', { rows: [row], total: '120' }, { rows: [row], total: 120 }],
+    ['data and recordsTotal', { data: [row], recordsTotal: 75 }, { rows: [row], total: 75 }],
+    ['rows without a total', { rows: [row, row] }, { rows: [row, row], total: 2 }],
+    ['no data at all', undefined, { rows: [], total: 0 }],
+  ])('reads an order page sent as %s', async (_shape, data, page) => {
+    envelope = { success: true, data };
+    await expect(fetchOrderList(0, 50, '')).resolves.toEqual(page);
+  });
+
+  it('sends a search of blanks as no search', async () => {
+    envelope = { success: true, data: { rows: [], total: 0 } };
+    await fetchOrderList(50, 50, '   ');
+    expect(sent).toMatchObject({ limit: 50, offset: 50, search: '' });
+  });
+
+  const item = { Type: 'TEST', Test_Id: 3, parameters: [] };
+  it.each([
+    ['the list itself', [item], [item]],
+    ['a record with rows', { rows: [item] }, [item]],
+    ['a record with data', { data: [item] }, [item]],
+    ['null', null, []],
+  ])('reads a test search answer whose data is %s', async (_shape, data, items) => {
+    envelope = { success: true, data };
+    await expect(searchTests('LFT', 'MALE', 30, 'YEAR', false)).resolves.toEqual(items);
   });
 });
 

@@ -105,9 +105,11 @@ export async function searchTests(
 ): Promise<unknown[]> {
   const answer = (await callApi(API.TEST_SEARCH, {
     body: { keyword, Gender: gender, Age_Value: ageValue, Age_Unit: ageUnit, By_Name: byName },
-  })) as Envelope & { rows?: unknown };
-  if (Array.isArray(answer?.data)) return answer.data;
-  if (Array.isArray(answer?.rows)) return answer.rows;
+  })) as Envelope;
+  const data = answer?.data;
+  if (Array.isArray(data)) return data;
+  if (isRecord(data) && Array.isArray(data.rows)) return data.rows;
+  if (isRecord(data) && Array.isArray(data.data)) return data.data;
   return [];
 }
 
