@@ -19,6 +19,7 @@ import {
   request,
   clearSession,
   errorMessage,
+  getCsrfToken,
   getToken,
   saveServerUrl,
   setSession,
@@ -85,6 +86,15 @@ async function failureOf(promise: Promise<unknown>): Promise<ApiError> {
 
 const A_SIGNED_IN_CALL = () => request('mobile/dashboard.php');
 
+/** The address of a port nothing listens on. */
+async function unreachableUrl(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return `http://127.0.0.1:${port}/pathology`;
+}
+
 describe('signing in and out against the lab server', () => {
   it('keeps a session signed in across a restart, and signs out', async () => {
     const first = await startClient();
@@ -133,13 +143,17 @@ describe('signing in and out against the lab server', () => {
     expect(stored(KEYS.AUTH)).toBeUndefined();
   });
 
-  it('a sign-out the server answers with 401 still ends without a message', async () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['answers with 401', async () => revokeSessions(server.db)],
+    ['cannot be reached', async () => saveServerUrl(await unreachableUrl())],
+  ])('a sign-out the server %s still ends without a message', async (_name, makeState) => {
     const store = await startClient();
     await signIn(store, reception.loginCode, reception.password, true);
-    revokeSessions(server.db);
+    await makeState();
     await signOut(store);
     expect(store.getState()).toMatchObject({ user: null, loginError: '' });
     expect(stored(KEYS.AUTH)).toBeUndefined();
+    expect(getToken()).toBeNull();
   });
 });
 
@@ -210,14 +224,6 @@ describe('a holder that goes away during the start', () => {
 });
 
 describe('start without the server', () => {
-  async function unreachableUrl(): Promise<string> {
-    const probe = createServer();
-    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-    const { port } = probe.address() as AddressInfo;
-    await new Promise((resolve) => probe.close(resolve));
-    return `http://127.0.0.1:${port}/pathology`;
-  }
-
   it('opens signed in on the saved record; the first refused call ends the session', async () => {
     const user = await signIn(await startClient(), reception.loginCode, reception.password, true);
     const { token } = stored(KEYS.AUTH) as { token: string };
@@ -242,6 +248,47 @@ describe('start without the server', () => {
     await saveServerUrl(await unreachableUrl());
     expect((await startClient()).getState()).toMatchObject({ booting: false, user: null });
     expect(fakeSecureStore.values.get(KEYS.AUTH)).toBe(record);
+  });
+});
+
+describe('a verification answer without an anti-forgery token', () => {
+  it('leaves the client without one: later calls carry neither the header nor the field', async () => {
+    const received: { path: string; csrfHeader: string | null; body: string }[] = [];
+    const lab = createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      req.on('end', () => {
+        const path = req.url ?? '';
+        const csrfHeader = req.headers['x-csrf-token'];
+        received.push({
+          path,
+          csrfHeader: typeof csrfHeader === 'string' ? csrfHeader : null,
+          body,
+        });
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        const user = { first_name: reception.firstName };
+        res.end(JSON.stringify({ success: true, data: path.endsWith('me.php') ? { user } : null }));
+      });
+    });
+    await new Promise<void>((resolve) => lab.listen(0, '127.0.0.1', resolve));
+    stops.push(() => lab.close());
+    const { port } = lab.address() as AddressInfo;
+    fakeSecureStore.values.set(KEYS.SERVER_URL, `http://127.0.0.1:${port}/pathology`);
+    fakeSecureStore.values.set(
+      KEYS.AUTH,
+      JSON.stringify({ token: 'saved', csrf_token: 'old-csrf', user: { first_name: 'Old' } }),
+    );
+
+    const store = await startClient();
+    expect(store.getState().user).toEqual({ first_name: reception.firstName });
+    expect(getCsrfToken()).toBeNull();
+    expect(stored(KEYS.AUTH)).toMatchObject({ token: 'saved', csrf_token: null });
+
+    await signOut(store);
+    expect(received).toEqual([
+      { path: '/pathology/mobile/me.php', csrfHeader: 'old-csrf', body: '' },
+      { path: '/pathology/mobile/logout.php', csrfHeader: null, body: '{}' },
+    ]);
   });
 });
 
