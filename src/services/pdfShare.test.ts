@@ -199,6 +199,29 @@ describe('savePdfToFolder', () => {
   });
 
   it.each([
+    ['at the top of a volume', 'content://docs/document/primary%3ABill%20(2).pdf', 'Bill (2).pdf'],
+    [
+      'of a provider that numbers its documents',
+      'content://com.android.providers.downloads.documents/document/msf%3A1234',
+      'Bill.pdf',
+    ],
+  ])('names a document %s by its PDF name', async (_case, address, name) => {
+    const env = load();
+    withFolder(env, true);
+    const fakes = jest.requireActual<typeof FakeFileSystem>('./__fakes__/fileSystem');
+    // As the file library names a document: the last part of its decoded address.
+    jest
+      .spyOn(fakes.legacyFileSystem.StorageAccessFramework, 'createFileAsync')
+      .mockImplementation(async () => {
+        env.disk.documentNames.set(address, decodeURIComponent(address).split('/').pop()!);
+        return address;
+      });
+    await expect(
+      env.service.savePdfToFolder(pdfOnDisk(env, { name: 'Bill.pdf' })),
+    ).resolves.toEqual({ uri: address, name });
+  });
+
+  it.each([
     ['empty', 0],
     ['too short to be a PDF', 299],
   ])('refuses a file that is %s and creates no document', async (_case, bytes) => {

@@ -206,18 +206,24 @@ export async function sharePdf(pdf: PdfInput, dialogTitle: string): Promise<stri
 /** A PDF written into the user's folder, with the name the folder's storage actually gave it. */
 export type SavedPdf = { uri: string; name: string };
 
-// The storage provider may rename a second "Report" to "Report (1).pdf": ask it for the name.
+// The document's last path part without its volume ("primary:"), when that reads as a PDF name.
+function pdfNameIn(text: string): string {
+  const name = text.split(/[/:]/).pop() ?? '';
+  return /\.pdf$/i.test(name) ? name : '';
+}
+
+// The storage provider may rename a second "Report" to "Report (1).pdf", which its address
+// tells; some providers (Downloads) address documents by a number, which names nothing.
 function documentName(uri: string, baseName: string): string {
   try {
-    const name = new ExpoFile.File(uri).name;
+    const name = pdfNameIn(new ExpoFile.File(uri).name);
     if (name) return name;
   } catch {
     // Fall back to what the address itself tells.
   }
   try {
-    const lastSegment = decodeURIComponent(uri.split('/').pop() ?? '');
-    const name = lastSegment.split(/[/:]/).pop() ?? '';
-    if (/\.pdf$/i.test(name)) return name;
+    const name = pdfNameIn(decodeURIComponent(uri.split('/').pop() ?? ''));
+    if (name) return name;
   } catch {
     // Fall back to the name asked for.
   }
