@@ -37,9 +37,27 @@ export type ServerOptions = {
   pages?: PageRegistry;
 };
 
+function decodedKey(key: string): string {
+  try {
+    return decodeURIComponent(key.replace(/\+/g, ' '));
+  } catch {
+    return key;
+  }
+}
+
 /** The request line as it may be logged: the session token of page addresses masked. */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&]_token=)[^&#]*/gi, '$1[redacted]');
+  const start = url.indexOf('?');
+  if (start < 0) return url;
+  // Keys are compared decoded, as the query parser reads them: "%5Ftoken" is `_token` too.
+  const pairs = url
+    .slice(start + 1)
+    .split('&')
+    .map((pair) => {
+      const key = pair.split('=', 1)[0];
+      return decodedKey(key).toLowerCase() === '_token' ? `${key}=[redacted]` : pair;
+    });
+  return `${url.slice(0, start + 1)}${pairs.join('&')}`;
 }
 
 function clientErrorMessage(error: FastifyError): string {

@@ -429,8 +429,13 @@ describe('request log', () => {
       body: '{"login_code": "x", "password": "Broken@Secret99',
     });
     await fetch(`${base}${BASE_PATH}/mobile/open.php?path=tests/page.php&_token=${session.token}`);
+    // The query parser decodes keys, so an encoded key names the token just the same.
+    await fetch(
+      `${base}${BASE_PATH}/mobile/open.php?path=tests/page.php&%5Ftoken=${session.token}`,
+    );
     await gateway('tests/read.php', { json: { csrf_token: session.csrf_token } });
-    expect(log).toContain('_token=[redacted]');
+    expect(log).toContain('&_token=[redacted]');
+    expect(log).toContain('&%5Ftoken=[redacted]');
     for (const secret of ['Wrong@Secret99', 'Broken@Secret99', session.token, session.csrf_token]) {
       expect(log).not.toContain(secret);
     }
