@@ -41,10 +41,9 @@ async function main() {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const demo = DEMO_ACCOUNTS.reception;
-  const login = isNew ? settings.demoLogin || demo.loginCode : settings.demoLogin || demo.loginCode;
-  const secret = isNew
-    ? settings.demoPassword || demo.password
-    : settings.demoPassword || demo.password;
+  // An existing database cannot tell what it was seeded with: assume the same settings as now.
+  const login = settings.demoLogin || demo.loginCode;
+  const secret = settings.demoPassword || demo.password;
   process.stdout.write(
     [
       '',
