@@ -117,6 +117,12 @@ describe('sign-in', () => {
       'Please enter your login code and password.',
     ],
     [
+      'a login code of blanks',
+      { login_code: '   ', password: reception.password },
+      422,
+      'Please enter your login code and password.',
+    ],
+    [
       'a number for the password',
       { login_code: reception.loginCode, password: 12345678 },
       422,

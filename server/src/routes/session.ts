@@ -22,7 +22,7 @@ export function sessionRoutes(app: FastifyInstance, deps: ServerDeps) {
       if (
         loginCode === undefined ||
         password === undefined ||
-        loginCode === '' ||
+        (typeof loginCode === 'string' && loginCode.trim() === '') ||
         password === ''
       ) {
         throw new ApiFailure(422, 'Please enter your login code and password.');
