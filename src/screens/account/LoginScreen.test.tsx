@@ -92,6 +92,18 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(keptRecord()).toEqual({ keepSignedIn: true }));
   });
 
+  it('keeps nothing when the box is ticked and cleared again before the store answers', async () => {
+    await showLogin();
+    // No await between the presses: the tick's store calls are still on their way.
+    fireEvent.press(box());
+    fireEvent.press(box());
+    await act(async () => {});
+    expect(
+      screen.getByRole('checkbox', { name: 'Keep me signed in', checked: false }),
+    ).toBeTruthy();
+    expect(mockStore.has(KEYS.KEEP_SIGNED_IN)).toBe(false);
+  });
+
   it('stores the credentials as typed before the server is asked', async () => {
     await showLogin();
     fireEvent.press(box());

@@ -5,6 +5,16 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// One change of the record at a time, in the order asked: a tick's read-then-write that is still
+// on its way when the box is cleared would otherwise write the record back after its deletion.
+let lastChange: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(change: () => Promise<T>): Promise<T> {
+  const turn = lastChange.then(change);
+  lastChange = turn.catch(() => undefined);
+  return turn;
+}
+
 /** The stored record, or null; a record that is not one of ours is deleted. */
 export async function readKeepSignedIn(): Promise<KeepSignedInRecord | null> {
   const stored = await getJson(KEYS.KEEP_SIGNED_IN);
@@ -23,21 +33,25 @@ export async function readKeepSignedIn(): Promise<KeepSignedInRecord | null> {
 }
 
 /** Ticking the box keeps what an earlier submit stored. */
-export async function markKeepSignedIn(): Promise<void> {
-  const stored = await getJson(KEYS.KEEP_SIGNED_IN);
-  const kept: Record<string, unknown> = isRecord(stored) ? { ...stored } : {};
-  if (!canKeepPasswords) delete kept.password;
-  await setJson(KEYS.KEEP_SIGNED_IN, { ...kept, keepSignedIn: true });
-}
-
-export async function rememberCredentials(loginCode: string, password: string): Promise<void> {
-  await setJson(KEYS.KEEP_SIGNED_IN, {
-    keepSignedIn: true,
-    loginCode,
-    ...(canKeepPasswords ? { password } : {}),
+export function markKeepSignedIn(): Promise<void> {
+  return inTurn(async () => {
+    const stored = await getJson(KEYS.KEEP_SIGNED_IN);
+    const kept: Record<string, unknown> = isRecord(stored) ? { ...stored } : {};
+    if (!canKeepPasswords) delete kept.password;
+    await setJson(KEYS.KEEP_SIGNED_IN, { ...kept, keepSignedIn: true });
   });
 }
 
-export async function forgetKeepSignedIn(): Promise<void> {
-  await removeItem(KEYS.KEEP_SIGNED_IN);
+export function rememberCredentials(loginCode: string, password: string): Promise<void> {
+  return inTurn(() =>
+    setJson(KEYS.KEEP_SIGNED_IN, {
+      keepSignedIn: true,
+      loginCode,
+      ...(canKeepPasswords ? { password } : {}),
+    }),
+  );
+}
+
+export function forgetKeepSignedIn(): Promise<void> {
+  return inTurn(() => removeItem(KEYS.KEEP_SIGNED_IN));
 }
