@@ -271,7 +271,10 @@ describe('a verification answer without an anti-forgery token', () => {
       });
     });
     await new Promise<void>((resolve) => lab.listen(0, '127.0.0.1', resolve));
-    stops.push(() => lab.close());
+    stops.push(() => {
+      lab.closeAllConnections();
+      lab.close();
+    });
     const { port } = lab.address() as AddressInfo;
     fakeSecureStore.values.set(KEYS.SERVER_URL, `http://127.0.0.1:${port}/pathology`);
     fakeSecureStore.values.set(
