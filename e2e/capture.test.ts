@@ -123,7 +123,9 @@ test('the copy of a report page renders with the network shut', async ({ page, b
     ) as HTMLImageElement;
     const box = chart.getBoundingClientRect();
     return {
-      widths: ['wide', 'mid', 'small', 'foreign'].map((id) => image(id).naturalWidth),
+      widths: ['wide', 'mid', 'small', 'foreign', 'unshown-wide', 'unshown-mid'].map(
+        (id) => image(id).naturalWidth,
+      ),
       broken: Array.from(document.images).filter((i) => !i.complete || i.naturalWidth === 0).length,
       chart: { width: box.width, height: box.height, natural: chart.naturalWidth },
       font: fontLoaded('Fixture Sans'),
@@ -141,7 +143,8 @@ test('the copy of a report page renders with the network shut', async ({ page, b
   expect(seen).toMatchObject({
     // 4000 shown at 300 is re-encoded at 750; 800 at 300 keeps its file; 10 shown gets 64.
     // Another origin's wide image cannot be read back from a canvas, so its file is embedded.
-    widths: [750, 800, 64, 4000],
+    // An image that takes no room counts as 800 wide: 4000 is re-encoded at 2000, 800 is kept.
+    widths: [750, 800, 64, 4000, 2000, 800],
     broken: 0,
     font: true,
     form: { name: 'typed on the page', choice: 'Two', agree: true, notes: 'typed notes' },
