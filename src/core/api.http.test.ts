@@ -190,6 +190,11 @@ const rows: Record<string, Row> = {
     outcome: { error: { message: SESSION_INVALID, status: 401, sessionEnded: true } },
     ended: [],
   },
+  'a server that never answers runs into the time limit': {
+    serve: () => undefined,
+    options: { timeout: 300 },
+    outcome: { error: { message: TIMEOUT, status: 0, data: null } },
+  },
   'a body that stalls after the headers runs into the time limit': {
     serve: stallAfterHeaders,
     options: { timeout: 300 },
