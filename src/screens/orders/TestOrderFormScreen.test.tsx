@@ -268,19 +268,28 @@ describe('editing', () => {
 });
 
 describe('viewing', () => {
-  it('does not wait for an order when the route names none, and offers no Edit', () => {
+  it('does not wait for an order when the route names none, and edits nothing', () => {
     renderForm({ mode: 'VIEW' });
     expect(fetchOrder).not.toHaveBeenCalled();
-    expect(screen.getByText('Please select a test order first.')).toBeTruthy();
-    expect(screen.getByLabelText('Edit')).toBeDisabled();
+    fireEvent.press(screen.getByText('Edit'));
+    expect(alerts().at(-1)?.[0]).toBe('Please select a test order first.');
+    expect(fetchOrder).not.toHaveBeenCalled();
+    expect(screen.getByText('New')).toBeTruthy();
   });
 
-  it('offers Edit only after the order has loaded', async () => {
+  it('edits the order of the route after its first load failed, once it loads', async () => {
     jest.mocked(fetchOrder).mockRejectedValue(unreachable());
-    renderForm({ orderId: 5 });
+    const { title } = renderForm({ orderId: 5 });
     await flush();
     expect(screen.getByText('Cannot reach the server at http://lab.')).toBeTruthy();
-    expect(screen.getByLabelText('Edit')).toBeDisabled();
+    jest.mocked(fetchOrder).mockResolvedValue(fakeOrder());
+    jest.mocked(searchTests).mockResolvedValue(lftAnswer(100));
+    fireEvent.press(screen.getByText('Edit'));
+    await flush();
+    expect(fetchOrder).toHaveBeenLastCalledWith(5);
+    expect(title()).toBe('Edit Test Order');
+    expect(screen.getByDisplayValue('Riya Kale')).toBeTruthy();
+    expect(screen.queryByText('Cannot reach the server at http://lab.')).toBeNull();
   });
 
   it('deletes after confirmation and leaves without the discard question', async () => {

@@ -819,12 +819,7 @@ export function TestOrderFormScreen({ navigation, route }: ScreenProps<'TestOrde
         ) : (
           <>
             <BarAction icon="add-circle-outline" label="New" onPress={startNew} />
-            <BarAction
-              icon="create-outline"
-              label="Edit"
-              onPress={startEdit}
-              disabled={busy || !loadedOrder}
-            />
+            <BarAction icon="create-outline" label="Edit" onPress={startEdit} disabled={busy} />
             <BarAction
               icon="trash-outline"
               label="Delete"
