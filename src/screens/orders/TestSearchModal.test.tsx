@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
 
 import { ApiError } from '../../core/api';
 import { searchTests } from '../../services/ordersApi';
@@ -87,6 +88,17 @@ it('never fills the list with the answer to a longer text typed before a short o
   expect(screen.queryByText('Complete Blood Count')).toBeNull();
   await act(async () => jest.advanceTimersByTime(400));
   expect(pending.map((p) => p.keyword)).toEqual(['CBC', 'CB']);
+});
+
+it('shows nothing of an earlier answer, nor its spinner, while a text typed anew waits', async () => {
+  renderModal();
+  await type('CBC', 400);
+  await act(async () => pending[0].answer([CBC]));
+  await type('CB', 400);
+  await type('C');
+  await type('CBC', 100);
+  expect(screen.queryByText('Complete Blood Count')).toBeNull();
+  expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
 });
 
 it('shows a failed search as the notice', async () => {

@@ -95,6 +95,16 @@ export function TestSearchModal({
     return () => clearTimeout(timer);
   }, [query, tooShort, byName, visible, gender, ageValue, ageUnit]);
 
+  const changeText = (next: string) => {
+    setText(next);
+    // Emptied at once, so that typing the old text again does not show its old answer meanwhile;
+    // the search this drops can no longer end its own spinner.
+    if (next.trim().length < 2) {
+      setGroups([]);
+      setSearching(false);
+    }
+  };
+
   // Below two characters the list is empty at once, whatever an earlier search found.
   const shownGroups = tooShort ? [] : groups;
   const shownNotice = tooShort ? (query ? 'Type at least 2 characters.' : '') : notice;
@@ -177,7 +187,7 @@ export function TestSearchModal({
             <TextInput
               style={styles.searchInput}
               value={text}
-              onChangeText={setText}
+              onChangeText={changeText}
               placeholder="Test / Parameter / Package"
               placeholderTextColor={placeholderColor}
               autoFocus
