@@ -42,7 +42,8 @@ function OrderCardView({ order, onPress }: Props) {
         {orderContactLine(order)}
       </Text>
       <View style={styles.row}>
-        <Text style={styles.line} numberOfLines={1}>
+        {/* Wraps beside the status pill rather than cut off the bill number. */}
+        <Text style={styles.line}>
           {'Ref: ' + textOf(order.Reference_No) + '   Bill: ' + textOf(order.Bill_No)}
         </Text>
         <View style={styles.pill}>

@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
 
 import { ApiError } from '../../core/api';
 import { fetchOrderList, type OrderListPage } from '../../services/ordersApi';
+import { colors } from '../../controls/theme';
+import { OrderCard, orderContactLine } from './OrderCard';
 import { appendPage, TestOrdersScreen } from './TestOrdersScreen';
 
 jest.mock('../../services/ordersApi', () => ({
@@ -58,6 +61,19 @@ function renderList() {
 const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 const searchBox = () => screen.getByPlaceholderText('Search name, mobile, ref no, bill no');
 
+it('waits for the first page with a spinner, not with an empty list', async () => {
+  renderList();
+  await wait(100);
+  expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeTruthy();
+  expect(screen.queryByText('No test orders found.')).toBeNull();
+  expect(screen.queryByText('0 records')).toBeNull();
+  await wait(250);
+  await act(async () => calls[0].answer(page(0, 0, 0)));
+  expect(screen.getByText('No test orders found.')).toBeTruthy();
+  expect(screen.getByText('0 records')).toBeTruthy();
+  expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+});
+
 it('sends one search after the pause and keeps only the latest answer', async () => {
   renderList();
   await wait(350);
@@ -110,5 +126,36 @@ describe('appendPage', () => {
   it('keeps the same list when a page brings nothing new', () => {
     const held = [order(2), order(1)];
     expect(appendPage(held, [order(1)])).toBe(held);
+  });
+});
+
+describe('OrderCard', () => {
+  const renderCard = (summary: Record<string, unknown>) =>
+    render(<OrderCard order={{ Patient_Name: 'Riya Kale', ...summary }} onPress={jest.fn()} />);
+
+  it.each([
+    ['nothing', {}, ''],
+    ['age and unit', { Age_Value: 30, Age_Unit: 'YEAR' }, '30 YEAR'],
+    [
+      'every detail, the first mobile given',
+      { Patient_Mobile: '9822012345', Mobile_No: '1', Age_Value: '6.00', Gender: 'FEMALE' },
+      '9822012345  •  6  •  FEMALE',
+    ],
+  ])('writes the contact line of %s', (_what, summary, line) => {
+    expect(orderContactLine(summary)).toBe(line);
+  });
+
+  it('marks an urgent order sent as the text "1", and the status without its first underscore', () => {
+    renderCard({ Is_Urgent: '1', Report_Status: 'SAMPLE_COLLECTED' });
+    expect(screen.getByText('URGENT', { exact: false })).toBeTruthy();
+    expect(screen.getByText('SAMPLE COLLECTED')).toBeTruthy();
+  });
+
+  it.each([
+    [0, colors.navy],
+    [525, colors.danger],
+  ])('shows a balance of %d in its colour', (balance, color) => {
+    renderCard({ Net_Amount: 750, Paid_Amount: 225, Balance_Amount: balance });
+    expect(screen.getByText(`₹ ${balance.toFixed(2)}`)).toHaveStyle({ color });
   });
 });

@@ -32,7 +32,8 @@ export function TestOrdersScreen({ navigation }: ScreenProps<'TestOrders'>) {
   const [search, setSearch] = useState('');
   const [rows, setRows] = useState<OrderSummary[]>([]);
   const [total, setTotal] = useState(0);
-  const [loading, setLoading] = useState(false);
+  // The first page is on its way from the start (after the search pause): not "No test orders found.".
+  const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [message, setMessage] = useState('');
 
