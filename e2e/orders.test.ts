@@ -90,24 +90,53 @@ test('books an order for a new patient, prices it and opens its bill', async ({ 
   await expect(page.getByText(`Bill – ${saved.Bill_No}`).first()).toBeVisible();
 });
 
-test('books an existing patient picked from the list', async ({ page, server }) => {
+test('books a patient picked from the list, saves and opens the bill ready to share', async ({
+  page,
+  server,
+}) => {
   const patient = server.db
     .prepare(
-      'SELECT Patient_Id, Patient_Name, Patient_Code FROM patient ORDER BY Patient_Id LIMIT 1',
+      `SELECT Patient_Id, Patient_Name, Patient_Code, Gender, Age_Value, Age_Unit
+         FROM patient ORDER BY Patient_Id LIMIT 1`,
     )
-    .get() as { Patient_Id: number; Patient_Name: string; Patient_Code: string };
+    .get() as Record<string, string | number>;
   await openOrders(page);
   await page.getByRole('button', { name: 'New test order' }).click();
-  await page.getByPlaceholder('Patient Code/Name/Mobile').fill(patient.Patient_Name);
-  await page.getByText(patient.Patient_Code).first().click();
-  await expect(page.getByLabel('Patient Code')).toHaveValue(patient.Patient_Code);
+  await expect(page.getByText('New Test Order').first()).toBeVisible();
+  await page.getByPlaceholder('Patient Code/Name/Mobile').fill(String(patient.Patient_Name));
+  await page.getByText(String(patient.Patient_Code)).first().click();
+  await expect(page.getByLabel('Patient Code')).toHaveValue(String(patient.Patient_Code));
+
+  // The search goes out for the picked patient's gender and age.
+  await page.getByRole('button', { name: 'Search Test / Package' }).click();
+  await expect(
+    page.getByText(`For: ${patient.Gender} • ${patient.Age_Value} ${patient.Age_Unit}`),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await tickTest(page, 'TSH', 'TSH (Ultrasensitive)');
+  const total = await totalLine(page, 'Total Amount:').textContent();
+  await page.getByLabel('Discount').fill('10');
+  await page.getByLabel('Discount').blur();
+  const net = Number(total!.replace(/[^0-9.]/g, '')) - 10;
+  await expect(totalLine(page, 'Net Amount:')).toContainText(`₹ ${net.toFixed(2)}`);
+  await expect(totalLine(page, 'Balance Amount:')).toContainText(`₹ ${net.toFixed(2)}`);
+
   await page.getByRole('button', { name: 'Save' }).click();
   await answerDialog(page, 'Test order saved successfully.');
   const order = server.db
-    .prepare('SELECT Patient_Id FROM test_order ORDER BY Order_Id DESC LIMIT 1')
-    .get() as { Patient_Id: number };
+    .prepare(
+      'SELECT Patient_Id, Reference_No, Bill_No FROM test_order ORDER BY Order_Id DESC LIMIT 1',
+    )
+    .get() as { Patient_Id: number; Reference_No: string; Bill_No: string };
   expect(order.Patient_Id).toBe(patient.Patient_Id);
+  await expect(page.getByText(order.Reference_No, { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Bill', exact: true }).click();
+  await expect(page.getByText(`Bill – ${order.Bill_No}`).first()).toBeVisible();
+  const bill = page.frameLocator('iframe[title="Report"]');
+  await expect(bill.getByText(order.Bill_No).first()).toBeVisible();
+  await expect(page.getByText('Please wait...')).toBeHidden();
+  await expect(page.getByRole('button', { name: 'WhatsApp', exact: true })).toBeEnabled();
 });
 
 test('changes an order and then deletes it', async ({ page, server }) => {
