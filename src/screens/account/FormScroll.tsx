@@ -1,8 +1,9 @@
-import { type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   ScrollView,
   StyleSheet,
+  View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -16,16 +17,30 @@ type Props = { children: ReactNode; contentContainerStyle?: StyleProp<ViewStyle>
  * the keyboard, so the page makes room itself; taps on controls still land while it is open.
  */
 export function FormScroll({ children, contentContainerStyle }: Props) {
+  const page = useRef<View>(null);
+  // The keyboard's top comes in window coordinates, the page's frame relative to the area under
+  // the header bar: without the page's own top the last fields stay hidden behind the keyboard.
+  const [pageTop, setPageTop] = useState(0);
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior="padding">
-      <ScrollView
+    <View
+      ref={page}
+      style={styles.screen}
+      onLayout={() => page.current?.measureInWindow((_x, y) => setPageTop(y))}
+    >
+      <KeyboardAvoidingView
         style={styles.screen}
-        contentContainerStyle={contentContainerStyle}
-        keyboardShouldPersistTaps="handled"
+        behavior="padding"
+        keyboardVerticalOffset={pageTop}
       >
-        {children}
-      </ScrollView>
-    </KeyboardAvoidingView>
+        <ScrollView
+          style={styles.screen}
+          contentContainerStyle={contentContainerStyle}
+          keyboardShouldPersistTaps="handled"
+        >
+          {children}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
   );
 }
 
