@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { ScrollView, TextInput } from 'react-native';
 
 import { ApiError, callApi } from '../core/api';
 import { closeAllDropdowns, QADropdown } from './QADropdown';
@@ -164,5 +164,65 @@ describe('QADropdown on a server list', () => {
     expect(handlers.onClear).toHaveBeenCalledTimes(1);
     expect(handlers.onSelect).not.toHaveBeenCalled();
     expect(handlers.onChange).not.toHaveBeenCalled();
+  });
+});
+
+describe('QADropdown on a fixed list', () => {
+  const options = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({ value: i + 1, label: `Option ${i + 1}` }));
+  const listed = () => screen.queryAllByText(/^Option \d+$/).map((node) => node.props.children);
+
+  it('opens 8 options on a press, cannot be typed into, and shows an unmatched value as itself', () => {
+    // The text "1" is no option's value (the number 1 is), so it shows as it is.
+    render(<QADropdown label="Kind" options={options(8)} value="1" />);
+    expect(screen.UNSAFE_queryAllByType(TextInput)).toHaveLength(0);
+    expect(screen.getByText('1')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Kind'));
+    expect(listed()).toHaveLength(8);
+    expect(calls).toHaveLength(0);
+  });
+
+  it('filters 9 options by the typed text, ignoring case', () => {
+    render(<QADropdown label="Kind" options={options(9)} value={2} />);
+    const input = screen.getByLabelText('Kind');
+    expect(input.props.value).toBe('Option 2');
+
+    fireEvent(input, 'focus');
+    expect(listed()).toHaveLength(9);
+    fireEvent.changeText(input, ' ION 1 ');
+    expect(listed()).toEqual(['Option 1']);
+    expect(calls).toHaveLength(0);
+  });
+});
+
+describe('QADropdown free-text row', () => {
+  it('offers the typed text until a loaded record shows the same text', async () => {
+    const onFreeText = jest.fn();
+    render(
+      <QADropdown
+        label="Patient"
+        api="dropdowns/patients.php"
+        valueField="Patient_Id"
+        displayField="Patient_Name"
+        allowFreeText
+        freeTextLabel="New patient"
+        onFreeText={onFreeText}
+      />,
+    );
+    const input = screen.getByLabelText('Patient');
+    fireEvent(input, 'focus');
+    fireEvent.changeText(input, ' meera joshi ');
+    act(() => jest.advanceTimersByTime(350));
+    await settle(calls[1], { success: true, data: [{ Patient_Id: 3, Patient_Name: 'Meera' }] });
+
+    fireEvent.press(screen.getByText('New patient “meera joshi”'));
+    expect(onFreeText).toHaveBeenCalledWith('meera joshi');
+
+    fireEvent(input, 'focus');
+    fireEvent.changeText(input, 'MEERA');
+    act(() => jest.advanceTimersByTime(350));
+    await settle(calls[3], { success: true, data: [{ Patient_Id: 3, Patient_Name: ' Meera ' }] });
+    expect(screen.queryByText(/^New patient/)).toBeNull();
   });
 });
