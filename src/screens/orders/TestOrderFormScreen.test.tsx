@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
 
 import { ApiError, callApi } from '../../core/api';
 import { showAlert, type DialogButton } from '../../platform/dialogs';
@@ -237,6 +238,22 @@ describe('editing', () => {
     expect(fetchOrder).toHaveBeenCalledTimes(2);
     expect(title()).toBe('Edit Test Order');
     expect(screen.getByDisplayValue('Riya S. Kale')).toBeTruthy();
+  });
+
+  it('keeps the form as it was laid out under the spinner while Edit reloads', async () => {
+    jest.mocked(fetchOrder).mockResolvedValue(fakeOrder());
+    renderForm({ orderId: 5 });
+    await flush();
+    fireEvent.press(screen.getByLabelText('More Details'));
+    const reload = deferred<unknown>();
+    jest.mocked(fetchOrder).mockReturnValue(reload.promise);
+    jest.mocked(searchTests).mockResolvedValue(lftAnswer(100));
+    fireEvent.press(screen.getByText('Edit'));
+    expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+    expect(screen.getByText('Riya Kale')).toBeTruthy();
+    await act(async () => reload.resolve(fakeOrder()));
+    expect(screen.getByText('Update')).toBeTruthy();
+    expect(screen.getByText('Guardian Name')).toBeTruthy();
   });
 
   it('sends the update only once the rate refresh has answered, with the fresh rates', async () => {

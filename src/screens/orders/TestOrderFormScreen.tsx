@@ -98,6 +98,9 @@ export function TestOrderFormScreen({ navigation, route }: ScreenProps<'TestOrde
   const [loadedOrder, setLoadedOrder] = useState<OrderResponse | null>(null);
   // A VIEW route without an order has nothing to wait for.
   const [loading, setLoading] = useState(routeMode !== 'NEW' && routeOrderId > 0);
+  // A reload of the order on show (Edit, after a save) keeps the form in place under the spinner,
+  // so the user keeps the scroll position, the open sections and the test search's last text.
+  const [reloading, setReloading] = useState(false);
   const [busy, setBusyState] = useState(false);
   const [message, setMessage] = useState(
     routeMode !== 'NEW' && routeOrderId === 0 ? 'Please select a test order first.' : '',
@@ -285,11 +288,14 @@ export function TestOrderFormScreen({ navigation, route }: ScreenProps<'TestOrde
         textOr(answer?.message) ||
           (isUpdate ? 'Test order updated successfully.' : 'Test order saved successfully.'),
       );
+      setReloading(true);
       try {
         populate((await fetchOrder(savedId)) as OrderResponse);
       } catch (error) {
         const text = errorMessage(error, 'Unable to load test order.');
         if (text !== null) setMessage(text);
+      } finally {
+        setReloading(false);
       }
     } finally {
       setBusy(false);
@@ -303,7 +309,7 @@ export function TestOrderFormScreen({ navigation, route }: ScreenProps<'TestOrde
     }
     if (busyRef.current) return;
     setMessage('');
-    setLoading(true);
+    setReloading(true);
     let answer: OrderResponse;
     try {
       // Edit what the server holds now, not what was loaded when the screen opened.
@@ -313,7 +319,7 @@ export function TestOrderFormScreen({ navigation, route }: ScreenProps<'TestOrde
       if (text !== null) setMessage(text);
       return;
     } finally {
-      setLoading(false);
+      setReloading(false);
     }
     const loaded = readOrderAnswer(answer);
     populate(answer);
@@ -833,6 +839,12 @@ export function TestOrderFormScreen({ navigation, route }: ScreenProps<'TestOrde
         )}
       </View>
 
+      {reloading ? (
+        <View style={styles.reloading}>
+          <ActivityIndicator size="large" color={colors.green} />
+        </View>
+      ) : null}
+
       <TestSearchModal
         visible={searchOpen}
         onClose={() => setSearchOpen(false)}
@@ -927,6 +939,16 @@ function BarAction({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
+  reloading: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+  },
   content: { padding: 14, gap: 12, paddingBottom: 32 },
   hint: { color: colors.muted, fontSize: 12, marginBottom: 10 },
   removeAll: {
