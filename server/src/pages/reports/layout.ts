@@ -1,6 +1,6 @@
 // What every printed report of the laboratory shares: the letterhead, the patient block,
 // the footer and the options that switch parts of them off for pre-printed paper.
-import { escapeHtml, htmlPage } from '../../html';
+import { escapeHtml, htmlDocument, htmlPage } from '../../html';
 import { type ReportOrder } from '../../db/reports';
 import { type PageResult } from '../types';
 import { REPORT_ASSETS_PATH } from '../reportAssets';
@@ -137,20 +137,9 @@ export function reportDocument(
   body: string,
   extraHead = '',
 ): string {
-  return `<!DOCTYPE html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<link rel="stylesheet" href="${ASSETS}report.css">
-${extraHead}
-</head>
-<body>
-<div class="sheet${options.excludeBackground ? '' : ' paper'}">
-${body}
-</div>
-</body>
-</html>
-`;
+  return htmlDocument(
+    title,
+    `<link rel="stylesheet" href="${ASSETS}report.css">\n${extraHead}`,
+    `<div class="sheet${options.excludeBackground ? '' : ' paper'}">\n${body}\n</div>`,
+  );
 }
