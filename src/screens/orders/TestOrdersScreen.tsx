@@ -200,7 +200,15 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: radius.md,
   },
-  searchInput: { flex: 1, color: colors.navy, fontSize: 15, paddingVertical: 8 },
+  // The search bar's border frames the input; the browser's focus outline would draw a second box.
+  searchInput: {
+    flex: 1,
+    color: colors.navy,
+    fontSize: 15,
+    paddingVertical: 8,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   count: {
     color: colors.muted,
     fontSize: 12,

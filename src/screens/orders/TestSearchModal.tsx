@@ -254,7 +254,15 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: radius.md,
   },
-  searchInput: { flex: 1, color: colors.navy, fontSize: 15, paddingVertical: 8 },
+  // The search bar's border frames the input; the browser's focus outline would draw a second box.
+  searchInput: {
+    flex: 1,
+    color: colors.navy,
+    fontSize: 15,
+    paddingVertical: 8,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   criteria: { color: colors.muted, fontSize: 12 },
   list: { paddingHorizontal: 14, paddingBottom: 20 },
   notice: { textAlign: 'center', color: colors.muted, marginTop: 30 },
