@@ -33,6 +33,33 @@ const SEARCH_HITS = `
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
+/** The stages of an order's report, in the order the laboratory moves it through them. */
+export const REPORT_STATUSES = [
+  'BOOKED',
+  'SAMPLE_COLLECTED',
+  'PROCESSING',
+  'COMPLETED',
+  'VERIFIED',
+  'PRINTED',
+  'DELIVERED',
+  'CANCELLED',
+] as const;
+
+// The laboratory's numbering, shared with the demo seed so its orders read like booked ones:
+// the reference is the branch's first two letters, the test day as
+// YYMMDD and the day's serial; the bill is "BL", the year and the year's serial.
+const referencePrefix = (branchCode: string, testDate: string) =>
+  branchCode.slice(0, 2) + testDate.slice(2, 10).replace(/-/g, '');
+const billPrefix = (testDate: string) => 'BL' + testDate.slice(0, 4);
+
+export const referenceNo = (branchCode: string, testDate: string, serial: number) =>
+  referencePrefix(branchCode, testDate) + pad(serial, 4);
+export const billNo = (testDate: string, serial: number) => billPrefix(testDate) + pad(serial, 6);
+export const patientCode = (serial: number) => 'PAT' + pad(serial, 6);
+export const referralCode = (serial: number) => 'REF' + pad(serial, 3);
+/** A tray's barcode: the order id and the tray's number within the order. */
+export const trayBarcode = (orderId: number, tray: number) => `${orderId}${pad(tray, 2)}`;
+
 /** The serial of the organisation's highest code with the prefix (a range over its unique index). */
 function lastCode(
   db: Database,
@@ -289,7 +316,7 @@ export function insertPatient(
   fields: PatientFields,
   now: string,
 ): number {
-  const code = 'PAT' + pad(lastCode(db, 'patient', 'Patient_Code', scope, 'PAT') + 1, 6);
+  const code = patientCode(lastCode(db, 'patient', 'Patient_Code', scope, 'PAT') + 1);
   const result = db
     .prepare(
       `INSERT INTO patient (Organization_Id, Patient_Code, ${PATIENT_COLUMNS.join(', ')}, Created_On)
@@ -328,7 +355,7 @@ export function findOrCreateReferral(
     )
     .run(
       scope.organizationId,
-      'REF' + pad(lastCode(db, 'referral', 'Referral_Code', scope, 'REF') + 1, 3),
+      referralCode(lastCode(db, 'referral', 'Referral_Code', scope, 'REF') + 1),
       name,
       mobileNo,
     );
@@ -347,10 +374,7 @@ function lastSerial(db: Database, column: 'Reference_No' | 'Bill_No', prefix: st
   return Number.isInteger(serial) ? serial : 0;
 }
 
-/**
- * The laboratory's numbering: the reference is the branch's first two letters, the test day as
- * YYMMDD and the day's serial; the bill is "BL", the year and the year's serial.
- */
+/** The next reference and bill numbers of the branch for the test day. */
 export function nextOrderNumbers(
   db: Database,
   scope: Scope,
@@ -359,11 +383,11 @@ export function nextOrderNumbers(
   const { branchCode } = db
     .prepare('SELECT Branch_Code AS branchCode FROM branch WHERE Branch_Id = ?')
     .get(scope.branchId) as { branchCode: string };
-  const referencePrefix = branchCode.slice(0, 2) + testDate.slice(2, 10).replace(/-/g, '');
-  const billPrefix = 'BL' + testDate.slice(0, 4);
+  const reference = lastSerial(db, 'Reference_No', referencePrefix(branchCode, testDate));
+  const bill = lastSerial(db, 'Bill_No', billPrefix(testDate));
   return {
-    Reference_No: referencePrefix + pad(lastSerial(db, 'Reference_No', referencePrefix) + 1, 4),
-    Bill_No: billPrefix + pad(lastSerial(db, 'Bill_No', billPrefix) + 1, 6),
+    Reference_No: referenceNo(branchCode, testDate, reference + 1),
+    Bill_No: billNo(testDate, bill + 1),
   };
 }
 
@@ -561,7 +585,7 @@ export function syncTraysAndInfo(db: Database, orderId: number): void {
       ...test,
       orderId,
       trayCode: `T${lastTray}`,
-      barcode: `${orderId}${pad(lastTray, 2)}`,
+      barcode: trayBarcode(orderId, lastTray),
     });
     addInfo.run(orderId, test.Test_Id);
   }

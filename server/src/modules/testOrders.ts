@@ -17,16 +17,6 @@ const GENDERS = ['MALE', 'FEMALE', 'OTHER'] as const;
 const AGE_UNITS = ['YEAR', 'MONTH', 'DAY'] as const;
 const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'] as const;
 const PAYMENT_STATUSES = ['PENDING', 'PARTIAL', 'PAID'] as const;
-const REPORT_STATUSES = [
-  'BOOKED',
-  'SAMPLE_COLLECTED',
-  'PROCESSING',
-  'COMPLETED',
-  'VERIFIED',
-  'PRINTED',
-  'DELIVERED',
-  'CANCELLED',
-] as const;
 const SAMPLE_STATUSES = [
   'PENDING',
   'PARTIAL',
@@ -351,7 +341,13 @@ function readBooking(
       Age_Unit: patient.Age_Unit,
       Gender: patient.Gender,
       ...amounts,
-      Report_Status: readChoice(input, 'Report_Status', 'Report status', REPORT_STATUSES, 'BOOKED'),
+      Report_Status: readChoice(
+        input,
+        'Report_Status',
+        'Report status',
+        orders.REPORT_STATUSES,
+        'BOOKED',
+      ),
       Sample_Status: readChoice(
         input,
         'Sample_Status',

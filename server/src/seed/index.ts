@@ -4,6 +4,14 @@
 import type { Database } from 'better-sqlite3';
 
 import { dbDate, dbDateTime, startOfDay } from '../clock';
+import {
+  billNo,
+  patientCode,
+  referenceNo,
+  referralCode,
+  REPORT_STATUSES,
+  trayBarcode,
+} from '../db/testOrders';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../demoAccounts';
 import { hashPassword } from '../security';
 import {
@@ -67,16 +75,6 @@ function randomSequence(seed: number) {
   return { next, int, pick, chance, weighted };
 }
 
-const REPORT_STATUSES = [
-  'BOOKED',
-  'SAMPLE_COLLECTED',
-  'PROCESSING',
-  'COMPLETED',
-  'VERIFIED',
-  'PRINTED',
-  'DELIVERED',
-  'CANCELLED',
-] as const;
 type ReportStatus = (typeof REPORT_STATUSES)[number];
 
 /** Later stages grow likelier as an order gets older. */
@@ -298,7 +296,7 @@ export async function seedDemo(db: Database, options: SeedOptions = {}): Promise
     const referralIds = REFERRALS.map((r, i) =>
       addReferral({
         organizationId,
-        code: `REF${pad(i + 1, 3)}`,
+        code: referralCode(i + 1),
         ...r,
         mobile: r.type === 'SELF' ? '' : mobile(),
         email:
@@ -486,7 +484,7 @@ export async function seedDemo(db: Database, options: SeedOptions = {}): Promise
             : ageDays;
       const id = addPatient({
         organizationId,
-        code: `PAT${pad(i + 1, 6)}`,
+        code: patientCode(i + 1),
         name: `${first} ${last}`,
         mobile: mobile(),
         gender,
@@ -695,7 +693,6 @@ export async function seedDemo(db: Database, options: SeedOptions = {}): Promise
       refCounters.set(refKey, refSeq);
       const billSeq = (refCounters.get('bill') ?? 0) + 1;
       refCounters.set('bill', billSeq);
-      const ymd = dbDate(day).replace(/-/g, '').slice(2);
       const turnaround = Math.max(...items.map((b) => b.test.turnaroundHours));
 
       const orderId = Number(
@@ -705,8 +702,8 @@ export async function seedDemo(db: Database, options: SeedOptions = {}): Promise
           patientId: patient.id,
           referralId: rng.chance(0.7) ? rng.pick(referralIds) : referralIds[0],
           packageId: pkg?.id ?? null,
-          referenceNo: `${branch.code.slice(0, 2)}${ymd}${pad(refSeq, 4)}`,
-          billNo: `BL${day.getFullYear()}${pad(billSeq, 6)}`,
+          referenceNo: referenceNo(branch.code, dbDate(day), refSeq),
+          billNo: billNo(dbDate(day), billSeq),
           testDate: dbDateTime(testMoment),
           expected: dbDateTime(addHours(testMoment, turnaround)),
           urgent: rng.chance(0.1) ? 1 : 0,
@@ -808,7 +805,7 @@ export async function seedDemo(db: Database, options: SeedOptions = {}): Promise
           test.containerId,
           test.departmentId,
           `T${trayIndex + 1}`,
-          `${orderId}${pad(trayIndex + 1, 2)}`,
+          trayBarcode(orderId, trayIndex + 1),
           trayCollected ? 1 : 0,
           trayCollected ? dbDateTime(clamp(collectedAt)) : null,
           trayCollected ? collector : null,
