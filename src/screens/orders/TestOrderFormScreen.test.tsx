@@ -151,6 +151,47 @@ async function fillNewOrder() {
   jest.useRealTimers();
 }
 
+describe('a new order', () => {
+  it('starts with today, Male, YEAR and every amount at 0.00', () => {
+    jest.useFakeTimers({ now: new Date(2026, 2, 14, 9, 30) });
+    const { title } = renderForm({ mode: 'NEW' });
+    expect(title()).toBe('New Test Order');
+    fireEvent.press(screen.getByLabelText('More Details'));
+    expect(screen.getByText('14-03-2026  09:30')).toBeTruthy();
+    expect(screen.getByText('Male')).toBeTruthy();
+    expect(screen.getByText('YEAR')).toBeTruthy();
+    expect(screen.getAllByText('₹ 0.00')).toHaveLength(3);
+    expect(screen.getAllByDisplayValue('0.00')).toHaveLength(2);
+  });
+
+  it('refuses the test search until an age is typed', () => {
+    renderForm({ mode: 'NEW' });
+    fireEvent.press(screen.getByText('Search Test / Package'));
+    expect(alerts().at(-1)).toEqual(['Search Test', 'Enter Age before searching tests.']);
+    expect(screen.queryByPlaceholderText('Test / Parameter / Package')).toBeNull();
+  });
+
+  it('refuses to save without a name, in the box and as a notice', async () => {
+    renderForm({ mode: 'NEW' });
+    fireEvent.press(screen.getByText('Save'));
+    await flush();
+    expect(screen.getByText("Please enter patient's name.")).toBeTruthy();
+    expect(alerts().at(-1)?.[0]).toBe("Please enter patient's name.");
+    expect(saveOrder).not.toHaveBeenCalled();
+  });
+
+  it('cuts an advance above the net amount down to it when the field is left, and shows Paid', async () => {
+    renderForm({ mode: 'NEW' });
+    await fillNewOrder();
+    fireEvent.press(screen.getByLabelText('More Details'));
+    const paid = screen.getByLabelText('Advance Paid');
+    fireEvent.changeText(paid, '5000');
+    fireEvent(paid, 'blur');
+    expect(paid).toHaveDisplayValue('100.00');
+    expect(screen.getByText('Paid')).toBeTruthy();
+  });
+});
+
 describe('saving', () => {
   it('shows a saved order as saved even when its reload fails', async () => {
     const { title } = renderForm({ mode: 'NEW' });
@@ -281,6 +322,46 @@ describe('editing', () => {
     await act(async () => refresh.reject(unreachable()));
     expect(screen.getByText('Cannot reach the server at http://lab.')).toBeTruthy();
     expect(screen.getByText('Update')).toBeTruthy();
+  });
+});
+
+describe('a stored order', () => {
+  it('shows its stored payment status, whatever the amounts would give', async () => {
+    jest
+      .mocked(fetchOrder)
+      .mockResolvedValue(fakeOrder({ Payment_Status: 'PARTIAL', Paid_Amount: 0 }));
+    renderForm({ orderId: 5 });
+    await flush();
+    fireEvent.press(screen.getByLabelText('More Details'));
+    expect(screen.getByText('Partial')).toBeTruthy();
+  });
+
+  it('keeps its package price on Edit without asking the catalogue, until a row goes', async () => {
+    jest.mocked(fetchOrder).mockResolvedValue(fakeOrder({ Package_Id: 4 }));
+    renderForm({ orderId: 5 });
+    await flush();
+    expect(screen.getByText('Package price applied')).toBeTruthy();
+    fireEvent.press(screen.getByText('Edit'));
+    await flush();
+    expect(searchTests).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Remove SGPT'));
+    expect(screen.queryByText('Package price applied')).toBeNull();
+  });
+
+  it('brings removed rows back on Cancel in EDIT without a server call', async () => {
+    jest.mocked(fetchOrder).mockResolvedValue(fakeOrder());
+    jest.mocked(searchTests).mockResolvedValue(lftAnswer(100));
+    renderForm({ orderId: 5 });
+    await flush();
+    fireEvent.press(screen.getByText('Edit'));
+    await flush();
+    fireEvent.press(screen.getByLabelText('Remove SGPT'));
+    expect(screen.getByText('No test parameters selected.')).toBeTruthy();
+    const calls = jest.mocked(fetchOrder).mock.calls.length;
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.getByText('SGPT')).toBeTruthy();
+    expect(jest.mocked(fetchOrder).mock.calls).toHaveLength(calls);
+    expect(screen.getByText('Edit')).toBeTruthy();
   });
 });
 
