@@ -42,12 +42,13 @@ const CBC = testItem('CBC', 'Complete Blood Count', [
   [3, 'Platelet Count'],
 ]);
 
-function renderModal(selectedIds: number[] = []) {
-  const onToggleGroup = jest.fn();
-  const onToggleParameter = jest.fn();
-  render(
+const onToggleGroup = jest.fn();
+const onToggleParameter = jest.fn();
+
+function modalElement({ selectedIds = [] as number[], visible = true } = {}) {
+  return (
     <TestSearchModal
-      visible
+      visible={visible}
       onClose={jest.fn()}
       gender="MALE"
       ageValue="30"
@@ -56,8 +57,14 @@ function renderModal(selectedIds: number[] = []) {
       selectedCount={selectedIds.length}
       onToggleGroup={onToggleGroup}
       onToggleParameter={onToggleParameter}
-    />,
+    />
   );
+}
+
+function renderModal(selectedIds: number[] = []) {
+  onToggleGroup.mockClear();
+  onToggleParameter.mockClear();
+  render(modalElement({ selectedIds }));
   return { onToggleGroup, onToggleParameter };
 }
 
@@ -99,6 +106,39 @@ it('shows nothing of an earlier answer, nor its spinner, while a text typed anew
   await type('CBC', 100);
   expect(screen.queryByText('Complete Blood Count')).toBeNull();
   expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+});
+
+it('searches the same text again by name, and again when reopened', async () => {
+  renderModal();
+  await type('Fever', 400);
+  fireEvent.press(screen.getByText('Searching by code'));
+  await act(async () => jest.advanceTimersByTime(400));
+  expect(screen.getByText('Searching by name')).toBeTruthy();
+  screen.rerender(modalElement({ visible: false }));
+  screen.rerender(modalElement({ visible: true }));
+  await act(async () => jest.advanceTimersByTime(400));
+  expect(jest.mocked(searchTests).mock.calls.map((c) => [c[0], c[4]])).toEqual([
+    ['Fever', false],
+    ['Fever', true],
+    ['Fever', true],
+  ]);
+  expect(input()).toHaveDisplayValue('Fever');
+});
+
+it('prices a package always and a test only when it has a rate', async () => {
+  renderModal();
+  await type('Panel', 400);
+  const pack = {
+    Type: 'PACKAGE',
+    Package_Id: 4,
+    Package_Name: 'Fever Panel',
+    Package_Charge: 1199,
+    tests: [{ Test_Id: 100, Test_Name: 'Complete Blood Count', parameters: [] }],
+  };
+  await act(async () => pending[0].answer([pack, { ...CBC, Standard_Rate: 0 }]));
+  expect(screen.getByText('₹ 1199.00')).toBeTruthy();
+  expect(screen.queryByText('₹ 0.00')).toBeNull();
+  expect(screen.queryByText('₹ 350.00')).toBeNull();
 });
 
 it('shows a failed search as the notice', async () => {
