@@ -15,9 +15,16 @@ jest.mock('../../services/ordersApi', () => ({
 jest.mock('@shopify/flash-list', () => ({
   FlashList: jest.requireActual('react-native').FlatList,
 }));
+// The screen's focus effect, to fire it again as a return from another screen does.
+let mockFocusEffect: () => void = () => {};
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');
-  return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
+  return {
+    useFocusEffect: (effect: () => void) => {
+      mockFocusEffect = effect;
+      useEffect(effect, [effect]);
+    },
+  };
 });
 
 type Call = {
@@ -88,6 +95,21 @@ it('sends one search after the pause and keeps only the latest answer', async ()
   expect(screen.getByText('Patient 7')).toBeTruthy();
   expect(screen.queryByText('Patient 60')).toBeNull();
   expect(screen.getByText('1 total record(s)')).toBeTruthy();
+});
+
+it('reloads the first page with the current search on return, and without one once cleared', async () => {
+  renderList();
+  fireEvent.changeText(searchBox(), 'riya');
+  await wait(350);
+  await act(async () => calls[0].answer(page(120, 50, 120)));
+  await act(async () => mockFocusEffect());
+  fireEvent.press(screen.getByLabelText('Clear search'));
+  await wait(350);
+  expect(calls.map((c) => [c.offset, c.search])).toEqual([
+    [0, 'riya'],
+    [0, 'riya'],
+    [0, ''],
+  ]);
 });
 
 it('pages to the end and then stops asking', async () => {
