@@ -6,7 +6,9 @@ import * as Print from 'expo-print';
 import {
   asFileUri,
   asPdfRecord,
+  assertPageCaptured,
   errorText,
+  kilobytes,
   makeOfflineHtml,
   MIN_PDF_BYTES,
   PAGE_A4,
@@ -19,6 +21,7 @@ import { type PageSize } from './reportActions';
 
 export {
   asFileUri,
+  EMPTY_PAGE_MESSAGE,
   errorText,
   makeOfflineHtml,
   PAGE_A4,
@@ -27,14 +30,11 @@ export {
   type PdfInput,
 } from './pdfRules';
 
-const MIN_PAGE_LENGTH = 40;
 const MIN_WRITTEN_BASE64 = 400;
 const PRINT_JOB_HOLD_MS = 120000;
 const EXPORTS_KEPT = 5;
 const EXPORT_MAX_AGE_MS = 3600000;
 
-export const EMPTY_PAGE_MESSAGE =
-  'Could not create the PDF: the report page was empty. Reload the report and try again.';
 export const PRINTER_BUSY_MESSAGE =
   'The PDF printer is still busy with the previous request. Wait a minute and try again (or close and reopen the app).';
 
@@ -60,10 +60,6 @@ export async function isPdfAvailable(pdf: PdfInput): Promise<boolean> {
   } catch {
     return false;
   }
-}
-
-function kilobytes(amount: number): number {
-  return Math.round(amount / 1024);
 }
 
 /** Keeps the five newest exports and anything younger than an hour; loose PDFs always go. */
@@ -136,7 +132,7 @@ export async function createPdf(
   pageSize: PageSize = PAGE_A4,
   onStage: (stage: string) => void = () => {},
 ): Promise<PdfFile> {
-  if (!html || html.length < MIN_PAGE_LENGTH) throw new Error(EMPTY_PAGE_MESSAGE);
+  assertPageCaptured(html);
   const offline = makeOfflineHtml(html);
   const { stats } = offline;
   onStage(

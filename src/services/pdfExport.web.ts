@@ -1,11 +1,19 @@
 // The browser has no PDF renderer that a page can call, so the web build prints the
 // self-contained copy through the browser's own print dialog (where "Save as PDF" is one of the
 // printers) and says so; it never reports a PDF file that it did not make.
-import { makeOfflineHtml, PAGE_A4, type PdfFile, type PdfInput } from './pdfRules';
+import {
+  assertPageCaptured,
+  kilobytes,
+  makeOfflineHtml,
+  PAGE_A4,
+  type PdfFile,
+  type PdfInput,
+} from './pdfRules';
 import { type PageSize } from './reportActions';
 
 export {
   asFileUri,
+  EMPTY_PAGE_MESSAGE,
   errorText,
   makeOfflineHtml,
   PAGE_A4,
@@ -14,8 +22,6 @@ export {
   type PdfInput,
 } from './pdfRules';
 
-export const EMPTY_PAGE_MESSAGE =
-  'Could not create the PDF: the report page was empty. Reload the report and try again.';
 export const NO_PDF_RENDERER_MESSAGE =
   'Could not create the PDF file: this browser has no PDF renderer the app can use. ' +
   'The browser\'s print dialog was opened with the report instead; choose "Save as PDF" there to keep a file.';
@@ -70,9 +76,9 @@ export async function createPdf(
   pageSize: PageSize = PAGE_A4,
   onStage: (stage: string) => void = () => {},
 ): Promise<PdfFile> {
-  if (!html || html.length < 40) throw new Error(EMPTY_PAGE_MESSAGE);
+  assertPageCaptured(html);
   const offline = makeOfflineHtml(html);
-  onStage(`offline copy ${Math.round(offline.html.length / 1024)} KB`);
+  onStage(`offline copy ${kilobytes(offline.html.length)} KB`);
   try {
     await printInFrame(offline.html, pageSize);
   } catch (error) {

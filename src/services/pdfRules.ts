@@ -9,6 +9,21 @@ export const PAGE_A4: PageSize = { width: 595, height: 842 };
 export const BLANK_PICTURE =
   'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==';
 
+/** A captured page shorter than this holds no report. */
+const MIN_PAGE_LENGTH = 40;
+
+export const EMPTY_PAGE_MESSAGE =
+  'Could not create the PDF: the report page was empty. Reload the report and try again.';
+
+/** Refuses a capture that came back empty before anything is rendered from it. */
+export function assertPageCaptured(html: string): void {
+  if (!html || html.length < MIN_PAGE_LENGTH) throw new Error(EMPTY_PAGE_MESSAGE);
+}
+
+export function kilobytes(amount: number): number {
+  return Math.round(amount / 1024);
+}
+
 /** A file smaller than this cannot be a usable PDF. */
 export const MIN_PDF_BYTES = 300;
 
