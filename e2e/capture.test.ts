@@ -9,6 +9,7 @@ import { buildSync } from 'esbuild';
 import { captureScript } from '../src/services/captureScript';
 import type * as WebPdfExport from '../src/services/pdfExport.web';
 import { IMAGES, type ReportSite, startReportSite } from './fixtures/reportSite';
+import { loadOffline } from './support/offline';
 
 let site: ReportSite;
 
@@ -48,18 +49,6 @@ async function captureInFrame(page: Page, path: string, prepare?: string): Promi
     await page.evaluate(() => (window as unknown as { messages: string[] }).messages.length),
   ).toBe(1);
   return answer;
-}
-
-/** Opens the copy with the network shut and returns what it asked for. */
-async function openOffline(page: Page, html: string): Promise<string[]> {
-  const requested: string[] = [];
-  await page.route('**', (route) => {
-    requested.push(route.request().url());
-    return route.abort();
-  });
-  await page.setContent(html, { waitUntil: 'load' });
-  await page.evaluate(() => document.fonts.ready);
-  return requested;
 }
 
 const FILL_FORM = `
@@ -107,7 +96,7 @@ test('the copy of a report page renders with the network shut', async ({ page, b
   const offline = await (
     await browser.newContext({ viewport: { width: 390, height: 844 } })
   ).newPage();
-  expect(await openOffline(offline, html)).toEqual([]);
+  expect(await loadOffline(offline, html)).toEqual([]);
   const seen = await offline.evaluate(() => {
     const fontLoaded = (family: string) => {
       let loaded = false;

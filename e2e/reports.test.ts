@@ -9,6 +9,7 @@ import { type Browser, type Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../server/src/demoAccounts';
 import { expect, signIn, test, type TestServer } from './support/fixtures';
+import { loadOffline } from './support/offline';
 
 // Trace snapshots inject a script into every frame; in the print frame, which is sandboxed
 // without scripts, the browser logs that as an error, which the fixtures count as a failure.
@@ -37,14 +38,20 @@ function order(server: TestServer, reference: string): Order {
     .get(reference) as Order;
 }
 
-/** Opens the first order of the list, and from its form the report behind `button`. */
-async function openReportOfFirstOrder(page: Page, server: TestServer, button: 'Bill' | 'Result') {
+/** Signs in and opens the form of the first order of the list; returns its reference. */
+async function openFirstOrder(page: Page): Promise<string> {
   await signIn(page, DEMO_ACCOUNTS.reception);
   await page.getByRole('button', { name: 'Test Orders' }).click();
   const card = page.getByText(/^Ref: /).first();
   const reference = (await card.textContent())!.match(/^Ref: (\S+)/)![1];
   await card.click();
   await expect(page.getByText(reference, { exact: true }).first()).toBeVisible();
+  return reference;
+}
+
+/** Opens the first order of the list, and from its form the report behind `button`. */
+async function openReportOfFirstOrder(page: Page, server: TestServer, button: 'Bill' | 'Result') {
+  const reference = await openFirstOrder(page);
   await page.getByRole('button', { name: button, exact: true }).click();
   return order(server, reference);
 }
@@ -97,13 +104,7 @@ async function fillBillForm(target: { locator: Page['locator'] } | ReturnType<ty
 async function openOffline(browser: Browser, html: string) {
   const context = await browser.newContext({ viewport: { width: 800, height: 1200 } });
   const page = await context.newPage();
-  const requested: string[] = [];
-  await page.route('**', (route) => {
-    requested.push(route.request().url());
-    return route.abort();
-  });
-  await page.setContent(html, { waitUntil: 'load' });
-  await page.evaluate(() => document.fonts.ready);
+  const requested = await loadOffline(page, html);
   return { page, requested, close: () => context.close() };
 }
 
@@ -444,12 +445,7 @@ test('the bill copy keeps what the counter chose on the page', async ({
 });
 
 test('a report page the server refuses cannot be exported', async ({ page, server }) => {
-  await signIn(page, DEMO_ACCOUNTS.reception);
-  await page.getByRole('button', { name: 'Test Orders' }).click();
-  const card = page.getByText(/^Ref: /).first();
-  const reference = (await card.textContent())!.match(/^Ref: (\S+)/)![1];
-  await card.click();
-  await expect(page.getByText(reference, { exact: true }).first()).toBeVisible();
+  const reference = await openFirstOrder(page);
   // Deleted meanwhile at another counter: the bill page answers 404.
   server.db.prepare('UPDATE test_order SET Is_Deleted = 1 WHERE Reference_No = ?').run(reference);
   await page.getByRole('button', { name: 'Bill', exact: true }).click();
