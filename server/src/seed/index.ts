@@ -114,6 +114,18 @@ function reportStatusWeights(daysAgo: number): [ReportStatus, number][] {
 }
 
 const stageOf = (status: ReportStatus) => REPORT_STATUSES.indexOf(status);
+
+/** An age in days as the booking desk writes it: days under a month, months under a year. */
+function ageOf(ageDays: number): { ageValue: number; ageUnit: 'DAY' | 'MONTH' | 'YEAR' } {
+  const ageUnit = ageDays < 365 ? (ageDays < 31 ? 'DAY' : 'MONTH') : 'YEAR';
+  const ageValue =
+    ageUnit === 'YEAR'
+      ? Math.floor(ageDays / 365)
+      : ageUnit === 'MONTH'
+        ? Math.floor(ageDays / 30)
+        : ageDays;
+  return { ageValue, ageUnit };
+}
 const round2 = (n: number) => Math.round(n * 100) / 100;
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
@@ -475,13 +487,7 @@ export async function seedDemo(db: Database, options: SeedOptions = {}): Promise
           : rng.int(18, 85) * 365 + rng.int(0, 364);
       const birth = startOfDay(now, -ageDays);
       const [area, pincode] = rng.pick(AREAS);
-      const ageUnit = ageDays < 365 ? (ageDays < 31 ? 'DAY' : 'MONTH') : 'YEAR';
-      const ageValue =
-        ageUnit === 'YEAR'
-          ? Math.floor(ageDays / 365)
-          : ageUnit === 'MONTH'
-            ? Math.floor(ageDays / 30)
-            : ageDays;
+      const { ageValue, ageUnit } = ageOf(ageDays);
       const id = addPatient({
         organizationId,
         code: patientCode(i + 1),
@@ -619,13 +625,7 @@ export async function seedDemo(db: Database, options: SeedOptions = {}): Promise
             : branches[2];
       const patient = rng.chance(0.35) ? rng.pick(regulars) : rng.pick(patients);
       const ageDays = Math.floor((testMoment.getTime() - patient.birth.getTime()) / 86_400_000);
-      const ageUnit = ageDays < 365 ? (ageDays < 31 ? 'DAY' : 'MONTH') : 'YEAR';
-      const ageValue =
-        ageUnit === 'YEAR'
-          ? Math.floor(ageDays / 365)
-          : ageUnit === 'MONTH'
-            ? Math.floor(ageDays / 30)
-            : ageDays;
+      const { ageValue, ageUnit } = ageOf(ageDays);
       const reportStatus = forced ?? rng.weighted(reportStatusWeights(daysAgo));
       const stage = stageOf(reportStatus);
       const cancelled = reportStatus === 'CANCELLED';
