@@ -97,6 +97,22 @@ it('sends one search after the pause and keeps only the latest answer', async ()
   expect(screen.getByText('1 total record(s)')).toBeTruthy();
 });
 
+it('shows a spinner above the rows held while a new first page is on its way, not while paging', async () => {
+  renderList();
+  await wait(350);
+  await act(async () => calls[0].answer(page(120, 50, 120)));
+  const list = screen.UNSAFE_getByProps({ onEndReachedThreshold: 0.4 });
+  await act(async () => list.props.onEndReached());
+  // The footer's spinner alone, below the last card.
+  expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);
+  await act(async () => calls[1].answer(page(70, 50, 120)));
+  fireEvent.changeText(searchBox(), 'riya');
+  await wait(350);
+  expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(2);
+  await act(async () => calls[2].answer(page(7, 1, 1)));
+  expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+});
+
 it('reloads the first page with the current search on return, and without one once cleared', async () => {
   renderList();
   fireEvent.changeText(searchBox(), 'riya');

@@ -35,6 +35,7 @@ export function TestOrdersScreen({ navigation }: ScreenProps<'TestOrders'>) {
   // The first page is on its way from the start (after the search pause): not "No test orders found.".
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  const [loadingOffset, setLoadingOffset] = useState(0);
   const [message, setMessage] = useState('');
 
   const listRef = useRef<FlashListRef<OrderSummary>>(null);
@@ -50,6 +51,7 @@ export function TestOrdersScreen({ navigation }: ScreenProps<'TestOrders'>) {
     busy.current = true;
     if (isRefresh) setRefreshing(true);
     else setLoading(true);
+    setLoadingOffset(offset);
     try {
       const page = await fetchOrderList(offset, PAGE_SIZE, requestSearch.current);
       if (requestNo !== requestCounter.current) return;
@@ -148,7 +150,13 @@ export function TestOrdersScreen({ navigation }: ScreenProps<'TestOrders'>) {
           </Pressable>
         ) : null}
       </View>
-      <Text style={styles.count}>{countLine}</Text>
+      <View style={styles.countRow}>
+        <Text style={styles.count}>{countLine}</Text>
+        {/* A new first page (a search, a return) replaces held rows; the footer is out of sight. */}
+        {loading && loadingOffset === 0 && rows.length > 0 ? (
+          <ActivityIndicator size="small" color={colors.green} />
+        ) : null}
+      </View>
       {message ? (
         <View style={styles.alert}>
           <AlertBox type="danger" message={message} />
@@ -209,13 +217,16 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  count: {
-    color: colors.muted,
-    fontSize: 12,
+  countRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
     marginHorizontal: 16,
-    marginBottom: 6,
-    minHeight: 16,
+    marginBottom: 4,
+    // Room for the small spinner, so the list does not shift when it comes and goes.
+    minHeight: 20,
   },
+  count: { color: colors.muted, fontSize: 12 },
   alert: { marginHorizontal: 14, marginBottom: 8 },
   listContent: { paddingBottom: 96 },
   empty: { textAlign: 'center', color: colors.muted, marginTop: 40 },
