@@ -8,6 +8,10 @@ const shot = async (page: Page, name: string) => {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 
+// A trace's snapshots reach into the sandboxed frame that prints the bill, which logs a blocked
+// script; the page fails a test on any logged error.
+test.use({ trace: 'off' });
+
 const dialog = (page: Page) => page.getByRole('alertdialog');
 
 /** Answers the in-page dialog that shows `title` with the button `button`. */
@@ -90,7 +94,7 @@ test('books an order for a new patient, prices it and opens its bill', async ({ 
   await expect(page.getByText(`Bill – ${saved.Bill_No}`).first()).toBeVisible();
 });
 
-test('books a patient picked from the list, saves and opens the bill ready to share', async ({
+test('books a patient picked from the list, saves and shares the bill', async ({
   page,
   server,
 }) => {
@@ -136,7 +140,9 @@ test('books a patient picked from the list, saves and opens the bill ready to sh
   const bill = page.frameLocator('iframe[title="Report"]');
   await expect(bill.getByText(order.Bill_No).first()).toBeVisible();
   await expect(page.getByText('Please wait...')).toBeHidden();
-  await expect(page.getByRole('button', { name: 'WhatsApp', exact: true })).toBeEnabled();
+  await page.getByRole('button', { name: 'WhatsApp', exact: true }).click();
+  // The page was captured; a browser has no PDF renderer, and the alert says so.
+  await expect(dialog(page).filter({ hasText: 'this browser has no PDF renderer' })).toBeVisible();
 });
 
 test('changes an order and then deletes it', async ({ page, server }) => {
