@@ -498,7 +498,7 @@ export function TestOrderFormScreen({ navigation, route }: ScreenProps<'TestOrde
               onChangeText={(text) => setField('Age_Value')(decimalText(text))}
               editable={editable}
               keyboardType="decimal-pad"
-              style={formStyles.flex1}
+              style={styles.ageColumn}
             />
             <View style={formStyles.gap} />
             <SelectField
@@ -507,7 +507,7 @@ export function TestOrderFormScreen({ navigation, route }: ScreenProps<'TestOrde
               options={OPTIONS.ageUnit}
               onChange={(value) => setField('Age_Unit')(String(value))}
               editable={editable}
-              style={formStyles.flex1}
+              style={styles.unitColumn}
             />
           </Row>
         </SectionCard>
@@ -951,6 +951,9 @@ const styles = StyleSheet.create({
   },
   content: { padding: 14, gap: 12, paddingBottom: 32 },
   hint: { color: colors.muted, fontSize: 12, marginBottom: 10 },
+  // A few digits need less room than "MONTH" beside its arrow.
+  ageColumn: { flex: 0.8 },
+  unitColumn: { flex: 1.2 },
   removeAll: {
     flexDirection: 'row',
     alignItems: 'center',
