@@ -32,7 +32,7 @@ function OrderCardView({ order, onPress }: Props) {
       accessibilityRole="button"
     >
       <View style={styles.row}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={2}>
           {textOf(order.Patient_Name)}
           {urgent ? <Text style={styles.urgent}>{'  URGENT'}</Text> : null}
         </Text>
