@@ -2,11 +2,12 @@ import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type ScreenProps } from '../../app/routes';
 import { AlertBox } from '../../controls/AlertBox';
-import { colors, placeholderColor, radius } from '../../controls/theme';
+import { SearchBar } from '../../controls/SearchBar';
+import { colors } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
 import { fetchOrderList, type OrderSummary } from '../../services/ordersApi';
 import { OrderCard } from './OrderCard';
@@ -132,24 +133,20 @@ export function TestOrdersScreen({ navigation }: ScreenProps<'TestOrders'>) {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.searchBar}>
-        <Ionicons name="search" size={18} color={colors.muted} />
-        <TextInput
-          style={styles.searchInput}
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Search name, mobile, ref no, bill no"
-          placeholderTextColor={placeholderColor}
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-        />
-        {search ? (
-          <Pressable onPress={() => setSearch('')} accessibilityLabel="Clear search" hitSlop={8}>
-            <Ionicons name="close-circle" size={18} color={colors.muted} />
-          </Pressable>
-        ) : null}
-      </View>
+      <SearchBar
+        style={styles.searchBar}
+        value={search}
+        onChangeText={setSearch}
+        placeholder="Search name, mobile, ref no, bill no"
+        autoCapitalize="none"
+        trailing={
+          search ? (
+            <Pressable onPress={() => setSearch('')} accessibilityLabel="Clear search" hitSlop={8}>
+              <Ionicons name="close-circle" size={18} color={colors.muted} />
+            </Pressable>
+          ) : null
+        }
+      />
       <View style={styles.countRow}>
         <Text style={styles.count}>{countLine}</Text>
         {/* A new first page (a search, a return) replaces held rows; the footer is out of sight. */}
@@ -195,28 +192,7 @@ export function TestOrdersScreen({ navigation }: ScreenProps<'TestOrders'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   headerButton: { paddingHorizontal: 6 },
-  searchBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    margin: 14,
-    marginBottom: 6,
-    paddingHorizontal: 12,
-    minHeight: 46,
-    backgroundColor: colors.white,
-    borderColor: colors.inputBorder,
-    borderWidth: 1,
-    borderRadius: radius.md,
-  },
-  // The search bar's border frames the input; the browser's focus outline would draw a second box.
-  searchInput: {
-    flex: 1,
-    color: colors.navy,
-    fontSize: 15,
-    paddingVertical: 8,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
+  searchBar: { margin: 14, marginBottom: 6 },
   countRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -7,14 +7,14 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppButton } from '../../controls/AppButton';
 import { Checkbox } from '../../controls/Checkbox';
-import { colors, placeholderColor, radius } from '../../controls/theme';
+import { SearchBar } from '../../controls/SearchBar';
+import { colors, radius } from '../../controls/theme';
 import { ApiError } from '../../core/api';
 import { money, numberOrZero } from '../../models/format';
 import { flattenSearchGroups, type SearchGroup } from '../../models/orderForm';
@@ -182,23 +182,18 @@ export function TestSearchModal({
             onChange={setByName}
             label={byName ? 'Searching by name' : 'Searching by code'}
           />
-          <View style={styles.searchBar}>
-            <Ionicons name="search" size={18} color={colors.muted} />
-            <TextInput
-              style={styles.searchInput}
-              value={text}
-              onChangeText={changeText}
-              placeholder="Test / Parameter / Package"
-              placeholderTextColor={placeholderColor}
-              autoFocus
-              autoCorrect={false}
-              autoCapitalize={byName ? 'words' : 'characters'}
-              returnKeyType="search"
-            />
-            {searching && !tooShort ? (
-              <ActivityIndicator size="small" color={colors.green} />
-            ) : null}
-          </View>
+          <SearchBar
+            value={text}
+            onChangeText={changeText}
+            placeholder="Test / Parameter / Package"
+            autoFocus
+            autoCapitalize={byName ? 'words' : 'characters'}
+            trailing={
+              searching && !tooShort ? (
+                <ActivityIndicator size="small" color={colors.green} />
+              ) : null
+            }
+          />
           <Text style={styles.criteria}>
             {`For: ${gender || '-'} • ${ageValue || '-'} ${ageUnit}`}
           </Text>
@@ -243,26 +238,6 @@ const styles = StyleSheet.create({
   title: { flex: 1, color: colors.navy, fontSize: 18, fontWeight: '700' },
   count: { color: colors.greenDeep, fontWeight: '700' },
   controls: { padding: 14, gap: 10 },
-  searchBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    minHeight: 46,
-    backgroundColor: colors.white,
-    borderColor: colors.inputBorder,
-    borderWidth: 1,
-    borderRadius: radius.md,
-  },
-  // The search bar's border frames the input; the browser's focus outline would draw a second box.
-  searchInput: {
-    flex: 1,
-    color: colors.navy,
-    fontSize: 15,
-    paddingVertical: 8,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
   criteria: { color: colors.muted, fontSize: 12 },
   list: { paddingHorizontal: 14, paddingBottom: 20 },
   notice: { textAlign: 'center', color: colors.muted, marginTop: 30 },
