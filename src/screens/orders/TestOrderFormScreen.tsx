@@ -2,7 +2,6 @@ import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,6 +14,7 @@ import { type OrderFormMode, type ScreenProps } from '../../app/routes';
 import { AlertBox } from '../../controls/AlertBox';
 import { AppButton } from '../../controls/AppButton';
 import { DateTimeField } from '../../controls/DateTimeField';
+import { KeyboardRoom } from '../../controls/KeyboardRoom';
 import {
   Collapsible,
   formStyles,
@@ -431,8 +431,7 @@ export function TestOrderFormScreen({ navigation, route }: ScreenProps<'TestOrde
       : '');
 
   return (
-    // Edge-to-edge Android no longer shrinks the window for the keyboard; the form makes room.
-    <KeyboardAvoidingView style={styles.screen} behavior="padding">
+    <KeyboardRoom style={styles.screen}>
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
@@ -860,7 +859,7 @@ export function TestOrderFormScreen({ navigation, route }: ScreenProps<'TestOrde
           setSelection((current) => toggleGroup(current, group, selected))
         }
       />
-    </KeyboardAvoidingView>
+    </KeyboardRoom>
   );
 }
 
