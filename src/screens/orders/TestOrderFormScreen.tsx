@@ -1,38 +1,16 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { type OrderFormMode, type ScreenProps } from '../../app/routes';
 import { AlertBox } from '../../controls/AlertBox';
-import { AppButton } from '../../controls/AppButton';
-import { DateTimeField } from '../../controls/DateTimeField';
+import { Collapsible } from '../../controls/FormFields';
 import { KeyboardRoom } from '../../controls/KeyboardRoom';
-import {
-  Collapsible,
-  formStyles,
-  Row,
-  SectionCard,
-  SelectField,
-  SubHeading,
-  SwitchField,
-  TextField,
-} from '../../controls/FormFields';
-import { closeAllDropdowns, QADropdown, type DropdownRecord } from '../../controls/QADropdown';
-import { colors, radius, type IconName } from '../../controls/theme';
+import { closeAllDropdowns } from '../../controls/QADropdown';
+import { colors } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
-import { formatAmount, money, numberOrZero, OPTIONS, textOr } from '../../models/format';
+import { numberOrZero, textOr } from '../../models/format';
 import {
-  applyPatient,
   emptyForm,
-  enterNewPatient,
   readOrderAnswer,
   type OrderForm,
   type OrderResponse,
@@ -56,7 +34,6 @@ import {
   type SearchTests,
 } from '../../models/pricing';
 import {
-  API,
   billReportUrl,
   deleteOrder,
   fetchOrder,
@@ -67,25 +44,16 @@ import {
 } from '../../services/ordersApi';
 import { openReport } from '../../services/reportActions';
 import { showAlert } from '../../platform/dialogs';
+import { OrderActionBar } from './OrderActionBar';
 import { confirmAsync, notify } from './orderMessages';
+import { PatientCard } from './PatientCard';
+import { PatientInformationSection } from './PatientInformationSection';
+import { SelectedTestsCard } from './SelectedTestsCard';
+import { TestInformationSection } from './TestInformationSection';
 import { TestSearchModal } from './TestSearchModal';
+import { TotalsCard } from './TotalsCard';
 
 const NO_SELECTION: OrderSelection = { rows: [], appliedPackageId: 0 };
-
-const PATIENT_EXTRA_FIELDS = [
-  'Patient_Code',
-  'Mobile_No',
-  'Gender',
-  'Age_Value',
-  'Age_Unit',
-  'Guardian_Name',
-  'Blood_Group',
-];
-const REFERRAL_EXTRA_FIELDS = ['Referral_Code', 'Source_Type', 'Hospital_Name', 'Mobile_No'];
-const EMPLOYEE_EXTRA_FIELDS = ['Employee_Code', 'Mobile', 'Designation_Name', 'Department_Name'];
-
-/** Age and amounts take digits and points only, as typed. */
-const decimalText = (text: string) => text.replace(/[^0-9.]/g, '');
 
 export function TestOrderFormScreen({ navigation, route }: ScreenProps<'TestOrderForm'>) {
   const routeMode: OrderFormMode = route.params?.mode === 'NEW' ? 'NEW' : 'VIEW';
@@ -424,12 +392,6 @@ export function TestOrderFormScreen({ navigation, route }: ScreenProps<'TestOrde
     );
   }
 
-  const patientCode =
-    textOr(form.Patient_Code) ||
-    (editable && numberOrZero(form.Patient_Id) === 0 && textOr(form.Patient_Name).trim()
-      ? 'New patient'
-      : '');
-
   return (
     <KeyboardRoom style={styles.screen}>
       <ScrollView
@@ -439,404 +401,51 @@ export function TestOrderFormScreen({ navigation, route }: ScreenProps<'TestOrde
       >
         <AlertBox type="danger" message={message} />
 
-        <SectionCard title="Patient">
-          <QADropdown
-            label="Patient"
-            required
-            placeholder="Patient Code/Name/Mobile"
-            value={form.Patient_Name}
-            editable={editable}
-            api={API.PATIENT_SEARCH}
-            valueField="Patient_Id"
-            displayField="Patient_Name"
-            extraFields={PATIENT_EXTRA_FIELDS}
-            allowFreeText
-            freeTextLabel="New patient"
-            onSelect={(record: DropdownRecord) => setForm((f) => applyPatient(f, record))}
-            onFreeText={(text) => setForm((f) => enterNewPatient(f, text))}
-            onClear={() => setForm((f) => enterNewPatient(f, ''))}
-          />
-          <Row>
-            <TextField
-              label="Patient Code"
-              value={patientCode}
-              editable={false}
-              style={formStyles.flex1}
-            />
-            <View style={formStyles.gap} />
-            <SwitchField
-              label="Urgent"
-              value={form.Is_Urgent}
-              onChange={setField('Is_Urgent')}
-              editable={editable}
-              style={formStyles.flex1}
-            />
-          </Row>
-          <TextField
-            label="Mobile"
-            value={form.Mobile_No}
-            onChangeText={setField('Mobile_No')}
-            editable={editable}
-            keyboardType="phone-pad"
-            maxLength={20}
-          />
-          <Row>
-            <SelectField
-              label="Gender"
-              value={form.Gender}
-              options={OPTIONS.gender}
-              onChange={(value) => setField('Gender')(String(value))}
-              editable={editable}
-              style={formStyles.flex1}
-            />
-            <View style={formStyles.gap} />
-            <TextField
-              label="Age"
-              required
-              value={form.Age_Value}
-              onChangeText={(text) => setField('Age_Value')(decimalText(text))}
-              editable={editable}
-              keyboardType="decimal-pad"
-              style={styles.ageColumn}
-            />
-            <View style={formStyles.gap} />
-            <SelectField
-              label="Unit"
-              value={form.Age_Unit}
-              options={OPTIONS.ageUnit}
-              onChange={(value) => setField('Age_Unit')(String(value))}
-              editable={editable}
-              style={styles.unitColumn}
-            />
-          </Row>
-        </SectionCard>
+        <PatientCard form={form} editable={editable} setField={setField} updateForm={setForm} />
 
         <Collapsible title="More Details">
-          <SubHeading>Patient Information</SubHeading>
-          <TextField
-            label="Email"
-            value={form.Email_Id}
-            onChangeText={setField('Email_Id')}
-            editable={editable}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            maxLength={100}
-          />
-          <DateTimeField
-            label="Date of Birth"
-            mode="date"
-            value={form.Date_Of_Birth}
-            onChange={setField('Date_Of_Birth')}
-            editable={editable}
-          />
-          <SelectField
-            label="Blood Group"
-            value={form.Blood_Group}
-            options={OPTIONS.bloodGroup}
-            onChange={(value) => setField('Blood_Group')(String(value))}
-            editable={editable}
-          />
-          <TextField
-            label="Guardian Name"
-            value={form.Guardian_Name}
-            onChangeText={setField('Guardian_Name')}
-            editable={editable}
-            maxLength={150}
-          />
-          <TextField
-            label="Occupation"
-            value={form.Occupation}
-            onChangeText={setField('Occupation')}
-            editable={editable}
-            maxLength={100}
-          />
-          <TextField
-            label="Aadhar No"
-            value={form.Aadhar_No}
-            onChangeText={setField('Aadhar_No')}
-            editable={editable}
-            keyboardType="number-pad"
-            maxLength={20}
-          />
-          <TextField
-            label="Address"
-            value={form.Address}
-            onChangeText={setField('Address')}
-            editable={editable}
-            multiline
-            maxLength={500}
-          />
-          <Row>
-            <QADropdown
-              label="City"
-              placeholder="City"
-              value={form.City}
-              editable={editable}
-              api={API.CITY_LIST}
-              valueField="City"
-              displayField="City"
-              allowFreeText
-              freeTextLabel="Use"
-              onSelect={(record) => setField('City')(textOr(record.City))}
-              onFreeText={setField('City')}
-              onClear={() => setField('City')('')}
-              style={formStyles.flex1}
-            />
-            <View style={formStyles.gap} />
-            <TextField
-              label="PIN"
-              value={form.Pincode}
-              onChangeText={setField('Pincode')}
-              editable={editable}
-              keyboardType="number-pad"
-              maxLength={10}
-              style={formStyles.flex1}
-            />
-          </Row>
-          <SelectField
-            label="State"
-            placeholder="Select State"
-            value={form.State}
-            options={OPTIONS.state}
-            onChange={(value) => setField('State')(String(value))}
-            editable={editable}
-          />
-          <TextField
-            label="Patient Remarks"
-            value={form.Patient_Remarks}
-            onChangeText={setField('Patient_Remarks')}
-            editable={editable}
-            multiline
-            maxLength={500}
-          />
-
-          <SubHeading>Test Information</SubHeading>
-          <QADropdown
-            label="Referred By"
-            placeholder="Referred By"
-            value={textOr(form.Referral?.Referral_Name) || form.Referral_Text}
-            editable={editable}
-            api={API.REFERRAL_LIST}
-            valueField="Referral_Id"
-            displayField="Referral_Name"
-            extraFields={REFERRAL_EXTRA_FIELDS}
-            allowFreeText
-            freeTextLabel="New referral"
-            onSelect={(record) =>
-              setForm((f) => ({
-                ...f,
-                Referral: record as OrderForm['Referral'],
-                Referral_Text: textOr(record.Referral_Name),
-              }))
-            }
-            onFreeText={(text) => setForm((f) => ({ ...f, Referral: null, Referral_Text: text }))}
-            onClear={() => setForm((f) => ({ ...f, Referral: null, Referral_Text: '' }))}
-          />
-          <TextField
-            label="Reference No"
-            required
-            placeholder="Generated on save"
-            value={form.Reference_No}
-            onChangeText={setField('Reference_No')}
-            editable={mode === 'EDIT'}
-            maxLength={50}
-          />
-          <TextField
-            label="Bill No"
-            required
-            placeholder="Generated on save"
-            value={form.Bill_No}
-            onChangeText={setField('Bill_No')}
-            editable={mode === 'EDIT'}
-            maxLength={50}
-          />
-          {mode === 'NEW' ? (
-            <Text style={styles.hint}>
-              Reference No and Bill No are generated automatically when you save.
-            </Text>
-          ) : null}
-          <DateTimeField
-            label="Test Date"
-            required
-            value={form.Test_Date}
-            onChange={setField('Test_Date')}
-            editable={editable}
-          />
-          <DateTimeField
-            label="Expected Delivery"
-            value={form.Delivery_Date}
-            onChange={setField('Delivery_Date')}
-            editable={editable}
-          />
-          <QADropdown
-            label="Collected By"
-            placeholder="Collected By"
-            value={form.Collected_By_Name}
-            editable={editable}
-            api={API.EMPLOYEE_LIST}
-            valueField="Employee_Id"
-            displayField="Employee_Name"
-            extraFields={EMPLOYEE_EXTRA_FIELDS}
-            onSelect={(record) =>
-              setForm((f) => ({
-                ...f,
-                Collected_By: numberOrZero(record.Employee_Id),
-                Collected_By_Name: textOr(record.Employee_Name),
-              }))
-            }
-            onClear={() => setForm((f) => ({ ...f, Collected_By: 0, Collected_By_Name: '' }))}
-          />
-          <SelectField
-            label="Payment Status"
-            value={editable ? totals.paymentStatus : form.Payment_Status}
-            options={OPTIONS.paymentStatus}
-            editable={false}
-          />
-          <SelectField
-            label="Report Status"
-            value={form.Report_Status}
-            options={OPTIONS.reportStatus}
-            onChange={(value) => setField('Report_Status')(String(value))}
-            editable={editable}
-          />
-          <SelectField
-            label="Sample Status"
-            value={form.Sample_Status}
-            options={OPTIONS.sampleStatus}
-            onChange={(value) => setField('Sample_Status')(String(value))}
-            editable={editable}
-          />
-          <TextField
-            label="Test Remarks"
-            value={form.Remarks}
-            onChangeText={setField('Remarks')}
-            editable={editable}
-            multiline
-            maxLength={500}
+          <PatientInformationSection form={form} editable={editable} setField={setField} />
+          <TestInformationSection
+            form={form}
+            mode={mode}
+            paymentStatus={totals.paymentStatus}
+            setField={setField}
+            updateForm={setForm}
           />
         </Collapsible>
 
-        <SectionCard
-          title={`Selected Test Parameters (${rows.length})`}
-          right={
-            editable && rows.length > 0 ? (
-              <Pressable
-                onPress={confirmRemoveAll}
-                style={styles.removeAll}
-                accessibilityRole="button"
-                accessibilityLabel="Remove All Parameters"
-              >
-                <Ionicons name="close" size={14} color={colors.danger} />
-                <Text style={styles.removeAllText}>All</Text>
-              </Pressable>
-            ) : undefined
-          }
-        >
-          {editable ? (
-            <AppButton
-              title="Search Test / Package"
-              icon="search"
-              variant="outline"
-              onPress={openSearch}
-            />
-          ) : null}
-          {appliedPackageId > 0 ? (
-            <View style={styles.badge}>
-              <Ionicons name="cube-outline" size={14} color={colors.success} />
-              <Text style={styles.badgeText}>Package price applied</Text>
-            </View>
-          ) : null}
-          {rows.length === 0 ? (
-            <Text style={styles.empty}>No test parameters selected.</Text>
-          ) : (
-            rows.map((row, index) => {
-              const name = textOr(row.Print_Name) || textOr(row.Parameter_Name);
-              const newTest = index === 0 || row.Test_Id !== rows[index - 1].Test_Id;
-              return (
-                <View key={String(row.Parameter_Id)}>
-                  {newTest ? <Text style={styles.testName}>{textOr(row.Test_Name)}</Text> : null}
-                  <View style={styles.paramRow}>
-                    <Text style={styles.serial}>{index + 1}</Text>
-                    <Text style={styles.paramName}>{name}</Text>
-                    <Text style={styles.paramRate}>{formatAmount(rates.rates[index])}</Text>
-                    {editable ? (
-                      <Pressable
-                        onPress={() => setSelection((current) => removeRow(current, row))}
-                        accessibilityRole="button"
-                        accessibilityLabel={`Remove ${name}`}
-                        hitSlop={8}
-                      >
-                        <Ionicons name="close-circle" size={18} color={colors.danger} />
-                      </Pressable>
-                    ) : null}
-                  </View>
-                </View>
-              );
-            })
-          )}
-        </SectionCard>
+        <SelectedTestsCard
+          rows={rows}
+          rates={rates.rates}
+          appliedPackageId={appliedPackageId}
+          editable={editable}
+          onSearch={openSearch}
+          onRemoveRow={(row) => setSelection((current) => removeRow(current, row))}
+          onRemoveAll={confirmRemoveAll}
+        />
 
-        <SectionCard>
-          <TotalLine label="Total Amount:" value={money(totals.total)} style={styles.totalValue} />
-          <AmountInput
-            label="Discount:"
-            value={form.Discount_Amount}
-            editable={editable}
-            onChangeText={(text) => setField('Discount_Amount')(decimalText(text))}
-            onBlur={onAmountBlur}
-          />
-          <TotalLine label="Net Amount:" value={money(totals.net)} style={styles.bold} />
-          <AmountInput
-            label="Advance Paid:"
-            value={form.Paid_Amount}
-            editable={editable}
-            onChangeText={(text) => setField('Paid_Amount')(decimalText(text))}
-            onBlur={onAmountBlur}
-          />
-          <TotalLine
-            label="Balance Amount:"
-            value={money(totals.balance)}
-            style={styles.balanceValue}
-          />
-        </SectionCard>
+        <TotalsCard
+          totals={totals}
+          discount={form.Discount_Amount}
+          paid={form.Paid_Amount}
+          editable={editable}
+          onDiscountChange={setField('Discount_Amount')}
+          onPaidChange={setField('Paid_Amount')}
+          onAmountBlur={onAmountBlur}
+        />
       </ScrollView>
 
-      <View style={styles.actionBar}>
-        {editable ? (
-          <>
-            <AppButton
-              title="Cancel"
-              icon="close"
-              variant="danger"
-              onPress={cancel}
-              disabled={busy}
-              style={styles.barButton}
-            />
-            <AppButton
-              title={mode === 'EDIT' ? 'Update' : 'Save'}
-              icon="save-outline"
-              onPress={save}
-              loading={busy}
-              loadingText="Saving..."
-              style={styles.barButton}
-            />
-          </>
-        ) : (
-          <>
-            <BarAction icon="add-circle-outline" label="New" onPress={startNew} />
-            <BarAction icon="create-outline" label="Edit" onPress={startEdit} disabled={busy} />
-            <BarAction
-              icon="trash-outline"
-              label="Delete"
-              onPress={remove}
-              disabled={busy}
-              danger
-            />
-            <BarAction icon="receipt-outline" label="Bill" onPress={openBill} />
-            <BarAction icon="document-text-outline" label="Result" onPress={openResult} />
-          </>
-        )}
-      </View>
+      <OrderActionBar
+        mode={mode}
+        busy={busy}
+        onCancel={cancel}
+        onSave={save}
+        onNew={startNew}
+        onEdit={startEdit}
+        onDelete={remove}
+        onBill={openBill}
+        onResult={openResult}
+      />
 
       {reloading ? (
         <View style={styles.reloading}>
@@ -863,78 +472,6 @@ export function TestOrderFormScreen({ navigation, route }: ScreenProps<'TestOrde
   );
 }
 
-function TotalLine({ label, value, style }: { label: string; value: string; style?: object }) {
-  return (
-    <View style={styles.totalLine}>
-      <Text style={styles.totalLabel}>{label}</Text>
-      <Text style={[styles.totalText, style]}>{value}</Text>
-    </View>
-  );
-}
-
-function AmountInput({
-  label,
-  value,
-  editable,
-  onChangeText,
-  onBlur,
-}: {
-  label: string;
-  value: string;
-  editable: boolean;
-  onChangeText: (text: string) => void;
-  onBlur: () => void;
-}) {
-  return (
-    <View style={styles.totalLine}>
-      <Text style={styles.totalLabel}>{label}</Text>
-      <TextInput
-        style={[styles.amountInput, !editable && styles.amountReadOnly]}
-        value={value}
-        editable={editable}
-        onChangeText={onChangeText}
-        onBlur={onBlur}
-        keyboardType="decimal-pad"
-        selectTextOnFocus
-        accessibilityLabel={label.replace(':', '')}
-      />
-    </View>
-  );
-}
-
-function BarAction({
-  icon,
-  label,
-  onPress,
-  disabled,
-  danger,
-}: {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  danger?: boolean;
-}) {
-  const color = danger ? colors.danger : colors.greenDeep;
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      style={({ pressed }) => [
-        styles.barAction,
-        pressed && styles.pressed,
-        disabled && styles.disabled,
-      ]}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled }}
-    >
-      <Ionicons name={icon} size={22} color={color} />
-      <Text style={[styles.barLabel, { color }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
@@ -949,83 +486,4 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.6)',
   },
   content: { padding: 14, gap: 12, paddingBottom: 32 },
-  hint: { color: colors.muted, fontSize: 12, marginBottom: 10 },
-  // A few digits need less room than "MONTH" beside its arrow.
-  ageColumn: { flex: 0.8 },
-  unitColumn: { flex: 1.2 },
-  removeAll: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 2,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    borderRadius: radius.sm,
-    borderWidth: 1,
-    borderColor: colors.dangerBorder,
-    backgroundColor: colors.dangerBg,
-  },
-  removeAllText: { color: colors.danger, fontSize: 12, fontWeight: '700' },
-  badge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: 6,
-    marginTop: 10,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 999,
-    backgroundColor: colors.successBg,
-    borderColor: colors.successBorder,
-    borderWidth: 1,
-  },
-  badgeText: { color: colors.success, fontSize: 12, fontWeight: '700' },
-  empty: { color: colors.muted, textAlign: 'center', marginVertical: 14 },
-  testName: { color: colors.greenDeep, fontWeight: '700', fontSize: 13, marginTop: 12 },
-  paramRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingVertical: 7,
-    borderBottomColor: colors.border,
-    borderBottomWidth: 1,
-  },
-  serial: { width: 22, color: colors.muted, fontSize: 12 },
-  paramName: { flex: 1, color: colors.navy },
-  paramRate: { color: colors.navy, fontWeight: '600' },
-  totalLine: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 5,
-  },
-  totalLabel: { color: colors.text, fontSize: 14 },
-  totalText: { color: colors.navy, fontSize: 15 },
-  bold: { fontWeight: '700' },
-  totalValue: { fontWeight: '700', color: colors.green },
-  balanceValue: { fontWeight: '700', color: colors.danger },
-  amountInput: {
-    minWidth: 120,
-    minHeight: 40,
-    textAlign: 'right',
-    borderColor: colors.inputBorder,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    paddingHorizontal: 10,
-    color: colors.navy,
-    backgroundColor: colors.white,
-  },
-  amountReadOnly: { backgroundColor: '#F3F6F5', borderColor: '#E3EAE7' },
-  actionBar: {
-    flexDirection: 'row',
-    gap: 10,
-    padding: 12,
-    backgroundColor: colors.white,
-    borderTopColor: colors.border,
-    borderTopWidth: 1,
-  },
-  barButton: { flex: 1 },
-  barAction: { flex: 1, alignItems: 'center', gap: 2, paddingVertical: 4 },
-  barLabel: { fontSize: 12, fontWeight: '700' },
-  pressed: { opacity: 0.7 },
-  disabled: { opacity: 0.4 },
 });
