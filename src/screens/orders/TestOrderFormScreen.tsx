@@ -1,154 +1,26 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { type OrderFormMode, type ScreenProps } from '../../app/routes';
+import { type ScreenProps } from '../../app/routes';
 import { AlertBox } from '../../controls/AlertBox';
 import { Collapsible } from '../../controls/FormFields';
 import { KeyboardRoom } from '../../controls/KeyboardRoom';
 import { closeAllDropdowns } from '../../controls/QADropdown';
 import { colors } from '../../controls/theme';
-import { errorMessage } from '../../core/api';
-import { numberOrZero, textOr } from '../../models/format';
-import {
-  emptyForm,
-  readOrderAnswer,
-  type OrderForm,
-  type OrderResponse,
-  type OrderSelection,
-  type SearchGroup,
-} from '../../models/orderForm';
-import { buildPayload } from '../../models/orderPayload';
-import { validateForm, validateSearchCriteria } from '../../models/orderValidation';
-import {
-  removeAllRows,
-  removeRow,
-  toggleGroup,
-  toggleParameter,
-} from '../../models/orderSelection';
-import {
-  applyFreshRates,
-  computeRates,
-  computeTotals,
-  normaliseAmounts,
-  refreshRowRates,
-  type SearchTests,
-} from '../../models/pricing';
-import {
-  billReportUrl,
-  deleteOrder,
-  fetchOrder,
-  resultReportUrl,
-  saveOrder,
-  searchTests,
-  updateOrder,
-} from '../../services/ordersApi';
-import { openReport } from '../../services/reportActions';
-import { showAlert } from '../../platform/dialogs';
+import { textOr } from '../../models/format';
 import { OrderActionBar } from './OrderActionBar';
-import { confirmAsync, notify } from './orderMessages';
 import { PatientCard } from './PatientCard';
 import { PatientInformationSection } from './PatientInformationSection';
 import { SelectedTestsCard } from './SelectedTestsCard';
 import { TestInformationSection } from './TestInformationSection';
 import { TestSearchModal } from './TestSearchModal';
 import { TotalsCard } from './TotalsCard';
-
-const NO_SELECTION: OrderSelection = { rows: [], appliedPackageId: 0 };
+import { useOrderForm } from './useOrderForm';
 
 export function TestOrderFormScreen({ navigation, route }: ScreenProps<'TestOrderForm'>) {
-  const routeMode: OrderFormMode = route.params?.mode === 'NEW' ? 'NEW' : 'VIEW';
-  const routeOrderId = numberOrZero(route.params?.orderId);
-
-  const [mode, setMode] = useState<OrderFormMode>(routeMode);
-  const [orderId, setOrderId] = useState(routeOrderId);
-  const [form, setForm] = useState<OrderForm>(() => emptyForm());
-  const [selection, setSelectionState] = useState<OrderSelection>(NO_SELECTION);
-  const [loadedOrder, setLoadedOrder] = useState<OrderResponse | null>(null);
-  // A VIEW route without an order has nothing to wait for.
-  const [loading, setLoading] = useState(routeMode !== 'NEW' && routeOrderId > 0);
-  // A reload of the order on show (Edit, after a save) keeps the form in place under the spinner,
-  // so the user keeps the scroll position, the open sections and the test search's last text.
-  const [reloading, setReloading] = useState(false);
-  const [busy, setBusyState] = useState(false);
-  const [message, setMessage] = useState(
-    routeMode !== 'NEW' && routeOrderId === 0 ? 'Please select a test order first.' : '',
-  );
-  const [searchOpen, setSearchOpen] = useState(false);
-
-  // Read by handlers that run after an await, when the render's values may be stale.
-  const leaving = useRef(false);
-  const busyRef = useRef(false);
-  const modeRef = useRef(mode);
-  modeRef.current = mode;
-  const selectionRef = useRef(selection);
-  const formRef = useRef(form);
-  formRef.current = form;
-  // Each stay in EDIT has its own number; a rate refresh that answers after it ended is dropped.
-  const editVisit = useRef(0);
-  const rateRefresh = useRef<Promise<void> | null>(null);
-
-  /** The selection changes here only, so that code after an await reads the newest one. */
-  const setSelection = useCallback(
-    (next: OrderSelection | ((current: OrderSelection) => OrderSelection)) => {
-      const value = typeof next === 'function' ? next(selectionRef.current) : next;
-      selectionRef.current = value;
-      setSelectionState(value);
-    },
-    [],
-  );
-
-  const setBusy = useCallback((value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  }, []);
-
-  const { rows, appliedPackageId } = selection;
+  const order = useOrderForm(navigation, route.params);
+  const { mode, form, totals } = order;
   const editable = mode !== 'VIEW';
-  const rates = useMemo(() => computeRates(rows, appliedPackageId), [rows, appliedPackageId]);
-  const totals = useMemo(
-    () => computeTotals(rates.total, form.Discount_Amount, form.Paid_Amount),
-    [rates.total, form.Discount_Amount, form.Paid_Amount],
-  );
-  const selectedIds = useMemo(
-    () => new Set(rows.map((row) => numberOrZero(row.Parameter_Id))),
-    [rows],
-  );
-
-  const populate = useCallback(
-    (answer: OrderResponse) => {
-      const loaded = readOrderAnswer(answer);
-      setForm(loaded.form);
-      setSelection({ rows: loaded.rows, appliedPackageId: loaded.appliedPackageId });
-      setLoadedOrder(answer);
-      setOrderId(numberOrZero(loaded.form.Order_Id));
-    },
-    [setSelection],
-  );
-
-  const enterMode = useCallback((next: OrderFormMode) => {
-    if (modeRef.current === 'EDIT' && next !== 'EDIT') editVisit.current += 1;
-    modeRef.current = next;
-    setMode(next);
-  }, []);
-
-  useEffect(() => {
-    if (routeMode === 'NEW' || routeOrderId === 0) return;
-    let active = true;
-    (async () => {
-      try {
-        const answer = (await fetchOrder(routeOrderId)) as OrderResponse;
-        if (active) populate(answer);
-      } catch (error) {
-        const text = errorMessage(error, 'Unable to load test order.');
-        if (active && text !== null) setMessage(text);
-      } finally {
-        if (active) setLoading(false);
-      }
-    })();
-    return () => {
-      active = false;
-    };
-  }, [routeMode, routeOrderId, populate]);
 
   const title =
     mode === 'NEW'
@@ -160,231 +32,7 @@ export function TestOrderFormScreen({ navigation, route }: ScreenProps<'TestOrde
     navigation.setOptions({ title });
   }, [navigation, title]);
 
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        // A reset replaces the whole screen set (sign-out, session end): never hold it.
-        if (leaving.current || event.data.action.type === 'RESET') return;
-        if (busyRef.current) {
-          event.preventDefault();
-          return;
-        }
-        if (modeRef.current === 'VIEW') return;
-        event.preventDefault();
-        confirmAsync(
-          'Discard changes?',
-          'You have unsaved changes. Leave this screen?',
-          'Discard',
-        ).then((yes) => {
-          if (!yes) return;
-          leaving.current = true;
-          navigation.dispatch(event.data.action);
-        });
-      }),
-    [navigation],
-  );
-
-  const setField = useCallback(
-    <K extends keyof OrderForm>(field: K) =>
-      (value: OrderForm[K]) =>
-        setForm((current) => ({ ...current, [field]: value })),
-    [],
-  );
-
-  const onAmountBlur = () => {
-    const { rows: currentRows, appliedPackageId: currentPackage } = selectionRef.current;
-    setForm((current) =>
-      normaliseAmounts(current, computeRates(currentRows, currentPackage).total),
-    );
-  };
-
-  const openSearch = () => {
-    const problem = validateSearchCriteria(form);
-    if (problem) {
-      showAlert('Search Test', problem);
-      return;
-    }
-    setSearchOpen(true);
-  };
-
-  const save = async () => {
-    if (busyRef.current) return;
-    const isUpdate = modeRef.current === 'EDIT';
-    setMessage('');
-    setBusy(true);
-    try {
-      // The update must carry the refreshed rates, not the ones the order was loaded with.
-      if (isUpdate && rateRefresh.current) await rateRefresh.current;
-      const current = formRef.current;
-      const { rows: currentRows, appliedPackageId: currentPackage } = selectionRef.current;
-      const currentTotals = computeTotals(
-        computeRates(currentRows, currentPackage).total,
-        current.Discount_Amount,
-        current.Paid_Amount,
-      );
-      const problem = validateForm(current, currentRows, currentTotals);
-      if (problem) {
-        setMessage(problem);
-        notify(problem);
-        return;
-      }
-      const payload = buildPayload(current, currentRows, currentPackage, isUpdate);
-      if (payload.Details.length === 0) {
-        setMessage('Please select at least one test parameter.');
-        return;
-      }
-      let answer;
-      try {
-        answer = isUpdate ? await updateOrder(payload) : await saveOrder(payload);
-      } catch (error) {
-        const text = errorMessage(
-          error,
-          isUpdate ? 'Unable to update test order.' : 'Unable to save test order.',
-        );
-        if (text !== null) {
-          setMessage(text);
-          notify(text);
-        }
-        return;
-      }
-      // The order is stored from here on: whatever the reload does, the form shows it as saved.
-      const data = answer?.data as { Order_Id?: unknown } | null | undefined;
-      const savedId = numberOrZero(data?.Order_Id) || orderId;
-      setOrderId(savedId);
-      enterMode('VIEW');
-      notify(
-        textOr(answer?.message) ||
-          (isUpdate ? 'Test order updated successfully.' : 'Test order saved successfully.'),
-      );
-      setReloading(true);
-      try {
-        populate((await fetchOrder(savedId)) as OrderResponse);
-      } catch (error) {
-        const text = errorMessage(error, 'Unable to load test order.');
-        if (text !== null) setMessage(text);
-      } finally {
-        setReloading(false);
-      }
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const startEdit = async () => {
-    if (orderId === 0) {
-      notify('Please select a test order first.');
-      return;
-    }
-    if (busyRef.current) return;
-    setMessage('');
-    setReloading(true);
-    let answer: OrderResponse;
-    try {
-      // Edit what the server holds now, not what was loaded when the screen opened.
-      answer = (await fetchOrder(orderId)) as OrderResponse;
-    } catch (error) {
-      const text = errorMessage(error, 'Unable to load test order.');
-      if (text !== null) setMessage(text);
-      return;
-    } finally {
-      setReloading(false);
-    }
-    const loaded = readOrderAnswer(answer);
-    populate(answer);
-    enterMode('EDIT');
-    if (loaded.appliedPackageId > 0 || loaded.rows.length === 0) return;
-    const visit = editVisit.current;
-    // The refresh takes a failed search as no answer; keep the first failure to tell the user.
-    let failure: unknown = null;
-    const search: SearchTests = (...args) =>
-      searchTests(...args).catch((error: unknown) => {
-        failure ??= error;
-        throw error;
-      });
-    const refresh = refreshRowRates(loaded.rows, loaded.form, search)
-      .then((fresh) => {
-        if (visit !== editVisit.current) return;
-        setSelection((current) => ({ ...current, rows: applyFreshRates(current.rows, fresh) }));
-        if (failure !== null) {
-          const text = errorMessage(failure, 'Unable to refresh test rates.');
-          if (text !== null) setMessage(text);
-        }
-      })
-      .finally(() => {
-        if (rateRefresh.current === refresh) rateRefresh.current = null;
-      });
-    rateRefresh.current = refresh;
-  };
-
-  const cancel = () => {
-    if (modeRef.current === 'NEW') {
-      leaving.current = true;
-      navigation.goBack();
-      return;
-    }
-    if (loadedOrder) populate(loadedOrder);
-    setMessage('');
-    enterMode('VIEW');
-  };
-
-  const startNew = () => {
-    setForm(emptyForm());
-    setSelection(NO_SELECTION);
-    setOrderId(0);
-    setMessage('');
-    enterMode('NEW');
-  };
-
-  const remove = async () => {
-    if (orderId === 0 || busyRef.current) return;
-    const name = textOr(form.Reference_No) || `#${orderId}`;
-    const yes = await confirmAsync(
-      'Delete Test Order',
-      `Delete test order ${name}? This cannot be undone.`,
-      'Delete',
-    );
-    if (!yes || busyRef.current) return;
-    setBusy(true);
-    try {
-      const answer = await deleteOrder(orderId);
-      notify(textOr(answer?.message) || 'Test order deleted successfully.');
-      leaving.current = true;
-      navigation.goBack();
-    } catch (error) {
-      const text = errorMessage(error, 'Unable to delete test order.');
-      if (text !== null) setMessage(text);
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const openBill = () => {
-    if (orderId === 0) return notify('Please select a test order first.');
-    const billNo = textOr(form.Bill_No);
-    openReport(navigation, {
-      title: `Bill – ${billNo}`,
-      url: billReportUrl(orderId),
-      fileName: `Bill_${billNo || orderId}_${textOr(form.Patient_Name)}`,
-    });
-  };
-
-  const openResult = () => {
-    if (orderId === 0) return notify('Please select a test order first.');
-    const referenceNo = textOr(form.Reference_No);
-    openReport(navigation, {
-      title: `Result – ${referenceNo}`,
-      url: resultReportUrl(orderId),
-      fileName: `Report_${referenceNo || orderId}_${textOr(form.Patient_Name)}`,
-    });
-  };
-
-  const confirmRemoveAll = async () => {
-    if (await confirmAsync('Remove all', 'Remove all selected parameters?', 'Remove')) {
-      setSelection(removeAllRows());
-    }
-  };
-
-  if (loading) {
+  if (order.loading) {
     return (
       <View style={styles.center}>
         <ActivityIndicator size="large" color={colors.green} />
@@ -399,29 +47,34 @@ export function TestOrderFormScreen({ navigation, route }: ScreenProps<'TestOrde
         keyboardShouldPersistTaps="handled"
         onScrollBeginDrag={closeAllDropdowns}
       >
-        <AlertBox type="danger" message={message} />
+        <AlertBox type="danger" message={order.message} />
 
-        <PatientCard form={form} editable={editable} setField={setField} updateForm={setForm} />
+        <PatientCard
+          form={form}
+          editable={editable}
+          setField={order.setField}
+          updateForm={order.updateForm}
+        />
 
         <Collapsible title="More Details">
-          <PatientInformationSection form={form} editable={editable} setField={setField} />
+          <PatientInformationSection form={form} editable={editable} setField={order.setField} />
           <TestInformationSection
             form={form}
             mode={mode}
             paymentStatus={totals.paymentStatus}
-            setField={setField}
-            updateForm={setForm}
+            setField={order.setField}
+            updateForm={order.updateForm}
           />
         </Collapsible>
 
         <SelectedTestsCard
-          rows={rows}
-          rates={rates.rates}
-          appliedPackageId={appliedPackageId}
+          rows={order.rows}
+          rates={order.rates.rates}
+          appliedPackageId={order.appliedPackageId}
           editable={editable}
-          onSearch={openSearch}
-          onRemoveRow={(row) => setSelection((current) => removeRow(current, row))}
-          onRemoveAll={confirmRemoveAll}
+          onSearch={order.openSearch}
+          onRemoveRow={order.removeTestRow}
+          onRemoveAll={order.confirmRemoveAll}
         />
 
         <TotalsCard
@@ -429,44 +82,40 @@ export function TestOrderFormScreen({ navigation, route }: ScreenProps<'TestOrde
           discount={form.Discount_Amount}
           paid={form.Paid_Amount}
           editable={editable}
-          onDiscountChange={setField('Discount_Amount')}
-          onPaidChange={setField('Paid_Amount')}
-          onAmountBlur={onAmountBlur}
+          onDiscountChange={order.setField('Discount_Amount')}
+          onPaidChange={order.setField('Paid_Amount')}
+          onAmountBlur={order.onAmountBlur}
         />
       </ScrollView>
 
       <OrderActionBar
         mode={mode}
-        busy={busy}
-        onCancel={cancel}
-        onSave={save}
-        onNew={startNew}
-        onEdit={startEdit}
-        onDelete={remove}
-        onBill={openBill}
-        onResult={openResult}
+        busy={order.busy}
+        onCancel={order.cancel}
+        onSave={order.save}
+        onNew={order.startNew}
+        onEdit={order.startEdit}
+        onDelete={order.remove}
+        onBill={order.openBill}
+        onResult={order.openResult}
       />
 
-      {reloading ? (
+      {order.reloading ? (
         <View style={styles.reloading}>
           <ActivityIndicator size="large" color={colors.green} />
         </View>
       ) : null}
 
       <TestSearchModal
-        visible={searchOpen}
-        onClose={() => setSearchOpen(false)}
+        visible={order.searchOpen}
+        onClose={order.closeSearch}
         gender={form.Gender}
         ageValue={form.Age_Value}
         ageUnit={form.Age_Unit}
-        selectedIds={selectedIds}
-        selectedCount={rows.length}
-        onToggleParameter={(parameter, selected) =>
-          setSelection((current) => toggleParameter(current, parameter, selected))
-        }
-        onToggleGroup={(group: SearchGroup, selected) =>
-          setSelection((current) => toggleGroup(current, group, selected))
-        }
+        selectedIds={order.selectedIds}
+        selectedCount={order.rows.length}
+        onToggleParameter={order.toggleTestParameter}
+        onToggleGroup={order.toggleTestGroup}
       />
     </KeyboardRoom>
   );
