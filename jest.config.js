@@ -11,6 +11,7 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.http\\.test\\.ts$'],
+      setupFiles: ['<rootDir>/jest.setup-app.js'],
     },
     {
       displayName: 'node',
