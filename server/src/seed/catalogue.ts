@@ -79,7 +79,7 @@ export const UNITS: [name: string, symbol: string][] = [
 export const METHODS: [code: string, name: string][] = [
   ['AUTO', 'Automated Cell Counter'],
   ['WEST', 'Westergren'],
-  ['SPEC', 'Spectrophotometry'],
+  ['SPECTRO', 'Spectrophotometry'],
   ['HPLC', 'High Performance Liquid Chromatography'],
   ['CLIA', 'Chemiluminescence Immunoassay'],
   ['ISE', 'Ion Selective Electrode'],
@@ -210,7 +210,7 @@ export const TESTS: TestDef[] = [
     department: 'BIO',
     sample: 'Plasma',
     container: 'Fluoride (Grey Top)',
-    method: 'SPEC',
+    method: 'SPECTRO',
     rate: 80,
     turnaroundHours: 3,
     parameters: [{ code: 'FBS', name: 'Glucose Fasting', unit: 'mg/dL', ranges: [r(70, 100)] }],
@@ -221,7 +221,7 @@ export const TESTS: TestDef[] = [
     department: 'BIO',
     sample: 'Plasma',
     container: 'Fluoride (Grey Top)',
-    method: 'SPEC',
+    method: 'SPECTRO',
     rate: 80,
     turnaroundHours: 3,
     parameters: [
@@ -255,7 +255,7 @@ export const TESTS: TestDef[] = [
     department: 'BIO',
     sample: 'Serum',
     container: 'Plain (Red Top)',
-    method: 'SPEC',
+    method: 'SPECTRO',
     rate: 600,
     turnaroundHours: 12,
     parameters: [
@@ -285,7 +285,7 @@ export const TESTS: TestDef[] = [
     department: 'BIO',
     sample: 'Serum',
     container: 'Plain (Red Top)',
-    method: 'SPEC',
+    method: 'SPECTRO',
     rate: 650,
     turnaroundHours: 12,
     parameters: [
@@ -304,7 +304,7 @@ export const TESTS: TestDef[] = [
     department: 'BIO',
     sample: 'Serum',
     container: 'Plain (Red Top)',
-    method: 'SPEC',
+    method: 'SPECTRO',
     rate: 550,
     turnaroundHours: 12,
     parameters: [
@@ -347,7 +347,7 @@ export const TESTS: TestDef[] = [
     department: 'BIO',
     sample: 'Serum',
     container: 'Plain (Red Top)',
-    method: 'SPEC',
+    method: 'SPECTRO',
     rate: 200,
     turnaroundHours: 6,
     parameters: [
