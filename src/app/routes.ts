@@ -38,6 +38,7 @@ export type RootStackParamList = {
   ReportViewer: ReportRequest | undefined;
 };
 
-export type RouteName = keyof RootStackParamList;
-
-export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
+export type ScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  R
+>;

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type ScreenProps } from '../../app/routes';
 import { errorMessage } from '../../core/api';
-import { useAuth } from '../../core/AuthProvider';
+import { useAuthActions } from '../../core/AuthProvider';
 import { AlertBox } from '../../controls/AlertBox';
 import { AppButton } from '../../controls/AppButton';
 import { FormInput } from '../../controls/FormInput';
@@ -25,7 +25,7 @@ function formProblem(current: string, next: string, confirmation: string): strin
 
 export function ChangePasswordScreen({ navigation, route }: Props) {
   const forced = route.params?.forced === true;
-  const { changePassword, logout } = useAuth();
+  const { changePassword, logout } = useAuthActions();
   const insets = useSafeAreaInsets();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
