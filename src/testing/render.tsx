@@ -60,19 +60,22 @@ export async function renderWithProviders(ui: ReactElement, options: RenderOptio
   );
   const user = userEvent.setup();
   booted = false;
-  const view = render(
+  const wrap = (inner: ReactElement) => (
     <SafeAreaProvider initialMetrics={metrics}>
       <AuthProvider>
         <SessionBooted>
-          <NavigationContainer ref={navigation}>{ui}</NavigationContainer>
+          <NavigationContainer ref={navigation}>{inner}</NavigationContainer>
         </SessionBooted>
       </AuthProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+  const view = render(wrap(ui));
   // Microtasks only, so that fake timers stand where the test left them.
   for (let turn = 0; turn < 50 && !booted; turn += 1) await act(async () => {});
   if (!booted) throw new Error('The session did not start.');
-  return { ...view, user, server };
+  // Redraws with new props inside the same providers, so that state is kept.
+  const rerender = (next: ReactElement) => view.rerender(wrap(next));
+  return { ...view, rerender, user, server };
 }
 
 type ScreenSet = { [R in RouteName]?: ComponentType<any> };
