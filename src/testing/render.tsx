@@ -47,6 +47,8 @@ function SessionBooted({ children }: { children: ReactNode }) {
  */
 export async function renderWithProviders(ui: ReactElement, options: RenderOptions = {}) {
   const { signedInAs, server: answer = () => undefined } = options;
+  // Each render starts on a fresh device.
+  fakeSecureStore.values.clear();
   if (signedInAs) {
     fakeSecureStore.values.set(
       KEYS.AUTH,
