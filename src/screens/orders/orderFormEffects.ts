@@ -13,7 +13,7 @@ import {
   type PendingLoad,
 } from '../../models/orderFormState';
 import { buildPayload } from '../../models/orderPayload';
-import { validateForm } from '../../models/orderValidation';
+import { validateForm, validateSearchCriteria } from '../../models/orderValidation';
 import {
   computeRates,
   computeTotals,
@@ -21,6 +21,7 @@ import {
   type FreshRate,
   type SearchTests,
 } from '../../models/pricing';
+import { showAlert } from '../../platform/dialogs';
 import {
   billReportUrl,
   deleteOrder,
@@ -207,6 +208,13 @@ export async function remove(store: OrderFormStore, navigation: Navigation): Pro
     const message = errorMessage(error, 'Unable to delete test order.');
     store.dispatch({ type: 'delete-failed', message });
   }
+}
+
+/** The test search opens once the patient's gender and age are set: it searches with them. */
+export function openSearch(store: OrderFormStore): void {
+  const problem = validateSearchCriteria(store.getState().form);
+  if (problem) showAlert('Search Test', problem);
+  else store.dispatch({ type: 'search-opened' });
 }
 
 export async function confirmRemoveAll(store: OrderFormStore): Promise<void> {

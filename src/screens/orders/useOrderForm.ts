@@ -9,9 +9,7 @@ import {
   type SelectedParameter,
 } from '../../models/orderForm';
 import { initialOrderFormState, isOpening, isReloading } from '../../models/orderFormState';
-import { validateSearchCriteria } from '../../models/orderValidation';
 import { computeRates, computeTotals } from '../../models/pricing';
-import { showAlert } from '../../platform/dialogs';
 import {
   cancel,
   confirmRemoveAll,
@@ -20,6 +18,7 @@ import {
   openBill,
   openOrder,
   openResult,
+  openSearch,
   remove,
   save,
   startEdit,
@@ -65,11 +64,7 @@ export function useOrderForm(
       setField,
       updateForm,
       onAmountBlur: () => store.dispatch({ type: 'amount-left' }),
-      openSearch: () => {
-        const problem = validateSearchCriteria(store.getState().form);
-        if (problem) showAlert('Search Test', problem);
-        else store.dispatch({ type: 'search-opened' });
-      },
+      openSearch: () => openSearch(store),
       closeSearch: () => store.dispatch({ type: 'search-closed' }),
       save: () => save(store),
       startEdit: () => startEdit(store),
