@@ -10,7 +10,7 @@ import {
   toDateText,
   toDateTimeText,
   type DateTimeMode,
-} from './dateTimeText';
+} from '../models/dateTimeText';
 import { FieldLabel, fieldStyles } from './FormFields';
 import { colors, placeholderColor } from './theme';
 

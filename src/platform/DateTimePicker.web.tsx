@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { readDateTimeText, toDateText, toDateTimeText } from '../controls/dateTimeText';
+import { readDateTimeText, toDateText, toDateTimeText } from '../models/dateTimeText';
 import { colors, radius } from '../controls/theme';
 import { type DateTimePickerProps } from './DateTimePicker';
 import { WebDialogFrame } from './WebDialogFrame';
