@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { DateTimePicker } from '../platform/DateTimePicker';
 import {
   combineDateAndTime,
   displayDateTimeText,
@@ -11,6 +10,8 @@ import {
   toDateTimeText,
   type DateTimeMode,
 } from '../models/dateTimeText';
+import { DateTimePicker } from '../platform/DateTimePicker';
+
 import { FieldLabel, fieldStyles } from './FormFields';
 import { colors, placeholderColor } from './theme';
 
