@@ -1,7 +1,7 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { type OrderFormMode } from '../models/orderFormState';
-import { type ReportRequest } from '../services/reportActions';
+import { type ReportRequest } from '../models/reportActions';
 
 /** The routes the dashboard's module tiles open. */
 export type ModuleRoute =

@@ -1,6 +1,6 @@
 // How loosely typed server values are read as numbers and texts, and how amounts and dates are
 // written for people and for the server. Everything here is pure and never throws.
-import { readDateTimeText, toDateTimeText } from '../controls/dateTimeText';
+import { readDateTimeText, toDateTimeText } from './dateTimeText';
 
 /** What a field of a server record may hold once JSON is read. */
 export type ServerValue = string | number | boolean | null | undefined;

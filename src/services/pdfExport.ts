@@ -3,6 +3,8 @@
 import * as FileSystem from 'expo-file-system/legacy';
 import * as Print from 'expo-print';
 
+import { type PageSize } from '../models/reportActions';
+
 import {
   asFileUri,
   asPdfRecord,
@@ -17,7 +19,6 @@ import {
   safeFileName,
   uniqueAddresses,
 } from './pdfRules';
-import { type PageSize } from './reportActions';
 
 export {
   asFileUri,

@@ -1,6 +1,8 @@
 // The browser has no PDF renderer that a page can call, so the web build prints the
 // self-contained copy through the browser's own print dialog (where "Save as PDF" is one of the
 // printers) and says so; it never reports a PDF file that it did not make.
+import { type PageSize } from '../models/reportActions';
+
 import {
   assertPageCaptured,
   kilobytes,
@@ -9,7 +11,6 @@ import {
   type PdfFile,
   type PdfInput,
 } from './pdfRules';
-import { type PageSize } from './reportActions';
 
 export {
   asFileUri,

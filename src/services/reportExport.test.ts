@@ -1,11 +1,11 @@
 import type * as ReactNative from 'react-native';
 
+import { type ReportAction } from '../models/reportActions';
+
 import type * as FileSystemFakes from './__fakes__/fileSystem';
 import type * as PdfExport from './pdfExport';
-import type * as PdfShare from './pdfShare';
-
 import { type PdfFile } from './pdfRules';
-import { type ReportAction } from './reportActions';
+import type * as PdfShare from './pdfShare';
 import type * as ReportExport from './reportExport';
 
 type AppStateStatus = ReactNative.AppStateStatus;

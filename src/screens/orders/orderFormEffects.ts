@@ -31,7 +31,7 @@ import {
   searchTests,
   updateOrder,
 } from '../../services/ordersApi';
-import { openReport } from '../../services/reportActions';
+import { openReport } from '../reports/openReport';
 import { confirmAsync, notify } from './orderMessages';
 
 type Navigation = ScreenProps<'TestOrderForm'>['navigation'];
