@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
 import { ApiError } from '../../core/api';
+import { readOrderSummary } from '../../models/orderRecords';
 import { fetchOrderList, type OrderListPage } from '../../services/ordersApi';
 import { colors } from '../../controls/theme';
 import { OrderCard, orderContactLine } from './OrderCard';
@@ -35,11 +36,8 @@ type Call = {
 };
 let calls: Call[] = [];
 
-const order = (id: number) => ({
-  Order_Id: id,
-  Patient_Name: `Patient ${id}`,
-  Reference_No: `R${id}`,
-});
+const order = (id: number) =>
+  readOrderSummary({ Order_Id: id, Patient_Name: `Patient ${id}`, Reference_No: `R${id}` });
 const page = (from: number, count: number, total: number): OrderListPage => ({
   rows: Array.from({ length: count }, (_, i) => order(from - i)),
   total,
@@ -169,7 +167,12 @@ describe('appendPage', () => {
 
 describe('OrderCard', () => {
   const renderCard = (summary: Record<string, unknown>) =>
-    render(<OrderCard order={{ Patient_Name: 'Riya Kale', ...summary }} onPress={jest.fn()} />);
+    render(
+      <OrderCard
+        order={readOrderSummary({ Patient_Name: 'Riya Kale', ...summary })}
+        onPress={jest.fn()}
+      />,
+    );
 
   it.each([
     ['nothing', {}, ''],
@@ -180,7 +183,7 @@ describe('OrderCard', () => {
       '9822012345  •  6  •  FEMALE',
     ],
   ])('writes the contact line of %s', (_what, summary, line) => {
-    expect(orderContactLine(summary)).toBe(line);
+    expect(orderContactLine(readOrderSummary(summary))).toBe(line);
   });
 
   it('marks an urgent order sent as the text "1", and the status without its first underscore', () => {

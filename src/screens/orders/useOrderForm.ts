@@ -134,7 +134,7 @@ export function useOrderForm(
     let active = true;
     (async () => {
       try {
-        const answer = (await fetchOrder(routeOrderId)) as OrderResponse;
+        const answer = await fetchOrder(routeOrderId);
         if (active) populate(answer);
       } catch (error) {
         const text = errorMessage(error, 'Unable to load test order.');
@@ -240,17 +240,16 @@ export function useOrderForm(
         return;
       }
       // The order is stored from here on: whatever the reload does, the form shows it as saved.
-      const data = answer?.data as { Order_Id?: unknown } | null | undefined;
-      const savedId = numberOrZero(data?.Order_Id) || orderId;
+      const savedId = answer.orderId || orderId;
       setOrderId(savedId);
       enterMode('VIEW');
       notify(
-        textOr(answer?.message) ||
+        answer.message ||
           (isUpdate ? 'Test order updated successfully.' : 'Test order saved successfully.'),
       );
       setReloading(true);
       try {
-        populate((await fetchOrder(savedId)) as OrderResponse);
+        populate(await fetchOrder(savedId));
       } catch (error) {
         const text = errorMessage(error, 'Unable to load test order.');
         if (text !== null) setMessage(text);
@@ -273,7 +272,7 @@ export function useOrderForm(
     let answer: OrderResponse;
     try {
       // Edit what the server holds now, not what was loaded when the screen opened.
-      answer = (await fetchOrder(orderId)) as OrderResponse;
+      answer = await fetchOrder(orderId);
     } catch (error) {
       const text = errorMessage(error, 'Unable to load test order.');
       if (text !== null) setMessage(text);
@@ -339,7 +338,7 @@ export function useOrderForm(
     setBusy(true);
     try {
       const answer = await deleteOrder(orderId);
-      notify(textOr(answer?.message) || 'Test order deleted successfully.');
+      notify(answer.message || 'Test order deleted successfully.');
       leaving.current = true;
       navigation.goBack();
     } catch (error) {
