@@ -85,11 +85,6 @@ export function answerData(answer: ServerAnswer): unknown {
   return Array.isArray(answer) ? undefined : answer.data;
 }
 
-/** The server's message for the user, or the empty text. */
-export function answerMessage(answer: ServerAnswer): string {
-  return Array.isArray(answer) ? '' : textOf(answer.message);
-}
-
 export type UnauthorizedHandler = (code: string, message: string) => void | Promise<void>;
 
 const TIMEOUT_MESSAGE =
