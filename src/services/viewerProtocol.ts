@@ -1,6 +1,8 @@
 // The viewer's side of the conversation with a report page: the scripts it injects,
 // the capture requests it is waiting for and the answers it accepts.
 
+import { ExportError } from './exportError';
+
 export const CAPTURE_TIMEOUT_MS = 45000;
 
 export const FIT_RERUN_DELAYS_MS = [1200, 3500] as const;
@@ -97,7 +99,12 @@ export function createCaptureRegistry(timeoutMs: number = CAPTURE_TIMEOUT_MS): C
             clearTimeout(timer);
             pending.delete(id);
             if (!answer.error && answer.html) resolve(answer.html);
-            else reject(new Error(answer.error || 'Unable to read the report.'));
+            else
+              reject(
+                answer.error
+                  ? new Error(answer.error)
+                  : new ExportError('Unable to read the report.'),
+              );
           },
         });
         try {
