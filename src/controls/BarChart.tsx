@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react
 import Svg, { Line, Path, Text as SvgText } from 'react-native-svg';
 
 import { isRecord } from '../models/records';
+
 import { barHeight, scaleTop, SCALE_INTERVALS, toCount } from './barChartScale';
 import { colors, radius } from './theme';
 

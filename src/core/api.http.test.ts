@@ -3,6 +3,7 @@ import { type AddressInfo } from 'node:net';
 
 import { DEMO_ACCOUNTS } from '../../server/src/demoAccounts';
 import { startTestServer, type TestServer } from '../../server/src/testing';
+
 import {
   ApiError,
   callApi,

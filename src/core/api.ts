@@ -1,4 +1,5 @@
 import { isRecord } from '../models/records';
+
 import { DEFAULT_SERVER_URL, REQUEST_TIMEOUT } from './config';
 import { getItem, KEYS, setItem } from './storage';
 

@@ -1,6 +1,7 @@
 import * as Device from 'expo-device';
 
 import { isRecord } from '../models/records';
+
 import { answerData, request, type ServerAnswer } from './api';
 import { type User } from './session';
 

@@ -1,4 +1,5 @@
 import { isRecord } from '../models/records';
+
 import {
   clearSession,
   getToken,

@@ -17,6 +17,7 @@ import {
 } from '../models/orderForm';
 import { buildPayload, type OrderPayload } from '../models/orderPayload';
 import { removeRow, toggleGroup } from '../models/orderSelection';
+
 import {
   billReportUrl,
   deleteOrder,

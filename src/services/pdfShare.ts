@@ -7,6 +7,7 @@ import * as Sharing from 'expo-sharing';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { getItem, removeItem, setItem } from '../core/storage';
+
 import { ExportError } from './exportError';
 import { readFileSize } from './pdfExport';
 import {

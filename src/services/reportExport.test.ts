@@ -3,9 +3,8 @@ import type * as ReactNative from 'react-native';
 import type * as FileSystemFakes from './__fakes__/fileSystem';
 import type * as ExportErrors from './exportError';
 import type * as PdfExport from './pdfExport';
-import type * as PdfShare from './pdfShare';
-
 import { type PdfFile } from './pdfRules';
+import type * as PdfShare from './pdfShare';
 import { type ReportAction } from './reportActions';
 import type * as ReportExport from './reportExport';
 
