@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView, TextInput } from 'react-native';
 
-import { ApiError, callApi } from '../core/api';
+import { ApiError, callApi, type ServerAnswer } from '../core/api';
 import { closeAllDropdowns, QADropdown } from './QADropdown';
 
 jest.mock('../core/api', () => ({ ...jest.requireActual('../core/api'), callApi: jest.fn() }));
@@ -9,7 +9,7 @@ jest.mock('../core/api', () => ({ ...jest.requireActual('../core/api'), callApi:
 type Call = {
   path: string;
   fields: Record<string, string>;
-  answer: (value: unknown) => void;
+  answer: (value: ServerAnswer) => void;
   fail: (error: unknown) => void;
 };
 
@@ -57,7 +57,7 @@ function renderPatients() {
   return screen.getByLabelText('Patient');
 }
 
-async function settle(call: Call, answer: unknown) {
+async function settle(call: Call, answer: ServerAnswer) {
   await act(async () => call.answer(answer));
 }
 

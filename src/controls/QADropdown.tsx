@@ -163,7 +163,7 @@ export function QADropdown({
       form.append(field, fieldText(fieldValue));
     }
     try {
-      const answer = await callApi<unknown>(api, { method: 'POST', form });
+      const answer = await callApi(api, { method: 'POST', form });
       if (loadId !== state.loadCount) return;
       const records = extractRecords(answer);
       const found = records.map((record) => ({ record, isEmptyChoice: false }));

@@ -1,5 +1,6 @@
 // How the searchable dropdown reads the answers of the pick-list endpoints and lays out one record.
 // The endpoints are older PHP modules that wrap their lists in several ways.
+import { isRecord, recordList } from '../models/records';
 
 /** A record as a pick-list endpoint returns it. */
 export type DropdownRecord = Record<string, unknown>;
@@ -7,36 +8,28 @@ export type DropdownRecord = Record<string, unknown>;
 /** Records asked for per page; a page this full means that more may follow. */
 export const PAGE_SIZE = 50;
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function recordsOf(list: unknown[]): DropdownRecord[] {
-  // One malformed entry must not take the whole list down with it.
-  return list.filter(isObject);
-}
-
 /** The record list of an answer, wherever the endpoint put it. */
 export function extractRecords(answer: unknown): DropdownRecord[] {
-  if (Array.isArray(answer)) return recordsOf(answer);
-  if (!isObject(answer)) return [];
+  if (Array.isArray(answer)) return recordList(answer);
+  if (!isRecord(answer)) return [];
   const data = answer.data;
   const candidates = [
     data,
     answer.result,
     answer.list,
-    isObject(data) ? data.list : undefined,
-    isObject(data) ? data.rows : undefined,
+    isRecord(data) ? data.list : undefined,
+    isRecord(data) ? data.rows : undefined,
     answer.rows,
   ];
   const list = candidates.find(Array.isArray);
-  return list ? recordsOf(list) : [];
+  return recordList(list);
 }
 
 /** Whether a further page may exist: the answer's own word, else whether the page was full. */
 export function extractHasMore(answer: unknown, count: number): boolean {
-  if (isObject(answer)) {
+  if (isRecord(answer)) {
     if (typeof answer.hasMore === 'boolean') return answer.hasMore;
-    if (isObject(answer.data) && typeof answer.data.hasMore === 'boolean') {
+    if (isRecord(answer.data) && typeof answer.data.hasMore === 'boolean') {
       return answer.data.hasMore;
     }
   }

@@ -196,9 +196,7 @@ describe('saving', () => {
   it('shows a saved order as saved even when its reload fails', async () => {
     const { title } = renderForm({ mode: 'NEW' });
     await fillNewOrder();
-    jest
-      .mocked(saveOrder)
-      .mockResolvedValue({ success: true, message: 'Saved.', data: { Order_Id: 81 } });
+    jest.mocked(saveOrder).mockResolvedValue({ orderId: 81, message: 'Saved.' });
     jest.mocked(fetchOrder).mockRejectedValue(unreachable());
     fireEvent.press(screen.getByText('Save'));
     await flush();
@@ -286,7 +284,7 @@ describe('editing', () => {
     renderForm({ orderId: 5 });
     await flush();
     fireEvent.press(screen.getByLabelText('More Details'));
-    const reload = deferred<unknown>();
+    const reload = deferred<ReturnType<typeof fakeOrder>>();
     jest.mocked(fetchOrder).mockReturnValue(reload.promise);
     jest.mocked(searchTests).mockResolvedValue(lftAnswer(100));
     fireEvent.press(screen.getByText('Edit'));
@@ -299,7 +297,7 @@ describe('editing', () => {
 
   it('sends the update only once the rate refresh has answered, with the fresh rates', async () => {
     const { refresh } = await openAndEdit();
-    jest.mocked(updateOrder).mockResolvedValue({ success: true, data: { Order_Id: 5 } });
+    jest.mocked(updateOrder).mockResolvedValue({ orderId: 5, message: '' });
     fireEvent.press(screen.getByText('Update'));
     await flush();
     expect(updateOrder).not.toHaveBeenCalled();
@@ -394,7 +392,7 @@ describe('viewing', () => {
     jest.mocked(fetchOrder).mockResolvedValue(fakeOrder());
     const { navigation, leave } = renderForm({ orderId: 5 });
     await flush();
-    jest.mocked(deleteOrder).mockResolvedValue({ success: true });
+    jest.mocked(deleteOrder).mockResolvedValue({ orderId: 5, message: '' });
     fireEvent.press(screen.getByText('Delete'));
     expect(alerts().at(-1)?.[1]).toBe('Delete test order MA2612230008? This cannot be undone.');
     answerAlert('Delete Test Order', 'Delete');

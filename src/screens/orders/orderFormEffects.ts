@@ -4,7 +4,7 @@ import { type EventArg, type NavigationAction } from '@react-navigation/native';
 
 import { type ScreenProps } from '../../app/routes';
 import { errorMessage } from '../../core/api';
-import { numberOrZero, textOr } from '../../models/format';
+import { textOr } from '../../models/format';
 import { readOrderAnswer } from '../../models/orderForm';
 import {
   orderFormReducer,
@@ -172,10 +172,9 @@ export async function save(store: OrderFormStore): Promise<void> {
     if (message !== null) notify(message);
     return;
   }
-  const data = answer?.data as { Order_Id?: unknown } | null | undefined;
-  store.dispatch({ type: 'saved', orderId: numberOrZero(data?.Order_Id) });
+  store.dispatch({ type: 'saved', orderId: answer.orderId });
   notify(
-    textOr(answer?.message) ||
+    answer.message ||
       (isUpdate ? 'Test order updated successfully.' : 'Test order saved successfully.'),
   );
   const { load, orderId } = store.getState();
@@ -202,7 +201,7 @@ export async function remove(store: OrderFormStore, navigation: Navigation): Pro
   try {
     const answer = await deleteOrder(orderId);
     store.dispatch({ type: 'deleted' });
-    notify(textOr(answer?.message) || 'Test order deleted successfully.');
+    notify(answer.message || 'Test order deleted successfully.');
     navigation.goBack();
   } catch (error) {
     const message = errorMessage(error, 'Unable to delete test order.');
