@@ -38,11 +38,7 @@ module.exports = {
       name: 'controls-take-values',
       comment: 'A control takes values and callbacks; the screen wires it to the server.',
       severity: 'error',
-      from: {
-        path: '^src/controls/',
-        // Removed when arch-dropdown merges: the dropdown then takes a search function.
-        pathNot: '^src/controls/QADropdown(\\.test)?\\.tsx$',
-      },
+      from: { path: '^src/controls/' },
       to: { path: ['^src/services/', '^src/core/api'] },
     },
     {

@@ -262,25 +262,25 @@ const rows: Record<string, Row> = {
       },
     },
   },
-  'a pick list takes the rows of data': {
-    serve: answer(200, '{"success":true,"data":{"rows":[{"id":1},{"id":2}],"total":2}}'),
+  'a pick list takes the rows of data, and the word of data on more': {
+    serve: answer(200, '{"success":true,"data":{"rows":[{"id":1},{"id":2}],"hasMore":true}}'),
     call: () => dropdownSearch('dropdowns/patients.php', 'ram'),
-    outcome: { result: [{ id: 1 }, { id: 2 }] },
+    outcome: { result: { records: [{ id: 1 }, { id: 2 }], hasMore: true } },
   },
   'a pick list takes a list answered as it stands': {
     serve: answer(200, '[{"id":3}]'),
     call: () => dropdownSearch('dropdowns/patients.php', 'ram'),
-    outcome: { result: [{ id: 3 }] },
+    outcome: { result: { records: [{ id: 3 }], hasMore: false } },
   },
   'a pick list takes rows beside the envelope': {
     serve: answer(200, '{"success":true,"data":{"page":1},"rows":[{"id":4}]}'),
     call: () => dropdownSearch('dropdowns/patients.php', 'ram'),
-    outcome: { result: [{ id: 4 }] },
+    outcome: { result: { records: [{ id: 4 }], hasMore: false } },
   },
   'a pick list whose data is null is empty': {
     serve: answer(200, '{"success":true,"data":null}'),
     call: () => dropdownSearch('dropdowns/patients.php', 'ram'),
-    outcome: { result: [] },
+    outcome: { result: { records: [], hasMore: false } },
   },
 };
 

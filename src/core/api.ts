@@ -1,5 +1,10 @@
-import { isRecord } from '../models/records';
+import { isRecord, type ServerRecord } from '../models/records';
 
+import {
+  PICK_LIST_PAGE_SIZE,
+  readPickListPage,
+  type PickListPage,
+} from '../models/pickListRecords';
 import { DEFAULT_SERVER_URL, REQUEST_TIMEOUT } from './config';
 import { getItem, KEYS, setItem } from './storage';
 
@@ -314,26 +319,17 @@ export function apiPageUrl(modulePath: string, params?: QueryParams): string {
   return buildUrl('mobile/api.php', pageQuery(modulePath, params));
 }
 
-function recordsOf(answer: ServerAnswer): unknown[] {
-  if (Array.isArray(answer)) return answer;
-  const { data, rows } = answer;
-  if (Array.isArray(data)) return data;
-  if (isRecord(data) && Array.isArray(data.rows)) return data.rows;
-  if (Array.isArray(rows)) return rows;
-  return [];
-}
-
-/** One page of a server-backed pick list. */
-export async function dropdownSearch<T = Record<string, unknown>>(
+/** One page of a server-backed pick list, its records as the server sent them. */
+export async function dropdownSearch(
   modulePath: string,
   search?: string | null,
   page = 1,
-  pageSize = 50,
-): Promise<T[]> {
+  pageSize = PICK_LIST_PAGE_SIZE,
+): Promise<PickListPage<ServerRecord>> {
   const form = new FormData();
   form.append('search', search ?? '');
   form.append('page', String(page));
   form.append('page_size', String(pageSize));
   const answer = await callApi(modulePath, { method: 'POST', form });
-  return recordsOf(answer) as T[];
+  return readPickListPage(answer, pageSize);
 }

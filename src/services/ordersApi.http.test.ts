@@ -13,7 +13,6 @@ import {
   readOrderAnswer,
   type OrderForm,
   type OrderSelection,
-  type Patient,
 } from '../models/orderForm';
 import { buildPayload, type OrderPayload } from '../models/orderPayload';
 import { removeRow, toggleGroup } from '../models/orderSelection';
@@ -141,9 +140,11 @@ describe('booking round trip', () => {
   });
 
   it('books an existing patient picked from the list under that patient', async () => {
-    const [patient] = await searchPatients('', 1);
+    const {
+      records: [patient],
+    } = await searchPatients('', 1);
     const form = {
-      ...applyPatient(emptyForm(), patient as Patient),
+      ...applyPatient(emptyForm(), patient),
       Test_Date: '2026-03-15T10:00',
     };
     const patients = count('patient');
@@ -288,17 +289,18 @@ describe('lists and searches', () => {
   });
 
   it('answers the four pick lists a page at a time', async () => {
-    expect(await searchCities('pu')).toEqual(
-      expect.arrayContaining([expect.objectContaining({ City: 'Pune' })]),
+    const cities = await searchCities('pu', 1);
+    expect(cities.records).toEqual(
+      expect.arrayContaining([{ City: 'Pune', State: 'Maharashtra' }]),
     );
-    const referrals = await searchReferrals('dr', 1);
+    expect(cities.hasMore).toBe(false);
+    const referrals = (await searchReferrals('dr', 1)).records;
     expect(referrals.length).toBeGreaterThan(0);
-    expect(referrals.every((r) => String(r.Referral_Name).toLowerCase().startsWith('dr'))).toBe(
-      true,
-    );
-    expect((await searchEmployees('', 1)).length).toBeGreaterThan(0);
+    expect(referrals.every((r) => r.Referral_Name.toLowerCase().startsWith('dr'))).toBe(true);
+    expect((await searchEmployees('', 1)).records.length).toBeGreaterThan(0);
     const patients = await searchPatients('', 2);
-    expect(patients).toHaveLength(50);
+    expect(patients.records).toHaveLength(50);
+    expect(patients.records.every((p) => p.Patient_Id > 0 && p.Patient_Name !== '')).toBe(true);
   });
 });
 

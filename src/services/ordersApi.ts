@@ -9,6 +9,13 @@ import {
   type OrderSummary,
 } from '../models/orderRecords';
 import { isRecord, type ServerRecord } from '../models/records';
+import {
+  readCityRecord,
+  readEmployeeRecord,
+  readPatientRecord,
+  readReferralRecord,
+  type PickListPage,
+} from '../models/pickListRecords';
 
 export const API = Object.freeze({
   PATIENT_SEARCH: 'dropdowns/patients.php',
@@ -81,14 +88,18 @@ export async function searchTests(
   return [];
 }
 
-export const searchPatients = (search: string, page?: number) =>
-  dropdownSearch(API.PATIENT_SEARCH, search, page);
-export const searchReferrals = (search: string, page?: number) =>
-  dropdownSearch(API.REFERRAL_LIST, search, page);
-export const searchEmployees = (search: string, page?: number) =>
-  dropdownSearch(API.EMPLOYEE_LIST, search, page);
-export const searchCities = (search: string, page?: number) =>
-  dropdownSearch(API.CITY_LIST, search, page);
+// A pick list of the booking form: the endpoint's page, its records read into the list's own type.
+function pickList<R>(path: string, read: (record: ServerRecord) => R) {
+  return async (search: string, page: number): Promise<PickListPage<R>> => {
+    const found = await dropdownSearch(path, search, page);
+    return { records: found.records.map(read), hasMore: found.hasMore };
+  };
+}
+
+export const searchPatients = pickList(API.PATIENT_SEARCH, readPatientRecord);
+export const searchReferrals = pickList(API.REFERRAL_LIST, readReferralRecord);
+export const searchEmployees = pickList(API.EMPLOYEE_LIST, readEmployeeRecord);
+export const searchCities = pickList(API.CITY_LIST, readCityRecord);
 
 function reportUrl(path: string, orderId: number | string, options: ReportOptions = {}): string {
   const flag = (on: boolean | undefined) => (on ? '1' : '0');

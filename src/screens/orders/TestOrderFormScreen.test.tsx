@@ -1,21 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
-import { ApiError, callApi } from '../../core/api';
+import { ApiError } from '../../core/api';
+import { readPatientRecord } from '../../models/pickListRecords';
 import { showAlert, type DialogButton } from '../../platform/dialogs';
 import {
   deleteOrder,
   fetchOrder,
   saveOrder,
+  searchCities,
+  searchEmployees,
+  searchPatients,
+  searchReferrals,
   searchTests,
   updateOrder,
 } from '../../services/ordersApi';
 import { TestOrderFormScreen } from './TestOrderFormScreen';
 
-jest.mock('../../core/api', () => ({
-  ...jest.requireActual('../../core/api'),
-  callApi: jest.fn(),
-}));
 jest.mock('../../platform/dialogs', () => ({ showAlert: jest.fn() }));
 // The device's date picker.
 jest.mock('@react-native-community/datetimepicker', () => ({
@@ -28,6 +29,10 @@ jest.mock('../../services/ordersApi', () => ({
   updateOrder: jest.fn(),
   deleteOrder: jest.fn(),
   searchTests: jest.fn(),
+  searchPatients: jest.fn(),
+  searchReferrals: jest.fn(),
+  searchEmployees: jest.fn(),
+  searchCities: jest.fn(),
 }));
 
 type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
@@ -130,7 +135,9 @@ const flush = () => act(async () => {});
 
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.mocked(callApi).mockResolvedValue({ success: true, data: [] });
+  for (const search of [searchPatients, searchReferrals, searchEmployees, searchCities]) {
+    jest.mocked(search).mockResolvedValue({ records: [], hasMore: false });
+  }
 });
 
 afterEach(() => jest.useRealTimers());
@@ -230,18 +237,18 @@ describe('patient', () => {
     ['cleared, then typed', true],
   ])("drops the picked patient's details when the name is %s", async (_how, clearFirst) => {
     jest.useFakeTimers();
-    jest.mocked(callApi).mockResolvedValue({
-      success: true,
-      data: [
-        {
+    jest.mocked(searchPatients).mockResolvedValue({
+      records: [
+        readPatientRecord({
           Patient_Id: 7,
           Patient_Name: 'Riya Kale',
           Patient_Code: 'PAT000007',
           Mobile_No: '9779965869',
           Gender: 'FEMALE',
           Age_Value: 66,
-        },
+        }),
       ],
+      hasMore: false,
     });
     renderForm({ mode: 'NEW' });
     const field = screen.getByPlaceholderText('Patient Code/Name/Mobile');
