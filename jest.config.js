@@ -12,11 +12,16 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.http\\.test\\.ts$'],
       setupFiles: ['<rootDir>/jest.setup-app.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup-components.js'],
     },
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.http.test.ts'],
+      testMatch: [
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/src/**/*.http.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
       transform: {
         '\\.[jt]sx?$': [
           'babel-jest',

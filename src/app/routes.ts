@@ -1,6 +1,7 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { type ReportRequest } from '../services/reportActions';
+import { type OrderFormMode } from '../models/orderFormState';
+import { type ReportRequest } from '../models/reportActions';
 
 /** The routes the dashboard's module tiles open. */
 export type ModuleRoute =
@@ -18,7 +19,7 @@ export type ModuleEntry = {
 /** Module tiles open their list screens with the module they came from. */
 type FromDashboard = { module?: ModuleEntry };
 
-export type OrderFormMode = 'NEW' | 'VIEW' | 'EDIT';
+export type { OrderFormMode };
 
 export type RootStackParamList = {
   Login: undefined;
