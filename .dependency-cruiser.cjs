@@ -70,7 +70,7 @@ module.exports = {
       from: {
         path: '^server/src/modules/',
         // Removed when arch-server merges: the modules then import a leaf types file.
-        pathNot: '^server/src/modules/(dropdowns|index|testOrders)\\.ts$',
+        pathNot: '^server/src/modules/(dropdowns|index|sampleCollection|testOrders)\\.ts$',
       },
       to: { path: '^server/src/.*\\bgateway\\.ts$' },
     },
