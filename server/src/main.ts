@@ -2,10 +2,10 @@
 import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { BASE_PATH, buildServer } from './app';
+import { BASE_PATH, buildServer } from './http/app';
 import { openDatabase } from './db/connection';
-import { DEMO_ACCOUNTS } from './demoAccounts';
-import { passwordRuleError } from './passwordRules';
+import { DEMO_ACCOUNTS } from './seed/demoAccounts';
+import { passwordRuleError } from './auth/passwordRules';
 import { seedDemo } from './seed';
 import { readSettings } from './settings';
 

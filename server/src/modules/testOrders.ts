@@ -5,10 +5,18 @@ import type { Database } from 'better-sqlite3';
 
 import { searchCatalogue } from '../db/catalogue';
 import * as orders from '../db/testOrders';
-import { dbDateTime } from '../clock';
-import { ApiFailure, ok } from '../envelope';
-import type { ModuleHandler } from '../gateway';
-import { readChoice, readDate, readFlag, readInt, readList, readNumber, readText } from '../input';
+import { dbDateTime } from '../db/clock';
+import { ApiFailure, ok } from '../http/envelope';
+import type { ModuleHandler } from './types';
+import {
+  readChoice,
+  readDate,
+  readFlag,
+  readInt,
+  readList,
+  readNumber,
+  readText,
+} from '../http/input';
 import { scopeOf } from './dropdowns';
 
 type Fields = Record<string, unknown>;

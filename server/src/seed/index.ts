@@ -3,7 +3,7 @@
 // demo always has today's work, the last week's chart and two months of history.
 import type { Database } from 'better-sqlite3';
 
-import { dbDate, dbDateTime, startOfDay } from '../clock';
+import { dbDate, dbDateTime, startOfDay } from '../db/clock';
 import {
   billNo,
   patientCode,
@@ -12,8 +12,8 @@ import {
   REPORT_STATUSES,
   trayBarcode,
 } from '../db/testOrders';
-import { DEMO_ACCOUNTS, type DemoAccount } from '../demoAccounts';
-import { hashPassword } from '../security';
+import { DEMO_ACCOUNTS, type DemoAccount } from './demoAccounts';
+import { hashPassword } from '../auth/security';
 import {
   CONTAINERS,
   DEPARTMENTS,

@@ -55,7 +55,7 @@ beforeEach(() => {
   mockStore.clear();
   dashboardLoads = [];
   fetchMock.mockClear();
-  global.fetch = fetchMock as unknown as typeof fetch;
+  globalThis.fetch = fetchMock as unknown as typeof fetch;
 });
 
 describe('DashboardScreen', () => {

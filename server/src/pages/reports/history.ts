@@ -1,5 +1,5 @@
 import { findReportOrder, historyRows, type HistoryRow } from '../../db/reports';
-import { escapeHtml } from '../../html';
+import { escapeHtml } from '../html';
 import { type PageHandler } from '../types';
 import { flagLetter, resultText } from './result';
 import {

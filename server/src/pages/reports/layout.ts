@@ -1,6 +1,6 @@
 // What every printed report of the laboratory shares: the letterhead, the patient block,
 // the footer and the options that switch parts of them off for pre-printed paper.
-import { escapeHtml, htmlDocument, htmlPage } from '../../html';
+import { escapeHtml, htmlDocument, htmlPage } from '../html';
 import { type ReportOrder } from '../../db/reports';
 import { type PageResult } from '../types';
 import { REPORT_ASSETS_PATH } from '../reportAssets';

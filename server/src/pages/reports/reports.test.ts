@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { Writable } from 'node:stream';
 
-import { BASE_PATH, buildServer } from '../../app';
+import { BASE_PATH, buildServer } from '../../http/app';
 import { openDatabase } from '../../db/connection';
-import { DEMO_ACCOUNTS } from '../../demoAccounts';
+import { DEMO_ACCOUNTS } from '../../seed/demoAccounts';
 import { seedDemo } from '../../seed';
 import { signInAs } from '../../testing';
 

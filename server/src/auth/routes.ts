@@ -1,14 +1,14 @@
 // Sign-in, session check, sign-out and password change.
 import type { FastifyInstance } from 'fastify';
 
-import { signIn, userRecord } from '../auth';
-import { dbDateTime } from '../clock';
-import type { ServerDeps } from '../context';
+import { signIn, userRecord } from './session';
+import { dbDateTime } from '../db/clock';
+import type { ServerDeps } from '../http/context';
 import { endSession, findPasswordHash, revokeOtherSessions, updatePassword } from '../db/accounts';
-import { ApiFailure, ok } from '../envelope';
-import { answer, bodyFields, requireCsrf, requireSession } from '../http';
-import { passwordRuleError } from '../passwordRules';
-import { hashPassword, verifyPassword } from '../security';
+import { ApiFailure, ok } from '../http/envelope';
+import { answer, bodyFields, requireCsrf, requireSession } from '../http/request';
+import { passwordRuleError } from './passwordRules';
+import { hashPassword, verifyPassword } from './security';
 
 function isTruthyFlag(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';

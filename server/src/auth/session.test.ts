@@ -1,6 +1,6 @@
-import { SESSION_END_MESSAGES, type SessionEndCode } from './auth';
+import { SESSION_END_MESSAGES, type SessionEndCode } from './session';
 import { hashToken } from './security';
-import { DEMO_ACCOUNTS } from './demoAccounts';
+import { DEMO_ACCOUNTS } from '../seed/demoAccounts';
 import {
   expireSessions,
   removeAssignment,
@@ -12,7 +12,7 @@ import {
   simulateServerError,
   startTestServer,
   type TestServer,
-} from './testing';
+} from '../testing';
 
 const { reception, newStarter } = DEMO_ACCOUNTS;
 let server: TestServer;
