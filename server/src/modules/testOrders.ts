@@ -423,7 +423,12 @@ export const saveOrder: ModuleHandler = {
       orders.replaceDetails(db, id, booking.details);
       orders.syncTraysAndInfo(db, id);
       if (booking.order.Paid_Amount > 0) {
-        orders.recordPayment(db, scope, id, booking.order.Paid_Amount, stamp, 'Advance at booking');
+        orders.recordPayment(db, scope, id, {
+          Amount: booking.order.Paid_Amount,
+          Payment_Mode: 'CASH',
+          Paid_On: stamp,
+          Remarks: 'Advance at booking',
+        });
       }
       return id;
     })();
@@ -465,7 +470,12 @@ export const updateOrder: ModuleHandler = {
       orders.syncTraysAndInfo(db, orderId);
       const change = round2(booking.order.Paid_Amount - stored.Paid_Amount);
       if (change !== 0)
-        orders.recordPayment(db, scope, orderId, change, stamp, 'Changed with the order');
+        orders.recordPayment(db, scope, orderId, {
+          Amount: change,
+          Payment_Mode: 'CASH',
+          Paid_On: stamp,
+          Remarks: 'Changed with the order',
+        });
     })();
     return ok({ Order_Id: orderId }, 'Test order updated successfully.');
   },
