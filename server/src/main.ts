@@ -2,11 +2,11 @@
 import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { BASE_PATH, buildServer } from './http/app';
-import { openDatabase } from './db/connection';
-import { DEMO_ACCOUNTS } from './seed/demoAccounts';
 import { passwordRuleError } from './auth/passwordRules';
+import { openDatabase } from './db/connection';
+import { BASE_PATH, buildServer } from './http/app';
 import { seedDemo } from './seed';
+import { DEMO_ACCOUNTS } from './seed/demoAccounts';
 import { readSettings } from './settings';
 
 async function main() {

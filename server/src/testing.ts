@@ -6,9 +6,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { BASE_PATH, buildServer } from './http/app';
 import { dbDateTime } from './db/clock';
 import { openDatabase } from './db/connection';
+import { BASE_PATH, buildServer } from './http/app';
 import { seedDemo } from './seed';
 
 // Also for the tests: the demo staff's sign-ins, the dashboard's counts that the app's

@@ -1,14 +1,14 @@
 // Sign-in, session check, sign-out and password change.
 import type { FastifyInstance } from 'fastify';
 
-import { signIn, userRecord } from './session';
+import { endSession, findPasswordHash, revokeOtherSessions, updatePassword } from '../db/accounts';
 import { dbDateTime } from '../db/clock';
 import type { ServerDeps } from '../http/context';
-import { endSession, findPasswordHash, revokeOtherSessions, updatePassword } from '../db/accounts';
 import { ApiFailure, ok } from '../http/envelope';
 import { answer, bodyFields, requireCsrf, requireSession } from '../http/request';
 import { PASSWORD_MAX_LENGTH, passwordLength, passwordRuleError } from './passwordRules';
 import { hashPassword, verifyPassword } from './security';
+import { signIn, userRecord } from './session';
 
 function isTruthyFlag(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';

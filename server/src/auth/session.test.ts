@@ -1,5 +1,3 @@
-import { SESSION_END_MESSAGES, type SessionEndCode } from './session';
-import { hashToken } from './security';
 import { DEMO_ACCOUNTS } from '../seed/demoAccounts';
 import {
   expireSessions,
@@ -13,6 +11,8 @@ import {
   startTestServer,
   type TestServer,
 } from '../testing';
+import { hashToken } from './security';
+import { SESSION_END_MESSAGES, type SessionEndCode } from './session';
 
 const { reception, newStarter } = DEMO_ACCOUNTS;
 let server: TestServer;

@@ -2,7 +2,6 @@
 // anti-forgery check of calls that change data.
 import type { Database } from 'better-sqlite3';
 
-import { dbDate, dbDateTime } from '../db/clock';
 import {
   clearLoginFailures,
   findEmployeeLogin,
@@ -15,6 +14,7 @@ import {
   touchSession,
   type SessionRow,
 } from '../db/accounts';
+import { dbDate, dbDateTime } from '../db/clock';
 import { ApiFailure } from '../http/envelope';
 import {
   csrfTokenFor,

@@ -5,17 +5,17 @@ import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import path from 'node:path';
 
+import { sessionRoutes } from '../auth/routes';
 import { DEFAULT_AUTH_SETTINGS, type AuthSettings } from '../auth/session';
+import { dashboardRoutes } from '../modules/dashboard';
+import type { ModuleRegistry } from '../modules/types';
+import { reportAssetRoutes } from '../pages/reportAssetRoutes';
+import { pageRoutes } from '../pages/routes';
+import type { PageRegistry } from '../pages/types';
 import type { ServerDeps } from './context';
 import { fail } from './envelope';
 import { gatewayRoutes } from './gateway';
 import { send } from './request';
-import type { ModuleRegistry } from '../modules/types';
-import type { PageRegistry } from '../pages/types';
-import { dashboardRoutes } from '../modules/dashboard';
-import { pageRoutes } from '../pages/routes';
-import { reportAssetRoutes } from '../pages/reportAssetRoutes';
-import { sessionRoutes } from '../auth/routes';
 import { hasWebBuild, serveWebBuild } from './web';
 
 export const BASE_PATH = '/pathology';

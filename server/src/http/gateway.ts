@@ -3,11 +3,11 @@
 // it is never turned into a file name.
 import type { FastifyInstance } from 'fastify';
 
+import { MODULES } from '../modules';
+import type { ModuleRegistry } from '../modules/types';
 import type { ServerDeps } from './context';
 import { ApiFailure, fail } from './envelope';
 import { answer, bodyFields, queryFields, requireCsrf, requireSession } from './request';
-import { MODULES } from '../modules';
-import type { ModuleRegistry } from '../modules/types';
 
 /** Lower-case segments of letters, digits, "_" and "-", ending in ".php": nothing else can name a module. */
 const MODULE_PATH = /^[a-z0-9_-]+(?:\/[a-z0-9_-]+)*\.php$/;

@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { dbDate, startOfDay } from '../db/clock';
-import type { ServerDeps } from '../http/context';
 import { countOrdersByDay, countPatients, countPendingReports } from '../db/dashboard';
+import type { ServerDeps } from '../http/context';
 import { ok } from '../http/envelope';
 import { answer, requireSession } from '../http/request';
 

@@ -13,9 +13,9 @@
 //      parameters, and scope every query to `session.Organization_Id` / `session.Branch_Id`.
 //   2. Add one line below: 'test_orders/save.php': saveOrder,
 // Paths are lower case with "/" between segments and end in ".php".
-import type { ModuleRegistry } from './types';
 import { cityList, employeeList, patientList, referralList } from './dropdowns';
 import { deleteOrder, fetchOrders, saveOrder, searchTests, updateOrder } from './testOrders';
+import type { ModuleRegistry } from './types';
 
 export const MODULES: ModuleRegistry = {
   'test_orders/fetch.php': fetchOrders,

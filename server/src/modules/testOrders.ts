@@ -4,10 +4,9 @@
 import type { Database } from 'better-sqlite3';
 
 import { searchCatalogue } from '../db/catalogue';
-import * as orders from '../db/testOrders';
 import { dbDateTime } from '../db/clock';
+import * as orders from '../db/testOrders';
 import { ApiFailure, ok } from '../http/envelope';
-import type { ModuleHandler } from './types';
 import {
   readChoice,
   readDate,
@@ -18,6 +17,7 @@ import {
   readText,
 } from '../http/input';
 import { scopeOf } from './dropdowns';
+import type { ModuleHandler } from './types';
 
 type Fields = Record<string, unknown>;
 
