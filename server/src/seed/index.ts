@@ -5,12 +5,12 @@ import type { Database } from 'better-sqlite3';
 
 import { hashPassword } from '../auth/security';
 import { dbDateTime, startOfDay } from '../db/clock';
+import { seedCatalogue } from './catalogueSeed';
 import { DEMO_ACCOUNTS, type DemoAccount } from './demoAccounts';
 import { seedOrganization, seedPlaces, seedStaff } from './laboratory';
 import { HISTORY_DAYS, seedOrders } from './orders';
 import { seedPatients } from './patients';
 import { randomSequence } from './random';
-import { seedCatalogue } from './tests';
 
 export type SeedOptions = {
   /** Number of test orders, spread over the last 60 days; 300 when absent. */

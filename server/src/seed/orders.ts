@@ -22,10 +22,6 @@ import {
   REPORT_STATUSES,
   syncTraysAndInfo,
 } from '../db/testOrders';
-import type { Organization, Staff } from './laboratory';
-import { ageOf, type SeededPatient } from './patients';
-import type { Random } from './random';
-import { rangeFor, resultOf } from './results';
 import {
   type Catalogue,
   criticalHigh,
@@ -34,7 +30,11 @@ import {
   round2,
   type SeededPackage,
   type SeededTest,
-} from './tests';
+} from './catalogueSeed';
+import type { Organization, Staff } from './laboratory';
+import { ageOf, type SeededPatient } from './patients';
+import type { Random } from './random';
+import { rangeFor, resultOf } from './results';
 
 export const HISTORY_DAYS = 60;
 

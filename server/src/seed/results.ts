@@ -2,8 +2,8 @@
 // options mostly the first (normal) one.
 import type { ResultFields } from '../db/orderProgress';
 import type { ParameterDef, RangeDef } from './catalogue';
+import { isAbnormalOption } from './catalogueSeed';
 import type { Random } from './random';
-import { isAbnormalOption } from './tests';
 
 const WIDAL_TITRES = ['1:20', '1:40', '1:80', '1:160'];
 
