@@ -4,9 +4,16 @@
 # sudo without a password); otherwise prints the command to run and fails.
 set -euo pipefail
 missing=()
-if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium chromium-browser google-chrome >/dev/null 2>&1; then
-  missing+=(chromium)
+# Where the browser tests look (e2e/support/chromium.ts): CHROMIUM_PATH alone when set.
+chromium_found=false
+if [ -n "${CHROMIUM_PATH:-}" ]; then
+  [ -x "$CHROMIUM_PATH" ] && chromium_found=true
+else
+  for binary in /usr/bin/chromium /usr/bin/chromium-browser /usr/bin/google-chrome; do
+    [ -x "$binary" ] && chromium_found=true
+  done
 fi
+$chromium_found || missing+=(chromium)
 command -v pdftotext >/dev/null 2>&1 || missing+=(poppler-utils)
 [ -e /usr/share/fonts/truetype/dejavu/DejaVuSans.ttf ] || missing+=(fonts-dejavu-core)
 [ ${#missing[@]} -eq 0 ] && exit 0
