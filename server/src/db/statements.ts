@@ -1,8 +1,7 @@
-// Writing a whole row of a fixed set of columns. The column names are constants in code,
-// each bound from the row's field of the same name; no request text becomes SQL.
+// Statements prepared once per database, and inserts of a whole row: seeding a large
+// laboratory writes a million rows through the same few statements.
 import type { Database, Statement } from 'better-sqlite3';
 
-// Seeding a large laboratory writes a million rows through the same few statements.
 const statements = new WeakMap<Database, Map<string, Statement>>();
 
 /** The statement of the text, prepared once per database. */
@@ -14,7 +13,11 @@ export function prepared(db: Database, sql: string): Statement {
   return statement;
 }
 
-/** A function that inserts a row of the table and answers its id. */
+/**
+ * A function that inserts a row of the table and answers its id. The column names are
+ * constants in code, each bound from the row's field of the same name; no request text
+ * becomes SQL.
+ */
 export function rowInserter<Row extends Record<string, unknown>>(
   table: string,
   columns: readonly (keyof Row & string)[],
