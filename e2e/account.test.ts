@@ -1,6 +1,7 @@
 import { createServer } from 'node:net';
 
 import { type Page } from '@playwright/test';
+
 import {
   countPatients,
   countPendingReports,

@@ -1,4 +1,5 @@
 import { type Page } from '@playwright/test';
+
 import { DEMO_ACCOUNTS } from '@corvane/server/testing';
 
 import { expect, signIn, test, type TestServer } from './support/fixtures';

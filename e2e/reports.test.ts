@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { type Browser, type Page } from '@playwright/test';
+
 import { DEMO_ACCOUNTS } from '@corvane/server/testing';
 
 import { expect, signIn, test, type TestServer } from './support/fixtures';

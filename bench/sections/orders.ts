@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { type CDPSession, chromium, type Page } from '@playwright/test';
+
 import {
   DEMO_ACCOUNTS,
   signInAs,

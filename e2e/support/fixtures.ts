@@ -22,8 +22,9 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { startTestServer, type TestServer } from '@corvane/server/testing';
 import { test as base, expect, type Page } from '@playwright/test';
+
+import { startTestServer, type TestServer } from '@corvane/server/testing';
 
 export type { TestServer };
 

@@ -1,10 +1,11 @@
 // Test support: a fresh demo laboratory on a free loopback port, and plain functions
 // that put it into the states behind each reason a session can end. The app's tests,
 // the browser tests and the benchmarks take it as @corvane/server/testing.
-import type { Database } from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import type { Database } from 'better-sqlite3';
 
 import { dbDateTime } from './db/clock';
 import { openDatabase } from './db/connection';

@@ -1,9 +1,8 @@
 import type * as ReactNative from 'react-native';
 
 import type * as FakeFileSystem from './__fakes__/fileSystem';
-import type * as PdfShare from './pdfShare';
-
 import { type PdfFile } from './pdfRules';
+import type * as PdfShare from './pdfShare';
 
 jest.mock(
   'expo-file-system/legacy',

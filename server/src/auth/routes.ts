@@ -6,6 +6,7 @@ import { dbDateTime } from '../db/clock';
 import type { ServerDeps } from '../http/context';
 import { ApiFailure, ok } from '../http/envelope';
 import { answer, bodyFields, requireCsrf, requireSession } from '../http/request';
+
 import { PASSWORD_MAX_LENGTH, passwordLength, passwordRuleError } from './passwordRules';
 import { hashPassword, verifyPassword } from './security';
 import { signIn, userRecord } from './session';

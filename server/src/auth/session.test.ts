@@ -11,6 +11,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../testing';
+
 import { hashToken } from './security';
 import { SESSION_END_MESSAGES, type SessionEndCode } from './session';
 

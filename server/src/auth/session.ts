@@ -16,6 +16,7 @@ import {
 } from '../db/accounts';
 import { dbDate, dbDateTime } from '../db/clock';
 import { ApiFailure } from '../http/envelope';
+
 import {
   csrfTokenFor,
   hashToken,

@@ -1,9 +1,10 @@
 // The stand-in laboratory server: the laboratory's API under /pathology, and the web
 // build of the app at "/" on the same origin.
+import path from 'node:path';
+
 import fastifyMultipart from '@fastify/multipart';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import path from 'node:path';
 
 import { sessionRoutes } from '../auth/routes';
 import { DEFAULT_AUTH_SETTINGS, type AuthSettings } from '../auth/session';
@@ -12,6 +13,7 @@ import type { ModuleRegistry } from '../modules/types';
 import { reportAssetRoutes } from '../pages/reportAssetRoutes';
 import { pageRoutes } from '../pages/routes';
 import type { PageRegistry } from '../pages/types';
+
 import type { ServerDeps } from './context';
 import { fail } from './envelope';
 import { gatewayRoutes } from './gateway';

@@ -1,9 +1,10 @@
-import type { Database } from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
 
 import { openDatabase } from '../db/connection';
 import type { ModuleContext, ModuleRegistry } from '../modules/types';
@@ -12,6 +13,7 @@ import type { PageRegistry } from '../pages/types';
 import { seedDemo } from '../seed';
 import { DEMO_ACCOUNTS } from '../seed/demoAccounts';
 import { signInAs, type TestSession } from '../testing';
+
 import { BASE_PATH, buildServer } from './app';
 import { ApiFailure, ok } from './envelope';
 

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { MODULES } from '../modules';
 import type { ModuleRegistry } from '../modules/types';
+
 import type { ServerDeps } from './context';
 import { ApiFailure, fail } from './envelope';
 import { answer, bodyFields, queryFields, requireCsrf, requireSession } from './request';

@@ -2,6 +2,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { authenticate, checkCsrf, type SignedIn } from '../auth/session';
+
 import type { ServerDeps } from './context';
 import { ApiFailure, type Reply } from './envelope';
 

@@ -6,6 +6,7 @@ import * as lists from '../db/dropdowns';
 import type { Scope } from '../db/testOrders';
 import { ok } from '../http/envelope';
 import { readInt, readText } from '../http/input';
+
 import type { ModuleContext, ModuleHandler } from './types';
 
 const MAX_PAGE_SIZE = 100;

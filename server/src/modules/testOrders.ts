@@ -16,6 +16,7 @@ import {
   readNumber,
   readText,
 } from '../http/input';
+
 import { scopeOf } from './dropdowns';
 import type { ModuleHandler } from './types';
 

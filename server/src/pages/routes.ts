@@ -7,9 +7,10 @@ import type { ServerDeps } from '../http/context';
 import { ApiFailure } from '../http/envelope';
 import { findModule } from '../http/gateway';
 import { queryFields } from '../http/request';
+
+import { PAGES } from '.';
 import { escapeHtml, htmlPage } from './html';
 import type { PageRegistry } from './types';
-import { PAGES } from '.';
 
 export function errorPage(title: string, message: string): string {
   return htmlPage(title, `<h1>${escapeHtml(title)}</h1>\n<p>${escapeHtml(message)}</p>`);

@@ -16,6 +16,7 @@ import {
   insertTest,
   insertUnit,
 } from '../db/catalogueSetup';
+
 import {
   CONTAINERS,
   METHODS,

@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3';
 
 import { hashPassword } from '../auth/security';
 import { dbDateTime, startOfDay } from '../db/clock';
+
 import { seedCatalogue } from './catalogueSeed';
 import { DEMO_ACCOUNTS, type DemoAccount } from './demoAccounts';
 import { seedOrganization, seedPlaces, seedStaff } from './laboratory';

@@ -12,6 +12,7 @@ import {
   insertOrganization,
 } from '../db/laboratory';
 import { insertReferral, type Scope } from '../db/testOrders';
+
 import { DEPARTMENTS } from './catalogue';
 import { type DemoAccount } from './demoAccounts';
 import { CITIES, REFERRALS, STAFF, STREETS } from './people';

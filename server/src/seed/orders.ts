@@ -22,6 +22,7 @@ import {
   REPORT_STATUSES,
   syncTraysAndInfo,
 } from '../db/testOrders';
+
 import {
   type Catalogue,
   criticalHigh,

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 
 import { dbDate, startOfDay } from '../db/clock';
 import { insertPatient, type Scope } from '../db/testOrders';
+
 import { AREAS, FEMALE_NAMES, MALE_NAMES, OCCUPATIONS, STREETS, SURNAMES } from './people';
 import { mobileNumber, pad, type Random } from './random';
 

@@ -1,6 +1,7 @@
 // Results as a laboratory would have entered them: mostly within range, some low or high,
 // options mostly the first (normal) one.
 import type { ResultFields } from '../db/orderProgress';
+
 import type { ParameterDef, RangeDef } from './catalogue';
 import { isAbnormalOption } from './catalogueSeed';
 import type { Random } from './random';

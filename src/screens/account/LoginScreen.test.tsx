@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { type RootStackParamList } from '../../app/routes';
 import { AuthProvider } from '../../core/AuthProvider';
 import { KEYS } from '../../core/storage';
+
 import { LoginScreen } from './LoginScreen';
 
 const mockStore = new Map<string, string>();

@@ -1,6 +1,7 @@
 import { findReportOrder, historyRows, type HistoryRow } from '../../db/reports';
 import { escapeHtml } from '../html';
 import { type PageHandler } from '../types';
+
 import {
   badRequest,
   displayDate,

@@ -1,5 +1,6 @@
-import type { Database } from 'better-sqlite3';
 import { Writable } from 'node:stream';
+
+import type { Database } from 'better-sqlite3';
 
 import { openDatabase } from '../../db/connection';
 import { BASE_PATH, buildServer } from '../../http/app';
