@@ -3,8 +3,8 @@
 // labels in the viewer, and a tap the server refuses.
 import { type Page } from '@playwright/test';
 
-import { dbDate } from '../server/src/clock';
-import { DEMO_ACCOUNTS } from '../server/src/demoAccounts';
+import { DEMO_ACCOUNTS } from '@corvane/server/testing';
+
 import { expect, signIn, test, type TestServer } from './support/fixtures';
 
 // Trace snapshots inject a script into the sandboxed print frame, which logs an error.
@@ -19,6 +19,13 @@ type Round = {
 
 const PATIENT = 'Savitri Kulkarni';
 
+/** "YYYY-MM-DD" of today on this machine, where the test server runs too. */
+function localToday(): string {
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
 /**
  * Today's first order of the main branch, booked for a patient no one else has, with three tubes
  * still to draw, so the round does not depend on what the random demo day holds.
@@ -32,7 +39,7 @@ function prepareRound(server: TestServer): Round {
         WHERE b.Branch_Code = 'MAIN' AND o.Is_Deleted = 0 AND substr(o.Test_Date, 1, 10) = ?
         ORDER BY o.Test_Date DESC LIMIT 1`,
     )
-    .get(dbDate(new Date())) as { Order_Id: number; Reference_No: string; Patient_Id: number };
+    .get(localToday()) as { Order_Id: number; Reference_No: string; Patient_Id: number };
   const tests = db
     .prepare(
       `SELECT Test_Id, Sample_Id, Container_Id, Department_Id FROM test
