@@ -392,6 +392,10 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX order_info_order ON order_info (Order_Id, Test_Id);
   `,
+  `
+  -- The trays still to be drawn: the collectors' lists ask for them on every load.
+  CREATE INDEX order_tray_pending ON order_tray (Order_Id) WHERE Collected_Sample = 0;
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -14,6 +14,7 @@
 // Paths are lower case with "/" between segments and end in ".php".
 import type { ModuleRegistry } from '../gateway';
 import { cityList, employeeList, patientList, referralList } from './dropdowns';
+import { sampleCollection } from './sampleCollection';
 import { deleteOrder, fetchOrders, saveOrder, searchTests, updateOrder } from './testOrders';
 import { fetchOrderDetails, fetchResultOrders, updateTestResults } from './testResults';
 
@@ -30,4 +31,5 @@ export const MODULES: ModuleRegistry = {
   'dropdowns/referrals.php': referralList,
   'dropdowns/employees.php': employeeList,
   'dropdowns/cities.php': cityList,
+  'sample_collection/sample_collection.php': sampleCollection,
 };

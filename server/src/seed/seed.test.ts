@@ -94,6 +94,35 @@ describe('demo laboratory', () => {
     expect(byStatus.PROCESSING).toBeLessThan(1);
   });
 
+  it('gives every order its trays, and the main branch trays in every state today and before', () => {
+    expect(
+      values(
+        db,
+        'SELECT Order_Id FROM test_order o WHERE NOT EXISTS (SELECT 1 FROM order_tray t WHERE t.Order_Id = o.Order_Id)',
+      ),
+    ).toEqual([]);
+    const states = db
+      .prepare(
+        `SELECT DISTINCT substr(o.Test_Date, 1, 10) = '2026-12-23' AS today,
+                CASE WHEN SUM(t.Collected_Sample) = 0 THEN 'none'
+                     WHEN SUM(t.Collected_Sample) = COUNT(*) THEN 'all' ELSE 'some' END AS collected
+           FROM test_order o JOIN branch b ON b.Branch_Id = o.Branch_Id
+           JOIN order_tray t ON t.Order_Id = o.Order_Id
+          WHERE b.Branch_Code = 'MAIN' AND o.Is_Deleted = 0
+          GROUP BY o.Order_Id ORDER BY 1, 2`,
+      )
+      .raw()
+      .all();
+    expect(states).toEqual([
+      [0, 'all'],
+      [0, 'none'],
+      [0, 'some'],
+      [1, 'all'],
+      [1, 'none'],
+      [1, 'some'],
+    ]);
+  });
+
   it('has a catalogue of a few dozen tests with parameters, ranges, options and packages', () => {
     const [tests, parameters, ranges, options, packages] = values(
       db,

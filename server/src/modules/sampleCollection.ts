@@ -1,0 +1,102 @@
+// Sample collection: the collector's order list, one order's trays, and one tap per tray.
+// A toggle writes the tray and the order's sample status in one transaction, so a refused or
+// failed call leaves both as they were.
+import { dbDateTime } from '../clock';
+import * as samples from '../db/sampleCollection';
+import { ApiFailure, ok } from '../envelope';
+import type { ModuleContext, ModuleHandler } from '../gateway';
+import { readChoice, readDate, readFlag, readId, readInt, readText } from '../input';
+import { scopeOf } from './dropdowns';
+
+const ACTIONS = ['LIST', 'SEARCH', 'TOGGLE_SAMPLE'] as const;
+const STATUS_FILTERS = ['PENDING', 'ALL', 'COLLECTED'] as const;
+const PAGE_SIZE = 20;
+
+function listOrders({ db, session, input, now }: ModuleContext) {
+  const includeDate = readFlag(input, 'include_test_date', 'Include test date', true);
+  const day = readDate(input, 'search_date', 'Search date') || dbDateTime(now()).slice(0, 10);
+  const status = readChoice(input, 'status', 'Status', STATUS_FILTERS, 'PENDING');
+  const search = readText(input, 'order_search', 'Search', { max: 100 });
+  const page = readInt(input, 'page', 'Page', { fallback: 1, min: 1, max: 100_000 });
+  const { rows, total } = samples.listSampleOrders(db, scopeOf(session), {
+    day: includeDate ? day : null,
+    status,
+    search,
+    offset: (page - 1) * PAGE_SIZE,
+    limit: PAGE_SIZE,
+  });
+  return ok({
+    orders: rows,
+    total,
+    page,
+    page_size: PAGE_SIZE,
+    total_pages: Math.max(1, Math.ceil(total / PAGE_SIZE)),
+  });
+}
+
+function requireOrder(context: ModuleContext, orderId: number) {
+  const order = samples.findSampleOrder(context.db, scopeOf(context.session), orderId);
+  if (!order) throw new ApiFailure(404, 'Test order not found.');
+  return order;
+}
+
+function orderSamples(context: ModuleContext) {
+  const order = requireOrder(context, readId(context.input, 'order_id', 'Order id'));
+  const rows = samples.orderSampleTrays(context.db, order.Order_Id);
+  return ok({
+    order_id: order.Order_Id,
+    reference_number: order.Reference_No,
+    patient_name: order.Patient_Name,
+    patient_mobile: order.Mobile_No,
+    patient_code: order.Patient_Code,
+    test_date: order.Test_Date,
+    order_sample_status: order.Sample_Status,
+    rows,
+  });
+}
+
+function toggleSample({ db, session, input, now }: ModuleContext) {
+  const scope = scopeOf(session);
+  const trayId = readId(input, 'order_tray_id', 'Sample tray id');
+  const collected = readInt(input, 'collected_sample', 'Collected sample', {
+    required: true,
+    min: 0,
+    max: 1,
+  });
+  const stamp = dbDateTime(now());
+  const answer = db.transaction(() => {
+    const tray = samples.findBranchTray(db, scope, trayId);
+    if (!tray) throw new ApiFailure(404, 'This sample tray no longer exists in this branch.');
+    samples.setTrayCollected(db, scope, trayId, collected === 1, stamp);
+    const status = samples.refreshOrderSampleStatus(db, scope, tray.Order_Id, stamp);
+    const stored = samples.trayCollection(db, trayId);
+    return {
+      order_tray_id: trayId,
+      order_id: tray.Order_Id,
+      collected_sample: stored.Collected_Sample,
+      collected_on: stored.Collected_On ?? '',
+      order_sample_status: status,
+    };
+  })();
+  return ok(
+    answer,
+    answer.collected_sample === 1 ? 'Sample marked as collected.' : 'Sample marked as pending.',
+  );
+}
+
+const actionOf = (input: Record<string, unknown>) => readChoice(input, 'action', 'Action', ACTIONS);
+
+export const sampleCollection: ModuleHandler = {
+  // Only a toggle writes; an unknown action is answered with its 422 by `handle`.
+  changesData: (input) =>
+    String(input.action ?? '')
+      .trim()
+      .toUpperCase() === 'TOGGLE_SAMPLE',
+  methods: ['POST'],
+  handle: (context) => {
+    const action = actionOf(context.input);
+    if (action === 'LIST') return listOrders(context);
+    if (action === 'SEARCH') return orderSamples(context);
+    return toggleSample(context);
+  },
+};

@@ -1,0 +1,85 @@
+// Rules of the collector's screens: how an order card and a tray read, and how trays change
+// as taps and loads are answered. Plain records in, plain records out.
+
+/** The tray fields these rules read and write. */
+export type TrayState = {
+  order_tray_id: number;
+  collected_sample: 0 | 1;
+  collected_on: string;
+  container_name: string;
+  department_name: string;
+};
+
+const orDash = (value: string) => (value.trim() === '' ? '-' : value);
+
+export const isCollected = (tray: Pick<TrayState, 'collected_sample'>) =>
+  tray.collected_sample === 1;
+
+export function collectedCount(trays: readonly Pick<TrayState, 'collected_sample'>[]): number {
+  return trays.filter(isCollected).length;
+}
+
+/** "2/3 collected". */
+export function collectedCountText(trays: readonly Pick<TrayState, 'collected_sample'>[]): string {
+  return `${collectedCount(trays)}/${trays.length} collected`;
+}
+
+/** "1 sample tray found." / "3 sample trays found." */
+export function traysFoundText(count: number): string {
+  return `${count} sample tray${count === 1 ? '' : 's'} found.`;
+}
+
+/** The container and department of a tray joined by "  •  ", or "-" when it has neither. */
+export function trayDetailText(tray: Pick<TrayState, 'container_name' | 'department_name'>) {
+  const parts = [tray.container_name, tray.department_name].filter((part) => part.trim() !== '');
+  return parts.length > 0 ? parts.join('  •  ') : '-';
+}
+
+/** "35 YEAR"; "-" without an age. */
+export function ageText(ageValue: number | null, ageUnit: string): string {
+  if (ageValue === null) return '-';
+  return `${ageValue} ${ageUnit}`.trim();
+}
+
+/** The card's second line: mobile, "  •  ", age, " / ", gender, each "-" when empty. */
+export function patientDetailLine(row: {
+  Mobile_No: string;
+  Age_Value: number | null;
+  Age_Unit: string;
+  Gender: string;
+}): string {
+  return `${orDash(row.Mobile_No)}  •  ${ageText(row.Age_Value, row.Age_Unit)} / ${orDash(row.Gender)}`;
+}
+
+/** The trays with one of them (matched by id) in the given state. */
+export function withTrayState<T extends TrayState>(
+  trays: readonly T[],
+  id: number,
+  collected: boolean,
+  collectedOn: string,
+): T[] {
+  return trays.map((tray) =>
+    tray.order_tray_id === id
+      ? { ...tray, collected_sample: collected ? 1 : 0, collected_on: collectedOn }
+      : tray,
+  );
+}
+
+/**
+ * The trays of a load as they are to be shown. A tray being saved, or whose toggle was
+ * answered after the load was sent, keeps the state on screen: the load read it before the
+ * change and would put the old state back.
+ */
+export function mergeLoadedTrays<T extends TrayState>(
+  loaded: readonly T[],
+  shown: readonly T[],
+  keepShown: ReadonlySet<number>,
+): T[] {
+  const byId = new Map(shown.map((tray) => [tray.order_tray_id, tray]));
+  return loaded.map((tray) => {
+    const current = keepShown.has(tray.order_tray_id) ? byId.get(tray.order_tray_id) : undefined;
+    return current
+      ? { ...tray, collected_sample: current.collected_sample, collected_on: current.collected_on }
+      : tray;
+  });
+}

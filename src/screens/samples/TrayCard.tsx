@@ -1,0 +1,111 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, radius } from '../../controls/theme';
+import { displayDate, displayDateTime } from '../../models/format';
+import { isCollected, trayDetailText } from '../../models/sampleCollection';
+import { COLLECTED_COLORS, PENDING_COLORS } from '../../models/sampleStatus';
+import { type SampleTray } from '../../services/samplesApi';
+import { StatusPill } from './StatusPill';
+
+type Props = { tray: SampleTray; saving: boolean; onToggle: (tray: SampleTray) => void };
+
+const orDash = (text: string) => (text.trim() === '' ? '-' : text);
+const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
+
+function TrayCardView({ tray, saving, onToggle }: Props) {
+  const collected = isCollected(tray);
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={`Collected ${tray.sample_name}`}
+      accessibilityState={{ checked: collected, busy: saving }}
+      aria-checked={collected}
+      disabled={saving}
+      onPress={() => onToggle(tray)}
+      style={[styles.card, collected && styles.collectedCard, saving && styles.saving]}
+    >
+      <View style={styles.head}>
+        <View style={[styles.tick, collected && styles.tickOn]}>
+          {saving ? (
+            <ActivityIndicator size="small" color={collected ? colors.white : colors.green} />
+          ) : collected ? (
+            <Ionicons aria-hidden name="checkmark" size={16} color={colors.white} />
+          ) : null}
+        </View>
+        <View style={styles.titles}>
+          <Text style={styles.sample} numberOfLines={1}>
+            {orDash(tray.sample_name)}
+          </Text>
+          <Text style={styles.detail} numberOfLines={1}>
+            {trayDetailText(tray)}
+          </Text>
+        </View>
+        <StatusPill
+          text={collected ? 'Collected' : 'Pending'}
+          colors={collected ? COLLECTED_COLORS : PENDING_COLORS}
+        />
+      </View>
+      <View style={styles.lines}>
+        <Line label="Barcode" value={tray.barcode} mono />
+        <Line label="Tray Code" value={tray.tray_code} mono />
+        {tray.test_name ? <Line label="Test" value={tray.test_name} /> : null}
+        <Line label="Test Date" value={displayDate(tray.test_date)} />
+        <Line label="Collected On" value={displayDateTime(tray.collected_on)} />
+      </View>
+    </Pressable>
+  );
+}
+
+function Line({ label, value, mono = false }: { label: string; value: string; mono?: boolean }) {
+  return (
+    <View style={styles.line}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.value, mono && styles.mono]} numberOfLines={1}>
+        {orDash(value)}
+      </Text>
+    </View>
+  );
+}
+
+export const TrayCard = memo(TrayCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    padding: 14,
+    marginBottom: 10,
+  },
+  collectedCard: { borderColor: '#86EFAC', backgroundColor: '#F6FEF9' },
+  saving: { opacity: 0.6 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  tick: {
+    width: 26,
+    height: 26,
+    borderRadius: 7,
+    borderWidth: 1.5,
+    borderColor: '#B8C9C3',
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tickOn: { backgroundColor: '#16A34A', borderColor: '#16A34A' },
+  titles: { flex: 1, gap: 2 },
+  sample: { color: colors.navy, fontWeight: '700', fontSize: 15 },
+  detail: { color: colors.text, fontSize: 12 },
+  lines: {
+    borderTopColor: colors.border,
+    borderTopWidth: 1,
+    marginTop: 10,
+    paddingTop: 8,
+    gap: 4,
+  },
+  line: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  label: { color: colors.muted, fontSize: 12 },
+  value: { flexShrink: 1, color: colors.navy, fontSize: 12, fontWeight: '600', textAlign: 'right' },
+  mono: { fontFamily: MONOSPACE },
+});
