@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
+const globals = require('globals');
 
 // Secrets must never reach a log: no identifier named like a token or password in a console call.
 const noSecretInLogs = {
@@ -20,6 +21,8 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
       'screenshots/*',
+      // Bundled from the page scripts beside it; their sources are linted instead.
+      'src/pageScripts/generated/*',
     ],
   },
   {
@@ -33,5 +36,10 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
     },
+  },
+  {
+    // Page scripts run inside a web page, not in the app: the browser is all they have.
+    files: ['src/pageScripts/*.ts'],
+    languageOptions: { globals: globals.browser },
   },
 ]);

@@ -16,7 +16,11 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.http.test.ts'],
+      testMatch: [
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/src/**/*.http.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
       transform: {
         '\\.[jt]sx?$': [
           'babel-jest',

@@ -1,6 +1,6 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { type ReportRequest } from '../services/reportActions';
+import { type ReportRequest } from '../models/reportActions';
 
 /** The routes the dashboard's module tiles open. */
 export type ModuleRoute =

@@ -1,7 +1,6 @@
 import { fireEvent, render } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { openReport } from '../services/reportActions';
 import { ReportActions } from './ReportActions';
 
 function renderCard(overrides: Partial<Parameters<typeof ReportActions>[0]> = {}) {
@@ -66,41 +65,5 @@ describe('ReportActions', () => {
     const { queryByText, toJSON } = renderCard({ subtitle: '' });
     expect(queryByText('Reference No: R-1')).toBeNull();
     expect(JSON.stringify(toJSON())).not.toContain('"children":[""]');
-  });
-});
-
-describe('openReport', () => {
-  it('opens the viewer with the request as route parameters, the action as its auto action', () => {
-    const navigation = { navigate: jest.fn() };
-    openReport(navigation, {
-      url: 'http://lab/pathology/mobile/open.php?path=x',
-      title: 'Barcodes – R-1',
-      fileName: 'Barcodes_R-1',
-      pageSize: { width: 144, height: 42 },
-      action: 'print',
-    });
-    openReport(navigation, { url: 'http://lab/b', title: 'Bill – B-1' });
-    expect(navigation.navigate.mock.calls).toEqual([
-      [
-        'ReportViewer',
-        {
-          url: 'http://lab/pathology/mobile/open.php?path=x',
-          title: 'Barcodes – R-1',
-          fileName: 'Barcodes_R-1',
-          pageSize: { width: 144, height: 42 },
-          autoAction: 'print',
-        },
-      ],
-      [
-        'ReportViewer',
-        {
-          url: 'http://lab/b',
-          title: 'Bill – B-1',
-          fileName: undefined,
-          pageSize: undefined,
-          autoAction: undefined,
-        },
-      ],
-    ]);
   });
 });

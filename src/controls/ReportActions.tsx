@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { type ReportAction } from '../services/reportActions';
+import { type ReportAction } from '../models/reportActions';
 import { colors, radius, shadow, type IconName } from './theme';
 
 /** The colour of each export action, shared with the report viewer's action bar. */

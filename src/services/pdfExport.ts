@@ -17,7 +17,7 @@ import {
   safeFileName,
   uniqueAddresses,
 } from './pdfRules';
-import { type PageSize } from './reportActions';
+import { type PageSize } from '../models/reportActions';
 
 export {
   asFileUri,

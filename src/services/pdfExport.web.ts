@@ -9,7 +9,7 @@ import {
   type PdfFile,
   type PdfInput,
 } from './pdfRules';
-import { type PageSize } from './reportActions';
+import { type PageSize } from '../models/reportActions';
 
 export {
   asFileUri,

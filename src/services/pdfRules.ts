@@ -1,7 +1,7 @@
 // Pure rules of the report export, shared by the device and the web versions of the PDF
 // services: file names, the offline clean-up of a captured page, the PDF record and the way
 // platform errors are turned into readable text.
-import { type PageSize } from './reportActions';
+import { type PageSize } from '../models/reportActions';
 
 export const PAGE_A4: PageSize = { width: 595, height: 842 };
 

@@ -5,7 +5,7 @@ import type * as PdfExport from './pdfExport';
 import type * as PdfShare from './pdfShare';
 
 import { type PdfFile } from './pdfRules';
-import { type ReportAction } from './reportActions';
+import { type ReportAction } from '../models/reportActions';
 import type * as ReportExport from './reportExport';
 
 type AppStateStatus = ReactNative.AppStateStatus;

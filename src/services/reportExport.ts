@@ -1,6 +1,6 @@
 // One export of the report viewer (print, PDF or WhatsApp) as plain steps over injected
 // services, so the screen only holds state and the whole flow can be driven without a device.
-import { type PageSize, type ReportAction } from './reportActions';
+import { type PageSize, type ReportAction } from '../models/reportActions';
 import { redactSessionToken, withDeadline } from './viewerProtocol';
 
 export const PDF_RENDER_TIMEOUT_MS = 60000;

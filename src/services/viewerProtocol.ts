@@ -1,37 +1,14 @@
 // The viewer's side of the conversation with a report page: the scripts it injects,
 // the capture requests it is waiting for and the answers it accepts.
+import { FIT_PAGE_SCRIPT } from '../pageScripts/generated/fit';
+import { withPageInput } from '../pageScripts/pageInput';
 
 export const CAPTURE_TIMEOUT_MS = 45000;
 
 export const FIT_RERUN_DELAYS_MS = [1200, 3500] as const;
 
 /** Keeps a page designed for paper readable on a phone: zooms the root to the view's width. */
-export const FIT_SCRIPT = `(function () {
-  function fit() {
-    try {
-      var root = document.documentElement;
-      root.style.zoom = '';
-      var body = document.body;
-      if (!body) return;
-      var all = body.getElementsByTagName('*');
-      var count = Math.min(all.length, 4000);
-      var contentWidth = 0;
-      for (var i = 0; i < count; i++) {
-        var box = all[i].getBoundingClientRect();
-        if (box.width > 0 && box.right > contentWidth) contentWidth = box.right;
-      }
-      var screenWidth = window.screen && window.screen.width;
-      var deviceWidth = screenWidth ? Math.min(window.innerWidth, screenWidth) : window.innerWidth;
-      if (contentWidth > 0 && (contentWidth > deviceWidth + 10 || contentWidth < 0.7 * deviceWidth)) {
-        var zoom = Math.min(4, Math.max(0.2, (deviceWidth - 8) / contentWidth));
-        root.style.zoom = String(zoom);
-      }
-    } catch (e) {}
-  }
-  fit();
-  ${FIT_RERUN_DELAYS_MS.map((ms) => `setTimeout(fit, ${ms});`).join('\n  ')}
-})();
-true;`;
+export const FIT_SCRIPT = withPageInput(FIT_PAGE_SCRIPT, { rerunDelaysMs: FIT_RERUN_DELAYS_MS });
 
 export function makeCaptureId(now: number = Date.now(), random: number = Math.random()): string {
   return `cap_${now}_${random.toString(36).slice(2)}`;

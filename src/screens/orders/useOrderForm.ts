@@ -39,7 +39,7 @@ import {
   searchTests,
   updateOrder,
 } from '../../services/ordersApi';
-import { openReport } from '../../services/reportActions';
+import { openReport } from '../reports/openReport';
 import { type SetOrderField, type UpdateOrderForm } from './orderFieldEdits';
 import { confirmAsync, notify } from './orderMessages';
 

@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 
 import type * as FileSystemFakes from '../../services/__fakes__/fileSystem';
 import { type ScreenProps } from '../../app/routes';
-import { type ReportRequest } from '../../services/reportActions';
+import { type ReportRequest } from '../../models/reportActions';
 import { ReportViewerScreen } from './ReportViewerScreen';
 
 type FakeWebView = {

@@ -22,7 +22,7 @@ import {
   type PdfFile,
 } from '../../services/pdfExport';
 import { savePdfToFolder, sharePdf } from '../../services/pdfShare';
-import { asReportAction, REPORT_ACTIONS, type ReportAction } from '../../services/reportActions';
+import { asReportAction, REPORT_ACTIONS, type ReportAction } from '../../models/reportActions';
 import {
   createAutoAction,
   runExport,

@@ -1,7 +1,3 @@
-import { type NavigationProp } from '@react-navigation/native';
-
-import { type RootStackParamList } from '../app/routes';
-
 export type PageSize = { width: number; height: number };
 
 export type ReportAction = 'print' | 'pdf' | 'whatsapp';
@@ -18,8 +14,6 @@ export type ReportRequest = {
 /** What a screen hands over to open a report; `action` becomes the viewer's auto action. */
 export type OpenReportRequest = Omit<ReportRequest, 'autoAction'> & { action?: ReportAction };
 
-type ReportNavigation = Pick<NavigationProp<RootStackParamList>, 'navigate'>;
-
 export const REPORT_ACTIONS: readonly ReportAction[] = ['print', 'pdf', 'whatsapp'];
 
 /** Narrows anything a card or a route hands over to one of the three actions, else none. */
@@ -27,13 +21,13 @@ export function asReportAction(value: unknown): ReportAction | undefined {
   return REPORT_ACTIONS.find((action) => action === value);
 }
 
-export function openReport(navigation: ReportNavigation, request: OpenReportRequest): void {
-  const params: ReportRequest = {
+/** The report viewer's route parameters for a request. */
+export function reportViewerParams(request: OpenReportRequest): ReportRequest {
+  return {
     url: request.url,
     title: request.title,
     fileName: request.fileName,
     pageSize: request.pageSize,
     autoAction: request.action,
   };
-  navigation.navigate('ReportViewer', params);
 }

@@ -1,0 +1,15 @@
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { buildPageScriptModules, GENERATED_DIR } from './pageScripts';
+
+describe('generated page script modules', () => {
+  it('are what the page scripts bundle to now (else run `npm run build:page-scripts`)', async () => {
+    const modules = await buildPageScriptModules();
+    const committed = await readdir(GENERATED_DIR);
+    expect(committed.sort()).toEqual(modules.map((module) => module.fileName));
+    for (const { fileName, text } of modules) {
+      expect(await readFile(path.join(GENERATED_DIR, fileName), 'utf8')).toBe(text);
+    }
+  });
+});
