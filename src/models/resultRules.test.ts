@@ -15,6 +15,8 @@ import {
   keepEdits,
   optionsForParameter,
   parseReferenceRange,
+  progressFraction,
+  resultSelectOptions,
   type ReferenceRange,
   resultType,
   savedValues,
@@ -438,5 +440,31 @@ describe('display words', () => {
     [40, '', '40'],
   ])('formatAge(%p, %p) gives %p', (age, unit, expected) => {
     expect(formatAge(age, unit)).toBe(expected);
+  });
+});
+
+describe('progressFraction', () => {
+  it.each<[number, number, number]>([
+    [0, 0, 0],
+    [3, 0, 0],
+    [0, 4, 0],
+    [1, 4, 0.25],
+    [4, 4, 1],
+    [6, 4, 1],
+  ])('%p of %p fills %p', (completed, total, expected) => {
+    expect(progressFraction(completed, total)).toBe(expected);
+  });
+});
+
+describe('resultSelectOptions', () => {
+  const rows = [{ Parameter_Option: 'Negative' }, { Parameter_Option: 'Positive' }];
+  it.each<[string, string, string[]]>([
+    ['no answer', '', ['', 'Negative', 'Positive']],
+    ['a listed answer', 'Positive', ['', 'Negative', 'Positive']],
+    ['an answer no longer listed', 'Weak positive', ['', 'Negative', 'Positive', 'Weak positive']],
+  ])('%s', (_, current, expected) => {
+    const options = resultSelectOptions(rows, current);
+    expect(options.map((option) => option.value)).toEqual(expected);
+    expect(options[0]!.label).toBe('— Select option —');
   });
 });

@@ -360,3 +360,29 @@ export function formatAge(ageValue: unknown, ageUnit: unknown): string {
   const whole = Number.isFinite(number) ? String(Math.trunc(number)) : textForm(ageValue).trim();
   return `${whole} ${formatAgeUnit(ageUnit)}`.trim();
 }
+
+/** How far the bar of "completed of total" parameters is filled: empty without parameters, at most full. */
+export function progressFraction(completed: number, total: number): number {
+  if (!(total > 0) || !(completed > 0)) return 0;
+  return Math.min(1, completed / total);
+}
+
+export type ResultSelectOption = { readonly value: string; readonly label: string };
+
+export const NO_OPTION: ResultSelectOption = { value: '', label: '— Select option —' };
+
+/**
+ * The choices of an option result: none first, then the parameter's options in order; a saved
+ * answer that is not among them (the list changed since) is offered too, so it still shows.
+ */
+export function resultSelectOptions(
+  rows: readonly OptionFields[],
+  current: string,
+): ResultSelectOption[] {
+  const options = rows.map((row) => {
+    const text = textForm(row.Parameter_Option);
+    return { value: text, label: text };
+  });
+  const known = current === '' || options.some((option) => option.value === current);
+  return [NO_OPTION, ...options, ...(known ? [] : [{ value: current, label: current }])];
+}
