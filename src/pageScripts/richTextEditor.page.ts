@@ -88,11 +88,15 @@ function cleanCopy(source: Node, into: Node): void {
   });
 }
 
-/** Parsed in a document without a window (no script runs, nothing loads), then rebuilt clean. */
+/**
+ * Parsed into a template of a document without a window, where nothing loads, no event fires
+ * and no script runs, then rebuilt clean.
+ */
 function cleanFragment(html: string): DocumentFragment {
-  const parsed = new DOMParser().parseFromString(html, 'text/html');
+  const template = document.implementation.createHTMLDocument('').createElement('template');
+  template.innerHTML = html;
   const fragment = document.createDocumentFragment();
-  cleanCopy(parsed.body, fragment);
+  cleanCopy(template.content, fragment);
   return fragment;
 }
 
