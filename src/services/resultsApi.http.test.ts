@@ -10,13 +10,8 @@ import {
   singleResult,
 } from '../models/resultRules';
 import { resultReportUrl } from './ordersApi';
-import {
-  getOrderDetails,
-  listResultOrders,
-  type ResultDetail,
-  type ResultOrderFilter,
-  updateResults,
-} from './resultsApi';
+import { type ResultDetail, type ResultOrderFilter } from '../models/resultRecords';
+import { getOrderDetails, listResultOrders, updateResults } from './resultsApi';
 
 jest.mock(
   'expo-secure-store',

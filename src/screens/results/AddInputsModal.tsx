@@ -16,12 +16,8 @@ import {
   singleResult,
   toEditorHtml,
 } from '../../models/resultRules';
-import {
-  type ResultDetail,
-  type ResultInfo,
-  type ResultOption,
-  updateResults,
-} from '../../services/resultsApi';
+import { type ResultDetail, type ResultInfo, type ResultOption } from '../../models/resultRecords';
+import { updateResults } from '../../services/resultsApi';
 
 export type InputsContext = {
   orderId: number;

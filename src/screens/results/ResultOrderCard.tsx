@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, radius } from '../../controls/theme';
 import { displayDate } from '../../models/format';
 import { formatAge, formatGender, formatStatus, progressFraction } from '../../models/resultRules';
-import { type ResultOrderRow } from '../../services/resultsApi';
+import { type ResultOrderRow } from '../../models/resultRecords';
 
 type Props = { order: ResultOrderRow; onPress: (order: ResultOrderRow) => void };
 

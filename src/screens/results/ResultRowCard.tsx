@@ -12,7 +12,7 @@ import {
   resultType,
   stripHtml,
 } from '../../models/resultRules';
-import { type ResultDetail, type ResultOption } from '../../services/resultsApi';
+import { type ResultDetail, type ResultOption } from '../../models/resultRecords';
 
 type Props = {
   row: ResultDetail;

@@ -44,12 +44,11 @@ import {
 import { showAlert } from '../../platform/dialogs';
 import { resultReportUrl } from '../../services/ordersApi';
 import {
-  getOrderDetails,
   type OrderDetails,
   type ResultDetail,
   type ResultOption,
-  updateResults,
-} from '../../services/resultsApi';
+} from '../../models/resultRecords';
+import { getOrderDetails, updateResults } from '../../services/resultsApi';
 import { confirmAsync } from '../orders/orderMessages';
 import { openReport } from '../reports/openReport';
 import { AddInputsModal, type InputsContext } from './AddInputsModal';

@@ -11,11 +11,11 @@ import { colors } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
 import { usePagedLoad } from '../../core/loading/usePagedLoad';
 import {
-  listResultOrders,
   type ResultOrderFilter,
   type ResultOrderRow,
   type ResultStatusFilter,
-} from '../../services/resultsApi';
+} from '../../models/resultRecords';
+import { listResultOrders } from '../../services/resultsApi';
 import { ResultOrderCard } from './ResultOrderCard';
 
 const SEGMENTS: readonly { value: ResultStatusFilter; label: string }[] = [
