@@ -24,7 +24,8 @@ import {
   traysFoundText,
   type TrayOverride,
 } from '../../models/sampleCollection';
-import { asReportAction, openReport } from '../../services/reportActions';
+import { asReportAction } from '../../models/reportActions';
+import { openReport } from '../reports/openReport';
 import {
   barcodeReportUrl,
   getOrderSamples,
