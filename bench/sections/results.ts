@@ -134,17 +134,18 @@ async function keystrokeTimes(page: Page): Promise<number[]> {
     const state = window as unknown as { redraws: number[]; pressed: number; flagged: boolean };
     state.redraws = [];
     state.flagged = false;
-    window.addEventListener('keydown', () => (state.pressed = performance.now()), true);
+    // The page's own clock: this file's `performance` is Node's, which the page does not have.
+    window.addEventListener('keydown', () => (state.pressed = window.performance.now()), true);
     new MutationObserver(() => {
       const flagged = document.querySelector('[aria-label="High result"]') !== null;
       if (flagged === state.flagged) return;
       state.flagged = flagged;
-      requestAnimationFrame(() => state.redraws.push(performance.now() - state.pressed));
+      requestAnimationFrame(() => state.redraws.push(window.performance.now() - state.pressed));
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
   const input = page.locator('input[aria-label^="Result "]').first();
   await input.fill('50');
-  await input.focus();
+  await input.press('End');
   for (let i = 0; i < KEYSTROKES; i++) {
     await page.keyboard.press(i % 2 === 0 ? '0' : 'Backspace');
     await page.waitForFunction(

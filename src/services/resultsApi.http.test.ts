@@ -79,14 +79,14 @@ const detailOf = (details: ResultDetail[], type: string) => {
 };
 
 describe('the order list', () => {
-  it('counts each order’s parameters and derives its result status from them', async () => {
+  it('counts each order’s parameters; an order is pending while one of them has no result', async () => {
     const { orders, total, totalPages } = await listResultOrders(filter(), 1);
     expect(orders.length).toBe(20);
     expect(totalPages).toBe(Math.ceil(total / 20));
     for (const order of orders) {
       const counts = server.db
         .prepare(
-          `SELECT COUNT(*) AS total, SUM(Result_Status = 'COMPLETED') AS completed
+          `SELECT COUNT(*) AS total, COALESCE(SUM(Result_Status = 'COMPLETED'), 0) AS completed
              FROM test_order_detail WHERE Order_Id = ?`,
         )
         .get(order.Order_Id) as { total: number; completed: number };
@@ -94,9 +94,7 @@ describe('the order list', () => {
         counts.total,
         counts.completed,
       ]);
-      expect(order.Result_Status).toBe(
-        counts.total > 0 && counts.completed === counts.total ? 'COMPLETED' : 'PENDING',
-      );
+      expect(order.Result_Status).toBe(counts.completed === counts.total ? 'COMPLETED' : 'PENDING');
     }
   });
 

@@ -1,6 +1,7 @@
 // Result entry: the orders awaiting results, one order's parameters with what has been entered,
 // and the writing of results and information fields. An order's result status is derived from
-// its parameters on every read, so it can never disagree with them.
+// its parameters on every read (pending while one has no result), so it can never disagree
+// with them.
 import type { Database } from 'better-sqlite3';
 
 import { prefixEnd, type Scope, SEARCH_HITS } from './testOrders';
@@ -16,29 +17,35 @@ export type ResultOrderFilter = {
 
 export type ResultOrderRow = Record<string, unknown> & { Order_Id: number };
 
-const COMPLETED_COUNT = `(SELECT COUNT(*) FROM test_order_detail d
-  WHERE d.Order_Id = o.Order_Id AND d.Result_Status = 'COMPLETED')`;
-const PARAMETER_COUNT = '(SELECT COUNT(*) FROM test_order_detail d WHERE d.Order_Id = o.Order_Id)';
+// An order awaits results while one of its parameters has none; the partial index of those
+// parameters answers this without reading the order's other rows.
+const HAS_PENDING = `EXISTS (SELECT 1 FROM test_order_detail d
+  WHERE d.Order_Id = o.Order_Id AND d.Result_Status = 'PENDING')`;
 
-/** The ids and counts of the matching orders, with each one's result status from its parameters. */
-function matchingOrders(search: string): string {
-  // With a search, its index hits drive the scan (CROSS JOIN keeps that order).
-  const hits = search ? `hits(Order_Id) AS (${SEARCH_HITS}),` : '';
-  const from = search
-    ? 'hits h CROSS JOIN test_order o ON o.Order_Id = h.Order_Id'
-    : 'test_order o';
-  // Cancelled orders take no results.
-  return `WITH ${hits} counted AS (
-      SELECT o.Order_Id, o.Test_Date, ${PARAMETER_COUNT} AS Parameter_Count,
-             ${COMPLETED_COUNT} AS Completed_Parameter_Count
-        FROM ${from}
-       WHERE o.Branch_Id = @branchId AND o.Is_Deleted = 0 AND o.Report_Status <> 'CANCELLED'
-         AND (@date IS NULL OR (o.Test_Date >= @date AND o.Test_Date < @dateEnd))),
-    matching AS (
-      SELECT c.*, CASE WHEN Parameter_Count > 0 AND Completed_Parameter_Count = Parameter_Count
-                       THEN 'COMPLETED' ELSE 'PENDING' END AS Result_Status
-        FROM counted c)
-    SELECT * FROM matching WHERE @status = 'ALL' OR Result_Status = @status`;
+/** Where the matching orders are looked for: the smallest set that holds them all. */
+function sourceOf(filter: ResultOrderFilter): string {
+  // Search hits, then the day on the branch/date index, then the parameters still to enter.
+  if (filter.search) return 'hits h CROSS JOIN test_order o ON o.Order_Id = h.Order_Id';
+  if (filter.date === null && filter.status === 'PENDING') {
+    return `(SELECT DISTINCT Order_Id FROM test_order_detail WHERE Result_Status = 'PENDING') p
+      CROSS JOIN test_order o ON o.Order_Id = p.Order_Id`;
+  }
+  return 'test_order o';
+}
+
+/** The matching orders' ids and test dates. Cancelled orders take no results. */
+function matchingOrders(filter: ResultOrderFilter): string {
+  const hits = filter.search ? `WITH hits(Order_Id) AS (${SEARCH_HITS})` : '';
+  const conditions = [
+    'o.Branch_Id = @branchId',
+    'o.Is_Deleted = 0',
+    "o.Report_Status <> 'CANCELLED'",
+    ...(filter.date === null ? [] : ['o.Test_Date >= @date', 'o.Test_Date < @dateEnd']),
+    ...(filter.status === 'PENDING' ? [HAS_PENDING] : []),
+    ...(filter.status === 'COMPLETED' ? [`NOT ${HAS_PENDING}`] : []),
+  ];
+  return `${hits} SELECT o.Order_Id, o.Test_Date FROM ${sourceOf(filter)}
+    WHERE ${conditions.join(' AND ')}`;
 }
 
 export function listResultOrders(
@@ -48,13 +55,11 @@ export function listResultOrders(
   offset: number,
   limit: number,
 ): { rows: ResultOrderRow[]; total: number } {
-  const { search } = filter;
+  const { search, date } = filter;
   const code = search.toUpperCase();
   const args = {
     branchId: scope.branchId,
-    date: filter.date,
-    dateEnd: filter.date === null ? null : prefixEnd(filter.date),
-    status: filter.status,
+    ...(date === null ? {} : { date, dateEnd: prefixEnd(date) }),
     ...(search
       ? {
           organizationId: scope.organizationId,
@@ -65,10 +70,10 @@ export function listResultOrders(
         }
       : {}),
   };
-  const matching = matchingOrders(search);
+  const matching = matchingOrders(filter);
   const page = db
-    .prepare(`${matching} ORDER BY Test_Date DESC, Order_Id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...args, limit, offset }) as ResultOrderRow[];
+    .prepare(`${matching} ORDER BY o.Test_Date DESC, o.Order_Id DESC LIMIT @limit OFFSET @offset`)
+    .all({ ...args, limit, offset }) as { Order_Id: number }[];
   const { total } = db.prepare(`SELECT COUNT(*) AS total FROM (${matching})`).get(args) as {
     total: number;
   };
@@ -76,13 +81,17 @@ export function listResultOrders(
   const orders = db
     .prepare(
       `SELECT o.Order_Id, p.Patient_Name, p.Mobile_No AS Patient_Mobile_No, o.Age_Value, o.Age_Unit,
-              o.Gender, o.Is_Urgent, o.Reference_No, o.Sample_Status, o.Report_Status
+              o.Gender, o.Is_Urgent, o.Reference_No, o.Test_Date, o.Sample_Status, o.Report_Status,
+              (SELECT COUNT(*) FROM test_order_detail d WHERE d.Order_Id = o.Order_Id) AS Parameter_Count,
+              (SELECT COUNT(*) FROM test_order_detail d
+                WHERE d.Order_Id = o.Order_Id AND d.Result_Status = 'COMPLETED') AS Completed_Parameter_Count,
+              CASE WHEN ${HAS_PENDING} THEN 'PENDING' ELSE 'COMPLETED' END AS Result_Status
          FROM test_order o JOIN patient p ON p.Patient_Id = o.Patient_Id
         WHERE o.Order_Id IN (${page.map(() => '?').join(',')})`,
     )
     .all(...page.map((row) => row.Order_Id)) as ResultOrderRow[];
   const byId = new Map(orders.map((order) => [order.Order_Id, order]));
-  return { rows: page.map((row) => ({ ...byId.get(row.Order_Id), ...row })), total };
+  return { rows: page.map((row) => byId.get(row.Order_Id)!), total };
 }
 
 export type ResultDetailRow = Record<string, unknown> & {
