@@ -1,6 +1,7 @@
 // The sample-collection answers as typed records, defaults filled in: what the collector's
 // screens read, whatever the server left out or sent as text.
 import { numberOrNull, numberOrZero, textForm } from './format';
+import { isRecord, type ServerRecord } from './records';
 
 export type SampleStatusFilter = 'PENDING' | 'ALL' | 'COLLECTED';
 
@@ -58,14 +59,7 @@ export type ToggleAnswer = {
   orderSampleStatus: string | null;
 };
 
-type Fields = Record<string, unknown>;
-
-function fieldsOf(value: unknown): Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Fields)
-    : {};
-}
-
+const fieldsOf = (value: unknown): ServerRecord => (isRecord(value) ? value : {});
 const text = (value: unknown) => textForm(value);
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 

@@ -1,6 +1,6 @@
 // The sample-collection module's calls: the collector's order list, one order's trays, one tap
 // per tray, and the address of the barcode-label page.
-import { callApi, webPageUrl } from '../core/api';
+import { answerData, callApi, webPageUrl } from '../core/api';
 import {
   readOrderSamples,
   readSampleOrderPage,
@@ -37,8 +37,7 @@ export type SampleListFilters = {
 type Fields = Record<string, unknown>;
 
 async function sampleCall(body: Fields): Promise<unknown> {
-  const answer = await callApi(SAMPLE_API.SAMPLE_COLLECTION, { method: 'POST', body });
-  return answer.data;
+  return answerData(await callApi(SAMPLE_API.SAMPLE_COLLECTION, { method: 'POST', body }));
 }
 
 export async function listSampleOrders(filters: SampleListFilters): Promise<SampleOrderPage> {

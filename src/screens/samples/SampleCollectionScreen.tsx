@@ -5,12 +5,12 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { type ScreenProps } from '../../app/routes';
 import { AlertBox } from '../../controls/AlertBox';
-import { toDateText } from '../../controls/dateTimeText';
 import { FilterPanel } from '../../controls/FilterPanel';
 import { type Segment } from '../../controls/SegmentedControl';
 import { colors } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
 import { usePagedLoad } from '../../core/loading/usePagedLoad';
+import { toDateText } from '../../models/dateTimeText';
 import {
   listSampleOrders,
   type SampleListFilters,

@@ -17,6 +17,7 @@ import { colors, radius } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
 import { useLatestLoad } from '../../core/loading/useLatestLoad';
 import { numberOrZero } from '../../models/format';
+import { asReportAction } from '../../models/reportActions';
 import {
   collectedCountText,
   isCollected,
@@ -24,8 +25,6 @@ import {
   traysFoundText,
   type TrayOverride,
 } from '../../models/sampleCollection';
-import { asReportAction } from '../../models/reportActions';
-import { openReport } from '../reports/openReport';
 import {
   barcodeReportUrl,
   getOrderSamples,
@@ -33,6 +32,7 @@ import {
   type OrderSamples,
   type SampleTray,
 } from '../../services/samplesApi';
+import { openReport } from '../reports/openReport';
 import { OrderSummaryCard } from './OrderSummaryCard';
 import { TrayCard } from './TrayCard';
 
