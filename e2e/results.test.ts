@@ -3,7 +3,8 @@
 // the save, the leave question, and the result report in the viewer.
 import { type Frame, type FrameLocator, type Page } from '@playwright/test';
 
-import { DEMO_ACCOUNTS } from '../server/src/demoAccounts';
+import { DEMO_ACCOUNTS } from '@corvane/server/testing';
+
 import { expect, signIn, test, type TestServer } from './support/fixtures';
 
 // A trace's snapshots reach into the sandboxed frames, which logs blocked scripts as errors.

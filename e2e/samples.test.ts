@@ -3,8 +3,10 @@
 // labels in the viewer, and a tap the server refuses.
 import { type Page } from '@playwright/test';
 
-import { dbDate } from '../server/src/clock';
-import { DEMO_ACCOUNTS } from '../server/src/demoAccounts';
+import { DEMO_ACCOUNTS } from '@corvane/server/testing';
+
+import { toDateText } from '../src/models/dateTimeText';
+
 import { expect, signIn, test, type TestServer } from './support/fixtures';
 
 // Trace snapshots inject a script into the sandboxed print frame, which logs an error.
@@ -32,7 +34,7 @@ function prepareRound(server: TestServer): Round {
         WHERE b.Branch_Code = 'MAIN' AND o.Is_Deleted = 0 AND substr(o.Test_Date, 1, 10) = ?
         ORDER BY o.Test_Date DESC LIMIT 1`,
     )
-    .get(dbDate(new Date())) as { Order_Id: number; Reference_No: string; Patient_Id: number };
+    .get(toDateText(new Date())) as { Order_Id: number; Reference_No: string; Patient_Id: number };
   const tests = db
     .prepare(
       `SELECT Test_Id, Sample_Id, Container_Id, Department_Id FROM test

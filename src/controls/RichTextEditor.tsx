@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { EditorWebView } from '../platform/EditorWebView';
+
 import {
   editorBoxHeight,
   editorPageHtml,

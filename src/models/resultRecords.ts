@@ -1,6 +1,7 @@
 // The records of result entry as the app holds them: the server's answers read into typed
 // records with every default filled in. Pure; a reader never throws.
-import { isPresent, numberOrNull, numberOrZero, textForm, type ServerRecord } from './format';
+import { isPresent, numberOrNull, numberOrZero, textForm } from './format';
+import { isRecord, recordList, type ServerRecord } from './records';
 
 export type ResultStatusFilter = 'PENDING' | 'ALL' | 'COMPLETED';
 
@@ -88,13 +89,6 @@ export type OrderDetails = {
   readonly Result_Options: ResultOption[];
 };
 
-function isRecord(value: unknown): value is ServerRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const recordsOf = (value: unknown): ServerRecord[] =>
-  Array.isArray(value) ? value.filter(isRecord) : [];
-
 const text = (value: unknown) => textForm(value);
 const textOrNull = (value: unknown) => (isPresent(value) ? textForm(value) : null);
 const ageOf = (value: unknown) =>
@@ -171,7 +165,7 @@ function readInfo(row: ServerRecord): ResultInfo {
 export function readResultOrderPage(data: unknown): ResultOrderPage {
   const fields = isRecord(data) ? data : {};
   return {
-    orders: recordsOf(fields.orders).map(readOrderRow),
+    orders: recordList(fields.orders).map(readOrderRow),
     total: numberOrZero(fields.total),
     page: isPresent(fields.page) ? numberOrZero(fields.page) || 1 : 1,
     totalPages: isPresent(fields.total_pages) ? numberOrZero(fields.total_pages) || 1 : 1,
@@ -183,9 +177,9 @@ export function readOrderDetails(data: unknown): OrderDetails {
   const fields = isRecord(data) ? data : {};
   return {
     Order: readHeader(isRecord(fields.Order) ? fields.Order : {}),
-    Details: recordsOf(fields.Details).map(readDetail),
-    Info: recordsOf(fields.Info).map(readInfo),
-    Result_Options: recordsOf(fields.Result_Options).map((row) => ({
+    Details: recordList(fields.Details).map(readDetail),
+    Info: recordList(fields.Info).map(readInfo),
+    Result_Options: recordList(fields.Result_Options).map((row) => ({
       Parameter_Id: numberOrNull(row.Parameter_Id),
       Parameter_Option: text(row.Parameter_Option),
     })),

@@ -1,7 +1,9 @@
-import { DEMO_ACCOUNTS } from '../../server/src/demoAccounts';
-import { startTestServer, type TestServer } from '../../server/src/testing';
+import { DEMO_ACCOUNTS } from '@corvane/server/testing';
+import { startTestServer, type TestServer } from '@corvane/server/testing';
+
 import { ApiError, saveServerUrl, setSession } from '../core/api';
 import { loginRequest } from '../core/sessionApi';
+import { type ResultDetail, type ResultOrderFilter } from '../models/resultRecords';
 import {
   collectChangedResults,
   collectResults,
@@ -9,8 +11,8 @@ import {
   savedValues,
   singleResult,
 } from '../models/resultRules';
+
 import { resultReportUrl } from './ordersApi';
-import { type ResultDetail, type ResultOrderFilter } from '../models/resultRecords';
 import { getOrderDetails, listResultOrders, updateResults } from './resultsApi';
 
 jest.mock(

@@ -1,6 +1,6 @@
 // Result entry's server calls; answers are read into typed records at this door.
-import { callApi } from '../core/api';
-import { textForm } from '../models/format';
+import { answerData, callApi } from '../core/api';
+import { isRecord } from '../models/records';
 import {
   type OrderDetails,
   readOrderDetails,
@@ -18,8 +18,6 @@ export const RESULTS_API = Object.freeze({
 
 export type InfoUpdate = { readonly Order_Info_Id: number; readonly Info_Contents: string };
 
-const dataOf = (answer: { data?: unknown }) => answer.data;
-
 export async function listResultOrders(
   filter: ResultOrderFilter,
   page = 1,
@@ -34,7 +32,7 @@ export async function listResultOrders(
       page: String(page),
     },
   });
-  return readResultOrderPage(dataOf(answer));
+  return readResultOrderPage(answerData(answer));
 }
 
 export async function getOrderDetails(orderId: number): Promise<OrderDetails> {
@@ -42,7 +40,7 @@ export async function getOrderDetails(orderId: number): Promise<OrderDetails> {
     method: 'GET',
     params: { order_id: String(orderId) },
   });
-  return readOrderDetails(dataOf(answer));
+  return readOrderDetails(answerData(answer));
 }
 
 /** Saves results and information fields; answers the server's message ("" when it sent none). */
@@ -55,7 +53,6 @@ export async function updateResults(
     method: 'POST',
     body: { Order_Id: orderId, Results: results, Info: info },
   });
-  return {
-    message: typeof answer.message === 'string' ? answer.message : textForm(answer.message),
-  };
+  const message = isRecord(answer) ? answer.message : undefined;
+  return { message: typeof message === 'string' ? message : '' };
 }

@@ -1,4 +1,5 @@
 import { clearSession, setSession } from '../core/api';
+
 import { barcodeReportUrl } from './samplesApi';
 
 describe('barcode address', () => {

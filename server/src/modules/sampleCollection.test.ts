@@ -1,5 +1,5 @@
-import { dbDate } from '../clock';
-import { DEMO_ACCOUNTS } from '../demoAccounts';
+import { dbDate } from '../db/clock';
+import { DEMO_ACCOUNTS } from '../seed/demoAccounts';
 import { signInAs, startTestServer, type TestServer, type TestSession } from '../testing';
 
 const PATH = 'sample_collection/sample_collection.php';

@@ -9,6 +9,7 @@ import { SectionCard, SelectField } from '../../controls/FormFields';
 import { RichTextEditor } from '../../controls/RichTextEditor';
 import { colors, placeholderColor, radius } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
+import { type ResultDetail, type ResultInfo, type ResultOption } from '../../models/resultRecords';
 import {
   cleanNumericInput,
   NO_OPTION,
@@ -16,7 +17,6 @@ import {
   singleResult,
   toEditorHtml,
 } from '../../models/resultRules';
-import { type ResultDetail, type ResultInfo, type ResultOption } from '../../models/resultRecords';
 import { updateResults } from '../../services/resultsApi';
 
 export type InputsContext = {

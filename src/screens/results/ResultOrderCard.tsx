@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius } from '../../controls/theme';
 import { displayDate } from '../../models/format';
-import { formatAge, formatGender, formatStatus, progressFraction } from '../../models/resultRules';
 import { type ResultOrderRow } from '../../models/resultRecords';
+import { formatAge, formatGender, formatStatus, progressFraction } from '../../models/resultRules';
 
 type Props = { order: ResultOrderRow; onPress: (order: ResultOrderRow) => void };
 

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { SelectField } from '../../controls/FormFields';
 import { colors, placeholderColor, radius } from '../../controls/theme';
+import { type ResultDetail, type ResultOption } from '../../models/resultRecords';
 import {
   cleanNumericInput,
   evaluateIndicator,
@@ -12,7 +13,6 @@ import {
   resultType,
   stripHtml,
 } from '../../models/resultRules';
-import { type ResultDetail, type ResultOption } from '../../models/resultRecords';
 
 type Props = {
   row: ResultDetail;

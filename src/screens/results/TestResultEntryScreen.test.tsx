@@ -4,6 +4,7 @@ import { Alert, Modal, ScrollView } from 'react-native';
 import { ApiError } from '../../core/api';
 import { type OrderDetails, type ResultDetail } from '../../models/resultRecords';
 import { getOrderDetails, updateResults } from '../../services/resultsApi';
+
 import { TestResultEntryScreen } from './TestResultEntryScreen';
 
 // The device's web view (of the formatted-result editor) is not under test here.

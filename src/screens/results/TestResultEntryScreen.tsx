@@ -27,6 +27,11 @@ import { errorMessage } from '../../core/api';
 import { numberOrZero } from '../../models/format';
 import { type ReportAction } from '../../models/reportActions';
 import {
+  type OrderDetails,
+  type ResultDetail,
+  type ResultOption,
+} from '../../models/resultRecords';
+import {
   collectChangedResults,
   countEntered,
   currentValue,
@@ -43,14 +48,10 @@ import {
 } from '../../models/resultRules';
 import { showAlert } from '../../platform/dialogs';
 import { resultReportUrl } from '../../services/ordersApi';
-import {
-  type OrderDetails,
-  type ResultDetail,
-  type ResultOption,
-} from '../../models/resultRecords';
 import { getOrderDetails, updateResults } from '../../services/resultsApi';
 import { confirmAsync } from '../orders/orderMessages';
 import { openReport } from '../reports/openReport';
+
 import { AddInputsModal, type InputsContext } from './AddInputsModal';
 import { ResultRowCard } from './ResultRowCard';
 

@@ -5,17 +5,18 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { type ScreenProps } from '../../app/routes';
 import { AlertBox } from '../../controls/AlertBox';
-import { toDateText } from '../../controls/dateTimeText';
 import { FilterPanel } from '../../controls/FilterPanel';
 import { colors } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
 import { usePagedLoad } from '../../core/loading/usePagedLoad';
+import { toDateText } from '../../models/dateTimeText';
 import {
   type ResultOrderFilter,
   type ResultOrderRow,
   type ResultStatusFilter,
 } from '../../models/resultRecords';
 import { listResultOrders } from '../../services/resultsApi';
+
 import { ResultOrderCard } from './ResultOrderCard';
 
 const SEGMENTS: readonly { value: ResultStatusFilter; label: string }[] = [

@@ -8,6 +8,7 @@ import {
   reply,
   ScreenStack,
 } from '../../testing/render';
+
 import { SampleCollectionScreen } from './SampleCollectionScreen';
 
 // The list's behaviour, not its recycling, is under test here.

@@ -17,6 +17,7 @@ import {
   type SampleOrderRow,
   type SampleStatusFilter,
 } from '../../services/samplesApi';
+
 import { SampleOrderCard } from './SampleOrderCard';
 
 const TYPING_PAUSE_MS = 300;

@@ -9,6 +9,7 @@ import {
   reply,
   ScreenStack,
 } from '../../testing/render';
+
 import { SampleOrderScreen } from './SampleOrderScreen';
 
 jest.mock(

@@ -33,6 +33,7 @@ import {
   type SampleTray,
 } from '../../services/samplesApi';
 import { openReport } from '../reports/openReport';
+
 import { OrderSummaryCard } from './OrderSummaryCard';
 import { TrayCard } from './TrayCard';
 
