@@ -1,23 +1,26 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, Modal, ScrollView } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert, Modal, RefreshControl, Text, View } from 'react-native';
 
-import { ApiError } from '../../core/api';
-import { type OrderDetails, type ResultDetail } from '../../models/resultRecords';
-import { getOrderDetails, updateResults } from '../../services/resultsApi';
+import { type ResultDetail } from '../../models/resultRecords';
+import {
+  type HeldRequest,
+  navigation,
+  renderWithProviders,
+  reply,
+  ScreenStack,
+} from '../../testing/render';
 
 import { TestResultEntryScreen } from './TestResultEntryScreen';
 
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual('../../core/testing/fakeSecureStore').secureStoreModule,
+);
 // The device's web view (of the formatted-result editor) is not under test here.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
-jest.mock('../../services/resultsApi', () => ({
-  ...jest.requireActual('../../services/resultsApi'),
-  getOrderDetails: jest.fn(),
-  updateResults: jest.fn(),
-}));
 
-type Pending<T> = { answer: (value: T) => void; fail: (error: unknown) => void };
-let loads: Pending<OrderDetails>[] = [];
-let saves: { args: unknown[]; call: Pending<{ message: string }> }[] = [];
+const DETAILS = 'test_orders/fetch_order_details.php';
+const UPDATE = 'test_results/update_test_results.php';
 
 const detail = (overrides: Partial<ResultDetail> = {}): ResultDetail => ({
   Detail_Id: 1,
@@ -39,23 +42,24 @@ const detail = (overrides: Partial<ResultDetail> = {}): ResultDetail => ({
   ...overrides,
 });
 
-const order = (details: ResultDetail[]): OrderDetails => ({
-  Order: {
-    Order_Id: 40,
-    Reference_No: 'MA2612250001',
-    Patient_Name: 'Riya Kale',
-    Patient_Mobile_No: '9779965869',
-    Age_Value: 66,
-    Age_Unit: 'YEAR',
-    Gender: 'FEMALE',
-  },
-  Details: details,
-  Info: [],
-  Result_Options: [],
-});
+const orderAnswer = (details: ResultDetail[]) =>
+  reply.ok({
+    Order: {
+      Order_Id: 40,
+      Reference_No: 'MA2612250001',
+      Patient_Name: 'Riya Kale',
+      Patient_Mobile_No: '9779965869',
+      Age_Value: 66,
+      Age_Unit: 'YEAR',
+      Gender: 'FEMALE',
+    },
+    Details: details,
+    Info: [],
+    Result_Options: [],
+  });
 
 const twoRows = (first: string | null = null, second: string | null = '4.2') =>
-  order([
+  orderAnswer([
     detail({ Result_Value: first }),
     detail({
       Detail_Id: 2,
@@ -67,45 +71,35 @@ const twoRows = (first: string | null = null, second: string | null = '4.2') =>
   ]);
 
 const alertSpy = jest.spyOn(Alert, 'alert');
+beforeEach(() => alertSpy.mockReset());
 
-beforeEach(() => {
-  loads = [];
-  saves = [];
-  alertSpy.mockReset();
-  jest.mocked(getOrderDetails).mockReset();
-  jest
-    .mocked(getOrderDetails)
-    .mockImplementation(() => new Promise((answer, fail) => loads.push({ answer, fail })));
-  jest.mocked(updateResults).mockReset();
-  jest
-    .mocked(updateResults)
-    .mockImplementation(
-      (...args) => new Promise((answer, fail) => saves.push({ args, call: { answer, fail } })),
-    );
-});
+const Start = () => <View />;
+const HistoryStandIn = () => <Text>History</Text>;
 
-function renderScreen() {
-  const listeners: Record<string, (event: unknown) => void> = {};
-  const navigation = {
-    setOptions: jest.fn(),
-    navigate: jest.fn(),
-    dispatch: jest.fn(),
-    addListener: jest.fn((name: string, listener: (event: unknown) => void) => {
-      listeners[name] = listener;
-      return () => delete listeners[name];
-    }),
-  };
-  render(
-    <TestResultEntryScreen
-      navigation={navigation as never}
-      route={{ params: { orderId: 40 } } as never}
+async function showOrder() {
+  const view = await renderWithProviders(
+    <ScreenStack
+      screens={{
+        Dashboard: Start,
+        TestResultEntry: TestResultEntryScreen,
+        TestHistory: HistoryStandIn,
+      }}
     />,
   );
-  return { navigation, listeners };
+  act(() => navigation.navigate('TestResultEntry', { orderId: 40 }));
+  const loads = () => view.server.held.filter((r) => r.route === DETAILS);
+  const saves = () => view.server.held.filter((r) => r.route === UPDATE);
+  return { ...view, loads, saves };
 }
 
-async function answerLoad(record: OrderDetails, index = loads.length - 1) {
-  await act(async () => loads[index]!.answer(record));
+const answer = (request: HeldRequest, given: ReturnType<typeof reply.ok>) =>
+  act(async () => request.answer(given));
+
+async function shown(record = twoRows()) {
+  const view = await showOrder();
+  expect(view.loads()[0]!.query).toMatchObject({ order_id: '40' });
+  await answer(view.loads()[0]!, record);
+  return view;
 }
 
 /** Presses the button of the latest system alert that carries `label`. */
@@ -115,19 +109,19 @@ function pressAlertButton(label: string) {
 }
 
 const input = (name: string) => screen.getByLabelText(`Result ${name}`);
+const pull = () => act(() => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh'));
 
 it('a save sends only the edited row, holds the inputs until its reload lands, then says so', async () => {
-  renderScreen();
-  await answerLoad(twoRows());
+  const { loads, saves } = await shown();
   fireEvent.changeText(input('Hemoglobin'), '18');
   expect(screen.getByLabelText('High result')).toBeTruthy();
   expect(screen.getByText('2 of 2 results entered  •  unsaved changes')).toBeTruthy();
 
   fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-  expect(saves.map((save) => save.args)).toEqual([
-    [
-      40,
-      [
+  expect(saves().map((save) => save.body)).toEqual([
+    {
+      Order_Id: 40,
+      Results: [
         {
           Detail_Id: 1,
           Result_Value: '18',
@@ -136,29 +130,28 @@ it('a save sends only the edited row, holds the inputs until its reload lands, t
           Indicator: 'HIGH',
         },
       ],
-      [],
-    ],
+      Info: [],
+    },
   ]);
   expect(input('Hemoglobin').props.editable).toBe(false);
 
-  await act(async () => saves[0]!.call.answer({ message: '' }));
-  expect(loads).toHaveLength(2);
+  await answer(saves()[0]!, reply.ok(null));
+  expect(loads()).toHaveLength(2);
   expect(input('RBC').props.editable).toBe(false);
   expect(alertSpy).not.toHaveBeenCalled();
 
-  await answerLoad(twoRows('18'));
+  await answer(loads()[1]!, twoRows('18'));
   expect(input('Hemoglobin').props.editable).toBe(true);
   expect(screen.getByText('2 of 2 results entered')).toBeTruthy();
   expect(alertSpy).toHaveBeenCalledWith('Test Results', 'Results updated successfully.', undefined);
 });
 
 it('a failed save keeps the edits unsaved and shows the server’s text', async () => {
-  renderScreen();
-  await answerLoad(twoRows());
+  const { saves } = await shown();
   fireEvent.changeText(input('Hemoglobin'), '7,5');
   expect(input('Hemoglobin').props.value).toBe('7.5');
   fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-  await act(async () => saves[0]!.call.fail(new ApiError('Result 1: "x" is not a number.', 422)));
+  await answer(saves()[0]!, reply.refused('Result 1: "x" is not a number.', 422));
   expect(screen.getByText('Result 1: "x" is not a number.')).toBeTruthy();
   expect(alertSpy).toHaveBeenCalledWith(
     'Test Results',
@@ -169,42 +162,42 @@ it('a failed save keeps the edits unsaved and shows the server’s text', async 
   expect(screen.getByText('2 of 2 results entered  •  unsaved changes')).toBeTruthy();
 });
 
+it('a save whose session has ended shows nothing', async () => {
+  const { saves } = await shown();
+  fireEvent.changeText(input('Hemoglobin'), '15');
+  fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  await answer(saves()[0]!, reply.sessionEnded());
+  expect(alertSpy.mock.calls.filter((call) => call[0] === 'Test Results')).toEqual([]);
+  expect(screen.queryByText('Session expired.')).toBeNull();
+});
+
 it('only the latest of two reloads is shown, whatever order they answer in', async () => {
-  renderScreen();
-  await answerLoad(twoRows());
-  const refresh = () =>
-    act(() => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh());
-  await refresh();
-  await refresh();
-  expect(loads).toHaveLength(3);
-  await answerLoad(twoRows('15'), 2);
-  await answerLoad(twoRows('99'), 1);
+  const { loads } = await shown();
+  await pull();
+  await pull();
+  expect(loads()).toHaveLength(3);
+  await answer(loads()[2]!, twoRows('15'));
+  await answer(loads()[1]!, twoRows('99'));
   expect(input('Hemoglobin').props.value).toBe('15');
 });
 
-it('leaving with unsaved results asks; "Cancel" stays, "Leave" goes and does not ask again', async () => {
-  const { navigation, listeners } = renderScreen();
-  await answerLoad(twoRows());
+it('leaving with unsaved results asks; "Cancel" stays, "Leave" goes', async () => {
+  await shown();
   fireEvent.changeText(input('Hemoglobin'), '16');
-  const leave = () => {
-    const event = { preventDefault: jest.fn(), data: { action: { type: 'GO_BACK' } } };
-    act(() => listeners.beforeRemove!(event));
-    return event;
-  };
-  expect(leave().preventDefault).toHaveBeenCalled();
+  act(() => navigation.goBack());
   expect(alertSpy.mock.calls.at(-1)!.slice(0, 2)).toEqual([
     'Unsaved results',
     'You have results that are not saved. Leave without saving?',
   ]);
   pressAlertButton('Cancel');
   await act(async () => {});
-  expect(navigation.dispatch).not.toHaveBeenCalled();
+  expect(input('Hemoglobin').props.value).toBe('16');
 
-  const second = leave();
+  act(() => navigation.goBack());
   pressAlertButton('Leave');
   await act(async () => {});
-  expect(navigation.dispatch).toHaveBeenCalledWith(second.data.action);
-  expect(leave().preventDefault).not.toHaveBeenCalled();
+  expect(screen.queryByLabelText('Result Hemoglobin')).toBeNull();
+  expect(alertSpy).toHaveBeenCalledTimes(2);
 });
 
 describe('the inputs dialog', () => {
@@ -212,8 +205,7 @@ describe('the inputs dialog', () => {
     fireEvent.press(screen.getByRole('button', { name: `Result details ${name}` }));
 
   it('holds its close and back while its update runs, and shows a failure', async () => {
-    renderScreen();
-    await answerLoad(twoRows());
+    const { saves } = await shown();
     openFor('Hemoglobin');
     expect(screen.getByText('Complete Blood Count · Hemoglobin · Order #40')).toBeTruthy();
     expect(
@@ -221,25 +213,24 @@ describe('the inputs dialog', () => {
     ).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Result Value'), '14,2');
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
-    expect(saves[0]!.args).toEqual([
-      40,
-      [{ Detail_Id: 1, Result_Value: '14.2', Result_Option: null, Advance_Value: null }],
-      [],
-    ]);
+    expect(saves()[0]!.body).toMatchObject({
+      Order_Id: 40,
+      Results: [{ Detail_Id: 1, Result_Value: '14.2', Result_Option: null, Advance_Value: null }],
+      Info: [],
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(screen.getByText('Add Your Inputs')).toBeTruthy();
 
-    await act(async () => saves[0]!.call.fail(new ApiError('', 500)));
-    expect(screen.getByText('Unable to update inputs.')).toBeTruthy();
+    await answer(saves()[0]!, reply.refused('Database is busy.', 500));
+    expect(screen.getByText('Database is busy.')).toBeTruthy();
     expect(screen.getByLabelText('Result Value').props.value).toBe('14.2');
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByText('Add Your Inputs')).toBeNull();
   });
 
   it('opened for another row starts from that row, and its update keeps the other edits', async () => {
-    renderScreen();
-    await answerLoad(twoRows());
+    const { loads, saves } = await shown();
     fireEvent.changeText(input('RBC'), '5.5');
     openFor('Hemoglobin');
     fireEvent.changeText(screen.getByLabelText('Result Value'), '99');
@@ -252,9 +243,12 @@ describe('the inputs dialog', () => {
     expect(screen.getByLabelText('Result Value').props.value).toBe('');
     fireEvent.changeText(screen.getByLabelText('Result Value'), '14');
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
-    await act(async () => saves[0]!.call.answer({ message: 'Test results updated successfully.' }));
+    await answer(saves()[0]!, {
+      status: 200,
+      body: { success: true, message: 'Test results updated successfully.', data: null },
+    });
     expect(screen.queryByText('Add Your Inputs')).toBeNull();
-    await answerLoad(twoRows('14', '4.2'));
+    await answer(loads()[1]!, twoRows('14', '4.2'));
     expect(input('Hemoglobin').props.value).toBe('14');
     expect(input('RBC').props.value).toBe('5.5');
     expect(screen.getByText('2 of 2 results entered  •  unsaved changes')).toBeTruthy();
