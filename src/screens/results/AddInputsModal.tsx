@@ -130,7 +130,8 @@ export function AddInputsModal({ visible, context, options, onClose, onSaved }: 
       <TextInput
         value={value}
         onChangeText={(text) => changeValue(type === 'NUMERIC' ? cleanNumericInput(text) : text)}
-        keyboardType={type === 'NUMERIC' ? 'decimal-pad' : 'default'}
+        // The numeric keypad, not the decimal one: it has the minus sign of a negative result.
+        keyboardType={type === 'NUMERIC' ? 'numeric' : 'default'}
         placeholder="Result"
         placeholderTextColor={placeholderColor}
         accessibilityLabel="Result Value"

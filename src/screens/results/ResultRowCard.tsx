@@ -79,7 +79,8 @@ function ResultRowCardView({
       <TextInput
         value={value}
         onChangeText={(text) => setValue(type === 'NUMERIC' ? cleanNumericInput(text) : text)}
-        keyboardType={type === 'NUMERIC' ? 'decimal-pad' : 'default'}
+        // The numeric keypad, not the decimal one: it has the minus sign of a negative result.
+        keyboardType={type === 'NUMERIC' ? 'numeric' : 'default'}
         placeholder="Result"
         placeholderTextColor={placeholderColor}
         accessibilityLabel={`Result ${row.Parameter_Name}`}
