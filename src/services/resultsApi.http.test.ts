@@ -331,6 +331,10 @@ describe('refused saves store nothing', () => {
   });
 });
 
+// A one-pixel PNG, as an image pasted into the editor is kept.
+const PIXEL =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+
 describe('the result report', () => {
   it('prints formatted results as formatting, with nothing that can run', async () => {
     const orderId = orderWith('RICH_TEXT');
@@ -340,7 +344,8 @@ describe('the result report', () => {
       '<p><b>Heavy growth</b> 10<sup>5</sup> <img src=x onerror="alert(1)"><script>alert(2)</script>' +
       '<a href="javascript:alert(3)">link</a><iframe src="https://example.com"></iframe>' +
       '<span onclick="alert(4)" style="text-align:center;background:url(https://x)">s</span></p>' +
-      '<ul><li>one</li></ul><table><tr><td>cell</td></tr></table>';
+      '<ul><li>one</li></ul><table><tr><td>cell</td></tr></table>' +
+      `<img src="${PIXEL}" alt="gel"><img src="https://example.com/track.png">`;
     await updateResults(orderId, [singleResult(row, hostile)]);
     const page = await (await fetch(resultReportUrl(orderId))).text();
     const start = page.lastIndexOf('<tr>', page.indexOf('Heavy growth'));
@@ -351,9 +356,11 @@ describe('the result report', () => {
     expect(cell).toContain('<b>Heavy growth</b> 10<sup>5</sup>');
     expect(cell).toContain('<ul><li>one</li></ul>');
     expect(cell).toContain('<td>cell</td>');
+    expect(cell).toContain(`<img src="${PIXEL}" alt="gel" />`);
+    expect(cell).not.toContain('example.com');
     for (const banned of [
       'alert(',
-      '<img',
+      'src="x"',
       '<iframe',
       'javascript:',
       'onclick',

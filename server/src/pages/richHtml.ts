@@ -1,9 +1,11 @@
 // Formatted results and information fields are printed as formatting, never as markup that can
 // act: only the tags and attributes of a report's text pass; scripts, frames, forms, links,
-// images, event handlers and every other attribute are dropped.
+// event handlers and every other attribute are dropped, and an image stays only when it is
+// carried inline (as the editor keeps them), so the page fetches nothing a result names.
 import sanitizeHtml from 'sanitize-html';
 
 const ALIGN = [/^(?:left|right|center|justify)$/];
+const INLINE_IMAGE = /^data:image\/(?:png|jpeg|gif|webp);base64,[a-z0-9+/=\s]*$/i;
 
 const REPORT_TEXT: sanitizeHtml.IOptions = {
   allowedTags: [
@@ -38,16 +40,20 @@ const REPORT_TEXT: sanitizeHtml.IOptions = {
     'h5',
     'h6',
     'hr',
+    'img',
     'blockquote',
     'pre',
   ],
   allowedAttributes: {
     '*': ['style', 'align'],
+    img: ['src', 'alt', 'width', 'height'],
     td: ['colspan', 'rowspan', 'style', 'align'],
     th: ['colspan', 'rowspan', 'style', 'align'],
   },
   allowedStyles: { '*': { 'text-align': ALIGN, 'margin-left': [/^\d{1,3}px$/] } },
   allowedSchemes: [],
+  allowedSchemesByTag: { img: ['data'] },
+  exclusiveFilter: (frame) => frame.tag === 'img' && !INLINE_IMAGE.test(frame.attribs.src ?? ''),
   disallowedTagsMode: 'discard',
 };
 
