@@ -43,7 +43,9 @@ function webDir(): string {
   return dir;
 }
 
-export const test = base.extend<{ server: TestServer }>({
+export const test = base.extend<{ server: TestServer; allowedConsoleErrors: RegExp[] }>({
+  // A test that expects the browser to log a refusal (a blocked script) names it here.
+  allowedConsoleErrors: [[], { option: true }],
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, provide) => {
     const server = await startTestServer({ webDir: webDir() });
@@ -53,13 +55,14 @@ export const test = base.extend<{ server: TestServer }>({
       await server.close();
     }
   },
-  page: async ({ page, server }, provide) => {
+  page: async ({ page, server, allowedConsoleErrors }, provide) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
     page.on('console', (message) => {
       if (message.type() !== 'error') return;
       const text = message.text();
-      if (!EXPECTED_CONSOLE_ERRORS.some((pattern) => pattern.test(text))) {
+      const expected = [...EXPECTED_CONSOLE_ERRORS, ...allowedConsoleErrors];
+      if (!expected.some((pattern) => pattern.test(text))) {
         errors.push(`console error: ${text}`);
       }
     });

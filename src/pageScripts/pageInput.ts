@@ -13,7 +13,10 @@ export type CaptureInput = { id: string };
 /** What the fit of a report page to the view is given: when it runs again after a load. */
 export type FitInput = { rerunDelaysMs: readonly number[] };
 
-export type PageInput = CaptureInput | FitInput;
+/** What the rich-text editor's page is given: its id, starting content and placeholder, as data. */
+export type EditorInput = { id: string; html: string; placeholder: string };
+
+export type PageInput = CaptureInput | FitInput | EditorInput;
 
 // The text may end up inside a page's <script> element, where "</script>" would end it, and
 // old engines refuse the two line separators that JSON leaves unescaped.

@@ -396,6 +396,10 @@ const MIGRATIONS: string[] = [
   -- The trays still to be drawn: the collectors' lists ask for them on every load.
   CREATE INDEX order_tray_pending ON order_tray (Order_Id) WHERE Collected_Sample = 0;
   `,
+  `
+  -- The parameters still without a result: the technicians' lists ask for them on every load.
+  CREATE INDEX test_order_detail_pending ON test_order_detail (Order_Id) WHERE Result_Status = 'PENDING';
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -16,12 +16,12 @@ const SUMMARY_COLUMNS = `o.Order_Id, p.Patient_Name, o.Is_Urgent, p.Mobile_No AS
 const LIST_ORDER = 'ORDER BY o.Test_Date DESC, o.Order_Id DESC';
 
 /** Upper bound of a prefix range: every text that starts with the prefix sorts below it. */
-const prefixEnd = (prefix: string) => prefix + '\u{10FFFF}';
+export const prefixEnd = (prefix: string) => prefix + '\u{10FFFF}';
 
 // Orders whose patient name or mobile, reference number or bill number starts with the text.
 // Each arm is a range over an index, and the hits drive the join (CROSS JOIN keeps that order),
 // so the cost follows the matches, not the size of the laboratory.
-const SEARCH_HITS = `
+export const SEARCH_HITS = `
   SELECT o.Order_Id FROM patient p JOIN test_order o ON o.Patient_Id = p.Patient_Id
    WHERE p.Organization_Id = @organizationId
      AND p.Patient_Name COLLATE NOCASE >= @text AND p.Patient_Name COLLATE NOCASE < @textEnd

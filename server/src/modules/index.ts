@@ -16,6 +16,7 @@
 import { cityList, employeeList, patientList, referralList } from './dropdowns';
 import { sampleCollection } from './sampleCollection';
 import { deleteOrder, fetchOrders, saveOrder, searchTests, updateOrder } from './testOrders';
+import { fetchOrderDetails, fetchResultOrders, updateTestResults } from './testResults';
 import type { ModuleRegistry } from './types';
 
 export const MODULES: ModuleRegistry = {
@@ -24,6 +25,9 @@ export const MODULES: ModuleRegistry = {
   'test_orders/update.php': updateOrder,
   'test_orders/delete.php': deleteOrder,
   'test_orders/search.php': searchTests,
+  'test_orders/fetch_orders.php': fetchResultOrders,
+  'test_orders/fetch_order_details.php': fetchOrderDetails,
+  'test_results/update_test_results.php': updateTestResults,
   'dropdowns/patients.php': patientList,
   'dropdowns/referrals.php': referralList,
   'dropdowns/employees.php': employeeList,

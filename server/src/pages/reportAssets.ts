@@ -74,7 +74,11 @@ const REPORT_CSS = `@import url('report-base.css');
 .totals td { padding: 3px 6px; }
 .totals tr.net td { border-top: 2px solid #0b4f6c; font-weight: 700; font-size: 14px; }
 .flag-H, .flag-L { font-weight: 700; color: #b42318; }
-.rich { white-space: pre-wrap; }
+.rich p { margin: 0 0 4px; }
+.rich ul, .rich ol { margin: 2px 0 4px; padding-left: 20px; }
+.rich table { border-collapse: collapse; margin: 4px 0; }
+.rich th, .rich td { border: 1px solid #cbd2d9; padding: 2px 6px; }
+.rich img { max-width: 100%; height: auto; }
 .info { margin-top: 10px; }
 .info h3 { margin: 0 0 4px; font-size: 13px; color: #0b4f6c; }
 .sign { display: flex; justify-content: flex-end; margin-top: 36px; }

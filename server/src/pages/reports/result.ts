@@ -1,5 +1,6 @@
 import { findReportOrder, orderInfo, resultRows, type ResultRow } from '../../db/reports';
 import { escapeHtml } from '../html';
+import { sanitizeReportHtml, storedHtml } from '../richHtml';
 import { type PageHandler } from '../types';
 
 import {
@@ -17,7 +18,7 @@ import {
 
 /** Formatted results and information fields as plain text: the page prints no markup it was given. */
 export function richToText(html: string | null | undefined): string {
-  return (html ?? '')
+  return storedHtml(html)
     .replace(/<\s*br\s*\/?>/gi, '\n')
     .replace(/<\/\s*(p|div|li|h\d)\s*>/gi, '\n')
     .replace(/<[^>]*>/g, '')
@@ -42,6 +43,16 @@ export function resultText(
 /** "H" or "L" for a result out of range, else the empty text ("NORMAL" and the like). */
 export function flagLetter(indicator: string): string {
   return /^(H|L|HIGH|LOW)$/i.test(indicator.trim()) ? indicator.trim().charAt(0).toUpperCase() : '';
+}
+
+// A formatted result keeps its formatting, cleaned of anything that could act in the page.
+function printedValue(
+  row: Pick<ResultRow, 'Result_Type' | 'Advance_Value'>,
+  value: string,
+): string {
+  return row.Result_Type === 'RICH_TEXT'
+    ? sanitizeReportHtml(storedHtml(row.Advance_Value))
+    : escapeHtml(value);
 }
 
 function flagClass(indicator: string): string {
@@ -69,7 +80,7 @@ export const resultPage: PageHandler = ({ db, session, query }) => {
       `<tr><td colspan="${columns}">${fields
         .map(
           (field) =>
-            `<div class="info"><h3>${escapeHtml(field.Info_Title)}</h3><div class="rich">${escapeHtml(richToText(field.Info_Contents))}</div></div>`,
+            `<div class="info"><h3>${escapeHtml(field.Info_Title)}</h3><div class="rich">${sanitizeReportHtml(storedHtml(field.Info_Contents))}</div></div>`,
         )
         .join('')}</td></tr>`,
     );
@@ -88,7 +99,7 @@ export const resultPage: PageHandler = ({ db, session, query }) => {
     const pending = row.Result_Status !== 'COMPLETED' && !value;
     body.push(
       `<tr><td>${escapeHtml(row.Parameter_Name)}</td>` +
-        `<td class="${row.Result_Type === 'RICH_TEXT' ? 'rich' : ''}${flagClass(row.Indicator)}">${pending ? '<em>Pending</em>' : escapeHtml(value)}${flagLetter(row.Indicator) ? ` <small>${escapeHtml(row.Indicator)}</small>` : ''}</td>` +
+        `<td class="${row.Result_Type === 'RICH_TEXT' ? 'rich' : ''}${flagClass(row.Indicator)}">${pending ? '<em>Pending</em>' : printedValue(row, value)}${flagLetter(row.Indicator) ? ` <small>${escapeHtml(row.Indicator)}</small>` : ''}</td>` +
         `<td>${escapeHtml(row.Unit_Symbol ?? '')}</td><td>${escapeHtml(row.Reference_Range)}</td>` +
         (options.includeMethod ? `<td>${escapeHtml(row.Method_Name ?? '')}</td>` : '') +
         '</tr>',

@@ -1,0 +1,245 @@
+// Result entry: the orders awaiting results, one order's parameters with what has been entered,
+// and the writing of results and information fields. An order's result status is derived from
+// its parameters on every read (pending while one has no result), so it can never disagree
+// with them.
+import type { Database } from 'better-sqlite3';
+
+import { prefixEnd, type Scope, SEARCH_HITS } from './testOrders';
+
+export type ResultStatusFilter = 'PENDING' | 'COMPLETED' | 'ALL';
+
+export type ResultOrderFilter = {
+  /** "YYYY-MM-DD", or null to list every day. */
+  date: string | null;
+  search: string;
+  status: ResultStatusFilter;
+};
+
+export type ResultOrderRow = Record<string, unknown> & { Order_Id: number };
+
+// An order awaits results while one of its parameters has none; the partial index of those
+// parameters answers this without reading the order's other rows.
+const HAS_PENDING = `EXISTS (SELECT 1 FROM test_order_detail d
+  WHERE d.Order_Id = o.Order_Id AND d.Result_Status = 'PENDING')`;
+
+/** Where the matching orders are looked for: the smallest set that holds them all. */
+function sourceOf(filter: ResultOrderFilter): string {
+  // Search hits, then the day on the branch/date index, then the parameters still to enter.
+  if (filter.search) return 'hits h CROSS JOIN test_order o ON o.Order_Id = h.Order_Id';
+  if (filter.date === null && filter.status === 'PENDING') {
+    return `(SELECT DISTINCT Order_Id FROM test_order_detail WHERE Result_Status = 'PENDING') p
+      CROSS JOIN test_order o ON o.Order_Id = p.Order_Id`;
+  }
+  return 'test_order o';
+}
+
+/** The matching orders' ids and test dates. Cancelled orders take no results. */
+function matchingOrders(filter: ResultOrderFilter): string {
+  const hits = filter.search ? `WITH hits(Order_Id) AS (${SEARCH_HITS})` : '';
+  const conditions = [
+    'o.Branch_Id = @branchId',
+    'o.Is_Deleted = 0',
+    "o.Report_Status <> 'CANCELLED'",
+    ...(filter.date === null ? [] : ['o.Test_Date >= @date', 'o.Test_Date < @dateEnd']),
+    ...(filter.status === 'PENDING' ? [HAS_PENDING] : []),
+    ...(filter.status === 'COMPLETED' ? [`NOT ${HAS_PENDING}`] : []),
+  ];
+  return `${hits} SELECT o.Order_Id, o.Test_Date FROM ${sourceOf(filter)}
+    WHERE ${conditions.join(' AND ')}`;
+}
+
+export function listResultOrders(
+  db: Database,
+  scope: Scope,
+  filter: ResultOrderFilter,
+  offset: number,
+  limit: number,
+): { rows: ResultOrderRow[]; total: number } {
+  const { search, date } = filter;
+  const code = search.toUpperCase();
+  const args = {
+    branchId: scope.branchId,
+    ...(date === null ? {} : { date, dateEnd: prefixEnd(date) }),
+    ...(search
+      ? {
+          organizationId: scope.organizationId,
+          text: search,
+          textEnd: prefixEnd(search),
+          code,
+          codeEnd: prefixEnd(code),
+        }
+      : {}),
+  };
+  const matching = matchingOrders(filter);
+  const page = db
+    .prepare(`${matching} ORDER BY o.Test_Date DESC, o.Order_Id DESC LIMIT @limit OFFSET @offset`)
+    .all({ ...args, limit, offset }) as { Order_Id: number }[];
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM (${matching})`).get(args) as {
+    total: number;
+  };
+  if (page.length === 0) return { rows: [], total };
+  const orders = db
+    .prepare(
+      `SELECT o.Order_Id, p.Patient_Name, p.Mobile_No AS Patient_Mobile_No, o.Age_Value, o.Age_Unit,
+              o.Gender, o.Is_Urgent, o.Reference_No, o.Test_Date, o.Sample_Status, o.Report_Status,
+              (SELECT COUNT(*) FROM test_order_detail d WHERE d.Order_Id = o.Order_Id) AS Parameter_Count,
+              (SELECT COUNT(*) FROM test_order_detail d
+                WHERE d.Order_Id = o.Order_Id AND d.Result_Status = 'COMPLETED') AS Completed_Parameter_Count,
+              CASE WHEN ${HAS_PENDING} THEN 'PENDING' ELSE 'COMPLETED' END AS Result_Status
+         FROM test_order o JOIN patient p ON p.Patient_Id = o.Patient_Id
+        WHERE o.Order_Id IN (${page.map(() => '?').join(',')})`,
+    )
+    .all(...page.map((row) => row.Order_Id)) as ResultOrderRow[];
+  const byId = new Map(orders.map((order) => [order.Order_Id, order]));
+  return { rows: page.map((row) => byId.get(row.Order_Id)!), total };
+}
+
+export type ResultDetailRow = Record<string, unknown> & {
+  Detail_Id: number;
+  Parameter_Id: number;
+  Result_Type: 'NUMERIC' | 'TEXT' | 'OPTIONS' | 'RICH_TEXT';
+  Result_Option: string | null;
+  Normal_Low: number | null;
+  Normal_High: number | null;
+};
+
+export type OrderInfoRow = {
+  Order_Info_Id: number;
+  Test_Id: number;
+  Info_Title: string;
+  Info_Contents: string;
+};
+
+export type OrderHeader = Record<string, unknown> & { Order_Id: number; Report_Status: string };
+
+export function resultOrderHeader(
+  db: Database,
+  scope: Scope,
+  orderId: number,
+): OrderHeader | undefined {
+  return db
+    .prepare(
+      `SELECT o.Order_Id, o.Reference_No, o.Bill_No, p.Patient_Name, p.Mobile_No AS Patient_Mobile_No,
+              p.Email_Id, o.Age_Value, o.Age_Unit, o.Gender, p.Date_Of_Birth, p.Blood_Group, p.Occupation,
+              o.Test_Date, o.Expected_Delivery_Date, o.Sample_Barcode, o.Is_Urgent, o.Report_Status,
+              o.Sample_Status, o.Total_Amount, o.Discount_Amount, o.Net_Amount, o.Paid_Amount,
+              o.Balance_Amount, o.Payment_Status, o.Collected_On, o.Verified_On, o.Delivered_On,
+              c.Employee_Name AS Collected_By_Name, v.Employee_Name AS Verified_By_Name,
+              dl.Employee_Name AS Delivered_By_Name, p.Address, p.City, p.State, p.Pincode,
+              o.Patient_Remarks
+         FROM test_order o
+         JOIN patient p ON p.Patient_Id = o.Patient_Id
+         LEFT JOIN employee c ON c.Employee_Id = o.Collected_By
+         LEFT JOIN employee v ON v.Employee_Id = o.Verified_By
+         LEFT JOIN employee dl ON dl.Employee_Id = o.Delivered_By
+        WHERE o.Order_Id = ? AND o.Branch_Id = ? AND o.Is_Deleted = 0`,
+    )
+    .get(orderId, scope.branchId) as OrderHeader | undefined;
+}
+
+// The range copied at booking; where booking stored none, the catalogue's range for the
+// patient's gender and age as booked.
+const DETAIL_RANGE = `COALESCE(NULLIF(d.Reference_Range, ''), (
+  SELECT m.Reference_Range FROM reference_range m
+   WHERE m.Parameter_Id = d.Parameter_Id AND m.Gender IN ('ANY', o.Gender)
+     AND CAST(COALESCE(o.Age_Value, 0) * CASE o.Age_Unit WHEN 'YEAR' THEN 365 WHEN 'MONTH' THEN 30 ELSE 1 END AS INTEGER)
+         BETWEEN m.Age_From_Days AND m.Age_To_Days - 1
+   ORDER BY m.Sort_Order, m.Range_Id LIMIT 1), '')`;
+
+/** The order's parameters: by test as booked, and within a test in the catalogue's order. */
+export function resultDetails(db: Database, orderId: number): ResultDetailRow[] {
+  return db
+    .prepare(
+      `SELECT d.Detail_Id, d.Test_Id, t.Test_Code, t.Test_Name, d.Parameter_Id, tp.Parameter_Name,
+              tp.Parameter_Code, COALESCE(pm.Method_Code, tm.Method_Code) AS Method_Code,
+              COALESCE(pm.Method_Name, tm.Method_Name) AS Method_Name, u.Unit_Symbol, u.Unit_Name,
+              ${DETAIL_RANGE} AS Reference_Range, tp.Result_Type, d.Result_Value, d.Result_Option,
+              d.Advance_Value, d.Indicator, d.Result_Status, d.Normal_Low, d.Normal_High
+         FROM test_order_detail d
+         JOIN test_order o ON o.Order_Id = d.Order_Id
+         JOIN test t ON t.Test_Id = d.Test_Id
+         JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id
+         LEFT JOIN unit u ON u.Unit_Id = tp.Unit_Id
+         LEFT JOIN method pm ON pm.Method_Id = tp.Method_Id
+         LEFT JOIN method tm ON tm.Method_Id = t.Method_Id
+        WHERE d.Order_Id = ?
+        ORDER BY MIN(d.Detail_Id) OVER (PARTITION BY d.Test_Id), tp.Sort_Order, d.Detail_Id`,
+    )
+    .all(orderId) as ResultDetailRow[];
+}
+
+export function resultInfo(db: Database, orderId: number): OrderInfoRow[] {
+  return db
+    .prepare(
+      `SELECT Order_Info_Id, Test_Id, Info_Title, Info_Contents FROM order_info
+        WHERE Order_Id = ? ORDER BY Test_Id, Sort_Order, Order_Info_Id`,
+    )
+    .all(orderId) as OrderInfoRow[];
+}
+
+export function resultOptions(
+  db: Database,
+  orderId: number,
+): { Parameter_Id: number; Parameter_Option: string }[] {
+  return db
+    .prepare(
+      `SELECT po.Parameter_Id, po.Parameter_Option FROM parameter_option po
+        WHERE po.Parameter_Id IN (SELECT Parameter_Id FROM test_order_detail WHERE Order_Id = ?)
+        ORDER BY po.Parameter_Id, po.Sort_Order, po.Option_Id`,
+    )
+    .all(orderId) as { Parameter_Id: number; Parameter_Option: string }[];
+}
+
+export type StoredResult = {
+  Detail_Id: number;
+  Result_Value: string | null;
+  Result_Option: string | null;
+  Advance_Value: string | null;
+  Indicator: string;
+  Result_Status: 'PENDING' | 'COMPLETED';
+};
+
+export function writeResult(
+  db: Database,
+  orderId: number,
+  result: StoredResult,
+  scope: Scope,
+  stamp: string,
+): void {
+  const entered = result.Result_Status === 'COMPLETED';
+  db.prepare(
+    `UPDATE test_order_detail
+        SET Result_Value = @Result_Value, Result_Option = @Result_Option,
+            Advance_Value = @Advance_Value, Indicator = @Indicator, Result_Status = @Result_Status,
+            Entered_By = @enteredBy, Entered_On = @enteredOn
+      WHERE Detail_Id = @Detail_Id AND Order_Id = @orderId`,
+  ).run({
+    ...result,
+    orderId,
+    enteredBy: entered ? scope.employeeId : null,
+    enteredOn: entered ? stamp : null,
+  });
+}
+
+export function writeInfo(db: Database, orderId: number, infoId: number, contents: string): void {
+  db.prepare(
+    'UPDATE order_info SET Info_Contents = ? WHERE Order_Info_Id = ? AND Order_Id = ?',
+  ).run(contents, infoId, orderId);
+}
+
+// A report moves on as its results come in, and back while one is taken away again; stages
+// after completion (verified, printed, delivered) are the pathologist's and stay as they are.
+export function advanceReportStatus(db: Database, orderId: number, stamp: string): void {
+  db.prepare(
+    `UPDATE test_order SET Updated_On = @stamp, Report_Status = (
+       SELECT CASE
+         WHEN test_order.Report_Status NOT IN ('BOOKED', 'SAMPLE_COLLECTED', 'PROCESSING', 'COMPLETED')
+           THEN test_order.Report_Status
+         WHEN COUNT(*) > 0 AND SUM(d.Result_Status = 'COMPLETED') = COUNT(*) THEN 'COMPLETED'
+         WHEN SUM(d.Result_Status = 'COMPLETED') > 0 THEN 'PROCESSING'
+         WHEN test_order.Report_Status = 'COMPLETED' THEN 'PROCESSING'
+         ELSE test_order.Report_Status END
+         FROM test_order_detail d WHERE d.Order_Id = test_order.Order_Id)
+      WHERE Order_Id = @orderId`,
+  ).run({ orderId, stamp });
+}

@@ -1,0 +1,388 @@
+// How a parameter's result is typed, read against its reference range, reduced to plain text and
+// packed for saving, and the display words of the result screens. Pure; no function throws: input
+// that does not fit gives an empty text, an empty list or no verdict.
+import { isNonBlank, isPresent, numberOrNull, numericValue, textForm } from './format';
+
+export type ResultType = 'NUMERIC' | 'TEXT' | 'OPTIONS' | 'RICH_TEXT';
+
+/** The fields of a detail row these rules read; values may be loosely typed as the server sent them. */
+export type DetailFields = {
+  readonly Detail_Id?: unknown;
+  readonly Test_Id?: unknown;
+  readonly Test_Name?: unknown;
+  readonly Test_Code?: unknown;
+  readonly Parameter_Id?: unknown;
+  readonly Result_Type?: unknown;
+  readonly Result_Value?: unknown;
+  readonly Result_Option?: unknown;
+  readonly Advance_Value?: unknown;
+  readonly Reference_Range?: unknown;
+};
+
+/** An additional-information field; its test is named by the first present of the three keys. */
+export type InfoFields = {
+  readonly Test_Id?: unknown;
+  readonly Lab_Test_Id?: unknown;
+  readonly TestID?: unknown;
+};
+
+export type OptionFields = { readonly Parameter_Id?: unknown; readonly Parameter_Option?: unknown };
+
+/** A limit is null on a side without one; the inclusive flag exists only beside a limit. */
+export type ReferenceRange = {
+  readonly min: number | null;
+  readonly max: number | null;
+  readonly minInclusive?: boolean;
+  readonly maxInclusive?: boolean;
+};
+
+export type IndicatorState = '' | 'LOW' | 'HIGH' | 'NORMAL';
+export type Indicator = { readonly state: IndicatorState; readonly label: '' | 'L ↓' | 'H ↑' };
+
+/** The editing values by detail id; a missing or null entry means the row's saved value. */
+export type ValuesMap = Readonly<Record<number, string | null | undefined>>;
+
+/** One parameter's result as the save call sends it. */
+export type ResultRecord = {
+  readonly Detail_Id: number;
+  readonly Result_Value: string;
+  readonly Result_Option: string | null;
+  readonly Advance_Value: string | null;
+};
+
+export type CollectedResult = ResultRecord & {
+  readonly Indicator: Exclude<IndicatorState, ''> | null;
+};
+
+const RESULT_TYPES: readonly ResultType[] = ['NUMERIC', 'TEXT', 'OPTIONS', 'RICH_TEXT'];
+
+export function resultType(row: DetailFields | null | undefined): ResultType {
+  const word = textForm(row?.Result_Type).toUpperCase();
+  return RESULT_TYPES.find((type) => type === word) ?? 'TEXT';
+}
+
+/** The number form of a detail row's id: the key of the values map and of the saved record. */
+export function detailId(row: DetailFields): number {
+  return numericValue(row.Detail_Id);
+}
+
+const NUMBER = '-?\\d+(?:\\.\\d+)?';
+const UPPER_LIMIT = new RegExp(`^<(=?)\\s*(${NUMBER})`);
+const LOWER_LIMIT = new RegExp(`^>(=?)\\s*(${NUMBER})`);
+const ANY_NUMBER = new RegExp(NUMBER, 'g');
+
+// A hyphen right after a digit separates two numbers ("10-20"); elsewhere before a digit it is a sign.
+function numbersIn(text: string): number[] {
+  const numbers: number[] = [];
+  for (const match of text.matchAll(ANY_NUMBER)) {
+    const at = match.index ?? 0;
+    const separated = match[0].startsWith('-') && at > 0 && /\d/.test(text[at - 1] ?? '');
+    numbers.push(Number(separated ? match[0].slice(1) : match[0]));
+  }
+  return numbers;
+}
+
+export function parseReferenceRange(value: unknown): ReferenceRange | null {
+  const text = textForm(value)
+    .trim()
+    .replace(/,/g, '')
+    .replace(/[\u2212\u2013\u2014]/g, '-')
+    .trim();
+  if (text === '') return null;
+  const upper = UPPER_LIMIT.exec(text);
+  if (upper) return { min: null, max: Number(upper[2]), maxInclusive: upper[1] === '=' };
+  const lower = LOWER_LIMIT.exec(text);
+  if (lower) return { min: Number(lower[2]), max: null, minInclusive: lower[1] === '=' };
+  const numbers = numbersIn(text);
+  if (numbers.length < 2) return null;
+  const [min, max] = numbers as [number, number];
+  if (min > max) return null;
+  return { min, max, minInclusive: true, maxInclusive: true };
+}
+
+const NO_VERDICT: Indicator = { state: '', label: '' };
+
+/** The number a result reads as once commas are dropped; null when it is not wholly a number. */
+function resultNumber(value: unknown): number | null {
+  const text = textForm(value).trim().replace(/,/g, '');
+  if (text === '') return null;
+  const number = numericValue(text);
+  return Number.isFinite(number) ? number : null;
+}
+
+export function evaluateIndicator(rangeText: unknown, value: unknown): Indicator {
+  const number = resultNumber(value);
+  const range = parseReferenceRange(rangeText);
+  if (number === null || range === null) return NO_VERDICT;
+  if (range.min !== null && (range.minInclusive ? number < range.min : number <= range.min)) {
+    return { state: 'LOW', label: 'L ↓' };
+  }
+  if (range.max !== null && (range.maxInclusive ? number > range.max : number >= range.max)) {
+    return { state: 'HIGH', label: 'H ↑' };
+  }
+  return { state: 'NORMAL', label: '' };
+}
+
+const ENTITIES: Readonly<Record<string, string>> = {
+  '&nbsp;': ' ',
+  '&amp;': '&',
+  '&lt;': '<',
+  '&gt;': '>',
+  '&quot;': '"',
+  '&#39;': "'",
+  '&#039;': "'",
+};
+
+export function stripHtml(value: unknown): string {
+  return (
+    textForm(value)
+      .replace(/<br\s*\/?>/gi, ' ')
+      .replace(/<\/(?:p|div|li|h\d)>/gi, ' ')
+      .replace(/<[^>]*>/g, '')
+      // One pass, so what decoding produced is never decoded again ("&amp;lt;" stays "&lt;").
+      .replace(/&(?:nbsp|amp|lt|gt|quot|#0?39);/g, (entity) => ENTITIES[entity] ?? entity)
+      .replace(/\s+/g, ' ')
+      .trim()
+  );
+}
+
+function htmlMember(value: object): string {
+  if (Array.isArray(value)) return '';
+  const html: unknown = (value as { html?: unknown }).html;
+  return typeof html === 'string' || typeof html === 'number' || typeof html === 'boolean'
+    ? String(html)
+    : '';
+}
+
+/** A stored formatted value, HTML or a JSON object carrying it in `html`, as HTML for the editor. */
+export function toEditorHtml(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'object') return htmlMember(value);
+  const text = textForm(value);
+  const trimmed = text.trimStart();
+  if (!trimmed.startsWith('{') && !trimmed.startsWith('[')) return text;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+    ? htmlMember(parsed)
+    : text;
+}
+
+export function initialValue(row: DetailFields): string {
+  if (resultType(row) === 'RICH_TEXT') return toEditorHtml(row.Advance_Value);
+  return textForm(isPresent(row.Result_Value) ? row.Result_Value : row.Result_Option);
+}
+
+// A fixed collation, so the order of tests is the same on every device whatever its language.
+const TEST_COLLATOR = new Intl.Collator('en', { numeric: true, sensitivity: 'base' });
+
+function sortKey(row: DetailFields): string {
+  if (isNonBlank(row.Test_Name)) return textForm(row.Test_Name).trim();
+  if (isNonBlank(row.Test_Code)) return textForm(row.Test_Code).trim();
+  return '';
+}
+
+/** A new list ordered by test; a test's parameters keep the server's order. */
+export function sortDetails<Row extends DetailFields>(
+  rows: readonly Row[] | null | undefined,
+): Row[] {
+  return (rows ?? [])
+    .map((row, index) => ({ row, index, key: sortKey(row) }))
+    .sort((a, b) => TEST_COLLATOR.compare(a.key, b.key) || a.index - b.index)
+    .map(({ row }) => row);
+}
+
+/** The value a row is edited with: the values map's entry, else what the server holds. */
+export function currentValue(row: DetailFields, values: ValuesMap): string {
+  const entry = values[detailId(row)];
+  return isPresent(entry) ? textForm(entry) : initialValue(row);
+}
+
+/** The text the verdict and the "entered" count read: plain text for a formatted result. */
+export function resultText(row: DetailFields, value: unknown): string {
+  return resultType(row) === 'RICH_TEXT' ? stripHtml(value) : textForm(value).trim();
+}
+
+function resultRecord(row: DetailFields, value: string): ResultRecord {
+  const type = resultType(row);
+  const text = value.trim();
+  return {
+    Detail_Id: detailId(row),
+    Result_Value: type === 'RICH_TEXT' ? '' : text,
+    Result_Option: type === 'OPTIONS' ? text : null,
+    Advance_Value: type === 'RICH_TEXT' ? value : null,
+  };
+}
+
+/** One record per row, with its verdict, in row order. */
+export function collectResults(
+  rows: readonly DetailFields[],
+  values: ValuesMap,
+): CollectedResult[] {
+  return rows.map((row) => {
+    const value = currentValue(row, values);
+    const { state } = evaluateIndicator(row.Reference_Range, resultText(row, value));
+    return { ...resultRecord(row, value), Indicator: state === '' ? null : state };
+  });
+}
+
+/** The record of a one-row update; it carries no verdict. */
+export function singleResult(row: DetailFields, value: unknown): ResultRecord {
+  return resultRecord(row, textForm(value));
+}
+
+/** Whether the row's editing value differs from the value last loaded. */
+export function isChanged(row: DetailFields, values: ValuesMap, saved: ValuesMap): boolean {
+  const id = detailId(row);
+  return textForm(values[id]) !== textForm(saved[id]);
+}
+
+/** Whether any entry of the values map differs from the saved one (missing counts as ""). */
+export function hasUnsaved(values: ValuesMap, saved: ValuesMap): boolean {
+  return Object.keys(values).some(
+    (key) => textForm(values[Number(key)]) !== textForm(saved[Number(key)]),
+  );
+}
+
+/**
+ * The records of the rows edited since the last load, only: sending every row would write values
+ * loaded earlier over results a colleague has saved since.
+ */
+export function collectChangedResults(
+  rows: readonly DetailFields[],
+  values: ValuesMap,
+  saved: ValuesMap,
+): CollectedResult[] {
+  return collectResults(
+    rows.filter((row) => isChanged(row, values, saved)),
+    values,
+  );
+}
+
+/** How many rows hold a result; a formatted one counts by its plain text. */
+export function countEntered(rows: readonly DetailFields[], values: ValuesMap): number {
+  return rows.filter((row) => resultText(row, values[detailId(row)]) !== '').length;
+}
+
+/** The values map of freshly loaded rows: each row's saved value. */
+export function savedValues(rows: readonly DetailFields[]): Record<number, string> {
+  const values: Record<number, string> = {};
+  for (const row of rows) values[detailId(row)] = initialValue(row);
+  return values;
+}
+
+/**
+ * Fresh values with the kept edits laid over them, except the dropped row's (which takes the
+ * server's value); an edit of a row the server no longer lists is let go.
+ */
+export function keepEdits(
+  fresh: Readonly<Record<number, string>>,
+  kept: ValuesMap,
+  droppedId: number | null,
+): Record<number, string> {
+  const values = { ...fresh };
+  for (const key of Object.keys(kept)) {
+    const id = Number(key);
+    const entry = kept[id];
+    if (id !== droppedId && id in fresh && isPresent(entry)) values[id] = textForm(entry);
+  }
+  return values;
+}
+
+/**
+ * A numeric input as typed, cleaned: a comma is the decimal point of many keypads, so it is read as
+ * one (dropping it would turn "7,5" into a tenfold "75"); any other character but digits, points
+ * and hyphen-minus is dropped.
+ */
+export function cleanNumericInput(text: string): string {
+  return text.replace(/,/g, '.').replace(/[^0-9.-]/g, '');
+}
+
+/** The test key of an information row: the first of its keys that is present. */
+function infoTestKey(row: InfoFields): unknown {
+  if (isPresent(row.Test_Id)) return row.Test_Id;
+  if (isPresent(row.Lab_Test_Id)) return row.Lab_Test_Id;
+  return row.TestID;
+}
+
+export function infoForTest<Row extends InfoFields>(
+  rows: readonly Row[] | null | undefined,
+  detail: DetailFields | null | undefined,
+): Row[] {
+  if (!detail) return [];
+  const testId = numericValue(detail.Test_Id);
+  if (!Number.isFinite(testId) || testId <= 0) return [];
+  return (rows ?? []).filter((row) => {
+    const key = infoTestKey(row);
+    return isNonBlank(key) && numericValue(typeof key === 'string' ? key.trim() : key) === testId;
+  });
+}
+
+export function optionsForParameter<Row extends OptionFields>(
+  rows: readonly Row[] | null | undefined,
+  parameterId: unknown,
+): Row[] {
+  const id = numberOrNull(parameterId);
+  if (id === null) return [];
+  return (rows ?? []).filter((row) => numberOrNull(row.Parameter_Id) === id);
+}
+
+const AGE_UNIT_WORDS: Readonly<Record<string, string>> = {
+  DAY: 'Day',
+  MONTH: 'Month',
+  YEAR: 'Year',
+};
+
+export function formatAgeUnit(value: unknown): string {
+  const word = textForm(value);
+  return AGE_UNIT_WORDS[word] ?? word;
+}
+
+export function formatGender(value: unknown): string {
+  const [first = '', ...rest] = Array.from(textForm(value));
+  if (first === '') return '-';
+  return first + rest.join('').toLowerCase();
+}
+
+export function formatStatus(value: unknown): string {
+  const word = textForm(value);
+  return word === '' ? '-' : word.replace(/_/g, ' ');
+}
+
+/** "25 Year": the whole years (or months, days) and the unit word; "-" without an age value. */
+export function formatAge(ageValue: unknown, ageUnit: unknown): string {
+  if (!isNonBlank(ageValue)) return '-';
+  const number = numericValue(ageValue);
+  const whole = Number.isFinite(number) ? String(Math.trunc(number)) : textForm(ageValue).trim();
+  return `${whole} ${formatAgeUnit(ageUnit)}`.trim();
+}
+
+/** How far the bar of "completed of total" parameters is filled: empty without parameters, at most full. */
+export function progressFraction(completed: number, total: number): number {
+  if (!(total > 0) || !(completed > 0)) return 0;
+  return Math.min(1, completed / total);
+}
+
+export type ResultSelectOption = { readonly value: string; readonly label: string };
+
+export const NO_OPTION: ResultSelectOption = { value: '', label: '— Select option —' };
+
+/**
+ * The choices of an option result: none first, then the parameter's options in order; a saved
+ * answer that is not among them (the list changed since) is offered too, so it still shows.
+ */
+export function resultSelectOptions(
+  rows: readonly OptionFields[],
+  current: string,
+): ResultSelectOption[] {
+  const options = rows.map((row) => {
+    const text = textForm(row.Parameter_Option);
+    return { value: text, label: text };
+  });
+  const known = current === '' || options.some((option) => option.value === current);
+  return [NO_OPTION, ...options, ...(known ? [] : [{ value: current, label: current }])];
+}

@@ -1,0 +1,189 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { SelectField } from '../../controls/FormFields';
+import { colors, placeholderColor, radius } from '../../controls/theme';
+import { type ResultDetail, type ResultOption } from '../../models/resultRecords';
+import {
+  cleanNumericInput,
+  evaluateIndicator,
+  resultSelectOptions,
+  resultText,
+  resultType,
+  stripHtml,
+} from '../../models/resultRules';
+
+type Props = {
+  row: ResultDetail;
+  value: string;
+  changed: boolean;
+  options: readonly ResultOption[];
+  editable: boolean;
+  onChange: (detailId: number, value: string) => void;
+  onOpenInputs: (row: ResultDetail) => void;
+};
+
+const FLAG_RED = '#B91C1C';
+
+function ResultRowCardView({
+  row,
+  value,
+  changed,
+  options,
+  editable,
+  onChange,
+  onOpenInputs,
+}: Props) {
+  const type = resultType(row);
+  const verdict = evaluateIndicator(row.Reference_Range, resultText(row, value));
+  const flagged = verdict.state === 'HIGH' || verdict.state === 'LOW';
+  const name = row.Parameter_Name || '-';
+  const unit = row.Unit_Symbol || row.Unit_Name;
+  const range = row.Reference_Range.trim();
+  const setValue = (text: string) => onChange(row.Detail_Id, text);
+
+  const input = () => {
+    if (type === 'RICH_TEXT') {
+      const preview = stripHtml(value);
+      return (
+        <Pressable
+          onPress={() => onOpenInputs(row)}
+          disabled={!editable}
+          accessibilityRole="button"
+          accessibilityLabel={`Result ${row.Parameter_Name}`}
+          style={styles.preview}
+        >
+          <Text style={[styles.previewText, !preview && styles.previewEmpty]} numberOfLines={3}>
+            {preview || 'Tap to write the result'}
+          </Text>
+          <Ionicons aria-hidden name="create-outline" size={18} color={colors.greenDeep} />
+        </Pressable>
+      );
+    }
+    if (type === 'OPTIONS') {
+      return (
+        <SelectField
+          label={row.Parameter_Name}
+          hideLabel
+          placeholder="Select option"
+          value={value}
+          options={resultSelectOptions(options, value)}
+          onChange={setValue}
+          editable={editable}
+          style={styles.select}
+        />
+      );
+    }
+    return (
+      <TextInput
+        value={value}
+        onChangeText={(text) => setValue(type === 'NUMERIC' ? cleanNumericInput(text) : text)}
+        // The numeric keypad, not the decimal one: it has the minus sign of a negative result.
+        keyboardType={type === 'NUMERIC' ? 'numeric' : 'default'}
+        placeholder="Result"
+        placeholderTextColor={placeholderColor}
+        accessibilityLabel={`Result ${row.Parameter_Name}`}
+        editable={editable}
+        style={[styles.input, flagged && styles.inputFlagged, !editable && styles.readOnly]}
+      />
+    );
+  };
+
+  return (
+    <View style={[styles.card, changed && styles.changed]}>
+      <View style={styles.top}>
+        <View style={styles.names}>
+          <Text style={styles.name}>{name}</Text>
+          {row.Parameter_Code ? <Text style={styles.code}>{row.Parameter_Code}</Text> : null}
+        </View>
+        <View style={styles.method}>
+          <Text style={styles.methodText} numberOfLines={1}>
+            {row.Method_Code || row.Method_Name || '-'}
+          </Text>
+        </View>
+        <Pressable
+          onPress={() => onOpenInputs(row)}
+          disabled={!editable}
+          accessibilityRole="button"
+          accessibilityLabel={`Result details ${row.Parameter_Name}`}
+          hitSlop={8}
+        >
+          <Ionicons name="ellipsis-vertical" size={20} color={colors.muted} />
+        </Pressable>
+      </View>
+      <View style={styles.inputLine}>
+        <View style={styles.inputBox}>{input()}</View>
+        {unit ? <Text style={styles.unit}>{unit}</Text> : null}
+        {verdict.label ? (
+          <Text
+            style={styles.flag}
+            accessibilityLabel={verdict.state === 'HIGH' ? 'High result' : 'Low result'}
+          >
+            {verdict.label}
+          </Text>
+        ) : null}
+      </View>
+      <Text style={styles.range}>{`Reference Range: ${range || '-'}`}</Text>
+    </View>
+  );
+}
+
+export const ResultRowCard = memo(ResultRowCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    padding: 12,
+    gap: 8,
+  },
+  changed: { borderColor: '#93C5FD', backgroundColor: '#F8FBFF' },
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  names: { flex: 1, gap: 1 },
+  name: { color: colors.navy, fontWeight: '700', fontSize: 14 },
+  code: { color: colors.muted, fontSize: 11 },
+  method: {
+    maxWidth: 110,
+    borderRadius: 999,
+    backgroundColor: colors.bg,
+    borderColor: colors.border,
+    borderWidth: 1,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  methodText: { color: colors.text, fontSize: 11, fontWeight: '600' },
+  inputLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  inputBox: { flex: 1 },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.inputBorder,
+    borderRadius: radius.md,
+    paddingHorizontal: 12,
+    paddingVertical: 9,
+    fontSize: 15,
+    color: colors.navy,
+    backgroundColor: colors.white,
+  },
+  inputFlagged: { borderColor: FLAG_RED, color: FLAG_RED, fontWeight: '700' },
+  readOnly: { backgroundColor: colors.bg },
+  select: { marginBottom: 0 },
+  preview: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderColor: colors.inputBorder,
+    borderRadius: radius.md,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    backgroundColor: colors.white,
+  },
+  previewText: { flex: 1, color: colors.navy, fontSize: 14 },
+  previewEmpty: { color: placeholderColor },
+  unit: { color: colors.text, fontSize: 13 },
+  flag: { color: FLAG_RED, fontWeight: '800', fontSize: 14 },
+  range: { color: colors.muted, fontSize: 12 },
+});

@@ -1,0 +1,261 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert, Modal, RefreshControl, Text, View } from 'react-native';
+
+import { type ResultDetail } from '../../models/resultRecords';
+import {
+  type HeldRequest,
+  navigation,
+  renderWithProviders,
+  reply,
+  ScreenStack,
+} from '../../testing/render';
+
+import { TestResultEntryScreen } from './TestResultEntryScreen';
+
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual('../../core/testing/fakeSecureStore').secureStoreModule,
+);
+// The device's web view (of the formatted-result editor) is not under test here.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
+const DETAILS = 'test_orders/fetch_order_details.php';
+const UPDATE = 'test_results/update_test_results.php';
+
+const detail = (overrides: Partial<ResultDetail> = {}): ResultDetail => ({
+  Detail_Id: 1,
+  Test_Id: 7,
+  Test_Code: 'CBC',
+  Test_Name: 'Complete Blood Count',
+  Parameter_Id: 11,
+  Parameter_Name: 'Hemoglobin',
+  Parameter_Code: 'HB',
+  Method_Code: 'AUTO',
+  Method_Name: '',
+  Unit_Symbol: 'g/dL',
+  Unit_Name: '',
+  Reference_Range: '13 - 17',
+  Result_Type: 'NUMERIC',
+  Result_Value: null,
+  Result_Option: null,
+  Advance_Value: null,
+  ...overrides,
+});
+
+const orderAnswer = (details: ResultDetail[]) =>
+  reply.ok({
+    Order: {
+      Order_Id: 40,
+      Reference_No: 'MA2612250001',
+      Patient_Name: 'Riya Kale',
+      Patient_Mobile_No: '9779965869',
+      Age_Value: 66,
+      Age_Unit: 'YEAR',
+      Gender: 'FEMALE',
+    },
+    Details: details,
+    Info: [],
+    Result_Options: [],
+  });
+
+const twoRows = (first: string | null = null, second: string | null = '4.2') =>
+  orderAnswer([
+    detail({ Result_Value: first }),
+    detail({
+      Detail_Id: 2,
+      Parameter_Id: 12,
+      Parameter_Name: 'RBC',
+      Reference_Range: '3.8 - 4.8',
+      Result_Value: second,
+    }),
+  ]);
+
+const alertSpy = jest.spyOn(Alert, 'alert');
+beforeEach(() => alertSpy.mockReset());
+
+const Start = () => <View />;
+const HistoryStandIn = () => <Text>History</Text>;
+
+async function showOrder() {
+  const view = await renderWithProviders(
+    <ScreenStack
+      screens={{
+        Dashboard: Start,
+        TestResultEntry: TestResultEntryScreen,
+        TestHistory: HistoryStandIn,
+      }}
+    />,
+  );
+  act(() => navigation.navigate('TestResultEntry', { orderId: 40 }));
+  const loads = () => view.server.held.filter((r) => r.route === DETAILS);
+  const saves = () => view.server.held.filter((r) => r.route === UPDATE);
+  return { ...view, loads, saves };
+}
+
+const answer = (request: HeldRequest, given: ReturnType<typeof reply.ok>) =>
+  act(async () => request.answer(given));
+
+async function shown(record = twoRows()) {
+  const view = await showOrder();
+  expect(view.loads()[0]!.query).toMatchObject({ order_id: '40' });
+  await answer(view.loads()[0]!, record);
+  return view;
+}
+
+/** Presses the button of the latest system alert that carries `label`. */
+function pressAlertButton(label: string) {
+  const buttons = alertSpy.mock.calls.at(-1)![2] as { text: string; onPress?: () => void }[];
+  act(() => buttons.find((button) => button.text === label)!.onPress!());
+}
+
+const input = (name: string) => screen.getByLabelText(`Result ${name}`);
+const pull = () => act(() => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh'));
+
+it('a save sends only the edited row, holds the inputs until its reload lands, then says so', async () => {
+  const { loads, saves } = await shown();
+  fireEvent.changeText(input('Hemoglobin'), '18');
+  expect(screen.getByLabelText('High result')).toBeTruthy();
+  expect(screen.getByText('2 of 2 results entered  •  unsaved changes')).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  expect(saves().map((save) => save.body)).toEqual([
+    {
+      Order_Id: 40,
+      Results: [
+        {
+          Detail_Id: 1,
+          Result_Value: '18',
+          Result_Option: null,
+          Advance_Value: null,
+          Indicator: 'HIGH',
+        },
+      ],
+      Info: [],
+    },
+  ]);
+  expect(input('Hemoglobin').props.editable).toBe(false);
+
+  await answer(saves()[0]!, reply.ok(null));
+  expect(loads()).toHaveLength(2);
+  expect(input('RBC').props.editable).toBe(false);
+  expect(alertSpy).not.toHaveBeenCalled();
+
+  await answer(loads()[1]!, twoRows('18'));
+  expect(input('Hemoglobin').props.editable).toBe(true);
+  expect(screen.getByText('2 of 2 results entered')).toBeTruthy();
+  expect(alertSpy).toHaveBeenCalledWith('Test Results', 'Results updated successfully.', undefined);
+});
+
+it('a failed save keeps the edits unsaved and shows the server’s text', async () => {
+  const { saves } = await shown();
+  fireEvent.changeText(input('Hemoglobin'), '7,5');
+  expect(input('Hemoglobin').props.value).toBe('7.5');
+  fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  await answer(saves()[0]!, reply.refused('Result 1: "x" is not a number.', 422));
+  expect(screen.getByText('Result 1: "x" is not a number.')).toBeTruthy();
+  expect(alertSpy).toHaveBeenCalledWith(
+    'Test Results',
+    'Result 1: "x" is not a number.',
+    undefined,
+  );
+  expect(input('Hemoglobin').props.value).toBe('7.5');
+  expect(screen.getByText('2 of 2 results entered  •  unsaved changes')).toBeTruthy();
+});
+
+it('a save whose session has ended shows nothing', async () => {
+  const { saves } = await shown();
+  fireEvent.changeText(input('Hemoglobin'), '15');
+  fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  await answer(saves()[0]!, reply.sessionEnded());
+  expect(alertSpy.mock.calls.filter((call) => call[0] === 'Test Results')).toEqual([]);
+  expect(screen.queryByText('Session expired.')).toBeNull();
+});
+
+it('only the latest of two reloads is shown, whatever order they answer in', async () => {
+  const { loads } = await shown();
+  await pull();
+  await pull();
+  expect(loads()).toHaveLength(3);
+  await answer(loads()[2]!, twoRows('15'));
+  await answer(loads()[1]!, twoRows('99'));
+  expect(input('Hemoglobin').props.value).toBe('15');
+});
+
+it('leaving with unsaved results asks; "Cancel" stays, "Leave" goes', async () => {
+  await shown();
+  fireEvent.changeText(input('Hemoglobin'), '16');
+  act(() => navigation.goBack());
+  expect(alertSpy.mock.calls.at(-1)!.slice(0, 2)).toEqual([
+    'Unsaved results',
+    'You have results that are not saved. Leave without saving?',
+  ]);
+  pressAlertButton('Cancel');
+  await act(async () => {});
+  expect(input('Hemoglobin').props.value).toBe('16');
+
+  act(() => navigation.goBack());
+  pressAlertButton('Leave');
+  await act(async () => {});
+  expect(screen.queryByLabelText('Result Hemoglobin')).toBeNull();
+  expect(alertSpy).toHaveBeenCalledTimes(2);
+});
+
+describe('the inputs dialog', () => {
+  const openFor = (name: string) =>
+    fireEvent.press(screen.getByRole('button', { name: `Result details ${name}` }));
+
+  it('holds its close and back while its update runs, and shows a failure', async () => {
+    const { saves } = await shown();
+    openFor('Hemoglobin');
+    expect(screen.getByText('Complete Blood Count · Hemoglobin · Order #40')).toBeTruthy();
+    expect(
+      screen.getByText('No additional information fields are configured for this test.'),
+    ).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Result Value'), '14,2');
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    expect(saves()[0]!.body).toMatchObject({
+      Order_Id: 40,
+      Results: [{ Detail_Id: 1, Result_Value: '14.2', Result_Option: null, Advance_Value: null }],
+      Info: [],
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.getByText('Add Your Inputs')).toBeTruthy();
+
+    await answer(saves()[0]!, reply.refused('Database is busy.', 500));
+    expect(screen.getByText('Database is busy.')).toBeTruthy();
+    expect(screen.getByLabelText('Result Value').props.value).toBe('14.2');
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByText('Add Your Inputs')).toBeNull();
+  });
+
+  it('opened for another row starts from that row, and its update keeps the other edits', async () => {
+    const { loads, saves } = await shown();
+    fireEvent.changeText(input('RBC'), '5.5');
+    openFor('Hemoglobin');
+    fireEvent.changeText(screen.getByLabelText('Result Value'), '99');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    openFor('RBC');
+    expect(screen.getByLabelText('Result Value').props.value).toBe('5.5');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+
+    openFor('Hemoglobin');
+    expect(screen.getByLabelText('Result Value').props.value).toBe('');
+    fireEvent.changeText(screen.getByLabelText('Result Value'), '14');
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    await answer(saves()[0]!, {
+      status: 200,
+      body: { success: true, message: 'Test results updated successfully.', data: null },
+    });
+    expect(screen.queryByText('Add Your Inputs')).toBeNull();
+    await answer(loads()[1]!, twoRows('14', '4.2'));
+    expect(input('Hemoglobin').props.value).toBe('14');
+    expect(input('RBC').props.value).toBe('5.5');
+    expect(screen.getByText('2 of 2 results entered  •  unsaved changes')).toBeTruthy();
+    expect(alertSpy).toHaveBeenCalledWith(
+      'Test Results',
+      'Test results updated successfully.',
+      undefined,
+    );
+  });
+});

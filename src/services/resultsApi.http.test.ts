@@ -1,0 +1,373 @@
+import { DEMO_ACCOUNTS } from '@corvane/server/testing';
+import { startTestServer, type TestServer } from '@corvane/server/testing';
+
+import { ApiError, saveServerUrl, setSession } from '../core/api';
+import { loginRequest } from '../core/sessionApi';
+import { type ResultDetail, type ResultOrderFilter } from '../models/resultRecords';
+import {
+  collectChangedResults,
+  collectResults,
+  initialValue,
+  savedValues,
+  singleResult,
+} from '../models/resultRules';
+
+import { resultReportUrl } from './ordersApi';
+import { getOrderDetails, listResultOrders, updateResults } from './resultsApi';
+
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual('../core/testing/fakeSecureStore').secureStoreModule,
+);
+jest.mock('expo-device', () => ({ manufacturer: 'Samsung', modelName: 'Galaxy A14' }));
+
+let server: TestServer;
+const sessions: Record<'reception' | 'technician', { token: string; csrf: string }> = {
+  reception: { token: '', csrf: '' },
+  technician: { token: '', csrf: '' },
+};
+
+function actAs(who: keyof typeof sessions) {
+  setSession(sessions[who].token, sessions[who].csrf);
+}
+
+beforeAll(async () => {
+  server = await startTestServer({ orders: 150 });
+  await saveServerUrl(server.baseUrl);
+  for (const who of ['reception', 'technician'] as const) {
+    const { loginCode, password } = DEMO_ACCOUNTS[who];
+    const login = await loginRequest(loginCode, password, false);
+    sessions[who] = { token: login.token ?? '', csrf: login.csrf_token ?? '' };
+  }
+  actAs('reception');
+});
+afterAll(() => server.close());
+
+const today = () => {
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+};
+
+const filter = (overrides: Partial<ResultOrderFilter> = {}): ResultOrderFilter => ({
+  date: today(),
+  useDate: false,
+  search: '',
+  status: 'ALL',
+  ...overrides,
+});
+
+/** A main-branch order, not cancelled, holding a pending parameter of the given type. */
+function orderWith(type: string, extra = ''): number {
+  const row = server.db
+    .prepare(
+      `SELECT o.Order_Id FROM test_order o
+         JOIN test_order_detail d ON d.Order_Id = o.Order_Id
+         JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id
+         JOIN branch b ON b.Branch_Id = o.Branch_Id
+        WHERE b.Branch_Code = 'MAIN' AND o.Is_Deleted = 0 AND o.Report_Status <> 'CANCELLED'
+          AND tp.Result_Type = ? ${extra}
+        ORDER BY o.Order_Id LIMIT 1`,
+    )
+    .get(type) as { Order_Id: number } | undefined;
+  if (!row) throw new Error(`The demo laboratory has no order with a ${type} parameter`);
+  return row.Order_Id;
+}
+
+const detailOf = (details: ResultDetail[], type: string) => {
+  const row = details.find((d) => d.Result_Type === type);
+  if (!row) throw new Error(`No ${type} row`);
+  return row;
+};
+
+describe('the order list', () => {
+  it('counts each order’s parameters; an order is pending while one of them has no result', async () => {
+    const { orders, total, totalPages } = await listResultOrders(filter(), 1);
+    expect(orders.length).toBe(20);
+    expect(totalPages).toBe(Math.ceil(total / 20));
+    for (const order of orders) {
+      const counts = server.db
+        .prepare(
+          `SELECT COUNT(*) AS total, COALESCE(SUM(Result_Status = 'COMPLETED'), 0) AS completed
+             FROM test_order_detail WHERE Order_Id = ?`,
+        )
+        .get(order.Order_Id) as { total: number; completed: number };
+      expect([order.Parameter_Count, order.Completed_Parameter_Count]).toEqual([
+        counts.total,
+        counts.completed,
+      ]);
+      expect(order.Result_Status).toBe(counts.completed === counts.total ? 'COMPLETED' : 'PENDING');
+    }
+  });
+
+  it.each<['PENDING' | 'COMPLETED']>([['PENDING'], ['COMPLETED']])(
+    'the %s filter lists only orders in that state',
+    async (status) => {
+      const { orders, total } = await listResultOrders(filter({ status }), 1);
+      expect(total).toBeGreaterThan(0);
+      expect(orders.every((order) => order.Result_Status === status)).toBe(true);
+    },
+  );
+
+  it('the date filter keeps the day’s orders, and a search finds an order by reference', async () => {
+    const all = await listResultOrders(filter(), 1);
+    const day = await listResultOrders(filter({ useDate: true }), 1);
+    expect(day.total).toBeGreaterThan(0);
+    expect(day.total).toBeLessThan(all.total);
+    expect(day.orders.every((order) => order.Test_Date.startsWith(today()))).toBe(true);
+    const wanted = all.orders[3]!;
+    const found = await listResultOrders(filter({ search: ` ${wanted.Reference_No} ` }), 1);
+    expect(found.orders.map((order) => order.Order_Id)).toEqual([wanted.Order_Id]);
+  });
+
+  it('a later page follows on from the first', async () => {
+    const first = await listResultOrders(filter(), 1);
+    const second = await listResultOrders(filter(), 2);
+    expect(second.page).toBe(2);
+    const ids = new Set(first.orders.map((order) => order.Order_Id));
+    expect(second.orders.some((order) => ids.has(order.Order_Id))).toBe(false);
+  });
+});
+
+describe('entering results', () => {
+  it.each<[string, string, Partial<ResultDetail>]>([
+    ['NUMERIC', '7.5', { Result_Value: '7.5', Result_Option: null }],
+    ['TEXT', 'Not seen', { Result_Value: 'Not seen', Result_Option: null }],
+    [
+      'RICH_TEXT',
+      '<p><b>No growth</b></p>',
+      { Result_Value: '', Advance_Value: '<p><b>No growth</b></p>' },
+    ],
+  ])('a %s result is stored and read back', async (type, value, expected) => {
+    const orderId = orderWith(type);
+    const before = await getOrderDetails(orderId);
+    const row = detailOf(before.Details, type);
+    const answer = await updateResults(orderId, collectResults([row], { [row.Detail_Id]: value }));
+    expect(answer.message).toBe('Test results updated successfully.');
+    const after = await getOrderDetails(orderId);
+    const stored = after.Details.find((d) => d.Detail_Id === row.Detail_Id)!;
+    expect(stored).toMatchObject(expected);
+    expect(initialValue(stored)).toBe(value);
+  });
+
+  it('an option result is stored as value and option, from the parameter’s own list', async () => {
+    const orderId = orderWith('OPTIONS', "AND d.Result_Status = 'PENDING'");
+    const { Details, Result_Options } = await getOrderDetails(orderId);
+    const row = detailOf(Details, 'OPTIONS');
+    const answerText = Result_Options.find((o) => o.Parameter_Id === row.Parameter_Id)!;
+    await updateResults(orderId, [singleResult(row, answerText.Parameter_Option)]);
+    const stored = (await getOrderDetails(orderId)).Details.find(
+      (d) => d.Detail_Id === row.Detail_Id,
+    );
+    expect(stored).toMatchObject({
+      Result_Value: answerText.Parameter_Option,
+      Result_Option: answerText.Parameter_Option,
+    });
+  });
+
+  it('information fields are stored with a one-row update', async () => {
+    const orderId = orderWith(
+      'RICH_TEXT',
+      'AND EXISTS (SELECT 1 FROM order_info i WHERE i.Order_Id = o.Order_Id)',
+    );
+    const { Details, Info } = await getOrderDetails(orderId);
+    const row = detailOf(Details, 'RICH_TEXT');
+    expect(Info.length).toBeGreaterThan(0);
+    const info = Info.map((field, i) => ({
+      Order_Info_Id: field.Order_Info_Id,
+      Info_Contents: `<ul><li>note ${i}</li></ul>`,
+    }));
+    await updateResults(orderId, [singleResult(row, '<p>E. coli</p>')], info);
+    const after = await getOrderDetails(orderId);
+    expect(after.Info.map((field) => field.Info_Contents)).toEqual(
+      info.map((i) => i.Info_Contents),
+    );
+    expect(after.Details.find((d) => d.Detail_Id === row.Detail_Id)?.Advance_Value).toBe(
+      '<p>E. coli</p>',
+    );
+  });
+
+  it('two technicians saving different rows of one order both keep their results', async () => {
+    const orderId = Number(
+      (
+        server.db
+          .prepare(
+            `SELECT d.Order_Id FROM test_order_detail d JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id
+               JOIN test_order o ON o.Order_Id = d.Order_Id JOIN branch b ON b.Branch_Id = o.Branch_Id
+              WHERE tp.Result_Type = 'NUMERIC' AND b.Branch_Code = 'MAIN' AND o.Is_Deleted = 0
+                AND o.Report_Status <> 'CANCELLED'
+              GROUP BY d.Order_Id HAVING COUNT(*) >= 2 ORDER BY d.Order_Id LIMIT 1`,
+          )
+          .get() as { Order_Id: number }
+      ).Order_Id,
+    );
+    actAs('reception');
+    const first = await getOrderDetails(orderId);
+    actAs('technician');
+    const second = await getOrderDetails(orderId);
+    const [rowA, rowB] = first.Details.filter((d) => d.Result_Type === 'NUMERIC');
+    actAs('reception');
+    const savedA = savedValues(first.Details);
+    await updateResults(
+      orderId,
+      collectChangedResults(first.Details, { ...savedA, [rowA!.Detail_Id]: '11.1' }, savedA),
+    );
+    actAs('technician');
+    const savedB = savedValues(second.Details);
+    await updateResults(
+      orderId,
+      collectChangedResults(second.Details, { ...savedB, [rowB!.Detail_Id]: '22.2' }, savedB),
+    );
+    actAs('reception');
+    const after = savedValues((await getOrderDetails(orderId)).Details);
+    expect([after[rowA!.Detail_Id], after[rowB!.Detail_Id]]).toEqual(['11.1', '22.2']);
+  });
+
+  it('clearing a result sets its parameter pending again', async () => {
+    const orderId = orderWith('NUMERIC', "AND d.Result_Status = 'COMPLETED'");
+    const { Details } = await getOrderDetails(orderId);
+    const row = Details.find((d) => d.Result_Type === 'NUMERIC' && d.Result_Value)!;
+    await updateResults(orderId, [singleResult(row, '')]);
+    const status = server.db
+      .prepare('SELECT Result_Status FROM test_order_detail WHERE Detail_Id = ?')
+      .get(row.Detail_Id) as { Result_Status: string };
+    expect(status.Result_Status).toBe('PENDING');
+  });
+});
+
+describe('refused saves store nothing', () => {
+  type Case = [string, (ids: Ids) => { results?: unknown[]; info?: unknown[] }, RegExp];
+  type Ids = {
+    numeric: ResultDetail;
+    options: ResultDetail;
+    option: string;
+    foreignDetail: number;
+    foreignInfo: number;
+  };
+  let ids: Ids;
+  let orderId: number;
+
+  beforeAll(async () => {
+    orderId = orderWith(
+      'OPTIONS',
+      "AND EXISTS (SELECT 1 FROM test_order_detail n JOIN test_parameter np ON np.Parameter_Id = n.Parameter_Id WHERE n.Order_Id = o.Order_Id AND np.Result_Type = 'NUMERIC')",
+    );
+    const { Details, Result_Options } = await getOrderDetails(orderId);
+    const options = detailOf(Details, 'OPTIONS');
+    const other = server.db
+      .prepare(
+        `SELECT d.Detail_Id, i.Order_Info_Id FROM test_order_detail d JOIN order_info i ON i.Order_Id = d.Order_Id
+          WHERE d.Order_Id <> ? LIMIT 1`,
+      )
+      .get(orderId) as { Detail_Id: number; Order_Info_Id: number };
+    ids = {
+      numeric: detailOf(Details, 'NUMERIC'),
+      options,
+      option: Result_Options.find((o) => o.Parameter_Id === options.Parameter_Id)!.Parameter_Option,
+      foreignDetail: other.Detail_Id,
+      foreignInfo: other.Order_Info_Id,
+    };
+  });
+
+  const valid = (i: Ids) => singleResult(i.numeric, '99.9');
+  it.each<Case>([
+    [
+      'a parameter of another order',
+      (i) => ({ results: [valid(i), { ...valid(i), Detail_Id: i.foreignDetail }] }),
+      /does not belong to this order/,
+    ],
+    [
+      'a numeric result that is no number',
+      (i) => ({
+        results: [singleResult(i.options, i.option), { ...valid(i), Result_Value: '7,5' }],
+      }),
+      /is not a number/,
+    ],
+    [
+      'an answer outside the option list',
+      (i) => ({ results: [valid(i), singleResult(i.options, 'Maybe')] }),
+      /not one of the parameter's options/,
+    ],
+    [
+      'formatted text on a numeric parameter',
+      (i) => ({ results: [{ ...valid(i), Advance_Value: '<b>x</b>' }] }),
+      /takes only a value/,
+    ],
+    ['one parameter twice', (i) => ({ results: [valid(i), valid(i)] }), /sent twice/],
+    [
+      'an information field of another order',
+      (i) => ({
+        results: [valid(i)],
+        info: [{ Order_Info_Id: i.foreignInfo, Info_Contents: 'x' }],
+      }),
+      /does not belong to this order/,
+    ],
+    ['a record that is no record', (i) => ({ results: [valid(i), 'x'] }), /must be a record/],
+  ])('%s', async (_, build, message) => {
+    const before = server.db
+      .prepare('SELECT * FROM test_order_detail WHERE Order_Id = ?')
+      .all(orderId);
+    const { results = [], info = [] } = build(ids);
+    const failure = await updateResults(orderId, results as never, info as never).catch(
+      (e: unknown) => e,
+    );
+    expect(failure).toBeInstanceOf(ApiError);
+    expect((failure as ApiError).status).toBe(422);
+    expect((failure as ApiError).message).toMatch(message);
+    expect(
+      server.db.prepare('SELECT * FROM test_order_detail WHERE Order_Id = ?').all(orderId),
+    ).toEqual(before);
+  });
+
+  it('an order of another branch is not found', async () => {
+    const foreign = server.db
+      .prepare(
+        `SELECT o.Order_Id FROM test_order o JOIN branch b ON b.Branch_Id = o.Branch_Id
+          WHERE b.Branch_Code <> 'MAIN' LIMIT 1`,
+      )
+      .get() as { Order_Id: number };
+    await expect(getOrderDetails(foreign.Order_Id)).rejects.toMatchObject({ status: 404 });
+    await expect(updateResults(foreign.Order_Id, [])).rejects.toMatchObject({ status: 404 });
+  });
+});
+
+// A one-pixel PNG, as an image pasted into the editor is kept.
+const PIXEL =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+
+describe('the result report', () => {
+  it('prints formatted results as formatting, with nothing that can run', async () => {
+    const orderId = orderWith('RICH_TEXT');
+    const { Details } = await getOrderDetails(orderId);
+    const row = detailOf(Details, 'RICH_TEXT');
+    const hostile =
+      '<p><b>Heavy growth</b> 10<sup>5</sup> <img src=x onerror="alert(1)"><script>alert(2)</script>' +
+      '<a href="javascript:alert(3)">link</a><iframe src="https://example.com"></iframe>' +
+      '<span onclick="alert(4)" style="text-align:center;background:url(https://x)">s</span></p>' +
+      '<ul><li>one</li></ul><table><tr><td>cell</td></tr></table>' +
+      `<img src="${PIXEL}" alt="gel"><img src="https://example.com/track.png">`;
+    await updateResults(orderId, [singleResult(row, hostile)]);
+    const page = await (await fetch(resultReportUrl(orderId))).text();
+    const start = page.lastIndexOf('<tr>', page.indexOf('Heavy growth'));
+    const cell = page.slice(
+      start,
+      page.indexOf('</tr>', page.indexOf('cell</td></tr></table>') + 22),
+    );
+    expect(cell).toContain('<b>Heavy growth</b> 10<sup>5</sup>');
+    expect(cell).toContain('<ul><li>one</li></ul>');
+    expect(cell).toContain('<td>cell</td>');
+    expect(cell).toContain(`<img src="${PIXEL}" alt="gel" />`);
+    expect(cell).not.toContain('example.com');
+    for (const banned of [
+      'alert(',
+      'src="x"',
+      '<iframe',
+      'javascript:',
+      'onclick',
+      'onerror',
+      'url(',
+    ]) {
+      expect(cell).not.toContain(banned);
+    }
+  });
+});
