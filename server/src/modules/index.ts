@@ -14,8 +14,10 @@
 // Paths are lower case with "/" between segments and end in ".php".
 import type { ModuleRegistry } from '../gateway';
 import { cityList, employeeList, patientList, referralList } from './dropdowns';
+import { findOrder } from './reportSearch';
 import { sampleCollection } from './sampleCollection';
 import { deleteOrder, fetchOrders, saveOrder, searchTests, updateOrder } from './testOrders';
+import { testHistory, testOrderList } from './testHistory';
 import { fetchOrderDetails, fetchResultOrders, updateTestResults } from './testResults';
 
 export const MODULES: ModuleRegistry = {
@@ -32,4 +34,7 @@ export const MODULES: ModuleRegistry = {
   'dropdowns/employees.php': employeeList,
   'dropdowns/cities.php': cityList,
   'sample_collection/sample_collection.php': sampleCollection,
+  'test_orders/find-order.php': findOrder,
+  'test_history/test_history.php': testHistory,
+  'dropdowns/test_orders.php': testOrderList,
 };

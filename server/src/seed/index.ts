@@ -36,6 +36,7 @@ import {
   STREETS,
   SURNAMES,
 } from './people';
+import { seedReturningPatients } from './returningPatients';
 
 export type SeedOptions = {
   /** Number of test orders, spread over the last 60 days; 300 when absent. */
@@ -833,4 +834,5 @@ export async function seedDemo(db: Database, options: SeedOptions = {}): Promise
     }
     db.prepare("UPDATE test_order SET Sample_Barcode = 'SB' || printf('%08d', Order_Id)").run();
   })();
+  seedReturningPatients(db, now);
 }

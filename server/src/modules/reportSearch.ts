@@ -1,0 +1,27 @@
+// The reports desk's order search: by local test day when asked, by the start of a reference or
+// bill number, a patient's name, code or mobile. It has no pages; the newest FOUND_ORDER_LIMIT
+// matches are the answer, which keeps a search of a large laboratory fast.
+import { dbDate } from '../clock';
+import { FOUND_ORDER_LIMIT, findOrders } from '../db/reportSearch';
+import { ok } from '../envelope';
+import type { ModuleHandler } from '../gateway';
+import { readDate, readFlag, readText } from '../input';
+import { scopeOf } from './dropdowns';
+
+export const findOrder: ModuleHandler = {
+  changesData: false,
+  methods: ['GET'],
+  handle: ({ db, session, input, now }) => {
+    const withDate = readFlag(input, 'includeData', 'Include test date', false);
+    const date = readDate(input, 'date', 'Test date') || dbDate(now());
+    const search = readText(input, 'search', 'Search', { max: 100 });
+    return ok(
+      findOrders(db, scopeOf(session), {
+        search,
+        date: withDate ? date : null,
+        offset: 0,
+        limit: FOUND_ORDER_LIMIT,
+      }),
+    );
+  },
+};
