@@ -12,6 +12,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.http\\.test\\.ts$'],
       setupFiles: ['<rootDir>/jest.setup-app.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup-components.js'],
     },
     {
       displayName: 'node',

@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { ApiError, errorMessage } from '../api';
 import { type LatestLoad, useLatestLoad } from './useLatestLoad';
@@ -15,6 +16,8 @@ type Step =
 type Scenario = {
   name: string;
   startPaused?: boolean;
+  /** Under React's strict mode, which runs every effect twice. */
+  strict?: boolean;
   steps: Step[];
   /** The record id of each load made. */
   calls: number[];
@@ -27,6 +30,13 @@ const failures = {
 };
 
 const scenarios: Scenario[] = [
+  {
+    name: 'under strict mode the record still loads',
+    strict: true,
+    steps: [{ answer: 1, value: 'A' }],
+    calls: [1, 1],
+    shown: { value: 'A', loading: false },
+  },
   {
     name: 'loads at once and shows the answer',
     steps: [{ answer: 0, value: 'A' }],
@@ -84,7 +94,7 @@ const scenarios: Scenario[] = [
   },
 ];
 
-it.each(scenarios)('$name', async ({ steps, calls: expectedCalls, shown, startPaused }) => {
+it.each(scenarios)('$name', async ({ steps, calls: expectedCalls, shown, startPaused, strict }) => {
   const calls: Call[] = [];
   const loadOf = (id: number) => () =>
     new Promise<string>((resolve, reject) => calls.push({ id, resolve, reject }));
@@ -96,7 +106,7 @@ it.each(scenarios)('$name', async ({ steps, calls: expectedCalls, shown, startPa
         paused,
         describeError: (error) => errorMessage(error, 'Unable to load.'),
       }),
-    { initialProps: props },
+    { initialProps: props, wrapper: strict ? StrictMode : undefined },
   );
 
   for (const step of steps) {

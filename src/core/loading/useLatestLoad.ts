@@ -79,6 +79,9 @@ export function useLatestLoad<T>(
   useEffect(
     () => () => {
       loadNo.current += 1;
+      // A remount (React's strict mode runs effects twice) starts over with a fresh load.
+      busy.current = false;
+      shownLoad.current = null;
     },
     [],
   );

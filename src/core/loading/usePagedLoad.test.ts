@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { ApiError, errorMessage } from '../api';
 import { type PageAnswer } from './pagedList';
@@ -32,6 +33,8 @@ type Scenario = {
   shown?: Partial<Shown>;
   reloadOnFocus?: boolean;
   typingPause?: number;
+  /** Under React's strict mode, which runs every effect twice. */
+  strict?: boolean;
 };
 
 const failures = {
@@ -268,6 +271,13 @@ const scenarios: Scenario[] = [
     shown: { rows: '', loaded: false, refreshing: false, loading: false },
   },
   {
+    name: 'under strict mode the first page still loads, once',
+    strict: true,
+    steps: [{ wait: 350 }, { answer: 0, count: 1, total: 1 }],
+    calls: ['a/1/0'],
+    shown: { rows: 'a0', loading: false },
+  },
+  {
     name: 'a pause of 0 loads at once',
     typingPause: 0,
     steps: [{ type: 'ab' }],
@@ -294,7 +304,10 @@ it.each(scenarios)('$name', async ({ steps, calls: expectedCalls, shown, ...give
         typingPause: given.typingPause ?? 350,
         reloadOnFocus: given.reloadOnFocus,
       }),
-    { initialProps: { query: 'a' as string | null, paused: false } },
+    {
+      initialProps: { query: 'a' as string | null, paused: false },
+      wrapper: given.strict ? StrictMode : undefined,
+    },
   );
   let props = { query: 'a' as string | null, paused: false };
 

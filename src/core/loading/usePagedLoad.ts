@@ -144,10 +144,13 @@ export function usePagedLoad<Row, Query>(options: PagedLoadOptions<Row, Query>):
 
   useEffect(
     () => () => {
-      clearTimeout(timer.current);
+      cancelPending();
       loadNo.current += 1;
+      // A remount (React's strict mode runs effects twice) starts over with the first load.
+      startedKey.current = null;
+      askedKey.current = null;
     },
-    [],
+    [cancelPending],
   );
 
   const refresh = useCallback(() => {
