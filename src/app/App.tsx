@@ -1,5 +1,6 @@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DropdownProvider } from '../controls/DropdownProvider';
 import { AuthProvider } from '../core/AuthProvider';
 import { DialogHost } from '../platform/dialogs';
 import { AppNavigator } from './AppNavigator';
@@ -8,7 +9,9 @@ export default function App() {
   return (
     <SafeAreaProvider>
       <AuthProvider>
-        <AppNavigator />
+        <DropdownProvider>
+          <AppNavigator />
+        </DropdownProvider>
       </AuthProvider>
       <DialogHost />
     </SafeAreaProvider>

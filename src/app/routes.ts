@@ -1,5 +1,6 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { type OrderFormMode } from '../models/orderFormState';
 import { type ReportRequest } from '../models/reportActions';
 
 /** The routes the dashboard's module tiles open. */
@@ -18,7 +19,7 @@ export type ModuleEntry = {
 /** Module tiles open their list screens with the module they came from. */
 type FromDashboard = { module?: ModuleEntry };
 
-export type OrderFormMode = 'NEW' | 'VIEW' | 'EDIT';
+export type { OrderFormMode };
 
 export type RootStackParamList = {
   Login: undefined;

@@ -1,8 +1,9 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { toDateTimeText } from '../models/dateTimeText';
+
 import { DateTimeField } from './DateTimeField';
-import { toDateTimeText } from './dateTimeText';
 
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(async () => false) },

@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { DateTimePicker } from '../platform/DateTimePicker';
 import {
   combineDateAndTime,
   displayDateTimeText,
@@ -10,7 +9,9 @@ import {
   toDateText,
   toDateTimeText,
   type DateTimeMode,
-} from './dateTimeText';
+} from '../models/dateTimeText';
+import { DateTimePicker } from '../platform/DateTimePicker';
+
 import { FieldLabel, fieldStyles } from './FormFields';
 import { colors, placeholderColor } from './theme';
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 
 import { Checkbox } from './Checkbox';
 import { DateTimeField } from './DateTimeField';
-import { toDateText } from './dateTimeText';
+import { toDateText } from '../models/dateTimeText';
 import { SearchBar } from './SearchBar';
 import { SegmentedControl, type SegmentedControlProps } from './SegmentedControl';
 import { colors, radius, shadow } from './theme';

@@ -13,6 +13,8 @@ type Rec = { id: number; name: string };
 const records = (count: number, from = 1): Rec[] =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, name: `Order ${from + i}` }));
 
+const pageOf = (rows: Rec[]) => ({ records: rows, hasMore: rows.length >= 50 });
+
 /** A search whose every call waits until the test answers it. */
 function heldSearch() {
   type Call = {
@@ -24,12 +26,16 @@ function heldSearch() {
   const calls: Call[] = [];
   const onSearch = jest.fn(
     (text: string, page: number) =>
-      new Promise<Rec[]>((resolve, reject) => {
+      new Promise<{ records: Rec[]; hasMore: boolean }>((resolve, reject) => {
         calls.push({
           text,
           page,
           answer: async (rows) => {
-            await act(async () => resolve(rows as Rec[]));
+            await act(async () =>
+              resolve(
+                Array.isArray(rows) ? pageOf(rows) : (rows as { records: Rec[]; hasMore: boolean }),
+              ),
+            );
           },
           fail: async (error) => {
             await act(async () => reject(error));
@@ -41,7 +47,7 @@ function heldSearch() {
 }
 
 function renderSelect(
-  onSearch: (text: string, page: number) => Promise<readonly Rec[]>,
+  onSearch: (text: string, page: number) => Promise<{ records: Rec[]; hasMore: boolean }>,
   value = '',
 ) {
   const onSelect = jest.fn();
@@ -55,6 +61,7 @@ function renderSelect(
       getKey={(r) => String(r.id)}
       onSelect={onSelect}
       onClear={jest.fn()}
+      describeError={(error) => (error instanceof Error && error.message) || 'Unable to load.'}
     />,
   );
   return { onSelect };
@@ -97,7 +104,7 @@ describe('SearchSelect', () => {
   it.each<[number, boolean]>([
     [50, true],
     [49, false],
-  ])('asks for a second page after a first of %i: %p', async (count, more) => {
+  ])('asks for a second page after a first of %i records: %p', async (count, more) => {
     const { calls, onSearch } = heldSearch();
     renderSelect(onSearch);
     open();
@@ -120,12 +127,12 @@ describe('SearchSelect', () => {
     expect(calls).toHaveLength(2);
   });
 
-  it('shows a failure above the list, and takes an answer that is no list as no records', async () => {
+  it('shows a failure above the list, and takes a page that holds no list as no records', async () => {
     const { calls, onSearch } = heldSearch();
     renderSelect(onSearch);
     open();
     await wait(300);
-    await calls[0].answer('not a list');
+    await calls[0].answer({ records: 'not a list', hasMore: false });
     expect(screen.getByText('No records.')).toBeTruthy();
     fireEvent.changeText(input(), 'zz');
     await wait(300);

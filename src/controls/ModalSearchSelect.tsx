@@ -13,14 +13,12 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorMessage } from '../core/api';
 import { usePagedLoad } from '../core/loading/usePagedLoad';
+import { type PickListPage } from '../models/pickListRecords';
 import { FieldLabel, fieldStyles } from './FormFields';
 import { SearchBar } from './SearchBar';
 import { colors, placeholderColor } from './theme';
 
-/** A page this full means that more may follow. */
-export const SEARCH_PAGE_SIZE = 50;
 const TYPING_PAUSE_MS = 300;
 
 export type SearchSelectProps<R> = {
@@ -30,8 +28,10 @@ export type SearchSelectProps<R> = {
   value: string;
   placeholder?: string;
   editable?: boolean;
-  /** One page (from 1) of the records that match the text. */
-  onSearch: (text: string, page: number) => Promise<readonly R[]>;
+  /** One page (from 1) of the records that match the text, and whether more may follow. */
+  onSearch: (text: string, page: number) => Promise<PickListPage<R>>;
+  /** The text of a failed search: the error's message, or "Unable to load."; null shows none. */
+  describeError: (error: unknown) => string | null;
   getTitle: (record: R) => string;
   getSubtitle?: (record: R) => string;
   getKey?: (record: R) => string;
@@ -44,8 +44,6 @@ export type SearchSelectProps<R> = {
   style?: StyleProp<ViewStyle>;
 };
 
-const describeError = (error: unknown) => errorMessage(error, 'Unable to load.');
-
 /**
  * A field that picks one record from a paged server search on a full-screen page. Each opening
  * starts afresh from the shown value; closing drops whatever search is still under way.
@@ -57,6 +55,7 @@ export function SearchSelect<R>({
   placeholder,
   editable = true,
   onSearch,
+  describeError,
   getTitle,
   getSubtitle,
   getKey,
@@ -74,9 +73,9 @@ export function SearchSelect<R>({
     // Closed: nothing to look for, so the rows are dropped and an answer on its way is ignored.
     query: open ? wanted : null,
     fetchPage: async (query: string, page: number) => {
-      const answer: unknown = await onSearch(query, page);
-      const rows = Array.isArray(answer) ? (answer as R[]) : [];
-      return { rows, total: 0, totalPages: rows.length >= SEARCH_PAGE_SIZE ? page + 1 : page };
+      const found = await onSearch(query, page);
+      const rows = Array.isArray(found?.records) ? found.records : [];
+      return { rows, total: 0, totalPages: found?.hasMore ? page + 1 : page };
     },
     // Two records with the same key are still two rows of the list.
     keyOf: (record: R) => `${getKey?.(record) ?? ''}|${JSON.stringify(record)}`,

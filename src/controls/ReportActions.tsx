@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { type ReportAction } from '../models/reportActions';
+
 import { colors, radius, shadow, type IconName } from './theme';
 
 /** The colour of each export action, shared with the report viewer's action bar. */

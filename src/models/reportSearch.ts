@@ -4,13 +4,14 @@ import {
   displayDate,
   displayDateTime,
   formatAmount,
+  isFlagSet,
   isNonBlank,
   money,
   numberOrZero,
   numericValue,
   textForm,
-  type ServerRecord,
 } from './format';
+import { type ServerRecord } from './records';
 import { formatStatus } from './resultRules';
 
 const FINISHED_STATUSES = ['COMPLETED', 'VERIFIED', 'PRINTED', 'DELIVERED'];
@@ -38,11 +39,6 @@ export function reportStatusTone(status: unknown): StatusTone {
 /** The info line once an answer of `count` orders has arrived. */
 export function foundOrdersText(count: number): string {
   return `${count} result(s) found${count >= FOUND_ORDER_CAP ? ' (showing newest 100)' : ''}`;
-}
-
-/** "1" in whatever form PHP sent it. */
-export function isOne(value: unknown): boolean {
-  return value === true || numericValue(value) === 1;
 }
 
 const textOrDash = (value: unknown) => (isNonBlank(value) ? textForm(value) : '-');
@@ -106,7 +102,7 @@ export function detailSections(record: ServerRecord): DetailSection[] {
         { label: 'Test Date', value: moment('Test_Date') },
         { label: 'Expected Delivery', value: moment('Expected_Delivery_Date') },
         { label: 'Sample Barcode', value: field('Sample_Barcode') },
-        { label: 'Urgent', value: isOne(record.Is_Urgent) ? 'YES' : 'NO' },
+        { label: 'Urgent', value: isFlagSet(record.Is_Urgent) ? 'YES' : 'NO' },
         { label: 'Report Status', value: formatStatus(record.Report_Status) },
         { label: 'Sample Status', value: formatStatus(record.Sample_Status) },
       ],

@@ -1,9 +1,9 @@
 // A patient's test history as the history screen reads it: the answer turned into typed records,
 // one item per parameter, the filter on the device, the chart's points and band, the badge and
 // change words, and the request and report fields. Pure; never throws.
-import { displayDate, isNonBlank, numberOrZero, textForm, type ServerRecord } from './format';
+import { displayDate, isFlagSet, isNonBlank, numberOrZero, textForm } from './format';
+import { isRecord, recordList as records, type ServerRecord } from './records';
 import { parseReferenceRange, stripHtml } from './resultRules';
-import { isOne } from './reportSearch';
 
 export type HistoryResult = {
   readonly Detail_Id: number;
@@ -50,17 +50,13 @@ export type HistoryRecord = {
   readonly Reference_No: string;
 };
 
-const isRecord = (value: unknown): value is ServerRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const records = (value: unknown): ServerRecord[] =>
-  Array.isArray(value) ? value.filter(isRecord) : [];
 const text = (value: unknown) => textForm(value);
 
 function readResult(row: ServerRecord): HistoryResult {
   return {
     Detail_Id: numberOrZero(row.Detail_Id),
     Test_Date_Display: text(row.Test_Date_Display),
-    Is_Current: isOne(row.Is_Current),
+    Is_Current: isFlagSet(row.Is_Current),
     Reference_No: text(row.Reference_No),
     Result_Type: text(row.Result_Type),
     Result_Value_Display: text(row.Result_Value_Display),

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 
-import { readDateTimeText, toDateText, toDateTimeText } from '../controls/dateTimeText';
 import { colors, radius } from '../controls/theme';
+import { readDateTimeText, toDateText, toDateTimeText } from '../models/dateTimeText';
+
 import { type DateTimePickerProps } from './DateTimePicker';
 import { WebDialogFrame } from './WebDialogFrame';
 

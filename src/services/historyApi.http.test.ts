@@ -135,15 +135,17 @@ describe('the order picker’s search', () => {
   it('pages through the orders 50 at a time without repeating one', async () => {
     const first = await searchOrders('', 1);
     const second = await searchOrders('', 2);
-    expect(first).toHaveLength(ORDER_PAGE_SIZE);
-    expect(second.length).toBeGreaterThan(0);
-    const ids = [...first, ...second].map((row) => row.Order_Id);
+    expect(first.records).toHaveLength(ORDER_PAGE_SIZE);
+    expect(first.hasMore).toBe(true);
+    expect(second.records.length).toBeGreaterThan(0);
+    const ids = [...first.records, ...second.records].map((row) => row.Order_Id);
     expect(new Set(ids).size).toBe(ids.length);
   });
 
   it('finds an order by its reference number, with the fields its row shows', async () => {
     const visit = returningVisit();
-    const rows = await searchOrders(visit.Reference_No.toLowerCase(), 1);
+    const { records: rows, hasMore } = await searchOrders(visit.Reference_No.toLowerCase(), 1);
+    expect(hasMore).toBe(false);
     expect(rows).toEqual([
       expect.objectContaining({ Order_Id: visit.Order_Id, Reference_No: visit.Reference_No }),
     ]);

@@ -1,6 +1,7 @@
 // Test history's server calls: a patient's history for one order, the order picker's paged
 // search, and the address of the printed history report.
-import { callApi, dropdownSearch, webPageUrl } from '../core/api';
+import { answerData, callApi, dropdownSearch, webPageUrl } from '../core/api';
+import { type PickListPage } from '../models/pickListRecords';
 import {
   historyFields,
   historyReportParams,
@@ -21,15 +22,15 @@ export async function getTestHistory(query: HistoryQuery): Promise<HistoryRecord
   const form = new FormData();
   for (const [name, value] of Object.entries(historyFields(query))) form.append(name, value);
   const answer = await callApi(HISTORY_API.HISTORY, { method: 'POST', form });
-  return readHistory(answer.data);
+  return readHistory(answerData(answer));
 }
 
 /** The order picker asks for this many orders a page. */
 export const ORDER_PAGE_SIZE = 50;
 
-export async function searchOrders(text: string, page: number): Promise<OrderPick[]> {
-  const rows = await dropdownSearch(HISTORY_API.ORDER_SEARCH, text, page, ORDER_PAGE_SIZE);
-  return rows.map(readOrderPick);
+export async function searchOrders(text: string, page: number): Promise<PickListPage<OrderPick>> {
+  const found = await dropdownSearch(HISTORY_API.ORDER_SEARCH, text, page, ORDER_PAGE_SIZE);
+  return { records: found.records.map(readOrderPick), hasMore: found.hasMore };
 }
 
 export function historyReportUrl(

@@ -1,11 +1,12 @@
 import type * as ReactNative from 'react-native';
 
-import type * as FileSystemFakes from './__fakes__/fileSystem';
-import type * as PdfExport from './pdfExport';
-import type * as PdfShare from './pdfShare';
-
-import { type PdfFile } from './pdfRules';
 import { type ReportAction } from '../models/reportActions';
+
+import type * as FileSystemFakes from './__fakes__/fileSystem';
+import type * as ExportErrors from './exportError';
+import type * as PdfExport from './pdfExport';
+import { type PdfFile } from './pdfRules';
+import type * as PdfShare from './pdfShare';
 import type * as ReportExport from './reportExport';
 
 type AppStateStatus = ReactNative.AppStateStatus;
@@ -63,6 +64,7 @@ function load() {
   const exportModule = jest.requireActual<typeof ReportExport>('./reportExport');
   const pdfExport = jest.requireActual<typeof PdfExport>('./pdfExport');
   const pdfShare = jest.requireActual<typeof PdfShare>('./pdfShare');
+  const { ExportError } = jest.requireActual<typeof ExportErrors>('./exportError');
 
   const alerts: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
   const showAlert: ShowAlert = (title, message, buttons) =>
@@ -105,6 +107,7 @@ function load() {
   };
   return {
     ...exportModule,
+    ExportError,
     print,
     sharing,
     disk: fakes.disk,
@@ -196,7 +199,9 @@ describe('runExport', () => {
       name: 'a capture error is shown as it is, without fallbacks',
       action: 'pdf',
       arrange: (env) =>
-        env.setCapture(async () => Promise.reject(new Error('Unable to read the report.'))),
+        env.setCapture(async () =>
+          Promise.reject(new env.ExportError('Unable to read the report.')),
+        ),
       message: 'Unable to read the report.',
       step: 'reading the report',
       fallbacks: false,
@@ -260,7 +265,8 @@ describe('runExport', () => {
     const [alert] = env.alerts;
     expect(alert.title).toBe(TITLE);
     const [shownMessage, details] = String(alert.message).split('\n\nDetails:\n');
-    expect(shownMessage).toMatch(message);
+    if (typeof message === 'string') expect(shownMessage).toBe(message);
+    else expect(shownMessage).toMatch(message);
     expect(details.split('\n').at(-1)).toMatch(
       new RegExp(`^\\d+\\.\\ds FAILED at step "${step}"$`),
     );

@@ -1,6 +1,8 @@
 // One export of the report viewer (print, PDF or WhatsApp) as plain steps over injected
 // services, so the screen only holds state and the whole flow can be driven without a device.
 import { type PageSize, type ReportAction } from '../models/reportActions';
+
+import { ExportError } from './exportError';
 import { redactSessionToken, withDeadline } from './viewerProtocol';
 
 export const PDF_RENDER_TIMEOUT_MS = 60000;
@@ -79,8 +81,6 @@ const SHARE_TITLES: Record<Exclude<ReportAction, 'print'>, string> = {
   whatsapp: 'Send report via WhatsApp',
 };
 
-const SHOWN_AS_IS = /^(could not|print failed|the pdf was created|the previous share|unable)/i;
-
 export function pdfFingerprint(fileName: string, pageSize: PageSize, html: string): string {
   return [
     fileName,
@@ -103,10 +103,10 @@ function messageOf(error: unknown): string {
   return '';
 }
 
-/** The text a failed export shows: the services' own messages as they are, anything else with the step. */
+/** The text a failed export shows: the steps' own explanations as they are, anything else with the step. */
 export function exportFailureMessage(error: unknown, step: string): string {
   const message = redactSessionToken(messageOf(error) || 'Something went wrong.');
-  return SHOWN_AS_IS.test(message) ? message : `Problem while ${step}: ${message}`;
+  return error instanceof ExportError ? message : `Problem while ${step}: ${message}`;
 }
 
 export type DiagnosticLog = {

@@ -1,7 +1,8 @@
 // The reports desk's server calls: the order search and one order's header for its detail.
 // Answers become typed records here, before any screen sees them.
-import { ApiError, callApi } from '../core/api';
-import { isNonBlank, numberOrZero, type ServerRecord } from '../models/format';
+import { answerData, ApiError, callApi } from '../core/api';
+import { isNonBlank, numberOrZero } from '../models/format';
+import { isRecord, recordList, type ServerRecord } from '../models/records';
 
 export const REPORTS_API = Object.freeze({
   FIND_ORDER: 'test_orders/find-order.php',
@@ -13,9 +14,6 @@ export type FoundOrder = ServerRecord & { readonly Order_Id: number };
 
 export type OrderSearch = { search: string; includeDate: boolean; date: string };
 
-const isRecord = (value: unknown): value is ServerRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 export async function findOrders(query: OrderSearch): Promise<FoundOrder[]> {
   const answer = await callApi(REPORTS_API.FIND_ORDER, {
     method: 'GET',
@@ -26,8 +24,10 @@ export async function findOrders(query: OrderSearch): Promise<FoundOrder[]> {
       date: query.date,
     },
   });
-  const rows = Array.isArray(answer.data) ? answer.data.filter(isRecord) : [];
-  return rows.map((row) => ({ ...row, Order_Id: numberOrZero(row.Order_Id) }));
+  return recordList(answerData(answer)).map((row) => ({
+    ...row,
+    Order_Id: numberOrZero(row.Order_Id),
+  }));
 }
 
 export type ReportOrder = { readonly Order: FoundOrder; readonly Details: ServerRecord[] };
@@ -42,13 +42,14 @@ export async function getReportOrder(orderId: number): Promise<ReportOrder> {
     method: 'GET',
     params: { order_id: String(orderId) },
   });
-  const data = isRecord(answer.data) ? answer.data : {};
-  const header = isRecord(data.Order) ? data.Order : data;
+  const data = answerData(answer);
+  const body = isRecord(data) ? data : {};
+  const header = isRecord(body.Order) ? body.Order : body;
   if (!isNonBlank(header.Order_Id) || numberOrZero(header.Order_Id) <= 0) {
-    throw new ApiError('Unable to load order', 200, answer.data ?? null);
+    throw new ApiError('Unable to load order', 200, data ?? null);
   }
   return {
     Order: { ...header, Order_Id: numberOrZero(header.Order_Id) },
-    Details: Array.isArray(data.Details) ? data.Details.filter(isRecord) : [],
+    Details: recordList(body.Details),
   };
 }

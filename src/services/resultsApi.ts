@@ -234,5 +234,5 @@ export async function updateResults(
     method: 'POST',
     body: { Order_Id: orderId, Results: results, Info: info },
   });
-  return { message: text(answer.message) };
+  return { message: Array.isArray(answer) ? '' : text(answer.message) };
 }

@@ -1,7 +1,7 @@
 // The sample-collection module's calls: the collector's order list, one order's trays, one tap
 // per tray, and the address of the barcode-label page. Answers become typed records here, with
 // their defaults filled in, before any screen sees them.
-import { callApi, webPageUrl } from '../core/api';
+import { answerData, callApi, webPageUrl } from '../core/api';
 import { numberOrNull, numberOrZero, textForm } from '../models/format';
 
 export const SAMPLE_API = Object.freeze({
@@ -156,7 +156,7 @@ export function readToggleAnswer(data: unknown): ToggleAnswer {
 
 async function sampleCall(body: Fields): Promise<unknown> {
   const answer = await callApi(SAMPLE_API.SAMPLE_COLLECTION, { method: 'POST', body });
-  return answer.data;
+  return answerData(answer);
 }
 
 export async function listSampleOrders(filters: SampleListFilters): Promise<SampleOrderPage> {

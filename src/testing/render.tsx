@@ -5,6 +5,7 @@ import { type ComponentType, type ReactElement, type ReactNode, useEffect } from
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type RootStackParamList } from '../app/routes';
+import { DropdownProvider } from '../controls/DropdownProvider';
 import { AuthProvider, type User, useAuth } from '../core/AuthProvider';
 import { KEYS } from '../core/storage';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
@@ -42,7 +43,7 @@ function SessionBooted({ children }: { children: ReactNode }) {
 }
 
 /**
- * Renders with the app's providers (safe area, session, navigation) against a fake server, and
+ * Renders with the app's providers (safe area, session, open pick list, navigation) against a fake server, and
  * gives a user-event handle to press and type with. Resolves once the session has started.
  */
 export async function renderWithProviders(ui: ReactElement, options: RenderOptions = {}) {
@@ -66,7 +67,9 @@ export async function renderWithProviders(ui: ReactElement, options: RenderOptio
     <SafeAreaProvider initialMetrics={metrics}>
       <AuthProvider>
         <SessionBooted>
-          <NavigationContainer ref={navigation}>{inner}</NavigationContainer>
+          <DropdownProvider>
+            <NavigationContainer ref={navigation}>{inner}</NavigationContainer>
+          </DropdownProvider>
         </SessionBooted>
       </AuthProvider>
     </SafeAreaProvider>

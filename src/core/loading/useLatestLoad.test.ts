@@ -26,7 +26,7 @@ type Scenario = {
 
 const failures = {
   server: new ApiError('Server down', 500),
-  session: new ApiError('Session over', 401, null, true),
+  session: new ApiError('Session over', 401, null, 'session-ended'),
 };
 
 const scenarios: Scenario[] = [

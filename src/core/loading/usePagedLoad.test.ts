@@ -39,7 +39,7 @@ type Scenario = {
 
 const failures = {
   server: new ApiError('Server down', 500),
-  session: new ApiError('Session over', 401, null, true),
+  session: new ApiError('Session over', 401, null, 'session-ended'),
 };
 
 // The list's rows are named after their query and position, so a row shows where it came from.

@@ -19,6 +19,7 @@ import { SearchSelect } from '../../controls/ModalSearchSelect';
 import { ReportActions } from '../../controls/ReportActions';
 import { colors, placeholderColor, radius, shadow } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
+import { describePickListError } from '../orders/pickListError';
 import { useLatestLoad } from '../../core/loading/useLatestLoad';
 import { numberOrZero, textForm } from '../../models/format';
 import { type ReportAction } from '../../models/reportActions';
@@ -197,6 +198,7 @@ export function TestHistoryScreen({ navigation, route }: ScreenProps<'TestHistor
           placeholder="Reference No./Patient Code/Name/Mobile"
           value={selectedOrderText(order)}
           onSearch={searchOrders}
+          describeError={describePickListError}
           getTitle={orderPickTitle}
           getSubtitle={orderPickSubtitle}
           getKey={pickKey}

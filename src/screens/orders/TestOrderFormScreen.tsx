@@ -5,7 +5,7 @@ import { type ScreenProps } from '../../app/routes';
 import { AlertBox } from '../../controls/AlertBox';
 import { Collapsible } from '../../controls/FormFields';
 import { KeyboardRoom } from '../../controls/KeyboardRoom';
-import { closeAllDropdowns } from '../../controls/QADropdown';
+import { useDropdowns } from '../../controls/DropdownProvider';
 import { colors } from '../../controls/theme';
 import { textOr } from '../../models/format';
 import { OrderActionBar } from './OrderActionBar';
@@ -19,6 +19,7 @@ import { useOrderForm } from './useOrderForm';
 
 export function TestOrderFormScreen({ navigation, route }: ScreenProps<'TestOrderForm'>) {
   const order = useOrderForm(navigation, route.params);
+  const { closeAllDropdowns } = useDropdowns();
   const { mode, form, totals } = order;
   const editable = mode !== 'VIEW';
 

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Text } from 'react-native';
 
 import { colors } from '../../controls/theme';
+import { readOrderSummary } from '../../models/orderRecords';
 import {
   goBack,
   type HeldRequest,
@@ -167,7 +168,12 @@ it('shows nothing for a 401: the session ends instead', async () => {
 
 describe('OrderCard', () => {
   const renderCard = (summary: Record<string, unknown>) =>
-    render(<OrderCard order={{ Patient_Name: 'Riya Kale', ...summary }} onPress={jest.fn()} />);
+    render(
+      <OrderCard
+        order={readOrderSummary({ Patient_Name: 'Riya Kale', ...summary })}
+        onPress={jest.fn()}
+      />,
+    );
 
   it.each([
     ['nothing', {}, ''],
@@ -178,7 +184,7 @@ describe('OrderCard', () => {
       '9822012345  •  6  •  FEMALE',
     ],
   ])('writes the contact line of %s', (_what, summary, line) => {
-    expect(orderContactLine(summary)).toBe(line);
+    expect(orderContactLine(readOrderSummary(summary))).toBe(line);
   });
 
   it('marks an urgent order sent as the text "1", and the status without its first underscore', () => {

@@ -3,13 +3,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, shadow } from '../../controls/theme';
-import { displayDate, formatAmount, isNonBlank, textForm } from '../../models/format';
-import {
-  foundOrderMobile,
-  isOne,
-  isPositiveBalance,
-  reportStatusTone,
-} from '../../models/reportSearch';
+import { displayDate, formatAmount, isFlagSet, isNonBlank, textForm } from '../../models/format';
+import { foundOrderMobile, isPositiveBalance, reportStatusTone } from '../../models/reportSearch';
 import { formatStatus } from '../../models/resultRules';
 import { type FoundOrder } from '../../services/reportsApi';
 
@@ -46,7 +41,7 @@ export const FoundOrderCard = memo(function FoundOrderCard({ order, onPress }: P
             {isNonBlank(code) ? `  •  ${code}` : ''}
           </Text>
         </View>
-        {isOne(order.Is_Urgent) ? <Text style={styles.urgent}>Urgent</Text> : null}
+        {isFlagSet(order.Is_Urgent) ? <Text style={styles.urgent}>Urgent</Text> : null}
         <Text style={[styles.badge, { backgroundColor: tone.background, color: tone.text }]}>
           {formatStatus(order.Report_Status)}
         </Text>

@@ -2,9 +2,10 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import type * as ReactTypes from 'react';
 import { Alert } from 'react-native';
 
-import type * as FileSystemFakes from '../../services/__fakes__/fileSystem';
 import { type ScreenProps } from '../../app/routes';
 import { type ReportRequest } from '../../models/reportActions';
+import type * as FileSystemFakes from '../../services/__fakes__/fileSystem';
+
 import { ReportViewerScreen } from './ReportViewerScreen';
 
 type FakeWebView = {

@@ -5,6 +5,7 @@ import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'r
 import { type ScreenProps } from '../../app/routes';
 import { ACTION_COLORS, ACTION_ICONS, ACTION_LABELS } from '../../controls/ReportActions';
 import { colors } from '../../controls/theme';
+import { asReportAction, REPORT_ACTIONS, type ReportAction } from '../../models/reportActions';
 import { showAlert } from '../../platform/dialogs';
 import { platformLabel } from '../../platform/platformLabel';
 import {
@@ -22,7 +23,6 @@ import {
   type PdfFile,
 } from '../../services/pdfExport';
 import { savePdfToFolder, sharePdf } from '../../services/pdfShare';
-import { asReportAction, REPORT_ACTIONS, type ReportAction } from '../../models/reportActions';
 import {
   createAutoAction,
   runExport,

@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { type ScreenProps } from '../../app/routes';
 import { AlertBox } from '../../controls/AlertBox';
-import { toDateText } from '../../controls/dateTimeText';
+import { toDateText } from '../../models/dateTimeText';
 import { FilterPanel } from '../../controls/FilterPanel';
 import { colors } from '../../controls/theme';
 import { errorMessage } from '../../core/api';

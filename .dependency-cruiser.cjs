@@ -1,0 +1,91 @@
+// The import rules between the app's layers and the server's parts, run by `npm run lint`.
+// A path in a rule is the file's path from the repository root.
+
+// UI and device libraries: a pure rule that needs one of these is not a pure rule.
+const UI_AND_DEVICE =
+  '(^|/)node_modules/(react|react-dom|react-native|@react-native[^/]*/[^/]+|@react-navigation/[^/]+|@expo/[^/]+|expo|expo-[^/]+)/';
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      comment: 'A cycle makes both ends load in an order nobody chose; one of them wants a leaf.',
+      severity: 'error',
+      from: {
+        // Removed when arch-server merges: the gateway and its modules then share a leaf types file.
+        pathNot: '^server/src/(gateway|modules/[^/]+)\\.ts$',
+      },
+      to: { circular: true },
+    },
+    {
+      name: 'models-are-pure',
+      comment: 'Models are plain rules over plain records: no React, no device, no I/O.',
+      severity: 'error',
+      from: { path: '^src/models/' },
+      to: {
+        path: ['^src/(app|screens|controls|services|core|platform|pageScripts)/', UI_AND_DEVICE],
+      },
+    },
+    {
+      name: 'models-do-no-io',
+      comment: 'Files, network and processes belong to the services, not to the rules.',
+      severity: 'error',
+      from: { path: '^src/models/' },
+      to: { dependencyTypes: ['core'] },
+    },
+    {
+      name: 'controls-take-values',
+      comment: 'A control takes values and callbacks; the screen wires it to the server.',
+      severity: 'error',
+      from: { path: '^src/controls/' },
+      to: { path: ['^src/services/', '^src/core/api'] },
+    },
+    {
+      name: 'services-do-not-navigate',
+      comment: 'Services talk to the server and the device; screens and routes are above them.',
+      severity: 'error',
+      from: { path: '^src/(services|core)/' },
+      to: { path: '^src/(app|screens)/' },
+    },
+    {
+      name: 'page-scripts-stand-alone',
+      comment: 'A page script runs inside a web page: it can use nothing of the app.',
+      severity: 'error',
+      from: { path: '^src/pageScripts/[^/]+\\.ts$' },
+      to: { pathNot: '^src/pageScripts/' },
+    },
+    {
+      name: 'app-takes-page-scripts-as-text',
+      comment: 'The app gets a page script as generated text; its browser source is not app code.',
+      severity: 'error',
+      from: { pathNot: '^src/pageScripts/' },
+      to: { path: '^src/pageScripts/', pathNot: '^src/pageScripts/(generated/|pageInput\\.ts$)' },
+    },
+    {
+      name: 'server-modules-take-leaf-types',
+      comment:
+        'Server modules take their types from a leaf file, never from the gateway that calls them.',
+      severity: 'error',
+      from: {
+        path: '^server/src/modules/',
+        // Removed when arch-server merges: the modules then import a leaf types file.
+        pathNot:
+          '^server/src/modules/(dropdowns|index|testOrders|testResults|sampleCollection|reportSearch|testHistory)\\.ts$',
+      },
+      to: { path: '^server/src/.*\\bgateway\\.ts$' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '^(dist|dist-[^/]+)/' },
+    // Type-only imports count: a cycle of types still ties two files together.
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['react-native', 'import', 'require', 'node', 'default'],
+      extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'],
+    },
+  },
+};

@@ -1,0 +1,267 @@
+// The order form's server calls and dialogs. Each reads the newest state from the store, so code
+// after an await never works on what the screen showed when the call began.
+import { type EventArg, type NavigationAction } from '@react-navigation/native';
+
+import { type ScreenProps } from '../../app/routes';
+import { errorMessage } from '../../core/api';
+import { textOr } from '../../models/format';
+import { readOrderAnswer } from '../../models/orderForm';
+import {
+  orderFormReducer,
+  type OrderFormEvent,
+  type OrderFormState,
+  type PendingLoad,
+} from '../../models/orderFormState';
+import { buildPayload } from '../../models/orderPayload';
+import { validateForm, validateSearchCriteria } from '../../models/orderValidation';
+import {
+  computeRates,
+  computeTotals,
+  refreshRowRates,
+  type FreshRate,
+  type SearchTests,
+} from '../../models/pricing';
+import { showAlert } from '../../platform/dialogs';
+import {
+  billReportUrl,
+  deleteOrder,
+  fetchOrder,
+  resultReportUrl,
+  saveOrder,
+  searchTests,
+  updateOrder,
+} from '../../services/ordersApi';
+import { openReport } from '../reports/openReport';
+import { confirmAsync, notify } from './orderMessages';
+
+type Navigation = ScreenProps<'TestOrderForm'>['navigation'];
+
+/** Holds the form's state outside React, so the flows below read the newest state after an await. */
+export type OrderFormStore = {
+  getState(): OrderFormState;
+  dispatch(event: OrderFormEvent): void;
+  subscribe(listener: () => void): () => void;
+};
+
+export function createOrderFormStore(initial: OrderFormState): OrderFormStore {
+  let state = initial;
+  const listeners = new Set<() => void>();
+  return {
+    getState: () => state,
+    dispatch(event) {
+      const next = orderFormReducer(state, event);
+      if (next === state) return;
+      state = next;
+      listeners.forEach((listener) => listener());
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/** Dispatches the event and tells whether it was taken: a refused event leaves the state as it was. */
+function took(store: OrderFormStore, event: OrderFormEvent): boolean {
+  const before = store.getState();
+  store.dispatch(event);
+  return store.getState() !== before;
+}
+
+function whenState(store: OrderFormStore, done: (state: OrderFormState) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (done(store.getState())) return resolve();
+    const stop = store.subscribe(() => {
+      if (!done(store.getState())) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+async function loadOrder(store: OrderFormStore, load: PendingLoad, orderId: number): Promise<void> {
+  let answer: unknown;
+  try {
+    answer = await fetchOrder(orderId);
+  } catch (error) {
+    const message = errorMessage(error, 'Unable to load test order.');
+    store.dispatch({ type: 'order-load-failed', number: load.number, message });
+    return;
+  }
+  store.dispatch({ type: 'order-loaded', number: load.number, order: readOrderAnswer(answer) });
+}
+
+/** Fetches the order of the route when the screen opened on one. */
+export function openOrder(store: OrderFormStore): void {
+  const { load, orderId } = store.getState();
+  if (load?.purpose === 'open') void loadOrder(store, load, orderId);
+}
+
+async function refreshRates(store: OrderFormStore, number: number): Promise<void> {
+  const { selection, form } = store.getState();
+  // The refresh takes a failed search as no answer; keep the first failure to tell the user.
+  let failure: unknown = null;
+  const search: SearchTests = (...args) =>
+    searchTests(...args).catch((error: unknown) => {
+      failure ??= error;
+      throw error;
+    });
+  let fresh: ReadonlyMap<number, FreshRate>;
+  try {
+    fresh = await refreshRowRates(selection.rows, form, search);
+  } catch {
+    // The rows keep the rates they were loaded with; a save waiting for the refresh goes on.
+    fresh = new Map();
+  }
+  store.dispatch({
+    type: 'rates-refreshed',
+    number,
+    fresh,
+    failure: failure === null ? null : errorMessage(failure, 'Unable to refresh test rates.'),
+  });
+}
+
+/** Edit: the order as the server holds it now, then the catalogue's current rates. */
+export async function startEdit(store: OrderFormStore): Promise<void> {
+  if (store.getState().orderId === 0) {
+    notify('Please select a test order first.');
+    return;
+  }
+  if (!took(store, { type: 'edit-started' })) return;
+  const { load, orderId } = store.getState();
+  if (load) await loadOrder(store, load, orderId);
+  const { ratesRefresh } = store.getState();
+  if (ratesRefresh !== null) await refreshRates(store, ratesRefresh);
+}
+
+/** Save in NEW, Update in EDIT; the order is fetched again once it is stored. */
+export async function save(store: OrderFormStore): Promise<void> {
+  if (!took(store, { type: 'save-started' })) return;
+  const isUpdate = store.getState().mode === 'EDIT';
+  // The update must carry the refreshed rates, not the ones the order was loaded with.
+  if (store.getState().ratesRefresh !== null) {
+    await whenState(store, (state) => state.ratesRefresh === null);
+  }
+  const { form, selection } = store.getState();
+  const { rows, appliedPackageId } = selection;
+  const totals = computeTotals(
+    computeRates(rows, appliedPackageId).total,
+    form.Discount_Amount,
+    form.Paid_Amount,
+  );
+  const problem = validateForm(form, rows, totals);
+  if (problem) {
+    store.dispatch({ type: 'save-refused', message: problem });
+    notify(problem);
+    return;
+  }
+  const payload = buildPayload(form, rows, appliedPackageId, isUpdate);
+  if (payload.Details.length === 0) {
+    store.dispatch({ type: 'save-refused', message: 'Please select at least one test parameter.' });
+    return;
+  }
+  let answer;
+  try {
+    answer = isUpdate ? await updateOrder(payload) : await saveOrder(payload);
+  } catch (error) {
+    const message = errorMessage(
+      error,
+      isUpdate ? 'Unable to update test order.' : 'Unable to save test order.',
+    );
+    store.dispatch({ type: 'save-failed', message });
+    if (message !== null) notify(message);
+    return;
+  }
+  store.dispatch({ type: 'saved', orderId: answer.orderId });
+  notify(
+    answer.message ||
+      (isUpdate ? 'Test order updated successfully.' : 'Test order saved successfully.'),
+  );
+  const { load, orderId } = store.getState();
+  if (load) await loadOrder(store, load, orderId);
+}
+
+/** Cancel: a new order leaves the screen; an edit goes back to the order as loaded. */
+export function cancel(store: OrderFormStore, navigation: Navigation): void {
+  if (!took(store, { type: 'cancelled' })) return;
+  if (store.getState().leaving) navigation.goBack();
+}
+
+/** Delete, after the user confirmed it; the screen closes once the server deleted the order. */
+export async function remove(store: OrderFormStore, navigation: Navigation): Promise<void> {
+  const { orderId, busy, form } = store.getState();
+  if (orderId === 0 || busy) return;
+  const name = textOr(form.Reference_No) || `#${orderId}`;
+  const yes = await confirmAsync(
+    'Delete Test Order',
+    `Delete test order ${name}? This cannot be undone.`,
+    'Delete',
+  );
+  if (!yes || !took(store, { type: 'delete-started' })) return;
+  try {
+    const answer = await deleteOrder(orderId);
+    store.dispatch({ type: 'deleted' });
+    notify(answer.message || 'Test order deleted successfully.');
+    navigation.goBack();
+  } catch (error) {
+    const message = errorMessage(error, 'Unable to delete test order.');
+    store.dispatch({ type: 'delete-failed', message });
+  }
+}
+
+/** The test search opens once the patient's gender and age are set: it searches with them. */
+export function openSearch(store: OrderFormStore): void {
+  const problem = validateSearchCriteria(store.getState().form);
+  if (problem) showAlert('Search Test', problem);
+  else store.dispatch({ type: 'search-opened' });
+}
+
+export async function confirmRemoveAll(store: OrderFormStore): Promise<void> {
+  if (await confirmAsync('Remove all', 'Remove all selected parameters?', 'Remove')) {
+    store.dispatch({ type: 'rows-cleared' });
+  }
+}
+
+type BeforeRemove = EventArg<'beforeRemove', true, { action: NavigationAction }>;
+
+/** Holds the screen's removal while a save runs, and asks before unsaved changes are dropped. */
+export function holdLeaving(store: OrderFormStore, navigation: Navigation, event: BeforeRemove) {
+  const { leaving, busy, mode } = store.getState();
+  // A reset replaces the whole screen set (sign-out, session end): never hold it.
+  if (leaving || event.data.action.type === 'RESET') return;
+  if (busy) {
+    event.preventDefault();
+    return;
+  }
+  if (mode === 'VIEW') return;
+  event.preventDefault();
+  confirmAsync('Discard changes?', 'You have unsaved changes. Leave this screen?', 'Discard').then(
+    (yes) => {
+      if (!yes) return;
+      store.dispatch({ type: 'leave-confirmed' });
+      navigation.dispatch(event.data.action);
+    },
+  );
+}
+
+export function openBill(store: OrderFormStore, navigation: Navigation): void {
+  const { orderId, form } = store.getState();
+  if (orderId === 0) return notify('Please select a test order first.');
+  const billNo = textOr(form.Bill_No);
+  openReport(navigation, {
+    title: `Bill – ${billNo}`,
+    url: billReportUrl(orderId),
+    fileName: `Bill_${billNo || orderId}_${textOr(form.Patient_Name)}`,
+  });
+}
+
+export function openResult(store: OrderFormStore, navigation: Navigation): void {
+  const { orderId, form } = store.getState();
+  if (orderId === 0) return notify('Please select a test order first.');
+  const referenceNo = textOr(form.Reference_No);
+  openReport(navigation, {
+    title: `Result – ${referenceNo}`,
+    url: resultReportUrl(orderId),
+    fileName: `Report_${referenceNo || orderId}_${textOr(form.Patient_Name)}`,
+  });
+}
