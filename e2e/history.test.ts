@@ -93,6 +93,12 @@ test('a technician opens the history from the report detail, switches the range,
   await expect(page.getByText('No parameter found for “sodium”.')).toBeVisible();
   await page.getByPlaceholder('Search parameter — e.g. Hemoglobin / HB').fill('');
 
+  // Opening a second parameter draws its own chart beside the first.
+  await parameterHeader(page, 'HbA1c').click();
+  await expect(page.getByText('Result Trend')).toHaveCount(2);
+  await page.getByRole('button', { name: 'Collapse all', exact: true }).click();
+  await expect(page.getByText('Result Trend')).toHaveCount(0);
+
   await page.getByRole('button', { name: 'View Test History Report' }).click();
   await expect(
     reportFrame(page).getByText('Test History').filter({ visible: true }).first(),

@@ -308,6 +308,7 @@ export function TestHistoryScreen({ navigation, route }: ScreenProps<'TestHistor
               <View style={styles.half}>
                 <AppButton
                   title="Collapse All"
+                  accessibilityLabel="Collapse all"
                   variant="outline"
                   onPress={() => setExpanded({ of: shown, keys: {} })}
                 />
@@ -315,6 +316,7 @@ export function TestHistoryScreen({ navigation, route }: ScreenProps<'TestHistor
               <View style={styles.half}>
                 <AppButton
                   title="Expand All"
+                  accessibilityLabel="Expand all"
                   variant="outline"
                   onPress={() => setExpanded({ of: shown, keys: expandedOnly(visible) })}
                 />
