@@ -3,13 +3,14 @@
 // 100,000-order laboratory against the small demo laboratory.
 import { performance } from 'node:perf_hooks';
 
-import { DEMO_ACCOUNTS } from '../../server/src/demoAccounts';
 import {
+  DEMO_ACCOUNTS,
   signInAs,
   startTestServer,
   type TestServer,
   type TestSession,
-} from '../../server/src/testing';
+} from '@corvane/server/testing';
+
 import { type BenchRow } from '../run';
 
 const BIG_LAB_ORDERS = 100_000;

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { toDateText } from '../models/dateTimeText';
+
 import { Checkbox } from './Checkbox';
 import { DateTimeField } from './DateTimeField';
-import { toDateText } from '../models/dateTimeText';
 import { SearchBar } from './SearchBar';
 import { SegmentedControl, type SegmentedControlProps } from './SegmentedControl';
 import { colors, radius, shadow } from './theme';

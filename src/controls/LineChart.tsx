@@ -12,6 +12,7 @@ import {
   xOf,
   yOf,
 } from '../models/trendChart';
+
 import { colors } from './theme';
 
 export type LinePoint = { label: string; value: number; current: boolean; out: boolean };

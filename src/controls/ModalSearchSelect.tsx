@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePagedLoad } from '../core/loading/usePagedLoad';
 import { type PickListPage } from '../models/pickListRecords';
+
 import { FieldLabel, fieldStyles } from './FormFields';
 import { SearchBar } from './SearchBar';
 import { colors, placeholderColor } from './theme';

@@ -3,6 +3,7 @@ import { type ReactNode } from 'react';
 import { Pressable, ScrollView, Text, TextInput } from 'react-native';
 
 import { type PickListPage } from '../models/pickListRecords';
+
 import { DropdownProvider, useDropdowns } from './DropdownProvider';
 import { type DropdownRecord } from './dropdownRecords';
 import { type DropdownOption } from './FixedDropdown';

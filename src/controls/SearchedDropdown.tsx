@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePagedLoad } from '../core/loading/usePagedLoad';
 import { type PickListPage } from '../models/pickListRecords';
+
 import { DropdownFrame, dropdownStyles, OPEN_GREEN, type DropdownLookProps } from './DropdownFrame';
 import { describeRecord, fieldText, type DropdownRecord, type FieldOf } from './dropdownRecords';
 import { colors } from './theme';

@@ -1,10 +1,10 @@
-import { isRecord, type ServerRecord } from '../models/records';
-
 import {
   PICK_LIST_PAGE_SIZE,
   readPickListPage,
   type PickListPage,
 } from '../models/pickListRecords';
+import { isRecord, type ServerRecord } from '../models/records';
+
 import { DEFAULT_SERVER_URL, REQUEST_TIMEOUT } from './config';
 import { getItem, KEYS, setItem } from './storage';
 

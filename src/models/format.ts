@@ -1,7 +1,6 @@
 // How loosely typed server values are read as numbers and texts, and how amounts and dates are
 // written for people and for the server. Everything here is pure and never throws.
 import { readDateTimeText, toDateTimeText } from './dateTimeText';
-
 import { type ServerRecord, type ServerValue } from './records';
 
 // Known fields of a server record are typed by the caller, anything else may come along.

@@ -1,10 +1,10 @@
 import {
   collectedCountText,
-  mergeLoadedTrays,
   patientDetailLine,
   trayDetailText,
   traysFoundText,
-  withTrayState,
+  shownTrays,
+  type TrayOverride,
   type TrayState,
 } from './sampleCollection';
 
@@ -64,35 +64,51 @@ describe('tray texts', () => {
   });
 });
 
-describe('tray changes', () => {
-  const trays = [
+describe('trays shown after a load', () => {
+  const loaded = [
     fakeTray({ order_tray_id: 1 }),
     fakeTray({ order_tray_id: 2, collected_sample: 1, collected_on: '2026-12-25 09:00:00' }),
   ];
+  const collectedAt = (answeredAt: number | null): TrayOverride => ({
+    collected: true,
+    collectedOn: '2026-12-25 10:00:00',
+    answeredAt,
+  });
+  const pendingAt = (answeredAt: number | null): TrayOverride => ({
+    collected: false,
+    collectedOn: '',
+    answeredAt,
+  });
 
-  it('changes only the tray with the id', () => {
-    expect(withTrayState(trays, 1, true, '2026-12-25 10:00:00')).toEqual([
+  it.each<[string, [number, TrayOverride][], (0 | 1)[]]>([
+    ['takes the load as it is without taps', [], [0, 1]],
+    ['takes the load for a toggle answered before it was sent', [[1, collectedAt(4)]], [0, 1]],
+    ['keeps a toggle answered after the load was sent', [[1, collectedAt(6)]], [1, 1]],
+    ['keeps a toggle still being saved', [[2, pendingAt(null)]], [0, 0]],
+    [
+      'keeps each tray by its own toggle',
+      [
+        [1, collectedAt(3)],
+        [2, pendingAt(7)],
+      ],
+      [0, 0],
+    ],
+  ])('%s', (_case, overrides, states) => {
+    const shown = shownTrays(loaded, 5, new Map(overrides));
+    expect(shown.map((tray) => tray.collected_sample)).toEqual(states);
+  });
+
+  it('carries the answered date of a kept toggle, and keeps the trays the load has', () => {
+    const shown = shownTrays(
+      [loaded[0]],
+      5,
+      new Map([
+        [1, collectedAt(6)],
+        [9, pendingAt(6)],
+      ]),
+    );
+    expect(shown).toEqual([
       fakeTray({ order_tray_id: 1, collected_sample: 1, collected_on: '2026-12-25 10:00:00' }),
-      trays[1],
     ]);
-    expect(withTrayState(trays, 2, false, '')).toEqual([trays[0], fakeTray({ order_tray_id: 2 })]);
-    expect(withTrayState(trays, 9, true, 'x')).toEqual(trays);
-  });
-
-  it.each<[string, number[], (0 | 1)[]]>([
-    ['takes every tray from the load when nothing changed since it was sent', [], [0, 0]],
-    ['keeps a tray toggled since the load was sent', [2], [0, 1]],
-    ['keeps every tray toggled since', [1, 2], [1, 1]],
-  ])('%s', (_case, keep, states) => {
-    const shown = withTrayState(trays, 1, true, '2026-12-25 10:00:00');
-    const loaded = [fakeTray({ order_tray_id: 1 }), fakeTray({ order_tray_id: 2 })];
-    const merged = mergeLoadedTrays(loaded, shown, new Set(keep));
-    expect(merged.map((t) => t.collected_sample)).toEqual(states);
-    expect(merged).toHaveLength(2);
-  });
-
-  it('drops trays the load no longer has and adds the new ones', () => {
-    const loaded = [fakeTray({ order_tray_id: 3 })];
-    expect(mergeLoadedTrays(loaded, trays, new Set([2]))).toEqual(loaded);
   });
 });

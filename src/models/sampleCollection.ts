@@ -51,35 +51,33 @@ export function patientDetailLine(row: {
   return `${orDash(row.Mobile_No)}  •  ${ageText(row.Age_Value, row.Age_Unit)} / ${orDash(row.Gender)}`;
 }
 
-/** The trays with one of them (matched by id) in the given state. */
-export function withTrayState<T extends TrayState>(
-  trays: readonly T[],
-  id: number,
-  collected: boolean,
-  collectedOn: string,
-): T[] {
-  return trays.map((tray) =>
-    tray.order_tray_id === id
-      ? { ...tray, collected_sample: collected ? 1 : 0, collected_on: collectedOn }
-      : tray,
-  );
-}
+/**
+ * A tray's state as the collector last set it: `answeredAt` is the number of the event at which
+ * the server answered its toggle (after a failure, the state before the tap), null while the
+ * toggle is still being saved.
+ */
+export type TrayOverride = { collected: boolean; collectedOn: string; answeredAt: number | null };
 
 /**
- * The trays of a load as they are to be shown. A tray being saved, or whose toggle was
- * answered after the load was sent, keeps the state on screen: the load read it before the
- * change and would put the old state back.
+ * The trays of a load as they are to be shown. A tray being saved, or whose toggle was answered
+ * after the load was sent (`loadSentAt`, on the same count as `answeredAt`), keeps the state the
+ * collector gave it: the load may have read the tray before the change and would put the old
+ * state back.
  */
-export function mergeLoadedTrays<T extends TrayState>(
+export function shownTrays<T extends TrayState>(
   loaded: readonly T[],
-  shown: readonly T[],
-  keepShown: ReadonlySet<number>,
+  loadSentAt: number,
+  overrides: ReadonlyMap<number, TrayOverride>,
 ): T[] {
-  const byId = new Map(shown.map((tray) => [tray.order_tray_id, tray]));
   return loaded.map((tray) => {
-    const current = keepShown.has(tray.order_tray_id) ? byId.get(tray.order_tray_id) : undefined;
-    return current
-      ? { ...tray, collected_sample: current.collected_sample, collected_on: current.collected_on }
-      : tray;
+    const override = overrides.get(tray.order_tray_id);
+    if (!override || (override.answeredAt !== null && override.answeredAt <= loadSentAt)) {
+      return tray;
+    }
+    return {
+      ...tray,
+      collected_sample: override.collected ? 1 : 0,
+      collected_on: override.collectedOn,
+    };
   });
 }

@@ -1,5 +1,5 @@
-import { DEMO_ACCOUNTS } from '../../server/src/demoAccounts';
-import { startTestServer, type TestServer } from '../../server/src/testing';
+import { DEMO_ACCOUNTS, startTestServer, type TestServer } from '@corvane/server/testing';
+
 import { saveServerUrl, setSession } from '../core/api';
 import { loginRequest } from '../core/sessionApi';
 import {
@@ -8,6 +8,7 @@ import {
   type HistoryQuery,
   type RangeUnit,
 } from '../models/testHistory';
+
 import { getTestHistory, historyReportUrl, ORDER_PAGE_SIZE, searchOrders } from './historyApi';
 
 jest.mock(

@@ -8,7 +8,6 @@ import {
   type OrderListPage,
   type OrderSummary,
 } from '../models/orderRecords';
-import { isRecord, type ServerRecord } from '../models/records';
 import {
   readCityRecord,
   readEmployeeRecord,
@@ -16,6 +15,7 @@ import {
   readReferralRecord,
   type PickListPage,
 } from '../models/pickListRecords';
+import { isRecord, type ServerRecord } from '../models/records';
 
 export const API = Object.freeze({
   PATIENT_SEARCH: 'dropdowns/patients.php',

@@ -2,6 +2,7 @@
 // services: file names, the offline clean-up of a captured page, the PDF record and the way
 // platform errors are turned into readable text.
 import { type PageSize } from '../models/reportActions';
+
 import { ExportError } from './exportError';
 
 export const PAGE_A4: PageSize = { width: 595, height: 842 };

@@ -1,8 +1,9 @@
-import { DEMO_ACCOUNTS } from '../../server/src/demoAccounts';
-import { startTestServer, type TestServer } from '../../server/src/testing';
+import { DEMO_ACCOUNTS, startTestServer, type TestServer } from '@corvane/server/testing';
+
 import { ApiError, saveServerUrl, setSession } from '../core/api';
 import { loginRequest } from '../core/sessionApi';
 import { detailSections } from '../models/reportSearch';
+
 import { findOrders, getReportOrder, type OrderSearch } from './reportsApi';
 
 jest.mock(

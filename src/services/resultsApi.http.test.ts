@@ -1,5 +1,5 @@
-import { DEMO_ACCOUNTS } from '../../server/src/demoAccounts';
-import { startTestServer, type TestServer } from '../../server/src/testing';
+import { DEMO_ACCOUNTS, startTestServer, type TestServer } from '@corvane/server/testing';
+
 import { ApiError, saveServerUrl, setSession } from '../core/api';
 import { loginRequest } from '../core/sessionApi';
 import {
@@ -9,6 +9,7 @@ import {
   savedValues,
   singleResult,
 } from '../models/resultRules';
+
 import { resultReportUrl } from './ordersApi';
 import {
   getOrderDetails,

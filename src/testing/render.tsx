@@ -9,6 +9,7 @@ import { DropdownProvider } from '../controls/DropdownProvider';
 import { AuthProvider, type User, useAuth } from '../core/AuthProvider';
 import { KEYS } from '../core/storage';
 import { fakeSecureStore } from '../core/testing/fakeSecureStore';
+
 import { type AnswerFunction, installFakeServer, reply } from './fakeServer';
 
 export { reply, type FakeServer, type HeldRequest, type ServerRequest } from './fakeServer';

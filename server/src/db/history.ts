@@ -3,7 +3,7 @@
 // report both read it from here, so the screen and the paper never disagree.
 import type { Database } from 'better-sqlite3';
 
-import { startOfDay, dbDate } from '../clock';
+import { startOfDay, dbDate } from './clock';
 import type { ReportOrder } from './reports';
 
 export const RANGE_UNITS = ['YEARS', 'MONTHS', 'DAYS', 'ALL'] as const;

@@ -80,6 +80,10 @@ export function listSampleOrders(
     });
     // The hits drive the join (CROSS JOIN keeps that order).
     from = `(${SEARCH_HITS}) h CROSS JOIN test_order o ON o.Order_Id = h.Order_Id`;
+  } else if (query.status === 'PENDING' && query.day === null) {
+    // Every day's pending orders are few beside the laboratory's history: start from them.
+    from = `(SELECT DISTINCT Order_Id FROM order_tray WHERE Collected_Sample = 0) pt
+      CROSS JOIN test_order o ON o.Order_Id = pt.Order_Id`;
   }
   const filtered = `SELECT o.Order_Id, o.Test_Date FROM ${from} WHERE ${where.join(' AND ')}`;
   const rows = db

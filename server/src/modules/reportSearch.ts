@@ -1,12 +1,13 @@
 // The reports desk's order search: by local test day when asked, by the start of a reference or
 // bill number, a patient's name, code or mobile. It has no pages; the newest FOUND_ORDER_LIMIT
 // matches are the answer, which keeps a search of a large laboratory fast.
-import { dbDate } from '../clock';
+import { dbDate } from '../db/clock';
 import { FOUND_ORDER_LIMIT, findOrders } from '../db/reportSearch';
-import { ok } from '../envelope';
-import type { ModuleHandler } from '../gateway';
-import { readDate, readFlag, readText } from '../input';
+import { ok } from '../http/envelope';
+import { readDate, readFlag, readText } from '../http/input';
+
 import { scopeOf } from './dropdowns';
+import type { ModuleHandler } from './types';
 
 export const findOrder: ModuleHandler = {
   changesData: false,

@@ -1,5 +1,5 @@
-import { dbDate } from '../clock';
-import { DEMO_ACCOUNTS } from '../demoAccounts';
+import { dbDate } from '../db/clock';
+import { DEMO_ACCOUNTS } from '../seed/demoAccounts';
 import { signInAs, startTestServer, type TestServer, type TestSession } from '../testing';
 
 const PATH = 'sample_collection/sample_collection.php';
@@ -31,6 +31,7 @@ async function call(
   body: Record<string, unknown>,
   session: TestSession = collector,
   csrf = true,
+  modulePath = PATH,
 ): Promise<Answer> {
   const headers: Record<string, string> = {
     'x-auth-token': session.token,
@@ -39,7 +40,7 @@ async function call(
   };
   if (csrf) headers['x-csrf-token'] = session.csrf_token;
   const response = await fetch(
-    `${server.baseUrl}/mobile/api.php?path=${encodeURIComponent(PATH)}`,
+    `${server.baseUrl}/mobile/api.php?path=${encodeURIComponent(modulePath)}`,
     { method: 'POST', headers, body: JSON.stringify(body) },
   );
   return { status: response.status, body: await response.json() };
@@ -329,6 +330,9 @@ describe('TOGGLE_SAMPLE', () => {
     expect(listed).toEqual([
       expect.objectContaining({ Order_Id, Sample_Status: 'COLLECTED', Pending_Samples: 0 }),
     ]);
+    // The booking desk's order form reads the same status.
+    const form = await call({ Order_Id }, collector, true, 'test_orders/fetch.php');
+    expect(form.body.data.Order).toMatchObject({ Order_Id, Sample_Status: 'COLLECTED' });
   });
 
   it('lands two toggles of one order sent at once, and the order status is right', async () => {

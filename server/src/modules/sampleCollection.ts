@@ -1,12 +1,13 @@
 // Sample collection: the collector's order list, one order's trays, and one tap per tray.
 // A toggle writes the tray and the order's sample status in one transaction, so a refused or
 // failed call leaves both as they were.
-import { dbDateTime } from '../clock';
+import { dbDateTime } from '../db/clock';
 import * as samples from '../db/sampleCollection';
-import { ApiFailure, ok } from '../envelope';
-import type { ModuleContext, ModuleHandler } from '../gateway';
-import { readChoice, readDate, readFlag, readId, readInt, readText } from '../input';
+import { ApiFailure, ok } from '../http/envelope';
+import { readChoice, readDate, readFlag, readId, readInt, readText } from '../http/input';
+
 import { scopeOf } from './dropdowns';
+import type { ModuleContext, ModuleHandler } from './types';
 
 const ACTIONS = ['LIST', 'SEARCH', 'TOGGLE_SAMPLE'] as const;
 const STATUS_FILTERS = ['PENDING', 'ALL', 'COLLECTED'] as const;

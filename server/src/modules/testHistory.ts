@@ -8,14 +8,15 @@ import {
   type HistoryResult,
   type ParameterHistory,
 } from '../db/history';
-import { searchOrderPicks } from '../db/reportSearch';
 import { findReportOrder, type ReportOrder } from '../db/reports';
-import { ApiFailure, ok } from '../envelope';
-import type { ModuleHandler } from '../gateway';
-import { readChoice, readInt, readText } from '../input';
+import { searchOrderPicks } from '../db/reportSearch';
+import { ApiFailure, ok } from '../http/envelope';
+import { readChoice, readInt, readText } from '../http/input';
 import { displayDate } from '../pages/reports/layout';
 import { storedHtml } from '../pages/richHtml';
+
 import { pickList } from './dropdowns';
+import type { ModuleHandler } from './types';
 
 const AGE_UNITS: Record<string, string> = { YEAR: 'Years', MONTH: 'Months', DAY: 'Days' };
 

@@ -4,15 +4,16 @@
 // a technician's save never touches the results a colleague entered in other rows.
 import type { Database } from 'better-sqlite3';
 
-import { dbDateTime } from '../clock';
+import { dbDateTime } from '../db/clock';
 import * as results from '../db/results';
 import type { Scope } from '../db/testOrders';
-import { ApiFailure, ok } from '../envelope';
-import type { ModuleHandler } from '../gateway';
-import { readChoice, readDate, readFlag, readId, readInt, readList, readText } from '../input';
+import { ApiFailure, ok } from '../http/envelope';
+import { readChoice, readDate, readFlag, readId, readInt, readList, readText } from '../http/input';
 import { richToText } from '../pages/reports/result';
 import { storedHtml } from '../pages/richHtml';
+
 import { scopeOf } from './dropdowns';
+import type { ModuleHandler } from './types';
 
 type Fields = Record<string, unknown>;
 

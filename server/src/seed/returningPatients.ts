@@ -3,8 +3,9 @@
 // It draws from its own random sequence and only adds rows, so the rest of the demo stays as it is.
 import type { Database } from 'better-sqlite3';
 
-import { dbDate, dbDateTime, startOfDay } from '../clock';
+import { dbDate, dbDateTime, startOfDay } from '../db/clock';
 import { billNo, referenceNo, trayBarcode } from '../db/testOrders';
+
 import { TESTS, type ParameterDef, type RangeDef } from './catalogue';
 
 /** The daily orders fill the last 60 days; returning visits lie before them. */

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
 import { ApiError, errorMessage } from '../api';
+
 import { type LatestLoad, useLatestLoad } from './useLatestLoad';
 
 type Call = { id: number; resolve: (value: string) => void; reject: (error: unknown) => void };

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
 import { ApiError, errorMessage } from '../api';
+
 import { type PageAnswer } from './pagedList';
 import { type PagedLoad, usePagedLoad } from './usePagedLoad';
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
 import { goBack, renderWithProviders, reply, ScreenStack } from '../../testing/render';
+
 import { DashboardScreen } from './DashboardScreen';
 
 jest.mock(

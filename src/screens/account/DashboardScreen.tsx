@@ -12,15 +12,16 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type ScreenProps } from '../../app/routes';
-import { errorMessage } from '../../core/api';
-import { useLatestLoad } from '../../core/loading/useLatestLoad';
-import { useAuth } from '../../core/AuthProvider';
 import { AlertBox } from '../../controls/AlertBox';
 import { BarChart } from '../../controls/BarChart';
 import { Brand } from '../../controls/Brand';
 import { colors, radius, shadow } from '../../controls/theme';
+import { errorMessage } from '../../core/api';
+import { useAuth } from '../../core/AuthProvider';
+import { useLatestLoad } from '../../core/loading/useLatestLoad';
 import { showAlert } from '../../platform/dialogs';
 import { fetchDashboard } from '../../services/dashboardApi';
+
 import { headerLines } from './dashboardFigures';
 import { MODULES } from './modules';
 import { SummaryCard } from './SummaryCard';

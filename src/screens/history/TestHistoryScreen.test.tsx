@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { navigation, renderWithProviders, reply, ScreenStack } from '../../testing/render';
+
 import { TestHistoryScreen } from './TestHistoryScreen';
 
 jest.mock(

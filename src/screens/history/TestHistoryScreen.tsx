@@ -19,7 +19,6 @@ import { SearchSelect } from '../../controls/ModalSearchSelect';
 import { ReportActions } from '../../controls/ReportActions';
 import { colors, placeholderColor, radius, shadow } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
-import { describePickListError } from '../orders/pickListError';
 import { useLatestLoad } from '../../core/loading/useLatestLoad';
 import { numberOrZero, textForm } from '../../models/format';
 import { type ReportAction } from '../../models/reportActions';
@@ -41,6 +40,8 @@ import {
   type RangeUnit,
 } from '../../models/testHistory';
 import { getTestHistory, historyReportUrl, searchOrders } from '../../services/historyApi';
+import { describePickListError } from '../orders/pickListError';
+
 import { HistoryItemCard } from './HistoryItemCard';
 
 const RANGE_UNITS: readonly { value: RangeUnit; label: string }[] = [

@@ -13,6 +13,7 @@ import { numberOrZero, OPTIONS, textOr } from '../../models/format';
 import { applyPatient, enterNewPatient, type OrderForm } from '../../models/orderForm';
 import { type PatientRecord } from '../../models/pickListRecords';
 import { searchPatients } from '../../services/ordersApi';
+
 import { decimalText, type SetOrderField, type UpdateOrderForm } from './orderFieldEdits';
 import { describePickListError } from './pickListError';
 

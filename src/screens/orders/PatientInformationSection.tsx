@@ -6,6 +6,7 @@ import { QADropdown } from '../../controls/QADropdown';
 import { OPTIONS } from '../../models/format';
 import { type OrderForm } from '../../models/orderForm';
 import { searchCities } from '../../services/ordersApi';
+
 import { type SetOrderField } from './orderFieldEdits';
 import { describePickListError } from './pickListError';
 

@@ -7,9 +7,10 @@ import { QADropdown } from '../../controls/QADropdown';
 import { colors } from '../../controls/theme';
 import { OPTIONS, textOr } from '../../models/format';
 import { type OrderForm } from '../../models/orderForm';
-import { type PaymentStatus } from '../../models/pricing';
 import { type EmployeeRecord, type ReferralRecord } from '../../models/pickListRecords';
+import { type PaymentStatus } from '../../models/pricing';
 import { searchEmployees, searchReferrals } from '../../services/ordersApi';
+
 import { type SetOrderField, type UpdateOrderForm } from './orderFieldEdits';
 import { describePickListError } from './pickListError';
 

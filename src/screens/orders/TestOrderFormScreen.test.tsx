@@ -15,6 +15,7 @@ import {
   searchTests,
   updateOrder,
 } from '../../services/ordersApi';
+
 import { TestOrderFormScreen } from './TestOrderFormScreen';
 
 jest.mock('../../platform/dialogs', () => ({ showAlert: jest.fn() }));

@@ -3,11 +3,12 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { type ScreenProps } from '../../app/routes';
 import { AlertBox } from '../../controls/AlertBox';
+import { useDropdowns } from '../../controls/DropdownProvider';
 import { Collapsible } from '../../controls/FormFields';
 import { KeyboardRoom } from '../../controls/KeyboardRoom';
-import { useDropdowns } from '../../controls/DropdownProvider';
 import { colors } from '../../controls/theme';
 import { textOr } from '../../models/format';
+
 import { OrderActionBar } from './OrderActionBar';
 import { PatientCard } from './PatientCard';
 import { PatientInformationSection } from './PatientInformationSection';

@@ -10,6 +10,7 @@ import {
   reply,
   ScreenStack,
 } from '../../testing/render';
+
 import { OrderCard, orderContactLine } from './OrderCard';
 import { TestOrdersScreen } from './TestOrdersScreen';
 

@@ -11,6 +11,7 @@ import { colors } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
 import { usePagedLoad } from '../../core/loading/usePagedLoad';
 import { fetchOrderList, type OrderSummary } from '../../services/ordersApi';
+
 import { OrderCard } from './OrderCard';
 
 const PAGE_SIZE = 50;

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
 import { type HeldRequest, renderWithProviders, reply } from '../../testing/render';
+
 import { TestSearchModal } from './TestSearchModal';
 
 beforeEach(() => jest.useFakeTimers());

@@ -32,6 +32,7 @@ import {
   updateOrder,
 } from '../../services/ordersApi';
 import { openReport } from '../reports/openReport';
+
 import { confirmAsync, notify } from './orderMessages';
 
 type Navigation = ScreenProps<'TestOrderForm'>['navigation'];

@@ -10,6 +10,8 @@ import {
 } from '../../models/orderForm';
 import { initialOrderFormState, isOpening, isReloading } from '../../models/orderFormState';
 import { computeRates, computeTotals } from '../../models/pricing';
+
+import { type SetOrderField, type UpdateOrderForm } from './orderFieldEdits';
 import {
   cancel,
   confirmRemoveAll,
@@ -23,7 +25,6 @@ import {
   save,
   startEdit,
 } from './orderFormEffects';
-import { type SetOrderField, type UpdateOrderForm } from './orderFieldEdits';
 
 type OrderFormScreen = ScreenProps<'TestOrderForm'>;
 

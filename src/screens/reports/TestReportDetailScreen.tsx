@@ -27,6 +27,7 @@ import {
 } from '../../models/reportSearch';
 import { billReportUrl, resultReportUrl } from '../../services/ordersApi';
 import { getReportOrder } from '../../services/reportsApi';
+
 import { openReport } from './openReport';
 
 const PAID_GREEN = '#15803D';

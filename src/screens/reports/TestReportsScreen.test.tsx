@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders, reply, ScreenStack } from '../../testing/render';
+
 import { TestReportsScreen } from './TestReportsScreen';
 
 // The device's date picker.

@@ -5,13 +5,14 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { type ScreenProps } from '../../app/routes';
 import { AlertBox } from '../../controls/AlertBox';
-import { toDateText } from '../../models/dateTimeText';
 import { FilterPanel } from '../../controls/FilterPanel';
 import { colors } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
 import { usePagedLoad } from '../../core/loading/usePagedLoad';
+import { toDateText } from '../../models/dateTimeText';
 import { foundOrdersText } from '../../models/reportSearch';
 import { findOrders, type FoundOrder, type OrderSearch } from '../../services/reportsApi';
+
 import { FoundOrderCard } from './FoundOrderCard';
 
 const SEARCH_PAUSE_MS = 300;

@@ -4,6 +4,7 @@ import { colors, radius } from '../../controls/theme';
 import { displayDate } from '../../models/format';
 import { sampleStatusColors, sampleStatusText } from '../../models/sampleStatus';
 import { type OrderSamples } from '../../services/samplesApi';
+
 import { StatusPill } from './StatusPill';
 
 const orDash = (text: string) => (text.trim() === '' ? '-' : text);

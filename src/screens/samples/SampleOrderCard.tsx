@@ -12,6 +12,7 @@ import {
   sampleStatusText,
 } from '../../models/sampleStatus';
 import { type SampleOrderRow } from '../../services/samplesApi';
+
 import { StatusPill } from './StatusPill';
 
 type Props = { order: SampleOrderRow; onPress: (order: SampleOrderRow) => void };

@@ -7,6 +7,7 @@ import { displayDate, displayDateTime } from '../../models/format';
 import { isCollected, trayDetailText } from '../../models/sampleCollection';
 import { COLLECTED_COLORS, PENDING_COLORS } from '../../models/sampleStatus';
 import { type SampleTray } from '../../services/samplesApi';
+
 import { StatusPill } from './StatusPill';
 
 type Props = { tray: SampleTray; saving: boolean; onToggle: (tray: SampleTray) => void };

@@ -7,9 +7,9 @@ import {
   type ParameterHistory,
 } from '../../db/history';
 import { findReportOrder } from '../../db/reports';
-import { escapeHtml } from '../../html';
+import { escapeHtml } from '../html';
 import { type PageHandler } from '../types';
-import { flagLetter, resultText } from './result';
+
 import {
   badRequest,
   displayDate,
@@ -22,6 +22,7 @@ import {
   reportDocument,
   ageAndGender,
 } from './layout';
+import { flagLetter, resultText } from './result';
 
 function readRange(query: Record<string, string>): HistoryRange {
   const value = Math.floor(Number(query.history_range_value));

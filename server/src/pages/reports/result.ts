@@ -1,7 +1,8 @@
 import { findReportOrder, orderInfo, resultRows, type ResultRow } from '../../db/reports';
-import { escapeHtml } from '../../html';
+import { escapeHtml } from '../html';
 import { sanitizeReportHtml, storedHtml } from '../richHtml';
 import { type PageHandler } from '../types';
+
 import {
   badRequest,
   displayDate,
