@@ -20,6 +20,8 @@ export type AppButtonProps = {
   loading?: boolean;
   loadingText?: string;
   disabled?: boolean;
+  /** What a screen reader says, when it differs from the title. */
+  accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -48,6 +50,7 @@ export function AppButton({
   loading = false,
   loadingText,
   disabled = false,
+  accessibilityLabel,
   style,
 }: AppButtonProps) {
   // A variant name from outside the table (e.g. a typo in a caller) still draws a usable button.
@@ -57,7 +60,7 @@ export function AppButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={shownTitle}
+      accessibilityLabel={accessibilityLabel ?? shownTitle}
       aria-disabled={inactive}
       aria-busy={loading}
       disabled={inactive}

@@ -1,5 +1,4 @@
-import { DEMO_ACCOUNTS } from '@corvane/server/testing';
-import { startTestServer, type TestServer } from '@corvane/server/testing';
+import { DEMO_ACCOUNTS, startTestServer, type TestServer } from '@corvane/server/testing';
 
 import { ApiError, saveServerUrl, setSession } from '../core/api';
 import { loginRequest } from '../core/sessionApi';

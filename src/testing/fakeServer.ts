@@ -57,6 +57,9 @@ function bodyOf(body: unknown): Record<string, unknown> {
     const parts = (body as FormParts).getParts();
     return Object.fromEntries(parts.map((part) => [part.fieldName, part.string ?? '']));
   }
+  // The standard FormData, where the test environment has it in place of React Native's.
+  const entries = (body as { entries?: () => Iterable<[string, unknown]> } | null)?.entries;
+  if (typeof entries === 'function') return Object.fromEntries(entries.call(body));
   return {};
 }
 

@@ -79,22 +79,6 @@ export type TrayRow = {
   Container_Name: string | null;
 };
 
-export type HistoryRow = {
-  Order_Id: number;
-  Reference_No: string;
-  Test_Date: string;
-  Parameter_Id: number;
-  Parameter_Name: string;
-  Test_Name: string;
-  Result_Type: string;
-  Result_Value: string | null;
-  Result_Option: string | null;
-  Advance_Value: string | null;
-  Indicator: string;
-  Reference_Range: string;
-  Unit_Symbol: string | null;
-};
-
 /** One order of the organisation, with its patient and laboratory; undefined when there is none. */
 export function findReportOrder(
   db: Database,
@@ -205,34 +189,4 @@ export function orderTrays(db: Database, orderId: number): TrayRow[] {
         ORDER BY tr.Order_Tray_Id`,
     )
     .all(orderId) as TrayRow[];
-}
-
-/**
- * The patient's results, since `fromDate`, for the parameters booked in the given order,
- * oldest first, from orders of the same organisation.
- */
-export function historyRows(db: Database, order: ReportOrder, fromDate: string): HistoryRow[] {
-  return db
-    .prepare(
-      `SELECT o.Order_Id, o.Reference_No, o.Test_Date, d.Parameter_Id,
-              COALESCE(NULLIF(tp.Print_Name, ''), tp.Parameter_Name) AS Parameter_Name, t.Test_Name,
-              tp.Result_Type, d.Result_Value, d.Result_Option, d.Advance_Value, d.Indicator,
-              d.Reference_Range, u.Unit_Symbol
-         FROM test_order_detail d
-         JOIN test_order o ON o.Order_Id = d.Order_Id
-         JOIN test t ON t.Test_Id = d.Test_Id
-         JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id
-         LEFT JOIN unit u ON u.Unit_Id = tp.Unit_Id
-        WHERE o.Patient_Id = ? AND o.Organization_Id = ? AND o.Is_Deleted = 0
-          AND (o.Test_Date >= ? OR o.Order_Id = ?)
-          AND d.Parameter_Id IN (SELECT Parameter_Id FROM test_order_detail WHERE Order_Id = ?)
-        ORDER BY o.Test_Date, o.Order_Id`,
-    )
-    .all(
-      order.Patient_Id,
-      order.Organization_Id,
-      fromDate,
-      order.Order_Id,
-      order.Order_Id,
-    ) as HistoryRow[];
 }

@@ -21,7 +21,7 @@ export function scopeOf(session: ModuleContext['session']): Scope {
   };
 }
 
-function pickList(search: Search): ModuleHandler {
+export function pickList(search: Search): ModuleHandler {
   return {
     changesData: false,
     handle: ({ db, session, input }) => {

@@ -14,7 +14,9 @@
 //   2. Add one line below: 'test_orders/save.php': saveOrder,
 // Paths are lower case with "/" between segments and end in ".php".
 import { cityList, employeeList, patientList, referralList } from './dropdowns';
+import { findOrder } from './reportSearch';
 import { sampleCollection } from './sampleCollection';
+import { testHistory, testOrderList } from './testHistory';
 import { deleteOrder, fetchOrders, saveOrder, searchTests, updateOrder } from './testOrders';
 import { fetchOrderDetails, fetchResultOrders, updateTestResults } from './testResults';
 import type { ModuleRegistry } from './types';
@@ -33,4 +35,7 @@ export const MODULES: ModuleRegistry = {
   'dropdowns/employees.php': employeeList,
   'dropdowns/cities.php': cityList,
   'sample_collection/sample_collection.php': sampleCollection,
+  'test_orders/find-order.php': findOrder,
+  'test_history/test_history.php': testHistory,
+  'dropdowns/test_orders.php': testOrderList,
 };

@@ -12,6 +12,7 @@ import { seedOrganization, seedPlaces, seedStaff } from './laboratory';
 import { HISTORY_DAYS, seedOrders } from './orders';
 import { seedPatients } from './patients';
 import { randomSequence } from './random';
+import { seedReturningPatients } from './returningPatients';
 
 export type SeedOptions = {
   /** Number of test orders, spread over the last 60 days; 300 when absent. */
@@ -69,4 +70,5 @@ export async function seedDemo(db: Database, options: SeedOptions = {}): Promise
       now,
     );
   })();
+  seedReturningPatients(db, now);
 }

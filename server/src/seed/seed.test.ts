@@ -61,11 +61,30 @@ describe('demo laboratory', () => {
   it('spreads orders over the last 60 days, today included, never in the future', () => {
     const [first, last] = values(
       db,
-      'SELECT MIN(Test_Date), MAX(Test_Date) FROM test_order',
+      "SELECT MIN(Test_Date), MAX(Test_Date) FROM test_order WHERE Test_Date >= '2026-10-24'",
     ) as string[];
     expect(first >= '2026-10-25').toBe(true);
     expect(last.startsWith('2026-12-23')).toBe(true);
     expect(last <= '2026-12-23 10:30:00').toBe(true);
+  });
+
+  it('gives a few returning patients, and only them, visits over the two years before', () => {
+    const visits = db
+      .prepare(
+        `SELECT Patient_Id AS patient, COUNT(*) AS visits, MIN(Test_Date) AS first, MAX(Test_Date) AS last
+           FROM test_order WHERE Test_Date < '2026-10-24' GROUP BY Patient_Id ORDER BY visits DESC`,
+      )
+      .all() as { patient: number; visits: number; first: string; last: string }[];
+    expect(visits.map((v) => v.visits)).toEqual([50, 10, 8, 8, 6]);
+    expect(visits.every((v) => v.first >= '2024-12-23' && v.last < '2026-10-24')).toBe(true);
+    // Every visit has entered results, so each one is a point of the patient's trend.
+    expect(
+      values(
+        db,
+        `SELECT COUNT(*) FROM test_order o JOIN test_order_detail d ON d.Order_Id = o.Order_Id
+          WHERE o.Test_Date < '2026-10-24' AND (d.Result_Value IS NULL OR d.Result_Status <> 'COMPLETED')`,
+      ),
+    ).toEqual([0]);
   });
 
   it('keeps amounts consistent: net = total - discount, balance = net - paid, payments add up', () => {

@@ -1,5 +1,179 @@
-import { ComingSoon } from '../../app/ComingSoon';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useLayoutEffect } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-export function TestReportDetailScreen() {
-  return <ComingSoon />;
+import { type ScreenProps } from '../../app/routes';
+import { AlertBox } from '../../controls/AlertBox';
+import { ReportActions } from '../../controls/ReportActions';
+import { colors, radius, shadow } from '../../controls/theme';
+import { errorMessage } from '../../core/api';
+import { useLatestLoad } from '../../core/loading/useLatestLoad';
+import { numberOrZero, textForm, type ServerRecord } from '../../models/format';
+import { type ReportAction } from '../../models/reportActions';
+import {
+  billSubtitle,
+  detailSections,
+  resultReportSubtitle,
+  type DetailField,
+} from '../../models/reportSearch';
+import { billReportUrl, resultReportUrl } from '../../services/ordersApi';
+import { getReportOrder } from '../../services/reportsApi';
+
+import { openReport } from './openReport';
+
+const PAID_GREEN = '#15803D';
+const SECTION_COLORS = ['#0B7285', '#5F3DC4', '#087A61', '#B45309', '#1D4ED8'];
+
+const describeError = (error: unknown) => errorMessage(error, 'Unable to load order');
+
+function FieldCell({ field }: { field: DetailField }) {
+  const color =
+    field.tone === 'paid' ? PAID_GREEN : field.tone === 'danger' ? colors.danger : colors.navy;
+  return (
+    <View style={[styles.cell, field.full && styles.fullCell]}>
+      <Text style={styles.label}>{field.label}</Text>
+      <Text style={[styles.value, { color }]}>{field.value}</Text>
+    </View>
+  );
 }
+
+export function TestReportDetailScreen({ navigation, route }: ScreenProps<'TestReportDetail'>) {
+  const orderId = numberOrZero(route.params?.orderId);
+  const summary: ServerRecord = route.params?.summary ?? {};
+  const focused = useIsFocused();
+  const load = useCallback(() => getReportOrder(orderId), [orderId]);
+  const order = useLatestLoad(load, { describeError, paused: !focused });
+
+  const header = order.value?.Order;
+  const record: ServerRecord = header ?? summary;
+  const referenceNo = textForm(record.Reference_No);
+  const patientName = textForm(record.Patient_Name);
+  const billNo = textForm(record.Bill_No);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: referenceNo || 'Test Report',
+      headerRight:
+        orderId !== 0
+          ? () => (
+              <Pressable
+                onPress={() => navigation.navigate('TestHistory', { orderId, referenceNo })}
+                accessibilityRole="button"
+                accessibilityLabel="Patient test history"
+                hitSlop={8}
+                style={styles.headerButton}
+              >
+                <Ionicons name="time-outline" size={24} color={colors.greenDeep} />
+              </Pressable>
+            )
+          : undefined,
+    });
+  }, [navigation, orderId, referenceNo]);
+
+  const openResult = useCallback(
+    (action?: ReportAction) =>
+      openReport(navigation, {
+        url: resultReportUrl(orderId),
+        title: `Result – ${referenceNo}`,
+        fileName: `Report_${referenceNo || orderId}_${patientName}`,
+        action,
+      }),
+    [navigation, orderId, referenceNo, patientName],
+  );
+  const openBill = useCallback(
+    (action?: ReportAction) =>
+      openReport(navigation, {
+        url: billReportUrl(orderId),
+        title: `Bill – ${billNo || referenceNo}`,
+        fileName: `Bill_${billNo || orderId}_${patientName}`,
+        action,
+      }),
+    [navigation, orderId, billNo, referenceNo, patientName],
+  );
+
+  if (order.loading && !header && !order.error) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color={colors.green} />
+        <Text style={styles.loadingText}>Loading order details...</Text>
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={order.refreshing} onRefresh={order.refresh} />}
+    >
+      <AlertBox type="danger" message={order.error} />
+      {/* Report buttons only for an order the server has answered for: a summary alone may
+          name an order that is gone. */}
+      {header ? (
+        <>
+          <ReportActions
+            title="Test Result Report"
+            subtitle={resultReportSubtitle(header.Report_Status)}
+            icon="document-text-outline"
+            onOpen={openResult}
+            disabled={orderId === 0}
+          />
+          <ReportActions
+            title="Bill"
+            subtitle={billSubtitle(header)}
+            icon="receipt-outline"
+            onOpen={openBill}
+            disabled={orderId === 0}
+          />
+        </>
+      ) : null}
+      {detailSections(record).map((section, i) => (
+        <View key={section.title} style={styles.section}>
+          <Text style={[styles.sectionTitle, { color: SECTION_COLORS[i] }]}>{section.title}</Text>
+          <View style={styles.grid}>
+            {section.fields.map((field) => (
+              <FieldCell key={field.label} field={field} />
+            ))}
+          </View>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: 14, gap: 12, paddingBottom: 40 },
+  headerButton: { paddingHorizontal: 6 },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.bg,
+    gap: 12,
+  },
+  loadingText: { color: colors.text, fontSize: 14 },
+  section: {
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+    ...shadow,
+  },
+  sectionTitle: { fontSize: 15, fontWeight: '700', marginBottom: 8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: { width: '50%', paddingVertical: 5, paddingRight: 8 },
+  fullCell: { width: '100%' },
+  label: { color: colors.muted, fontSize: 11 },
+  value: { fontSize: 14, fontWeight: '600', marginTop: 2 },
+});

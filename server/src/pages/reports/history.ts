@@ -1,4 +1,12 @@
-import { findReportOrder, historyRows, type HistoryRow } from '../../db/reports';
+import {
+  historyStart,
+  patientHistory,
+  RANGE_UNITS,
+  type HistoryRange,
+  type HistoryResult,
+  type ParameterHistory,
+} from '../../db/history';
+import { findReportOrder } from '../../db/reports';
 import { escapeHtml } from '../html';
 import { type PageHandler } from '../types';
 
@@ -16,27 +24,14 @@ import {
 } from './layout';
 import { flagLetter, resultText } from './result';
 
-const RANGE_UNITS = ['YEARS', 'MONTHS', 'DAYS', 'ALL'] as const;
-type RangeUnit = (typeof RANGE_UNITS)[number];
-
-/** The first day of the range ending today, as "YYYY-MM-DD"; the empty text for all time. */
-export function rangeStart(now: Date, value: number, unit: RangeUnit): string {
-  if (unit === 'ALL') return '';
-  const start = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
-  if (unit === 'YEARS') start.setUTCFullYear(start.getUTCFullYear() - value);
-  if (unit === 'MONTHS') start.setUTCMonth(start.getUTCMonth() - value);
-  if (unit === 'DAYS') start.setUTCDate(start.getUTCDate() - value);
-  return start.toISOString().slice(0, 10);
-}
-
-function readRange(query: Record<string, string>): { value: number; unit: RangeUnit } {
+function readRange(query: Record<string, string>): HistoryRange {
   const value = Math.floor(Number(query.history_range_value));
   const unit =
     RANGE_UNITS.find((u) => u === (query.history_range_unit ?? '').toUpperCase()) ?? 'YEARS';
   return { value: Number.isFinite(value) && value >= 1 ? value : 1, unit };
 }
 
-function rangeLabel({ value, unit }: { value: number; unit: RangeUnit }): string {
+function rangeLabel({ value, unit }: HistoryRange): string {
   if (unit === 'ALL') return 'All results';
   const word = unit.toLowerCase();
   return `Last ${value} ${value === 1 ? word.slice(0, -1) : word}`;
@@ -48,41 +43,26 @@ function parseBand(range: string): [number, number] | null {
   return match ? [Number(match[1]), Number(match[2])] : null;
 }
 
-type ParameterHistory = {
-  id: number;
-  name: string;
-  test: string;
-  unit: string;
-  rows: HistoryRow[];
-};
+type PrintedHistory = { name: string; test: string; unit: string; rows: HistoryResult[] };
 
-function byParameter(rows: HistoryRow[], search: string): ParameterHistory[] {
-  const groups = new Map<number, ParameterHistory>();
-  for (const row of rows) {
-    let group = groups.get(row.Parameter_Id);
-    if (!group) {
-      group = {
-        id: row.Parameter_Id,
-        name: row.Parameter_Name,
-        test: row.Test_Name,
-        unit: row.Unit_Symbol ?? '',
-        rows: [],
-      };
-      groups.set(row.Parameter_Id, group);
-    }
-    group.rows.push(row);
-  }
-  const text = search.trim().toLowerCase();
-  return [...groups.values()].filter(
-    (g) => !text || g.name.toLowerCase().includes(text) || g.test.toLowerCase().includes(text),
-  );
+/** The parameters that have results, each oldest first as the page draws them. */
+function printedHistory(parameters: ParameterHistory[]): PrintedHistory[] {
+  return parameters
+    .filter((p) => p.results.length > 0)
+    .map((p) => ({
+      name: p.Parameter_Name,
+      test: p.Test_Name,
+      unit: p.Unit_Symbol ?? '',
+      rows: [...p.results].reverse(),
+    }));
 }
 
-function chartCanvas(group: ParameterHistory): string {
+function chartCanvas(group: PrintedHistory): string {
   const points = group.rows
     .map((row) => ({
       d: displayDate(row.Test_Date).slice(0, 10),
-      v: Number(row.Result_Value),
+      // A line not entered yet is no point at zero, and formatted text is no number.
+      v: row.Result_Type === 'NUMERIC' && row.Result_Value?.trim() ? Number(row.Result_Value) : NaN,
       f: row.Indicator,
     }))
     .filter((point) => Number.isFinite(point.v));
@@ -159,9 +139,11 @@ export const historyPage: PageHandler = ({ db, session, query, now }) => {
   const options = readReportOptions(query);
   const range = readRange(query);
   const showChart = query.show_chart !== '0';
-  const groups = byParameter(
-    historyRows(db, order, rangeStart(now(), range.value, range.unit)),
-    query.parameter_search ?? '',
+  const groups = printedHistory(
+    patientHistory(db, order, {
+      from: historyStart(now(), range),
+      search: query.parameter_search ?? '',
+    }),
   );
 
   const sections = groups

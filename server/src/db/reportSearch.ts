@@ -1,0 +1,86 @@
+// Finding orders for the reports desk and the history's order picker. A search text matches the
+// start of a reference or bill number, a patient's name, code or mobile; each arm is a range over
+// an index and the hits drive the join, so a search costs what it finds, not what the laboratory holds.
+import type { Database } from 'better-sqlite3';
+
+import { prefixEnd, type Scope } from './testOrders';
+
+/** The reports search answers at most this many orders, the newest first. */
+export const FOUND_ORDER_LIMIT = 100;
+
+const ORDER_HITS = `
+  SELECT o.Order_Id FROM patient p JOIN test_order o ON o.Patient_Id = p.Patient_Id
+   WHERE p.Organization_Id = @organizationId
+     AND p.Patient_Name COLLATE NOCASE >= @text AND p.Patient_Name COLLATE NOCASE < @textEnd
+  UNION
+  SELECT o.Order_Id FROM patient p JOIN test_order o ON o.Patient_Id = p.Patient_Id
+   WHERE p.Organization_Id = @organizationId AND p.Mobile_No >= @text AND p.Mobile_No < @textEnd
+  UNION
+  SELECT o.Order_Id FROM patient p JOIN test_order o ON o.Patient_Id = p.Patient_Id
+   WHERE p.Organization_Id = @organizationId AND p.Patient_Code >= @code AND p.Patient_Code < @codeEnd
+  UNION
+  SELECT Order_Id FROM test_order WHERE Reference_No >= @code AND Reference_No < @codeEnd
+  UNION
+  SELECT Order_Id FROM test_order WHERE Bill_No >= @code AND Bill_No < @codeEnd`;
+
+export type OrderSearch = {
+  search: string;
+  /** "YYYY-MM-DD": only orders of that local test day; null for every day. */
+  date: string | null;
+  offset: number;
+  limit: number;
+};
+
+function searchArgs(scope: Scope, query: OrderSearch) {
+  const code = query.search.toUpperCase();
+  return {
+    organizationId: scope.organizationId,
+    branchId: scope.branchId,
+    date: query.date,
+    dateEnd: query.date === null ? null : prefixEnd(query.date),
+    text: query.search,
+    textEnd: prefixEnd(query.search),
+    code,
+    codeEnd: prefixEnd(code),
+    offset: query.offset,
+    limit: query.limit,
+  };
+}
+
+function matchingOrders(db: Database, scope: Scope, query: OrderSearch, columns: string) {
+  // Without a text the branch/date index gives the newest orders without sorting.
+  const from = query.search
+    ? `(${ORDER_HITS}) h CROSS JOIN test_order o ON o.Order_Id = h.Order_Id`
+    : 'test_order o';
+  return db
+    .prepare(
+      `SELECT ${columns}
+         FROM ${from}
+         JOIN patient p ON p.Patient_Id = o.Patient_Id
+        WHERE o.Branch_Id = @branchId AND o.Is_Deleted = 0
+          AND (@date IS NULL OR (o.Test_Date >= @date AND o.Test_Date < @dateEnd))
+        ORDER BY o.Test_Date DESC, o.Order_Id DESC
+        LIMIT @limit OFFSET @offset`,
+    )
+    .all(searchArgs(scope, query)) as Record<string, unknown>[];
+}
+
+export function findOrders(db: Database, scope: Scope, query: OrderSearch) {
+  return matchingOrders(
+    db,
+    scope,
+    query,
+    `o.Order_Id, p.Patient_Name, p.Mobile_No AS Patient_Mobile_No, p.Patient_Code, o.Is_Urgent,
+     o.Report_Status, o.Reference_No, o.Bill_No, o.Test_Date, o.Expected_Delivery_Date,
+     o.Net_Amount, o.Paid_Amount, o.Balance_Amount`,
+  );
+}
+
+export function searchOrderPicks(db: Database, scope: Scope, query: OrderSearch) {
+  return matchingOrders(
+    db,
+    scope,
+    query,
+    `o.Order_Id, o.Reference_No, p.Patient_Name, p.Patient_Code, p.Mobile_No, o.Bill_No, o.Test_Date`,
+  );
+}

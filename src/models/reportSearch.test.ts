@@ -1,0 +1,146 @@
+import {
+  billSubtitle,
+  detailSections,
+  foundOrderMobile,
+  foundOrdersText,
+  reportStatusTone,
+  resultReportSubtitle,
+} from './reportSearch';
+
+const GREEN = { background: '#DCFCE7', text: '#15803D' };
+const RED = { background: '#FEE2E2', text: '#B91C1C' };
+const AMBER = { background: '#FEF3C7', text: '#B45309' };
+
+it.each<[unknown, typeof GREEN]>([
+  ['COMPLETED', GREEN],
+  ['verified', GREEN],
+  ['PRINTED', GREEN],
+  ['Delivered', GREEN],
+  ['CANCELLED', RED],
+  ['SAMPLE_COLLECTED', AMBER],
+  ['', AMBER],
+  [null, AMBER],
+])('a card with report status %p is drawn in %j', (status, tone) => {
+  expect(reportStatusTone(status)).toEqual(tone);
+});
+
+it.each<[number, string]>([
+  [0, '0 result(s) found'],
+  [99, '99 result(s) found'],
+  [100, '100 result(s) found (showing newest 100)'],
+])('%i orders read %j', (count, text) => {
+  expect(foundOrdersText(count)).toBe(text);
+});
+
+it.each<[Record<string, unknown>, string]>([
+  [{ Patient_Mobile: '98450', Patient_Mobile_No: '1', Mobile_No: '2' }, '98450'],
+  [{ Patient_Mobile: ' ', Patient_Mobile_No: '77', Mobile_No: '2' }, '77'],
+  [{ Mobile_No: '2' }, '2'],
+  [{}, '-'],
+])('the card mobile of %j is %s', (row, mobile) => {
+  expect(foundOrderMobile(row)).toBe(mobile);
+});
+
+it.each<[unknown, string]>([
+  ['verified', 'Report status: VERIFIED'],
+  ['DELIVERED', 'Report status: DELIVERED'],
+  ['sample_collected', 'Report status: SAMPLE COLLECTED (results may be incomplete)'],
+  [undefined, 'Report status: - (results may be incomplete)'],
+])('report status %p gives the subtitle %j', (status, subtitle) => {
+  expect(resultReportSubtitle(status)).toBe(subtitle);
+});
+
+it('words the bill subtitle with the balance', () => {
+  expect(billSubtitle({ Payment_Status: 'PARTIAL', Balance_Amount: '150.5' })).toBe(
+    'Payment: PARTIAL  •  Balance ₹150.50',
+  );
+});
+
+describe('detail sections', () => {
+  const fieldOf = (record: Record<string, unknown>, label: string) =>
+    detailSections(record)
+      .flatMap((section) => section.fields)
+      .find((field) => field.label === label);
+
+  it('lays out every group with its labels in order', () => {
+    expect(detailSections({}).map((s) => [s.title, s.fields.map((f) => f.label)])).toEqual([
+      [
+        'Patient Information',
+        [
+          'Patient Name',
+          'Mobile Number',
+          'Email',
+          'Gender',
+          'Age',
+          'Date of Birth',
+          'Blood Group',
+          'Occupation',
+        ],
+      ],
+      [
+        'Test Order Information',
+        [
+          'Reference No',
+          'Bill No',
+          'Test Date',
+          'Expected Delivery',
+          'Sample Barcode',
+          'Urgent',
+          'Report Status',
+          'Sample Status',
+        ],
+      ],
+      [
+        'Payment Information',
+        [
+          'Total Amount',
+          'Discount',
+          'Net Amount',
+          'Paid Amount',
+          'Balance Amount',
+          'Payment Status',
+        ],
+      ],
+      [
+        'Sample / Verification Information',
+        [
+          'Collected On',
+          'Collected By',
+          'Verified On',
+          'Verified By',
+          'Delivered On',
+          'Delivered By',
+        ],
+      ],
+      ['Address / Remarks', ['Address', 'City', 'State', 'Pincode', 'Remarks']],
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['Age', { Age_Value: '45', Age_Unit: 'YEAR' }, '45 YEAR'],
+    ['Age', { Age_Value: 0, Age_Unit: 'DAY' }, '0 DAY'],
+    ['Age', { Age_Value: '', Age_Unit: 'YEAR' }, '-'],
+    ['Age', { Age_Value: null, Age_Unit: 'YEAR' }, '-'],
+    ['Mobile Number', { Patient_Mobile_No: '', Patient_Mobile: '98450' }, '98450'],
+    ['Email', { Patient_Email: 'a@b.in' }, 'a@b.in'],
+    ['Remarks', { Patient_Remarks: '', Remarks: 'Follow-up' }, 'Follow-up'],
+    ['Test Date', { Test_Date: '2026-12-23 09:05:00' }, '23-12-2026 09:05'],
+    ['Date of Birth', { Date_Of_Birth: '1980-02-29' }, '29-02-1980'],
+    ['Collected On', {}, '-'],
+    ['Urgent', { Is_Urgent: '1' }, 'YES'],
+    ['Urgent', { Is_Urgent: 0 }, 'NO'],
+    ['Report Status', { Report_Status: 'SAMPLE_COLLECTED' }, 'SAMPLE COLLECTED'],
+    ['Discount', {}, '₹ 0.00'],
+    ['Balance Amount', { Balance_Amount: '0.01' }, '₹ 0.01'],
+  ])('%s of %j reads %j', (label, record, value) => {
+    expect(fieldOf(record, label)?.value).toBe(value);
+  });
+
+  it.each<[unknown, string | undefined]>([
+    [0, undefined],
+    ['0.00', undefined],
+    ['0.01', 'danger'],
+  ])('a balance of %p is toned %p', (balance, tone) => {
+    expect(fieldOf({ Balance_Amount: balance }, 'Balance Amount')?.tone).toBe(tone);
+  });
+});

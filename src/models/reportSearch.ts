@@ -1,0 +1,157 @@
+// The reports desk: found orders as the search reads them, the words and colours of their cards,
+// and the field groups of an order's detail. Pure; never throws.
+import {
+  displayDate,
+  displayDateTime,
+  formatAmount,
+  isFlagSet,
+  isNonBlank,
+  money,
+  numberOrZero,
+  numericValue,
+  textForm,
+} from './format';
+import { type ServerRecord } from './records';
+import { formatStatus } from './resultRules';
+
+const FINISHED_STATUSES = ['COMPLETED', 'VERIFIED', 'PRINTED', 'DELIVERED'];
+
+/** The reports search answers at most this many orders, the newest first. */
+export const FOUND_ORDER_CAP = 100;
+
+export function isFinishedStatus(status: unknown): boolean {
+  return FINISHED_STATUSES.includes(textForm(status).trim().toUpperCase());
+}
+
+export type StatusTone = { readonly background: string; readonly text: string };
+
+const TONES = {
+  finished: { background: '#DCFCE7', text: '#15803D' },
+  cancelled: { background: '#FEE2E2', text: '#B91C1C' },
+  other: { background: '#FEF3C7', text: '#B45309' },
+} as const satisfies Record<string, StatusTone>;
+
+export function reportStatusTone(status: unknown): StatusTone {
+  if (isFinishedStatus(status)) return TONES.finished;
+  return textForm(status).trim().toUpperCase() === 'CANCELLED' ? TONES.cancelled : TONES.other;
+}
+
+/** The info line once an answer of `count` orders has arrived. */
+export function foundOrdersText(count: number): string {
+  return `${count} result(s) found${count >= FOUND_ORDER_CAP ? ' (showing newest 100)' : ''}`;
+}
+
+const textOrDash = (value: unknown) => (isNonBlank(value) ? textForm(value) : '-');
+
+function firstNonBlank(record: ServerRecord, keys: readonly string[]): string {
+  const key = keys.find((k) => isNonBlank(record[k]));
+  return key === undefined ? '' : textForm(record[key]);
+}
+
+/** The card's mobile number: the first one the server filled in. */
+export function foundOrderMobile(row: ServerRecord): string {
+  return firstNonBlank(row, ['Patient_Mobile', 'Patient_Mobile_No', 'Mobile_No']) || '-';
+}
+
+export function isPositiveBalance(value: unknown): boolean {
+  return numberOrZero(value) > 0;
+}
+
+export type DetailField = {
+  readonly label: string;
+  readonly value: string;
+  readonly full?: boolean;
+  readonly tone?: 'paid' | 'danger';
+};
+export type DetailSection = { readonly title: string; readonly fields: readonly DetailField[] };
+
+/** "45 YEAR" when the order carries an age; a blank age is no age. */
+function ageText(record: ServerRecord): string {
+  if (!isNonBlank(record.Age_Value)) return '-';
+  const number = numericValue(record.Age_Value);
+  const value = Number.isFinite(number) ? String(number) : textForm(record.Age_Value).trim();
+  return `${value} ${textForm(record.Age_Unit)}`.trim();
+}
+
+const dashed = (text: string) => text || '-';
+
+export function detailSections(record: ServerRecord): DetailSection[] {
+  const date = (key: string) => dashed(displayDate(record[key]));
+  const moment = (key: string) => dashed(displayDateTime(record[key]));
+  const field = (key: string) => textOrDash(record[key]);
+  const either = (keys: string[]) => dashed(firstNonBlank(record, keys));
+  return [
+    {
+      title: 'Patient Information',
+      fields: [
+        { label: 'Patient Name', value: field('Patient_Name') },
+        { label: 'Mobile Number', value: either(['Patient_Mobile_No', 'Patient_Mobile']) },
+        { label: 'Email', value: either(['Email_Id', 'Patient_Email']) },
+        { label: 'Gender', value: field('Gender') },
+        { label: 'Age', value: ageText(record) },
+        { label: 'Date of Birth', value: date('Date_Of_Birth') },
+        { label: 'Blood Group', value: field('Blood_Group') },
+        { label: 'Occupation', value: field('Occupation') },
+      ],
+    },
+    {
+      title: 'Test Order Information',
+      fields: [
+        { label: 'Reference No', value: field('Reference_No') },
+        { label: 'Bill No', value: field('Bill_No') },
+        { label: 'Test Date', value: moment('Test_Date') },
+        { label: 'Expected Delivery', value: moment('Expected_Delivery_Date') },
+        { label: 'Sample Barcode', value: field('Sample_Barcode') },
+        { label: 'Urgent', value: isFlagSet(record.Is_Urgent) ? 'YES' : 'NO' },
+        { label: 'Report Status', value: formatStatus(record.Report_Status) },
+        { label: 'Sample Status', value: formatStatus(record.Sample_Status) },
+      ],
+    },
+    {
+      title: 'Payment Information',
+      fields: [
+        { label: 'Total Amount', value: money(record.Total_Amount) },
+        { label: 'Discount', value: money(record.Discount_Amount) },
+        { label: 'Net Amount', value: money(record.Net_Amount) },
+        { label: 'Paid Amount', value: money(record.Paid_Amount), tone: 'paid' },
+        {
+          label: 'Balance Amount',
+          value: money(record.Balance_Amount),
+          ...(isPositiveBalance(record.Balance_Amount) ? { tone: 'danger' as const } : {}),
+        },
+        { label: 'Payment Status', value: formatStatus(record.Payment_Status) },
+      ],
+    },
+    {
+      title: 'Sample / Verification Information',
+      fields: [
+        { label: 'Collected On', value: moment('Collected_On') },
+        { label: 'Collected By', value: field('Collected_By_Name') },
+        { label: 'Verified On', value: moment('Verified_On') },
+        { label: 'Verified By', value: field('Verified_By_Name') },
+        { label: 'Delivered On', value: moment('Delivered_On') },
+        { label: 'Delivered By', value: field('Delivered_By_Name') },
+      ],
+    },
+    {
+      title: 'Address / Remarks',
+      fields: [
+        { label: 'Address', value: field('Address'), full: true },
+        { label: 'City', value: field('City') },
+        { label: 'State', value: field('State') },
+        { label: 'Pincode', value: field('Pincode') },
+        { label: 'Remarks', value: either(['Patient_Remarks', 'Remarks']), full: true },
+      ],
+    },
+  ];
+}
+
+/** The result card's subtitle: the status, and a warning while the report is not finished. */
+export function resultReportSubtitle(status: unknown): string {
+  const word = formatStatus(textForm(status).toUpperCase());
+  return `Report status: ${word}${isFinishedStatus(status) ? '' : ' (results may be incomplete)'}`;
+}
+
+export function billSubtitle(record: ServerRecord): string {
+  return `Payment: ${formatStatus(record.Payment_Status)}  •  Balance ₹${formatAmount(record.Balance_Amount)}`;
+}
