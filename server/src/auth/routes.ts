@@ -36,7 +36,14 @@ export function sessionRoutes(app: FastifyInstance, deps: ServerDeps) {
       const deviceName = typeof body.device_name === 'string' ? body.device_name.slice(0, 150) : '';
       const { token, session } = await signIn(
         deps.db,
-        { loginCode, password, remember: isTruthyFlag(body.remember), deviceName },
+        deps.pendingSignIns,
+        {
+          loginCode,
+          password,
+          remember: isTruthyFlag(body.remember),
+          deviceName,
+          clientAddress: request.ip,
+        },
         deps.auth,
         deps.now,
       );

@@ -392,6 +392,18 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX order_info_order ON order_info (Order_Id, Test_Id);
   `,
+  `
+  -- Failed sign-ins per client address, so that guessing many login codes is slowed too;
+  -- both tables are pruned by the time of the last failure.
+  CREATE TABLE client_attempt (
+    Login_Key TEXT PRIMARY KEY,
+    Failed_Count INTEGER NOT NULL,
+    Last_Failed_On TEXT NOT NULL,
+    Locked_Until TEXT
+  );
+  CREATE INDEX client_attempt_last ON client_attempt (Last_Failed_On);
+  CREATE INDEX login_attempt_last ON login_attempt (Last_Failed_On);
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -105,6 +105,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const deps: ServerDeps = {
     db: options.db,
     auth: { ...DEFAULT_AUTH_SETTINGS, ...options.auth },
+    pendingSignIns: new Map(),
     now: options.now ?? (() => new Date()),
   };
 
