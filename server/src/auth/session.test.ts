@@ -351,6 +351,53 @@ describe('sign-out', () => {
 describe('password change', () => {
   const NEW_PASSWORD = 'Started@2027';
 
+  it('refuses every other call until the change is made, and keeps the session', async () => {
+    const session = await signInAs(server.baseUrl, newStarter);
+    const { Order_Id: orderId } = server.db
+      .prepare('SELECT MIN(Order_Id) AS Order_Id FROM test_order WHERE Is_Deleted = 0')
+      .get() as { Order_Id: number };
+    const refused = [
+      await call('mobile/dashboard.php', { token: session.token }),
+      await call('mobile/api.php?path=test_orders/fetch.php', { token: session.token }),
+      await call('mobile/api.php?path=test_orders/delete.php', {
+        token: session.token,
+        csrf: session.csrf_token,
+        json: { Order_Id: orderId },
+      }),
+    ];
+    for (const answer of refused) {
+      expect(answer).toEqual({
+        status: 403,
+        body: {
+          success: false,
+          message: 'Please change your password before you continue.',
+          data: { code: 'password_change_required' },
+        },
+      });
+    }
+    const page = await fetch(
+      `${server.baseUrl}/mobile/open.php?path=test_orders/bill_report/bill.php&order_id=${orderId}&_token=${session.token}`,
+    );
+    expect(page.status).toBe(403);
+    expect(await page.text()).toContain('Please change your password before you continue.');
+    expect(
+      server.db.prepare('SELECT Is_Deleted FROM test_order WHERE Order_Id = ?').get(orderId),
+    ).toEqual({ Is_Deleted: 0 });
+
+    expect((await call('mobile/me.php', { token: session.token })).status).toBe(200);
+    const changed = await call('mobile/change_password.php', {
+      token: session.token,
+      json: {
+        current_password: newStarter.password,
+        new_password: NEW_PASSWORD,
+        confirm_password: NEW_PASSWORD,
+        csrf_token: session.csrf_token,
+      },
+    });
+    expect(changed.status).toBe(200);
+    expect((await call('mobile/dashboard.php', { token: session.token })).status).toBe(200);
+  });
+
   it('sets the new password, clears the forced change and signs out the other sessions', async () => {
     const first = await signInAs(server.baseUrl, newStarter);
     const other = await signInAs(server.baseUrl, newStarter);

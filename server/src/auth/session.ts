@@ -122,6 +122,20 @@ export function authenticate(db: Database, token: string | undefined, now: Date)
   return { ...row, token, csrfToken: csrfTokenFor(token, row.Csrf_Key) };
 }
 
+/**
+ * Refuses everything but the session check, sign-out and the change itself while the user
+ * must change the password: the app's own gate is not the only client a server meets. The
+ * session stays, so the change can still be made with it.
+ */
+export function requirePasswordCurrent(session: SignedIn): SignedIn {
+  if (Number(session.Must_Change_Password) === 1) {
+    throw new ApiFailure(403, 'Please change your password before you continue.', {
+      code: 'password_change_required',
+    });
+  }
+  return session;
+}
+
 /** Refuses a call that changes data unless it carries the session's anti-forgery token. */
 export function checkCsrf(session: SignedIn, sent: unknown): void {
   if (typeof sent !== 'string' || !sameSecret(sent, session.csrfToken)) {

@@ -1,7 +1,7 @@
 // Reading requests and writing answers, shared by every route.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { authenticate, checkCsrf, type SignedIn } from '../auth/session';
+import { authenticate, checkCsrf, requirePasswordCurrent, type SignedIn } from '../auth/session';
 import type { ServerDeps } from './context';
 import { ApiFailure, type Reply } from './envelope';
 
@@ -44,8 +44,14 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
-export function requireSession(deps: ServerDeps, request: FastifyRequest): SignedIn {
+/** The session of a call that works while a password change is due: check, sign-out, change. */
+export function requireSignedIn(deps: ServerDeps, request: FastifyRequest): SignedIn {
   return authenticate(deps.db, header(request, 'x-auth-token'), deps.now());
+}
+
+/** The session of every other call, refused while a password change is due. */
+export function requireSession(deps: ServerDeps, request: FastifyRequest): SignedIn {
+  return requirePasswordCurrent(requireSignedIn(deps, request));
 }
 
 /** The anti-forgery token may come as a header or as the `csrf_token` field of the body. */

@@ -2,7 +2,7 @@
 // send no session headers, so the session token comes in the `_token` query parameter.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { authenticate } from '../auth/session';
+import { authenticate, requirePasswordCurrent } from '../auth/session';
 import type { ServerDeps } from '../http/context';
 import { ApiFailure } from '../http/envelope';
 import { findModule } from '../http/gateway';
@@ -32,7 +32,7 @@ export function pageRoutes(app: FastifyInstance, deps: ServerDeps, registry: Pag
   app.get('/mobile/open.php', async (request, reply) => {
     const { path, _token: token, ...query } = queryFields(request);
     try {
-      const session = authenticate(deps.db, token, deps.now());
+      const session = requirePasswordCurrent(authenticate(deps.db, token, deps.now()));
       const page = findModule(registry, path, 'page');
       const result = await page({ db: deps.db, session, query, now: deps.now });
       return sendPage(reply, result.status ?? 200, result.html);
