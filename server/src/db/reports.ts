@@ -95,10 +95,13 @@ export type HistoryRow = {
   Unit_Symbol: string | null;
 };
 
-/** One order of the organisation, with its patient and laboratory; undefined when there is none. */
+/** Whose orders a page may show: those of the session's branch, as every module call. */
+export type ReportScope = { Organization_Id: number; Branch_Id: number };
+
+/** One order of the branch, with its patient and laboratory; undefined when there is none. */
 export function findReportOrder(
   db: Database,
-  organizationId: number,
+  scope: ReportScope,
   where: { orderId: number } | { referenceNo: string },
 ): ReportOrder | undefined {
   const [column, value] =
@@ -123,9 +126,9 @@ export function findReportOrder(
          LEFT JOIN package k ON k.Package_Id = o.Package_Id
          LEFT JOIN employee c ON c.Employee_Id = o.Created_By
          LEFT JOIN employee v ON v.Employee_Id = o.Verified_By
-        WHERE ${column} = ? AND o.Organization_Id = ? AND o.Is_Deleted = 0`,
+        WHERE ${column} = ? AND o.Organization_Id = ? AND o.Branch_Id = ? AND o.Is_Deleted = 0`,
     )
-    .get(value, organizationId) as ReportOrder | undefined;
+    .get(value, scope.Organization_Id, scope.Branch_Id) as ReportOrder | undefined;
 }
 
 /**
@@ -209,7 +212,7 @@ export function orderTrays(db: Database, orderId: number): TrayRow[] {
 
 /**
  * The patient's results, since `fromDate`, for the parameters booked in the given order,
- * oldest first, from orders of the same organisation.
+ * oldest first, from orders of the same branch.
  */
 export function historyRows(db: Database, order: ReportOrder, fromDate: string): HistoryRow[] {
   return db
@@ -223,14 +226,14 @@ export function historyRows(db: Database, order: ReportOrder, fromDate: string):
          JOIN test t ON t.Test_Id = d.Test_Id
          JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id
          LEFT JOIN unit u ON u.Unit_Id = tp.Unit_Id
-        WHERE o.Patient_Id = ? AND o.Organization_Id = ? AND o.Is_Deleted = 0
+        WHERE o.Patient_Id = ? AND o.Branch_Id = ? AND o.Is_Deleted = 0
           AND (o.Test_Date >= ? OR o.Order_Id = ?)
           AND d.Parameter_Id IN (SELECT Parameter_Id FROM test_order_detail WHERE Order_Id = ?)
         ORDER BY o.Test_Date, o.Order_Id`,
     )
     .all(
       order.Patient_Id,
-      order.Organization_Id,
+      order.Branch_Id,
       fromDate,
       order.Order_Id,
       order.Order_Id,

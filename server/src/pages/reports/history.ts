@@ -149,11 +149,7 @@ export const historyPage: PageHandler = ({ db, session, query, now }) => {
   const orderId = readId(query.order_id);
   const referenceNo = (query.reference_no ?? '').trim();
   if (!orderId && !referenceNo) return badRequest('The order id or reference number is missing.');
-  const order = findReportOrder(
-    db,
-    session.Organization_Id,
-    orderId ? { orderId } : { referenceNo },
-  );
+  const order = findReportOrder(db, session, orderId ? { orderId } : { referenceNo });
   if (!order) return notFound('There is no such test order.');
   const options = readReportOptions(query);
   const range = readRange(query);
