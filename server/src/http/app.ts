@@ -109,6 +109,21 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     now: options.now ?? (() => new Date()),
   };
 
+  // Every answer: no type sniffing, no address passed on, framed by the app's origin at most.
+  // The API's JSON never renders, so it runs and loads nothing; pages set their own policy.
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    reply.header('x-frame-options', 'SAMEORIGIN');
+    if (!reply.hasHeader('content-security-policy')) {
+      const isApi = request.url === BASE_PATH || request.url.startsWith(`${BASE_PATH}/`);
+      reply.header(
+        'content-security-policy',
+        isApi ? "default-src 'none'; frame-ancestors 'none'" : "frame-ancestors 'self'",
+      );
+    }
+  });
+
   app.register(fastifyMultipart, {
     attachFieldsToBody: 'keyValues',
     limits: { fieldSize: 256 * 1024, fields: 100, files: 0, parts: 100 },

@@ -7,7 +7,7 @@ import type { ServerDeps } from '../http/context';
 import { ApiFailure } from '../http/envelope';
 import { findModule } from '../http/gateway';
 import { queryFields } from '../http/request';
-import { escapeHtml, htmlPage } from './html';
+import { escapeHtml, htmlPage, pagePolicy } from './html';
 import type { PageRegistry } from './types';
 import { PAGES } from '.';
 
@@ -23,7 +23,7 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
       .header('cache-control', 'no-store')
       // The address carries the session token: never pass it on to another site.
       .header('referrer-policy', 'no-referrer')
-      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', pagePolicy())
       .send(html)
   );
 }

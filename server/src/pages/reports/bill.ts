@@ -1,5 +1,5 @@
 import { billLines, findReportOrder, orderPayments } from '../../db/reports';
-import { escapeHtml } from '../html';
+import { escapeHtml, pageScript } from '../html';
 import { type PageHandler } from '../types';
 import {
   amount,
@@ -16,7 +16,7 @@ import {
 } from './layout';
 
 // The counter marks a reprint as a duplicate and can leave out the payment lines or add a note.
-const BILL_SCRIPT = `<script>
+const BILL_SCRIPT = pageScript(`
 (function () {
   var kind = document.getElementById('copy-kind');
   var payments = document.getElementById('show-payments');
@@ -28,7 +28,7 @@ const BILL_SCRIPT = `<script>
   });
   note.addEventListener('input', function () { document.getElementById('note-line').textContent = note.value; });
 })();
-</script>`;
+`);
 
 export const billPage: PageHandler = ({ db, session, query }) => {
   const orderId = readId(query.order_id);

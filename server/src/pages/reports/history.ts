@@ -1,5 +1,5 @@
 import { findReportOrder, historyRows, type HistoryRow } from '../../db/reports';
-import { escapeHtml } from '../html';
+import { escapeHtml, pageScript } from '../html';
 import { type PageHandler } from '../types';
 import {
   badRequest,
@@ -93,7 +93,7 @@ function chartCanvas(group: ParameterHistory): string {
 }
 
 // Draws each chart once the page (and its font) has loaded, then tells a capture it is ready.
-const CHART_SCRIPT = `<script>
+const CHART_SCRIPT = pageScript(`
 window.reportReadyPromise = new Promise(function (resolve) {
   function drawChart(canvas) {
     var points = JSON.parse(canvas.getAttribute('data-points') || '[]');
@@ -143,7 +143,7 @@ window.reportReadyPromise = new Promise(function (resolve) {
   if (document.readyState === 'complete') setTimeout(drawAll, 200);
   else window.addEventListener('load', function () { setTimeout(drawAll, 200); });
 });
-</script>`;
+`);
 
 export const historyPage: PageHandler = ({ db, session, query, now }) => {
   const orderId = readId(query.order_id);
