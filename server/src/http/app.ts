@@ -38,25 +38,33 @@ export type ServerOptions = {
   pages?: PageRegistry;
 };
 
+/** The key as any reader might take it: decoded as often as it decodes, in lower case. */
 function decodedKey(key: string): string {
-  try {
-    return decodeURIComponent(key.replace(/\+/g, ' '));
-  } catch {
-    return key;
+  let decoded = key.replace(/\+/g, ' ');
+  for (let round = 0; round < 5; round++) {
+    try {
+      const next = decodeURIComponent(decoded);
+      if (next === decoded) break;
+      decoded = next;
+    } catch {
+      break;
+    }
   }
+  return decoded.toLowerCase();
 }
 
 /** The request line as it may be logged: the session token of page addresses masked. */
 export function redactUrl(url: string): string {
   const start = url.indexOf('?');
   if (start < 0) return url;
-  // Keys are compared decoded, as the query parser reads them: "%5Ftoken" is `_token` too.
+  // Keys are compared decoded, as some reader might take them: "%5Ftoken", "%255Ftoken",
+  // "_token[]" and " _token" all carry the token in a log. Any key naming a token is masked.
   const pairs = url
     .slice(start + 1)
     .split('&')
     .map((pair) => {
       const key = pair.split('=', 1)[0];
-      return decodedKey(key).toLowerCase() === '_token' ? `${key}=[redacted]` : pair;
+      return decodedKey(key).includes('token') ? `${key}=[redacted]` : pair;
     });
   return `${url.slice(0, start + 1)}${pairs.join('&')}`;
 }

@@ -29,11 +29,18 @@ export function bodyFields(request: FastifyRequest): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
+// What a call or page runs and for whom: given twice, a proxy and this server could each
+// read a different one.
+const SINGLE_PARAMETERS = ['path', '_token'];
+
 /** The query parameters, each as one text (a repeated parameter keeps its last value). */
 export function queryFields(request: FastifyRequest): Record<string, string> {
   const query = (request.query ?? {}) as Record<string, string | string[]>;
   const fields: Record<string, string> = {};
   for (const [key, value] of Object.entries(query)) {
+    if (Array.isArray(value) && SINGLE_PARAMETERS.includes(key)) {
+      throw new ApiFailure(400, `The ${key} parameter may be given only once.`);
+    }
     fields[key] = Array.isArray(value) ? String(value[value.length - 1]) : String(value);
   }
   return fields;

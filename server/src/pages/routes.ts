@@ -30,8 +30,8 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
 
 export function pageRoutes(app: FastifyInstance, deps: ServerDeps, registry: PageRegistry = PAGES) {
   app.get('/mobile/open.php', async (request, reply) => {
-    const { path, _token: token, ...query } = queryFields(request);
     try {
+      const { path, _token: token, ...query } = queryFields(request);
       const session = requirePasswordCurrent(authenticate(deps.db, token, deps.now()));
       const page = findModule(registry, path, 'page');
       const result = await page({ db: deps.db, session, query, now: deps.now });

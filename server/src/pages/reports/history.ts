@@ -28,11 +28,24 @@ export function rangeStart(now: Date, value: number, unit: RangeUnit): string {
   return start.toISOString().slice(0, 10);
 }
 
-function readRange(query: Record<string, string>): { value: number; unit: RangeUnit } {
-  const value = Math.floor(Number(query.history_range_value));
+// A century in each unit: nobody's results go further back, and dates beyond the calendar's
+// reach would fail instead of answering.
+const RANGE_LIMITS: Record<RangeUnit, number> = {
+  YEARS: 100,
+  MONTHS: 1200,
+  DAYS: 36500,
+  ALL: Number.MAX_SAFE_INTEGER,
+};
+
+/** The range asked for; one unit when none is given; null when the value is not a sane count. */
+function readRange(query: Record<string, string>): { value: number; unit: RangeUnit } | null {
   const unit =
     RANGE_UNITS.find((u) => u === (query.history_range_unit ?? '').toUpperCase()) ?? 'YEARS';
-  return { value: Number.isFinite(value) && value >= 1 ? value : 1, unit };
+  const given = (query.history_range_value ?? '').trim();
+  if (given === '') return { value: 1, unit };
+  if (!/^\d{1,6}$/.test(given)) return null;
+  const value = Number(given);
+  return value >= 1 && value <= RANGE_LIMITS[unit] ? { value, unit } : null;
 }
 
 function rangeLabel({ value, unit }: { value: number; unit: RangeUnit }): string {
@@ -153,6 +166,7 @@ export const historyPage: PageHandler = ({ db, session, query, now }) => {
   if (!order) return notFound('There is no such test order.');
   const options = readReportOptions(query);
   const range = readRange(query);
+  if (!range) return badRequest('The history range is not valid.');
   const showChart = query.show_chart !== '0';
   const groups = byParameter(
     historyRows(db, order, rangeStart(now(), range.value, range.unit)),
