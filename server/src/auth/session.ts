@@ -105,9 +105,15 @@ function hoursFrom(moment: Date, hours: number): Date {
  */
 export function authenticate(db: Database, token: string | undefined, now: Date): SignedIn {
   if (!token) throw sessionEnded('session');
+  const row = verifiedSession(db, hashToken(token), now);
+  return { ...row, token, csrfToken: csrfTokenFor(token, row.Csrf_Key) };
+}
+
+/** The session whose token has this hash, with the checks of `authenticate`. */
+export function verifiedSession(db: Database, tokenHash: string, now: Date): SessionRow {
   let row: SessionRow | undefined;
   try {
-    row = findSession(db, hashToken(token), dbDate(now));
+    row = findSession(db, tokenHash, dbDate(now));
     if (row) touchSession(db, row.Session_Id, dbDateTime(now));
   } catch {
     throw sessionEnded('system');
@@ -119,7 +125,7 @@ export function authenticate(db: Database, token: string | undefined, now: Date)
   if (row.Organization_Status !== 'ACTIVE') throw sessionEnded('organization');
   if (row.Branch_Status !== 'ACTIVE') throw sessionEnded('branch');
   if (row.Assignment_Id === null) throw sessionEnded('assignment');
-  return { ...row, token, csrfToken: csrfTokenFor(token, row.Csrf_Key) };
+  return row;
 }
 
 /**
@@ -127,7 +133,7 @@ export function authenticate(db: Database, token: string | undefined, now: Date)
  * must change the password: the app's own gate is not the only client a server meets. The
  * session stays, so the change can still be made with it.
  */
-export function requirePasswordCurrent(session: SignedIn): SignedIn {
+export function requirePasswordCurrent<T extends SessionRow>(session: T): T {
   if (Number(session.Must_Change_Password) === 1) {
     throw new ApiFailure(403, 'Please change your password before you continue.', {
       code: 'password_change_required',

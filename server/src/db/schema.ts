@@ -403,6 +403,16 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX client_attempt_last ON client_attempt (Last_Failed_On);
   CREATE INDEX login_attempt_last ON login_attempt (Last_Failed_On);
+
+  -- Short-lived links to the pages of one order, for the system browser: the address holds
+  -- this token instead of the session's, and only its hash is kept.
+  CREATE TABLE page_link (
+    Token_Hash TEXT PRIMARY KEY,
+    Session_Token_Hash TEXT NOT NULL,
+    Order_Id INTEGER NOT NULL,
+    Expires_On TEXT NOT NULL
+  );
+  CREATE INDEX page_link_expiry ON page_link (Expires_On);
   `,
 ];
 

@@ -2,11 +2,14 @@
 // send no session headers, so the session token comes in the `_token` query parameter.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { authenticate, requirePasswordCurrent } from '../auth/session';
+import { mintPageLink, pageSession } from '../auth/pageLinks';
+import { requirePasswordCurrent } from '../auth/session';
+import { findReportOrder } from '../db/reports';
 import type { ServerDeps } from '../http/context';
-import { ApiFailure } from '../http/envelope';
+import { ApiFailure, ok } from '../http/envelope';
 import { findModule } from '../http/gateway';
-import { queryFields } from '../http/request';
+import { answer, bodyFields, queryFields, requireCsrf, requireSession } from '../http/request';
+import { readId } from '../http/input';
 import { escapeHtml, htmlPage, pagePolicy } from './html';
 import type { PageRegistry } from './types';
 import { PAGES } from '.';
@@ -32,7 +35,9 @@ export function pageRoutes(app: FastifyInstance, deps: ServerDeps, registry: Pag
   app.get('/mobile/open.php', async (request, reply) => {
     try {
       const { path, _token: token, ...query } = queryFields(request);
-      const session = requirePasswordCurrent(authenticate(deps.db, token, deps.now()));
+      const session = requirePasswordCurrent(
+        pageSession(deps.db, token, query.order_id, deps.now()),
+      );
       const page = findModule(registry, path, 'page');
       const result = await page({ db: deps.db, session, query, now: deps.now });
       return sendPage(reply, result.status ?? 200, result.html);
@@ -47,6 +52,22 @@ export function pageRoutes(app: FastifyInstance, deps: ServerDeps, registry: Pag
       return sendPage(reply, error.status, errorPage(title, error.message));
     }
   });
+
+  // A link for the system browser: the pages of one order, for a few minutes, and nothing else.
+  app.post('/mobile/page_link.php', (request, reply) =>
+    answer(reply, () => {
+      const session = requireSession(deps, request);
+      const body = bodyFields(request);
+      requireCsrf(request, session, body);
+      findModule(registry, body.path, 'page');
+      const orderId = readId(body, 'order_id', 'Order id');
+      if (!findReportOrder(deps.db, session, { orderId })) {
+        throw new ApiFailure(404, 'There is no such test order.');
+      }
+      const link = mintPageLink(deps.db, session, orderId, deps.now());
+      return ok({ token: link.token, expires_on: link.expiresOn });
+    }),
+  );
 
   app.get('/login/forgot-password.php', (_request, reply) =>
     sendPage(
