@@ -69,6 +69,23 @@ export function redactUrl(url: string): string {
   return `${url.slice(0, start + 1)}${pairs.join('&')}`;
 }
 
+/**
+ * The web app keeps a kept session in its origin's storage: only its own bundle may run there.
+ * It talks to whatever server address it was given and shows that server's pages in a frame.
+ */
+const WEB_APP_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  'connect-src http: https:',
+  "frame-src 'self' http: https: blob:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'self'",
+].join('; ');
+
 function clientErrorMessage(error: FastifyError): string {
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -127,7 +144,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       const isApi = request.url === BASE_PATH || request.url.startsWith(`${BASE_PATH}/`);
       reply.header(
         'content-security-policy',
-        isApi ? "default-src 'none'; frame-ancestors 'none'" : "frame-ancestors 'self'",
+        isApi ? "default-src 'none'; frame-ancestors 'none'" : WEB_APP_POLICY,
       );
     }
   });

@@ -54,6 +54,12 @@ describe('response headers', () => {
     );
   });
 
+  it('the web app runs only its own bundle', async () => {
+    const response = await fetch(`${server.origin}/`);
+    const policy = response.headers.get('content-security-policy') ?? '';
+    expect(/script-src ([^;]*)/.exec(policy)?.[1]).toBe("'self'");
+  });
+
   it.each(['test_orders/bill_report/bill.php', 'test_history/report/history.php'])(
     '%s allows exactly its own inline scripts',
     async (path) => {
