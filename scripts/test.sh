@@ -18,6 +18,7 @@ step() {
 results=$(mktemp -d)
 step typecheck npm run --silent typecheck
 step lint npm run --silent lint
+step audit bash scripts/audit.sh
 step jest npx jest --ci --json --outputFile="$results/jest.json"
 step build:android npm run --silent build:android
 step build:web npm run --silent build:web

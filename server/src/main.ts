@@ -7,7 +7,7 @@ import { openDatabase } from './db/connection';
 import { BASE_PATH, buildServer } from './http/app';
 import { seedDemo } from './seed';
 import { DEMO_ACCOUNTS } from './seed/demoAccounts';
-import { readSettings } from './settings';
+import { demoSignInText, readSettings } from './settings';
 
 async function main() {
   const settings = readSettings(process.argv.slice(2), process.env);
@@ -40,17 +40,14 @@ async function main() {
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  const demo = DEMO_ACCOUNTS.reception;
-  // An existing database cannot tell what it was seeded with: assume the same settings as now.
-  const login = settings.demoLogin || demo.loginCode;
-  const secret = settings.demoPassword || demo.password;
   process.stdout.write(
     [
       '',
       `Corvane stand-in laboratory server`,
       `  Open the app:        http://localhost:${port}/`,
       `  Server address:      http://localhost:${port}${BASE_PATH}`,
-      `  Demo sign-in:        login code "${login}", password "${secret}"`,
+      // An existing database cannot tell what it was seeded with: assume the same settings as now.
+      `  Demo sign-in:        ${demoSignInText(settings, DEMO_ACCOUNTS.reception)}`,
       `  Forced change demo:  login code "${DEMO_ACCOUNTS.newStarter.loginCode}", password "${DEMO_ACCOUNTS.newStarter.password}"`,
       `  Database:            ${dbPath}`,
       '',

@@ -1,4 +1,4 @@
-import { readSettings } from './settings';
+import { demoSignInText, readSettings } from './settings';
 
 describe('start-up settings', () => {
   it('has defaults', () => {
@@ -51,5 +51,17 @@ describe('start-up settings', () => {
     [['8080'], 'Unexpected argument: 8080'],
   ])('refuses %j', (argv, message) => {
     expect(() => readSettings(argv, {})).toThrow(message);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['the built-in password', {}, 'login code "priya.sharma", password "Reception@2026"'],
+    [
+      'a password of the operator’s',
+      { DEMO_LOGIN: 'desk', DEMO_PASSWORD: 'Desk@2026x' },
+      'login code "desk", the password set in DEMO_PASSWORD',
+    ],
+  ])('the banner shows %s as it may be shown', (_name, env, expected) => {
+    const builtIn = { loginCode: 'priya.sharma', password: 'Reception@2026' };
+    expect(demoSignInText(readSettings([], env), builtIn)).toBe(expected);
   });
 });

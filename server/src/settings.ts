@@ -69,3 +69,17 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
     logging: !flags.has('quiet'),
   };
 }
+
+/**
+ * The banner's sign-in line. A password set through DEMO_PASSWORD is the operator's secret and
+ * is not printed; only the built-in one, which is in the source anyway, is.
+ */
+export function demoSignInText(
+  settings: Settings,
+  builtIn: { loginCode: string; password: string },
+) {
+  const login = settings.demoLogin || builtIn.loginCode;
+  return settings.demoPassword
+    ? `login code "${login}", the password set in DEMO_PASSWORD`
+    : `login code "${login}", password "${builtIn.password}"`;
+}

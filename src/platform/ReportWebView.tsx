@@ -1,5 +1,8 @@
 import { useImperativeHandle, useRef } from 'react';
+import { Linking } from 'react-native';
 import { WebView } from 'react-native-webview';
+
+import { isOnServer, originOf } from '../models/pageAddress';
 
 import { type ReportWebViewProps } from './ReportWebView.types';
 
@@ -11,6 +14,7 @@ const WEB_ORIGINS = ['http://*', 'https://*'];
 export function ReportWebView({
   ref,
   url,
+  serverUrl,
   style,
   onLoadStart,
   onLoadEnd,
@@ -35,6 +39,13 @@ export function ReportWebView({
       style={style}
       source={{ uri: url }}
       originWhitelist={WEB_ORIGINS}
+      // The view runs the viewer's scripts in whatever it shows and hands the page's messages to
+      // the app: it stays on the laboratory server, and a link elsewhere opens in the browser.
+      onShouldStartLoadWithRequest={(request) => {
+        if (isOnServer(request.url, serverUrl)) return true;
+        if (originOf(request.url)) Linking.openURL(request.url).catch(() => undefined);
+        return false;
+      }}
       javaScriptEnabled
       domStorageEnabled
       sharedCookiesEnabled

@@ -16,6 +16,8 @@ export type HttpErrorEvent = {
 export type ReportWebViewProps = {
   ref?: Ref<ReportWebViewHandle>;
   url: string;
+  /** The laboratory server's address: pages of other origins open in the system browser. */
+  serverUrl: string;
   style?: StyleProp<ViewStyle>;
   onLoadStart(url: string | undefined): void;
   onLoadEnd(url: string | undefined): void;

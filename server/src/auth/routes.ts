@@ -5,7 +5,7 @@ import { endSession, findPasswordHash, revokeOtherSessions, updatePassword } fro
 import { dbDateTime } from '../db/clock';
 import type { ServerDeps } from '../http/context';
 import { ApiFailure, ok } from '../http/envelope';
-import { answer, bodyFields, requireCsrf, requireSession } from '../http/request';
+import { answer, bodyFields, requireCsrf, requireSignedIn } from '../http/request';
 
 import { PASSWORD_MAX_LENGTH, passwordLength, passwordRuleError } from './passwordRules';
 import { hashPassword, verifyPassword } from './security';
@@ -37,7 +37,14 @@ export function sessionRoutes(app: FastifyInstance, deps: ServerDeps) {
       const deviceName = typeof body.device_name === 'string' ? body.device_name.slice(0, 150) : '';
       const { token, session } = await signIn(
         deps.db,
-        { loginCode, password, remember: isTruthyFlag(body.remember), deviceName },
+        deps.pendingSignIns,
+        {
+          loginCode,
+          password,
+          remember: isTruthyFlag(body.remember),
+          deviceName,
+          clientAddress: request.ip,
+        },
         deps.auth,
         deps.now,
       );
@@ -59,14 +66,14 @@ export function sessionRoutes(app: FastifyInstance, deps: ServerDeps) {
     url: '/mobile/me.php',
     handler: (request, reply) =>
       answer(reply, () => {
-        const session = requireSession(deps, request);
+        const session = requireSignedIn(deps, request);
         return ok({ user: userRecord(session), csrf_token: session.csrfToken });
       }),
   });
 
   app.post('/mobile/logout.php', (request, reply) =>
     answer(reply, () => {
-      const session = requireSession(deps, request);
+      const session = requireSignedIn(deps, request);
       requireCsrf(request, session, bodyFields(request));
       endSession(deps.db, session.Session_Id, dbDateTime(deps.now()));
       return ok(null, 'Signed out.');
@@ -75,7 +82,7 @@ export function sessionRoutes(app: FastifyInstance, deps: ServerDeps) {
 
   app.post('/mobile/change_password.php', (request, reply) =>
     answer(reply, async () => {
-      const session = requireSession(deps, request);
+      const session = requireSignedIn(deps, request);
       const body = bodyFields(request);
       requireCsrf(request, session, body);
       const fields = [body.current_password, body.new_password, body.confirm_password];

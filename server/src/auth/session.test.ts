@@ -162,6 +162,63 @@ describe('sign-in', () => {
     ).toBe(200);
   });
 
+  it('holds the lock on a login code against a burst of guesses sent at once', async () => {
+    const guesses = Array.from({ length: 200 }, (_, i) =>
+      i === 150 ? reception.password : `Wrong@${i}aaa`,
+    );
+    const answers = await Promise.all(
+      guesses.map((password) => login({ login_code: reception.loginCode, password })),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    // No more than five passwords were ever checked, and the right one came too late.
+    expect(statuses.filter((status) => status === 401).length).toBeLessThanOrEqual(5);
+    expect(statuses.filter((status) => status === 429).length).toBeGreaterThanOrEqual(195);
+    expect(statuses[150]).toBe(429);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM session').get()).toEqual({ n: 0 });
+    const locked = await login({ login_code: reception.loginCode, password: reception.password });
+    expect(locked.status).toBe(429);
+  });
+
+  it('keeps the failures that raced a right password', async () => {
+    const answers = await Promise.all([
+      login({ login_code: reception.loginCode, password: reception.password }),
+      login({ login_code: reception.loginCode, password: 'Wrong@1aaa' }),
+      login({ login_code: reception.loginCode, password: 'Wrong@2aaa' }),
+    ]);
+    expect(answers.map((answer) => answer.status)).toEqual([200, 401, 401]);
+    expect(
+      server.db
+        .prepare('SELECT Failed_Count FROM login_attempt WHERE Login_Key = ?')
+        .get(reception.loginCode.toLowerCase()),
+    ).toEqual({ Failed_Count: 2 });
+  });
+
+  it('caps the failures of one client however many login codes it tries', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        login({ login_code: `guess${i}`, password: 'Wrong@1aaa' }),
+      ),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 401).length).toBe(20);
+    expect(statuses.filter((status) => status === 429).length).toBe(10);
+    // The client is locked out, even with a right password.
+    expect(
+      (await login({ login_code: reception.loginCode, password: reception.password })).status,
+    ).toBe(429);
+  });
+
+  it('forgets failures older than the lock window', async () => {
+    const insert = server.db.prepare(
+      'INSERT INTO login_attempt (Login_Key, Failed_Count, Last_Failed_On) VALUES (?, 1, ?)',
+    );
+    insert.run('long-gone', '2020-01-01 00:00:00');
+    await login({ login_code: 'someone', password: 'Wrong@1aaa' });
+    expect(
+      server.db.prepare('SELECT Login_Key FROM login_attempt ORDER BY Login_Key').all(),
+    ).toEqual([{ Login_Key: 'someone' }]);
+  });
+
   it.each<[string, (db: TestServer['db']) => void, SessionEndCode]>([
     [
       'an inactive employee',
@@ -294,6 +351,53 @@ describe('sign-out', () => {
 
 describe('password change', () => {
   const NEW_PASSWORD = 'Started@2027';
+
+  it('refuses every other call until the change is made, and keeps the session', async () => {
+    const session = await signInAs(server.baseUrl, newStarter);
+    const { Order_Id: orderId } = server.db
+      .prepare('SELECT MIN(Order_Id) AS Order_Id FROM test_order WHERE Is_Deleted = 0')
+      .get() as { Order_Id: number };
+    const refused = [
+      await call('mobile/dashboard.php', { token: session.token }),
+      await call('mobile/api.php?path=test_orders/fetch.php', { token: session.token }),
+      await call('mobile/api.php?path=test_orders/delete.php', {
+        token: session.token,
+        csrf: session.csrf_token,
+        json: { Order_Id: orderId },
+      }),
+    ];
+    for (const answer of refused) {
+      expect(answer).toEqual({
+        status: 403,
+        body: {
+          success: false,
+          message: 'Please change your password before you continue.',
+          data: { code: 'password_change_required' },
+        },
+      });
+    }
+    const page = await fetch(
+      `${server.baseUrl}/mobile/open.php?path=test_orders/bill_report/bill.php&order_id=${orderId}&_token=${session.token}`,
+    );
+    expect(page.status).toBe(403);
+    expect(await page.text()).toContain('Please change your password before you continue.');
+    expect(
+      server.db.prepare('SELECT Is_Deleted FROM test_order WHERE Order_Id = ?').get(orderId),
+    ).toEqual({ Is_Deleted: 0 });
+
+    expect((await call('mobile/me.php', { token: session.token })).status).toBe(200);
+    const changed = await call('mobile/change_password.php', {
+      token: session.token,
+      json: {
+        current_password: newStarter.password,
+        new_password: NEW_PASSWORD,
+        confirm_password: NEW_PASSWORD,
+        csrf_token: session.csrf_token,
+      },
+    });
+    expect(changed.status).toBe(200);
+    expect((await call('mobile/dashboard.php', { token: session.token })).status).toBe(200);
+  });
 
   it('sets the new password, clears the forced change and signs out the other sessions', async () => {
     const first = await signInAs(server.baseUrl, newStarter);

@@ -8,10 +8,13 @@ import {
   findLoginAttempt,
   findSession,
   findSignInBranch,
+  forgiveLoginFailures,
   insertSession,
   lockLogin,
+  pruneLoginAttempts,
   recordLoginFailure,
   touchSession,
+  type AttemptTable,
   type SessionRow,
 } from '../db/accounts';
 import { dbDate, dbDateTime } from '../db/clock';
@@ -34,6 +37,9 @@ export type AuthSettings = {
   maxFailureDelayMs: number;
   /** Failed sign-ins in a row after which a login code is locked for `lockMinutes`. */
   lockAfterFailures: number;
+  /** The same for every login code tried from one client address. */
+  clientLockAfterFailures: number;
+  /** How long a lock holds, and how long a failure is remembered. */
   lockMinutes: number;
 };
 
@@ -43,6 +49,7 @@ export const DEFAULT_AUTH_SETTINGS: AuthSettings = {
   failureDelayMs: 250,
   maxFailureDelayMs: 4000,
   lockAfterFailures: 5,
+  clientLockAfterFailures: 20,
   lockMinutes: 15,
 };
 
@@ -99,9 +106,15 @@ function hoursFrom(moment: Date, hours: number): Date {
  */
 export function authenticate(db: Database, token: string | undefined, now: Date): SignedIn {
   if (!token) throw sessionEnded('session');
+  const row = verifiedSession(db, hashToken(token), now);
+  return { ...row, token, csrfToken: csrfTokenFor(token, row.Csrf_Key) };
+}
+
+/** The session whose token has this hash, with the checks of `authenticate`. */
+export function verifiedSession(db: Database, tokenHash: string, now: Date): SessionRow {
   let row: SessionRow | undefined;
   try {
-    row = findSession(db, hashToken(token), dbDate(now));
+    row = findSession(db, tokenHash, dbDate(now));
     if (row) touchSession(db, row.Session_Id, dbDateTime(now));
   } catch {
     throw sessionEnded('system');
@@ -113,7 +126,21 @@ export function authenticate(db: Database, token: string | undefined, now: Date)
   if (row.Organization_Status !== 'ACTIVE') throw sessionEnded('organization');
   if (row.Branch_Status !== 'ACTIVE') throw sessionEnded('branch');
   if (row.Assignment_Id === null) throw sessionEnded('assignment');
-  return { ...row, token, csrfToken: csrfTokenFor(token, row.Csrf_Key) };
+  return row;
+}
+
+/**
+ * Refuses everything but the session check, sign-out and the change itself while the user
+ * must change the password: the app's own gate is not the only client a server meets. The
+ * session stays, so the change can still be made with it.
+ */
+export function requirePasswordCurrent<T extends SessionRow>(session: T): T {
+  if (Number(session.Must_Change_Password) === 1) {
+    throw new ApiFailure(403, 'Please change your password before you continue.', {
+      code: 'password_change_required',
+    });
+  }
+  return session;
 }
 
 /** Refuses a call that changes data unless it carries the session's anti-forgery token. */
@@ -130,9 +157,16 @@ export type SignInRequest = {
   password: string;
   remember: boolean;
   deviceName: string;
+  clientAddress: string;
 };
 
 export type SignInResult = { token: string; session: SignedIn };
+
+/**
+ * Sign-ins whose password check is still running, per counted key. The check is awaited, so
+ * without them a burst sent at once would all pass the lock before the first failure was counted.
+ */
+export type PendingSignIns = Map<string, number>;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -141,43 +175,106 @@ function attemptKey(loginCode: string): string {
   return loginCode.trim().toLowerCase().slice(0, 100);
 }
 
+type Counted = { table: AttemptTable; key: string; limit: number };
+
+function tooMany(waitMs: number): ApiFailure {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return new ApiFailure(
+    429,
+    `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    { code: 'locked', retry_after_seconds: Math.ceil(waitMs / 1000) },
+  );
+}
+
+/**
+ * Admits one password check for the key, or refuses while it is locked or while the failures
+ * counted plus the checks still running reach its limit. Yields the failures counted so far.
+ */
+function admit(
+  db: Database,
+  pending: PendingSignIns,
+  counted: Counted,
+  settings: AuthSettings,
+  now: Date,
+): number {
+  const attempt = findLoginAttempt(db, counted.table, counted.key);
+  if (attempt?.Locked_Until) {
+    const waitMs = new Date(attempt.Locked_Until.replace(' ', 'T')).getTime() - now.getTime();
+    if (waitMs > 0) throw tooMany(waitMs);
+    // The lock has run out: the key starts afresh.
+    clearLoginFailures(db, counted.table, counted.key);
+  }
+  const failures = attempt && !attempt.Locked_Until ? attempt.Failed_Count : 0;
+  const running = pending.get(`${counted.table}:${counted.key}`) ?? 0;
+  if (failures + running >= counted.limit) throw tooMany(settings.lockMinutes * 60_000);
+  return failures;
+}
+
+function countFailure(db: Database, counted: Counted, settings: AuthSettings, now: Date): number {
+  const failures = recordLoginFailure(db, counted.table, counted.key, dbDateTime(now));
+  if (failures >= counted.limit) {
+    lockLogin(
+      db,
+      counted.table,
+      counted.key,
+      dbDateTime(new Date(now.getTime() + settings.lockMinutes * 60_000)),
+    );
+  }
+  return failures;
+}
+
 export async function signIn(
   db: Database,
+  pending: PendingSignIns,
   request: SignInRequest,
   settings: AuthSettings,
   now: () => Date,
 ): Promise<SignInResult> {
-  const key = attemptKey(request.loginCode);
-  const attempt = findLoginAttempt(db, key);
-  if (attempt?.Locked_Until) {
-    const waitMs = new Date(attempt.Locked_Until.replace(' ', 'T')).getTime() - now().getTime();
-    if (waitMs > 0) {
-      const minutes = Math.ceil(waitMs / 60_000);
-      throw new ApiFailure(
-        429,
-        `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-        { code: 'locked', retry_after_seconds: Math.ceil(waitMs / 1000) },
-      );
-    }
-    // The lock has run out: the login code starts afresh.
-    clearLoginFailures(db, key);
-  }
+  const keys: Counted[] = [
+    {
+      table: 'login_attempt',
+      key: attemptKey(request.loginCode),
+      limit: settings.lockAfterFailures,
+    },
+    {
+      table: 'client_attempt',
+      key: request.clientAddress,
+      limit: settings.clientLockAfterFailures,
+    },
+  ];
+  const started = now();
+  const windowStart = dbDateTime(new Date(started.getTime() - settings.lockMinutes * 60_000));
+  for (const { table } of keys) pruneLoginAttempts(db, table, windowStart);
+  // Admission and the reservation below run without an await between them, so no other
+  // sign-in can slip in; the reservation is given back whatever the check's outcome.
+  const earlier = keys.map((counted) => admit(db, pending, counted, settings, started));
+  const reserved = keys.map(({ table, key }) => `${table}:${key}`);
+  for (const name of reserved) pending.set(name, (pending.get(name) ?? 0) + 1);
 
-  const employee = findEmployeeLogin(db, request.loginCode.trim());
-  const valid = await verifyPassword(request.password, employee?.Password_Hash ?? null);
-  if (!employee || !valid) {
-    const failures = recordLoginFailure(db, key, dbDateTime(now()));
-    if (failures >= settings.lockAfterFailures) {
-      lockLogin(db, key, dbDateTime(new Date(now().getTime() + settings.lockMinutes * 60_000)));
+  let employee: ReturnType<typeof findEmployeeLogin>;
+  let valid = false;
+  try {
+    employee = findEmployeeLogin(db, request.loginCode.trim());
+    valid = await verifyPassword(request.password, employee?.Password_Hash ?? null);
+  } finally {
+    for (const name of reserved) {
+      const left = (pending.get(name) ?? 1) - 1;
+      if (left > 0) pending.set(name, left);
+      else pending.delete(name);
     }
+  }
+  if (!employee || !valid) {
+    const failures = keys.map((counted) => countFailure(db, counted, settings, now()));
     const delay = Math.min(
-      settings.failureDelayMs * 2 ** (failures - 1),
+      settings.failureDelayMs * 2 ** (Math.max(...failures) - 1),
       settings.maxFailureDelayMs,
     );
     if (delay > 0) await sleep(delay);
     throw new ApiFailure(401, 'Invalid login code or password.', { code: 'credentials' });
   }
-  clearLoginFailures(db, key);
+  // The right password takes back the code's earlier failures; the client's stay counted, or
+  // one known account would let a client go on guessing the others.
+  forgiveLoginFailures(db, 'login_attempt', keys[0].key, earlier[0]);
 
   // The password was right, so the account's state may be told.
   if (employee.Status !== 'ACTIVE') throw sessionEnded('inactive');

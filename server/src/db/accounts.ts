@@ -158,19 +158,31 @@ export function updatePassword(db: Database, employeeId: number, hash: string, n
   ).run(hash, now, employeeId);
 }
 
+/** Failed sign-ins are counted per login code and per client address, each in its own table. */
+export type AttemptTable = 'login_attempt' | 'client_attempt';
+
 export type LoginAttempt = { Failed_Count: number; Locked_Until: string | null };
 
-export function findLoginAttempt(db: Database, key: string): LoginAttempt | undefined {
+export function findLoginAttempt(
+  db: Database,
+  table: AttemptTable,
+  key: string,
+): LoginAttempt | undefined {
   return db
-    .prepare('SELECT Failed_Count, Locked_Until FROM login_attempt WHERE Login_Key = ?')
+    .prepare(`SELECT Failed_Count, Locked_Until FROM ${table} WHERE Login_Key = ?`)
     .get(key) as LoginAttempt | undefined;
 }
 
 /** Counts one more failure and yields the new count. */
-export function recordLoginFailure(db: Database, key: string, now: string): number {
+export function recordLoginFailure(
+  db: Database,
+  table: AttemptTable,
+  key: string,
+  now: string,
+): number {
   const row = db
     .prepare(
-      `INSERT INTO login_attempt (Login_Key, Failed_Count, Last_Failed_On) VALUES (?, 1, ?)
+      `INSERT INTO ${table} (Login_Key, Failed_Count, Last_Failed_On) VALUES (?, 1, ?)
        ON CONFLICT (Login_Key) DO UPDATE SET Failed_Count = Failed_Count + 1, Last_Failed_On = excluded.Last_Failed_On
        RETURNING Failed_Count`,
     )
@@ -178,10 +190,36 @@ export function recordLoginFailure(db: Database, key: string, now: string): numb
   return row.Failed_Count;
 }
 
-export function lockLogin(db: Database, key: string, until: string): void {
-  db.prepare('UPDATE login_attempt SET Locked_Until = ? WHERE Login_Key = ?').run(until, key);
+export function lockLogin(db: Database, table: AttemptTable, key: string, until: string): void {
+  db.prepare(`UPDATE ${table} SET Locked_Until = ? WHERE Login_Key = ?`).run(until, key);
 }
 
-export function clearLoginFailures(db: Database, key: string): void {
-  db.prepare('DELETE FROM login_attempt WHERE Login_Key = ?').run(key);
+/**
+ * Takes back `count` failures after a sign-in succeeded; failures counted after the sign-in
+ * started stay, so a guess that raced the right password still counts.
+ */
+export function forgiveLoginFailures(
+  db: Database,
+  table: AttemptTable,
+  key: string,
+  count: number,
+): void {
+  db.prepare(`UPDATE ${table} SET Failed_Count = MAX(Failed_Count - ?, 0) WHERE Login_Key = ?`).run(
+    count,
+    key,
+  );
+  db.prepare(
+    `DELETE FROM ${table} WHERE Login_Key = ? AND Failed_Count = 0 AND Locked_Until IS NULL`,
+  ).run(key);
+}
+
+export function clearLoginFailures(db: Database, table: AttemptTable, key: string): void {
+  db.prepare(`DELETE FROM ${table} WHERE Login_Key = ?`).run(key);
+}
+
+/** Forgets failures older than `before` whose lock, if any, has run out. */
+export function pruneLoginAttempts(db: Database, table: AttemptTable, before: string): void {
+  db.prepare(
+    `DELETE FROM ${table} WHERE Last_Failed_On < ? AND (Locked_Until IS NULL OR Locked_Until < ?)`,
+  ).run(before, before);
 }

@@ -76,7 +76,8 @@ function orderParameters(db: Database, orderId: number): HistoryParameter[] {
 }
 
 /**
- * The patient's results for the order's parameters since `from` (all when null), newest first.
+ * The patient's results, from orders of the same branch, for the order's parameters since `from`
+ * (all when null), newest first.
  * The order's own line is always there, entered or not; earlier lines only when a result was
  * entered, and never from a cancelled or deleted order.
  */
@@ -89,7 +90,7 @@ function patientResults(db: Database, order: ReportOrder, from: string | null): 
          JOIN test_order_detail d ON d.Order_Id = o.Order_Id
          JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id
          LEFT JOIN unit u ON u.Unit_Id = tp.Unit_Id
-        WHERE o.Patient_Id = @patientId AND o.Organization_Id = @organizationId AND o.Is_Deleted = 0
+        WHERE o.Patient_Id = @patientId AND o.Branch_Id = @branchId AND o.Is_Deleted = 0
           AND d.Parameter_Id IN (SELECT Parameter_Id FROM test_order_detail WHERE Order_Id = @orderId)
           AND (o.Order_Id = @orderId
                OR (o.Report_Status <> 'CANCELLED' AND d.Result_Status = 'COMPLETED'
@@ -98,7 +99,7 @@ function patientResults(db: Database, order: ReportOrder, from: string | null): 
     )
     .all({
       patientId: order.Patient_Id,
-      organizationId: order.Organization_Id,
+      branchId: order.Branch_Id,
       orderId: order.Order_Id,
       from,
     }) as HistoryResult[];

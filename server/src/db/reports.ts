@@ -79,10 +79,13 @@ export type TrayRow = {
   Container_Name: string | null;
 };
 
-/** One order of the organisation, with its patient and laboratory; undefined when there is none. */
+/** Whose orders a page may show: those of the session's branch, as every module call. */
+export type ReportScope = { Organization_Id: number; Branch_Id: number };
+
+/** One order of the branch, with its patient and laboratory; undefined when there is none. */
 export function findReportOrder(
   db: Database,
-  organizationId: number,
+  scope: ReportScope,
   where: { orderId: number } | { referenceNo: string },
 ): ReportOrder | undefined {
   const [column, value] =
@@ -107,9 +110,9 @@ export function findReportOrder(
          LEFT JOIN package k ON k.Package_Id = o.Package_Id
          LEFT JOIN employee c ON c.Employee_Id = o.Created_By
          LEFT JOIN employee v ON v.Employee_Id = o.Verified_By
-        WHERE ${column} = ? AND o.Organization_Id = ? AND o.Is_Deleted = 0`,
+        WHERE ${column} = ? AND o.Organization_Id = ? AND o.Branch_Id = ? AND o.Is_Deleted = 0`,
     )
-    .get(value, organizationId) as ReportOrder | undefined;
+    .get(value, scope.Organization_Id, scope.Branch_Id) as ReportOrder | undefined;
 }
 
 /**

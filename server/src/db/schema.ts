@@ -400,6 +400,28 @@ const MIGRATIONS: string[] = [
   -- The parameters still without a result: the technicians' lists ask for them on every load.
   CREATE INDEX test_order_detail_pending ON test_order_detail (Order_Id) WHERE Result_Status = 'PENDING';
   `,
+  `
+  -- Failed sign-ins per client address, so that guessing many login codes is slowed too;
+  -- both tables are pruned by the time of the last failure.
+  CREATE TABLE client_attempt (
+    Login_Key TEXT PRIMARY KEY,
+    Failed_Count INTEGER NOT NULL,
+    Last_Failed_On TEXT NOT NULL,
+    Locked_Until TEXT
+  );
+  CREATE INDEX client_attempt_last ON client_attempt (Last_Failed_On);
+  CREATE INDEX login_attempt_last ON login_attempt (Last_Failed_On);
+
+  -- Short-lived links to the pages of one order, for the system browser: the address holds
+  -- this token instead of the session's, and only its hash is kept.
+  CREATE TABLE page_link (
+    Token_Hash TEXT PRIMARY KEY,
+    Session_Token_Hash TEXT NOT NULL,
+    Order_Id INTEGER NOT NULL,
+    Expires_On TEXT NOT NULL
+  );
+  CREATE INDEX page_link_expiry ON page_link (Expires_On);
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -257,22 +257,6 @@ export function findCatalogueParameters(
   return found;
 }
 
-export function referenceNoTaken(
-  db: Database,
-  referenceNo: string,
-  exceptOrderId: number,
-): boolean {
-  return !!db
-    .prepare('SELECT 1 FROM test_order WHERE Reference_No = ? AND Order_Id <> ?')
-    .get(referenceNo, exceptOrderId);
-}
-
-export function billNoTaken(db: Database, billNo: string, exceptOrderId: number): boolean {
-  return !!db
-    .prepare('SELECT 1 FROM test_order WHERE Bill_No = ? AND Order_Id <> ?')
-    .get(billNo, exceptOrderId);
-}
-
 // ---- Writes; the module runs each save, update or delete in one transaction ----
 
 export type PatientFields = {

@@ -40,28 +40,53 @@ export type ServerOptions = {
   pages?: PageRegistry;
 };
 
+/** The key as any reader might take it: decoded as often as it decodes, in lower case. */
 function decodedKey(key: string): string {
-  try {
-    return decodeURIComponent(key.replace(/\+/g, ' '));
-  } catch {
-    return key;
+  let decoded = key.replace(/\+/g, ' ');
+  for (let round = 0; round < 5; round++) {
+    try {
+      const next = decodeURIComponent(decoded);
+      if (next === decoded) break;
+      decoded = next;
+    } catch {
+      break;
+    }
   }
+  return decoded.toLowerCase();
 }
 
 /** The request line as it may be logged: the session token of page addresses masked. */
 export function redactUrl(url: string): string {
   const start = url.indexOf('?');
   if (start < 0) return url;
-  // Keys are compared decoded, as the query parser reads them: "%5Ftoken" is `_token` too.
+  // Keys are compared decoded, as some reader might take them: "%5Ftoken", "%255Ftoken",
+  // "_token[]" and " _token" all carry the token in a log. Any key naming a token is masked.
   const pairs = url
     .slice(start + 1)
     .split('&')
     .map((pair) => {
       const key = pair.split('=', 1)[0];
-      return decodedKey(key).toLowerCase() === '_token' ? `${key}=[redacted]` : pair;
+      return decodedKey(key).includes('token') ? `${key}=[redacted]` : pair;
     });
   return `${url.slice(0, start + 1)}${pairs.join('&')}`;
 }
+
+/**
+ * The web app keeps a kept session in its origin's storage: only its own bundle may run there.
+ * It talks to whatever server address it was given and shows that server's pages in a frame.
+ */
+const WEB_APP_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  'connect-src http: https:',
+  "frame-src 'self' http: https: blob:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'self'",
+].join('; ');
 
 function clientErrorMessage(error: FastifyError): string {
   switch (error.code) {
@@ -107,8 +132,24 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const deps: ServerDeps = {
     db: options.db,
     auth: { ...DEFAULT_AUTH_SETTINGS, ...options.auth },
+    pendingSignIns: new Map(),
     now: options.now ?? (() => new Date()),
   };
+
+  // Every answer: no type sniffing, no address passed on, framed by the app's origin at most.
+  // The API's JSON never renders, so it runs and loads nothing; pages set their own policy.
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    reply.header('x-frame-options', 'SAMEORIGIN');
+    if (!reply.hasHeader('content-security-policy')) {
+      const isApi = request.url === BASE_PATH || request.url.startsWith(`${BASE_PATH}/`);
+      reply.header(
+        'content-security-policy',
+        isApi ? "default-src 'none'; frame-ancestors 'none'" : WEB_APP_POLICY,
+      );
+    }
+  });
 
   app.register(fastifyMultipart, {
     attachFieldsToBody: 'keyValues',

@@ -14,7 +14,7 @@ import { seedDemo } from '../seed';
 import { DEMO_ACCOUNTS } from '../seed/demoAccounts';
 import { signInAs, type TestSession } from '../testing';
 
-import { BASE_PATH, buildServer } from './app';
+import { BASE_PATH, buildServer, redactUrl } from './app';
 import { ApiFailure, ok } from './envelope';
 
 const { reception } = DEMO_ACCOUNTS;
@@ -441,5 +441,20 @@ describe('request log', () => {
     for (const secret of ['Wrong@Secret99', 'Broken@Secret99', session.token, session.csrf_token]) {
       expect(log).not.toContain(secret);
     }
+  });
+
+  it.each([
+    '_token',
+    '%5Ftoken',
+    '%255Ftoken',
+    '_TOKEN',
+    '_token%5B%5D',
+    '_token[]',
+    '+_token',
+    '%5F%74oken',
+  ])('masks the token under the key %s', (key) => {
+    expect(redactUrl(`/pathology/mobile/open.php?path=a.php&${key}=secret-value&x=1`)).toBe(
+      `/pathology/mobile/open.php?path=a.php&${key}=[redacted]&x=1`,
+    );
   });
 });

@@ -15,6 +15,20 @@ function isBlank(value: unknown): boolean {
   );
 }
 
+// Control characters (line breaks and tabs aside) and the marks that reorder text on screen:
+// a name holding U+202E reads differently on a bill than it was typed, and nobody types them.
+const HIDDEN_CHARACTERS =
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/u;
+
+/** The years a date of this laboratory may fall in: far enough for a birth date, near enough to mean something. */
+export const DATE_YEARS = { min: 1900, max: 2100 } as const;
+
+export function yearOutOfRange(label: string, year: number): string | null {
+  return year < DATE_YEARS.min || year > DATE_YEARS.max
+    ? `${label} must fall between the years ${DATE_YEARS.min} and ${DATE_YEARS.max}.`
+    : null;
+}
+
 /** A text field; '' when absent. Numbers are taken in their text form. */
 export function readText(
   fields: Fields,
@@ -31,6 +45,8 @@ export function readText(
   const text = String(value).trim();
   const max = options.max ?? 1000;
   if (text.length > max) invalid(`${label} must not exceed ${max} characters.`);
+  if (HIDDEN_CHARACTERS.test(text))
+    invalid(`${label} must not contain control or text-direction characters.`);
   return text;
 }
 
@@ -120,7 +136,17 @@ export function readDate(
   options: { required?: boolean } = {},
 ): string {
   const text = readText(fields, key, label, { required: options.required, max: 10 });
-  if (text !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(text))
+  if (text === '') return text;
+  const [y, m, d] = text.split('-').map(Number);
+  const day = new Date(Date.UTC(y, m - 1, d));
+  if (
+    !/^\d{4}-\d{2}-\d{2}$/.test(text) ||
+    day.getUTCFullYear() !== y ||
+    day.getUTCMonth() !== m - 1 ||
+    day.getUTCDate() !== d
+  )
     invalid(`${label} must be a date (YYYY-MM-DD).`);
+  const outOfRange = yearOutOfRange(label, y);
+  if (outOfRange) invalid(outOfRange);
   return text;
 }

@@ -1,7 +1,7 @@
 // Reading requests and writing answers, shared by every route.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { authenticate, checkCsrf, type SignedIn } from '../auth/session';
+import { authenticate, checkCsrf, requirePasswordCurrent, type SignedIn } from '../auth/session';
 
 import type { ServerDeps } from './context';
 import { ApiFailure, type Reply } from './envelope';
@@ -30,11 +30,18 @@ export function bodyFields(request: FastifyRequest): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
+// What a call or page runs and for whom: given twice, a proxy and this server could each
+// read a different one.
+const SINGLE_PARAMETERS = ['path', '_token'];
+
 /** The query parameters, each as one text (a repeated parameter keeps its last value). */
 export function queryFields(request: FastifyRequest): Record<string, string> {
   const query = (request.query ?? {}) as Record<string, string | string[]>;
   const fields: Record<string, string> = {};
   for (const [key, value] of Object.entries(query)) {
+    if (Array.isArray(value) && SINGLE_PARAMETERS.includes(key)) {
+      throw new ApiFailure(400, `The ${key} parameter may be given only once.`);
+    }
     fields[key] = Array.isArray(value) ? String(value[value.length - 1]) : String(value);
   }
   return fields;
@@ -45,8 +52,14 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
-export function requireSession(deps: ServerDeps, request: FastifyRequest): SignedIn {
+/** The session of a call that works while a password change is due: check, sign-out, change. */
+export function requireSignedIn(deps: ServerDeps, request: FastifyRequest): SignedIn {
   return authenticate(deps.db, header(request, 'x-auth-token'), deps.now());
+}
+
+/** The session of every other call, refused while a password change is due. */
+export function requireSession(deps: ServerDeps, request: FastifyRequest): SignedIn {
+  return requirePasswordCurrent(requireSignedIn(deps, request));
 }
 
 /** The anti-forgery token may come as a header or as the `csrf_token` field of the body. */

@@ -134,11 +134,7 @@ export const testHistory: ModuleHandler = {
     const orderId = readInt(input, 'order_id', 'Order id', { fallback: 0, min: 0 });
     const referenceNo = readText(input, 'reference_no', 'Reference number', { max: 50 });
     if (!orderId && !referenceNo) throw new ApiFailure(422, 'Please select a test order.');
-    const order = findReportOrder(
-      db,
-      session.Organization_Id,
-      orderId ? { orderId } : { referenceNo },
-    );
+    const order = findReportOrder(db, session, orderId ? { orderId } : { referenceNo });
     if (!order) throw new ApiFailure(404, 'Test order not found.');
     const parameters = patientHistory(db, order, {
       from: historyStart(now(), { value, unit }),

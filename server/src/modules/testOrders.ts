@@ -15,6 +15,7 @@ import {
   readList,
   readNumber,
   readText,
+  yearOutOfRange,
 } from '../http/input';
 
 import { scopeOf } from './dropdowns';
@@ -85,6 +86,8 @@ function readDateTime(
   ) {
     invalid(`${label} must be a date and time (YYYY-MM-DDTHH:MM).`);
   }
+  const outOfRange = yearOutOfRange(label, y);
+  if (outOfRange) invalid(outOfRange);
   return dbDateTime(moment);
 }
 
@@ -447,13 +450,12 @@ export const updateOrder: ModuleHandler = {
     db.transaction(() => {
       const stored = requireOrder(db, scope, orderId).Order;
       const booking = readBooking(db, scope, input, stored);
-      const referenceNo = booking.referenceNo || stored.Reference_No;
-      const billNo = booking.billNo || stored.Bill_No;
-      if (orders.referenceNoTaken(db, referenceNo, orderId)) {
-        invalid(`Reference number ${referenceNo} belongs to another order.`);
-      }
-      if (orders.billNoTaken(db, billNo, orderId))
-        invalid(`Bill number ${billNo} belongs to another order.`);
+      // The numbers are the laboratory's: a typed one would break the numbering of every
+      // later order and tell whether a number exists elsewhere. The order keeps its own.
+      if (booking.referenceNo && booking.referenceNo !== stored.Reference_No)
+        invalid('Reference number is given by the laboratory and cannot be changed.');
+      if (booking.billNo && booking.billNo !== stored.Bill_No)
+        invalid('Bill number is given by the laboratory and cannot be changed.');
       const { patientId, referralId } = resolveParties(db, scope, booking, stamp);
       orders.updateOrderRow(
         db,
@@ -462,8 +464,8 @@ export const updateOrder: ModuleHandler = {
           ...booking.order,
           Patient_Id: patientId,
           Referral_Id: referralId,
-          Reference_No: referenceNo,
-          Bill_No: billNo,
+          Reference_No: stored.Reference_No,
+          Bill_No: stored.Bill_No,
         },
         stamp,
       );

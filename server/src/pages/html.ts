@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',
@@ -38,4 +40,34 @@ p { line-height: 1.5; }
 /** A complete minimal page around an already escaped body. */
 export function htmlPage(title: string, bodyHtml: string): string {
   return htmlDocument(title, PAGE_STYLE, `<main>\n${bodyHtml}\n</main>`);
+}
+
+// The hashes of the server's own inline scripts: the policy of a page lets these run and no
+// other, so a script that found its way into a stored text never runs on a report page.
+const scriptHashes = new Set<string>();
+
+/** One of the server's own inline scripts, allowed by every page's policy. */
+export function pageScript(source: string): string {
+  scriptHashes.add(`'sha256-${createHash('sha256').update(source).digest('base64')}'`);
+  return `<script>${source}</script>`;
+}
+
+/**
+ * The content policy of a served page. Styles may be inline (the layouts use style attributes);
+ * eval stays allowed because the web build's viewer runs its capture and fit scripts through
+ * the frame's eval, as the Android web view injects them, while an injected inline script or
+ * event attribute finds no hash to match. Only the app's own origin may frame a page.
+ */
+export function pagePolicy(): string {
+  return [
+    "default-src 'none'",
+    `script-src ${[...scriptHashes].join(' ')} 'unsafe-eval'`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'self'",
+  ].join('; ');
 }

@@ -2,14 +2,17 @@
 // send no session headers, so the session token comes in the `_token` query parameter.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { authenticate } from '../auth/session';
+import { mintPageLink, pageSession } from '../auth/pageLinks';
+import { requirePasswordCurrent } from '../auth/session';
+import { findReportOrder } from '../db/reports';
 import type { ServerDeps } from '../http/context';
-import { ApiFailure } from '../http/envelope';
+import { ApiFailure, ok } from '../http/envelope';
 import { findModule } from '../http/gateway';
-import { queryFields } from '../http/request';
+import { readId } from '../http/input';
+import { answer, bodyFields, queryFields, requireCsrf, requireSession } from '../http/request';
 
 import { PAGES } from '.';
-import { escapeHtml, htmlPage } from './html';
+import { escapeHtml, htmlPage, pagePolicy } from './html';
 import type { PageRegistry } from './types';
 
 export function errorPage(title: string, message: string): string {
@@ -24,16 +27,18 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
       .header('cache-control', 'no-store')
       // The address carries the session token: never pass it on to another site.
       .header('referrer-policy', 'no-referrer')
-      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', pagePolicy())
       .send(html)
   );
 }
 
 export function pageRoutes(app: FastifyInstance, deps: ServerDeps, registry: PageRegistry = PAGES) {
   app.get('/mobile/open.php', async (request, reply) => {
-    const { path, _token: token, ...query } = queryFields(request);
     try {
-      const session = authenticate(deps.db, token, deps.now());
+      const { path, _token: token, ...query } = queryFields(request);
+      const session = requirePasswordCurrent(
+        pageSession(deps.db, token, query.order_id, deps.now()),
+      );
       const page = findModule(registry, path, 'page');
       const result = await page({ db: deps.db, session, query, now: deps.now });
       return sendPage(reply, result.status ?? 200, result.html);
@@ -48,6 +53,22 @@ export function pageRoutes(app: FastifyInstance, deps: ServerDeps, registry: Pag
       return sendPage(reply, error.status, errorPage(title, error.message));
     }
   });
+
+  // A link for the system browser: the pages of one order, for a few minutes, and nothing else.
+  app.post('/mobile/page_link.php', (request, reply) =>
+    answer(reply, () => {
+      const session = requireSession(deps, request);
+      const body = bodyFields(request);
+      requireCsrf(request, session, body);
+      findModule(registry, body.path, 'page');
+      const orderId = readId(body, 'order_id', 'Order id');
+      if (!findReportOrder(deps.db, session, { orderId })) {
+        throw new ApiFailure(404, 'There is no such test order.');
+      }
+      const link = mintPageLink(deps.db, session, orderId, deps.now());
+      return ok({ token: link.token, expires_on: link.expiresOn });
+    }),
+  );
 
   app.get('/login/forgot-password.php', (_request, reply) =>
     sendPage(

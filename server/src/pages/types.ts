@@ -1,10 +1,11 @@
 import type { Database } from 'better-sqlite3';
 
-import type { SignedIn } from '../auth/session';
+import type { SessionRow } from '../db/accounts';
 
 export type PageContext = {
   db: Database;
-  session: SignedIn;
+  /** Whose page it is; a page link carries no session token, so the page never sees one. */
+  session: SessionRow;
   /** Query parameters other than `path` and `_token`. */
   query: Record<string, string>;
   now: () => Date;

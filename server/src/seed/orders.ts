@@ -119,7 +119,9 @@ function pickTests(rng: Random, catalogue: Catalogue) {
   const pkg: SeededPackage | undefined = rng.chance(0.2) ? rng.pick(catalogue.packages) : undefined;
   const booked = new Map<string, { test: SeededTest; packageId: number | null }>();
   for (const t of pkg?.tests ?? []) booked.set(t.code, { test: t, packageId: pkg!.id });
-  const singles = pkg ? (rng.chance(0.3) ? 1 : 0) : rng.int(1, 3);
+  // A package's price holds only for the package alone: the desk's pricing drops it as soon as
+  // a test is added beside it, so a seeded order never has both.
+  const singles = pkg ? 0 : rng.int(1, 3);
   for (let k = 0; k < singles; k++) {
     const t = rng.pick(catalogue.tests);
     if (!booked.has(t.code)) booked.set(t.code, { test: t, packageId: null });
@@ -189,9 +191,7 @@ function seedOrder(
   const cancelled = reportStatus === 'CANCELLED';
 
   const { pkg, items } = pickTests(rng, catalogue);
-  const total =
-    (pkg?.charge ?? 0) +
-    items.filter((b) => b.packageId === null).reduce((sum, b) => sum + b.test.rate, 0);
+  const total = pkg ? pkg.charge : items.reduce((sum, b) => sum + b.test.rate, 0);
   const discount = rng.chance(0.25) ? round2(Math.round((total * rng.pick([5, 10, 15])) / 100)) : 0;
   const net = round2(total - discount);
   const paymentStatus = paymentStatusOf(rng, stage, cancelled);
@@ -300,7 +300,8 @@ function seedOrder(
         Test_Standard_Rate: test.rate,
         Test_Parameter_Count: test.parameters.length,
         Package_Charge: packageId ? pkg!.charge : 0,
-        Rate: packageId ? 0 : p.rate,
+        // A whole test is charged its standard rate on its first row, as the desk books it.
+        Rate: packageId ? 0 : p === test.parameters[0] ? test.rate : 0,
         Reference_Range: range ? rangeText(range) : '',
         Normal_Low: range?.low ?? null,
         Normal_High: range?.high ?? null,

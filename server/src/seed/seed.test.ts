@@ -21,6 +21,21 @@ describe('demo laboratory', () => {
   });
   afterAll(() => db.close());
 
+  it('prices every order as the desk would, so re-saving any of them is accepted', () => {
+    const mispriced = db
+      .prepare(
+        `SELECT o.Order_Id FROM test_order o LEFT JOIN package k ON k.Package_Id = o.Package_Id
+          WHERE ABS(o.Total_Amount - COALESCE(k.Package_Charge,
+                  (SELECT SUM(d.Rate) FROM test_order_detail d WHERE d.Order_Id = o.Order_Id))) >= 0.01
+             OR ABS(o.Net_Amount - (o.Total_Amount - o.Discount_Amount)) >= 0.01
+             OR ABS(o.Balance_Amount - (o.Net_Amount - o.Paid_Amount)) >= 0.01
+             OR (o.Package_Id IS NOT NULL AND EXISTS (SELECT 1 FROM test_order_detail d
+                  WHERE d.Order_Id = o.Order_Id AND d.Package_Id IS NULL))`,
+      )
+      .all();
+    expect(mispriced).toEqual([]);
+  });
+
   it('is the same laboratory every time', async () => {
     const again = await seeded(300);
     const dump = (d: Database) =>

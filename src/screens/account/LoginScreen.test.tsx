@@ -105,20 +105,37 @@ describe('LoginScreen', () => {
     expect(mockStore.has(KEYS.KEEP_SIGNED_IN)).toBe(false);
   });
 
-  it('stores the credentials as typed before the server is asked', async () => {
+  it.each<[string, number, unknown, unknown]>([
+    [
+      'keeps the credentials as typed once the server took them',
+      200,
+      {
+        success: true,
+        message: 'Signed in successfully.',
+        data: {
+          token: 't',
+          csrf_token: 'c',
+          user: { employee_id: 1, employee_name: 'Priya Sharma', must_change_password: 0 },
+        },
+      },
+      { keepSignedIn: true, loginCode: ' priya.sharma ', password: ' pass word ' },
+    ],
+    [
+      'keeps no password the server refused',
+      401,
+      { success: false, message: 'Invalid login code or password.', data: { code: 'credentials' } },
+      { keepSignedIn: true },
+    ],
+  ])('%s', async (_name, status, answer, kept) => {
+    fetchMock.mockImplementation(
+      async () => ({ status, text: async () => JSON.stringify(answer) }) as unknown as Response,
+    );
     await showLogin();
     fireEvent.press(box());
     fireEvent.changeText(screen.getByPlaceholderText('Enter your login code'), ' priya.sharma ');
     fireEvent.changeText(screen.getByPlaceholderText('Enter your password'), ' pass word ');
     fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
 
-    await waitFor(() =>
-      expect(keptRecord()).toEqual({
-        keepSignedIn: true,
-        loginCode: ' priya.sharma ',
-        password: ' pass word ',
-      }),
-    );
     await waitFor(() => expect(fetchMock).toHaveBeenCalled());
     const [, init] = fetchMock.mock.calls.at(-1)!;
     expect(JSON.parse(String(init?.body))).toMatchObject({
@@ -126,5 +143,7 @@ describe('LoginScreen', () => {
       password: ' pass word ',
       remember: 1,
     });
+    await act(async () => {});
+    await waitFor(() => expect(keptRecord()).toEqual(kept));
   });
 });

@@ -102,10 +102,12 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     }
     signingIn.current = true;
     try {
-      // Stored before the server is asked, so the form is filled again even after a failed sign-in.
-      await (keepSignedIn ? rememberCredentials(loginCode, password) : forgetKeepSignedIn());
+      if (!keepSignedIn) await forgetKeepSignedIn();
       setLoading(true);
       await login(trimmedCode, password, keepSignedIn);
+      // Only a password the server took is kept: a mistyped one, or a guess at a colleague's,
+      // would otherwise sit in the store and fill the form for the next person.
+      if (keepSignedIn) await rememberCredentials(loginCode, password);
     } catch (error) {
       setMessage(errorMessage(error, 'A temporary system error occurred. Please try again.') ?? '');
     } finally {

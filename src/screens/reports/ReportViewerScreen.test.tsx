@@ -1,8 +1,9 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 import type * as ReactTypes from 'react';
-import { Alert } from 'react-native';
+import { Alert, Linking } from 'react-native';
 
 import { type ScreenProps } from '../../app/routes';
+import { saveServerUrl } from '../../core/api';
 import { type ReportRequest } from '../../models/reportActions';
 import type * as FileSystemFakes from '../../services/__fakes__/fileSystem';
 
@@ -279,4 +280,24 @@ it('shows a failed capture in the error bar and an alert with the log, without f
   );
   expect(JSON.stringify([alert.mock.calls, warn.mock.calls])).not.toContain('SESSION');
   warn.mockRestore();
+});
+
+test.each<[string, string, boolean]>([
+  [
+    'a page of the laboratory server',
+    'http://lab.local/pathology/mobile/open.php?path=a.php',
+    true,
+  ],
+  ['a page of another site', 'https://phish.example/login', false],
+  ['the server’s name inside another host', 'http://lab.local.phish.example/pathology', false],
+])('the report view loads %s in place: %s', async (_name, address, stays) => {
+  await saveServerUrl('http://lab.local/pathology');
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  open({ url: URL, title: 'Bill – B-7' });
+  const shouldStart = current().props.onShouldStartLoadWithRequest as unknown as (request: {
+    url: string;
+  }) => boolean;
+  expect(shouldStart({ url: address })).toBe(stays);
+  expect(openURL.mock.calls).toEqual(stays ? [] : [[address]]);
+  openURL.mockRestore();
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'r
 import { type ScreenProps } from '../../app/routes';
 import { ACTION_COLORS, ACTION_ICONS, ACTION_LABELS } from '../../controls/ReportActions';
 import { colors } from '../../controls/theme';
+import { getServerUrl, isSilentError } from '../../core/api';
 import { asReportAction, REPORT_ACTIONS, type ReportAction } from '../../models/reportActions';
 import { showAlert } from '../../platform/dialogs';
 import { platformLabel } from '../../platform/platformLabel';
@@ -14,6 +15,7 @@ import {
   type ReportWebViewHandle,
 } from '../../platform/ReportWebView';
 import { captureScript } from '../../services/captureScript';
+import { browserPageUrl } from '../../services/pageLinks';
 import {
   createPdf,
   isPdfAvailable,
@@ -159,7 +161,11 @@ export function ReportViewerScreen({ navigation, route }: ScreenProps<'ReportVie
   }, [captures, setViewer]);
 
   const openInBrowser = useCallback(() => {
-    Linking.openURL(url).catch(() => showAlert(title, 'Unable to open the report in the browser.'));
+    browserPageUrl(url)
+      .then((address) => Linking.openURL(address))
+      .catch((error: unknown) => {
+        if (!isSilentError(error)) showAlert(title, 'Unable to open the report in the browser.');
+      });
   }, [title, url]);
 
   useLayoutEffect(() => {
@@ -227,6 +233,7 @@ export function ReportViewerScreen({ navigation, route }: ScreenProps<'ReportVie
           key={generation}
           ref={webView}
           url={url}
+          serverUrl={getServerUrl()}
           style={styles.webView}
           onLoadStart={handleLoadStart}
           onLoadEnd={handleLoadEnd}

@@ -48,7 +48,7 @@ export const barcodePage: PageHandler = ({ db, session, query }) => {
   if (!orderId) return badRequest('The order id is missing or not valid.');
   const wanted = readBarcodeValues(query.barcode_values);
   if (!wanted) return badRequest('The barcode values are not a list.');
-  const order = findReportOrder(db, session.Organization_Id, { orderId });
+  const order = findReportOrder(db, session, { orderId });
   if (!order) return notFound('There is no such test order.');
 
   const trays = orderTrays(db, orderId).filter(

@@ -1,5 +1,5 @@
 import { billLines, findReportOrder, orderPayments } from '../../db/reports';
-import { escapeHtml } from '../html';
+import { escapeHtml, pageScript } from '../html';
 import { type PageHandler } from '../types';
 
 import {
@@ -17,7 +17,7 @@ import {
 } from './layout';
 
 // The counter marks a reprint as a duplicate and can leave out the payment lines or add a note.
-const BILL_SCRIPT = `<script>
+const BILL_SCRIPT = pageScript(`
 (function () {
   var kind = document.getElementById('copy-kind');
   var payments = document.getElementById('show-payments');
@@ -29,12 +29,12 @@ const BILL_SCRIPT = `<script>
   });
   note.addEventListener('input', function () { document.getElementById('note-line').textContent = note.value; });
 })();
-</script>`;
+`);
 
 export const billPage: PageHandler = ({ db, session, query }) => {
   const orderId = readId(query.order_id);
   if (!orderId) return badRequest('The order id is missing or not valid.');
-  const order = findReportOrder(db, session.Organization_Id, { orderId });
+  const order = findReportOrder(db, session, { orderId });
   if (!order) return notFound('There is no such test order.');
   const options = readReportOptions(query);
   const lines = billLines(db, orderId);

@@ -5,9 +5,10 @@ import {
   type HistoryRange,
   type HistoryResult,
   type ParameterHistory,
+  type RangeUnit,
 } from '../../db/history';
 import { findReportOrder } from '../../db/reports';
-import { escapeHtml } from '../html';
+import { escapeHtml, pageScript } from '../html';
 import { type PageHandler } from '../types';
 
 import {
@@ -24,11 +25,24 @@ import {
 } from './layout';
 import { flagLetter, resultText } from './result';
 
-function readRange(query: Record<string, string>): HistoryRange {
-  const value = Math.floor(Number(query.history_range_value));
+// A century in each unit: nobody's results go further back, and dates beyond the calendar's
+// reach would fail instead of answering.
+const RANGE_LIMITS: Record<RangeUnit, number> = {
+  YEARS: 100,
+  MONTHS: 1200,
+  DAYS: 36500,
+  ALL: Number.MAX_SAFE_INTEGER,
+};
+
+/** The range asked for; one unit when none is given; null when the value is not a sane count. */
+function readRange(query: Record<string, string>): HistoryRange | null {
   const unit =
     RANGE_UNITS.find((u) => u === (query.history_range_unit ?? '').toUpperCase()) ?? 'YEARS';
-  return { value: Number.isFinite(value) && value >= 1 ? value : 1, unit };
+  const given = (query.history_range_value ?? '').trim();
+  if (given === '') return { value: 1, unit };
+  if (!/^\d{1,6}$/.test(given)) return null;
+  const value = Number(given);
+  return value >= 1 && value <= RANGE_LIMITS[unit] ? { value, unit } : null;
 }
 
 function rangeLabel({ value, unit }: HistoryRange): string {
@@ -74,7 +88,7 @@ function chartCanvas(group: PrintedHistory): string {
 }
 
 // Draws each chart once the page (and its font) has loaded, then tells a capture it is ready.
-const CHART_SCRIPT = `<script>
+const CHART_SCRIPT = pageScript(`
 window.reportReadyPromise = new Promise(function (resolve) {
   function drawChart(canvas) {
     var points = JSON.parse(canvas.getAttribute('data-points') || '[]');
@@ -124,20 +138,17 @@ window.reportReadyPromise = new Promise(function (resolve) {
   if (document.readyState === 'complete') setTimeout(drawAll, 200);
   else window.addEventListener('load', function () { setTimeout(drawAll, 200); });
 });
-</script>`;
+`);
 
 export const historyPage: PageHandler = ({ db, session, query, now }) => {
   const orderId = readId(query.order_id);
   const referenceNo = (query.reference_no ?? '').trim();
   if (!orderId && !referenceNo) return badRequest('The order id or reference number is missing.');
-  const order = findReportOrder(
-    db,
-    session.Organization_Id,
-    orderId ? { orderId } : { referenceNo },
-  );
+  const order = findReportOrder(db, session, orderId ? { orderId } : { referenceNo });
   if (!order) return notFound('There is no such test order.');
   const options = readReportOptions(query);
   const range = readRange(query);
+  if (!range) return badRequest('The history range is not valid.');
   const showChart = query.show_chart !== '0';
   const groups = printedHistory(
     patientHistory(db, order, {

@@ -12,6 +12,7 @@ import { signInAs } from '../../testing';
 let db: Database;
 let baseUrl = '';
 let token = '';
+let branchId = 0;
 let close: () => Promise<void>;
 const logLines: string[] = [];
 
@@ -32,23 +33,25 @@ beforeAll(async () => {
     await app.close();
     db.close();
   };
-  token = (await signInAs(baseUrl, DEMO_ACCOUNTS.reception)).token;
+  const session = await signInAs(baseUrl, DEMO_ACCOUNTS.reception);
+  token = session.token;
+  branchId = Number(session.user.branch_id);
 });
 afterAll(() => close());
 
 type Order = { Order_Id: number; Reference_No: string; Bill_No: string; Patient_Id: number };
 
-/** A seeded order with results and sample trays. */
+/** A seeded order of the signed-in branch with results and sample trays. */
 function seededOrder(): Order {
   return db
     .prepare(
       `SELECT o.Order_Id, o.Reference_No, o.Bill_No, o.Patient_Id FROM test_order o
-        WHERE o.Is_Deleted = 0
+        WHERE o.Is_Deleted = 0 AND o.Branch_Id = @branchId
           AND EXISTS (SELECT 1 FROM order_tray t WHERE t.Order_Id = o.Order_Id)
           AND EXISTS (SELECT 1 FROM test_order_detail d WHERE d.Order_Id = o.Order_Id AND d.Result_Status = 'COMPLETED')
         ORDER BY o.Order_Id LIMIT 1`,
     )
-    .get() as Order;
+    .get({ branchId }) as Order;
 }
 
 function pageUrl(path: string, query: Record<string, string | number>, withToken = token): string {

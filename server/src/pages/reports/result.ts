@@ -63,7 +63,7 @@ function flagClass(indicator: string): string {
 export const resultPage: PageHandler = ({ db, session, query }) => {
   const orderId = readId(query.order_id);
   if (!orderId) return badRequest('The order id is missing or not valid.');
-  const order = findReportOrder(db, session.Organization_Id, { orderId });
+  const order = findReportOrder(db, session, { orderId });
   if (!order) return notFound('There is no such test order.');
   const options = readReportOptions(query);
   const rows = resultRows(db, orderId);

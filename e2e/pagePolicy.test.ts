@@ -1,0 +1,50 @@
+// The web build keeps a kept session in the origin's storage, where report pages also run: a
+// page's policy must let the server's own scripts run and nothing that reached the page otherwise.
+import { DEMO_ACCOUNTS, signInAs } from '@corvane/server/testing';
+
+import { expect, test } from './support/fixtures';
+
+test('a report page runs its own script but no script injected into it', async ({
+  page,
+  server,
+}) => {
+  const { token } = await signInAs(server.baseUrl, DEMO_ACCOUNTS.reception);
+  const { Order_Id: orderId } = server.db
+    .prepare(
+      `SELECT MIN(Order_Id) AS Order_Id FROM test_order
+        WHERE Is_Deleted = 0 AND Branch_Id = (SELECT Branch_Id FROM session LIMIT 1)`,
+    )
+    .get() as { Order_Id: number };
+  // A tab of its own: the refused scripts are logged as errors, which the app's page must not show.
+  const report = await page.context().newPage();
+  const violations: string[] = [];
+  report.on('console', (message) => {
+    if (message.type() === 'error') violations.push(message.text());
+  });
+  const params = new URLSearchParams({
+    path: 'test_orders/bill_report/bill.php',
+    _token: token,
+    order_id: String(orderId),
+  });
+  await report.goto(`${server.baseUrl}/mobile/open.php?${params}`);
+
+  // The server's own script runs: choosing the copy kind marks the bill.
+  await report.locator('#copy-kind').selectOption('DUPLICATE');
+  await expect(report.locator('#copy-mark')).toHaveText('DUPLICATE');
+
+  // Markup that slipped into the page, as a stored text would: neither runs.
+  await report.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.injectedRan = true;';
+    document.body.appendChild(script);
+    const image = document.createElement('img');
+    image.setAttribute('onerror', 'window.injectedRan = true;');
+    image.src = 'data:,broken';
+    document.body.appendChild(image);
+  });
+  await expect.poll(() => violations.length).toBeGreaterThanOrEqual(2);
+  expect(await report.evaluate(() => (window as { injectedRan?: boolean }).injectedRan)).toBe(
+    undefined,
+  );
+  await report.close();
+});
