@@ -2,7 +2,7 @@
 // anti-forgery check of calls that change data.
 import type { Database } from 'better-sqlite3';
 
-import { dbDate, dbDateTime } from './clock';
+import { dbDate, dbDateTime, parseDbDateTime } from './clock';
 import {
   clearLoginFailures,
   findEmployeeLogin,
@@ -26,6 +26,9 @@ import {
 } from './security';
 
 export type AuthSettings = {
+  /** A session without "keep signed in" ends after this many hours without a call… */
+  sessionIdleHours: number;
+  /** …and this many hours after its sign-in, however busy. */
   sessionHours: number;
   rememberDays: number;
   /** Delay before answering the first failed sign-in of a login code; it doubles with each further one. */
@@ -37,7 +40,8 @@ export type AuthSettings = {
 };
 
 export const DEFAULT_AUTH_SETTINGS: AuthSettings = {
-  sessionHours: 12,
+  sessionIdleHours: 8,
+  sessionHours: 24,
   rememberDays: 30,
   failureDelayMs: 250,
   maxFailureDelayMs: 4000,
@@ -93,21 +97,41 @@ function hoursFrom(moment: Date, hours: number): Date {
 }
 
 /**
+ * The end of a session used at `now`. A session without "keep signed in" slides with its use, so
+ * a desk that books all day is not signed out at a save, up to the hard cap after its sign-in.
+ */
+function slidingEnd(row: SessionRow, now: Date, settings: AuthSettings): string {
+  if (row.Remember) return row.Expires_On;
+  const cap = dbDateTime(hoursFrom(parseDbDateTime(row.Created_On), settings.sessionHours));
+  const idle = dbDateTime(hoursFrom(now, settings.sessionIdleHours));
+  return idle < cap ? idle : cap;
+}
+
+/**
  * Checks a session token. Fails with the 401 of the first reason the session may not
  * be used; any fault while checking is answered as the temporary `system` reason.
  */
-export function authenticate(db: Database, token: string | undefined, now: Date): SignedIn {
+export function authenticate(
+  db: Database,
+  token: string | undefined,
+  now: Date,
+  settings: AuthSettings,
+): SignedIn {
   if (!token) throw sessionEnded('session');
   let row: SessionRow | undefined;
   try {
     row = findSession(db, hashToken(token), dbDate(now));
-    if (row) touchSession(db, row.Session_Id, dbDateTime(now));
   } catch {
     throw sessionEnded('system');
   }
   if (!row || row.Logged_Out_On) throw sessionEnded('session');
   if (row.Revoked_On) throw sessionEnded('session_revoked');
   if (row.Expires_On <= dbDateTime(now)) throw sessionEnded('session_expired');
+  try {
+    touchSession(db, row.Session_Id, dbDateTime(now), slidingEnd(row, now, settings));
+  } catch {
+    throw sessionEnded('system');
+  }
   if (row.Employee_Status !== 'ACTIVE') throw sessionEnded('inactive');
   if (row.Organization_Status !== 'ACTIVE') throw sessionEnded('organization');
   if (row.Branch_Status !== 'ACTIVE') throw sessionEnded('branch');
@@ -187,7 +211,9 @@ export async function signIn(
   if (branch.Branch_Status !== 'ACTIVE') throw sessionEnded('branch');
 
   const token = newToken();
-  const lifetimeHours = request.remember ? settings.rememberDays * 24 : settings.sessionHours;
+  const lifetimeHours = request.remember
+    ? settings.rememberDays * 24
+    : Math.min(settings.sessionIdleHours, settings.sessionHours);
   insertSession(db, {
     tokenHash: hashToken(token),
     csrfKey: newCsrfKey(),
@@ -198,5 +224,5 @@ export async function signIn(
     now: dbDateTime(moment),
     expiresOn: dbDateTime(hoursFrom(moment, lifetimeHours)),
   });
-  return { token, session: authenticate(db, token, moment) };
+  return { token, session: authenticate(db, token, moment, settings) };
 }

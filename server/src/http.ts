@@ -45,7 +45,7 @@ function header(request: FastifyRequest, name: string): string | undefined {
 }
 
 export function requireSession(deps: ServerDeps, request: FastifyRequest): SignedIn {
-  return authenticate(deps.db, header(request, 'x-auth-token'), deps.now());
+  return authenticate(deps.db, header(request, 'x-auth-token'), deps.now(), deps.auth);
 }
 
 /** The anti-forgery token may come as a header or as the `csrf_token` field of the body. */

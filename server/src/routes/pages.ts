@@ -32,7 +32,7 @@ export function pageRoutes(app: FastifyInstance, deps: ServerDeps, registry: Pag
   app.get('/mobile/open.php', async (request, reply) => {
     const { path, _token: token, ...query } = queryFields(request);
     try {
-      const session = authenticate(deps.db, token, deps.now());
+      const session = authenticate(deps.db, token, deps.now(), deps.auth);
       const page = findModule(registry, path, 'page');
       const result = await page({ db: deps.db, session, query, now: deps.now });
       return sendPage(reply, result.status ?? 200, result.html);
