@@ -3,6 +3,7 @@
 // it is never turned into a file name.
 import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { IncomingHttpHeaders } from 'node:http';
 
 import type { SignedIn } from './auth';
 import type { ServerDeps } from './context';
@@ -17,6 +18,8 @@ export type ModuleContext = {
   method: 'GET' | 'POST';
   /** Query parameters other than `path`, overlaid by the fields of the JSON body or form (without `csrf_token`). */
   input: Record<string, unknown>;
+  /** The request's headers, names in lower case. */
+  headers: IncomingHttpHeaders;
   now: () => Date;
   log: FastifyBaseLogger;
 };
@@ -83,6 +86,7 @@ export function gatewayRoutes(
           session,
           method,
           input,
+          headers: request.headers,
           now: deps.now,
           log: request.log,
         });

@@ -53,6 +53,10 @@ afterAll(async () => {
   await server.close();
 });
 
+let keysMade = 0;
+/** A booking key of its own for every save, as every new order form makes one. */
+const newKey = () => `booking-${++keysMade}`;
+
 const count = (table: string) =>
   (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
@@ -85,7 +89,7 @@ describe('booking round trip', () => {
   it('saves, fetches, changes and deletes an order with the fields it was given', async () => {
     const form = newPatientForm({ Discount_Amount: '50', Paid_Amount: '100', Is_Urgent: true });
     const selection = await bookingFor(form);
-    const saved = await saveOrder(buildPayload(form, selection.rows, 0, false));
+    const saved = await saveOrder(buildPayload(form, selection.rows, 0, false), newKey());
     const orderId = Number((saved.data as { Order_Id: number }).Order_Id);
     expect(saved.message).toBe('Test order saved successfully.');
     expect(orderId).toBeGreaterThan(0);
@@ -147,7 +151,7 @@ describe('booking round trip', () => {
     };
     const patients = count('patient');
     const selection = await bookingFor(form, 'TSH');
-    const saved = await saveOrder(buildPayload(form, selection.rows, 0, false));
+    const saved = await saveOrder(buildPayload(form, selection.rows, 0, false), newKey());
     const loaded = readOrderAnswer(await fetchOrder((saved.data as { Order_Id: number }).Order_Id));
     expect(loaded.form.Patient_Id).toBe(patient.Patient_Id);
     expect(loaded.form.Patient_Code).toBe(patient.Patient_Code);
@@ -164,6 +168,7 @@ describe('packages', () => {
     const selection = toggleGroup({ rows: [], appliedPackageId: 0 }, pack, true);
     const saved = await saveOrder(
       buildPayload(form, selection.rows, selection.appliedPackageId, false),
+      newKey(),
     );
     const orderId = (saved.data as { Order_Id: number }).Order_Id;
     const loaded = readOrderAnswer(await fetchOrder(orderId));
@@ -231,7 +236,7 @@ describe('refused payloads', () => {
       details: count('test_order_detail'),
     };
     const body = change(await payloadFor());
-    const failure = await saveOrder(body).catch((error: unknown) => error);
+    const failure = await saveOrder(body, newKey()).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiError);
     expect(failure).toMatchObject({ status: 422, message });
     expect({

@@ -84,8 +84,16 @@ export async function fetchOrder(orderId: number | string): Promise<unknown> {
   return answer?.data;
 }
 
-export async function saveOrder(body: Json): Promise<Envelope> {
-  return (await callApi(API.TEST_SAVE, { body: { ...body } })) as Envelope;
+/**
+ * Books a new order. The booking key travels as a header and, for servers behind a proxy that
+ * drops unknown headers, in the body: a save sent again with the key after its answer was lost
+ * gets the first order back instead of booking the patient twice.
+ */
+export async function saveOrder(body: Json, bookingKey: string): Promise<Envelope> {
+  return (await callApi(API.TEST_SAVE, {
+    body: { ...body, Idempotency_Key: bookingKey },
+    headers: { 'Idempotency-Key': bookingKey },
+  })) as Envelope;
 }
 
 export async function updateOrder(body: Json): Promise<Envelope> {

@@ -2,6 +2,7 @@
 // Every field of a payload is checked before anything is written, and each write runs in
 // one transaction, so a refused or failed call leaves the database as it was.
 import type { Database } from 'better-sqlite3';
+import type { IncomingHttpHeaders } from 'node:http';
 
 import { searchCatalogue } from '../db/catalogue';
 import * as orders from '../db/testOrders';
@@ -362,17 +363,60 @@ function readBooking(
   };
 }
 
-/** The patient and referral a booking names, created when it typed new ones. */
-function resolveParties(db: Database, scope: orders.Scope, booking: Booking, now: string) {
-  let patientId = booking.patientId;
-  if (patientId > 0) orders.updatePatient(db, patientId, booking.patient);
-  else patientId = orders.insertPatient(db, scope, booking.patient, now);
+/** What of the patient's record an update of a stored order may write. */
+function patientChanges(
+  patient: orders.PatientFields,
+  stored: orders.OrderRecord,
+): Partial<orders.PatientFields> {
+  // An old order holds the age and gender as they were at its booking; written back they would
+  // put a years-old age into the patient's next booking and its reference ranges.
+  const { Age_Value, Age_Unit, Gender, ...details } = patient;
+  const changed =
+    Age_Value !== stored.Age_Value || Age_Unit !== stored.Age_Unit || Gender !== stored.Gender;
+  return changed ? patient : details;
+}
+
+/**
+ * The patient and referral a booking names, created when it typed new ones. A patient typed by
+ * name whose name and mobile number match a listed patient is that patient: a receptionist who
+ * typed faster than the list answered does not make a second record.
+ */
+function resolveParties(
+  db: Database,
+  scope: orders.Scope,
+  booking: Booking,
+  now: string,
+  stored?: orders.OrderRecord,
+) {
+  const { patient } = booking;
+  let patientId =
+    booking.patientId ||
+    (patient.Mobile_No
+      ? (orders.findPatientByNameAndMobile(db, scope, patient.Patient_Name, patient.Mobile_No) ?? 0)
+      : 0);
+  if (patientId === 0) patientId = orders.insertPatient(db, scope, patient, now);
+  else if (stored && stored.Patient_Id === patientId)
+    orders.updatePatient(db, patientId, patientChanges(patient, stored));
+  else orders.updatePatient(db, patientId, patient);
   const referralId =
     booking.referralId ??
     (booking.referralName
       ? orders.findOrCreateReferral(db, scope, booking.referralName, booking.referralMobile)
       : null);
   return { patientId, referralId };
+}
+
+/**
+ * The booking key of a save: the header first, then the body field for servers in front that
+ * drop unknown headers. Absent, a save books as it always did.
+ */
+function readIdempotencyKey(input: Fields, headers: IncomingHttpHeaders): string | null {
+  const header = headers['idempotency-key'];
+  const fields = typeof header === 'string' && header.trim() ? { Idempotency_Key: header } : input;
+  const key = readText(fields, 'Idempotency_Key', 'Idempotency key', { max: 100 });
+  if (key && !/^[A-Za-z0-9_-]+$/.test(key))
+    invalid('Idempotency key may hold only letters, digits, "-" and "_".');
+  return key || null;
 }
 
 function requireOrder(db: Database, scope: orders.Scope, orderId: number) {
@@ -399,10 +443,14 @@ export const fetchOrders: ModuleHandler = {
 export const saveOrder: ModuleHandler = {
   changesData: true,
   methods: ['POST'],
-  handle: ({ db, session, input, now }) => {
+  handle: ({ db, session, input, headers, now }) => {
     const scope = scopeOf(session);
     const stamp = dbDateTime(now());
-    const orderId = db.transaction(() => {
+    const idempotencyKey = readIdempotencyKey(input, headers);
+    const booked = db.transaction((): orders.BookedNumbers => {
+      // A save sent again after its answer was lost: answer the order it made, book nothing.
+      const earlier = idempotencyKey && orders.findOrderByKey(db, scope, idempotencyKey);
+      if (earlier) return earlier;
       const booking = readBooking(db, scope, input);
       const { patientId, referralId } = resolveParties(db, scope, booking, stamp);
       const numbers = orders.nextOrderNumbers(db, scope, booking.order.Test_Date);
@@ -411,15 +459,16 @@ export const saveOrder: ModuleHandler = {
         scope,
         { ...booking.order, Patient_Id: patientId, Referral_Id: referralId, ...numbers },
         stamp,
+        idempotencyKey,
       );
       orders.replaceDetails(db, id, booking.details);
       orders.syncTraysAndInfo(db, id);
       if (booking.order.Paid_Amount > 0) {
         orders.recordPayment(db, scope, id, booking.order.Paid_Amount, stamp, 'Advance at booking');
       }
-      return id;
+      return { Order_Id: id, ...numbers };
     })();
-    return ok({ Order_Id: orderId }, 'Test order saved successfully.');
+    return ok(booked, 'Test order saved successfully.');
   },
 };
 
@@ -440,7 +489,7 @@ export const updateOrder: ModuleHandler = {
       }
       if (orders.billNoTaken(db, billNo, orderId))
         invalid(`Bill number ${billNo} belongs to another order.`);
-      const { patientId, referralId } = resolveParties(db, scope, booking, stamp);
+      const { patientId, referralId } = resolveParties(db, scope, booking, stamp, stored);
       orders.updateOrderRow(
         db,
         orderId,

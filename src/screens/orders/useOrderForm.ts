@@ -10,6 +10,7 @@ import {
 } from '../../models/orderForm';
 import { initialOrderFormState, isOpening, isReloading } from '../../models/orderFormState';
 import { computeRates, computeTotals } from '../../models/pricing';
+import { newRandomKey } from '../../platform/randomKey';
 import {
   cancel,
   confirmRemoveAll,
@@ -32,7 +33,9 @@ export function useOrderForm(
   navigation: OrderFormScreen['navigation'],
   params: OrderFormScreen['route']['params'],
 ) {
-  const [store] = useState(() => createOrderFormStore(initialOrderFormState(params, new Date())));
+  const [store] = useState(() =>
+    createOrderFormStore(initialOrderFormState(params, new Date(), newRandomKey())),
+  );
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
 
   useEffect(() => openOrder(store), [store]);
@@ -69,7 +72,8 @@ export function useOrderForm(
       save: () => save(store),
       startEdit: () => startEdit(store),
       cancel: () => cancel(store, navigation),
-      startNew: () => store.dispatch({ type: 'new-started', now: new Date() }),
+      startNew: () =>
+        store.dispatch({ type: 'new-started', now: new Date(), bookingKey: newRandomKey() }),
       remove: () => remove(store, navigation),
       openBill: () => openBill(store, navigation),
       openResult: () => openResult(store, navigation),
@@ -96,6 +100,7 @@ export function useOrderForm(
     reloading: isReloading(state),
     busy: state.busy,
     message: state.message,
+    amountNote: state.amountNote,
     searchOpen: state.searchOpen,
     ...actions,
   };
