@@ -11,9 +11,10 @@ import {
   flattenSearchGroups,
   readOrderAnswer,
   type OrderForm,
+  type OrderSelection,
 } from '../models/orderForm';
 import { buildPayload, type OrderPayload } from '../models/orderPayload';
-import { toggleGroup } from '../models/orderSelection';
+import { removeRow, toggleGroup } from '../models/orderSelection';
 import { API, fetchOrder, saveOrder, searchTests, updateOrder } from './ordersApi';
 
 jest.mock(
@@ -23,6 +24,10 @@ jest.mock(
 jest.mock('expo-device', () => ({ manufacturer: 'Samsung', modelName: 'Galaxy A14' }));
 
 let server: TestServer;
+let sessionToken = '';
+const rupees = (n: number) =>
+  '₹' + n.toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const none: OrderSelection = { rows: [], appliedPackageId: 0 };
 
 /**
  * A proxy in front of the laboratory server. It can lose the next answer (the server stores the
@@ -65,6 +70,7 @@ beforeAll(async () => {
   const { loginCode, password } = DEMO_ACCOUNTS.reception;
   const login = await loginRequest(loginCode, password, false);
   setSession(login.token, login.csrf_token);
+  sessionToken = login.token ?? '';
 });
 
 afterAll(async () => {
@@ -280,4 +286,102 @@ describe('a patient typed by name', () => {
       patientOf(orderIdOf(second)).Patient_Id === patientOf(orderIdOf(first)).Patient_Id;
     expect(samePatient).toBe(!newRecord);
   });
+});
+
+describe('packages with other tests', () => {
+  async function groupOf(code: string, byName: boolean, type: 'TEST' | 'PACKAGE') {
+    const answer = await searchTests(code, 'FEMALE', 34, 'YEAR', byName);
+    const group = flattenSearchGroups(answer).find((g) => g.type === type);
+    if (!group) throw new Error(`no ${type} ${code} in the catalogue`);
+    return group;
+  }
+
+  it('charges a test ticked before a package on top of it and stores it under its own test', async () => {
+    const tsh = await groupOf('TSH', false, 'TEST');
+    const fever = await groupOf('Fever', true, 'PACKAGE');
+    if (fever.type !== 'PACKAGE') throw new Error('not a package');
+    const selection = toggleGroup(toggleGroup(none, tsh, true), fever, true);
+    const form = newPatientForm({ Patient_Name: 'Nandini Rao' });
+    const payload = buildPayload(form, selection.rows, selection.appliedPackageId, false);
+    const tshPrice = tsh.type === 'TEST' ? tsh.rate : 0;
+    expect(payload.Total_Amount).toBe(fever.packageCharge + tshPrice);
+
+    const loaded = readOrderAnswer(await fetchOrder(orderIdOf(await saveOrder(payload, newKey()))));
+    expect(loaded.form.Discount_Amount).toBe('0.00');
+    const stored = server.db
+      .prepare('SELECT Total_Amount FROM test_order WHERE Order_Id = ?')
+      .get(loaded.form.Order_Id) as { Total_Amount: number };
+    expect(stored.Total_Amount).toBe(fever.packageCharge + tshPrice);
+    const tshIds = new Set(tsh.sections.flatMap((s) => s.parameters.map((p) => p.Parameter_Id)));
+    expect(
+      loaded.rows.filter((row) => tshIds.has(row.Parameter_Id)).map((row) => row.Package_Id),
+    ).toEqual([...tshIds].map(() => 0));
+
+    const bill = await fetch(
+      `${server.baseUrl}/mobile/open.php?${new URLSearchParams({
+        path: 'test_orders/bill_report/bill.php',
+        order_id: String(loaded.form.Order_Id),
+        _token: sessionToken,
+      })}`,
+    ).then((r) => r.text());
+    expect(bill).toContain(`${rupees(fever.packageCharge + tshPrice)}</td></tr>`);
+    expect(bill).toContain(`<small>(TSH)</small></td><td class="num">${rupees(tshPrice)}`);
+  });
+
+  it('prices a second whole package at its own charge and saves it', async () => {
+    const fever = await groupOf('Fever', true, 'PACKAGE');
+    const diabetes = await groupOf('Diabetes', true, 'PACKAGE');
+    if (diabetes.type !== 'PACKAGE') throw new Error('not a package');
+    const selection = toggleGroup(toggleGroup(none, fever, true), diabetes, true);
+    const payload = buildPayload(
+      newPatientForm({ Patient_Name: 'Leela Menon' }),
+      selection.rows,
+      selection.appliedPackageId,
+      false,
+    );
+    expect(payload.Package_Id).toBe(diabetes.packageId);
+    expect(payload.Total_Amount).toBeGreaterThan(diabetes.packageCharge);
+    await expect(saveOrder(payload, newKey())).resolves.toMatchObject({ success: true });
+  });
+
+  it('prints the price a package was booked at after the catalogue price moved on', async () => {
+    const fever = await groupOf('Fever', true, 'PACKAGE');
+    if (fever.type !== 'PACKAGE') throw new Error('not a package');
+    const selection = toggleGroup(none, fever, true);
+    const payload = buildPayload(
+      newPatientForm({ Patient_Name: 'Meena Iyer' }),
+      selection.rows,
+      selection.appliedPackageId,
+      false,
+    );
+    const orderId = orderIdOf(await saveOrder(payload, newKey()));
+    server.db
+      .prepare('UPDATE package SET Package_Charge = Package_Charge + 100 WHERE Package_Id = ?')
+      .run(fever.packageId);
+    const bill = await fetch(
+      `${server.baseUrl}/mobile/open.php?${new URLSearchParams({
+        path: 'test_orders/bill_report/bill.php',
+        order_id: String(orderId),
+        _token: sessionToken,
+      })}`,
+    ).then((r) => r.text());
+    expect(bill).toContain(
+      `Fever Panel (package)</td><td class="num">${rupees(fever.packageCharge)}`,
+    );
+  });
+});
+
+it('refuses an update that prices a test from its stored rates after a parameter was removed', async () => {
+  const saved = await saveOrder(await payloadFor({ Patient_Name: 'Farida Shaikh' }), newKey());
+  const loaded = readOrderAnswer(await fetchOrder(orderIdOf(saved)));
+  // The rate refresh failed: the rows carry the stored rates, the whole test's price on the first.
+  const changed = removeRow({ rows: loaded.rows, appliedPackageId: 0 }, loaded.rows[0]);
+  const payload = buildPayload(loaded.form, changed.rows, 0, true);
+  expect(payload.Total_Amount).toBe(0);
+  await expect(updateOrder(payload)).rejects.toMatchObject({
+    status: 422,
+    message: expect.stringMatching(/^The rates of test CBC add up to 0\.00, not the laboratory's/),
+  });
+  const stored = readOrderAnswer(await fetchOrder(orderIdOf(saved)));
+  expect(stored.rows).toHaveLength(loaded.rows.length);
 });

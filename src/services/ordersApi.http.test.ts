@@ -17,6 +17,7 @@ import {
 } from '../models/orderForm';
 import { buildPayload, type OrderPayload } from '../models/orderPayload';
 import { removeRow, toggleGroup } from '../models/orderSelection';
+import { applyFreshRates, refreshRowRates } from '../models/pricing';
 import {
   billReportUrl,
   deleteOrder,
@@ -121,10 +122,12 @@ describe('booking round trip', () => {
     expect(listed.rows.map((r) => r.Order_Id)).toEqual([orderId]);
     expect(listed.total).toBe(1);
 
-    const changed = removeRow(
-      { rows: loaded.rows, appliedPackageId: 0 },
-      loaded.rows[loaded.rows.length - 1],
+    // Edit prices the rows afresh from the catalogue before a parameter is taken off.
+    const fresh = applyFreshRates(
+      loaded.rows,
+      await refreshRowRates(loaded.rows, loaded.form, searchTests),
     );
+    const changed = removeRow({ rows: fresh, appliedPackageId: 0 }, fresh[fresh.length - 1]);
     const edited = { ...loaded.form, Patient_Name: 'Meera R. Joshi', Paid_Amount: '0.00' };
     const update = await updateOrder(buildPayload(edited, changed.rows, 0, true));
     expect(update.message).toBe('Test order updated successfully.');

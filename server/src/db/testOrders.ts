@@ -233,9 +233,28 @@ export function findPackageCharge(
   return row?.Package_Charge;
 }
 
+/** The package charge an order was booked at: the charge kept with its package's details. */
+export function bookedPackageCharge(
+  db: Database,
+  orderId: number,
+  packageId: number,
+): number | undefined {
+  const row = db
+    .prepare(
+      `SELECT MAX(Package_Charge) AS charge FROM test_order_detail
+        WHERE Order_Id = ? AND Package_Id = ? AND Package_Charge > 0`,
+    )
+    .get(orderId, packageId) as { charge: number | null };
+  return row.charge ?? undefined;
+}
+
 export type CatalogueParameter = {
   Parameter_Id: number;
   Test_Id: number;
+  Test_Code: string;
+  /** The parameter's own rate and its test's standard rate, as the laboratory charges them now. */
+  Parameter_Rate: number;
+  Standard_Rate: number | null;
   Department_Id: number;
   Sample_Id: number | null;
   Container_Id: number | null;
@@ -250,7 +269,8 @@ export function findCatalogueParameters(
 ): Map<number, CatalogueParameter> {
   const found = new Map<number, CatalogueParameter>();
   const statement = db.prepare(
-    `SELECT tp.Parameter_Id, tp.Test_Id, t.Department_Id, t.Sample_Id, t.Container_Id, ot.Org_Test_Id
+    `SELECT tp.Parameter_Id, tp.Test_Id, t.Test_Code, tp.Rate AS Parameter_Rate, ot.Standard_Rate,
+            t.Department_Id, t.Sample_Id, t.Container_Id, ot.Org_Test_Id
        FROM test_parameter tp
        JOIN test t ON t.Test_Id = tp.Test_Id
        LEFT JOIN organization_test ot ON ot.Test_Id = t.Test_Id AND ot.Organization_Id = ?

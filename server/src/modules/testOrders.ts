@@ -11,6 +11,7 @@ import { ApiFailure, ok } from '../envelope';
 import type { ModuleHandler } from '../gateway';
 import { readChoice, readDate, readFlag, readInt, readList, readNumber, readText } from '../input';
 import { scopeOf } from './dropdowns';
+import { roundAmount, toPaise } from './money';
 
 type Fields = Record<string, unknown>;
 
@@ -33,13 +34,10 @@ const DAYS_PER_UNIT: Record<(typeof AGE_UNITS)[number], number> = { YEAR: 365, M
 const MAX_AGE_DAYS = 150 * 365;
 const MAX_AMOUNT = 10_000_000;
 const MAX_DETAILS = 500;
-const CENT = 0.005;
 
 function invalid(message: string): never {
   throw new ApiFailure(422, message);
 }
-
-const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
 
 /** An optional record id: null when absent, blank or 0. */
 function readOptionalId(fields: Fields, key: string, label: string): number | null {
@@ -81,7 +79,7 @@ function readDateTime(
 }
 
 function readAmount(fields: Fields, key: string, label: string): number {
-  return round2(readNumber(fields, key, label, { fallback: 0, min: 0, max: MAX_AMOUNT }));
+  return roundAmount(readNumber(fields, key, label, { fallback: 0, min: 0, max: MAX_AMOUNT }));
 }
 
 function readPattern(
@@ -229,11 +227,63 @@ function readDetails(
   });
 }
 
+const samePaise = (a: number, b: number) => toPaise(a) === toPaise(b);
+const money = (n: number) => roundAmount(n).toFixed(2);
+
+/**
+ * What the rows booked outside the applied package cost, each test checked against the
+ * laboratory's own prices: a whole test its standard rate, a part of one its parameters' rates,
+ * or, for an order changed later, the price its test was booked at. Refuses a test priced
+ * otherwise (a test left at 0 after its first parameter was removed, rates that were never
+ * refreshed), so a wrong bill is never stored.
+ */
+function chargedOutsidePackage(
+  db: Database,
+  scope: orders.Scope,
+  details: orders.DetailFields[],
+  charged: (detail: orders.DetailFields) => boolean,
+  storedDetails: Fields[],
+): number {
+  const catalogue = orders.findCatalogueParameters(
+    db,
+    scope,
+    details.map((d) => d.Parameter_Id),
+  );
+  const groups = new Map<number, orders.DetailFields[]>();
+  for (const detail of details.filter(charged))
+    groups.set(detail.Test_Id, [...(groups.get(detail.Test_Id) ?? []), detail]);
+  let totalPaise = 0;
+  for (const [testId, rows] of groups) {
+    const sent = rows.reduce((sum, d) => sum + toPaise(d.Rate), 0);
+    const known = rows.map((d) => catalogue.get(d.Parameter_Id) as orders.CatalogueParameter);
+    const count = rows[0].Test_Parameter_Count;
+    const standard = known[0].Standard_Rate ?? 0;
+    const byParameters = known.reduce((sum, k) => sum + toPaise(k.Parameter_Rate), 0);
+    const whole = count > 0 && rows.length >= count && standard > 0 ? [toPaise(standard)] : [];
+    const booked = storedDetails.filter((d) => Number(d.Test_Id) === testId);
+    const sameParameters =
+      booked.length === rows.length &&
+      rows.every((r) => booked.some((d) => Number(d.Parameter_Id) === r.Parameter_Id));
+    const asBooked = sameParameters
+      ? [booked.reduce((sum, d) => sum + toPaise(Number(d.Rate)), 0)]
+      : [];
+    const prices = [...whole, byParameters, ...asBooked];
+    if (!prices.includes(sent)) {
+      invalid(
+        `The rates of test ${known[0].Test_Code} add up to ${money(sent / 100)}, ` +
+          `not the laboratory's price of ${money(prices[0] / 100)}. Refresh the test rates and try again.`,
+      );
+    }
+    totalPaise += sent;
+  }
+  return totalPaise / 100;
+}
+
 /** Checks that total, discount, net, paid, balance and status agree with each other and the rows. */
 function checkAmounts(
   input: Fields,
-  details: orders.DetailFields[],
-  packageCharges: number[],
+  expectedTotal: number,
+  underPackage: boolean,
 ): Pick<
   orders.OrderFields,
   | 'Total_Amount'
@@ -249,20 +299,19 @@ function checkAmounts(
   const paid = readAmount(input, 'Paid_Amount', 'Paid amount');
   const balance = readAmount(input, 'Balance_Amount', 'Balance amount');
   const status = readChoice(input, 'Payment_Status', 'Payment status', PAYMENT_STATUSES, 'PENDING');
-  const rates = round2(details.reduce((sum, d) => sum + d.Rate, 0));
-  const near = (a: number, b: number) => Math.abs(a - b) < CENT;
-  if (!near(total, rates) && !packageCharges.some((charge) => near(total, charge))) {
+  if (!samePaise(total, expectedTotal)) {
     invalid(
-      packageCharges.length > 0
-        ? "Total amount must be the package's price or the sum of the parameter rates."
+      underPackage
+        ? `Total amount must be the package's price plus the tests booked outside it (${money(expectedTotal)}).`
         : 'Total amount must be the sum of the parameter rates.',
     );
   }
-  if (discount > total + CENT) invalid('Discount amount cannot be greater than the total amount.');
-  if (!near(net, total - discount))
+  if (toPaise(discount) > toPaise(total))
+    invalid('Discount amount cannot be greater than the total amount.');
+  if (!samePaise(net, total - discount))
     invalid('Net amount must be the total amount less the discount.');
-  if (paid > net + CENT) invalid('Paid amount cannot be greater than net amount.');
-  if (!near(balance, net - paid))
+  if (toPaise(paid) > toPaise(net)) invalid('Paid amount cannot be greater than net amount.');
+  if (!samePaise(balance, net - paid))
     invalid('Balance amount must be the net amount less the amount paid.');
   const expected = balance <= 0 && net > 0 ? 'PAID' : paid > 0 ? 'PARTIAL' : 'PENDING';
   if (status !== expected) invalid(`Payment status must be ${expected} for these amounts.`);
@@ -280,7 +329,7 @@ function readBooking(
   db: Database,
   scope: orders.Scope,
   input: Fields,
-  stored?: orders.OrderRecord,
+  stored?: { Order: orders.OrderRecord; Details: Fields[] },
 ): Booking {
   const patientId = readInt(input, 'Patient_Id', 'Patient id', { fallback: 0, min: 0 });
   if (patientId > 0 && !orders.patientExists(db, scope, patientId)) {
@@ -300,20 +349,26 @@ function readBooking(
     invalid(`Employee ${collectedBy} does not exist.`);
   }
   const packageId = readOptionalId(input, 'Package_Id', 'Package id');
+  // A changed order keeps the package price it was booked at, even if the catalogue moved on.
   const packageCharge =
-    packageId === null ? undefined : orders.findPackageCharge(db, scope, packageId);
+    packageId === null
+      ? undefined
+      : ((stored?.Order.Package_Id === packageId
+          ? orders.bookedPackageCharge(db, stored.Order.Order_Id, packageId)
+          : undefined) ?? orders.findPackageCharge(db, scope, packageId));
   if (packageId !== null && packageCharge === undefined)
     invalid(`Package ${packageId} does not exist.`);
   const details = readDetails(db, scope, input, packageId, packageCharge ?? 0);
-  // A changed order keeps the package price it was booked at, even if the catalogue moved on.
-  const charges =
-    packageId === null
-      ? []
-      : [
-          packageCharge ?? 0,
-          ...(stored && stored.Package_Id === packageId ? [stored.Total_Amount] : []),
-        ];
-  const amounts = checkAmounts(input, details, charges);
+  // The package's price covers its own rows; a package without a price is priced by its tests.
+  const covers = packageId !== null && (packageCharge ?? 0) > 0;
+  const outside = chargedOutsidePackage(
+    db,
+    scope,
+    details,
+    (detail) => !covers || detail.Package_Id !== packageId,
+    stored?.Details ?? [],
+  );
+  const amounts = checkAmounts(input, (covers ? (packageCharge ?? 0) : 0) + outside, covers);
   const testDate = readDateTime(input, 'Test_Date', 'Test date', true) as string;
   const deliveryDate = readDateTime(
     input,
@@ -480,8 +535,9 @@ export const updateOrder: ModuleHandler = {
     const stamp = dbDateTime(now());
     const orderId = readInt(input, 'Order_Id', 'Order id', { required: true, min: 1 });
     db.transaction(() => {
-      const stored = requireOrder(db, scope, orderId).Order;
-      const booking = readBooking(db, scope, input, stored);
+      const found = requireOrder(db, scope, orderId);
+      const stored = found.Order;
+      const booking = readBooking(db, scope, input, found);
       const referenceNo = booking.referenceNo || stored.Reference_No;
       const billNo = booking.billNo || stored.Bill_No;
       if (orders.referenceNoTaken(db, referenceNo, orderId)) {
@@ -504,7 +560,7 @@ export const updateOrder: ModuleHandler = {
       );
       orders.replaceDetails(db, orderId, booking.details);
       orders.syncTraysAndInfo(db, orderId);
-      const change = round2(booking.order.Paid_Amount - stored.Paid_Amount);
+      const change = roundAmount(booking.order.Paid_Amount - stored.Paid_Amount);
       if (change !== 0)
         orders.recordPayment(db, scope, orderId, change, stamp, 'Changed with the order');
     })();
