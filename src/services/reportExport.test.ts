@@ -35,6 +35,11 @@ type Fakes = typeof FileSystemFakes;
 const PAGE = `<!DOCTYPE html>\n<html><head><title>Bill</title></head><body>${'<p>Bill B-0001 ₹1,250.00</p>'.repeat(60)}</body></html>`;
 const TITLE = 'Bill – B-0001';
 const never = () => new Promise<never>(() => {});
+/** The page with one character in its middle changed: same length, same first and last parts. */
+const withMiddleEdited = (page: string) => {
+  const middle = Math.floor(page.length / 2);
+  return page.slice(0, middle) + (page[middle] === 'x' ? 'y' : 'x') + page.slice(middle + 1);
+};
 
 // Each case loads the services afresh: the share-open mark lives as long as the app.
 function load() {
@@ -172,6 +177,10 @@ describe('runExport', () => {
     [
       'the viewer forgot it on reload',
       (env: ReturnType<typeof load>) => (env.state.lastPdf = null),
+    ],
+    [
+      'a note in the middle was edited to the same length',
+      (env: ReturnType<typeof load>) => env.setCapture(async () => withMiddleEdited(PAGE)),
     ],
     ['its file is gone', (env: ReturnType<typeof load>) => env.disk.files.clear()],
   ])('renders again when %s', async (_case, change) => {

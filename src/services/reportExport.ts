@@ -2,6 +2,7 @@
 // services, so the screen only holds state and the whole flow can be driven without a device.
 import { type PageSize, type ReportAction } from '../models/reportActions';
 
+import { textHash } from './pdfRules';
 import { redactSessionToken, withDeadline } from './viewerProtocol';
 
 export const PDF_RENDER_TIMEOUT_MS = 60000;
@@ -82,14 +83,12 @@ const SHARE_TITLES: Record<Exclude<ReportAction, 'print'>, string> = {
 
 const SHOWN_AS_IS = /^(could not|print failed|the pdf was created|the previous share|unable)/i;
 
+/**
+ * What a rendered PDF was made from. The whole captured copy goes into it: a note edited to the
+ * same length in the middle of a bill must never send the PDF of the bill before.
+ */
 export function pdfFingerprint(fileName: string, pageSize: PageSize, html: string): string {
-  return [
-    fileName,
-    JSON.stringify(pageSize),
-    html.length,
-    html.slice(0, 256),
-    html.slice(-256),
-  ].join('|');
+  return [fileName, JSON.stringify(pageSize), html.length, textHash(html)].join('|');
 }
 
 function messageOf(error: unknown): string {
