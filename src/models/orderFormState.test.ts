@@ -4,6 +4,7 @@ import {
   initialOrderFormState,
   isOpening,
   isReloading,
+  KEPT_ORDER_MESSAGE,
   orderFormReducer,
   type OrderFormEvent,
   type OrderFormState,
@@ -410,6 +411,36 @@ describe('order form scenarios', () => {
           },
         ],
         [{ type: 'amount-left' }, { amountNote: '' }],
+      ],
+    ],
+    [
+      'a form kept when the session ended comes back idle, its unrefreshed rates marked stale',
+      { orderId: 5 },
+      [
+        ...openedForEdit(),
+        [{ type: 'save-started' }, { busy: true, ratesRefresh: 3 }],
+        [
+          {
+            type: 'kept-order-restored',
+            kept: {
+              ...initialOrderFormState({ orderId: 5 }, NOW, FIRST_KEY),
+              mode: 'EDIT',
+              busy: true,
+              ratesRefresh: 3,
+              leaving: true,
+            },
+          },
+          {
+            mode: 'EDIT',
+            busy: false,
+            load: null,
+            ratesRefresh: null,
+            ratesStale: true,
+            leaving: false,
+            bookingKey: FIRST_KEY,
+            message: KEPT_ORDER_MESSAGE,
+          },
+        ],
       ],
     ],
     [

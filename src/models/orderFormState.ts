@@ -87,7 +87,12 @@ export type OrderFormEvent =
   | { type: 'delete-started' }
   | { type: 'deleted' }
   | { type: 'delete-failed'; message: string | null }
-  | { type: 'leave-confirmed' };
+  | { type: 'leave-confirmed' }
+  /** The form kept when the session ended, brought back after signing in again. */
+  | { type: 'kept-order-restored'; kept: OrderFormState };
+
+export const KEPT_ORDER_MESSAGE =
+  'This order was not saved when your session ended. Check it and save it again.';
 
 /** The state of a screen opened with these route parameters. */
 export function initialOrderFormState(
@@ -284,5 +289,19 @@ export function orderFormReducer(state: OrderFormState, event: OrderFormEvent): 
       return showing({ ...state, busy: false }, event.message);
     case 'leave-confirmed':
       return { ...state, leaving: true };
+    case 'kept-order-restored': {
+      const { kept } = event;
+      return {
+        ...kept,
+        // Whatever ran when the session ended never finished; rates not refreshed are stale.
+        busy: false,
+        load: null,
+        ratesRefresh: null,
+        ratesStale: kept.ratesStale || kept.ratesRefresh !== null,
+        searchOpen: false,
+        leaving: false,
+        message: KEPT_ORDER_MESSAGE,
+      };
+    }
   }
 }

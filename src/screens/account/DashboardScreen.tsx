@@ -21,11 +21,13 @@ import { Brand } from '../../controls/Brand';
 import { colors, radius, shadow } from '../../controls/theme';
 import { showAlert } from '../../platform/dialogs';
 import { fetchDashboard, type DashboardData } from '../../services/dashboardApi';
+import { useKeptOrderOffer } from '../orders/useKeptOrderOffer';
 import { headerLines } from './dashboardFigures';
 import { MODULES } from './modules';
 import { SummaryCard } from './SummaryCard';
 
 export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
+  useKeptOrderOffer(navigation);
   const { user, logout } = useAuth();
   const insets = useSafeAreaInsets();
   const [answer, setAnswer] = useState<DashboardData | null>(null);

@@ -10,7 +10,9 @@ import {
 } from '../../models/orderForm';
 import { initialOrderFormState, isOpening, isReloading } from '../../models/orderFormState';
 import { computeRates, computeTotals } from '../../models/pricing';
+import { useSignedInUser } from '../../core/AuthProvider';
 import { newRandomKey } from '../../platform/randomKey';
+import { dropKeptOrder, keepUnsavedOrder, keptOrderFor, keptOrderOwner } from './keptOrder';
 import {
   cancel,
   confirmRemoveAll,
@@ -33,10 +35,23 @@ export function useOrderForm(
   navigation: OrderFormScreen['navigation'],
   params: OrderFormScreen['route']['params'],
 ) {
-  const [store] = useState(() =>
-    createOrderFormStore(initialOrderFormState(params, new Date(), newRandomKey())),
-  );
+  const owner = keptOrderOwner(useSignedInUser());
+  const [store] = useState(() => {
+    const created = createOrderFormStore(initialOrderFormState(params, new Date(), newRandomKey()));
+    const kept = params?.kept ? keptOrderFor(owner) : null;
+    if (kept) created.dispatch({ type: 'kept-order-restored', kept });
+    return created;
+  });
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+
+  // A kept order is this form's now; dropped after mounting, as the initial state may be made twice.
+  const restoresKept = params?.kept === true;
+  useEffect(() => {
+    if (restoresKept) dropKeptOrder();
+  }, [restoresKept]);
+
+  // The signed-in screens go when the session ends: the order being typed stays in memory.
+  useEffect(() => () => keepUnsavedOrder(owner, store.getState()), [store, owner]);
 
   useEffect(() => openOrder(store), [store]);
 
