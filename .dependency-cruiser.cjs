@@ -12,10 +12,7 @@ module.exports = {
       name: 'no-circular',
       comment: 'A cycle makes both ends load in an order nobody chose; one of them wants a leaf.',
       severity: 'error',
-      from: {
-        // Removed when arch-server merges: the gateway and its modules then share a leaf types file.
-        pathNot: '^server/src/(gateway|modules/[^/]+)\\.ts$',
-      },
+      from: {},
       to: { circular: true },
     },
     {
@@ -38,11 +35,7 @@ module.exports = {
       name: 'controls-take-values',
       comment: 'A control takes values and callbacks; the screen wires it to the server.',
       severity: 'error',
-      from: {
-        path: '^src/controls/',
-        // Removed when arch-dropdown merges: the dropdown then takes a search function.
-        pathNot: '^src/controls/QADropdown(\\.test)?\\.tsx$',
-      },
+      from: { path: '^src/controls/' },
       to: { path: ['^src/services/', '^src/core/api'] },
     },
     {
@@ -71,11 +64,7 @@ module.exports = {
       comment:
         'Server modules take their types from a leaf file, never from the gateway that calls them.',
       severity: 'error',
-      from: {
-        path: '^server/src/modules/',
-        // Removed when arch-server merges: the modules then import a leaf types file.
-        pathNot: '^server/src/modules/(dropdowns|index|testOrders)\\.ts$',
-      },
+      from: { path: '^server/src/modules/' },
       to: { path: '^server/src/.*\\bgateway\\.ts$' },
     },
   ],

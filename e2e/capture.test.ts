@@ -8,6 +8,7 @@ import { buildSync } from 'esbuild';
 
 import { captureScript } from '../src/services/captureScript';
 import type * as WebPdfExport from '../src/services/pdfExport.web';
+
 import { IMAGES, type ReportSite, startReportSite } from './fixtures/reportSite';
 import { loadOffline } from './support/offline';
 

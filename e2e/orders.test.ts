@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 
-import { DEMO_ACCOUNTS } from '../server/src/demoAccounts';
+import { DEMO_ACCOUNTS } from '@corvane/server/testing';
+
 import { expect, signIn, test, type TestServer } from './support/fixtures';
 
 const SHOTS = process.env.ORDERS_SHOTS;

@@ -7,7 +7,8 @@ import path from 'node:path';
 
 import { type Browser, type Page } from '@playwright/test';
 
-import { DEMO_ACCOUNTS } from '../server/src/demoAccounts';
+import { DEMO_ACCOUNTS } from '@corvane/server/testing';
+
 import { expect, signIn, test, type TestServer } from './support/fixtures';
 import { loadOffline } from './support/offline';
 

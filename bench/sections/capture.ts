@@ -2,8 +2,8 @@
 // page's own files, and the capture's time against the page's own load, in one browser run.
 import { chromium, type Page } from '@playwright/test';
 
-import { findChromium } from '../../e2e/support/chromium';
 import { startReportSite } from '../../e2e/fixtures/reportSite';
+import { findChromium } from '../../e2e/support/chromium';
 import { captureScript } from '../../src/services/captureScript';
 import { type BenchRow } from '../run';
 

@@ -1,7 +1,7 @@
 /**
  * Browser-test fixtures. Usage in `e2e/<area>.test.ts`:
  *
- *   import { DEMO_ACCOUNTS } from '../server/src/demoAccounts';
+ *   import { DEMO_ACCOUNTS } from '@corvane/server/testing';
  *   import { expect, signIn, test } from './support/fixtures';
  *
  *   test('opens the orders list', async ({ page, server }) => {
@@ -24,7 +24,7 @@ import { join, resolve } from 'node:path';
 
 import { test as base, expect, type Page } from '@playwright/test';
 
-import { startTestServer, type TestServer } from '../../server/src/testing';
+import { startTestServer, type TestServer } from '@corvane/server/testing';
 
 export type { TestServer };
 

@@ -4,8 +4,8 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 
-import { useAuth } from '../core/AuthProvider';
 import { colors } from '../controls/theme';
+import { useAuth } from '../core/AuthProvider';
 import { ChangePasswordScreen } from '../screens/account/ChangePasswordScreen';
 import { DashboardScreen } from '../screens/account/DashboardScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
@@ -20,6 +20,7 @@ import { TestResultEntryScreen } from '../screens/results/TestResultEntryScreen'
 import { TestResultsScreen } from '../screens/results/TestResultsScreen';
 import { SampleCollectionScreen } from '../screens/samples/SampleCollectionScreen';
 import { SampleOrderScreen } from '../screens/samples/SampleOrderScreen';
+
 import { type RootStackParamList } from './routes';
 import { screenSetFor } from './screenSet';
 import { Splash } from './Splash';

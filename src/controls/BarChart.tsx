@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Line, Path, Text as SvgText } from 'react-native-svg';
 
+import { isRecord } from '../models/records';
+
 import { barHeight, scaleTop, SCALE_INTERVALS, toCount } from './barChartScale';
 import { colors, radius } from './theme';
 
@@ -45,7 +47,7 @@ export function BarChart({ data, valueLabel = 'Orders', barColor = colors.green 
   const [selectedIndex, setSelectedIndex] = useState<number | null>(null);
 
   const points: ChartPoint[] = Array.isArray(data)
-    ? data.map((point) => (point && typeof point === 'object' ? point : {}))
+    ? data.map((point) => (isRecord(point) ? point : {}))
     : [];
   const values = points.map((point) => toCount(point.value));
   const labels = points.map((point) => textOf(point.label));

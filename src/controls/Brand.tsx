@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { APP_CAPTION } from '../core/config';
+
 import { colors } from './theme';
 
 /** The word mark; `light` draws it for a dark background. */

@@ -13,7 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { QADropdown, type DropdownOption } from './QADropdown';
+import { FixedDropdown, type FixedDropdownProps } from './FixedDropdown';
 import { colors, placeholderColor, radius } from './theme';
 
 /** A field's label with the red required marker; nothing without a label. */
@@ -74,26 +74,12 @@ export function TextField({
 }
 
 /** A fixed pick list; reports the chosen option's value and the option. */
-export type SelectFieldProps<V> = {
-  label?: string;
-  required?: boolean;
-  hideLabel?: boolean;
-  value?: V | null;
-  options?: readonly { value: V; label: string }[];
-  onChange?: (value: V, option: { value: V; label: string }) => void;
-  editable?: boolean;
-  style?: StyleProp<ViewStyle>;
-  placeholder?: string;
+export type SelectFieldProps<V> = Omit<FixedDropdownProps<V>, 'options'> & {
+  options?: FixedDropdownProps<V>['options'];
 };
 
-export function SelectField<V>({ options = [], onChange, ...props }: SelectFieldProps<V>) {
-  return (
-    <QADropdown
-      {...props}
-      options={options}
-      onChange={(value, option) => onChange?.(value as V, option as DropdownOption & { value: V })}
-    />
-  );
+export function SelectField<V>({ options = [], ...props }: SelectFieldProps<V>) {
+  return <FixedDropdown {...props} options={options} />;
 }
 
 /** A label with an on/off switch at the right; reports the new state. */

@@ -1,43 +1,42 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ScrollView, TextInput } from 'react-native';
+import { type ReactNode } from 'react';
+import { Pressable, ScrollView, Text, TextInput } from 'react-native';
 
-import { ApiError, callApi } from '../core/api';
-import { closeAllDropdowns, QADropdown } from './QADropdown';
+import { type PickListPage } from '../models/pickListRecords';
 
-jest.mock('../core/api', () => ({ ...jest.requireActual('../core/api'), callApi: jest.fn() }));
+import { DropdownProvider, useDropdowns } from './DropdownProvider';
+import { type DropdownRecord } from './dropdownRecords';
+import { type DropdownOption } from './FixedDropdown';
+import { QADropdown } from './QADropdown';
 
-type Call = {
-  path: string;
-  fields: Record<string, string>;
-  answer: (value: unknown) => void;
-  fail: (error: unknown) => void;
+type Patient = { Patient_Id: number; Patient_Name: string };
+type City = { City: string };
+
+type SearchCall<R> = {
+  text: string;
+  page: number;
+  answer: (page: PickListPage<R>) => Promise<void>;
+  fail: (error: Error) => Promise<void>;
 };
 
-const calls: Call[] = [];
-
-// The test runs on Node's FormData, which can list its fields; React Native's type cannot.
-function fieldsOf(form: FormData): Record<string, string> {
-  const listed = form as unknown as { entries(): Iterable<[string, unknown]> };
-  return Object.fromEntries([...listed.entries()].map(([field, value]) => [field, String(value)]));
+/** A search whose every call waits until the test answers it. */
+function fakeSearch<R extends DropdownRecord>() {
+  const calls: SearchCall<R>[] = [];
+  const search = (text: string, page: number) =>
+    new Promise<PickListPage<R>>((resolve, reject) => {
+      calls.push({
+        text,
+        page,
+        answer: (answered) => act(async () => resolve(answered)),
+        fail: (error) => act(async () => reject(error)),
+      });
+    });
+  return { calls, search };
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  calls.length = 0;
-  jest.mocked(callApi).mockImplementation(
-    (path: string, options?: { form?: FormData }) =>
-      new Promise((resolve, reject) => {
-        calls.push({ path, fields: fieldsOf(options!.form!), answer: resolve, fail: reject });
-      }),
-  );
-});
+const describeError = (error: unknown) => (error instanceof Error ? error.message : null);
 
-afterEach(() => {
-  act(() => closeAllDropdowns());
-  jest.useRealTimers();
-});
-
-const patients = (from: number, count: number) =>
+const patients = (from: number, count: number): Patient[] =>
   Array.from({ length: count }, (_, index) => ({
     Patient_Id: from + index,
     Patient_Name: `Patient ${from + index}`,
@@ -45,20 +44,37 @@ const patients = (from: number, count: number) =>
 
 const listedNames = () => screen.queryAllByText(/^Patient \d+$/).map((node) => node.props.children);
 
-function renderPatients() {
+/** The provider of the app root, with a button that closes the open list as dragging the form does. */
+function CloseAllButton() {
+  const { closeAllDropdowns } = useDropdowns();
+  return (
+    <Pressable accessibilityRole="button" onPress={closeAllDropdowns}>
+      <Text>Close all lists</Text>
+    </Pressable>
+  );
+}
+
+function renderInApp(children: ReactNode) {
   render(
+    <DropdownProvider>
+      <CloseAllButton />
+      {children}
+    </DropdownProvider>,
+  );
+}
+
+function renderPatients() {
+  const { calls, search } = fakeSearch<Patient>();
+  renderInApp(
     <QADropdown
       label="Patient"
-      api="dropdowns/patients.php"
+      search={search}
+      describeError={describeError}
       valueField="Patient_Id"
       displayField="Patient_Name"
     />,
   );
-  return screen.getByLabelText('Patient');
-}
-
-async function settle(call: Call, answer: unknown) {
-  await act(async () => call.answer(answer));
+  return { calls, input: screen.getByLabelText('Patient') };
 }
 
 function scrollToEnd() {
@@ -71,15 +87,14 @@ function scrollToEnd() {
   });
 }
 
-describe('QADropdown on a server list', () => {
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('QADropdown on a searched list', () => {
   it('applies only the newest answer and drops answers that arrive after closing', async () => {
-    const input = renderPatients();
+    const { calls, input } = renderPatients();
     fireEvent(input, 'focus');
-    expect(calls.map((call) => call.fields.search)).toEqual(['']);
-    expect(calls[0]).toMatchObject({
-      path: 'dropdowns/patients.php',
-      fields: { page: '1', search: '', page_size: '50' },
-    });
+    expect(calls.map(({ text, page }) => [text, page])).toEqual([['', 1]]);
 
     fireEvent.changeText(input, 'r');
     fireEvent.changeText(input, 'ra');
@@ -88,63 +103,69 @@ describe('QADropdown on a server list', () => {
     act(() => jest.advanceTimersByTime(349));
     expect(calls).toHaveLength(1);
     act(() => jest.advanceTimersByTime(1));
-    expect(calls.map((call) => call.fields.search)).toEqual(['', 'rav']);
+    expect(calls.map(({ text, page }) => [text, page])).toEqual([
+      ['', 1],
+      ['rav', 1],
+    ]);
 
-    await settle(calls[0], { success: true, data: patients(1, 3) });
+    await calls[0].answer({ records: patients(1, 3), hasMore: false });
     expect(listedNames()).toEqual([]);
     expect(screen.getByText('Loading...')).toBeTruthy();
 
-    await settle(calls[1], { success: true, data: patients(7, 2) });
+    await calls[1].answer({ records: patients(7, 2), hasMore: false });
     expect(listedNames()).toEqual(['Patient 7', 'Patient 8']);
     expect(screen.queryByText('Loading...')).toBeNull();
 
     fireEvent.changeText(input, 'ravi');
     act(() => jest.advanceTimersByTime(350));
-    act(() => closeAllDropdowns());
-    await settle(calls[2], { success: true, data: patients(20, 4) });
+    fireEvent.press(screen.getByText('Close all lists'));
+    await calls[2].answer({ records: patients(20, 4), hasMore: false });
     expect(screen.queryByText('Loading...')).toBeNull();
     expect(listedNames()).toEqual([]);
   });
 
-  it('pages on near the end with the search of the pages shown, and keeps them when a page fails', async () => {
-    const input = renderPatients();
+  it('pages on near the end while the answer says more may follow, and asks again for a failed page', async () => {
+    const { calls, input } = renderPatients();
     fireEvent(input, 'focus');
     fireEvent.changeText(input, 'pa');
     act(() => jest.advanceTimersByTime(350));
-    await settle(calls[0], { success: true, data: [] });
-    await settle(calls[1], { success: true, data: patients(1, 50) });
+    await calls[0].answer({ records: [], hasMore: false });
+    await calls[1].answer({ records: patients(1, 50), hasMore: true });
     expect(listedNames()).toHaveLength(50);
 
-    // Typed but not yet searched: the next page must still be page 2 of "pa".
+    // Typed but not yet searched: a page 2 of "pa" would be replaced in a moment, so none is asked.
     fireEvent.changeText(input, 'pat');
     scrollToEnd();
-    expect(calls[2].fields).toMatchObject({ page: '2', search: 'pa' });
-    await settle(calls[2], { success: true, data: patients(51, 49) });
-    expect(listedNames()).toHaveLength(99);
-
-    scrollToEnd();
-    expect(calls).toHaveLength(3); // 49 records: the list is complete
-
+    expect(calls).toHaveLength(2);
     act(() => jest.advanceTimersByTime(350));
-    expect(calls[3].fields).toMatchObject({ page: '1', search: 'pat' });
-    await settle(calls[3], { success: true, data: { rows: patients(1, 10) }, hasMore: true });
-    expect(listedNames()).toHaveLength(10);
+    expect(calls[2]).toMatchObject({ text: 'pat', page: 1 });
+    await calls[2].answer({ records: patients(1, 50), hasMore: true });
 
     scrollToEnd();
-    expect(calls[4].fields).toMatchObject({ page: '2', search: 'pat' });
-    await act(async () => calls[4].fail(new ApiError('Database is busy.', 500)));
-    expect(listedNames()).toHaveLength(10);
+    scrollToEnd();
+    expect(calls.map(({ text, page }) => [text, page]).slice(3)).toEqual([['pat', 2]]);
+    await calls[3].fail(new Error('Database is busy.'));
+    expect(listedNames()).toHaveLength(50);
     expect(screen.getByText('Database is busy.')).toBeTruthy();
+
+    scrollToEnd();
+    expect(calls[4]).toMatchObject({ text: 'pat', page: 2 });
+    await calls[4].answer({ records: patients(51, 49), hasMore: false });
+    expect(listedNames()).toHaveLength(99);
+    expect(screen.queryByText('Database is busy.')).toBeNull();
+
     scrollToEnd();
     expect(calls).toHaveLength(5);
   });
 
   it('puts the empty choice before page 1 only, and choosing it only clears', async () => {
+    const { calls, search } = fakeSearch<City>();
     const handlers = { onClear: jest.fn(), onSelect: jest.fn(), onChange: jest.fn() };
-    render(
+    renderInApp(
       <QADropdown
         label="City"
-        api="dropdowns/cities.php"
+        search={search}
+        describeError={describeError}
         valueField="City"
         displayField="City"
         allowEmpty
@@ -154,9 +175,9 @@ describe('QADropdown on a server list', () => {
     fireEvent(screen.getByLabelText('City'), 'focus');
     const cities = (from: number) =>
       Array.from({ length: 50 }, (_, i) => ({ City: `City ${from + i}` }));
-    await settle(calls[0], { success: true, data: cities(1) });
+    await calls[0].answer({ records: cities(1), hasMore: true });
     scrollToEnd();
-    await settle(calls[1], { success: true, data: cities(51) });
+    await calls[1].answer({ records: cities(51), hasMore: false });
     expect(screen.getAllByText(/^City \d+$/)).toHaveLength(100);
     expect(screen.getAllByText('None')).toHaveLength(1);
 
@@ -165,10 +186,36 @@ describe('QADropdown on a server list', () => {
     expect(handlers.onSelect).not.toHaveBeenCalled();
     expect(handlers.onChange).not.toHaveBeenCalled();
   });
+
+  it('reports a picked record to onSelect, then its value and the record to onChange', async () => {
+    const { calls, search } = fakeSearch<Patient>();
+    const order: string[] = [];
+    const onSelect = jest.fn(() => order.push('select'));
+    const onChange = jest.fn(() => order.push('change'));
+    renderInApp(
+      <QADropdown
+        label="Patient"
+        search={search}
+        describeError={describeError}
+        valueField="Patient_Id"
+        displayField="Patient_Name"
+        onSelect={onSelect}
+        onChange={onChange}
+      />,
+    );
+    fireEvent(screen.getByLabelText('Patient'), 'focus');
+    await calls[0].answer({ records: patients(4, 2), hasMore: false });
+    fireEvent.press(screen.getByText('Patient 5'));
+    expect(onSelect).toHaveBeenCalledWith({ Patient_Id: 5, Patient_Name: 'Patient 5' });
+    expect(onChange).toHaveBeenCalledWith(5, { Patient_Id: 5, Patient_Name: 'Patient 5' });
+    expect(order).toEqual(['select', 'change']);
+    expect(listedNames()).toEqual([]);
+  });
 });
 
 describe('QADropdown on a fixed list', () => {
-  const options = (count: number) =>
+  // Values of either kind, so that the number 1 and the text "1" can be told apart.
+  const options = (count: number): DropdownOption<number | string>[] =>
     Array.from({ length: count }, (_, i) => ({ value: i + 1, label: `Option ${i + 1}` }));
   const listed = () => screen.queryAllByText(/^Option \d+$/).map((node) => node.props.children);
 
@@ -180,7 +227,6 @@ describe('QADropdown on a fixed list', () => {
 
     fireEvent.press(screen.getByLabelText('Kind'));
     expect(listed()).toHaveLength(8);
-    expect(calls).toHaveLength(0);
   });
 
   it('filters 9 options by the typed text, ignoring case', () => {
@@ -192,17 +238,48 @@ describe('QADropdown on a fixed list', () => {
     expect(listed()).toHaveLength(9);
     fireEvent.changeText(input, ' ION 1 ');
     expect(listed()).toEqual(['Option 1']);
-    expect(calls).toHaveLength(0);
+  });
+});
+
+describe('QADropdown open lists', () => {
+  it('keeps one list open in the app, and closing all with none open does nothing', () => {
+    const sizes = [
+      { value: 'S', label: 'Small' },
+      { value: 'L', label: 'Large' },
+    ];
+    const kinds = [
+      { value: 'A', label: 'Kind A' },
+      { value: 'B', label: 'Kind B' },
+    ];
+    renderInApp(
+      <>
+        <QADropdown label="Kind" options={kinds} />
+        <QADropdown label="Size" options={sizes} />
+      </>,
+    );
+    fireEvent.press(screen.getByLabelText('Kind'));
+    expect(screen.getByText('Kind B')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Size'));
+    expect(screen.queryByText('Kind B')).toBeNull();
+    expect(screen.getByText('Large')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Close all lists'));
+    expect(screen.queryByText('Large')).toBeNull();
+    fireEvent.press(screen.getByText('Close all lists'));
+    expect(screen.queryByText('Large')).toBeNull();
   });
 });
 
 describe('QADropdown free-text row', () => {
   it('offers the typed text until a loaded record shows the same text', async () => {
+    const { calls, search } = fakeSearch<Patient>();
     const onFreeText = jest.fn();
-    render(
+    renderInApp(
       <QADropdown
         label="Patient"
-        api="dropdowns/patients.php"
+        search={search}
+        describeError={describeError}
         valueField="Patient_Id"
         displayField="Patient_Name"
         allowFreeText
@@ -214,7 +291,7 @@ describe('QADropdown free-text row', () => {
     fireEvent(input, 'focus');
     fireEvent.changeText(input, ' meera joshi ');
     act(() => jest.advanceTimersByTime(350));
-    await settle(calls[1], { success: true, data: [{ Patient_Id: 3, Patient_Name: 'Meera' }] });
+    await calls[1].answer({ records: [{ Patient_Id: 3, Patient_Name: 'Meera' }], hasMore: false });
 
     fireEvent.press(screen.getByText('New patient “meera joshi”'));
     expect(onFreeText).toHaveBeenCalledWith('meera joshi');
@@ -222,7 +299,10 @@ describe('QADropdown free-text row', () => {
     fireEvent(input, 'focus');
     fireEvent.changeText(input, 'MEERA');
     act(() => jest.advanceTimersByTime(350));
-    await settle(calls[3], { success: true, data: [{ Patient_Id: 3, Patient_Name: ' Meera ' }] });
+    await calls[3].answer({
+      records: [{ Patient_Id: 3, Patient_Name: ' Meera ' }],
+      hasMore: false,
+    });
     expect(screen.queryByText(/^New patient/)).toBeNull();
   });
 });

@@ -1,55 +1,19 @@
-// How the searchable dropdown reads the answers of the pick-list endpoints and lays out one record.
-// The endpoints are older PHP modules that wrap their lists in several ways.
+// How a searched pick list lays out one record: a title line with the value as a tag, then the
+// further fields with content, each under its server name.
 
-/** A record as a pick-list endpoint returns it. */
-export type DropdownRecord = Record<string, unknown>;
+/** A record of a searched pick list; a field without a value holds null or the empty text. */
+export type DropdownRecord = { readonly [field: string]: string | number | null };
 
-/** Records asked for per page; a page this full means that more may follow. */
-export const PAGE_SIZE = 50;
+/** A field of a record that the list reads by name. */
+export type FieldOf<R extends DropdownRecord> = keyof R & string;
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function recordsOf(list: unknown[]): DropdownRecord[] {
-  // One malformed entry must not take the whole list down with it.
-  return list.filter(isObject);
-}
-
-/** The record list of an answer, wherever the endpoint put it. */
-export function extractRecords(answer: unknown): DropdownRecord[] {
-  if (Array.isArray(answer)) return recordsOf(answer);
-  if (!isObject(answer)) return [];
-  const data = answer.data;
-  const candidates = [
-    data,
-    answer.result,
-    answer.list,
-    isObject(data) ? data.list : undefined,
-    isObject(data) ? data.rows : undefined,
-    answer.rows,
-  ];
-  const list = candidates.find(Array.isArray);
-  return list ? recordsOf(list) : [];
-}
-
-/** Whether a further page may exist: the answer's own word, else whether the page was full. */
-export function extractHasMore(answer: unknown, count: number): boolean {
-  if (isObject(answer)) {
-    if (typeof answer.hasMore === 'boolean') return answer.hasMore;
-    if (isObject(answer.data) && typeof answer.data.hasMore === 'boolean') {
-      return answer.data.hasMore;
-    }
-  }
-  return count >= PAGE_SIZE;
-}
-
-/** The text form of a field value; absent shows as nothing. */
-export function fieldText(value: unknown): string {
+/** The text form of a field value; none shows as nothing. */
+export function fieldText(value: string | number | null | undefined): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-function hasContent(value: unknown): boolean {
-  return value !== null && value !== undefined && value !== '' && typeof value !== 'object';
+function hasContent(value: string | number | null | undefined): boolean {
+  return value !== null && value !== undefined && value !== '';
 }
 
 const fieldName = (field: string) => field.replace(/_/g, ' ');
@@ -65,17 +29,17 @@ export type RecordLayout = {
   details: RecordDetail[];
 };
 
-/** Lays out a record; a record with at most one filled field gets one line, so does the empty-choice row. */
-export function describeRecord(
-  record: DropdownRecord,
-  valueField: string,
-  displayField: string,
-  extraFields?: readonly string[],
-  singleLine = false,
+/** Lays out a record; one with at most one field with content gets a single line. */
+export function describeRecord<R extends DropdownRecord>(
+  record: R,
+  valueField: FieldOf<R>,
+  displayField: FieldOf<R>,
+  extraFields?: readonly FieldOf<R>[],
 ): RecordLayout {
-  const filled = Object.keys(record).filter((field) => hasContent(record[field]));
+  const fields = Object.keys(record);
+  const filled = fields.filter((field) => hasContent(record[field]));
   const display = fieldText(record[displayField]);
-  if (singleLine || filled.length <= 1) {
+  if (filled.length <= 1) {
     const title = hasContent(record[displayField])
       ? display
       : filled.length
@@ -86,7 +50,7 @@ export function describeRecord(
   const tag = hasContent(record[valueField])
     ? { name: fieldName(valueField), value: fieldText(record[valueField]) }
     : null;
-  const details = (extraFields ?? Object.keys(record))
+  const details = (extraFields ?? fields)
     .filter((field) => field !== displayField && field !== valueField)
     .filter((field) => hasContent(record[field]))
     .map((field) => ({ name: fieldName(field), value: fieldText(record[field]) }));

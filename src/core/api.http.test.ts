@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { type AddressInfo } from 'node:net';
 
+import { DEMO_ACCOUNTS, startTestServer, type TestServer } from '@corvane/server/testing';
+
 import {
   ApiError,
   callApi,
@@ -10,13 +12,16 @@ import {
   saveServerUrl,
   setSession,
   setUnauthorizedHandler,
+  type ApiErrorKind,
   type RequestOptions,
 } from './api';
+import { loginRequest } from './sessionApi';
 
 jest.mock(
   'expo-secure-store',
   () => jest.requireActual('./testing/fakeSecureStore').secureStoreModule,
 );
+jest.mock('expo-device', () => ({ manufacturer: 'Samsung', modelName: 'Galaxy A14' }));
 
 type Serve = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -74,6 +79,7 @@ type Outcome =
       error: {
         message: string | ((serverUrl: string) => string);
         status: number;
+        kind: ApiErrorKind;
         data?: unknown;
         sessionEnded?: boolean;
       };
@@ -96,18 +102,29 @@ const rows: Record<string, Row> = {
         message:
           'Server returned an invalid response (HTTP 200).\nWarning : Undefined variable $total in C:\\xampp\\htdocs\\pathology\\mobile\\api.php on line 12 {"success":true,"data":[]}',
         status: 200,
+        kind: 'invalid-answer',
         data: null,
       },
     },
   },
   '204 with an empty body is invalid, without snippet': {
     serve: answer(204, ''),
-    outcome: { error: { message: 'Server returned an invalid response (HTTP 204).', status: 204 } },
+    outcome: {
+      error: {
+        message: 'Server returned an invalid response (HTTP 204).',
+        status: 204,
+        kind: 'invalid-answer',
+      },
+    },
   },
   'a JSON text is not an object': {
     serve: answer(200, '"ok"'),
     outcome: {
-      error: { message: 'Server returned an invalid response (HTTP 200).\n"ok"', status: 200 },
+      error: {
+        message: 'Server returned an invalid response (HTTP 200).\n"ok"',
+        status: 200,
+        kind: 'invalid-answer',
+      },
     },
   },
   'a long page is cut to 200 characters of text': {
@@ -116,6 +133,7 @@ const rows: Record<string, Row> = {
       error: {
         message: `Server returned an invalid response (HTTP 502).\n${'x'.repeat(200)}`,
         status: 502,
+        kind: 'invalid-answer',
       },
     },
   },
@@ -125,21 +143,37 @@ const rows: Record<string, Row> = {
   },
   'a list with 404 fails with the status, the list as data': {
     serve: answer(404, '[{"id":1}]'),
-    outcome: { error: { message: 'Request failed (HTTP 404).', status: 404, data: [{ id: 1 }] } },
+    outcome: {
+      error: {
+        message: 'Request failed (HTTP 404).',
+        status: 404,
+        kind: 'refused',
+        data: [{ id: 1 }],
+      },
+    },
   },
   'no success field and 500: the message, the whole answer as data': {
     serve: answer(500, '{"message":"Database is down"}'),
     outcome: {
-      error: { message: 'Database is down', status: 500, data: { message: 'Database is down' } },
+      error: {
+        message: 'Database is down',
+        status: 500,
+        kind: 'refused',
+        data: { message: 'Database is down' },
+      },
     },
   },
   'success as the text "true" is a failure': {
     serve: answer(200, '{"success":"true","data":{"id":1}}'),
-    outcome: { error: { message: 'Request failed.', status: 200, data: { id: 1 } } },
+    outcome: {
+      error: { message: 'Request failed.', status: 200, kind: 'refused', data: { id: 1 } },
+    },
   },
   'success false with 200 fails with its message and data': {
     serve: answer(200, '{"success":false,"message":"Patient not found.","data":{"id":9}}'),
-    outcome: { error: { message: 'Patient not found.', status: 200, data: { id: 9 } } },
+    outcome: {
+      error: { message: 'Patient not found.', status: 200, kind: 'refused', data: { id: 9 } },
+    },
   },
   'success true with 500 is the result': {
     serve: answer(500, '{"success":true,"data":{"id":1}}'),
@@ -151,6 +185,7 @@ const rows: Record<string, Row> = {
       error: {
         message: 'Server returned an invalid response (HTTP 401).\nUnauthorized',
         status: 401,
+        kind: 'invalid-answer',
         sessionEnded: false,
       },
     },
@@ -162,6 +197,7 @@ const rows: Record<string, Row> = {
       error: {
         message: 'Branch closed',
         status: 401,
+        kind: 'session-ended',
         data: { code: 'branch' },
         sessionEnded: true,
       },
@@ -171,7 +207,13 @@ const rows: Record<string, Row> = {
   '401 without data or message: reason "session"': {
     serve: answer(401, '{"success":false,"data":{"code":""}}'),
     outcome: {
-      error: { message: SESSION_INVALID, status: 401, data: { code: '' }, sessionEnded: true },
+      error: {
+        message: SESSION_INVALID,
+        status: 401,
+        kind: 'session-ended',
+        data: { code: '' },
+        sessionEnded: true,
+      },
     },
     ended: [['session', '']],
   },
@@ -179,7 +221,12 @@ const rows: Record<string, Row> = {
     serve: answer(401, '{"success":false,"message":"Invalid login code or password."}'),
     options: { auth: false, body: {} },
     outcome: {
-      error: { message: 'Invalid login code or password.', status: 401, sessionEnded: false },
+      error: {
+        message: 'Invalid login code or password.',
+        status: 401,
+        kind: 'refused',
+        sessionEnded: false,
+      },
     },
     ended: [],
   },
@@ -187,18 +234,20 @@ const rows: Record<string, Row> = {
     serve: answer(401, '{"success":false,"data":{"code":"session_revoked"}}', () =>
       setSession('newer-session', null),
     ),
-    outcome: { error: { message: SESSION_INVALID, status: 401, sessionEnded: true } },
+    outcome: {
+      error: { message: SESSION_INVALID, status: 401, kind: 'session-ended', sessionEnded: true },
+    },
     ended: [],
   },
   'a server that never answers runs into the time limit': {
     serve: () => undefined,
     options: { timeout: 300 },
-    outcome: { error: { message: TIMEOUT, status: 0, data: null } },
+    outcome: { error: { message: TIMEOUT, status: 0, kind: 'timeout', data: null } },
   },
   'a body that stalls after the headers runs into the time limit': {
     serve: stallAfterHeaders,
     options: { timeout: 300 },
-    outcome: { error: { message: TIMEOUT, status: 0, data: null } },
+    outcome: { error: { message: TIMEOUT, status: 0, kind: 'timeout', data: null } },
   },
   'a refused connection names the server address': {
     serve: 'refused',
@@ -207,29 +256,30 @@ const rows: Record<string, Row> = {
         message: (url) =>
           `Cannot reach the server at ${url}. Make sure your phone and PC are on the same Wi-Fi and the server address is correct.`,
         status: 0,
+        kind: 'unreachable',
         data: null,
       },
     },
   },
-  'a pick list takes the rows of data': {
-    serve: answer(200, '{"success":true,"data":{"rows":[{"id":1},{"id":2}],"total":2}}'),
+  'a pick list takes the rows of data, and the word of data on more': {
+    serve: answer(200, '{"success":true,"data":{"rows":[{"id":1},{"id":2}],"hasMore":true}}'),
     call: () => dropdownSearch('dropdowns/patients.php', 'ram'),
-    outcome: { result: [{ id: 1 }, { id: 2 }] },
+    outcome: { result: { records: [{ id: 1 }, { id: 2 }], hasMore: true } },
   },
   'a pick list takes a list answered as it stands': {
     serve: answer(200, '[{"id":3}]'),
     call: () => dropdownSearch('dropdowns/patients.php', 'ram'),
-    outcome: { result: [{ id: 3 }] },
+    outcome: { result: { records: [{ id: 3 }], hasMore: false } },
   },
   'a pick list takes rows beside the envelope': {
     serve: answer(200, '{"success":true,"data":{"page":1},"rows":[{"id":4}]}'),
     call: () => dropdownSearch('dropdowns/patients.php', 'ram'),
-    outcome: { result: [{ id: 4 }] },
+    outcome: { result: { records: [{ id: 4 }], hasMore: false } },
   },
   'a pick list whose data is null is empty': {
     serve: answer(200, '{"success":true,"data":null}'),
     call: () => dropdownSearch('dropdowns/patients.php', 'ram'),
-    outcome: { result: [] },
+    outcome: { result: { records: [], hasMore: false } },
   },
 };
 
@@ -416,5 +466,100 @@ describe('what a call sends', () => {
       'page_size=50',
       'csrf_token=csrf',
     ]);
+  });
+});
+
+describe('the kind of each failure the laboratory server gives', () => {
+  let lab: TestServer;
+  let labToken = '';
+  let labCsrf: string | null = null;
+
+  beforeAll(async () => {
+    lab = await startTestServer({ orders: 0 });
+    await saveServerUrl(lab.baseUrl);
+    const { loginCode, password } = DEMO_ACCOUNTS.reception;
+    const login = await loginRequest(loginCode, password, false);
+    labToken = login.token;
+    labCsrf = login.csrf_token;
+  });
+
+  afterAll(() => lab.close());
+
+  beforeEach(() => saveServerUrl(lab.baseUrl));
+
+  type Case = {
+    token: 'signed-in' | 'unknown' | 'none';
+    call: () => Promise<unknown>;
+    failure: { kind: ApiErrorKind; status: number };
+    /** Reason codes the session's handler received. */
+    ended: string[];
+  };
+
+  it.each<[string, Case]>([
+    [
+      'a page of HTML is an invalid answer',
+      {
+        token: 'none',
+        call: () => request('login/forgot-password.php', { auth: false }),
+        failure: { kind: 'invalid-answer', status: 200 },
+        ended: [],
+      },
+    ],
+    [
+      'an order that fails the checks is refused with 422',
+      {
+        token: 'signed-in',
+        call: () => callApi('test_orders/save.php', { body: {} }),
+        failure: { kind: 'refused', status: 422 },
+        ended: [],
+      },
+    ],
+    [
+      'an order that does not exist is refused with 404',
+      {
+        token: 'signed-in',
+        call: () => callApi('test_orders/delete.php', { body: { Order_Id: 999999 } }),
+        failure: { kind: 'refused', status: 404 },
+        ended: [],
+      },
+    ],
+    [
+      'wrong credentials are refused and end no session',
+      {
+        token: 'signed-in',
+        call: () =>
+          request('mobile/login.php', {
+            auth: false,
+            body: { login_code: DEMO_ACCOUNTS.reception.loginCode, password: 'wrong' },
+          }),
+        failure: { kind: 'refused', status: 401 },
+        ended: [],
+      },
+    ],
+    [
+      'a token the server does not know ends the session',
+      {
+        token: 'unknown',
+        call: () => request('mobile/me.php'),
+        failure: { kind: 'session-ended', status: 401 },
+        ended: ['session'],
+      },
+    ],
+  ])('%s', async (_name, { token, call, failure, ended }) => {
+    const reasons: string[] = [];
+    setUnauthorizedHandler((code) => {
+      reasons.push(code);
+    });
+    if (token === 'signed-in') setSession(labToken, labCsrf);
+    if (token === 'unknown') setSession('no-such-session', null);
+
+    const error = await call().then(
+      () => null,
+      (thrown: unknown) => thrown,
+    );
+
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject(failure);
+    expect(reasons).toEqual(ended);
   });
 });

@@ -1,7 +1,10 @@
 import {
+  ApiError,
   apiPageUrl,
   buildUrl,
   clearSession,
+  errorMessage,
+  isSilentError,
   normalizeServerUrl,
   saveServerUrl,
   setSession,
@@ -97,5 +100,48 @@ describe('page addresses', () => {
     expect(apiPageUrl('a.php', { id: 1 })).toBe(
       'http://lab/p/mobile/api.php?path=a.php&_token=tok&id=1',
     );
+  });
+});
+
+describe('what a screen shows for a failed call', () => {
+  const FALLBACK = 'Unable to load test orders.';
+
+  it.each<[string, unknown, string | null, boolean]>([
+    ['a time-out, its message', new ApiError('Too slow.', 0, null, 'timeout'), 'Too slow.', false],
+    [
+      'an unreachable server, its message',
+      new ApiError('No way.', 0, null, 'unreachable'),
+      'No way.',
+      false,
+    ],
+    [
+      'an invalid answer, its message',
+      new ApiError('Bad.', 200, null, 'invalid-answer'),
+      'Bad.',
+      false,
+    ],
+    [
+      'a refusal, its message',
+      new ApiError('Patient 7 does not exist.', 422),
+      'Patient 7 does not exist.',
+      false,
+    ],
+    ['a refusal without a message, the fallback', new ApiError('', 500), FALLBACK, false],
+    [
+      'an ended session, nothing',
+      new ApiError('Your session has expired.', 401, null, 'session-ended'),
+      null,
+      true,
+    ],
+    [
+      'a 401 that ended no session, its message',
+      new ApiError('Invalid login code or password.', 401),
+      'Invalid login code or password.',
+      false,
+    ],
+    ['a raw exception, the fallback', new TypeError('x is undefined'), FALLBACK, false],
+  ])('%s', (_name, error, shown, silent) => {
+    expect(errorMessage(error, FALLBACK)).toBe(shown);
+    expect(isSilentError(error)).toBe(silent);
   });
 });

@@ -1,23 +1,47 @@
+import {
+  PICK_LIST_PAGE_SIZE,
+  readPickListPage,
+  type PickListPage,
+} from '../models/pickListRecords';
+import { isRecord, type ServerRecord } from '../models/records';
+
 import { DEFAULT_SERVER_URL, REQUEST_TIMEOUT } from './config';
 import { getItem, KEYS, setItem } from './storage';
+
+/**
+ * Why a call failed, for code to act on; the message is for people and is never matched.
+ * - timeout: the time limit ran out before the answer was in.
+ * - unreachable: no answer at all (connection refused, name not found, no network).
+ * - invalid-answer: an answer came but holds no JSON object or list (empty, an HTML page, a PHP
+ *   warning before the JSON, a body cut off).
+ * - refused: the server answered with an error status or without `success` true.
+ * - session-ended: a 401 to a call made in a session; the session holder has already sent the
+ *   user to the login screen with the reason, so the screen that made the call shows nothing.
+ */
+export type ApiErrorKind =
+  'timeout' | 'unreachable' | 'invalid-answer' | 'refused' | 'session-ended';
 
 /** The one error of every server call; `message` is ready to be shown as it stands. */
 export class ApiError extends Error {
   readonly status: number;
   readonly data: unknown;
-  /**
-   * A 401 to a call made in a session that is now over. The session holder has already
-   * sent the user to the login screen with the reason, so the screen that made the call
-   * must show nothing.
-   */
-  readonly sessionEnded: boolean;
+  readonly kind: ApiErrorKind;
 
-  constructor(message: string, status: number, data: unknown = null, sessionEnded = false) {
+  constructor(
+    message: string,
+    status: number,
+    data: unknown = null,
+    kind: ApiErrorKind = 'refused',
+  ) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
     this.data = data;
-    this.sessionEnded = sessionEnded;
+    this.kind = kind;
+  }
+
+  get sessionEnded(): boolean {
+    return this.kind === 'session-ended';
   }
 }
 
@@ -53,13 +77,21 @@ export type RequestOptions = {
   timeout?: number;
 };
 
-/** The server's envelope; answers without `success` are plain JSON results. */
-export type ApiAnswer = {
+/** The server's envelope: `success`, `message` for the user, `data` the result. */
+export type Envelope = {
   success?: unknown;
   message?: unknown;
   data?: unknown;
   [field: string]: unknown;
 };
+
+/** What a call yields: the envelope, or a plain JSON object or list answered without one. */
+export type ServerAnswer = Envelope | unknown[];
+
+/** The `data` of an envelope; a list answered as it stands has none. */
+export function answerData(answer: ServerAnswer): unknown {
+  return Array.isArray(answer) ? undefined : answer.data;
+}
 
 export type UnauthorizedHandler = (code: string, message: string) => void | Promise<void>;
 
@@ -126,7 +158,8 @@ export function buildUrl(path: string, params?: QueryParams): string {
   return `${base}${base.includes('?') ? '&' : '?'}${pairs.join('&')}`;
 }
 
-function isObject(value: unknown): value is object {
+// A list counts: some endpoints answer with a bare list.
+function isJsonObject(value: unknown): value is ServerAnswer {
   return typeof value === 'object' && value !== null;
 }
 
@@ -145,14 +178,20 @@ function bodySnippet(body: string): string {
 function invalidResponse(status: number, body: string): ApiError {
   const snippet = bodySnippet(body);
   const message = `Server returned an invalid response (HTTP ${status}).`;
-  return new ApiError(snippet ? `${message}\n${snippet}` : message, status);
+  return new ApiError(snippet ? `${message}\n${snippet}` : message, status, null, 'invalid-answer');
 }
 
 function unreachable(): ApiError {
   return new ApiError(
     `Cannot reach the server at ${serverUrl}. Make sure your phone and PC are on the same Wi-Fi and the server address is correct.`,
     0,
+    null,
+    'unreachable',
   );
+}
+
+function timeoutError(): ApiError {
+  return new ApiError(TIMEOUT_MESSAGE, 0, null, 'timeout');
 }
 
 function parseJson(text: string): unknown {
@@ -179,23 +218,20 @@ async function exchange(url: string, init: RequestInit, limit: number): Promise<
     try {
       response = await fetch(url, { ...init, signal: controller.signal, credentials: 'omit' });
     } catch {
-      throw timedOut ? new ApiError(TIMEOUT_MESSAGE, 0) : unreachable();
+      throw timedOut ? timeoutError() : unreachable();
     }
     try {
       return { status: response.status, text: await response.text() };
     } catch {
       // The answer began but broke off: a stalled body is the time limit, a cut one is unusable.
-      throw timedOut ? new ApiError(TIMEOUT_MESSAGE, 0) : invalidResponse(response.status, '');
+      throw timedOut ? timeoutError() : invalidResponse(response.status, '');
     }
   } finally {
     clearTimeout(timer);
   }
 }
 
-export async function request<T = ApiAnswer>(
-  path: string,
-  options: RequestOptions = {},
-): Promise<T> {
+export async function request(path: string, options: RequestOptions = {}): Promise<ServerAnswer> {
   const withSession = options.auth !== false;
   const hasPayload = options.form !== undefined || options.body !== undefined;
   const method = (options.method ?? (hasPayload ? 'POST' : 'GET')).toUpperCase();
@@ -225,12 +261,12 @@ export async function request<T = ApiAnswer>(
   );
 
   const answer = parseJson(text);
-  if (!isObject(answer)) throw invalidResponse(status, text);
-  const envelope = answer as ApiAnswer;
+  if (!isJsonObject(answer)) throw invalidResponse(status, text);
+  const envelope: Envelope = Array.isArray(answer) ? {} : answer;
 
   if (status === 401 && withSession) {
     const data = envelope.data ?? null;
-    const code = (isObject(data) && textOf((data as { code?: unknown }).code)) || 'session';
+    const code = (isRecord(data) && textOf(data.code)) || 'session';
     const message = textOf(envelope.message);
     const handler = unauthorizedHandler;
     if (handler && sentToken === sessionToken) {
@@ -240,11 +276,11 @@ export async function request<T = ApiAnswer>(
         // The caller still gets its error; ending the session is best effort.
       }
     }
-    throw new ApiError(message || SESSION_INVALID_MESSAGE, 401, data, true);
+    throw new ApiError(message || SESSION_INVALID_MESSAGE, 401, data, 'session-ended');
   }
 
   if (!('success' in envelope)) {
-    if (status >= 200 && status <= 299) return answer as T;
+    if (status >= 200 && status <= 299) return answer;
     throw new ApiError(
       textOf(envelope.message) || `Request failed (HTTP ${status}).`,
       status,
@@ -260,15 +296,12 @@ export async function request<T = ApiAnswer>(
     );
   }
 
-  return answer as T;
+  return answer;
 }
 
 /** A module call through the gateway; `path` leads the query. */
-export function callApi<T = ApiAnswer>(
-  modulePath: string,
-  options: RequestOptions = {},
-): Promise<T> {
-  return request<T>('mobile/api.php', {
+export function callApi(modulePath: string, options: RequestOptions = {}): Promise<ServerAnswer> {
+  return request('mobile/api.php', {
     ...options,
     params: { path: modulePath, ...options.params },
   });
@@ -288,29 +321,17 @@ export function apiPageUrl(modulePath: string, params?: QueryParams): string {
   return buildUrl('mobile/api.php', pageQuery(modulePath, params));
 }
 
-function recordsOf(answer: unknown): unknown[] {
-  if (Array.isArray(answer)) return answer;
-  if (!isObject(answer)) return [];
-  const { data, rows } = answer as { data?: unknown; rows?: unknown };
-  if (Array.isArray(data)) return data;
-  if (isObject(data) && Array.isArray((data as { rows?: unknown }).rows)) {
-    return (data as { rows: unknown[] }).rows;
-  }
-  if (Array.isArray(rows)) return rows;
-  return [];
-}
-
-/** One page of a server-backed pick list. */
-export async function dropdownSearch<T = Record<string, unknown>>(
+/** One page of a server-backed pick list, its records as the server sent them. */
+export async function dropdownSearch(
   modulePath: string,
   search?: string | null,
   page = 1,
-  pageSize = 50,
-): Promise<T[]> {
+  pageSize = PICK_LIST_PAGE_SIZE,
+): Promise<PickListPage<ServerRecord>> {
   const form = new FormData();
   form.append('search', search ?? '');
   form.append('page', String(page));
   form.append('page_size', String(pageSize));
-  const answer = await callApi<unknown>(modulePath, { method: 'POST', form });
-  return recordsOf(answer) as T[];
+  const answer = await callApi(modulePath, { method: 'POST', form });
+  return readPickListPage(answer, pageSize);
 }

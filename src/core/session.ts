@@ -1,3 +1,5 @@
+import { isRecord } from '../models/records';
+
 /** The user record exactly as the server sends it; these are the fields the app reads. */
 export type User = {
   must_change_password?: unknown;
@@ -41,11 +43,6 @@ export function mustChangePasswordNumber(value: unknown): number | null {
 /** The server demands a new password before anything else. */
 export function isPasswordChangeForced(user: User | null | undefined): boolean {
   return user != null && mustChangePasswordNumber(user.must_change_password) === 1;
-}
-
-/** A JSON object (not a list): the shape of every record the server or the store hands back. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The user after a password change: the server's fields over ours, and no longer forced. */

@@ -1,11 +1,14 @@
 import * as Device from 'expo-device';
 
-import { request, type ApiAnswer } from './api';
+import { isRecord } from '../models/records';
+
+import { answerData, request, type ServerAnswer } from './api';
 import { type User } from './session';
 
-export type LoginData = { token?: string; csrf_token?: string | null; user?: User };
-export type MeData = { user?: User; csrf_token?: string | null };
-export type ChangePasswordData = { user?: User };
+/** A sign-in's answer; `token` is empty and `user` an empty record when the server sent none. */
+export type LoginData = { token: string; csrf_token: string | null; user: User };
+export type MeData = { user: User | null; csrf_token: string | null };
+export type ChangePasswordData = { user: User | null };
 
 /** Names the device in the server's list of sessions. */
 export function deviceName(): string {
@@ -15,10 +18,15 @@ export function deviceName(): string {
     .slice(0, 150);
 }
 
-function dataOf<T extends object>(answer: ApiAnswer): T {
-  const { data } = answer;
-  return (typeof data === 'object' && data !== null ? data : {}) as T;
+function dataOf(answer: ServerAnswer): Record<string, unknown> {
+  const data = answerData(answer);
+  return isRecord(data) ? data : {};
 }
+
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+// The user record is kept as the server sends it, whatever its fields.
+const userOrNull = (value: unknown): User | null => (isRecord(value) ? value : null);
 
 export async function loginRequest(
   loginCode: string,
@@ -35,11 +43,17 @@ export async function loginRequest(
       device_name: deviceName(),
     },
   });
-  return dataOf<LoginData>(answer);
+  const data = dataOf(answer);
+  return {
+    token: textOrNull(data.token) ?? '',
+    csrf_token: textOrNull(data.csrf_token),
+    user: userOrNull(data.user) ?? {},
+  };
 }
 
 export async function meRequest(): Promise<MeData> {
-  return dataOf<MeData>(await request('mobile/me.php', { method: 'GET' }));
+  const data = dataOf(await request('mobile/me.php', { method: 'GET' }));
+  return { user: userOrNull(data.user), csrf_token: textOrNull(data.csrf_token) };
 }
 
 /** Tells the server the session is over; never fails, the device signs out regardless. */
@@ -64,5 +78,5 @@ export async function changePasswordRequest(
       confirm_password: confirmPassword,
     },
   });
-  return dataOf<ChangePasswordData>(answer);
+  return { user: userOrNull(dataOf(answer).user) };
 }

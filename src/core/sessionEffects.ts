@@ -1,3 +1,5 @@
+import { isRecord } from '../models/records';
+
 import {
   clearSession,
   getToken,
@@ -8,7 +10,6 @@ import {
 } from './api';
 import {
   initialSessionState,
-  isRecord,
   sessionReducer,
   withPasswordChanged,
   type SessionEvent,
@@ -76,9 +77,9 @@ export async function bootSession(store: SessionStore, isActive: () => boolean):
     try {
       const me = await meRequest();
       if (!isActive()) return;
-      const csrf = me.csrf_token ?? null;
+      const csrf = me.csrf_token;
       setSession(saved.token, csrf);
-      user = me.user ?? null;
+      user = me.user;
       await setJson(KEYS.AUTH, { token: saved.token, csrf_token: csrf, user: me.user });
     } catch (error) {
       // A refused session has already been ended, with its reason, by the 401 handler.
@@ -110,10 +111,10 @@ export async function signIn(
 ): Promise<User> {
   store.dispatch({ type: 'sign-in-started' });
   const data = await loginRequest(loginCode, password, remember);
-  const user = data.user ?? {};
+  const { user } = data;
   setSession(data.token, data.csrf_token);
   if (remember) {
-    await setJson(KEYS.AUTH, { token: data.token, csrf_token: data.csrf_token ?? null, user });
+    await setJson(KEYS.AUTH, { token: data.token, csrf_token: data.csrf_token, user });
   } else {
     await removeItem(KEYS.AUTH);
   }

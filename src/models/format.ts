@@ -1,12 +1,10 @@
 // How loosely typed server values are read as numbers and texts, and how amounts and dates are
 // written for people and for the server. Everything here is pure and never throws.
 import { readDateTimeText, toDateTimeText } from './dateTimeText';
+import { type ServerRecord, type ServerValue } from './records';
 
-/** What a field of a server record may hold once JSON is read. */
-export type ServerValue = string | number | boolean | null | undefined;
-
-/** A server record: known fields are typed by the caller, anything else may come along. */
-export type ServerRecord = Record<string, unknown>;
+// Known fields of a server record are typed by the caller, anything else may come along.
+export type { ServerRecord, ServerValue };
 
 export type Option = { readonly value: string; readonly label: string };
 export type OptionTable = readonly Option[];
@@ -38,6 +36,11 @@ export function numberOrNull(value: unknown): number | null {
   if (!isNonBlank(value)) return null;
   const n = numericValue(value);
   return Number.isFinite(n) ? n : null;
+}
+
+/** A yes/no field as PHP sends it: 1, "1" or true is set; 0, "0", false, empty or absent is not. */
+export function isFlagSet(value: unknown): boolean {
+  return numericValue(value) === 1;
 }
 
 /** Absent, null, false, 0, NaN and the empty text are not given; "0" and blanks are. */

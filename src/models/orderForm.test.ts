@@ -1,3 +1,4 @@
+import { fakeForm, fakeParameter } from './orderFixtures';
 import {
   applyPatient,
   emptyForm,
@@ -15,7 +16,6 @@ import {
   type SearchParameter,
   type SelectedParameter,
 } from './orderForm';
-import { fakeForm, fakeParameter } from './orderFixtures';
 
 function fakeOrder(overrides: Order = {}): Order {
   return {

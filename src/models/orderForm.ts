@@ -5,6 +5,7 @@ import {
   dbToLocalDate,
   firstValue,
   formatAmount,
+  isFlagSet,
   isGiven,
   isPresent,
   numberOrZero,
@@ -15,6 +16,7 @@ import {
   textOr,
   toDateTimeLocal,
 } from './format';
+import { isRecord } from './records';
 
 /** A referral as the referral list sends it, or as rebuilt from a fetched order. */
 export type Referral = ServerRecord & {
@@ -194,8 +196,8 @@ export type OrderDetail = ServerRecord & {
 
 export type Details = OrderDetail[];
 
-/** The `data` of `test_orders/fetch.php` asked for one order. */
-export type OrderResponse = { Order?: Order | null; Details?: Details | null };
+/** The `data` of `test_orders/fetch.php` asked for one order, as read at the door. */
+export type OrderResponse = { Order: Order; Details: Details };
 
 /** A record of the patient list, as picked in the patient dropdown. */
 export type Patient = ServerRecord & {
@@ -248,9 +250,6 @@ export type OrderSelection = { rows: SelectedParameter[]; appliedPackageId: numb
 
 /** What the form screen takes from a fetched order. */
 export type LoadedOrder = OrderSelection & { form: OrderForm };
-
-const isRecord = (value: unknown): value is ServerRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
@@ -335,7 +334,7 @@ export function formFromOrder(answer: unknown): OrderForm {
     Patient_Name: textOr(o.Patient_Name),
     Patient_Code: textOr(o.Patient_Code),
     Mobile_No: textForm(firstValue(o, ['Patient_Mobile_No', 'Patient_Mobile', 'Mobile_No'], '')),
-    Is_Urgent: numericValue(o.Is_Urgent) === 1,
+    Is_Urgent: isFlagSet(o.Is_Urgent),
     Gender: capitals(o.Gender, 'MALE'),
     Age_Value: isPresent(o.Age_Value) ? ageText(o.Age_Value) : '',
     Age_Unit: capitals(o.Age_Unit, 'YEAR'),

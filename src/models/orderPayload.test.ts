@@ -1,5 +1,5 @@
-import { type OrderForm, type Referral } from './orderForm';
 import { fakeForm, fakeRow, fakeTestRows } from './orderFixtures';
+import { type OrderForm, type Referral } from './orderForm';
 import { buildPayload, type OrderPayload, type PayloadDetail } from './orderPayload';
 
 const referral: Referral = {

@@ -1,5 +1,5 @@
-import { type OrderSelection, type SearchGroup } from './orderForm';
 import { fakeParameter, fakeRow } from './orderFixtures';
+import { type OrderSelection, type SearchGroup } from './orderForm';
 import { removeAllRows, removeRow, toggleGroup, toggleParameter } from './orderSelection';
 import { computeRates } from './pricing';
 

@@ -1,5 +1,5 @@
-import { type OrderForm } from './orderForm';
 import { fakeForm, fakeRow } from './orderFixtures';
+import { type OrderForm } from './orderForm';
 import { validateForm, validateSearchCriteria } from './orderValidation';
 import { computeTotals, type OrderTotals } from './pricing';
 

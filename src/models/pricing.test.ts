@@ -1,5 +1,5 @@
-import { type SelectedParameter } from './orderForm';
 import { fakeForm, fakeRow, fakeTestRows } from './orderFixtures';
+import { type SelectedParameter } from './orderForm';
 import {
   applyFreshRates,
   computeRates,

@@ -1,4 +1,5 @@
-import { roundAmount as serverRoundAmount } from '../../server/src/modules/money';
+import { roundAmount as serverRoundAmount } from '@corvane/server/money';
+
 import { roundAmount } from './format';
 
 // The app prices an order and the laboratory server checks it: both must round each amount alike.

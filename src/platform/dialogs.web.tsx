@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { colors } from '../controls/theme';
+
 import { type DialogButton } from './dialogs';
 import { WebDialogFrame } from './WebDialogFrame';
 

@@ -1,15 +1,8 @@
-import { request } from '../core/api';
+import { answerData, request } from '../core/api';
+import { readDashboard, type DashboardData } from '../models/dashboardRecords';
 
-/** The dashboard figures; counts may come as texts, as PHP often sends them. */
-export type DashboardData = {
-  organization_name?: string;
-  total_patients?: number | string;
-  pending_reports?: number | string;
-  chart_range?: string;
-  chart?: unknown;
-};
+export type { DashboardData };
 
 export async function fetchDashboard(): Promise<DashboardData> {
-  const answer = await request<{ data?: DashboardData }>('mobile/dashboard.php', { method: 'GET' });
-  return answer.data ?? {};
+  return readDashboard(answerData(await request('mobile/dashboard.php', { method: 'GET' })));
 }

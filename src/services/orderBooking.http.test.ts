@@ -1,8 +1,8 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import { type AddressInfo } from 'node:net';
 
-import { DEMO_ACCOUNTS } from '../../server/src/demoAccounts';
-import { startTestServer, type TestServer } from '../../server/src/testing';
+import { DEMO_ACCOUNTS, startTestServer, type TestServer } from '@corvane/server/testing';
+
 import { ApiError, callApi, clearSession, saveServerUrl, setSession } from '../core/api';
 import { loginRequest } from '../core/sessionApi';
 import {
@@ -14,7 +14,9 @@ import {
   type OrderSelection,
 } from '../models/orderForm';
 import { buildPayload, type OrderPayload } from '../models/orderPayload';
+import { type OrderChange } from '../models/orderRecords';
 import { removeRow, toggleGroup } from '../models/orderSelection';
+
 import { API, fetchOrder, saveOrder, searchTests, updateOrder } from './ordersApi';
 
 jest.mock(
@@ -125,7 +127,7 @@ async function payloadFor(overrides: Partial<OrderForm> = {}): Promise<OrderPayl
   return buildPayload(form, selection.rows, selection.appliedPackageId, false);
 }
 
-const orderIdOf = (answer: { data?: unknown }) => (answer.data as { Order_Id: number }).Order_Id;
+const orderIdOf = (answer: OrderChange) => answer.orderId;
 
 describe('a save sent again with its booking key', () => {
   it.each([
@@ -144,14 +146,10 @@ describe('a save sent again with its booking key', () => {
       expect(lost).toMatchObject({ status: 0 });
       expect(count('test_order')).toBe(orders + 1);
 
+      const booked = server.db.prepare('SELECT MAX(Order_Id) FROM test_order').pluck().get();
       const again = await saveOrder(payload, `lost-${dropUnknownHeaders}`);
       expect(count('test_order')).toBe(orders + 1);
-      const stored = readOrderAnswer(await fetchOrder(orderIdOf(again))).form;
-      expect(again.data).toEqual({
-        Order_Id: stored.Order_Id,
-        Reference_No: stored.Reference_No,
-        Bill_No: stored.Bill_No,
-      });
+      expect(again).toEqual({ orderId: booked, message: 'Test order saved successfully.' });
 
       // Another form's key is another booking.
       await saveOrder(payload, `other-${dropUnknownHeaders}`);
@@ -341,7 +339,9 @@ describe('packages with other tests', () => {
     );
     expect(payload.Package_Id).toBe(diabetes.packageId);
     expect(payload.Total_Amount).toBeGreaterThan(diabetes.packageCharge);
-    await expect(saveOrder(payload, newKey())).resolves.toMatchObject({ success: true });
+    await expect(saveOrder(payload, newKey())).resolves.toMatchObject({
+      message: 'Test order saved successfully.',
+    });
   });
 
   it('prints the price a package was booked at after the catalogue price moved on', async () => {

@@ -1,8 +1,8 @@
 import { createServer } from 'node:http';
 import { type AddressInfo } from 'node:net';
 
-import { DEMO_ACCOUNTS } from '../../server/src/demoAccounts';
-import { startTestServer, type TestServer } from '../../server/src/testing';
+import { DEMO_ACCOUNTS, startTestServer, type TestServer } from '@corvane/server/testing';
+
 import { ApiError, clearSession, saveServerUrl, setSession } from '../core/api';
 import { loginRequest } from '../core/sessionApi';
 import {
@@ -13,11 +13,11 @@ import {
   readOrderAnswer,
   type OrderForm,
   type OrderSelection,
-  type Patient,
 } from '../models/orderForm';
 import { buildPayload, type OrderPayload } from '../models/orderPayload';
 import { removeRow, toggleGroup } from '../models/orderSelection';
 import { applyFreshRates, refreshRowRates } from '../models/pricing';
+
 import {
   billReportUrl,
   deleteOrder,
@@ -91,7 +91,7 @@ describe('booking round trip', () => {
     const form = newPatientForm({ Discount_Amount: '50', Paid_Amount: '100', Is_Urgent: true });
     const selection = await bookingFor(form);
     const saved = await saveOrder(buildPayload(form, selection.rows, 0, false), newKey());
-    const orderId = Number((saved.data as { Order_Id: number }).Order_Id);
+    const orderId = saved.orderId;
     expect(saved.message).toBe('Test order saved successfully.');
     expect(orderId).toBeGreaterThan(0);
 
@@ -138,7 +138,7 @@ describe('booking round trip', () => {
     expect(reloaded.rows).toHaveLength(loaded.rows.length - 1);
 
     const removed = await deleteOrder(orderId);
-    expect(removed.message).toBe('Test order deleted successfully.');
+    expect(removed).toEqual({ orderId, message: 'Test order deleted successfully.' });
     await expect(fetchOrder(orderId)).rejects.toMatchObject({
       status: 404,
       message: 'Test order not found.',
@@ -147,15 +147,17 @@ describe('booking round trip', () => {
   });
 
   it('books an existing patient picked from the list under that patient', async () => {
-    const [patient] = await searchPatients('', 1);
+    const {
+      records: [patient],
+    } = await searchPatients('', 1);
     const form = {
-      ...applyPatient(emptyForm(), patient as Patient),
+      ...applyPatient(emptyForm(), patient),
       Test_Date: '2026-03-15T10:00',
     };
     const patients = count('patient');
     const selection = await bookingFor(form, 'TSH');
     const saved = await saveOrder(buildPayload(form, selection.rows, 0, false), newKey());
-    const loaded = readOrderAnswer(await fetchOrder((saved.data as { Order_Id: number }).Order_Id));
+    const loaded = readOrderAnswer(await fetchOrder(saved.orderId));
     expect(loaded.form.Patient_Id).toBe(patient.Patient_Id);
     expect(loaded.form.Patient_Code).toBe(patient.Patient_Code);
     expect(count('patient')).toBe(patients);
@@ -173,7 +175,7 @@ describe('packages', () => {
       buildPayload(form, selection.rows, selection.appliedPackageId, false),
       newKey(),
     );
-    const orderId = (saved.data as { Order_Id: number }).Order_Id;
+    const { orderId } = saved;
     const loaded = readOrderAnswer(await fetchOrder(orderId));
     expect(loaded.appliedPackageId).toBe(pack.packageId);
     expect(loaded.rows).toHaveLength(selection.rows.length);
@@ -184,7 +186,10 @@ describe('packages', () => {
       .run(pack.packageId);
     const update = buildPayload(loaded.form, loaded.rows, loaded.appliedPackageId, true);
     expect(update.Total_Amount).toBe(pack.packageCharge);
-    await expect(updateOrder(update)).resolves.toMatchObject({ success: true });
+    await expect(updateOrder(update)).resolves.toEqual({
+      orderId,
+      message: 'Test order updated successfully.',
+    });
   });
 });
 
@@ -292,17 +297,18 @@ describe('lists and searches', () => {
   });
 
   it('answers the four pick lists a page at a time', async () => {
-    expect(await searchCities('pu')).toEqual(
-      expect.arrayContaining([expect.objectContaining({ City: 'Pune' })]),
+    const cities = await searchCities('pu', 1);
+    expect(cities.records).toEqual(
+      expect.arrayContaining([{ City: 'Pune', State: 'Maharashtra' }]),
     );
-    const referrals = await searchReferrals('dr', 1);
+    expect(cities.hasMore).toBe(false);
+    const referrals = (await searchReferrals('dr', 1)).records;
     expect(referrals.length).toBeGreaterThan(0);
-    expect(referrals.every((r) => String(r.Referral_Name).toLowerCase().startsWith('dr'))).toBe(
-      true,
-    );
-    expect((await searchEmployees('', 1)).length).toBeGreaterThan(0);
+    expect(referrals.every((r) => r.Referral_Name.toLowerCase().startsWith('dr'))).toBe(true);
+    expect((await searchEmployees('', 1)).records.length).toBeGreaterThan(0);
     const patients = await searchPatients('', 2);
-    expect(patients).toHaveLength(50);
+    expect(patients.records).toHaveLength(50);
+    expect(patients.records.every((p) => p.Patient_Id > 0 && p.Patient_Name !== '')).toBe(true);
   });
 });
 
@@ -331,11 +337,12 @@ describe('answers of other server versions', () => {
     await new Promise((resolve) => other.close(resolve));
   });
 
-  const row = { Order_Id: 9, Patient_Name: 'Riya Kale' };
+  const row = { Order_Id: '9', Patient_Name: 'Riya Kale' };
+  const read = expect.objectContaining({ Order_Id: 9, Patient_Name: 'Riya Kale' });
   it.each([
-    ['rows and total', { rows: [row], total: '120' }, { rows: [row], total: 120 }],
-    ['data and recordsTotal', { data: [row], recordsTotal: 75 }, { rows: [row], total: 75 }],
-    ['rows without a total', { rows: [row, row] }, { rows: [row, row], total: 2 }],
+    ['rows and total', { rows: [row], total: '120' }, { rows: [read], total: 120 }],
+    ['data and recordsTotal', { data: [row], recordsTotal: 75 }, { rows: [read], total: 75 }],
+    ['rows without a total', { rows: [row, row] }, { rows: [read, read], total: 2 }],
     ['no data at all', undefined, { rows: [], total: 0 }],
   ])('reads an order page sent as %s', async (_shape, data, page) => {
     envelope = { success: true, data };

@@ -1,5 +1,21 @@
-import { callApi, dropdownSearch, webPageUrl } from '../core/api';
-import { numberOrZero } from '../models/format';
+import { answerData, callApi, dropdownSearch, webPageUrl } from '../core/api';
+import { type OrderResponse } from '../models/orderForm';
+import {
+  readFetchedOrder,
+  readOrderChange,
+  readOrderPage,
+  type OrderChange,
+  type OrderListPage,
+  type OrderSummary,
+} from '../models/orderRecords';
+import {
+  readCityRecord,
+  readEmployeeRecord,
+  readPatientRecord,
+  readReferralRecord,
+  type PickListPage,
+} from '../models/pickListRecords';
+import { isRecord, type ServerRecord } from '../models/records';
 
 export const API = Object.freeze({
   PATIENT_SEARCH: 'dropdowns/patients.php',
@@ -15,32 +31,7 @@ export const API = Object.freeze({
   RESULT_REPORT: 'test_orders/report_result/result.php',
 });
 
-type Json = Record<string, unknown>;
-
-/** One row of the orders list, as the server sends it. */
-export type OrderSummary = Json & {
-  Order_Id?: number | string;
-  Patient_Name?: string;
-  Is_Urgent?: number | string | boolean;
-  Patient_Mobile_No?: string;
-  Patient_Mobile?: string;
-  Mobile_No?: string;
-  Age_Value?: number | string | null;
-  Age_Unit?: string;
-  Gender?: string;
-  Test_Date?: string;
-  Reference_No?: string;
-  Bill_No?: string;
-  Report_Status?: string;
-  Net_Amount?: number | string;
-  Paid_Amount?: number | string;
-  Balance_Amount?: number | string;
-};
-
-export type OrderListPage = { rows: OrderSummary[]; total: number };
-
-/** The server's envelope; a save or update carries the order id in `data`. */
-export type Envelope = { success?: unknown; message?: string; data?: unknown };
+export type { OrderListPage, OrderSummary };
 
 export type ReportOptions = {
   excludeHeader?: boolean;
@@ -52,36 +43,20 @@ export type ReportOptions = {
   headerLayout?: string;
 };
 
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export async function fetchOrderList(
   offset: number,
   limit: number,
   search?: string | null,
 ): Promise<OrderListPage> {
-  const answer = (await callApi(API.TEST_FETCH, {
+  const answer = await callApi(API.TEST_FETCH, {
     body: { limit, offset, search: String(search ?? '').trim() },
-  })) as Envelope;
-  const data = isRecord(answer?.data) ? answer.data : {};
-  const rows = Array.isArray(data.rows)
-    ? (data.rows as OrderSummary[])
-    : Array.isArray(data.data)
-      ? (data.data as OrderSummary[])
-      : [];
-  const total =
-    data.total !== undefined && data.total !== null
-      ? numberOrZero(data.total)
-      : data.recordsTotal !== undefined && data.recordsTotal !== null
-        ? numberOrZero(data.recordsTotal)
-        : rows.length;
-  return { rows, total };
+  });
+  return readOrderPage(answerData(answer));
 }
 
-export async function fetchOrder(orderId: number | string): Promise<unknown> {
-  const answer = (await callApi(API.TEST_FETCH, { body: { Order_Id: orderId } })) as Envelope;
-  return answer?.data;
+export async function fetchOrder(orderId: number | string): Promise<OrderResponse> {
+  const answer = await callApi(API.TEST_FETCH, { body: { Order_Id: orderId } });
+  return readFetchedOrder(answerData(answer));
 }
 
 /**
@@ -89,19 +64,21 @@ export async function fetchOrder(orderId: number | string): Promise<unknown> {
  * drops unknown headers, in the body: a save sent again with the key after its answer was lost
  * gets the first order back instead of booking the patient twice.
  */
-export async function saveOrder(body: Json, bookingKey: string): Promise<Envelope> {
-  return (await callApi(API.TEST_SAVE, {
-    body: { ...body, Idempotency_Key: bookingKey },
-    headers: { 'Idempotency-Key': bookingKey },
-  })) as Envelope;
+export async function saveOrder(body: ServerRecord, bookingKey: string): Promise<OrderChange> {
+  return readOrderChange(
+    await callApi(API.TEST_SAVE, {
+      body: { ...body, Idempotency_Key: bookingKey },
+      headers: { 'Idempotency-Key': bookingKey },
+    }),
+  );
 }
 
-export async function updateOrder(body: Json): Promise<Envelope> {
-  return (await callApi(API.TEST_UPDATE, { body: { ...body } })) as Envelope;
+export async function updateOrder(body: ServerRecord): Promise<OrderChange> {
+  return readOrderChange(await callApi(API.TEST_UPDATE, { body: { ...body } }));
 }
 
-export async function deleteOrder(orderId: number | string): Promise<Envelope> {
-  return (await callApi(API.TEST_DELETE, { body: { Order_Id: orderId } })) as Envelope;
+export async function deleteOrder(orderId: number | string): Promise<OrderChange> {
+  return readOrderChange(await callApi(API.TEST_DELETE, { body: { Order_Id: orderId } }));
 }
 
 export async function searchTests(
@@ -111,24 +88,28 @@ export async function searchTests(
   ageUnit: string,
   byName: boolean,
 ): Promise<unknown[]> {
-  const answer = (await callApi(API.TEST_SEARCH, {
+  const answer = await callApi(API.TEST_SEARCH, {
     body: { keyword, Gender: gender, Age_Value: ageValue, Age_Unit: ageUnit, By_Name: byName },
-  })) as Envelope;
-  const data = answer?.data;
+  });
+  const data = answerData(answer);
   if (Array.isArray(data)) return data;
   if (isRecord(data) && Array.isArray(data.rows)) return data.rows;
   if (isRecord(data) && Array.isArray(data.data)) return data.data;
   return [];
 }
 
-export const searchPatients = (search: string, page?: number) =>
-  dropdownSearch(API.PATIENT_SEARCH, search, page);
-export const searchReferrals = (search: string, page?: number) =>
-  dropdownSearch(API.REFERRAL_LIST, search, page);
-export const searchEmployees = (search: string, page?: number) =>
-  dropdownSearch(API.EMPLOYEE_LIST, search, page);
-export const searchCities = (search: string, page?: number) =>
-  dropdownSearch(API.CITY_LIST, search, page);
+// A pick list of the booking form: the endpoint's page, its records read into the list's own type.
+function pickList<R>(path: string, read: (record: ServerRecord) => R) {
+  return async (search: string, page: number): Promise<PickListPage<R>> => {
+    const found = await dropdownSearch(path, search, page);
+    return { records: found.records.map(read), hasMore: found.hasMore };
+  };
+}
+
+export const searchPatients = pickList(API.PATIENT_SEARCH, readPatientRecord);
+export const searchReferrals = pickList(API.REFERRAL_LIST, readReferralRecord);
+export const searchEmployees = pickList(API.EMPLOYEE_LIST, readEmployeeRecord);
+export const searchCities = pickList(API.CITY_LIST, readCityRecord);
 
 function reportUrl(path: string, orderId: number | string, options: ReportOptions = {}): string {
   const flag = (on: boolean | undefined) => (on ? '1' : '0');

@@ -5,6 +5,7 @@ import * as Print from 'expo-print';
 
 import { type PageSize } from '../models/reportActions';
 
+import { ExportError } from './exportError';
 import {
   asFileUri,
   asPdfRecord,
@@ -148,13 +149,13 @@ export async function createPdf(
     printed = await printToFile(offline.html, pageSize);
     onStage('native-print-finished');
   } catch (error) {
-    throw new Error(`Could not create the PDF: ${errorText(error)}`);
+    throw new ExportError(`Could not create the PDF: ${errorText(error)}`);
   }
 
   const base64 = printed?.base64 ?? '';
   const printFile = printed?.uri ? asFileUri(printed.uri) : '';
   if (!base64 && !printFile) {
-    throw new Error('Could not create the PDF: the print engine returned no file.');
+    throw new ExportError('Could not create the PDF: the print engine returned no file.');
   }
   const name = safeFileName(fileName);
   const written: string[] = [];
@@ -186,7 +187,7 @@ export async function createPdf(
     size = Math.floor((base64.length * 3) / 4);
   }
   if (!uri) {
-    throw new Error(
+    throw new ExportError(
       'Could not create the PDF: the file is empty or could not be read. Reload the report and try again.',
     );
   }
@@ -210,7 +211,7 @@ async function print(options: Print.PrintOptions): Promise<void> {
   } catch (error) {
     const text = errorText(error);
     if (isCancelled(text)) return;
-    throw new Error(`Print failed: ${text}`);
+    throw new ExportError(`Print failed: ${text}`);
   }
 }
 

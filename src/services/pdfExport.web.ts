@@ -3,6 +3,7 @@
 // printers) and says so; it never reports a PDF file that it did not make.
 import { type PageSize } from '../models/reportActions';
 
+import { ExportError } from './exportError';
 import {
   assertPageCaptured,
   kilobytes,
@@ -63,7 +64,9 @@ export async function printReport(html: string, pageSize: PageSize = PAGE_A4): P
   try {
     await printInFrame(html, pageSize);
   } catch (error) {
-    throw new Error(`Print failed: ${error instanceof Error ? error.message : String(error)}`);
+    throw new ExportError(
+      `Print failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
 }
 
@@ -83,12 +86,12 @@ export async function createPdf(
   try {
     await printInFrame(offline.html, pageSize);
   } catch (error) {
-    throw new Error(
+    throw new ExportError(
       `Could not create the PDF: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
   onStage(WEB_PRINT_STAGE);
-  throw new Error(NO_PDF_RENDERER_MESSAGE);
+  throw new ExportError(NO_PDF_RENDERER_MESSAGE);
 }
 
 /** No PDF file is ever made in the browser. */
@@ -97,7 +100,7 @@ export async function isPdfAvailable(_pdf: PdfInput): Promise<boolean> {
 }
 
 export async function printPdfFile(_pdf: PdfInput): Promise<void> {
-  throw new Error(
+  throw new ExportError(
     'Print failed: the browser holds no PDF file. Use Print to open its print dialog.',
   );
 }

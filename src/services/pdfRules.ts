@@ -3,6 +3,8 @@
 // platform errors are turned into readable text.
 import { type PageSize } from '../models/reportActions';
 
+import { ExportError } from './exportError';
+
 export const PAGE_A4: PageSize = { width: 595, height: 842 };
 
 /** A transparent 1 × 1 GIF, put in place of every remote picture so rendering never waits. */
@@ -17,7 +19,7 @@ export const EMPTY_PAGE_MESSAGE =
 
 /** Refuses a capture that came back empty before anything is rendered from it. */
 export function assertPageCaptured(html: string): void {
-  if (!html || html.length < MIN_PAGE_LENGTH) throw new Error(EMPTY_PAGE_MESSAGE);
+  if (!html || html.length < MIN_PAGE_LENGTH) throw new ExportError(EMPTY_PAGE_MESSAGE);
 }
 
 export function kilobytes(amount: number): number {

@@ -1,9 +1,8 @@
 import type * as ReactNative from 'react-native';
 
 import type * as FakeFileSystem from './__fakes__/fileSystem';
-import type * as PdfShare from './pdfShare';
-
 import { type PdfFile } from './pdfRules';
+import type * as PdfShare from './pdfShare';
 
 jest.mock(
   'expo-file-system/legacy',
@@ -74,7 +73,7 @@ function pdfOnDisk(env: ReturnType<typeof load>, overrides: Partial<PdfFile> = {
   };
 }
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
+const flush = () => new Promise<void>((resolve) => setImmediate(() => resolve()));
 
 beforeEach(() => {
   jest.resetModules();

@@ -7,6 +7,8 @@ import * as Sharing from 'expo-sharing';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { getItem, removeItem, setItem } from '../core/storage';
+
+import { ExportError } from './exportError';
 import { readFileSize } from './pdfExport';
 import {
   asFileUri,
@@ -39,7 +41,7 @@ export function isShareBusyError(error: unknown): error is ShareBusyError {
 }
 
 function shareBusyError(): ShareBusyError {
-  return Object.assign(new Error(SHARE_BUSY_MESSAGE), { shareBusy: true as const });
+  return Object.assign(new ExportError(SHARE_BUSY_MESSAGE), { shareBusy: true as const });
 }
 
 function hasBusyWords(text: string): boolean {
@@ -114,7 +116,7 @@ function attemptLabel(address: string, original: string): string {
 
 async function shareWithFallbacks(pdf: PdfInput, dialogTitle: string): Promise<string> {
   if (!(await canShare())) {
-    throw new Error(
+    throw new ExportError(
       'The PDF was created, but the share service is unavailable in this runtime. ' +
         'Check the app runtime and restart it.',
     );
@@ -145,13 +147,13 @@ async function shareWithFallbacks(pdf: PdfInput, dialogTitle: string): Promise<s
     'The PDF was created, but the sharing screen did not open. Native sharing error: ' +
     `${lastError || errorText(undefined)}\nAttempts: ${attempts.join(' | ')}`;
   if (/not allowed to read|permission|fileprovider|failed to find configured root/i.test(summary)) {
-    throw new Error(
+    throw new ExportError(
       `${summary}\nAndroid did not let the share menu read the file. This is a limit of the ` +
         'development runtime that an installed build of the app does not have: use ' +
         `${SAVE_BUTTON}, then attach the file in WhatsApp.`,
     );
   }
-  throw new Error(`${summary}\nUse ${SAVE_BUTTON}, then attach the file in WhatsApp.`);
+  throw new ExportError(`${summary}\nUse ${SAVE_BUTTON}, then attach the file in WhatsApp.`);
 }
 
 /**

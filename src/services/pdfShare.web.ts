@@ -1,5 +1,6 @@
 // The browser cannot hand files to other apps or write into a picked folder, and the web
 // build never holds a PDF file (see pdfExport.web.ts); these answer so instead of pretending.
+import { ExportError } from './exportError';
 import { type PdfInput } from './pdfRules';
 
 export const PDF_SAVE_DIR_KEY = 'corvane_pdf_save_dir';
@@ -20,7 +21,7 @@ export async function canShare(): Promise<boolean> {
 }
 
 export async function sharePdf(_pdf: PdfInput, _dialogTitle: string): Promise<string> {
-  throw new Error(
+  throw new ExportError(
     'Could not share: this browser cannot hand a PDF file to another app. Use Print and choose "Save as PDF".',
   );
 }

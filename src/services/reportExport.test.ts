@@ -3,6 +3,7 @@ import type * as ReactNative from 'react-native';
 import { type ReportAction } from '../models/reportActions';
 
 import type * as FileSystemFakes from './__fakes__/fileSystem';
+import type * as ExportErrors from './exportError';
 import type * as PdfExport from './pdfExport';
 import { type PdfFile } from './pdfRules';
 import type * as PdfShare from './pdfShare';
@@ -68,6 +69,7 @@ function load() {
   const exportModule = jest.requireActual<typeof ReportExport>('./reportExport');
   const pdfExport = jest.requireActual<typeof PdfExport>('./pdfExport');
   const pdfShare = jest.requireActual<typeof PdfShare>('./pdfShare');
+  const { ExportError } = jest.requireActual<typeof ExportErrors>('./exportError');
 
   const alerts: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
   const showAlert: ShowAlert = (title, message, buttons) =>
@@ -110,6 +112,7 @@ function load() {
   };
   return {
     ...exportModule,
+    ExportError,
     print,
     sharing,
     disk: fakes.disk,
@@ -205,7 +208,9 @@ describe('runExport', () => {
       name: 'a capture error is shown as it is, without fallbacks',
       action: 'pdf',
       arrange: (env) =>
-        env.setCapture(async () => Promise.reject(new Error('Unable to read the report.'))),
+        env.setCapture(async () =>
+          Promise.reject(new env.ExportError('Unable to read the report.')),
+        ),
       message: 'Unable to read the report.',
       step: 'reading the report',
       fallbacks: false,
@@ -269,7 +274,8 @@ describe('runExport', () => {
     const [alert] = env.alerts;
     expect(alert.title).toBe(TITLE);
     const [shownMessage, details] = String(alert.message).split('\n\nDetails:\n');
-    expect(shownMessage).toMatch(message);
+    if (typeof message === 'string') expect(shownMessage).toBe(message);
+    else expect(shownMessage).toMatch(message);
     expect(details.split('\n').at(-1)).toMatch(
       new RegExp(`^\\d+\\.\\ds FAILED at step "${step}"$`),
     );

@@ -2,6 +2,7 @@
 // services, so the screen only holds state and the whole flow can be driven without a device.
 import { type PageSize, type ReportAction } from '../models/reportActions';
 
+import { ExportError } from './exportError';
 import { textHash } from './pdfRules';
 import { redactSessionToken, withDeadline } from './viewerProtocol';
 
@@ -81,8 +82,6 @@ const SHARE_TITLES: Record<Exclude<ReportAction, 'print'>, string> = {
   whatsapp: 'Send report via WhatsApp',
 };
 
-const SHOWN_AS_IS = /^(could not|print failed|the pdf was created|the previous share|unable)/i;
-
 /**
  * What a rendered PDF was made from. The whole captured copy goes into it: a note edited to the
  * same length in the middle of a bill must never send the PDF of the bill before.
@@ -103,10 +102,10 @@ function messageOf(error: unknown): string {
   return '';
 }
 
-/** The text a failed export shows: the services' own messages as they are, anything else with the step. */
+/** The text a failed export shows: the steps' own explanations as they are, anything else with the step. */
 export function exportFailureMessage(error: unknown, step: string): string {
   const message = redactSessionToken(messageOf(error) || 'Something went wrong.');
-  return SHOWN_AS_IS.test(message) ? message : `Problem while ${step}: ${message}`;
+  return error instanceof ExportError ? message : `Problem while ${step}: ${message}`;
 }
 
 export type DiagnosticLog = {

@@ -1,3 +1,4 @@
+import { ExportError } from './exportError';
 import {
   createCaptureRegistry,
   isReportAddress,
@@ -39,14 +40,17 @@ describe('capture requests', () => {
     expect(registry.hasPending()).toBe(false);
   });
 
+  // The page's own error texts are the browser's, so the viewer names the step before them.
   it.each([
-    [{ error: 'Canvas tainted' }, 'Canvas tainted'],
-    [{ html: '' }, 'Unable to read the report.'],
-    [{ html: '<html></html>', error: 'late failure' }, 'late failure'],
-  ])('fails with the answer %j as %j', async (fields, message) => {
+    [{ error: 'Canvas tainted' }, 'Canvas tainted', false],
+    [{ html: '' }, 'Unable to read the report.', true],
+    [{ html: '<html></html>', error: 'late failure' }, 'late failure', false],
+  ])('fails with the answer %j as %j (shown as it stands: %p)', async (fields, message, own) => {
     const { registry, result, id } = startCapture();
     registry.deliver(JSON.stringify({ type: 'capture', id, ...fields }));
-    await expect(result).rejects.toThrow(message);
+    const error = await result.catch((thrown: unknown) => thrown);
+    expect(error).toMatchObject({ message });
+    expect(error instanceof ExportError).toBe(own);
   });
 
   it('gives up after 45 s and ignores the late answer', async () => {

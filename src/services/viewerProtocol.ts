@@ -3,6 +3,8 @@
 import { FIT_PAGE_SCRIPT } from '../pageScripts/generated/fit';
 import { withPageInput } from '../pageScripts/pageInput';
 
+import { ExportError } from './exportError';
+
 export const CAPTURE_TIMEOUT_MS = 45000;
 
 export const FIT_RERUN_DELAYS_MS = [1200, 3500] as const;
@@ -74,7 +76,12 @@ export function createCaptureRegistry(timeoutMs: number = CAPTURE_TIMEOUT_MS): C
             clearTimeout(timer);
             pending.delete(id);
             if (!answer.error && answer.html) resolve(answer.html);
-            else reject(new Error(answer.error || 'Unable to read the report.'));
+            else
+              reject(
+                answer.error
+                  ? new Error(answer.error)
+                  : new ExportError('Unable to read the report.'),
+              );
           },
         });
         try {

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { openDatabase } from '../db/connection';
+
 import { seedDemo } from '.';
 
 const NOW = new Date(2026, 11, 23, 10, 30);

@@ -4,15 +4,16 @@ import { BackHandler, StyleSheet, Text, View, type TextInput } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type ScreenProps } from '../../app/routes';
-import { errorMessage } from '../../core/api';
-import { useAuthActions } from '../../core/AuthProvider';
 import { AlertBox } from '../../controls/AlertBox';
 import { AppButton } from '../../controls/AppButton';
 import { FormInput } from '../../controls/FormInput';
 import { colors, radius, shadow } from '../../controls/theme';
+import { errorMessage } from '../../core/api';
+import { useAuthActions } from '../../core/AuthProvider';
 import { showAlert } from '../../platform/dialogs';
-import { validatePassword } from './passwordRules';
+
 import { FormScroll } from './FormScroll';
+import { validatePassword } from './passwordRules';
 
 type Props = ScreenProps<'ChangePassword'> | ScreenProps<'ForcedChangePassword'>;
 

@@ -1,85 +1,70 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl, Text } from 'react-native';
 
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { goBack, renderWithProviders, reply, ScreenStack } from '../../testing/render';
 
-import { type RootStackParamList } from '../../app/routes';
-import { AuthProvider } from '../../core/AuthProvider';
-import { KEYS } from '../../core/storage';
 import { DashboardScreen } from './DashboardScreen';
 
-const mockStore = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => mockStore.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => void mockStore.set(key, value),
-  deleteItemAsync: async (key: string) => void mockStore.delete(key),
-}));
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual('../../core/testing/fakeSecureStore').secureStoreModule,
+);
 
 const user = {
   employee_name: 'Priya Sharma',
   branch_name: 'Main',
   organization_name: 'Sunrise Labs',
 };
-const answer = (status: number, body: unknown) => ({
-  status,
-  text: async () => JSON.stringify(body),
-});
 
-// Dashboard loads wait here until the test answers them, one by one.
-let dashboardLoads: ((body: unknown) => void)[] = [];
-const fetchMock = jest.fn((url: string) => {
-  if (url.endsWith('/mobile/me.php')) {
-    return Promise.resolve(answer(200, { success: true, data: { user, csrf_token: 'c' } }));
-  }
-  return new Promise((resolve) => dashboardLoads.push((body) => resolve(answer(200, body))));
-});
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const ModuleStandIn = () => <Text>Module</Text>;
 
 async function showDashboard() {
-  mockStore.set(KEYS.AUTH, JSON.stringify({ token: 't', csrf_token: 'c', user }));
-  render(
-    <AuthProvider>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="Dashboard" component={DashboardScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AuthProvider>,
+  const view = await renderWithProviders(
+    <ScreenStack screens={{ Dashboard: DashboardScreen, TestOrders: ModuleStandIn }} />,
+    { signedInAs: user },
   );
   await screen.findByText('Welcome,');
+  const loads = () => view.server.held.filter((r) => r.route === 'mobile/dashboard.php');
+  return { ...view, loads };
 }
 
-beforeEach(() => {
-  mockStore.clear();
-  dashboardLoads = [];
-  fetchMock.mockClear();
-  global.fetch = fetchMock as unknown as typeof fetch;
-});
+const pull = () => act(() => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh'));
+const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing;
 
 describe('DashboardScreen', () => {
   it('drops a pull-to-refresh while the focus load runs, and the indicator does not stay', async () => {
-    await showDashboard();
-    await waitFor(() => expect(dashboardLoads).toHaveLength(1));
+    const { loads } = await showDashboard();
+    expect(loads()).toHaveLength(1);
 
-    act(() => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh'));
-    expect(dashboardLoads).toHaveLength(1);
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    pull();
+    expect(loads()).toHaveLength(1);
+    expect(refreshing()).toBe(false);
 
     await act(async () =>
-      dashboardLoads[0]({ success: true, data: { total_patients: '1234.4', pending_reports: 7 } }),
+      loads()[0].answer(reply.ok({ total_patients: '1234.4', pending_reports: 7 })),
     );
     expect(screen.getByLabelText('Total Patients: 1,234')).toBeTruthy();
 
-    act(() => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh'));
-    expect(dashboardLoads).toHaveLength(2);
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    pull();
+    expect(loads()).toHaveLength(2);
+    expect(refreshing()).toBe(true);
 
     // A failed reload keeps the figures on screen beside its message.
-    await act(async () => dashboardLoads[1]({ success: false, message: 'Database is busy.' }));
+    await act(async () => loads()[1].answer(reply.refused('Database is busy.')));
     expect(screen.getByText('Database is busy.')).toBeTruthy();
     expect(screen.getByLabelText('Total Patients: 1,234')).toBeTruthy();
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(refreshing()).toBe(false);
+  });
+
+  it('loads again on return from a module, and shows nothing for a 401', async () => {
+    const { user: person, loads } = await showDashboard();
+    await act(async () => loads()[0].answer(reply.ok({ total_patients: 12 })));
+    await person.press(screen.getByLabelText('Test Orders'));
+    expect(screen.getByText('Module')).toBeTruthy();
+    goBack();
+    expect(loads()).toHaveLength(2);
+    await act(async () => loads()[1].answer(reply.sessionEnded()));
+    expect(screen.queryByText('Session expired.')).toBeNull();
+    expect(screen.queryByText('Unable to load the dashboard.')).toBeNull();
   });
 });

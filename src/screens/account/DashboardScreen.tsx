@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
 import {
   ActivityIndicator,
   Pressable,
@@ -13,53 +12,30 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type ScreenProps } from '../../app/routes';
-import { errorMessage } from '../../core/api';
-import { useAuth } from '../../core/AuthProvider';
 import { AlertBox } from '../../controls/AlertBox';
 import { BarChart } from '../../controls/BarChart';
 import { Brand } from '../../controls/Brand';
 import { colors, radius, shadow } from '../../controls/theme';
+import { errorMessage } from '../../core/api';
+import { useAuth } from '../../core/AuthProvider';
+import { useLatestLoad } from '../../core/loading/useLatestLoad';
 import { showAlert } from '../../platform/dialogs';
-import { fetchDashboard, type DashboardData } from '../../services/dashboardApi';
+import { fetchDashboard } from '../../services/dashboardApi';
 import { useKeptOrderOffer } from '../orders/useKeptOrderOffer';
+
 import { headerLines } from './dashboardFigures';
 import { MODULES } from './modules';
 import { SummaryCard } from './SummaryCard';
+
+// A 401 yields null: the session is over and the login screen shows why.
+const describeError = (error: unknown) => errorMessage(error, 'Unable to load the dashboard.');
 
 export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
   useKeptOrderOffer(navigation);
   const { user, logout } = useAuth();
   const insets = useSafeAreaInsets();
-  const [answer, setAnswer] = useState<DashboardData | null>(null);
-  const [firstLoad, setFirstLoad] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [message, setMessage] = useState('');
-  // A ref, not state: a focus load and a pull can start in the same frame.
-  const loadRunning = useRef(false);
-
-  const load = useCallback(async (pulled: boolean) => {
-    if (loadRunning.current) return;
-    loadRunning.current = true;
-    if (pulled) setRefreshing(true);
-    try {
-      setAnswer(await fetchDashboard());
-      setMessage('');
-    } catch (error) {
-      // A 401 yields null: the session is over and the login screen shows why.
-      const text = errorMessage(error, 'Unable to load the dashboard.');
-      if (text !== null) setMessage(text);
-    } finally {
-      loadRunning.current = false;
-      setFirstLoad(false);
-      setRefreshing(false);
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load(false);
-    }, [load]),
-  );
+  const focused = useIsFocused();
+  const dashboard = useLatestLoad(fetchDashboard, { describeError, paused: !focused });
 
   const confirmLogout = () =>
     showAlert('Logout', 'Do you want to sign out?', [
@@ -67,8 +43,9 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
       { text: 'Logout', style: 'destructive', onPress: () => void logout() },
     ]);
 
+  const answer = dashboard.value ?? null;
   const { organization, person } = headerLines(user, answer);
-  const waitingForFirst = firstLoad && answer === null;
+  const waitingForFirst = dashboard.loading && answer === null;
 
   return (
     <View
@@ -82,8 +59,8 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
         contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
         refreshControl={
           <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void load(true)}
+            refreshing={dashboard.refreshing}
+            onRefresh={dashboard.refresh}
             colors={[colors.green]}
             tintColor={colors.white}
           />
@@ -114,7 +91,7 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
         </View>
 
         <View style={styles.body}>
-          <AlertBox type="danger" message={message} />
+          <AlertBox type="danger" message={dashboard.error} />
 
           <View style={styles.card}>
             <Text style={styles.section}>Modules</Text>

@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { type RootStackParamList } from '../../app/routes';
 import { AuthProvider } from '../../core/AuthProvider';
 import { KEYS } from '../../core/storage';
+
 import { LoginScreen } from './LoginScreen';
 
 const mockStore = new Map<string, string>();
@@ -43,7 +44,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockStore.clear();
   fetchMock.mockClear();
-  global.fetch = fetchMock as unknown as typeof fetch;
+  globalThis.fetch = fetchMock as unknown as typeof fetch;
 });
 
 afterEach(() => {

@@ -5,21 +5,22 @@ import { Linking, Pressable, StyleSheet, Text, View, type TextInput } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type ScreenProps } from '../../app/routes';
-import { errorMessage, getServerUrl } from '../../core/api';
-import { useAuth } from '../../core/AuthProvider';
 import { AlertBox } from '../../controls/AlertBox';
 import { AppButton } from '../../controls/AppButton';
 import { Brand } from '../../controls/Brand';
 import { Checkbox } from '../../controls/Checkbox';
 import { FormInput } from '../../controls/FormInput';
 import { colors, radius, shadow, type IconName } from '../../controls/theme';
+import { errorMessage, getServerUrl } from '../../core/api';
+import { useAuth } from '../../core/AuthProvider';
+
+import { FormScroll } from './FormScroll';
 import {
   forgetKeepSignedIn,
   markKeepSignedIn,
   readKeepSignedIn,
   rememberCredentials,
 } from './keepSignedInRecord';
-import { FormScroll } from './FormScroll';
 
 const FEATURES: readonly { icon: IconName; title: string; text: string }[] = [
   {

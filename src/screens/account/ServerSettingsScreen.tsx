@@ -3,14 +3,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type ScreenProps } from '../../app/routes';
-import { getServerUrl, normalizeServerUrl, saveServerUrl } from '../../core/api';
-import { DEFAULT_SERVER_URL } from '../../core/config';
 import { AlertBox } from '../../controls/AlertBox';
 import { AppButton } from '../../controls/AppButton';
 import { FormInput } from '../../controls/FormInput';
 import { colors, radius, shadow } from '../../controls/theme';
-import { testServer, type ServerTestResult } from './testServer';
+import { getServerUrl, normalizeServerUrl, saveServerUrl } from '../../core/api';
+import { DEFAULT_SERVER_URL } from '../../core/config';
+
 import { FormScroll } from './FormScroll';
+import { testServer, type ServerTestResult } from './testServer';
 
 const EXAMPLE_SERVER_URL = 'http://192.168.1.10/pathology';
 const MISSING_ADDRESS: ServerTestResult = {

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, shadow, type IconName } from '../../controls/theme';
+
 import { formatCount } from './dashboardFigures';
 
 type Props = {

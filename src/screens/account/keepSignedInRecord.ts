@@ -1,9 +1,6 @@
 import { getJson, KEYS, removeItem, setJson, type KeepSignedInRecord } from '../../core/storage';
+import { isRecord } from '../../models/records';
 import { canKeepPasswords } from '../../platform/secureStore';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // One change of the record at a time, in the order asked: a tick's read-then-write that is still
 // on its way when the box is cleared would otherwise write the record back after its deletion.

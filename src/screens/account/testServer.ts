@@ -1,4 +1,5 @@
 import { REQUEST_TIMEOUT } from '../../core/config';
+import { isRecord } from '../../models/records';
 
 export type ServerTestResult = { ok: boolean; message: string };
 
@@ -50,11 +51,7 @@ export async function testServer(address: string): Promise<ServerTestResult> {
 function hasBooleanSuccess(body: string): boolean {
   try {
     const parsed: unknown = JSON.parse(body);
-    return (
-      typeof parsed === 'object' &&
-      parsed !== null &&
-      typeof (parsed as { success?: unknown }).success === 'boolean'
-    );
+    return isRecord(parsed) && typeof parsed.success === 'boolean';
   } catch {
     return false;
   }

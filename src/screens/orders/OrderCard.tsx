@@ -2,29 +2,18 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius } from '../../controls/theme';
-import { displayDateTime, firstValue, formatAmount, numberOrZero } from '../../models/format';
-import { type OrderSummary } from '../../services/ordersApi';
+import { displayDateTime, formatAmount, textForm } from '../../models/format';
+import { type OrderSummary } from '../../models/orderRecords';
 
 type Props = { order: OrderSummary; onPress: (order: OrderSummary) => void };
 
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** Mobile, age and gender, leaving out whichever the order does not carry. */
 export function orderContactLine(order: OrderSummary): string {
-  const mobile = firstValue(order, ['Patient_Mobile_No', 'Patient_Mobile', 'Mobile_No'], '');
-  const ageValue =
-    order.Age_Value === undefined || order.Age_Value === null
-      ? ''
-      : String(numberOrZero(order.Age_Value));
-  const age = [ageValue, textOf(order.Age_Unit)].filter(Boolean).join(' ');
-  return [textOf(mobile), age, textOf(order.Gender)].filter(Boolean).join('  •  ');
+  const age = [textForm(order.Age_Value), order.Age_Unit].filter(Boolean).join(' ');
+  return [order.Mobile_No, age, order.Gender].filter(Boolean).join('  •  ');
 }
 
 function OrderCardView({ order, onPress }: Props) {
-  const balance = numberOrZero(order.Balance_Amount);
-  const urgent = numberOrZero(order.Is_Urgent) === 1;
   return (
     <Pressable
       onPress={() => onPress(order)}
@@ -33,8 +22,8 @@ function OrderCardView({ order, onPress }: Props) {
     >
       <View style={styles.row}>
         <Text style={styles.name} numberOfLines={2}>
-          {textOf(order.Patient_Name)}
-          {urgent ? <Text style={styles.urgent}>{'  URGENT'}</Text> : null}
+          {order.Patient_Name}
+          {order.Is_Urgent ? <Text style={styles.urgent}>{'  URGENT'}</Text> : null}
         </Text>
         <Text style={styles.date}>{displayDateTime(order.Test_Date)}</Text>
       </View>
@@ -44,22 +33,22 @@ function OrderCardView({ order, onPress }: Props) {
       <View style={styles.row}>
         {/* Wraps beside the status pill rather than cut off the bill number. */}
         <Text style={styles.line}>
-          {'Ref: ' + textOf(order.Reference_No) + '   Bill: ' + textOf(order.Bill_No)}
+          {'Ref: ' + order.Reference_No + '   Bill: ' + order.Bill_No}
         </Text>
         <View style={styles.pill}>
-          <Text style={styles.pillText}>{textOf(order.Report_Status).replace('_', ' ')}</Text>
+          <Text style={styles.pillText}>{order.Report_Status.replace('_', ' ')}</Text>
         </View>
       </View>
       <View style={styles.amounts}>
         <Amount label="Net" value={order.Net_Amount} />
         <Amount label="Paid" value={order.Paid_Amount} />
-        <Amount label="Balance" value={order.Balance_Amount} danger={balance > 0} />
+        <Amount label="Balance" value={order.Balance_Amount} danger={order.Balance_Amount > 0} />
       </View>
     </Pressable>
   );
 }
 
-function Amount({ label, value, danger }: { label: string; value: unknown; danger?: boolean }) {
+function Amount({ label, value, danger }: { label: string; value: number; danger?: boolean }) {
   return (
     <View style={styles.amount}>
       <Text style={styles.amountLabel}>{label}</Text>

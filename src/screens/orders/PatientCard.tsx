@@ -8,11 +8,14 @@ import {
   SwitchField,
   TextField,
 } from '../../controls/FormFields';
-import { QADropdown, type DropdownRecord } from '../../controls/QADropdown';
+import { QADropdown } from '../../controls/QADropdown';
 import { numberOrZero, OPTIONS, textOr } from '../../models/format';
 import { applyPatient, enterNewPatient, type OrderForm } from '../../models/orderForm';
-import { API } from '../../services/ordersApi';
+import { type PatientRecord } from '../../models/pickListRecords';
+import { searchPatients } from '../../services/ordersApi';
+
 import { decimalText, type SetOrderField, type UpdateOrderForm } from './orderFieldEdits';
+import { describePickListError } from './pickListError';
 
 const PATIENT_EXTRA_FIELDS = [
   'Patient_Code',
@@ -22,7 +25,7 @@ const PATIENT_EXTRA_FIELDS = [
   'Age_Unit',
   'Guardian_Name',
   'Blood_Group',
-];
+] as const satisfies readonly (keyof PatientRecord)[];
 
 export type PatientCardProps = {
   form: OrderForm;
@@ -47,13 +50,14 @@ export function PatientCard({ form, editable, setField, updateForm }: PatientCar
         placeholder="Patient Code/Name/Mobile"
         value={form.Patient_Name}
         editable={editable}
-        api={API.PATIENT_SEARCH}
+        search={searchPatients}
+        describeError={describePickListError}
         valueField="Patient_Id"
         displayField="Patient_Name"
         extraFields={PATIENT_EXTRA_FIELDS}
         allowFreeText
         freeTextLabel="New patient"
-        onSelect={(record: DropdownRecord) => updateForm((f) => applyPatient(f, record))}
+        onSelect={(record) => updateForm((f) => applyPatient(f, record))}
         onFreeText={(text) => updateForm((f) => enterNewPatient(f, text))}
         onClear={() => updateForm((f) => enterNewPatient(f, ''))}
       />

@@ -3,10 +3,12 @@ import { View } from 'react-native';
 import { DateTimeField } from '../../controls/DateTimeField';
 import { formStyles, Row, SelectField, SubHeading, TextField } from '../../controls/FormFields';
 import { QADropdown } from '../../controls/QADropdown';
-import { OPTIONS, textOr } from '../../models/format';
+import { OPTIONS } from '../../models/format';
 import { type OrderForm } from '../../models/orderForm';
-import { API } from '../../services/ordersApi';
+import { searchCities } from '../../services/ordersApi';
+
 import { type SetOrderField } from './orderFieldEdits';
+import { describePickListError } from './pickListError';
 
 export type PatientInformationSectionProps = {
   form: OrderForm;
@@ -82,12 +84,13 @@ export function PatientInformationSection({
           placeholder="City"
           value={form.City}
           editable={editable}
-          api={API.CITY_LIST}
+          search={searchCities}
+          describeError={describePickListError}
           valueField="City"
           displayField="City"
           allowFreeText
           freeTextLabel="Use"
-          onSelect={(record) => setField('City')(textOr(record.City))}
+          onSelect={(record) => setField('City')(record.City)}
           onFreeText={setField('City')}
           onClear={() => setField('City')('')}
           style={formStyles.flex1}

@@ -5,14 +5,27 @@ import { DateTimeField } from '../../controls/DateTimeField';
 import { SelectField, SubHeading, TextField } from '../../controls/FormFields';
 import { QADropdown } from '../../controls/QADropdown';
 import { colors } from '../../controls/theme';
-import { numberOrZero, OPTIONS, textOr } from '../../models/format';
+import { OPTIONS, textOr } from '../../models/format';
 import { type OrderForm } from '../../models/orderForm';
+import { type EmployeeRecord, type ReferralRecord } from '../../models/pickListRecords';
 import { type PaymentStatus } from '../../models/pricing';
-import { API } from '../../services/ordersApi';
-import { type SetOrderField, type UpdateOrderForm } from './orderFieldEdits';
+import { searchEmployees, searchReferrals } from '../../services/ordersApi';
 
-const REFERRAL_EXTRA_FIELDS = ['Referral_Code', 'Source_Type', 'Hospital_Name', 'Mobile_No'];
-const EMPLOYEE_EXTRA_FIELDS = ['Employee_Code', 'Mobile', 'Designation_Name', 'Department_Name'];
+import { type SetOrderField, type UpdateOrderForm } from './orderFieldEdits';
+import { describePickListError } from './pickListError';
+
+const REFERRAL_EXTRA_FIELDS = [
+  'Referral_Code',
+  'Source_Type',
+  'Hospital_Name',
+  'Mobile_No',
+] as const satisfies readonly (keyof ReferralRecord)[];
+const EMPLOYEE_EXTRA_FIELDS = [
+  'Employee_Code',
+  'Mobile',
+  'Designation_Name',
+  'Department_Name',
+] as const satisfies readonly (keyof EmployeeRecord)[];
 
 export type TestInformationSectionProps = {
   form: OrderForm;
@@ -40,7 +53,8 @@ export function TestInformationSection({
         placeholder="Referred By"
         value={textOr(form.Referral?.Referral_Name) || form.Referral_Text}
         editable={editable}
-        api={API.REFERRAL_LIST}
+        search={searchReferrals}
+        describeError={describePickListError}
         valueField="Referral_Id"
         displayField="Referral_Name"
         extraFields={REFERRAL_EXTRA_FIELDS}
@@ -49,8 +63,8 @@ export function TestInformationSection({
         onSelect={(record) =>
           updateForm((f) => ({
             ...f,
-            Referral: record as OrderForm['Referral'],
-            Referral_Text: textOr(record.Referral_Name),
+            Referral: record,
+            Referral_Text: record.Referral_Name,
           }))
         }
         onFreeText={(text) => updateForm((f) => ({ ...f, Referral: null, Referral_Text: text }))}
@@ -97,15 +111,16 @@ export function TestInformationSection({
         placeholder="Collected By"
         value={form.Collected_By_Name}
         editable={editable}
-        api={API.EMPLOYEE_LIST}
+        search={searchEmployees}
+        describeError={describePickListError}
         valueField="Employee_Id"
         displayField="Employee_Name"
         extraFields={EMPLOYEE_EXTRA_FIELDS}
         onSelect={(record) =>
           updateForm((f) => ({
             ...f,
-            Collected_By: numberOrZero(record.Employee_Id),
-            Collected_By_Name: textOr(record.Employee_Name),
+            Collected_By: record.Employee_Id,
+            Collected_By_Name: record.Employee_Name,
           }))
         }
         onClear={() => updateForm((f) => ({ ...f, Collected_By: 0, Collected_By_Name: '' }))}

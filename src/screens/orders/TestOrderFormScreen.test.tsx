@@ -1,21 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
-import { ApiError, callApi } from '../../core/api';
+import { ApiError } from '../../core/api';
+import { readPatientRecord } from '../../models/pickListRecords';
 import { showAlert, type DialogButton } from '../../platform/dialogs';
 import {
   deleteOrder,
   fetchOrder,
   saveOrder,
+  searchCities,
+  searchEmployees,
+  searchPatients,
+  searchReferrals,
   searchTests,
   updateOrder,
 } from '../../services/ordersApi';
+
 import { TestOrderFormScreen } from './TestOrderFormScreen';
 
-jest.mock('../../core/api', () => ({
-  ...jest.requireActual('../../core/api'),
-  callApi: jest.fn(),
-}));
 jest.mock('../../platform/dialogs', () => ({ showAlert: jest.fn() }));
 // The device's date picker.
 jest.mock('@react-native-community/datetimepicker', () => ({
@@ -28,6 +30,10 @@ jest.mock('../../services/ordersApi', () => ({
   updateOrder: jest.fn(),
   deleteOrder: jest.fn(),
   searchTests: jest.fn(),
+  searchPatients: jest.fn(),
+  searchReferrals: jest.fn(),
+  searchEmployees: jest.fn(),
+  searchCities: jest.fn(),
 }));
 
 type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
@@ -130,7 +136,9 @@ const flush = () => act(async () => {});
 
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.mocked(callApi).mockResolvedValue({ success: true, data: [] });
+  for (const search of [searchPatients, searchReferrals, searchEmployees, searchCities]) {
+    jest.mocked(search).mockResolvedValue({ records: [], hasMore: false });
+  }
 });
 
 afterEach(() => jest.useRealTimers());
@@ -196,9 +204,7 @@ describe('saving', () => {
   it('shows a saved order as saved even when its reload fails', async () => {
     const { title } = renderForm({ mode: 'NEW' });
     await fillNewOrder();
-    jest
-      .mocked(saveOrder)
-      .mockResolvedValue({ success: true, message: 'Saved.', data: { Order_Id: 81 } });
+    jest.mocked(saveOrder).mockResolvedValue({ orderId: 81, message: 'Saved.' });
     jest.mocked(fetchOrder).mockRejectedValue(unreachable());
     fireEvent.press(screen.getByText('Save'));
     await flush();
@@ -232,18 +238,18 @@ describe('patient', () => {
     ['cleared, then typed', true],
   ])("drops the picked patient's details when the name is %s", async (_how, clearFirst) => {
     jest.useFakeTimers();
-    jest.mocked(callApi).mockResolvedValue({
-      success: true,
-      data: [
-        {
+    jest.mocked(searchPatients).mockResolvedValue({
+      records: [
+        readPatientRecord({
           Patient_Id: 7,
           Patient_Name: 'Riya Kale',
           Patient_Code: 'PAT000007',
           Mobile_No: '9779965869',
           Gender: 'FEMALE',
           Age_Value: 66,
-        },
+        }),
       ],
+      hasMore: false,
     });
     renderForm({ mode: 'NEW' });
     const field = screen.getByPlaceholderText('Patient Code/Name/Mobile');
@@ -286,7 +292,7 @@ describe('editing', () => {
     renderForm({ orderId: 5 });
     await flush();
     fireEvent.press(screen.getByLabelText('More Details'));
-    const reload = deferred<unknown>();
+    const reload = deferred<ReturnType<typeof fakeOrder>>();
     jest.mocked(fetchOrder).mockReturnValue(reload.promise);
     jest.mocked(searchTests).mockResolvedValue(lftAnswer(100));
     fireEvent.press(screen.getByText('Edit'));
@@ -299,7 +305,7 @@ describe('editing', () => {
 
   it('sends the update only once the rate refresh has answered, with the fresh rates', async () => {
     const { refresh } = await openAndEdit();
-    jest.mocked(updateOrder).mockResolvedValue({ success: true, data: { Order_Id: 5 } });
+    jest.mocked(updateOrder).mockResolvedValue({ orderId: 5, message: '' });
     fireEvent.press(screen.getByText('Update'));
     await flush();
     expect(updateOrder).not.toHaveBeenCalled();
@@ -394,7 +400,7 @@ describe('viewing', () => {
     jest.mocked(fetchOrder).mockResolvedValue(fakeOrder());
     const { navigation, leave } = renderForm({ orderId: 5 });
     await flush();
-    jest.mocked(deleteOrder).mockResolvedValue({ success: true });
+    jest.mocked(deleteOrder).mockResolvedValue({ orderId: 5, message: '' });
     fireEvent.press(screen.getByText('Delete'));
     expect(alerts().at(-1)?.[1]).toBe('Delete test order MA2612230008? This cannot be undone.');
     answerAlert('Delete Test Order', 'Delete');

@@ -3,11 +3,12 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { type ScreenProps } from '../../app/routes';
 import { AlertBox } from '../../controls/AlertBox';
+import { useDropdowns } from '../../controls/DropdownProvider';
 import { Collapsible } from '../../controls/FormFields';
 import { KeyboardRoom } from '../../controls/KeyboardRoom';
-import { closeAllDropdowns } from '../../controls/QADropdown';
 import { colors } from '../../controls/theme';
 import { textOr } from '../../models/format';
+
 import { OrderActionBar } from './OrderActionBar';
 import { PatientCard } from './PatientCard';
 import { PatientInformationSection } from './PatientInformationSection';
@@ -19,6 +20,7 @@ import { useOrderForm } from './useOrderForm';
 
 export function TestOrderFormScreen({ navigation, route }: ScreenProps<'TestOrderForm'>) {
   const order = useOrderForm(navigation, route.params);
+  const { closeAllDropdowns } = useDropdowns();
   const { mode, form, totals } = order;
   const editable = mode !== 'VIEW';
 

@@ -1,127 +1,114 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator, Text } from 'react-native';
 
-import { ApiError } from '../../core/api';
-import { fetchOrderList, type OrderListPage } from '../../services/ordersApi';
 import { colors } from '../../controls/theme';
-import { OrderCard, orderContactLine } from './OrderCard';
-import { appendPage, TestOrdersScreen } from './TestOrdersScreen';
+import { readOrderSummary } from '../../models/orderRecords';
+import {
+  goBack,
+  type HeldRequest,
+  renderWithProviders,
+  reply,
+  ScreenStack,
+} from '../../testing/render';
 
-jest.mock('../../services/ordersApi', () => ({
-  ...jest.requireActual('../../services/ordersApi'),
-  fetchOrderList: jest.fn(),
-}));
+import { OrderCard, orderContactLine } from './OrderCard';
+import { TestOrdersScreen } from './TestOrdersScreen';
+
 // The list's behaviour, not its recycling, is under test here.
 jest.mock('@shopify/flash-list', () => ({
   FlashList: jest.requireActual('react-native').FlatList,
 }));
-// The screen's focus effect, to fire it again as a return from another screen does.
-let mockFocusEffect: () => void = () => {};
-jest.mock('@react-navigation/native', () => {
-  const { useEffect } = jest.requireActual('react');
-  return {
-    useFocusEffect: (effect: () => void) => {
-      mockFocusEffect = effect;
-      useEffect(effect, [effect]);
-    },
-  };
-});
-
-type Call = {
-  offset: number;
-  search: string;
-  answer: (page: OrderListPage) => void;
-  fail: (e: unknown) => void;
-};
-let calls: Call[] = [];
 
 const order = (id: number) => ({
   Order_Id: id,
   Patient_Name: `Patient ${id}`,
   Reference_No: `R${id}`,
 });
-const page = (from: number, count: number, total: number): OrderListPage => ({
-  rows: Array.from({ length: count }, (_, i) => order(from - i)),
-  total,
-});
+const page = (from: number, count: number, total: number) =>
+  reply.ok({ rows: Array.from({ length: count }, (_, i) => order(from - i)), total });
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  calls = [];
-  jest.mocked(fetchOrderList).mockReset();
-  jest
-    .mocked(fetchOrderList)
-    .mockImplementation(
-      (offset, _limit, search) =>
-        new Promise((answer, fail) => calls.push({ offset, search: String(search), answer, fail })),
-    );
-});
+const OrderFormStandIn = () => <Text>Order form</Text>;
 
-afterEach(() => jest.useRealTimers());
-
-function renderList() {
-  const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
-  render(<TestOrdersScreen navigation={navigation as never} route={{} as never} />);
-  return navigation;
+async function showList() {
+  const view = await renderWithProviders(
+    <ScreenStack screens={{ TestOrders: TestOrdersScreen, TestOrderForm: OrderFormStandIn }} />,
+  );
+  const loads = () => view.server.held.filter((r) => r.route === 'test_orders/fetch.php');
+  const sent = () => loads().map((r: HeldRequest) => [r.body.offset, r.body.search]);
+  return { ...view, loads, sent };
 }
 
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
 const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+const answer = (request: HeldRequest, given: ReturnType<typeof page>) =>
+  act(async () => request.answer(given));
 const searchBox = () => screen.getByPlaceholderText('Search name, mobile, ref no, bill no');
+const scrollToEnd = () =>
+  act(async () => screen.UNSAFE_getByProps({ onEndReachedThreshold: 0.4 }).props.onEndReached());
 
 it('waits for the first page with a spinner, not with an empty list', async () => {
-  renderList();
+  const { loads } = await showList();
   await wait(100);
   expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeTruthy();
   expect(screen.queryByText('No test orders found.')).toBeNull();
   expect(screen.queryByText('0 records')).toBeNull();
   await wait(250);
-  await act(async () => calls[0].answer(page(0, 0, 0)));
+  await answer(loads()[0], page(0, 0, 0));
   expect(screen.getByText('No test orders found.')).toBeTruthy();
   expect(screen.getByText('0 records')).toBeTruthy();
   expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
 });
 
 it('sends one search after the pause and keeps only the latest answer', async () => {
-  renderList();
+  const { user, loads, sent } = await showList();
   await wait(350);
-  expect(calls.map((c) => c.search)).toEqual(['']);
-  fireEvent.changeText(searchBox(), 'ri');
+  expect(sent()).toEqual([[0, '']]);
+  await user.type(searchBox(), 'ri');
   await wait(100);
-  fireEvent.changeText(searchBox(), 'riya');
+  await user.type(searchBox(), 'ya');
   await wait(350);
-  expect(calls.map((c) => c.search)).toEqual(['', 'riya']);
-  await act(async () => calls[1].answer(page(7, 1, 1)));
-  await act(async () => calls[0].answer(page(60, 50, 120)));
+  expect(sent()).toEqual([
+    [0, ''],
+    [0, 'riya'],
+  ]);
+  await answer(loads()[1], page(7, 1, 1));
+  await answer(loads()[0], page(60, 50, 120));
   expect(screen.getByText('Patient 7')).toBeTruthy();
   expect(screen.queryByText('Patient 60')).toBeNull();
   expect(screen.getByText('1 total record(s)')).toBeTruthy();
 });
 
 it('shows a spinner above the rows held while a new first page is on its way, not while paging', async () => {
-  renderList();
+  const { user, loads } = await showList();
   await wait(350);
-  await act(async () => calls[0].answer(page(120, 50, 120)));
-  const list = screen.UNSAFE_getByProps({ onEndReachedThreshold: 0.4 });
-  await act(async () => list.props.onEndReached());
+  await answer(loads()[0], page(120, 50, 120));
+  await scrollToEnd();
   // The footer's spinner alone, below the last card.
   expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);
-  await act(async () => calls[1].answer(page(70, 50, 120)));
-  fireEvent.changeText(searchBox(), 'riya');
+  await answer(loads()[1], page(70, 50, 120));
+  await user.type(searchBox(), 'riya');
   await wait(350);
   expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(2);
-  await act(async () => calls[2].answer(page(7, 1, 1)));
+  await answer(loads()[2], page(7, 1, 1));
   expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
 });
 
 it('reloads the first page with the current search on return, and without one once cleared', async () => {
-  renderList();
-  fireEvent.changeText(searchBox(), 'riya');
+  const { user, loads, sent } = await showList();
+  await user.type(searchBox(), 'riya');
   await wait(350);
-  await act(async () => calls[0].answer(page(120, 50, 120)));
-  await act(async () => mockFocusEffect());
-  fireEvent.press(screen.getByLabelText('Clear search'));
+  await answer(loads()[0], page(120, 50, 120));
+  await user.press(screen.getByText('Patient 120'));
+  expect(screen.getByText('Order form')).toBeTruthy();
+  goBack();
+  await user.press(screen.getByLabelText('Clear search'));
   await wait(350);
-  expect(calls.map((c) => [c.offset, c.search])).toEqual([
+  expect(sent()).toEqual([
     [0, 'riya'],
     [0, 'riya'],
     [0, ''],
@@ -129,47 +116,65 @@ it('reloads the first page with the current search on return, and without one on
 });
 
 it('pages to the end and then stops asking', async () => {
-  renderList();
+  const { loads, sent } = await showList();
   await wait(350);
-  await act(async () => calls[0].answer(page(120, 50, 120)));
-  const list = screen.UNSAFE_getByProps({ onEndReachedThreshold: 0.4 });
-  await act(async () => list.props.onEndReached());
-  await act(async () => calls[1].answer(page(70, 50, 120)));
-  await act(async () => list.props.onEndReached());
-  await act(async () => calls[2].answer(page(20, 20, 120)));
-  await act(async () => list.props.onEndReached());
-  expect(calls.map((c) => c.offset)).toEqual([0, 50, 100]);
+  await answer(loads()[0], page(120, 50, 120));
+  await scrollToEnd();
+  await answer(loads()[1], page(70, 50, 120));
+  await scrollToEnd();
+  await answer(loads()[2], page(20, 20, 120));
+  await scrollToEnd();
+  expect(sent().map(([offset]) => offset)).toEqual([0, 50, 100]);
   expect(screen.getByText('120 total record(s)')).toBeTruthy();
 });
 
-it('keeps the rows and shows the message when a load fails', async () => {
-  renderList();
+it('asks for no page while another screen is in front of it', async () => {
+  const { user, loads } = await showList();
   await wait(350);
-  await act(async () => calls[0].answer(page(3, 3, 3)));
-  fireEvent.changeText(searchBox(), 'x');
-  await wait(350);
-  await act(async () => calls[1].fail(new ApiError('The server took too long to respond.', 0)));
-  expect(screen.getByText('The server took too long to respond.')).toBeTruthy();
-  expect(screen.getByText('Patient 3')).toBeTruthy();
+  await answer(loads()[0], page(120, 50, 120));
+  await user.press(screen.getByText('Patient 120'));
+  await scrollToEnd();
+  expect(loads()).toHaveLength(1);
 });
 
-describe('appendPage', () => {
-  it('adds only the orders not held yet, in the order received', () => {
-    // An order booked meanwhile shifts the offsets, so the next page repeats the last one held.
-    const held = [order(9), order(8), order(7)];
-    const next = appendPage(held, [order(7), order(6), order(6), order(5)]);
-    expect(next.map((o) => o.Order_Id)).toEqual([9, 8, 7, 6, 5]);
-  });
+it('keeps the rows when a later page fails, and shows the message', async () => {
+  const { loads } = await showList();
+  await wait(350);
+  await answer(loads()[0], page(120, 50, 120));
+  await scrollToEnd();
+  await answer(loads()[1], reply.refused('The server took too long to respond.'));
+  expect(screen.getByText('The server took too long to respond.')).toBeTruthy();
+  expect(screen.getByText('Patient 120')).toBeTruthy();
+});
 
-  it('keeps the same list when a page brings nothing new', () => {
-    const held = [order(2), order(1)];
-    expect(appendPage(held, [order(1)])).toBe(held);
-  });
+it('empties the list when the first page of a new search fails, and shows the message', async () => {
+  const { user, loads } = await showList();
+  await wait(350);
+  await answer(loads()[0], page(3, 3, 3));
+  await user.type(searchBox(), 'x');
+  await wait(350);
+  await answer(loads()[1], reply.refused('The server took too long to respond.'));
+  expect(screen.getByText('The server took too long to respond.')).toBeTruthy();
+  expect(screen.queryByText('Patient 3')).toBeNull();
+  expect(screen.queryByText('No test orders found.')).toBeNull();
+});
+
+it('shows nothing for a 401: the session ends instead', async () => {
+  const { loads } = await showList();
+  await wait(350);
+  await answer(loads()[0], reply.sessionEnded());
+  expect(screen.queryByText('Session expired.')).toBeNull();
+  expect(screen.queryByText('Unable to load test orders.')).toBeNull();
 });
 
 describe('OrderCard', () => {
   const renderCard = (summary: Record<string, unknown>) =>
-    render(<OrderCard order={{ Patient_Name: 'Riya Kale', ...summary }} onPress={jest.fn()} />);
+    render(
+      <OrderCard
+        order={readOrderSummary({ Patient_Name: 'Riya Kale', ...summary })}
+        onPress={jest.fn()}
+      />,
+    );
 
   it.each([
     ['nothing', {}, ''],
@@ -180,7 +185,7 @@ describe('OrderCard', () => {
       '9822012345  •  6  •  FEMALE',
     ],
   ])('writes the contact line of %s', (_what, summary, line) => {
-    expect(orderContactLine(summary)).toBe(line);
+    expect(orderContactLine(readOrderSummary(summary))).toBe(line);
   });
 
   it('marks an urgent order sent as the text "1", and the status without its first underscore', () => {

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type ScreenProps } from '../../app/routes';
@@ -9,7 +9,9 @@ import { AlertBox } from '../../controls/AlertBox';
 import { SearchBar } from '../../controls/SearchBar';
 import { colors } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
+import { usePagedLoad } from '../../core/loading/usePagedLoad';
 import { fetchOrderList, type OrderSummary } from '../../services/ordersApi';
+
 import { OrderCard } from './OrderCard';
 
 const PAGE_SIZE = 50;
@@ -17,89 +19,30 @@ const SEARCH_PAUSE_MS = 350;
 
 const keyOf = (order: OrderSummary) => String(order.Order_Id);
 
-/** A page that overlaps the rows held (orders added meanwhile shift the offsets) adds only the new ones. */
-export function appendPage(held: OrderSummary[], page: OrderSummary[]): OrderSummary[] {
-  const seen = new Set(held.map(keyOf));
-  const fresh = page.filter((order) => {
-    const key = keyOf(order);
-    if (seen.has(key)) return false;
-    seen.add(key);
-    return true;
-  });
-  return fresh.length === 0 ? held : [...held, ...fresh];
-}
+// The server pages by offset: the next page starts after the rows held.
+const fetchPage = (search: string, _page: number, held: number) =>
+  fetchOrderList(held, PAGE_SIZE, search);
+
+const describeError = (error: unknown) => errorMessage(error, 'Unable to load test orders.');
 
 export function TestOrdersScreen({ navigation }: ScreenProps<'TestOrders'>) {
   const [search, setSearch] = useState('');
-  const [rows, setRows] = useState<OrderSummary[]>([]);
-  const [total, setTotal] = useState(0);
-  // The first page is on its way from the start (after the search pause): not "No test orders found.".
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [loadingOffset, setLoadingOffset] = useState(0);
-  const [message, setMessage] = useState('');
-
+  const focused = useIsFocused();
+  const list = usePagedLoad({
+    query: search,
+    fetchPage,
+    keyOf,
+    describeError,
+    typingPause: SEARCH_PAUSE_MS,
+    paused: !focused,
+  });
   const listRef = useRef<FlashListRef<OrderSummary>>(null);
-  const requestCounter = useRef(0);
-  const requestSearch = useRef('');
-  const firstFocus = useRef(true);
-  // The end-reached guard reads these between renders, before state has caught up.
-  const heldCount = useRef(0);
-  const busy = useRef(false);
 
-  const loadPage = useCallback(async (offset: number, isRefresh: boolean) => {
-    const requestNo = ++requestCounter.current;
-    busy.current = true;
-    if (isRefresh) setRefreshing(true);
-    else setLoading(true);
-    setLoadingOffset(offset);
-    try {
-      const page = await fetchOrderList(offset, PAGE_SIZE, requestSearch.current);
-      if (requestNo !== requestCounter.current) return;
-      setRows((held) => {
-        const next = offset === 0 ? page.rows : appendPage(held, page.rows);
-        heldCount.current = next.length;
-        return next;
-      });
-      setTotal(page.total);
-      setMessage('');
-    } catch (error) {
-      if (requestNo !== requestCounter.current) return;
-      const text = errorMessage(error, 'Unable to load test orders.');
-      if (text !== null) setMessage(text);
-    } finally {
-      if (requestNo === requestCounter.current) {
-        busy.current = false;
-        setLoading(false);
-        setRefreshing(false);
-      }
-    }
+  const changeSearch = useCallback((text: string) => {
+    setSearch(text);
+    // A new search starts at the top of its own results.
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
   }, []);
-
-  useEffect(() => {
-    requestSearch.current = search;
-    const timer = setTimeout(() => {
-      // A new search starts at the top of its own results.
-      listRef.current?.scrollToOffset({ offset: 0, animated: false });
-      loadPage(0, false);
-    }, SEARCH_PAUSE_MS);
-    return () => clearTimeout(timer);
-  }, [search, loadPage]);
-
-  useFocusEffect(
-    useCallback(() => {
-      if (firstFocus.current) {
-        firstFocus.current = false;
-        return;
-      }
-      loadPage(0, false);
-    }, [loadPage]),
-  );
-
-  const onEndReached = useCallback(() => {
-    if (busy.current || heldCount.current >= total) return;
-    loadPage(heldCount.current, false);
-  }, [loadPage, total]);
 
   const openNew = useCallback(
     () => navigation.navigate('TestOrderForm', { mode: 'NEW' }),
@@ -129,6 +72,7 @@ export function TestOrdersScreen({ navigation }: ScreenProps<'TestOrders'>) {
     });
   }, [navigation, openNew]);
 
+  const { rows, total, loading } = list;
   const countLine = total !== 0 ? `${total} total record(s)` : loading ? '' : '0 records';
 
   return (
@@ -136,12 +80,16 @@ export function TestOrdersScreen({ navigation }: ScreenProps<'TestOrders'>) {
       <SearchBar
         style={styles.searchBar}
         value={search}
-        onChangeText={setSearch}
+        onChangeText={changeSearch}
         placeholder="Search name, mobile, ref no, bill no"
         autoCapitalize="none"
         trailing={
           search ? (
-            <Pressable onPress={() => setSearch('')} accessibilityLabel="Clear search" hitSlop={8}>
+            <Pressable
+              onPress={() => changeSearch('')}
+              accessibilityLabel="Clear search"
+              hitSlop={8}
+            >
               <Ionicons name="close-circle" size={18} color={colors.muted} />
             </Pressable>
           ) : null
@@ -150,13 +98,13 @@ export function TestOrdersScreen({ navigation }: ScreenProps<'TestOrders'>) {
       <View style={styles.countRow}>
         <Text style={styles.count}>{countLine}</Text>
         {/* A new first page (a search, a return) replaces held rows; the footer is out of sight. */}
-        {loading && loadingOffset === 0 && rows.length > 0 ? (
+        {loading && !list.loadingMore && rows.length > 0 ? (
           <ActivityIndicator size="small" color={colors.green} />
         ) : null}
       </View>
-      {message ? (
+      {list.error ? (
         <View style={styles.alert}>
-          <AlertBox type="danger" message={message} />
+          <AlertBox type="danger" message={list.error} />
         </View>
       ) : null}
       <FlashList
@@ -164,14 +112,16 @@ export function TestOrdersScreen({ navigation }: ScreenProps<'TestOrders'>) {
         data={rows}
         keyExtractor={keyOf}
         renderItem={({ item }) => <OrderCard order={item} onPress={openOrder} />}
-        onEndReached={onEndReached}
+        onEndReached={list.loadMore}
         onEndReachedThreshold={0.4}
-        refreshing={refreshing}
-        onRefresh={() => loadPage(0, true)}
+        refreshing={list.refreshing}
+        onRefresh={list.refresh}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.listContent}
         ListEmptyComponent={
-          !loading && !message ? <Text style={styles.empty}>No test orders found.</Text> : null
+          list.loaded && !loading && !list.error ? (
+            <Text style={styles.empty}>No test orders found.</Text>
+          ) : null
         }
         ListFooterComponent={
           loading ? <ActivityIndicator style={styles.spinner} color={colors.green} /> : null

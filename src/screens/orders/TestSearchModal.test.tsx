@@ -1,31 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
-import { ApiError } from '../../core/api';
-import { searchTests } from '../../services/ordersApi';
+import { type HeldRequest, renderWithProviders, reply } from '../../testing/render';
+
 import { TestSearchModal } from './TestSearchModal';
 
-jest.mock('../../services/ordersApi', () => ({
-  ...jest.requireActual('../../services/ordersApi'),
-  searchTests: jest.fn(),
-}));
-
-type Pending = { keyword: string; answer: (items: unknown[]) => void; fail: (e: unknown) => void };
-let pending: Pending[] = [];
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  pending = [];
-  jest.mocked(searchTests).mockReset();
-  jest
-    .mocked(searchTests)
-    .mockImplementation(
-      (keyword) =>
-        new Promise((resolve, reject) => pending.push({ keyword, answer: resolve, fail: reject })),
-    );
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
 });
-
-afterEach(() => jest.useRealTimers());
 
 const testItem = (code: string, name: string, parameters: [number, string][]) => ({
   Type: 'TEST',
@@ -61,63 +45,73 @@ function modalElement({ selectedIds = [] as number[], visible = true } = {}) {
   );
 }
 
-function renderModal(selectedIds: number[] = []) {
+async function renderModal(selectedIds: number[] = []) {
   onToggleGroup.mockClear();
   onToggleParameter.mockClear();
-  render(modalElement({ selectedIds }));
-  return { onToggleGroup, onToggleParameter };
+  const view = await renderWithProviders(modalElement({ selectedIds }));
+  const searches = () => view.server.held.filter((r) => r.route === 'test_orders/search.php');
+  return { ...view, searches, keywords: () => searches().map((r) => r.body.keyword) };
 }
 
 const input = () => screen.getByPlaceholderText('Test / Parameter / Package');
-const type = async (text: string, wait = 0) => {
-  fireEvent.changeText(input(), text);
-  await act(async () => jest.advanceTimersByTime(wait));
-};
+const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+const answer = (request: HeldRequest, items: unknown[]) =>
+  act(async () => request.answer(reply.ok(items)));
 
 it('sends one search after the pause, with the patient and by code', async () => {
-  renderModal();
-  await type('C');
+  const { user, searches } = await renderModal();
+  await user.type(input(), 'C');
   expect(screen.getByText('Type at least 2 characters.')).toBeTruthy();
-  await type('CB', 100);
-  await type('CBC', 400);
-  expect(jest.mocked(searchTests).mock.calls).toEqual([['CBC', 'MALE', 30, 'YEAR', false]]);
-  await act(async () => pending[0].answer([CBC]));
+  await user.type(input(), 'B');
+  await wait(100);
+  await user.type(input(), 'C');
+  await wait(400);
+  expect(searches().map((r) => r.body)).toEqual([
+    { keyword: 'CBC', Gender: 'MALE', Age_Value: 30, Age_Unit: 'YEAR', By_Name: false },
+  ]);
+  await answer(searches()[0], [CBC]);
   expect(screen.getByText('Complete Blood Count')).toBeTruthy();
 });
 
 it('never fills the list with the answer to a longer text typed before a short one', async () => {
-  renderModal();
-  await type('CBC', 400);
-  await type('C');
-  await type('CB', 100);
+  const { user, searches, keywords } = await renderModal();
+  await user.type(input(), 'CBC');
+  await wait(400);
+  await user.clear(input());
+  await user.type(input(), 'CB');
   // The answer for "CBC" arrives while "CB" waits for its pause.
-  await act(async () => pending[0].answer([CBC]));
+  await answer(searches()[0], [CBC]);
   expect(screen.queryByText('Complete Blood Count')).toBeNull();
-  await act(async () => jest.advanceTimersByTime(400));
-  expect(pending.map((p) => p.keyword)).toEqual(['CBC', 'CB']);
+  await wait(400);
+  expect(keywords()).toEqual(['CBC', 'CB']);
 });
 
 it('shows nothing of an earlier answer, nor its spinner, while a text typed anew waits', async () => {
-  renderModal();
-  await type('CBC', 400);
-  await act(async () => pending[0].answer([CBC]));
-  await type('CB', 400);
-  await type('C');
-  await type('CBC', 100);
+  const { user, searches } = await renderModal();
+  await user.type(input(), 'CBC');
+  await wait(400);
+  await answer(searches()[0], [CBC]);
+  await user.clear(input());
+  await user.type(input(), 'CB');
+  await wait(400);
+  await user.clear(input());
+  await user.type(input(), 'CBC');
+  await wait(100);
   expect(screen.queryByText('Complete Blood Count')).toBeNull();
   expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
 });
 
 it('searches the same text again by name, and again when reopened', async () => {
-  renderModal();
-  await type('Fever', 400);
-  fireEvent.press(screen.getByText('Searching by code'));
-  await act(async () => jest.advanceTimersByTime(400));
+  const { user, searches, rerender } = await renderModal();
+  await user.type(input(), 'Fever');
+  await wait(400);
+  await user.press(screen.getByText('Searching by code'));
+  await wait(400);
   expect(screen.getByText('Searching by name')).toBeTruthy();
-  screen.rerender(modalElement({ visible: false }));
-  screen.rerender(modalElement({ visible: true }));
-  await act(async () => jest.advanceTimersByTime(400));
-  expect(jest.mocked(searchTests).mock.calls.map((c) => [c[0], c[4]])).toEqual([
+  rerender(modalElement({ visible: false }));
+  rerender(modalElement({ visible: true }));
+  await wait(400);
+  expect(searches().map((r) => [r.body.keyword, r.body.By_Name])).toEqual([
     ['Fever', false],
     ['Fever', true],
     ['Fever', true],
@@ -126,8 +120,9 @@ it('searches the same text again by name, and again when reopened', async () => 
 });
 
 it('prices a package always and a test only when it has a rate', async () => {
-  renderModal();
-  await type('Panel', 400);
+  const { user, searches } = await renderModal();
+  await user.type(input(), 'Panel');
+  await wait(400);
   const pack = {
     Type: 'PACKAGE',
     Package_Id: 4,
@@ -135,30 +130,42 @@ it('prices a package always and a test only when it has a rate', async () => {
     Package_Charge: 1199,
     tests: [{ Test_Id: 100, Test_Name: 'Complete Blood Count', parameters: [] }],
   };
-  await act(async () => pending[0].answer([pack, { ...CBC, Standard_Rate: 0 }]));
+  await answer(searches()[0], [pack, { ...CBC, Standard_Rate: 0 }]);
   expect(screen.getByText('₹ 1199.00')).toBeTruthy();
   expect(screen.queryByText('₹ 0.00')).toBeNull();
   expect(screen.queryByText('₹ 350.00')).toBeNull();
 });
 
+it('tells when nothing matches', async () => {
+  const { user, searches } = await renderModal();
+  await user.type(input(), 'XYZ');
+  await wait(400);
+  await answer(searches()[0], []);
+  expect(screen.getByText('No matching test, parameter or package found.')).toBeTruthy();
+});
+
 it('shows a failed search as the notice', async () => {
-  renderModal();
-  await type('CBC', 400);
-  await act(async () => pending[0].fail(new ApiError('The server took too long to respond.', 0)));
+  const { user, searches } = await renderModal();
+  await user.type(input(), 'CBC');
+  await wait(400);
+  await act(async () =>
+    searches()[0].answer(reply.refused('The server took too long to respond.', 500)),
+  );
   expect(screen.getByText('The server took too long to respond.')).toBeTruthy();
 });
 
 it('ticks a partly ticked test whole, and unticks a fully ticked one', async () => {
-  const partly = renderModal([2]);
-  await type('CBC', 400);
-  await act(async () => pending[0].answer([CBC]));
+  const { user, searches } = await renderModal([2]);
+  await user.type(input(), 'CBC');
+  await wait(400);
+  await answer(searches()[0], [CBC]);
   expect(screen.getByLabelText('Complete Blood Count')).toHaveProp('accessibilityState', {
     checked: 'mixed',
   });
-  fireEvent.press(screen.getByLabelText('Complete Blood Count'));
-  expect(partly.onToggleGroup).toHaveBeenCalledWith(expect.objectContaining({ key: 'T100' }), true);
-  fireEvent.press(screen.getByLabelText('Total RBC Count'));
-  expect(partly.onToggleParameter).toHaveBeenCalledWith(
+  await user.press(screen.getByLabelText('Complete Blood Count'));
+  expect(onToggleGroup).toHaveBeenCalledWith(expect.objectContaining({ key: 'T100' }), true);
+  await user.press(screen.getByLabelText('Total RBC Count'));
+  expect(onToggleParameter).toHaveBeenCalledWith(
     expect.objectContaining({ Parameter_Id: 2 }),
     false,
   );

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -16,6 +16,7 @@ import { Checkbox } from '../../controls/Checkbox';
 import { SearchBar } from '../../controls/SearchBar';
 import { colors, radius } from '../../controls/theme';
 import { ApiError } from '../../core/api';
+import { type PageAnswer, usePagedLoad } from '../../core/loading/usePagedLoad';
 import { money, numberOrZero } from '../../models/format';
 import { flattenSearchGroups, type SearchGroup } from '../../models/orderForm';
 import { searchTests } from '../../services/ordersApi';
@@ -45,6 +46,27 @@ export function groupTick(group: SearchGroup, selectedIds: ReadonlySet<number>):
   return ticked > 0 ? 'partial' : 'none';
 }
 
+type TestSearch = { text: string; gender: string; age: number; ageUnit: string; byName: boolean };
+
+// One answer holds every match: a single page.
+async function searchPage(search: TestSearch): Promise<PageAnswer<SearchGroup>> {
+  const answer = await searchTests(
+    search.text,
+    search.gender,
+    search.age,
+    search.ageUnit,
+    search.byName,
+  );
+  const groups = flattenSearchGroups(answer);
+  return { rows: groups, total: groups.length };
+}
+
+const groupKey = (group: SearchGroup) => group.key;
+
+// Shown even for a 401: the panel covers the screen while the session ends.
+const describeSearchError = (error: unknown) =>
+  (error instanceof ApiError && error.message) || 'Unable to search tests.';
+
 export function TestSearchModal({
   visible,
   onClose,
@@ -58,56 +80,32 @@ export function TestSearchModal({
 }: Props) {
   const [text, setText] = useState('');
   const [byName, setByName] = useState(false);
-  const [groups, setGroups] = useState<SearchGroup[]>([]);
-  const [searching, setSearching] = useState(false);
-  const [notice, setNotice] = useState('');
-  const requestCounter = useRef(0);
 
-  const query = text.trim();
-  const tooShort = query.length < 2;
+  const trimmed = text.trim();
+  const tooShort = trimmed.length < 2;
+  // Hidden or too short: nothing to search, and an answer still on its way must not fill the list.
+  const search: TestSearch | null =
+    visible && !tooShort
+      ? { text: trimmed, gender, age: numberOrZero(ageValue), ageUnit, byName }
+      : null;
+  const found = usePagedLoad({
+    query: search,
+    fetchPage: searchPage,
+    keyOf: groupKey,
+    describeError: describeSearchError,
+    typingPause: SEARCH_PAUSE_MS,
+  });
 
-  useEffect(() => {
-    if (!visible) return;
-    if (tooShort) {
-      // Counted too, so that an answer for an earlier, longer text cannot fill the list.
-      requestCounter.current += 1;
-      return;
-    }
-    const timer = setTimeout(async () => {
-      const searchNo = ++requestCounter.current;
-      setSearching(true);
-      setNotice('');
-      try {
-        const answer = await searchTests(query, gender, numberOrZero(ageValue), ageUnit, byName);
-        if (searchNo !== requestCounter.current) return;
-        const found = flattenSearchGroups(answer);
-        setGroups(found);
-        setNotice(found.length === 0 ? 'No matching test, parameter or package found.' : '');
-      } catch (error) {
-        if (searchNo !== requestCounter.current) return;
-        setGroups([]);
-        // Shown even for a 401: the panel covers the screen while the session ends.
-        setNotice((error instanceof ApiError && error.message) || 'Unable to search tests.');
-      } finally {
-        if (searchNo === requestCounter.current) setSearching(false);
-      }
-    }, SEARCH_PAUSE_MS);
-    return () => clearTimeout(timer);
-  }, [query, tooShort, byName, visible, gender, ageValue, ageUnit]);
-
-  const changeText = (next: string) => {
-    setText(next);
-    // Emptied at once, so that typing the old text again does not show its old answer meanwhile;
-    // the search this drops can no longer end its own spinner.
-    if (next.trim().length < 2) {
-      setGroups([]);
-      setSearching(false);
-    }
-  };
-
-  // Below two characters the list is empty at once, whatever an earlier search found.
-  const shownGroups = tooShort ? [] : groups;
-  const shownNotice = tooShort ? (query ? 'Type at least 2 characters.' : '') : notice;
+  const shownNotice = tooShort
+    ? trimmed
+      ? 'Type at least 2 characters.'
+      : ''
+    : found.loading
+      ? ''
+      : found.error ||
+        (found.loaded && found.rows.length === 0
+          ? 'No matching test, parameter or package found.'
+          : '');
 
   const renderGroup = ({ item: group }: { item: SearchGroup }) => {
     const tick = groupTick(group, selectedIds);
@@ -184,14 +182,12 @@ export function TestSearchModal({
           />
           <SearchBar
             value={text}
-            onChangeText={changeText}
+            onChangeText={setText}
             placeholder="Test / Parameter / Package"
             autoFocus
             autoCapitalize={byName ? 'words' : 'characters'}
             trailing={
-              searching && !tooShort ? (
-                <ActivityIndicator size="small" color={colors.green} />
-              ) : null
+              found.loading ? <ActivityIndicator size="small" color={colors.green} /> : null
             }
           />
           <Text style={styles.criteria}>
@@ -199,7 +195,7 @@ export function TestSearchModal({
           </Text>
         </View>
         <FlatList
-          data={shownGroups}
+          data={found.rows}
           keyExtractor={(group) => group.key}
           renderItem={renderGroup}
           keyboardShouldPersistTaps="handled"

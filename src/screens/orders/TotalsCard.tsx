@@ -4,6 +4,7 @@ import { SectionCard } from '../../controls/FormFields';
 import { colors, radius } from '../../controls/theme';
 import { money } from '../../models/format';
 import { type OrderTotals } from '../../models/pricing';
+
 import { decimalText } from './orderFieldEdits';
 
 export type TotalsCardProps = {

@@ -1,4 +1,5 @@
 import { initialOrderFormState, type OrderFormState } from '../../models/orderFormState';
+
 import {
   dropKeptOrder,
   hasKeptOrder,

@@ -4,7 +4,7 @@ import { type EventArg, type NavigationAction } from '@react-navigation/native';
 
 import { type ScreenProps } from '../../app/routes';
 import { ApiError, errorMessage } from '../../core/api';
-import { numberOrZero, textOr } from '../../models/format';
+import { textOr } from '../../models/format';
 import { readOrderAnswer } from '../../models/orderForm';
 import {
   orderFormReducer,
@@ -32,6 +32,7 @@ import {
   updateOrder,
 } from '../../services/ordersApi';
 import { openReport } from '../reports/openReport';
+
 import { confirmAsync, notify } from './orderMessages';
 
 type Navigation = ScreenProps<'TestOrderForm'>['navigation'];
@@ -139,9 +140,15 @@ const RATES_STALE_MESSAGE =
 const MAYBE_SAVED_MESSAGE =
   'The server did not answer, so the order may already be saved. Press Save again: an order already saved is not booked twice.';
 
-/** No answer came (time limit, connection lost): the server may have stored the order all the same. */
+/**
+ * No usable answer came (time limit, connection lost, an answer cut off or garbled on its way):
+ * the server may have stored the order all the same.
+ */
 function isUnanswered(error: unknown): boolean {
-  return error instanceof ApiError && error.status === 0;
+  return (
+    error instanceof ApiError &&
+    (error.kind === 'timeout' || error.kind === 'unreachable' || error.kind === 'invalid-answer')
+  );
 }
 
 /** Save in NEW, Update in EDIT; the order is fetched again once it is stored. */
@@ -193,10 +200,9 @@ export async function save(store: OrderFormStore): Promise<void> {
     if (message !== null) notify(message);
     return;
   }
-  const data = answer?.data as { Order_Id?: unknown } | null | undefined;
-  store.dispatch({ type: 'saved', orderId: numberOrZero(data?.Order_Id) });
+  store.dispatch({ type: 'saved', orderId: answer.orderId });
   notify(
-    textOr(answer?.message) ||
+    answer.message ||
       (isUpdate ? 'Test order updated successfully.' : 'Test order saved successfully.'),
   );
   const { load, orderId } = store.getState();
@@ -223,7 +229,7 @@ export async function remove(store: OrderFormStore, navigation: Navigation): Pro
   try {
     const answer = await deleteOrder(orderId);
     store.dispatch({ type: 'deleted' });
-    notify(textOr(answer?.message) || 'Test order deleted successfully.');
+    notify(answer.message || 'Test order deleted successfully.');
     navigation.goBack();
   } catch (error) {
     const message = errorMessage(error, 'Unable to delete test order.');

@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { type ScreenProps } from '../../app/routes';
 import { useSignedInUser } from '../../core/AuthProvider';
 import { showAlert } from '../../platform/dialogs';
+
 import { dropKeptOrder, hasKeptOrder, keptOrderOwner } from './keptOrder';
 
 /** Offers back, on the screen it is used on, the order form kept when the last session ended. */

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { type ScreenProps } from '../../app/routes';
+import { useSignedInUser } from '../../core/AuthProvider';
 import { numberOrZero } from '../../models/format';
 import {
   type OrderForm,
@@ -10,9 +11,10 @@ import {
 } from '../../models/orderForm';
 import { initialOrderFormState, isOpening, isReloading } from '../../models/orderFormState';
 import { computeRates, computeTotals } from '../../models/pricing';
-import { useSignedInUser } from '../../core/AuthProvider';
 import { newRandomKey } from '../../platform/randomKey';
+
 import { dropKeptOrder, keepUnsavedOrder, keptOrderFor, keptOrderOwner } from './keptOrder';
+import { type SetOrderField, type UpdateOrderForm } from './orderFieldEdits';
 import {
   cancel,
   confirmRemoveAll,
@@ -26,7 +28,6 @@ import {
   save,
   startEdit,
 } from './orderFormEffects';
-import { type SetOrderField, type UpdateOrderForm } from './orderFieldEdits';
 
 type OrderFormScreen = ScreenProps<'TestOrderForm'>;
 

@@ -1,8 +1,9 @@
 import { toSVG } from 'bwip-js/node';
 
 import { findReportOrder, orderTrays } from '../../db/reports';
-import { escapeHtml } from '../../html';
+import { escapeHtml } from '../html';
 import { type PageHandler } from '../types';
+
 import { ASSETS, badRequest, notFound, readId } from './layout';
 
 // One label per page, matching the roll the app prints on: 144 × 42 points.

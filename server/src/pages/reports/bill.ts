@@ -1,6 +1,7 @@
 import { billLines, findReportOrder, orderPayments } from '../../db/reports';
-import { escapeHtml } from '../../html';
+import { escapeHtml } from '../html';
 import { type PageHandler } from '../types';
+
 import {
   amount,
   badRequest,

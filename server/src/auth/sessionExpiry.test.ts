@@ -1,6 +1,7 @@
-import { DEFAULT_AUTH_SETTINGS, SESSION_END_MESSAGES } from './auth';
-import { DEMO_ACCOUNTS } from './demoAccounts';
-import { startTestServer, type TestServer } from './testing';
+import { DEMO_ACCOUNTS } from '../seed/demoAccounts';
+import { startTestServer, type TestServer } from '../testing';
+
+import { DEFAULT_AUTH_SETTINGS, SESSION_END_MESSAGES } from './session';
 
 const { reception } = DEMO_ACCOUNTS;
 const HOUR = 3600_000;

@@ -1,0 +1,257 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, placeholderColor, radius } from './theme';
+import { type OpenList } from './useOpenList';
+
+/** What every pick list takes, fixed or searched. */
+export type DropdownLookProps = {
+  label?: string;
+  /** Marker only; the list enforces nothing. */
+  required?: boolean;
+  /** No label line; the label still serves as placeholder and in the accessibility texts. */
+  hideLabel?: boolean;
+  editable?: boolean;
+  placeholder?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+type DropdownFrameProps = DropdownLookProps & {
+  list: OpenList;
+  /** A text input (typing opens and narrows the list) in place of a press area. */
+  searchable: boolean;
+  /** The chosen value as text; empty while there is none. */
+  shownText: string;
+  /** Given, a clear button shows beside the value. */
+  onClear?: () => void;
+  onNearEnd?: () => void;
+  /** The row that takes the typed text as a new entry, shown above the choices. */
+  freeText?: { text: string; onPress: () => void } | null;
+  error?: string;
+  loading?: boolean;
+  choiceCount: number;
+  children?: ReactNode;
+};
+
+const LIST_HEIGHT = 250;
+const END_DISTANCE = 50;
+const SCROLL_REPORT_MS = 100;
+/** The border of an open list and the title of a listed record. */
+export const OPEN_GREEN = '#198754';
+
+/** The field of a pick list and, while it is open, the panel of its rows directly under it. */
+export function DropdownFrame({
+  label,
+  required = false,
+  hideLabel = false,
+  editable = true,
+  placeholder,
+  style,
+  list,
+  searchable,
+  shownText,
+  onClear,
+  onNearEnd,
+  freeText,
+  error = '',
+  loading = false,
+  choiceCount,
+  children,
+}: DropdownFrameProps) {
+  const { open } = list;
+
+  function reportNearEnd(event: NativeSyntheticEvent<NativeScrollEvent>) {
+    const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
+    if (layoutMeasurement.height + contentOffset.y >= contentSize.height - END_DISTANCE) {
+      onNearEnd?.();
+    }
+  }
+
+  return (
+    <View style={[styles.wrap, style]}>
+      {!hideLabel && label ? (
+        <Text style={styles.label}>
+          {label}
+          {required ? <Text style={styles.required}> *</Text> : null}
+        </Text>
+      ) : null}
+      <View style={[styles.field, open && styles.fieldOpen, !editable && styles.readOnly]}>
+        {searchable && editable ? (
+          <TextInput
+            accessibilityLabel={label ?? placeholder}
+            value={list.typing ? list.query : shownText}
+            onChangeText={list.changeQuery}
+            onFocus={list.openList}
+            onBlur={list.leaveInput}
+            placeholder={placeholder ?? label}
+            placeholderTextColor={placeholderColor}
+            autoCorrect={false}
+            autoComplete="off"
+            style={styles.input}
+          />
+        ) : (
+          <Pressable
+            accessibilityRole="combobox"
+            accessibilityLabel={label ?? placeholder}
+            aria-disabled={!editable}
+            aria-expanded={open}
+            disabled={!editable}
+            onPress={list.toggleList}
+            style={styles.textArea}
+          >
+            <Text
+              numberOfLines={1}
+              style={[styles.valueText, shownText === '' && { color: placeholderColor }]}
+            >
+              {shownText || (editable ? (placeholder ?? 'Select') : '')}
+            </Text>
+          </Pressable>
+        )}
+        {onClear ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Clear ${label ?? ''}`.trim()}
+            hitSlop={8}
+            onPress={onClear}
+          >
+            <Ionicons aria-hidden name="close-circle" size={18} color={colors.muted} />
+          </Pressable>
+        ) : null}
+        {editable ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Open ${label ?? 'list'}`}
+            aria-expanded={open}
+            hitSlop={6}
+            onPress={list.toggleList}
+            style={styles.caret}
+          >
+            <Ionicons
+              aria-hidden
+              name={open ? 'caret-up' : 'caret-down'}
+              size={14}
+              color={colors.muted}
+            />
+          </Pressable>
+        ) : null}
+      </View>
+      {open ? (
+        <View style={styles.panel}>
+          <ScrollView
+            style={styles.list}
+            nestedScrollEnabled
+            keyboardShouldPersistTaps="handled"
+            scrollEventThrottle={SCROLL_REPORT_MS}
+            onScroll={reportNearEnd}
+          >
+            {freeText ? (
+              <Pressable
+                accessibilityRole="button"
+                onPress={freeText.onPress}
+                style={({ pressed }) => [
+                  dropdownStyles.row,
+                  styles.freeTextRow,
+                  pressed && dropdownStyles.pressed,
+                ]}
+              >
+                <Ionicons
+                  aria-hidden
+                  name="add-circle-outline"
+                  size={18}
+                  color={colors.greenDeep}
+                />
+                <Text numberOfLines={1} style={styles.freeText}>
+                  {freeText.text}
+                </Text>
+              </Pressable>
+            ) : null}
+            {children}
+            {error ? <Text style={styles.error}>{error}</Text> : null}
+            {loading ? (
+              <View style={styles.loadingRow}>
+                <ActivityIndicator size="small" color={colors.green} />
+                <Text style={styles.note}>Loading...</Text>
+              </View>
+            ) : null}
+            {!loading && !error && !freeText && choiceCount === 0 ? (
+              <Text style={[styles.note, styles.noResults]}>No results found</Text>
+            ) : null}
+          </ScrollView>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The looks of the rows inside the open panel. */
+export const dropdownStyles = StyleSheet.create({
+  row: {
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  pressed: { backgroundColor: '#ecfff5' },
+  optionText: { fontSize: 15, color: colors.navy },
+});
+
+const styles = StyleSheet.create({
+  wrap: { marginBottom: 12 },
+  label: { fontSize: 13, fontWeight: '700', color: colors.navy, marginBottom: 6 },
+  required: { color: colors.danger },
+  field: {
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderColor: colors.inputBorder,
+    borderRadius: radius.md,
+    backgroundColor: colors.white,
+    paddingLeft: 12,
+    paddingRight: 8,
+  },
+  fieldOpen: { borderColor: OPEN_GREEN },
+  readOnly: { backgroundColor: '#F3F6F5', borderColor: '#E3EAE7' },
+  // The box's own border shows the focus; the browser's (auto-style) outline would draw a second one.
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    fontSize: 15,
+    color: colors.navy,
+    paddingVertical: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  textArea: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  valueText: { fontSize: 15, color: colors.navy },
+  caret: { paddingHorizontal: 4, paddingVertical: 8 },
+  panel: {
+    marginTop: 4,
+    borderWidth: 1,
+    borderColor: OPEN_GREEN,
+    borderRadius: 6,
+    backgroundColor: colors.white,
+    overflow: 'hidden',
+  },
+  list: { maxHeight: LIST_HEIGHT },
+  freeTextRow: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: '#F0FBF7' },
+  freeText: { flex: 1, fontSize: 15, color: colors.greenDeep, fontWeight: '600' },
+  error: { color: colors.danger, fontSize: 13, paddingHorizontal: 12, paddingVertical: 10 },
+  loadingRow: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12 },
+  note: { fontSize: 13, color: colors.muted },
+  noResults: { padding: 12 },
+});

@@ -1,0 +1,184 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import {
+  emptyList,
+  hasMorePages,
+  pageAnswered,
+  pageFailed,
+  type PageAnswer,
+  type PagedList,
+  type Running,
+} from './pagedList';
+
+export type { PageAnswer } from './pagedList';
+
+export type PagedLoadOptions<Row, Query> = {
+  /** What the list looks for; null while there is nothing to look for: the list is empty and nothing loads. */
+  query: Query | null;
+  /** `held` is the number of rows held before this page (0 for page 1), for servers paged by offset. */
+  fetchPage: (query: Query, page: number, held: number) => Promise<PageAnswer<Row>>;
+  keyOf: (row: Row) => string;
+  /** The text shown for a failed load; null shows none (a 401 that ended the session). */
+  describeError: (error: unknown) => string | null;
+  /** Milliseconds after the last change of the query before its first page loads; 0 loads at once. */
+  typingPause: number;
+  /** The screen is not in front: nothing new starts, and coming back reloads page 1. */
+  paused?: boolean;
+  /** false: coming back shows what was held, without a new load. */
+  reloadOnFocus?: boolean;
+};
+
+export type PagedLoad<Row> = {
+  rows: Row[];
+  total: number;
+  page: number;
+  hasMore: boolean;
+  loaded: boolean;
+  /** A load that is not a pull-to-refresh runs (or the first one waits for its pause). */
+  loading: boolean;
+  loadingMore: boolean;
+  refreshing: boolean;
+  error: string;
+  refresh: () => void;
+  loadMore: () => void;
+  reload: () => void;
+};
+
+const keyOfQuery = (query: unknown) => (query === null ? null : JSON.stringify(query));
+
+/**
+ * Numbered page loads of one list: every load takes a new number and only the latest one's
+ * answer changes anything, so a slow answer to an older query can never overwrite a newer one.
+ */
+export function usePagedLoad<Row, Query>(options: PagedLoadOptions<Row, Query>): PagedLoad<Row> {
+  const { query, paused = false } = options;
+  const queryKey = keyOfQuery(query);
+  const [list, setList] = useState<PagedList<Row>>(() =>
+    emptyList(query !== null && !paused ? 'first' : 'none'),
+  );
+  // The loads read and write the list between renders (two end-reached events can come in one frame).
+  const current = useRef(list);
+  const latest = useRef(options);
+  const loadNo = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const pending = useRef(false);
+  // The query of the last load started, and of the last one started or waiting for its pause.
+  const startedKey = useRef<string | null>(null);
+  const askedKey = useRef<string | null>(null);
+  const wasPaused = useRef(paused);
+
+  useLayoutEffect(() => {
+    latest.current = options;
+  });
+
+  const commit = useCallback((next: PagedList<Row>) => {
+    current.current = next;
+    setList(next);
+  }, []);
+
+  const cancelPending = useCallback(() => {
+    clearTimeout(timer.current);
+    pending.current = false;
+  }, []);
+
+  const start = useCallback(
+    (page: number, kind: Exclude<Running, 'none'>) => {
+      const { query: asked, fetchPage, keyOf, describeError } = latest.current;
+      if (asked === null) return;
+      cancelPending();
+      const number = ++loadNo.current;
+      startedKey.current = keyOfQuery(asked);
+      askedKey.current = startedKey.current;
+      const held = page === 1 ? 0 : current.current.rows.length;
+      commit({ ...current.current, running: kind });
+      // A fetch that throws at once fails like one that rejects.
+      new Promise<PageAnswer<Row>>((resolve) => resolve(fetchPage(asked, page, held))).then(
+        (answer) => {
+          if (number === loadNo.current) commit(pageAnswered(current.current, page, answer, keyOf));
+        },
+        (error: unknown) => {
+          if (number === loadNo.current) {
+            commit(pageFailed(current.current, page, describeError(error)));
+          }
+        },
+      );
+    },
+    [cancelPending, commit],
+  );
+
+  useEffect(() => {
+    const resumed = wasPaused.current && !paused;
+    wasPaused.current = paused;
+    if (queryKey === null) {
+      cancelPending();
+      // An answer still on its way belongs to a query no longer asked.
+      loadNo.current += 1;
+      startedKey.current = null;
+      askedKey.current = null;
+      const held = current.current;
+      if (held.loaded || held.running !== 'none' || held.error || held.rows.length > 0) {
+        commit(emptyList('none'));
+      }
+      return;
+    }
+    if (paused) {
+      cancelPending();
+      askedKey.current = startedKey.current;
+      return;
+    }
+    if (resumed && latest.current.reloadOnFocus !== false && startedKey.current !== null) {
+      start(1, 'first');
+      return;
+    }
+    if (queryKey === askedKey.current) return;
+    askedKey.current = queryKey;
+    cancelPending();
+    const pause = latest.current.typingPause;
+    if (pause <= 0) {
+      start(1, 'first');
+      return;
+    }
+    pending.current = true;
+    timer.current = setTimeout(() => start(1, 'first'), pause);
+  }, [queryKey, paused, cancelPending, commit, start]);
+
+  useEffect(
+    () => () => {
+      cancelPending();
+      loadNo.current += 1;
+      // A remount (React's strict mode runs effects twice) starts over with the first load.
+      startedKey.current = null;
+      askedKey.current = null;
+    },
+    [cancelPending],
+  );
+
+  const refresh = useCallback(() => {
+    if (!latest.current.paused) start(1, 'refresh');
+  }, [start]);
+
+  const reload = useCallback(() => {
+    if (!latest.current.paused) start(1, 'first');
+  }, [start]);
+
+  const loadMore = useCallback(() => {
+    const held = current.current;
+    if (latest.current.paused || pending.current || held.running !== 'none') return;
+    if (hasMorePages(held)) start(held.page + 1, 'more');
+  }, [start]);
+
+  return {
+    rows: list.rows,
+    total: list.total,
+    page: list.page,
+    hasMore: hasMorePages(list),
+    loaded: list.loaded,
+    loading: list.running === 'first' || list.running === 'more',
+    loadingMore: list.running === 'more',
+    refreshing: list.running === 'refresh',
+    error: list.error,
+    refresh,
+    loadMore,
+    reload,
+  };
+}
