@@ -77,6 +77,8 @@ export type ExportContext<P extends ExportPdf> = {
   now?: () => number;
 };
 
+export const WHATSAPP_NEEDS_APP = 'Sending a report through WhatsApp needs the Android app.';
+
 const SHARE_TITLES: Record<Exclude<ReportAction, 'print'>, string> = {
   pdf: 'Save or share PDF',
   whatsapp: 'Send report via WhatsApp',
@@ -216,6 +218,15 @@ export async function runExport<P extends ExportPdf>(
     log.add(`3 share: ${result}`);
     ctx.show({ diagnostic: log.bar() });
   } catch (error) {
+    if (error instanceof ExportError && error.notice) {
+      // No file was made, and none is reported: the notice says where the report went instead.
+      ctx.show({ diagnostic: '' });
+      ctx.showAlert(
+        title,
+        action === 'whatsapp' ? `${WHATSAPP_NEEDS_APP} ${error.message}` : error.message,
+      );
+      return;
+    }
     const shown = exportFailureMessage(error, step);
     log.add(`FAILED at step "${step}"`);
     ctx.warn(
