@@ -92,3 +92,16 @@ test('keeps New, Bill and Result waiting while a delete runs', async ({ page }) 
   await answerDialog(page, 'Test order deleted successfully.');
   await expect(page.getByText(/ total record\(s\)$/)).toBeVisible();
 });
+
+test('asks before the tab closes while an order is being typed', async ({ page }) => {
+  await openOrders(page);
+  await page.getByRole('button', { name: 'New test order' }).click();
+  await page.getByPlaceholder('Patient Code/Name/Mobile').click();
+  await page.getByPlaceholder('Patient Code/Name/Mobile').fill('Meera Joshi');
+  const asked = page.waitForEvent('dialog');
+  await page.close({ runBeforeUnload: true });
+  const question = await asked;
+  expect(question.type()).toBe('beforeunload');
+  await question.dismiss();
+  expect(page.isClosed()).toBe(false);
+});

@@ -11,6 +11,7 @@ import {
 } from '../../models/orderForm';
 import { initialOrderFormState, isOpening, isReloading } from '../../models/orderFormState';
 import { computeRates, computeTotals } from '../../models/pricing';
+import { useLeaveWarning } from '../../platform/leaveWarning';
 import { newRandomKey } from '../../platform/randomKey';
 
 import { dropKeptOrder, keepUnsavedOrder, keptOrderFor, keptOrderOwner } from './keptOrder';
@@ -50,6 +51,8 @@ export function useOrderForm(
   useEffect(() => {
     if (restoresKept) dropKeptOrder();
   }, [restoresKept]);
+
+  useLeaveWarning(state.mode !== 'VIEW' && !state.leaving);
 
   // The signed-in screens go when the session ends: the order being typed stays in memory.
   useEffect(() => () => keepUnsavedOrder(owner, store.getState()), [store, owner]);
