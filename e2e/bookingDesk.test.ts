@@ -105,3 +105,33 @@ test('asks before the tab closes while an order is being typed', async ({ page }
   await question.dismiss();
   expect(page.isClosed()).toBe(false);
 });
+
+test("the browser's back button goes one screen back through the leave question", async ({
+  page,
+}) => {
+  await openOrders(page);
+  await page.getByRole('button', { name: 'New test order' }).click();
+  await expect(page.getByText('New Test Order').first()).toBeVisible();
+  await page.goBack();
+  await answerDialog(page, 'Discard changes?', 'Cancel');
+  await expect(page.getByText('New Test Order').first()).toBeVisible();
+  await page.goBack();
+  await answerDialog(page, 'Discard changes?', 'Discard');
+  await expect(page.getByText(/ total record\(s\)$/)).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Test Orders' })).toBeVisible();
+});
+
+test('keeps the session token out of the browser history when a report opens', async ({ page }) => {
+  await openOrders(page);
+  await page
+    .getByText(/^Ref: /)
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'Bill', exact: true }).click();
+  await expect(page.getByText(/^Bill – /).first()).toBeVisible();
+  expect(new URL(page.url()).search).toBe('');
+  expect(page.url()).not.toMatch(/token/i);
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Edit', exact: true })).toBeVisible();
+});
