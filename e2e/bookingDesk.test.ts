@@ -1,6 +1,6 @@
 import { type Page, type Route } from '@playwright/test';
 
-import { DEMO_ACCOUNTS } from '@corvane/server/testing';
+import { DEMO_ACCOUNTS, expireSessions } from '@corvane/server/testing';
 
 import { expect, signIn, test } from './support/fixtures';
 
@@ -134,4 +134,27 @@ test('keeps the session token out of the browser history when a report opens', a
   expect(page.url()).not.toMatch(/token/i);
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Edit', exact: true })).toBeVisible();
+});
+
+test('offers the typed order back after the session ended at Save', async ({ page, server }) => {
+  await openOrders(page);
+  await page.getByRole('button', { name: 'New test order' }).click();
+  await page.getByPlaceholder('Patient Code/Name/Mobile').fill('Sunita Gokhale');
+  await page.getByText('New patient “Sunita Gokhale”').click();
+  await page.getByLabel('Age', { exact: true }).fill('52');
+  await page.getByRole('button', { name: 'Search Test / Package' }).click();
+  await page.getByPlaceholder('Test / Parameter / Package').fill('CBC');
+  await page.getByRole('checkbox', { name: 'Complete Blood Count' }).click();
+  await page.getByRole('button', { name: /^Done \(\d+\)$/ }).click();
+  expireSessions(server.db);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Your session has expired. Please sign in again.')).toBeVisible();
+
+  await signIn(page, DEMO_ACCOUNTS.reception);
+  await answerDialog(page, 'Unsaved test order', 'Open');
+  await expect(page.getByText('New Test Order').first()).toBeVisible();
+  await expect(page.getByPlaceholder('Patient Code/Name/Mobile')).toHaveValue('Sunita Gokhale');
+  await expect(page.getByLabel('Age', { exact: true })).toHaveValue('52');
+  await expect(page.getByText('Selected Test Parameters (10)')).toBeVisible();
+  await expect(page.getByText(/^This order was not saved when your session ended/)).toBeVisible();
 });
