@@ -11,7 +11,7 @@ let session: TestSession;
 let own: { Order_Id: number; Reference_No: string; Bill_No: string };
 let otherBranchOrderId = 0;
 let otherBillNo = '';
-let parameter: { Parameter_Id: number; Test_Id: number };
+let parameter: { Parameter_Id: number; Test_Id: number; Rate: number };
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -37,7 +37,7 @@ beforeAll(async () => {
   ).Bill_No;
   parameter = server.db
     .prepare(
-      `SELECT tp.Parameter_Id, tp.Test_Id FROM test_parameter tp
+      `SELECT tp.Parameter_Id, tp.Test_Id, tp.Rate FROM test_parameter tp
          JOIN organization_test ot ON ot.Test_Id = tp.Test_Id
         WHERE ot.Organization_Id = ? ORDER BY tp.Parameter_Id LIMIT 1`,
     )
@@ -55,12 +55,12 @@ function booking(overrides: Record<string, unknown> = {}): Record<string, unknow
     Age_Value: 34,
     Age_Unit: 'YEAR',
     Test_Date: '2026-12-20T10:30',
-    Details: [{ Parameter_Id: parameter.Parameter_Id, Test_Id: parameter.Test_Id, Rate: 250 }],
-    Total_Amount: 250,
+    Details: [{ Parameter_Id: parameter.Parameter_Id, Test_Id: parameter.Test_Id, Rate: parameter.Rate }],
+    Total_Amount: parameter.Rate,
     Discount_Amount: 0,
-    Net_Amount: 250,
+    Net_Amount: parameter.Rate,
     Paid_Amount: 0,
-    Balance_Amount: 250,
+    Balance_Amount: parameter.Rate,
     Payment_Status: 'PENDING',
     csrf_token: session.csrf_token,
     ...overrides,

@@ -27,13 +27,13 @@ export type TestServer = {
 };
 
 export async function startTestServer(
-  opts: { orders?: number; webDir?: string } = {},
+  opts: { orders?: number; webDir?: string; now?: () => Date } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'corvane-server-'));
   const db = openDatabase(path.join(dir, 'lab.sqlite'));
   await seedDemo(db, { orders: opts.orders ?? 60 });
   // No waiting after a failed sign-in, so tests stay fast; the count and the lock still apply.
-  const app = buildServer({ db, webDir: opts.webDir, auth: { failureDelayMs: 0 } });
+  const app = buildServer({ db, webDir: opts.webDir, auth: { failureDelayMs: 0 }, now: opts.now });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

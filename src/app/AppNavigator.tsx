@@ -21,6 +21,7 @@ import { TestResultsScreen } from '../screens/results/TestResultsScreen';
 import { SampleCollectionScreen } from '../screens/samples/SampleCollectionScreen';
 import { SampleOrderScreen } from '../screens/samples/SampleOrderScreen';
 
+import { linking } from './linking';
 import { type RootStackParamList } from './routes';
 import { screenSetFor } from './screenSet';
 import { Splash } from './Splash';
@@ -50,7 +51,7 @@ export function AppNavigator() {
   if (screenSet === 'splash') return <Splash />;
 
   return (
-    <NavigationContainer theme={navigationTheme}>
+    <NavigationContainer theme={navigationTheme} linking={linking}>
       {/* A new key per set discards the old stack whole: no screen of it can be reached by going back. */}
       <Stack.Navigator key={screenSet} screenOptions={screenOptions}>
         {screenSet === 'signedOut' ? (

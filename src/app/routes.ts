@@ -28,7 +28,8 @@ export type RootStackParamList = {
   Dashboard: undefined;
   ChangePassword: { forced?: boolean } | undefined;
   TestOrders: FromDashboard | undefined;
-  TestOrderForm: { mode?: OrderFormMode; orderId?: number | string } | undefined;
+  /** `kept`: open the order form that was kept unsaved when the session ended. */
+  TestOrderForm: { mode?: OrderFormMode; orderId?: number | string; kept?: boolean } | undefined;
   SampleCollection: FromDashboard | undefined;
   SampleOrder: { orderId?: number | string; patientName?: string } | undefined;
   TestResults: FromDashboard | undefined;

@@ -149,7 +149,14 @@ export function DropdownFrame({
         ) : null}
       </View>
       {open ? (
-        <View style={styles.panel}>
+        <View
+          style={styles.panel}
+          // Sees every press that starts in the list, before the input's blur that it causes.
+          onStartShouldSetResponderCapture={() => {
+            list.pressInList();
+            return false;
+          }}
+        >
           <ScrollView
             style={styles.list}
             nestedScrollEnabled

@@ -290,7 +290,10 @@ describe('QADropdown free-text row', () => {
     const input = screen.getByLabelText('Patient');
     fireEvent(input, 'focus');
     fireEvent.changeText(input, ' meera joshi ');
+    // Before the list for the text has answered, a tap would make a second record of a listed patient.
+    expect(screen.queryByText(/^New patient/)).toBeNull();
     act(() => jest.advanceTimersByTime(350));
+    expect(screen.queryByText(/^New patient/)).toBeNull();
     await calls[1].answer({ records: [{ Patient_Id: 3, Patient_Name: 'Meera' }], hasMore: false });
 
     fireEvent.press(screen.getByText('New patient “meera joshi”'));

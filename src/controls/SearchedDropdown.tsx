@@ -73,7 +73,15 @@ export function SearchedDropdown<R extends DropdownRecord>({
   const typed = list.query.trim();
   const sameText = (record: R) =>
     fieldText(record[displayField]).trim().toLowerCase() === typed.toLowerCase();
-  const showFreeText = allowFreeText && list.typing && typed !== '' && !found.rows.some(sameText);
+  // Offered only once the list for this very text has answered: tapped earlier, it would make a
+  // second record of a patient the search was about to show.
+  const showFreeText =
+    allowFreeText &&
+    list.typing &&
+    typed !== '' &&
+    found.loaded &&
+    !found.loading &&
+    !found.rows.some(sameText);
   // Only a page 1 that arrived carries the empty choice; a failed one empties the list.
   const showEmptyChoice = allowEmpty && found.loaded;
   const editable = look.editable ?? true;

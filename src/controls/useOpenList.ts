@@ -19,6 +19,8 @@ export type OpenList = {
   leaveInput: () => void;
   /** Closes the list and hides the keyboard, then reports the choice. */
   choose: (report: () => void) => void;
+  /** A press began inside the open list: the input's blur that follows does not close it. */
+  pressInList: () => void;
 };
 
 export function useOpenList(): OpenList {
@@ -27,7 +29,10 @@ export function useOpenList(): OpenList {
   const [typing, setTyping] = useState(false);
   const [query, setQuery] = useState('');
   const [owner] = useState(() => ({}));
-  const timers = useRef({ close: undefined as ReturnType<typeof setTimeout> | undefined });
+  const timers = useRef({
+    close: undefined as ReturnType<typeof setTimeout> | undefined,
+    pressing: false,
+  });
 
   const close = useCallback(() => {
     clearTimeout(timers.current.close);
@@ -72,7 +77,16 @@ export function useOpenList(): OpenList {
     },
     leaveInput() {
       clearTimeout(timers.current.close);
+      // On the web a press on a row takes the focus from the input: a row held down longer than
+      // the delay would close the list under the pointer, and the press would be lost.
+      if (timers.current.pressing) return;
       timers.current.close = setTimeout(close, CLOSE_DELAY_MS);
+    },
+    pressInList() {
+      clearTimeout(timers.current.close);
+      timers.current.pressing = true;
+      // The blur comes in the same turn as the press that caused it.
+      setTimeout(() => (timers.current.pressing = false), 0);
     },
     choose(report) {
       close();

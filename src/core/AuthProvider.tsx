@@ -94,3 +94,8 @@ export function useAuthActions(): AuthActions {
   if (!actions) throw new Error(OUTSIDE_PROVIDER);
   return actions;
 }
+
+/** The signed-in user; null when signed out, and outside the provider (a screen shown bare). */
+export function useSignedInUser(): User | null {
+  return useContext(AuthStateContext)?.user ?? null;
+}

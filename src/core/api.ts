@@ -71,6 +71,8 @@ export type RequestOptions = {
   body?: Record<string, unknown>;
   form?: FormData;
   params?: QueryParams;
+  /** Extra request headers; the session headers are the client's own and win. */
+  headers?: Record<string, string>;
   /** Milliseconds; 0 counts as absent. */
   timeout?: number;
 };
@@ -237,7 +239,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   const sentToken = withSession ? sessionToken : null;
   const sentCsrf = withSession ? csrfToken : null;
 
-  const headers: Record<string, string> = { Accept: 'application/json' };
+  const headers: Record<string, string> = { ...options.headers, Accept: 'application/json' };
   if (sentToken) headers['X-Auth-Token'] = sentToken;
   if (sentCsrf) headers['X-CSRF-Token'] = sentCsrf;
 

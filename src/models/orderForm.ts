@@ -172,6 +172,7 @@ export type OrderDetail = ServerRecord & {
   Organization_Test_Id?: ServerValue;
   Org_Test_Id?: ServerValue;
   Package_Id?: ServerValue;
+  Package_Charge?: ServerValue;
   Test_Standard_Rate?: ServerValue;
   Standard_Rate?: ServerValue;
   Test_Parameter_Count?: ServerValue;
@@ -382,7 +383,21 @@ export function readOrderAnswer(answer: unknown): LoadedOrder {
     taken.add(id);
     rows.push(rowFromDetail(detail as OrderDetail, order));
   }
-  return { form: formFromOrder(answer), rows, appliedPackageId: numberOrZero(order.Package_Id) };
+  const packageId = numberOrZero(order.Package_Id);
+  // Rows booked on top of a package are stored under their own test. A server that keeps no
+  // package per detail has none under the order's package: then every row is the package's.
+  const keepsNoDetailPackage = packageId > 0 && !rows.some((row) => row.Package_Id === packageId);
+  return {
+    form: formFromOrder(answer),
+    rows: keepsNoDetailPackage
+      ? rows.map((row) => ({
+          ...row,
+          Package_Id: packageId,
+          Package_Charge: numberOrZero(order.Total_Amount),
+        }))
+      : rows,
+    appliedPackageId: packageId,
+  };
 }
 
 /**
@@ -501,7 +516,8 @@ export function rowFromSearchParameter(parameter: SearchParameter): SelectedPara
 /** The row for a booked parameter of a fetched order; `order` is that order's `Order` record. */
 export function rowFromDetail(detail: OrderDetail, order?: Order | null): SelectedParameter {
   const d = detail;
-  const packageId = numberOrZero(order?.Package_Id);
+  const packageId = numberOrZero(d.Package_Id);
+  const ofOrderPackage = packageId > 0 && packageId === numberOrZero(order?.Package_Id);
   return {
     Parameter_Id: numberOrZero(d.Parameter_Id),
     Test_Id: numberOrZero(d.Test_Id),
@@ -509,13 +525,18 @@ export function rowFromDetail(detail: OrderDetail, order?: Order | null): Select
     Test_Code: textForm(firstValue(d, ['Test_Code', 'Master_Test_Code'], '')),
     Test_Name: textForm(firstValue(d, ['Test_Name', 'Master_Test_Name'], '')),
     Org_Test_Id: numberOrZero(firstValue(d, ['Organization_Test_Id', 'Org_Test_Id'], 0)),
-    Package_Id: packageId !== 0 ? packageId : numberOrZero(d.Package_Id),
+    Package_Id: packageId,
     Test_Standard_Rate: numberOrZero(firstValue(d, ['Test_Standard_Rate', 'Standard_Rate'], 0)),
     Test_Parameter_Count: numberOrZero(
       firstValue(d, ['Test_Parameter_Count', 'Parameter_Count'], 0),
     ),
-    // A package order stores the package's price as its total before discount.
-    Package_Charge: packageId > 0 ? numberOrZero(order?.Total_Amount) : 0,
+    // The charge booked with the row; a server that keeps none stores the package's price as the
+    // order's total before discount.
+    Package_Charge: !ofOrderPackage
+      ? 0
+      : numberOrZero(d.Package_Charge) > 0
+        ? numberOrZero(d.Package_Charge)
+        : numberOrZero(order?.Total_Amount),
     Parameter_Rate: numberOrZero(d.Rate),
     Parameter_Name: textOr(d.Parameter_Name),
     Print_Name: textOr(d.Print_Name, textOr(d.Parameter_Name)),

@@ -4,6 +4,7 @@ import {
   initialOrderFormState,
   isOpening,
   isReloading,
+  KEPT_ORDER_MESSAGE,
   orderFormReducer,
   type OrderFormEvent,
   type OrderFormState,
@@ -31,6 +32,8 @@ const freshRates = (entries: [number, number][]): ReadonlyMap<number, FreshRate>
   );
 
 const UNREACHABLE = 'Cannot reach the server at http://lab.';
+const FIRST_KEY = 'b7a1c0de-first';
+const NEXT_KEY = 'b7a1c0de-next';
 
 type Route = { mode?: 'NEW' | 'VIEW'; orderId?: number };
 /** Some fields of a record, at any depth; lists are matched whole, item by item. */
@@ -256,7 +259,7 @@ describe('order form scenarios', () => {
         [{ type: 'save-started' }, { busy: true }],
         [{ type: 'saved', orderId: 5 }, { load: { number: 3, purpose: 'saved' } }],
         [
-          { type: 'new-started', now: LATER },
+          { type: 'new-started', now: LATER, bookingKey: NEXT_KEY },
           {
             mode: 'NEW',
             orderId: 0,
@@ -320,6 +323,127 @@ describe('order form scenarios', () => {
       ],
     ],
     [
+      'New and the selection wait while a delete runs, so its end never closes a new order',
+      { orderId: 5 },
+      [
+        [{ type: 'order-loaded', number: 1, order: fakeLoadedOrder() }, {}],
+        [{ type: 'delete-started' }, { busy: true }],
+        [{ type: 'new-started', now: LATER, bookingKey: NEXT_KEY }, 'refused'],
+        [{ type: 'search-opened' }, 'refused'],
+        [{ type: 'delete-failed', message: 'Order is billed.' }, { busy: false }],
+        [
+          { type: 'new-started', now: LATER, bookingKey: NEXT_KEY },
+          { mode: 'NEW', orderId: 0, bookingKey: NEXT_KEY },
+        ],
+      ],
+    ],
+    [
+      'the rows stay as sent while a save runs',
+      { mode: 'NEW' },
+      [
+        [{ type: 'parameter-toggled', parameter: fakeParameter(), selected: true }, {}],
+        [{ type: 'save-started' }, { busy: true }],
+        [
+          {
+            type: 'parameter-toggled',
+            parameter: fakeParameter({ Parameter_Id: 12 }),
+            selected: true,
+          },
+          'refused',
+        ],
+        [{ type: 'row-removed', row: fakeRow() }, 'refused'],
+        [{ type: 'rows-cleared' }, 'refused'],
+      ],
+    ],
+    [
+      'a save that failed keeps its booking key for the retry; New makes another',
+      { mode: 'NEW' },
+      [
+        [{ type: 'save-started' }, { bookingKey: FIRST_KEY }],
+        [
+          { type: 'save-failed', message: 'The order may already be saved.' },
+          { bookingKey: FIRST_KEY },
+        ],
+        [{ type: 'save-started' }, { bookingKey: FIRST_KEY }],
+        [{ type: 'saved', orderId: 82 }, { bookingKey: FIRST_KEY }],
+        [
+          {
+            type: 'order-loaded',
+            number: 1,
+            order: fakeLoadedOrder({ form: fakeForm({ Order_Id: 82 }) }),
+          },
+          { mode: 'VIEW', busy: false },
+        ],
+        [{ type: 'new-started', now: LATER, bookingKey: NEXT_KEY }, { bookingKey: NEXT_KEY }],
+      ],
+    ],
+    [
+      'a failed rate refresh marks the rates stale until the next edit',
+      { orderId: 5 },
+      [
+        ...openedForEdit(),
+        [
+          { type: 'rates-refreshed', number: 3, fresh: freshRates([]), failure: UNREACHABLE },
+          { ratesRefresh: null, ratesStale: true, message: UNREACHABLE },
+        ],
+        [{ type: 'cancelled' }, { mode: 'VIEW', ratesStale: false }],
+        [{ type: 'edit-started' }, { load: { number: 4, purpose: 'edit' } }],
+        [{ type: 'order-loaded', number: 4, order: fakeLoadedOrder() }, { ratesRefresh: 5 }],
+        [
+          { type: 'rates-refreshed', number: 5, fresh: freshRates([[11, 120]]), failure: null },
+          { ratesStale: false },
+        ],
+      ],
+    ],
+    [
+      'a raised discount that lowers the advance says so; a cut that changes nothing says nothing',
+      { mode: 'NEW' },
+      [
+        [{ type: 'parameter-toggled', parameter: fakeParameter(), selected: true }, {}],
+        [{ type: 'field-changed', field: 'Paid_Amount', value: '100' }, {}],
+        [{ type: 'amount-left' }, { amountNote: '' }],
+        [{ type: 'field-changed', field: 'Discount_Amount', value: '30' }, {}],
+        [
+          { type: 'amount-left' },
+          {
+            form: { Paid_Amount: '70.00' },
+            amountNote: 'Advance paid lowered to the net amount',
+          },
+        ],
+        [{ type: 'amount-left' }, { amountNote: '' }],
+      ],
+    ],
+    [
+      'a form kept when the session ended comes back idle, its unrefreshed rates marked stale',
+      { orderId: 5 },
+      [
+        ...openedForEdit(),
+        [{ type: 'save-started' }, { busy: true, ratesRefresh: 3 }],
+        [
+          {
+            type: 'kept-order-restored',
+            kept: {
+              ...initialOrderFormState({ orderId: 5 }, NOW, FIRST_KEY),
+              mode: 'EDIT',
+              busy: true,
+              ratesRefresh: 3,
+              leaving: true,
+            },
+          },
+          {
+            mode: 'EDIT',
+            busy: false,
+            load: null,
+            ratesRefresh: null,
+            ratesStale: true,
+            leaving: false,
+            bookingKey: FIRST_KEY,
+            message: KEPT_ORDER_MESSAGE,
+          },
+        ],
+      ],
+    ],
+    [
       'an advance above the net amount is cut down when its field is left',
       { mode: 'NEW' },
       [
@@ -348,7 +472,7 @@ describe('order form scenarios', () => {
       ],
     ],
   ])('%s', (_name, route, steps) => {
-    let state = initialOrderFormState(route, NOW);
+    let state = initialOrderFormState(route, NOW, FIRST_KEY);
     for (const [event, expected] of steps) {
       const next = orderFormReducer(state, event);
       if (expected === 'refused')
@@ -387,7 +511,7 @@ describe('opening the form', () => {
       { opening: false, reloading: false },
     ],
   ])('%s', (_name, route, expected, spinners) => {
-    const state = initialOrderFormState(route, NOW);
+    const state = initialOrderFormState(route, NOW, FIRST_KEY);
     expect(state).toMatchObject(expected);
     expect({ opening: isOpening(state), reloading: isReloading(state) }).toEqual(spinners);
   });

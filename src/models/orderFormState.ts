@@ -33,11 +33,20 @@ export type OrderFormState = {
   load: PendingLoad | null;
   /** The number of the rate refresh under way, if any. */
   ratesRefresh: number | null;
+  /** The last rate refresh failed: the rows may still carry the rates stored with the order. */
+  ratesStale: boolean;
+  /**
+   * The key that makes a save of this new order happen once: made when the form opens, kept
+   * through retries (a save whose answer was lost is sent again with it), new with "New".
+   */
+  bookingKey: string;
   /** The last number given to a load or a rate refresh. */
   lastNumber: number;
   /** A save, update or delete is under way. */
   busy: boolean;
   message: string;
+  /** A note on the amounts that is no failure: the advance was lowered to the net amount. */
+  amountNote: string;
   searchOpen: boolean;
   /** The user chose to leave; the screen goes without the discard question. */
   leaving: boolean;
@@ -73,16 +82,23 @@ export type OrderFormEvent =
   | { type: 'saved'; orderId: number }
   | { type: 'save-failed'; message: string | null }
   | { type: 'cancelled' }
-  | { type: 'new-started'; now: Date }
+  /** `bookingKey`: a fresh random id for the next order's save. */
+  | { type: 'new-started'; now: Date; bookingKey: string }
   | { type: 'delete-started' }
   | { type: 'deleted' }
   | { type: 'delete-failed'; message: string | null }
-  | { type: 'leave-confirmed' };
+  | { type: 'leave-confirmed' }
+  /** The form kept when the session ended, brought back after signing in again. */
+  | { type: 'kept-order-restored'; kept: OrderFormState };
+
+export const KEPT_ORDER_MESSAGE =
+  'This order was not saved when your session ended. Check it and save it again.';
 
 /** The state of a screen opened with these route parameters. */
 export function initialOrderFormState(
   route: { mode?: unknown; orderId?: unknown } | undefined,
   now: Date,
+  bookingKey: string,
 ): OrderFormState {
   const mode: OrderFormMode = route?.mode === 'NEW' ? 'NEW' : 'VIEW';
   const orderId = numberOrZero(route?.orderId);
@@ -95,10 +111,13 @@ export function initialOrderFormState(
     loadedOrder: null,
     load: opens ? { number: 1, purpose: 'open' } : null,
     ratesRefresh: null,
+    ratesStale: false,
+    bookingKey,
     lastNumber: opens ? 1 : 0,
     busy: false,
     // A VIEW route without an order has nothing to show or act on.
     message: mode === 'VIEW' && orderId === 0 ? 'Please select a test order first.' : '',
+    amountNote: '',
     searchOpen: false,
     leaving: false,
   };
@@ -134,7 +153,18 @@ function needsRatesRefresh({ selection }: OrderFormState): boolean {
 function startRatesRefresh(state: OrderFormState): OrderFormState {
   if (!needsRatesRefresh(state)) return state;
   const number = state.lastNumber + 1;
-  return { ...state, ratesRefresh: number, lastNumber: number };
+  return { ...state, ratesRefresh: number, ratesStale: false, lastNumber: number };
+}
+
+/** The selection stays as it is while a save, update or delete runs: what is sent is what shows. */
+const whileIdle = (state: OrderFormState, change: () => OrderFormState): OrderFormState =>
+  state.busy ? state : change();
+
+/** The note for an advance that the blur cut down: a paid order whose discount went up. */
+function amountNoteFor(before: OrderForm, after: OrderForm): string {
+  return numberOrZero(after.Paid_Amount) < numberOrZero(before.Paid_Amount)
+    ? 'Advance paid lowered to the net amount'
+    : '';
 }
 
 function answerLoad(
@@ -174,7 +204,7 @@ export function orderFormReducer(state: OrderFormState, event: OrderFormEvent): 
       const { rows, appliedPackageId } = state.selection;
       // Merged into whatever rows are selected now, not the ones the refresh started from.
       const refreshed = withSelection(
-        { ...state, ratesRefresh: null },
+        { ...state, ratesRefresh: null, ratesStale: event.failure !== null },
         { rows: applyFreshRates(rows, event.fresh), appliedPackageId },
       );
       return showing(refreshed, event.failure);
@@ -185,24 +215,23 @@ export function orderFormReducer(state: OrderFormState, event: OrderFormEvent): 
       return { ...state, form: event.edit(state.form) };
     case 'amount-left': {
       const { rows, appliedPackageId } = state.selection;
-      return {
-        ...state,
-        form: normaliseAmounts(state.form, computeRates(rows, appliedPackageId).total),
-      };
+      const form = normaliseAmounts(state.form, computeRates(rows, appliedPackageId).total);
+      return { ...state, form, amountNote: amountNoteFor(state.form, form) };
     }
     case 'parameter-toggled':
-      return withSelection(
-        state,
-        toggleParameter(state.selection, event.parameter, event.selected),
+      return whileIdle(state, () =>
+        withSelection(state, toggleParameter(state.selection, event.parameter, event.selected)),
       );
     case 'group-toggled':
-      return withSelection(state, toggleGroup(state.selection, event.group, event.selected));
+      return whileIdle(state, () =>
+        withSelection(state, toggleGroup(state.selection, event.group, event.selected)),
+      );
     case 'row-removed':
-      return withSelection(state, removeRow(state.selection, event.row));
+      return whileIdle(state, () => withSelection(state, removeRow(state.selection, event.row)));
     case 'rows-cleared':
-      return withSelection(state, removeAllRows());
+      return whileIdle(state, () => withSelection(state, removeAllRows()));
     case 'search-opened':
-      return { ...state, searchOpen: true };
+      return whileIdle(state, () => ({ ...state, searchOpen: true }));
     case 'search-closed':
       return { ...state, searchOpen: false };
     case 'save-started':
@@ -213,7 +242,10 @@ export function orderFormReducer(state: OrderFormState, event: OrderFormEvent): 
     case 'saved': {
       // The order is stored from here on: whatever its reload does, the form shows it as saved.
       const orderId = event.orderId || state.orderId;
-      return startLoad({ ...state, orderId, mode: 'VIEW', ratesRefresh: null }, 'saved');
+      return startLoad(
+        { ...state, orderId, mode: 'VIEW', ratesRefresh: null, amountNote: '' },
+        'saved',
+      );
     }
     case 'save-failed':
       return showing({ ...state, busy: false }, event.message);
@@ -223,20 +255,29 @@ export function orderFormReducer(state: OrderFormState, event: OrderFormEvent): 
       return {
         ...(state.loadedOrder ? populate(state, state.loadedOrder) : state),
         message: '',
+        amountNote: '',
         mode: 'VIEW',
         ratesRefresh: null,
+        ratesStale: false,
       };
     case 'new-started': {
-      const dropped = state.load?.purpose === 'saved' ? { ...state, busy: false } : state;
+      // The order is stored once only its reload runs; a save or delete still under way would
+      // land on the new order (a finished delete closes the screen), so New waits for it.
+      const reloadOnly = state.load?.purpose === 'saved';
+      if (state.busy && !reloadOnly) return state;
       return {
-        ...dropped,
+        ...state,
+        busy: false,
         form: emptyForm(event.now),
         selection: removeAllRows(),
         orderId: 0,
         message: '',
+        amountNote: '',
         mode: 'NEW',
         load: null,
         ratesRefresh: null,
+        ratesStale: false,
+        bookingKey: event.bookingKey,
       };
     }
     case 'delete-started':
@@ -248,5 +289,19 @@ export function orderFormReducer(state: OrderFormState, event: OrderFormEvent): 
       return showing({ ...state, busy: false }, event.message);
     case 'leave-confirmed':
       return { ...state, leaving: true };
+    case 'kept-order-restored': {
+      const { kept } = event;
+      return {
+        ...kept,
+        // Whatever ran when the session ended never finished; rates not refreshed are stale.
+        busy: false,
+        load: null,
+        ratesRefresh: null,
+        ratesStale: kept.ratesStale || kept.ratesRefresh !== null,
+        searchOpen: false,
+        leaving: false,
+        message: KEPT_ORDER_MESSAGE,
+      };
+    }
   }
 }

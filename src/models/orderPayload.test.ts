@@ -170,15 +170,15 @@ describe('buildPayload', () => {
     ]);
   });
 
-  it('sends rows from outside a package under the applied package at its price', () => {
+  it('sends a row from outside a package under its own test, charged on top of the package', () => {
     const rows = [
       fakeRow({ Parameter_Id: 9, Test_Id: 20, Parameter_Rate: 80 }),
       ...fakeTestRows(3, { Package_Id: 3, Package_Charge: 900, Parameter_Rate: 300 }),
     ];
     const payload = buildPayload(fakeForm({ Patient_Name: 'A' }), rows, 3, false);
     expect(payload.Package_Id).toBe(3);
-    expect(payload.Details.map((d) => d.Package_Id)).toEqual([3, 3, 3, 3]);
-    expect(payload.Total_Amount).toBe(900);
+    expect(payload.Details.map((d) => d.Package_Id)).toEqual([null, 3, 3, 3]);
+    expect(payload.Total_Amount).toBe(980);
   });
 
   it('keeps detail rates adding up to the total when the package has no price', () => {

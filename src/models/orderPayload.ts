@@ -89,18 +89,14 @@ function trimmedOrNull(value: unknown): string | null {
 const idOrNull = (value: unknown): number | null => (isGiven(value) ? numberOrZero(value) : null);
 const textOrNull = (value: unknown): string | null => (isGiven(value) ? textForm(value) : null);
 
-function detailOf(
-  row: SelectedParameter,
-  rate: number,
-  appliedPackageId: number,
-  index: number,
-): PayloadDetail {
+function detailOf(row: SelectedParameter, rate: number, index: number): PayloadDetail {
   const orgTestId = idOrNull(row.Org_Test_Id);
   return {
     Department_Id: idOrNull(row.Department_Id),
     Organization_Test_Id: orgTestId,
     Org_Test_Id: orgTestId,
-    Package_Id: idOrNull(row.Package_Id) ?? (appliedPackageId > 0 ? appliedPackageId : null),
+    // A row from outside the package is charged and stored under its own test.
+    Package_Id: idOrNull(row.Package_Id),
     Test_Id: numberOrZero(row.Test_Id),
     Parameter_Id: numberOrZero(row.Parameter_Id),
     Test_Standard_Rate: numberOrZero(row.Test_Standard_Rate),
@@ -126,11 +122,7 @@ function detailOf(
   };
 }
 
-function detailsOf(
-  rows: readonly SelectedParameter[],
-  rates: readonly number[],
-  appliedPackageId: number,
-): PayloadDetail[] {
+function detailsOf(rows: readonly SelectedParameter[], rates: readonly number[]): PayloadDetail[] {
   const emitted = new Set<number>();
   const details: PayloadDetail[] = [];
   rows.forEach((row, index) => {
@@ -138,7 +130,7 @@ function detailsOf(
     const id = numberOrZero(row.Parameter_Id);
     if (emitted.has(id)) return;
     emitted.add(id);
-    details.push(detailOf(row, rates[index], appliedPackageId, index));
+    details.push(detailOf(row, rates[index], index));
   });
   return details;
 }
@@ -206,6 +198,6 @@ export function buildPayload(
     Net_Amount: totals.net,
     Paid_Amount: totals.paid,
     Balance_Amount: totals.balance,
-    Details: detailsOf(rows, breakdown.rates, appliedPackageId),
+    Details: detailsOf(rows, breakdown.rates),
   };
 }

@@ -1,6 +1,7 @@
 import { fakeParameter, fakeRow } from './orderFixtures';
 import { type OrderSelection, type SearchGroup } from './orderForm';
 import { removeAllRows, removeRow, toggleGroup, toggleParameter } from './orderSelection';
+import { computeRates } from './pricing';
 
 const hb = fakeParameter({ Parameter_Id: 1 });
 const wbc = fakeParameter({ Parameter_Id: 2, Parameter_Name: 'WBC' });
@@ -80,6 +81,18 @@ describe('toggleGroup', () => {
     const ticked = toggleGroup(start, wellness, true);
     expect(ids(ticked)).toEqual([2, 1, 4]);
     expect(ticked.appliedPackageId).toBe(3);
+  });
+
+  it('takes a parameter picked before into the package that holds it, in its place', () => {
+    const start = toggleParameter(toggleParameter(none, wbc, true), hb, true);
+    const ticked = toggleGroup(start, wellness, true);
+    expect(ticked.rows.map((row) => [row.Parameter_Id, row.Package_Id])).toEqual([
+      [2, 0],
+      [1, 3],
+      [4, 3],
+    ]);
+    // Charged once: the package price plus the parameter it does not hold.
+    expect(computeRates(ticked.rows, ticked.appliedPackageId).total).toBe(900 + 100);
   });
 
   it.each<[string, SearchGroup, number[], number]>([

@@ -28,6 +28,21 @@ function withParameters(
   return [...rows, ...added];
 }
 
+/**
+ * A parameter picked before a package that also holds it is taken into the package, in its
+ * place: the package's price covers it, so it is neither charged twice nor stored outside it.
+ */
+function underPackage(
+  rows: readonly SelectedParameter[],
+  parameters: readonly SearchParameter[],
+): SelectedParameter[] {
+  const held = new Map(parameters.map((parameter) => [idOf(parameter), parameter]));
+  return rows.map((row) => {
+    const parameter = held.get(idOf(row));
+    return parameter ? rowFromSearchParameter(parameter) : row;
+  });
+}
+
 /** Ticks or unticks one parameter of a search group. */
 export function toggleParameter(
   selection: OrderSelection,
@@ -56,7 +71,10 @@ export function toggleGroup(
 ): OrderSelection {
   const parameters = group.sections.flatMap((section) => section.parameters);
   if (selected) {
-    const rows = withParameters(selection.rows, parameters);
+    const rows = withParameters(
+      group.type === 'PACKAGE' ? underPackage(selection.rows, parameters) : selection.rows,
+      parameters,
+    );
     const appliedPackageId =
       group.type === 'PACKAGE'
         ? group.packageId > 0

@@ -86,6 +86,42 @@ describe('computeRates', () => {
       0.5,
     ],
     ['no rows', [], 0, [], 0],
+    [
+      'a parameter ticked before a package on top of the package price',
+      [
+        fakeRow({ Parameter_Id: 9, Test_Id: 20, Parameter_Rate: 80 }),
+        ...fakeTestRows(3, { ...wholeCbc, Package_Id: 3, Package_Charge: 450 }),
+      ],
+      3,
+      [80, 200, 200, 200],
+      530,
+    ],
+    [
+      'a whole test ticked before a package at its standard rate on top',
+      [
+        ...fakeTestRows(3, { ...wholeCbc, Parameter_Id: 20, Test_Id: 30 }),
+        ...fakeTestRows(3, { ...wholeCbc, Package_Id: 3, Package_Charge: 450 }),
+      ],
+      3,
+      [500, 0, 0, 200, 200, 200],
+      950,
+    ],
+    [
+      'a second whole package at its own charge, the first one priced by its tests',
+      [
+        ...fakeTestRows(3, { ...wholeCbc, Package_Id: 3, Package_Charge: 450 }),
+        ...fakeTestRows(2, {
+          Parameter_Id: 20,
+          Test_Id: 30,
+          Parameter_Rate: 100,
+          Package_Id: 4,
+          Package_Charge: 800,
+        }),
+      ],
+      4,
+      [500, 0, 0, 100, 100],
+      1300,
+    ],
   ])('prices %s', (_, rows, packageId, rates, total) => {
     expect(computeRates(rows, packageId)).toEqual({ rates, total });
   });

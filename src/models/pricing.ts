@@ -23,15 +23,25 @@ export type OrderTotals = {
   paymentStatus: PaymentStatus;
 };
 
-/** The first positive package price among the rows, or 0 when none has one. */
-function packagePrice(rows: readonly SelectedParameter[]): number {
-  const priced = rows.find((row) => numberOrZero(row.Package_Charge) > 0);
+/** Whether the row was booked under the applied package, whose price covers it. */
+export const isUnderPackage = (row: SelectedParameter, appliedPackageId: number) =>
+  appliedPackageId > 0 && numberOrZero(row.Package_Id) === appliedPackageId;
+
+/**
+ * The charge of the applied package: the first positive charge among its own rows, 0 when none
+ * has one. A row of another package ticked earlier carries that package's charge, not this one's.
+ */
+function appliedPackageCharge(rows: readonly SelectedParameter[], appliedPackageId: number) {
+  const priced = rows.find(
+    (row) => isUnderPackage(row, appliedPackageId) && numberOrZero(row.Package_Charge) > 0,
+  );
   return priced ? numberOrZero(priced.Package_Charge) : 0;
 }
 
 /**
  * Whole tests cost their standard rate (shown on their first row, 0 on the others), other rows
- * their own rate; an applied package replaces the total by its price.
+ * their own rate. An applied package costs its charge and covers its own rows, which keep their
+ * own rates for show; rows from outside it are charged on top as tests.
  */
 export function computeRates(
   rows: readonly SelectedParameter[] | null | undefined,
@@ -39,31 +49,31 @@ export function computeRates(
 ): RateBreakdown {
   const list = Array.isArray(rows) ? rows : [];
   const rates = list.map((row) => numberOrZero(row.Parameter_Rate));
-  // A package without a price cannot carry the order: pricing it by its tests keeps the rates
-  // sent with each parameter adding up to the total.
-  const price = appliedPackageId > 0 ? packagePrice(list) : 0;
+  // A package without a price cannot carry the order: pricing every row by its test keeps the
+  // rates sent with each parameter adding up to the total.
+  const charge = appliedPackageCharge(list, appliedPackageId);
+  const covered = (row: SelectedParameter) => charge > 0 && isUnderPackage(row, appliedPackageId);
 
   const groups = new Map<number, number[]>();
   list.forEach((row, index) => {
     const testId = numberOrZero(row.Test_Id);
-    if (testId === 0) return;
+    if (testId === 0 || covered(row)) return;
     groups.set(testId, [...(groups.get(testId) ?? []), index]);
   });
 
-  let totalPaise = 0;
+  let totalPaise = toPaise(charge);
   for (const indexes of groups.values()) {
     const first = list[indexes[0]];
     const count = numberOrZero(first.Test_Parameter_Count);
     const standard = numberOrZero(first.Test_Standard_Rate);
     const wholeTest = count > 0 && indexes.length >= count && standard > 0;
     if (wholeTest) {
-      if (price === 0) indexes.forEach((index, n) => (rates[index] = n === 0 ? standard : 0));
+      indexes.forEach((index, n) => (rates[index] = n === 0 ? standard : 0));
       totalPaise += toPaise(standard);
     } else {
       for (const index of indexes) totalPaise += toPaise(rates[index]);
     }
   }
-  if (price > 0) totalPaise = toPaise(price);
   return { rates, total: totalPaise / 100 };
 }
 

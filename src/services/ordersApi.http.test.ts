@@ -16,6 +16,7 @@ import {
 } from '../models/orderForm';
 import { buildPayload, type OrderPayload } from '../models/orderPayload';
 import { removeRow, toggleGroup } from '../models/orderSelection';
+import { applyFreshRates, refreshRowRates } from '../models/pricing';
 
 import {
   billReportUrl,
@@ -53,6 +54,10 @@ afterAll(async () => {
   await server.close();
 });
 
+let keysMade = 0;
+/** A booking key of its own for every save, as every new order form makes one. */
+const newKey = () => `booking-${++keysMade}`;
+
 const count = (table: string) =>
   (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
@@ -85,7 +90,7 @@ describe('booking round trip', () => {
   it('saves, fetches, changes and deletes an order with the fields it was given', async () => {
     const form = newPatientForm({ Discount_Amount: '50', Paid_Amount: '100', Is_Urgent: true });
     const selection = await bookingFor(form);
-    const saved = await saveOrder(buildPayload(form, selection.rows, 0, false));
+    const saved = await saveOrder(buildPayload(form, selection.rows, 0, false), newKey());
     const orderId = saved.orderId;
     expect(saved.message).toBe('Test order saved successfully.');
     expect(orderId).toBeGreaterThan(0);
@@ -117,10 +122,12 @@ describe('booking round trip', () => {
     expect(listed.rows.map((r) => r.Order_Id)).toEqual([orderId]);
     expect(listed.total).toBe(1);
 
-    const changed = removeRow(
-      { rows: loaded.rows, appliedPackageId: 0 },
-      loaded.rows[loaded.rows.length - 1],
+    // Edit prices the rows afresh from the catalogue before a parameter is taken off.
+    const fresh = applyFreshRates(
+      loaded.rows,
+      await refreshRowRates(loaded.rows, loaded.form, searchTests),
     );
+    const changed = removeRow({ rows: fresh, appliedPackageId: 0 }, fresh[fresh.length - 1]);
     const edited = { ...loaded.form, Patient_Name: 'Meera R. Joshi', Paid_Amount: '0.00' };
     const update = await updateOrder(buildPayload(edited, changed.rows, 0, true));
     expect(update.message).toBe('Test order updated successfully.');
@@ -149,7 +156,7 @@ describe('booking round trip', () => {
     };
     const patients = count('patient');
     const selection = await bookingFor(form, 'TSH');
-    const saved = await saveOrder(buildPayload(form, selection.rows, 0, false));
+    const saved = await saveOrder(buildPayload(form, selection.rows, 0, false), newKey());
     const loaded = readOrderAnswer(await fetchOrder(saved.orderId));
     expect(loaded.form.Patient_Id).toBe(patient.Patient_Id);
     expect(loaded.form.Patient_Code).toBe(patient.Patient_Code);
@@ -166,6 +173,7 @@ describe('packages', () => {
     const selection = toggleGroup({ rows: [], appliedPackageId: 0 }, pack, true);
     const saved = await saveOrder(
       buildPayload(form, selection.rows, selection.appliedPackageId, false),
+      newKey(),
     );
     const { orderId } = saved;
     const loaded = readOrderAnswer(await fetchOrder(orderId));
@@ -236,7 +244,7 @@ describe('refused payloads', () => {
       details: count('test_order_detail'),
     };
     const body = change(await payloadFor());
-    const failure = await saveOrder(body).catch((error: unknown) => error);
+    const failure = await saveOrder(body, newKey()).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiError);
     expect(failure).toMatchObject({ status: 422, message });
     expect({

@@ -59,8 +59,18 @@ export async function fetchOrder(orderId: number | string): Promise<OrderRespons
   return readFetchedOrder(answerData(answer));
 }
 
-export async function saveOrder(body: ServerRecord): Promise<OrderChange> {
-  return readOrderChange(await callApi(API.TEST_SAVE, { body: { ...body } }));
+/**
+ * Books a new order. The booking key travels as a header and, for servers behind a proxy that
+ * drops unknown headers, in the body: a save sent again with the key after its answer was lost
+ * gets the first order back instead of booking the patient twice.
+ */
+export async function saveOrder(body: ServerRecord, bookingKey: string): Promise<OrderChange> {
+  return readOrderChange(
+    await callApi(API.TEST_SAVE, {
+      body: { ...body, Idempotency_Key: bookingKey },
+      headers: { 'Idempotency-Key': bookingKey },
+    }),
+  );
 }
 
 export async function updateOrder(body: ServerRecord): Promise<OrderChange> {

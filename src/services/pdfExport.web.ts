@@ -91,7 +91,7 @@ export async function createPdf(
     );
   }
   onStage(WEB_PRINT_STAGE);
-  throw new ExportError(NO_PDF_RENDERER_MESSAGE);
+  throw new ExportError(NO_PDF_RENDERER_MESSAGE, { notice: true });
 }
 
 /** No PDF file is ever made in the browser. */

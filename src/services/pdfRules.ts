@@ -161,3 +161,20 @@ export function asFileUri(path: string): string {
 export function uniqueAddresses(addresses: (string | null | undefined)[]): string[] {
   return [...new Set(addresses.filter((address): address is string => !!address))];
 }
+
+/**
+ * A 53-bit hash of the whole text (two multiplicative 32-bit lanes mixed at the end), as 14 hex
+ * digits. Not for secrets: it tells one captured page from another without keeping either.
+ */
+export function textHash(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(16).padStart(14, '0');
+}

@@ -52,6 +52,8 @@ function load() {
     base64OfSize: fakes.base64OfSize,
     store,
     moveApp,
+    /** App-state listeners still registered. */
+    listening: () => listeners.size,
   };
 }
 
@@ -113,6 +115,8 @@ describe('sharePdf and the share-open mark', () => {
     endShare();
     await flush();
     expect(env.service.isShareBusy()).toBe(false);
+    // Nothing keeps listening to the app once no share is open.
+    expect(env.listening()).toBe(0);
   });
 
   it('hands the file over only while the app is active', async () => {
@@ -141,10 +145,12 @@ describe('sharePdf and the share-open mark', () => {
     env.moveApp('background');
     env.moveApp('active');
     expect(env.service.isShareBusy()).toBe(false);
+    expect(env.listening()).toBe(0);
     env.sharing.shareAsync.mockResolvedValue(undefined);
     await expect((await startShare(env, pdfOnDisk(env))).result).resolves.toBe(
       'share sheet opened',
     );
+    expect(env.listening()).toBe(0);
   });
 
   it('tries the next copy when the share target cannot read the first', async () => {

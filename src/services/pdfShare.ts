@@ -18,6 +18,7 @@ import {
   type PdfInput,
   uniqueAddresses,
 } from './pdfRules';
+import * as shareMark from './shareMark';
 import { redactSessionToken } from './viewerProtocol';
 
 export const PDF_SAVE_DIR_KEY = 'corvane_pdf_save_dir';
@@ -47,30 +48,12 @@ function hasBusyWords(text: string): boolean {
   return /another (?:share|item)|being processed|being shared/i.test(text);
 }
 
-// The one share-open mark of the app. `byBusyReport` marks one left by the share service's own
-// "still busy" answer rather than by a share call of ours that is still waiting.
-let openShare: { since: number; byBusyReport: boolean } | null = null;
-let lastAppState: AppStateStatus | null = null;
-let watchingForeground = false;
-
 export function isShareBusy(): boolean {
-  return openShare !== null;
+  return shareMark.currentShare() !== null;
 }
 
 function isActive(state: AppStateStatus | null): boolean {
   return state !== 'background' && state !== 'inactive';
-}
-
-// Back in the app, the other app has let go of its share, so a busy report is stale; a mark held
-// by a share call of ours is cleared when that call returns.
-function watchForeground(): void {
-  if (watchingForeground) return;
-  watchingForeground = true;
-  lastAppState = AppState.currentState;
-  AppState.addEventListener('change', (state) => {
-    if (state === 'active' && !isActive(lastAppState) && openShare?.byBusyReport) openShare = null;
-    lastAppState = state;
-  });
 }
 
 function untilActive(): Promise<void> {
@@ -94,21 +77,18 @@ export async function canShare(): Promise<boolean> {
 }
 
 async function nativeShareAsync(uri: string, dialogTitle: string): Promise<void> {
-  if (openShare) throw shareBusyError();
+  if (isShareBusy()) throw shareBusyError();
   // A share handed over while the app is in the background may never return and would hold
   // the mark for good.
   await untilActive();
-  if (openShare) throw shareBusyError();
-  const mark = { since: Date.now(), byBusyReport: false };
-  openShare = mark;
+  const mark = shareMark.hold();
+  if (!mark) throw shareBusyError();
   try {
     await Sharing.shareAsync(uri, { mimeType: PDF_MIME, dialogTitle });
-    if (openShare === mark) openShare = null;
+    shareMark.release(mark);
   } catch (error) {
-    if (openShare === mark) {
-      if (hasBusyWords(errorText(error))) mark.byBusyReport = true;
-      else openShare = null;
-    }
+    if (hasBusyWords(errorText(error))) shareMark.holdForBusyReport(mark);
+    else shareMark.release(mark);
     throw error;
   }
 }
@@ -145,7 +125,7 @@ async function shareWithFallbacks(pdf: PdfInput, dialogTitle: string): Promise<s
   const candidates = uniqueAddresses(
     record.candidates?.length ? record.candidates : [record.uri, record.original],
   );
-  if (openShare) throw shareBusyError();
+  if (isShareBusy()) throw shareBusyError();
   const attempts: string[] = [];
   let lastError = '';
   for (const candidate of candidates) {
@@ -156,7 +136,7 @@ async function shareWithFallbacks(pdf: PdfInput, dialogTitle: string): Promise<s
       if (isShareBusyError(error)) throw error;
       const text = errorText(error);
       if (hasBusyWords(text)) {
-        openShare ??= { since: Date.now(), byBusyReport: true };
+        shareMark.holdForBusyReport();
         throw shareBusyError();
       }
       lastError = text;
@@ -182,8 +162,7 @@ async function shareWithFallbacks(pdf: PdfInput, dialogTitle: string): Promise<s
  * Every failure carries a message that begins with "The PDF was created" or "The previous share".
  */
 export async function sharePdf(pdf: PdfInput, dialogTitle: string): Promise<string> {
-  if (openShare) throw shareBusyError();
-  watchForeground();
+  if (isShareBusy()) throw shareBusyError();
   await new Promise((resolve) => setTimeout(resolve, SHARE_START_DELAY_MS));
   return new Promise<string>((resolve, reject) => {
     let answered = false;
@@ -194,7 +173,8 @@ export async function sharePdf(pdf: PdfInput, dialogTitle: string): Promise<stri
       give();
     };
     const subscription = AppState.addEventListener('change', (state) => {
-      if (state !== 'active' && openShare && !openShare.byBusyReport) {
+      const open = shareMark.currentShare();
+      if (state !== 'active' && open && !open.byBusyReport) {
         answer(() => resolve(SHARE_OPENED));
       }
     });

@@ -36,6 +36,11 @@ type Fakes = typeof FileSystemFakes;
 const PAGE = `<!DOCTYPE html>\n<html><head><title>Bill</title></head><body>${'<p>Bill B-0001 ₹1,250.00</p>'.repeat(60)}</body></html>`;
 const TITLE = 'Bill – B-0001';
 const never = () => new Promise<never>(() => {});
+/** The page with one character in its middle changed: same length, same first and last parts. */
+const withMiddleEdited = (page: string) => {
+  const middle = Math.floor(page.length / 2);
+  return page.slice(0, middle) + (page[middle] === 'x' ? 'y' : 'x') + page.slice(middle + 1);
+};
 
 // Each case loads the services afresh: the share-open mark lives as long as the app.
 function load() {
@@ -79,13 +84,14 @@ function load() {
     lastPdf: null,
   };
   let capture: () => Promise<string> = async () => PAGE;
+  let services: ExportContext<PdfFile>['services'] = { ...pdfExport, ...pdfShare };
   const context = (): ExportContext<PdfFile> => ({
     title: TITLE,
     fileName: 'Bill_B-0001_Test Patient',
     pageSize: { width: 595, height: 842 },
     state,
     capture: () => capture(),
-    services: { ...pdfExport, ...pdfShare },
+    services,
     showAlert,
     show: (change) => shown.push(change),
     warn: (message) => warnings.push(message),
@@ -113,10 +119,13 @@ function load() {
     disk: fakes.disk,
     alerts,
     warnings,
+    shown,
     state,
     run,
     lastLog,
     setCapture: (next: () => Promise<string>) => (capture = next),
+    changeServices: (change: Partial<ExportContext<PdfFile>['services']>) =>
+      (services = { ...services, ...change }),
     context,
   };
 }
@@ -176,6 +185,10 @@ describe('runExport', () => {
       'the viewer forgot it on reload',
       (env: ReturnType<typeof load>) => (env.state.lastPdf = null),
     ],
+    [
+      'a note in the middle was edited to the same length',
+      (env: ReturnType<typeof load>) => env.setCapture(async () => withMiddleEdited(PAGE)),
+    ],
     ['its file is gone', (env: ReturnType<typeof load>) => env.disk.files.clear()],
   ])('renders again when %s', async (_case, change) => {
     const env = load();
@@ -185,6 +198,32 @@ describe('runExport', () => {
     expect(env.lastLog()).toContain('1a started PDF renderer');
     expect(env.print.printToFileAsync).toHaveBeenCalledTimes(2);
   });
+
+  it.each<[ReportAction, RegExp]>([
+    ['pdf', /^Could not create the PDF file/],
+    ['whatsapp', /^Sending a report through WhatsApp needs the Android app\. Could not create/],
+  ])(
+    'tells as a notice, not a failure, where a %s went when no file can be made here',
+    async (action, text) => {
+      const env = load();
+      env.changeServices({
+        createPdf: async () => {
+          throw new env.ExportError(
+            'Could not create the PDF file: the print dialog was opened instead.',
+            { notice: true },
+          );
+        },
+      });
+      await env.run(action);
+      expect(env.alerts).toEqual([{ title: TITLE, message: expect.stringMatching(text) }]);
+      expect(env.alerts[0].message).not.toContain('Details:');
+      expect(env.state.errorText).toBe('');
+      expect(env.warnings).toEqual([]);
+      expect(env.shown.filter((change) => 'diagnostic' in change).at(-1)).toEqual({
+        diagnostic: '',
+      });
+    },
+  );
 
   type FailureCase = {
     name: string;

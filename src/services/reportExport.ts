@@ -3,6 +3,7 @@
 import { type PageSize, type ReportAction } from '../models/reportActions';
 
 import { ExportError } from './exportError';
+import { textHash } from './pdfRules';
 import { redactSessionToken, withDeadline } from './viewerProtocol';
 
 export const PDF_RENDER_TIMEOUT_MS = 60000;
@@ -76,19 +77,19 @@ export type ExportContext<P extends ExportPdf> = {
   now?: () => number;
 };
 
+export const WHATSAPP_NEEDS_APP = 'Sending a report through WhatsApp needs the Android app.';
+
 const SHARE_TITLES: Record<Exclude<ReportAction, 'print'>, string> = {
   pdf: 'Save or share PDF',
   whatsapp: 'Send report via WhatsApp',
 };
 
+/**
+ * What a rendered PDF was made from. The whole captured copy goes into it: a note edited to the
+ * same length in the middle of a bill must never send the PDF of the bill before.
+ */
 export function pdfFingerprint(fileName: string, pageSize: PageSize, html: string): string {
-  return [
-    fileName,
-    JSON.stringify(pageSize),
-    html.length,
-    html.slice(0, 256),
-    html.slice(-256),
-  ].join('|');
+  return [fileName, JSON.stringify(pageSize), html.length, textHash(html)].join('|');
 }
 
 function messageOf(error: unknown): string {
@@ -217,6 +218,15 @@ export async function runExport<P extends ExportPdf>(
     log.add(`3 share: ${result}`);
     ctx.show({ diagnostic: log.bar() });
   } catch (error) {
+    if (error instanceof ExportError && error.notice) {
+      // No file was made, and none is reported: the notice says where the report went instead.
+      ctx.show({ diagnostic: '' });
+      ctx.showAlert(
+        title,
+        action === 'whatsapp' ? `${WHATSAPP_NEEDS_APP} ${error.message}` : error.message,
+      );
+      return;
+    }
     const shown = exportFailureMessage(error, step);
     log.add(`FAILED at step "${step}"`);
     ctx.warn(

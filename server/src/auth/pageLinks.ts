@@ -9,7 +9,13 @@ import { findPageLink, insertPageLink } from '../db/pageLinks';
 import { ApiFailure } from '../http/envelope';
 
 import { hashToken, newToken } from './security';
-import { authenticate, sessionEnded, verifiedSession, type SignedIn } from './session';
+import {
+  authenticate,
+  sessionEnded,
+  verifiedSession,
+  type AuthSettings,
+  type SignedIn,
+} from './session';
 
 export const PAGE_LINK_MINUTES = 10;
 
@@ -47,8 +53,9 @@ export function pageSession(
   token: string | undefined,
   orderId: string | undefined,
   now: Date,
+  settings: AuthSettings,
 ): SessionRow {
-  if (!token?.startsWith(PAGE_LINK_PREFIX)) return authenticate(db, token, now);
+  if (!token?.startsWith(PAGE_LINK_PREFIX)) return authenticate(db, token, now, settings);
   const link = findPageLink(db, hashToken(token));
   if (!link) throw sessionEnded('session');
   if (link.Expires_On <= dbDateTime(now)) {
@@ -59,5 +66,5 @@ export function pageSession(
   if (orderId?.trim() !== String(link.Order_Id)) {
     throw new ApiFailure(403, 'This link opens the reports of another order only.');
   }
-  return verifiedSession(db, link.Session_Token_Hash, now);
+  return verifiedSession(db, link.Session_Token_Hash, now, settings);
 }

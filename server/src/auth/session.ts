@@ -17,7 +17,7 @@ import {
   type AttemptTable,
   type SessionRow,
 } from '../db/accounts';
-import { dbDate, dbDateTime } from '../db/clock';
+import { dbDate, dbDateTime, parseDbDateTime } from '../db/clock';
 import { ApiFailure } from '../http/envelope';
 
 import {
@@ -30,6 +30,9 @@ import {
 } from './security';
 
 export type AuthSettings = {
+  /** A session without "keep signed in" ends after this many hours without a call… */
+  sessionIdleHours: number;
+  /** …and this many hours after its sign-in, however busy. */
   sessionHours: number;
   rememberDays: number;
   /** Delay before answering the first failed sign-in of a login code; it doubles with each further one. */
@@ -44,7 +47,8 @@ export type AuthSettings = {
 };
 
 export const DEFAULT_AUTH_SETTINGS: AuthSettings = {
-  sessionHours: 12,
+  sessionIdleHours: 8,
+  sessionHours: 24,
   rememberDays: 30,
   failureDelayMs: 250,
   maxFailureDelayMs: 4000,
@@ -101,27 +105,52 @@ function hoursFrom(moment: Date, hours: number): Date {
 }
 
 /**
+ * The end of a session used at `now`. A session without "keep signed in" slides with its use, so
+ * a desk that books all day is not signed out at a save, up to the hard cap after its sign-in.
+ */
+function slidingEnd(row: SessionRow, now: Date, settings: AuthSettings): string {
+  if (row.Remember) return row.Expires_On;
+  const cap = dbDateTime(hoursFrom(parseDbDateTime(row.Created_On), settings.sessionHours));
+  const idle = dbDateTime(hoursFrom(now, settings.sessionIdleHours));
+  return idle < cap ? idle : cap;
+}
+
+/**
  * Checks a session token. Fails with the 401 of the first reason the session may not
  * be used; any fault while checking is answered as the temporary `system` reason.
  */
-export function authenticate(db: Database, token: string | undefined, now: Date): SignedIn {
+export function authenticate(
+  db: Database,
+  token: string | undefined,
+  now: Date,
+  settings: AuthSettings,
+): SignedIn {
   if (!token) throw sessionEnded('session');
-  const row = verifiedSession(db, hashToken(token), now);
+  const row = verifiedSession(db, hashToken(token), now, settings);
   return { ...row, token, csrfToken: csrfTokenFor(token, row.Csrf_Key) };
 }
 
 /** The session whose token has this hash, with the checks of `authenticate`. */
-export function verifiedSession(db: Database, tokenHash: string, now: Date): SessionRow {
+export function verifiedSession(
+  db: Database,
+  tokenHash: string,
+  now: Date,
+  settings: AuthSettings,
+): SessionRow {
   let row: SessionRow | undefined;
   try {
     row = findSession(db, tokenHash, dbDate(now));
-    if (row) touchSession(db, row.Session_Id, dbDateTime(now));
   } catch {
     throw sessionEnded('system');
   }
   if (!row || row.Logged_Out_On) throw sessionEnded('session');
   if (row.Revoked_On) throw sessionEnded('session_revoked');
   if (row.Expires_On <= dbDateTime(now)) throw sessionEnded('session_expired');
+  try {
+    touchSession(db, row.Session_Id, dbDateTime(now), slidingEnd(row, now, settings));
+  } catch {
+    throw sessionEnded('system');
+  }
   if (row.Employee_Status !== 'ACTIVE') throw sessionEnded('inactive');
   if (row.Organization_Status !== 'ACTIVE') throw sessionEnded('organization');
   if (row.Branch_Status !== 'ACTIVE') throw sessionEnded('branch');
@@ -285,7 +314,9 @@ export async function signIn(
   if (branch.Branch_Status !== 'ACTIVE') throw sessionEnded('branch');
 
   const token = newToken();
-  const lifetimeHours = request.remember ? settings.rememberDays * 24 : settings.sessionHours;
+  const lifetimeHours = request.remember
+    ? settings.rememberDays * 24
+    : Math.min(settings.sessionIdleHours, settings.sessionHours);
   insertSession(db, {
     tokenHash: hashToken(token),
     csrfKey: newCsrfKey(),
@@ -296,5 +327,5 @@ export async function signIn(
     now: dbDateTime(moment),
     expiresOn: dbDateTime(hoursFrom(moment, lifetimeHours)),
   });
-  return { token, session: authenticate(db, token, moment) };
+  return { token, session: authenticate(db, token, moment, settings) };
 }

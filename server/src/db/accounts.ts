@@ -17,6 +17,8 @@ export type SessionRow = {
   Session_Id: number;
   Csrf_Key: string;
   Expires_On: string;
+  Created_On: string;
+  Remember: number;
   Logged_Out_On: string | null;
   Revoked_On: string | null;
   Employee_Id: number;
@@ -102,7 +104,7 @@ export function findSession(
 ): SessionRow | undefined {
   return db
     .prepare(
-      `SELECT s.Session_Id, s.Csrf_Key, s.Expires_On, s.Logged_Out_On, s.Revoked_On,
+      `SELECT s.Session_Id, s.Csrf_Key, s.Expires_On, s.Created_On, s.Remember, s.Logged_Out_On, s.Revoked_On,
               e.Employee_Id, e.Employee_Code, e.Login_Code, e.First_Name, e.Last_Name, e.Employee_Name,
               e.Designation_Name, d.Department_Name, e.Mobile, e.Email_Id, e.Must_Change_Password,
               e.Status AS Employee_Status,
@@ -121,8 +123,18 @@ export function findSession(
     .get({ tokenHash, today }) as SessionRow | undefined;
 }
 
-export function touchSession(db: Database, sessionId: number, now: string): void {
-  db.prepare('UPDATE session SET Last_Seen_On = ? WHERE Session_Id = ?').run(now, sessionId);
+/** Records a use of the session and moves its end to `expiresOn`. */
+export function touchSession(
+  db: Database,
+  sessionId: number,
+  now: string,
+  expiresOn: string,
+): void {
+  db.prepare('UPDATE session SET Last_Seen_On = ?, Expires_On = ? WHERE Session_Id = ?').run(
+    now,
+    expiresOn,
+    sessionId,
+  );
 }
 
 export function endSession(db: Database, sessionId: number, now: string): void {

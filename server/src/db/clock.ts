@@ -15,3 +15,9 @@ export function dbDateTime(moment: Date): string {
 export function startOfDay(moment: Date, days = 0): Date {
   return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate() + days);
 }
+
+/** The local moment a stored "YYYY-MM-DD HH:MM:SS" names. */
+export function parseDbDateTime(text: string): Date {
+  const [y, mo, d, h = 0, mi = 0, s = 0] = text.split(/[- :]/).map(Number);
+  return new Date(y, mo - 1, d, h, mi, s);
+}

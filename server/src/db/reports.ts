@@ -2,6 +2,8 @@
 // stored; the pages escape it when they write it into HTML.
 import type { Database } from 'better-sqlite3';
 
+import { roundAmount } from '../modules/money';
+
 export type ReportOrder = {
   Order_Id: number;
   Organization_Id: number;
@@ -45,7 +47,14 @@ export type ReportOrder = {
   Verified_By_Name: string | null;
 };
 
-export type BillLine = { Test_Id: number; Test_Code: string; Test_Name: string; Amount: number };
+export type BillLine = {
+  Test_Id: number;
+  Test_Code: string;
+  Test_Name: string;
+  Amount: number;
+  /** Booked under the order's package, whose price covers it. */
+  In_Package: boolean;
+};
 
 export type Payment = { Amount: number; Payment_Mode: string; Paid_On: string };
 
@@ -97,7 +106,11 @@ export function findReportOrder(
               o.Discount_Amount, o.Net_Amount, o.Paid_Amount, o.Balance_Amount, o.Payment_Status,
               o.Report_Status, o.Collected_On, o.Verified_On, o.Remarks,
               p.Patient_Name, p.Patient_Code, p.Mobile_No, p.Address AS Patient_Address,
-              p.City AS Patient_City, r.Referral_Name, k.Package_Name, k.Package_Charge,
+              p.City AS Patient_City, r.Referral_Name, k.Package_Name,
+              -- The price the order was booked at, not today's catalogue price.
+              COALESCE((SELECT MAX(d.Package_Charge) FROM test_order_detail d
+                         WHERE d.Order_Id = o.Order_Id AND d.Package_Id = o.Package_Id
+                           AND d.Package_Charge > 0), k.Package_Charge) AS Package_Charge,
               g.Organization_Name, g.Address AS Organization_Address, g.City AS Organization_City,
               g.Phone AS Organization_Phone, g.Email_Id AS Organization_Email,
               b.Branch_Name, b.Address AS Branch_Address, b.Phone AS Branch_Phone,
@@ -123,22 +136,29 @@ export function billLines(db: Database, orderId: number): BillLine[] {
   const rows = db
     .prepare(
       `SELECT d.Test_Id, t.Test_Code, t.Test_Name, COUNT(*) AS Booked, SUM(d.Rate) AS Rates,
-              MAX(d.Test_Standard_Rate) AS Standard_Rate, MAX(d.Test_Parameter_Count) AS Parameter_Count
+              MAX(d.Test_Standard_Rate) AS Standard_Rate, MAX(d.Test_Parameter_Count) AS Parameter_Count,
+              MAX(d.Package_Id IS NOT NULL AND d.Package_Id = o.Package_Id) AS In_Package
          FROM test_order_detail d
+         JOIN test_order o ON o.Order_Id = d.Order_Id
          JOIN test t ON t.Test_Id = d.Test_Id
         WHERE d.Order_Id = ?
         GROUP BY d.Test_Id
         ORDER BY MIN(d.Detail_Id)`,
     )
-    .all(orderId) as (Omit<BillLine, 'Amount'> & {
+    .all(orderId) as (Omit<BillLine, 'Amount' | 'In_Package'> & {
+    In_Package: number;
     Booked: number;
     Rates: number;
     Standard_Rate: number;
     Parameter_Count: number;
   })[];
-  return rows.map(({ Booked, Rates, Standard_Rate, Parameter_Count, ...line }) => {
+  return rows.map(({ Booked, Rates, Standard_Rate, Parameter_Count, In_Package, ...line }) => {
     const whole = Parameter_Count > 0 && Booked >= Parameter_Count && Standard_Rate > 0;
-    return { ...line, Amount: Math.round((whole ? Standard_Rate : Rates) * 100) / 100 };
+    return {
+      ...line,
+      In_Package: In_Package === 1,
+      Amount: roundAmount(whole ? Standard_Rate : Rates),
+    };
   });
 }
 

@@ -422,6 +422,13 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX page_link_expiry ON page_link (Expires_On);
   `,
+  `
+  -- The booking key a client sends with a save: a save whose answer was lost, sent again with
+  -- the same key, finds the order it booked instead of booking the patient a second time.
+  ALTER TABLE test_order ADD COLUMN Idempotency_Key TEXT;
+  CREATE UNIQUE INDEX test_order_idempotency ON test_order (Branch_Id, Idempotency_Key)
+    WHERE Idempotency_Key IS NOT NULL;
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -62,22 +62,29 @@ export const referralCode = (serial: number) => 'REF' + pad(serial, 3);
 /** A tray's barcode: the order id and the tray's number within the order. */
 export const trayBarcode = (orderId: number, tray: number) => `${orderId}${pad(tray, 2)}`;
 
-/** The serial of the organisation's highest code with the prefix (a range over its unique index). */
-function lastCode(
+/**
+ * The highest serial that follows the prefix in the column, compared as a number (a range over the
+ * column's unique index). Text order would rank "…999999" above "…1000000" once the serials
+ * outgrow their padding, and the next number would then collide with one already given.
+ * Texts whose tail is not all digits (a number typed by hand) are not serials.
+ */
+function highestSerial(
   db: Database,
-  table: 'patient' | 'referral',
-  column: 'Patient_Code' | 'Referral_Code',
-  scope: Scope,
+  table: 'patient' | 'referral' | 'test_order',
+  column: 'Patient_Code' | 'Referral_Code' | 'Reference_No' | 'Bill_No',
   prefix: string,
+  organizationId: number | null,
 ): number {
-  const last = prepared(
+  const row = prepared(
     db,
-    `SELECT ${column} AS value FROM ${table}
-        WHERE Organization_Id = ? AND ${column} >= ? AND ${column} < ?
-        ORDER BY ${column} DESC LIMIT 1`,
-  ).get(scope.organizationId, prefix, prefixEnd(prefix)) as { value: string } | undefined;
-  const serial = Number(last?.value.slice(prefix.length));
-  return Number.isInteger(serial) ? serial : 0;
+    `SELECT MAX(CAST(substr(${column}, @tail) AS INTEGER)) AS serial FROM ${table}
+      WHERE ${column} >= @prefix AND ${column} < @end
+        AND substr(${column}, @tail) <> '' AND substr(${column}, @tail) NOT GLOB '*[^0-9]*'
+        ${organizationId === null ? '' : 'AND Organization_Id = @organizationId'}`,
+  ).get({ prefix, end: prefixEnd(prefix), tail: prefix.length + 1, organizationId }) as {
+    serial: number | null;
+  };
+  return row.serial ?? 0;
 }
 
 export type OrderSummaryRow = Record<string, unknown> & { Order_Id: number };
@@ -227,9 +234,27 @@ export function findPackageCharge(
   return row?.Package_Charge;
 }
 
+/** The package charge an order was booked at: the charge kept with its package's details. */
+export function bookedPackageCharge(
+  db: Database,
+  orderId: number,
+  packageId: number,
+): number | undefined {
+  const row = prepared(
+    db,
+    `SELECT MAX(Package_Charge) AS charge FROM test_order_detail
+      WHERE Order_Id = ? AND Package_Id = ? AND Package_Charge > 0`,
+  ).get(orderId, packageId) as { charge: number | null };
+  return row.charge ?? undefined;
+}
+
 export type CatalogueParameter = {
   Parameter_Id: number;
   Test_Id: number;
+  Test_Code: string;
+  /** The parameter's own rate and its test's standard rate, as the laboratory charges them now. */
+  Parameter_Rate: number;
+  Standard_Rate: number | null;
   Department_Id: number;
   Sample_Id: number | null;
   Container_Id: number | null;
@@ -244,7 +269,8 @@ export function findCatalogueParameters(
 ): Map<number, CatalogueParameter> {
   const found = new Map<number, CatalogueParameter>();
   const statement = db.prepare(
-    `SELECT tp.Parameter_Id, tp.Test_Id, t.Department_Id, t.Sample_Id, t.Container_Id, ot.Org_Test_Id
+    `SELECT tp.Parameter_Id, tp.Test_Id, t.Test_Code, tp.Rate AS Parameter_Rate, ot.Standard_Rate,
+            t.Department_Id, t.Sample_Id, t.Container_Id, ot.Org_Test_Id
        FROM test_parameter tp
        JOIN test t ON t.Test_Id = tp.Test_Id
        LEFT JOIN organization_test ot ON ot.Test_Id = t.Test_Id AND ot.Organization_Id = ?
@@ -301,7 +327,9 @@ export function insertPatient(
   fields: PatientFields,
   now: string,
 ): number {
-  const code = patientCode(lastCode(db, 'patient', 'Patient_Code', scope, 'PAT') + 1);
+  const code = patientCode(
+    highestSerial(db, 'patient', 'Patient_Code', 'PAT', scope.organizationId) + 1,
+  );
   const result = prepared(
     db,
     `INSERT INTO patient (Organization_Id, Patient_Code, ${PATIENT_COLUMNS.join(', ')}, Created_On)
@@ -310,13 +338,35 @@ export function insertPatient(
   return Number(result.lastInsertRowid);
 }
 
-/** The booking desk keeps the patient's details current with what it typed. */
-export function updatePatient(db: Database, patientId: number, fields: PatientFields): void {
+/** The booking desk keeps the patient's details current with what it typed; absent fields stay. */
+export function updatePatient(
+  db: Database,
+  patientId: number,
+  fields: Partial<PatientFields>,
+): void {
+  const columns = PATIENT_COLUMNS.filter((column) => column in fields);
+  if (columns.length === 0) return;
   prepared(
     db,
-    `UPDATE patient SET ${PATIENT_COLUMNS.map((c) => `${c} = @${c}`).join(', ')}
+    `UPDATE patient SET ${columns.map((c) => `${c} = @${c}`).join(', ')}
       WHERE Patient_Id = @patientId`,
   ).run({ ...fields, patientId });
+}
+
+/** The organisation's patient with this name (in any case) and mobile number, the oldest first. */
+export function findPatientByNameAndMobile(
+  db: Database,
+  scope: Scope,
+  name: string,
+  mobileNo: string,
+): number | undefined {
+  const row = prepared(
+    db,
+    `SELECT Patient_Id FROM patient
+      WHERE Organization_Id = ? AND Mobile_No = ? AND Patient_Name = ? COLLATE NOCASE
+      ORDER BY Patient_Id LIMIT 1`,
+  ).get(scope.organizationId, mobileNo, name) as { Patient_Id: number } | undefined;
+  return row?.Patient_Id;
 }
 
 export type ReferralFields = {
@@ -333,7 +383,9 @@ export type ReferralFields = {
 
 /** A new referral of the organisation, numbered after its last one. */
 export function insertReferral(db: Database, scope: Scope, fields: ReferralFields): number {
-  const code = referralCode(lastCode(db, 'referral', 'Referral_Code', scope, 'REF') + 1);
+  const code = referralCode(
+    highestSerial(db, 'referral', 'Referral_Code', 'REF', scope.organizationId) + 1,
+  );
   const result = prepared(
     db,
     `INSERT INTO referral (Organization_Id, Referral_Code, Referral_Name, Source_Type, Hospital_Name,
@@ -370,17 +422,6 @@ export function findOrCreateReferral(
   });
 }
 
-/** The highest serial among the numbers that start with the prefix (a range over the unique index). */
-function lastSerial(db: Database, column: 'Reference_No' | 'Bill_No', prefix: string): number {
-  const last = prepared(
-    db,
-    `SELECT ${column} AS value FROM test_order WHERE ${column} >= ? AND ${column} < ?
-        ORDER BY ${column} DESC LIMIT 1`,
-  ).get(prefix, prefixEnd(prefix)) as { value: string } | undefined;
-  const serial = Number(last?.value.slice(prefix.length));
-  return Number.isInteger(serial) ? serial : 0;
-}
-
 /** The next reference and bill numbers of the branch for the test day. */
 export function nextOrderNumbers(
   db: Database,
@@ -391,8 +432,14 @@ export function nextOrderNumbers(
     db,
     'SELECT Branch_Code AS branchCode FROM branch WHERE Branch_Id = ?',
   ).get(scope.branchId) as { branchCode: string };
-  const reference = lastSerial(db, 'Reference_No', referencePrefix(branchCode, testDate));
-  const bill = lastSerial(db, 'Bill_No', billPrefix(testDate));
+  const reference = highestSerial(
+    db,
+    'test_order',
+    'Reference_No',
+    referencePrefix(branchCode, testDate),
+    null,
+  );
+  const bill = highestSerial(db, 'test_order', 'Bill_No', billPrefix(testDate), null);
   return {
     Reference_No: referenceNo(branchCode, testDate, reference + 1),
     Bill_No: billNo(testDate, bill + 1),
@@ -449,14 +496,35 @@ const ORDER_COLUMNS = [
   'Remarks',
 ] as const satisfies readonly (keyof OrderFields)[];
 
-export function insertOrder(db: Database, scope: Scope, fields: OrderFields, now: string): number {
+export type BookedNumbers = { Order_Id: number; Reference_No: string; Bill_No: string };
+
+/** The order of the branch that a save with this booking key made, deleted or not. */
+export function findOrderByKey(
+  db: Database,
+  scope: Scope,
+  idempotencyKey: string,
+): BookedNumbers | undefined {
+  return prepared(
+    db,
+    `SELECT Order_Id, Reference_No, Bill_No FROM test_order
+      WHERE Branch_Id = ? AND Idempotency_Key = ?`,
+  ).get(scope.branchId, idempotencyKey) as BookedNumbers | undefined;
+}
+
+export function insertOrder(
+  db: Database,
+  scope: Scope,
+  fields: OrderFields,
+  now: string,
+  idempotencyKey: string | null = null,
+): number {
   const result = prepared(
     db,
     `INSERT INTO test_order (Organization_Id, Branch_Id, ${ORDER_COLUMNS.join(', ')},
-                               Created_By, Created_On, Updated_On)
+                               Idempotency_Key, Created_By, Created_On, Updated_On)
        VALUES (@organizationId, @branchId, ${ORDER_COLUMNS.map((c) => '@' + c).join(', ')},
-               @employeeId, @now, @now)`,
-  ).run({ ...fields, ...scope, now });
+               @idempotencyKey, @employeeId, @now, @now)`,
+  ).run({ ...fields, ...scope, now, idempotencyKey });
   const orderId = Number(result.lastInsertRowid);
   prepared(db, 'UPDATE test_order SET Sample_Barcode = ? WHERE Order_Id = ?').run(
     'SB' + pad(orderId, 8),

@@ -61,6 +61,7 @@ export function gatewayRoutes(
           session,
           method,
           input,
+          headers: request.headers,
           now: deps.now,
           log: request.log,
         });

@@ -54,7 +54,7 @@ function header(request: FastifyRequest, name: string): string | undefined {
 
 /** The session of a call that works while a password change is due: check, sign-out, change. */
 export function requireSignedIn(deps: ServerDeps, request: FastifyRequest): SignedIn {
-  return authenticate(deps.db, header(request, 'x-auth-token'), deps.now());
+  return authenticate(deps.db, header(request, 'x-auth-token'), deps.now(), deps.auth);
 }
 
 /** The session of every other call, refused while a password change is due. */

@@ -1,6 +1,8 @@
 // Booking desk: list, fetch, save, update and delete test orders, and search the catalogue.
 // Every field of a payload is checked before anything is written, and each write runs in
 // one transaction, so a refused or failed call leaves the database as it was.
+import type { IncomingHttpHeaders } from 'node:http';
+
 import type { Database } from 'better-sqlite3';
 
 import { searchCatalogue } from '../db/catalogue';
@@ -19,6 +21,7 @@ import {
 } from '../http/input';
 
 import { scopeOf } from './dropdowns';
+import { roundAmount, toPaise } from './money';
 import type { ModuleHandler } from './types';
 
 type Fields = Record<string, unknown>;
@@ -42,13 +45,10 @@ const DAYS_PER_UNIT: Record<(typeof AGE_UNITS)[number], number> = { YEAR: 365, M
 const MAX_AGE_DAYS = 150 * 365;
 const MAX_AMOUNT = 10_000_000;
 const MAX_DETAILS = 500;
-const CENT = 0.005;
 
 function invalid(message: string): never {
   throw new ApiFailure(422, message);
 }
-
-const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
 
 /** An optional record id: null when absent, blank or 0. */
 function readOptionalId(fields: Fields, key: string, label: string): number | null {
@@ -92,7 +92,7 @@ function readDateTime(
 }
 
 function readAmount(fields: Fields, key: string, label: string): number {
-  return round2(readNumber(fields, key, label, { fallback: 0, min: 0, max: MAX_AMOUNT }));
+  return roundAmount(readNumber(fields, key, label, { fallback: 0, min: 0, max: MAX_AMOUNT }));
 }
 
 function readPattern(
@@ -240,11 +240,63 @@ function readDetails(
   });
 }
 
+const samePaise = (a: number, b: number) => toPaise(a) === toPaise(b);
+const money = (n: number) => roundAmount(n).toFixed(2);
+
+/**
+ * What the rows booked outside the applied package cost, each test checked against the
+ * laboratory's own prices: a whole test its standard rate, a part of one its parameters' rates,
+ * or, for an order changed later, the price its test was booked at. Refuses a test priced
+ * otherwise (a test left at 0 after its first parameter was removed, rates that were never
+ * refreshed), so a wrong bill is never stored.
+ */
+function chargedOutsidePackage(
+  db: Database,
+  scope: orders.Scope,
+  details: orders.DetailFields[],
+  charged: (detail: orders.DetailFields) => boolean,
+  storedDetails: Fields[],
+): number {
+  const catalogue = orders.findCatalogueParameters(
+    db,
+    scope,
+    details.map((d) => d.Parameter_Id),
+  );
+  const groups = new Map<number, orders.DetailFields[]>();
+  for (const detail of details.filter(charged))
+    groups.set(detail.Test_Id, [...(groups.get(detail.Test_Id) ?? []), detail]);
+  let totalPaise = 0;
+  for (const [testId, rows] of groups) {
+    const sent = rows.reduce((sum, d) => sum + toPaise(d.Rate), 0);
+    const known = rows.map((d) => catalogue.get(d.Parameter_Id) as orders.CatalogueParameter);
+    const count = rows[0].Test_Parameter_Count;
+    const standard = known[0].Standard_Rate ?? 0;
+    const byParameters = known.reduce((sum, k) => sum + toPaise(k.Parameter_Rate), 0);
+    const whole = count > 0 && rows.length >= count && standard > 0 ? [toPaise(standard)] : [];
+    const booked = storedDetails.filter((d) => Number(d.Test_Id) === testId);
+    const sameParameters =
+      booked.length === rows.length &&
+      rows.every((r) => booked.some((d) => Number(d.Parameter_Id) === r.Parameter_Id));
+    const asBooked = sameParameters
+      ? [booked.reduce((sum, d) => sum + toPaise(Number(d.Rate)), 0)]
+      : [];
+    const prices = [...whole, byParameters, ...asBooked];
+    if (!prices.includes(sent)) {
+      invalid(
+        `The rates of test ${known[0].Test_Code} add up to ${money(sent / 100)}, ` +
+          `not the laboratory's price of ${money(prices[0] / 100)}. Refresh the test rates and try again.`,
+      );
+    }
+    totalPaise += sent;
+  }
+  return totalPaise / 100;
+}
+
 /** Checks that total, discount, net, paid, balance and status agree with each other and the rows. */
 function checkAmounts(
   input: Fields,
-  details: orders.DetailFields[],
-  packageCharges: number[],
+  expectedTotal: number,
+  underPackage: boolean,
 ): Pick<
   orders.OrderFields,
   | 'Total_Amount'
@@ -260,20 +312,19 @@ function checkAmounts(
   const paid = readAmount(input, 'Paid_Amount', 'Paid amount');
   const balance = readAmount(input, 'Balance_Amount', 'Balance amount');
   const status = readChoice(input, 'Payment_Status', 'Payment status', PAYMENT_STATUSES, 'PENDING');
-  const rates = round2(details.reduce((sum, d) => sum + d.Rate, 0));
-  const near = (a: number, b: number) => Math.abs(a - b) < CENT;
-  if (!near(total, rates) && !packageCharges.some((charge) => near(total, charge))) {
+  if (!samePaise(total, expectedTotal)) {
     invalid(
-      packageCharges.length > 0
-        ? "Total amount must be the package's price or the sum of the parameter rates."
+      underPackage
+        ? `Total amount must be the package's price plus the tests booked outside it (${money(expectedTotal)}).`
         : 'Total amount must be the sum of the parameter rates.',
     );
   }
-  if (discount > total + CENT) invalid('Discount amount cannot be greater than the total amount.');
-  if (!near(net, total - discount))
+  if (toPaise(discount) > toPaise(total))
+    invalid('Discount amount cannot be greater than the total amount.');
+  if (!samePaise(net, total - discount))
     invalid('Net amount must be the total amount less the discount.');
-  if (paid > net + CENT) invalid('Paid amount cannot be greater than net amount.');
-  if (!near(balance, net - paid))
+  if (toPaise(paid) > toPaise(net)) invalid('Paid amount cannot be greater than net amount.');
+  if (!samePaise(balance, net - paid))
     invalid('Balance amount must be the net amount less the amount paid.');
   const expected = balance <= 0 && net > 0 ? 'PAID' : paid > 0 ? 'PARTIAL' : 'PENDING';
   if (status !== expected) invalid(`Payment status must be ${expected} for these amounts.`);
@@ -291,7 +342,7 @@ function readBooking(
   db: Database,
   scope: orders.Scope,
   input: Fields,
-  stored?: orders.OrderRecord,
+  stored?: { Order: orders.OrderRecord; Details: Fields[] },
 ): Booking {
   const patientId = readInt(input, 'Patient_Id', 'Patient id', { fallback: 0, min: 0 });
   if (patientId > 0 && !orders.patientExists(db, scope, patientId)) {
@@ -311,20 +362,26 @@ function readBooking(
     invalid(`Employee ${collectedBy} does not exist.`);
   }
   const packageId = readOptionalId(input, 'Package_Id', 'Package id');
+  // A changed order keeps the package price it was booked at, even if the catalogue moved on.
   const packageCharge =
-    packageId === null ? undefined : orders.findPackageCharge(db, scope, packageId);
+    packageId === null
+      ? undefined
+      : ((stored?.Order.Package_Id === packageId
+          ? orders.bookedPackageCharge(db, stored.Order.Order_Id, packageId)
+          : undefined) ?? orders.findPackageCharge(db, scope, packageId));
   if (packageId !== null && packageCharge === undefined)
     invalid(`Package ${packageId} does not exist.`);
   const details = readDetails(db, scope, input, packageId, packageCharge ?? 0);
-  // A changed order keeps the package price it was booked at, even if the catalogue moved on.
-  const charges =
-    packageId === null
-      ? []
-      : [
-          packageCharge ?? 0,
-          ...(stored && stored.Package_Id === packageId ? [stored.Total_Amount] : []),
-        ];
-  const amounts = checkAmounts(input, details, charges);
+  // The package's price covers its own rows; a package without a price is priced by its tests.
+  const covers = packageId !== null && (packageCharge ?? 0) > 0;
+  const outside = chargedOutsidePackage(
+    db,
+    scope,
+    details,
+    (detail) => !covers || detail.Package_Id !== packageId,
+    stored?.Details ?? [],
+  );
+  const amounts = checkAmounts(input, (covers ? (packageCharge ?? 0) : 0) + outside, covers);
   const testDate = readDateTime(input, 'Test_Date', 'Test date', true) as string;
   const deliveryDate = readDateTime(
     input,
@@ -374,17 +431,60 @@ function readBooking(
   };
 }
 
-/** The patient and referral a booking names, created when it typed new ones. */
-function resolveParties(db: Database, scope: orders.Scope, booking: Booking, now: string) {
-  let patientId = booking.patientId;
-  if (patientId > 0) orders.updatePatient(db, patientId, booking.patient);
-  else patientId = orders.insertPatient(db, scope, booking.patient, now);
+/** What of the patient's record an update of a stored order may write. */
+function patientChanges(
+  patient: orders.PatientFields,
+  stored: orders.OrderRecord,
+): Partial<orders.PatientFields> {
+  // An old order holds the age and gender as they were at its booking; written back they would
+  // put a years-old age into the patient's next booking and its reference ranges.
+  const { Age_Value, Age_Unit, Gender, ...details } = patient;
+  const changed =
+    Age_Value !== stored.Age_Value || Age_Unit !== stored.Age_Unit || Gender !== stored.Gender;
+  return changed ? patient : details;
+}
+
+/**
+ * The patient and referral a booking names, created when it typed new ones. A patient typed by
+ * name whose name and mobile number match a listed patient is that patient: a receptionist who
+ * typed faster than the list answered does not make a second record.
+ */
+function resolveParties(
+  db: Database,
+  scope: orders.Scope,
+  booking: Booking,
+  now: string,
+  stored?: orders.OrderRecord,
+) {
+  const { patient } = booking;
+  let patientId =
+    booking.patientId ||
+    (patient.Mobile_No
+      ? (orders.findPatientByNameAndMobile(db, scope, patient.Patient_Name, patient.Mobile_No) ?? 0)
+      : 0);
+  if (patientId === 0) patientId = orders.insertPatient(db, scope, patient, now);
+  else if (stored && stored.Patient_Id === patientId)
+    orders.updatePatient(db, patientId, patientChanges(patient, stored));
+  else orders.updatePatient(db, patientId, patient);
   const referralId =
     booking.referralId ??
     (booking.referralName
       ? orders.findOrCreateReferral(db, scope, booking.referralName, booking.referralMobile)
       : null);
   return { patientId, referralId };
+}
+
+/**
+ * The booking key of a save: the header first, then the body field for servers in front that
+ * drop unknown headers. Absent, a save books as it always did.
+ */
+function readIdempotencyKey(input: Fields, headers: IncomingHttpHeaders): string | null {
+  const header = headers['idempotency-key'];
+  const fields = typeof header === 'string' && header.trim() ? { Idempotency_Key: header } : input;
+  const key = readText(fields, 'Idempotency_Key', 'Idempotency key', { max: 100 });
+  if (key && !/^[A-Za-z0-9_-]+$/.test(key))
+    invalid('Idempotency key may hold only letters, digits, "-" and "_".');
+  return key || null;
 }
 
 function requireOrder(db: Database, scope: orders.Scope, orderId: number) {
@@ -411,10 +511,14 @@ export const fetchOrders: ModuleHandler = {
 export const saveOrder: ModuleHandler = {
   changesData: true,
   methods: ['POST'],
-  handle: ({ db, session, input, now }) => {
+  handle: ({ db, session, input, headers, now }) => {
     const scope = scopeOf(session);
     const stamp = dbDateTime(now());
-    const orderId = db.transaction(() => {
+    const idempotencyKey = readIdempotencyKey(input, headers);
+    const booked = db.transaction((): orders.BookedNumbers => {
+      // A save sent again after its answer was lost: answer the order it made, book nothing.
+      const earlier = idempotencyKey && orders.findOrderByKey(db, scope, idempotencyKey);
+      if (earlier) return earlier;
       const booking = readBooking(db, scope, input);
       const { patientId, referralId } = resolveParties(db, scope, booking, stamp);
       const numbers = orders.nextOrderNumbers(db, scope, booking.order.Test_Date);
@@ -423,6 +527,7 @@ export const saveOrder: ModuleHandler = {
         scope,
         { ...booking.order, Patient_Id: patientId, Referral_Id: referralId, ...numbers },
         stamp,
+        idempotencyKey,
       );
       orders.replaceDetails(db, id, booking.details);
       orders.syncTraysAndInfo(db, id);
@@ -434,9 +539,9 @@ export const saveOrder: ModuleHandler = {
           Remarks: 'Advance at booking',
         });
       }
-      return id;
+      return { Order_Id: id, ...numbers };
     })();
-    return ok({ Order_Id: orderId }, 'Test order saved successfully.');
+    return ok(booked, 'Test order saved successfully.');
   },
 };
 
@@ -448,15 +553,16 @@ export const updateOrder: ModuleHandler = {
     const stamp = dbDateTime(now());
     const orderId = readInt(input, 'Order_Id', 'Order id', { required: true, min: 1 });
     db.transaction(() => {
-      const stored = requireOrder(db, scope, orderId).Order;
-      const booking = readBooking(db, scope, input, stored);
+      const found = requireOrder(db, scope, orderId);
+      const stored = found.Order;
+      const booking = readBooking(db, scope, input, found);
       // The numbers are the laboratory's: a typed one would break the numbering of every
       // later order and tell whether a number exists elsewhere. The order keeps its own.
       if (booking.referenceNo && booking.referenceNo !== stored.Reference_No)
         invalid('Reference number is given by the laboratory and cannot be changed.');
       if (booking.billNo && booking.billNo !== stored.Bill_No)
         invalid('Bill number is given by the laboratory and cannot be changed.');
-      const { patientId, referralId } = resolveParties(db, scope, booking, stamp);
+      const { patientId, referralId } = resolveParties(db, scope, booking, stamp, stored);
       orders.updateOrderRow(
         db,
         orderId,
@@ -471,7 +577,7 @@ export const updateOrder: ModuleHandler = {
       );
       orders.replaceDetails(db, orderId, booking.details);
       orders.syncTraysAndInfo(db, orderId);
-      const change = round2(booking.order.Paid_Amount - stored.Paid_Amount);
+      const change = roundAmount(booking.order.Paid_Amount - stored.Paid_Amount);
       if (change !== 0)
         orders.recordPayment(db, scope, orderId, {
           Amount: change,

@@ -1,5 +1,7 @@
 // What a gateway module is: the handlers under modules/ and the gateway that calls them
 // both depend on this file, and it on nothing of theirs.
+import type { IncomingHttpHeaders } from 'node:http';
+
 import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 
@@ -13,6 +15,8 @@ export type ModuleContext = {
   method: 'GET' | 'POST';
   /** Query parameters other than `path`, overlaid by the fields of the JSON body or form (without `csrf_token`). */
   input: Record<string, unknown>;
+  /** The request's headers, names in lower case. */
+  headers: IncomingHttpHeaders;
   now: () => Date;
   log: FastifyBaseLogger;
 };

@@ -37,7 +37,7 @@ export function pageRoutes(app: FastifyInstance, deps: ServerDeps, registry: Pag
     try {
       const { path, _token: token, ...query } = queryFields(request);
       const session = requirePasswordCurrent(
-        pageSession(deps.db, token, query.order_id, deps.now()),
+        pageSession(deps.db, token, query.order_id, deps.now(), deps.auth),
       );
       const page = findModule(registry, path, 'page');
       const result = await page({ db: deps.db, session, query, now: deps.now });

@@ -69,6 +69,17 @@ const scenarios: Scenario[] = [
     shown: { value: 'A', loading: true },
   },
   {
+    name: 'a return while an earlier load runs loads again; the earlier late answer is dropped',
+    steps: [
+      { front: false },
+      { front: true },
+      { answer: 1, value: 'B' },
+      { answer: 0, value: 'A' },
+    ],
+    calls: [1, 1],
+    shown: { value: 'B', loading: false },
+  },
+  {
     name: 'a failure keeps the previous answer and shows the message',
     steps: [{ answer: 0, value: 'A' }, { press: 'reload' }, { fail: 1, error: 'server' }],
     calls: [1, 1],

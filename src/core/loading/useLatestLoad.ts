@@ -23,8 +23,8 @@ type Running = 'none' | 'load' | 'refresh';
 /**
  * One record loaded from the server: at once, again whenever `load` changes (make it with
  * useCallback over what it reads) and whenever the screen comes back to the front, and on a pull.
- * Only the latest load's answer counts; a pull or a return while a load of the same record runs
- * is dropped, not queued, since that load brings the record anyway.
+ * Loads are numbered and only the latest one's answer counts; a pull while a load runs is
+ * dropped, not queued, since that load brings the record anyway.
  */
 export function useLatestLoad<T>(
   load: () => Promise<T>,
@@ -37,7 +37,6 @@ export function useLatestLoad<T>(
   const latest = useRef({ load, options });
   const loadNo = useRef(0);
   const busy = useRef(false);
-  const shownLoad = useRef<(() => Promise<T>) | null>(null);
 
   useLayoutEffect(() => {
     latest.current = { load, options };
@@ -48,7 +47,6 @@ export function useLatestLoad<T>(
     const { load: current, options: given } = latest.current;
     const number = ++loadNo.current;
     busy.current = true;
-    shownLoad.current = current;
     setRunning(kind);
     const settle = () => {
       busy.current = false;
@@ -72,8 +70,9 @@ export function useLatestLoad<T>(
 
   useEffect(() => {
     if (paused) return;
-    // A changed record supersedes the load under way; a return to the screen joins it.
-    start('load', shownLoad.current !== load);
+    // A changed record, and a return to the screen, supersede the load under way: one that began
+    // before a booking made on the screen in front would bring the figures from before it.
+    start('load', true);
   }, [load, paused, start]);
 
   useEffect(
@@ -81,7 +80,6 @@ export function useLatestLoad<T>(
       loadNo.current += 1;
       // A remount (React's strict mode runs effects twice) starts over with a fresh load.
       busy.current = false;
-      shownLoad.current = null;
     },
     [],
   );

@@ -53,7 +53,7 @@ export function OrderActionBar({
         </>
       ) : (
         <>
-          <BarAction icon="add-circle-outline" label="New" onPress={onNew} />
+          <BarAction icon="add-circle-outline" label="New" onPress={onNew} disabled={busy} />
           <BarAction icon="create-outline" label="Edit" onPress={onEdit} disabled={busy} />
           <BarAction
             icon="trash-outline"
@@ -62,8 +62,13 @@ export function OrderActionBar({
             disabled={busy}
             danger
           />
-          <BarAction icon="receipt-outline" label="Bill" onPress={onBill} />
-          <BarAction icon="document-text-outline" label="Result" onPress={onResult} />
+          <BarAction icon="receipt-outline" label="Bill" onPress={onBill} disabled={busy} />
+          <BarAction
+            icon="document-text-outline"
+            label="Result"
+            onPress={onResult}
+            disabled={busy}
+          />
         </>
       )}
     </View>

@@ -31,10 +31,11 @@ function OrderCardView({ order, onPress }: Props) {
         {orderContactLine(order)}
       </Text>
       <View style={styles.row}>
-        {/* Wraps beside the status pill rather than cut off the bill number. */}
-        <Text style={styles.line}>
-          {'Ref: ' + order.Reference_No + '   Bill: ' + order.Bill_No}
-        </Text>
+        {/* Beside a long status pill the bill number goes whole to a second line, never "Bill:" alone. */}
+        <View style={styles.numbers}>
+          <Text style={styles.line}>{'Ref: ' + order.Reference_No}</Text>
+          <Text style={styles.line}>{'Bill: ' + order.Bill_No}</Text>
+        </View>
         <View style={styles.pill}>
           <Text style={styles.pillText}>{order.Report_Status.replace('_', ' ')}</Text>
         </View>
@@ -74,6 +75,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  numbers: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', columnGap: 18 },
   name: { flex: 1, color: colors.navy, fontWeight: '700', fontSize: 15 },
   urgent: { color: colors.danger, fontSize: 10, fontWeight: '800' },
   date: { color: colors.muted, fontSize: 12 },

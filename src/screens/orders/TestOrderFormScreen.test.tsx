@@ -230,6 +230,27 @@ describe('saving', () => {
     expect(screen.getByText('SGPT')).toBeTruthy();
     expect(screen.getByText('Save')).toBeTruthy();
   });
+
+  it('says an unanswered save may be saved already, and retries it with the same booking key', async () => {
+    renderForm({ mode: 'NEW' });
+    await fillNewOrder();
+    jest
+      .mocked(saveOrder)
+      .mockRejectedValueOnce(new ApiError('The server took too long.', 0, null, 'timeout'))
+      .mockResolvedValueOnce({ orderId: 81, message: 'Test order saved successfully.' });
+    jest.mocked(fetchOrder).mockResolvedValue(fakeOrder({ Order_Id: 81 }));
+    fireEvent.press(screen.getByText('Save'));
+    await flush();
+    expect(
+      screen.getByText(/^The server did not answer, so the order may already be saved/),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Save'));
+    await flush();
+    const keys = jest.mocked(saveOrder).mock.calls.map(([, key]) => key);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+  });
 });
 
 describe('patient', () => {
@@ -323,10 +344,14 @@ describe('editing', () => {
     expect(screen.queryByText('120.00')).toBeNull();
   });
 
-  it('shows a failed refresh in the error box', async () => {
+  it('shows a failed refresh in the error box, and refuses the update priced at stored rates', async () => {
     const { refresh } = await openAndEdit();
     await act(async () => refresh.reject(unreachable()));
     expect(screen.getByText('Cannot reach the server at http://lab.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Update'));
+    await flush();
+    expect(updateOrder).not.toHaveBeenCalled();
+    expect(alerts().at(-1)?.[0]).toMatch(/^The current test rates could not be loaded/);
     expect(screen.getByText('Update')).toBeTruthy();
   });
 });

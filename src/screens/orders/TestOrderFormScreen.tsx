@@ -88,6 +88,7 @@ export function TestOrderFormScreen({ navigation, route }: ScreenProps<'TestOrde
           onPaidChange={order.setField('Paid_Amount')}
           onAmountBlur={order.onAmountBlur}
         />
+        <AlertBox type="success" message={order.amountNote} />
       </ScrollView>
 
       <OrderActionBar

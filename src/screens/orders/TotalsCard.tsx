@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { SectionCard } from '../../controls/FormFields';
@@ -78,15 +79,25 @@ function AmountInput({
   onChangeText: (text: string) => void;
   onBlur: () => void;
 }) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.totalLine}>
       <Text style={styles.totalLabel}>{label}</Text>
       <TextInput
-        style={[styles.amountInput, !editable && styles.amountReadOnly]}
+        style={[
+          styles.amountInput,
+          // A field that became read-only while it had the focus (a save) shows no focus.
+          focused && editable && styles.amountFocused,
+          !editable && styles.amountReadOnly,
+        ]}
         value={value}
         editable={editable}
         onChangeText={onChangeText}
-        onBlur={onBlur}
+        onFocus={() => setFocused(true)}
+        onBlur={() => {
+          setFocused(false);
+          onBlur();
+        }}
         keyboardType="decimal-pad"
         selectTextOnFocus
         accessibilityLabel={label.replace(':', '')}
@@ -117,6 +128,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     color: colors.navy,
     backgroundColor: colors.white,
+    // The border shows the focus in the theme's colour; the browser's own ring would draw another.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
+  amountFocused: { borderColor: colors.green, backgroundColor: '#FBFFFE' },
   amountReadOnly: { backgroundColor: '#F3F6F5', borderColor: '#E3EAE7' },
 });

@@ -3,7 +3,7 @@
 import { type EventArg, type NavigationAction } from '@react-navigation/native';
 
 import { type ScreenProps } from '../../app/routes';
-import { errorMessage } from '../../core/api';
+import { ApiError, errorMessage } from '../../core/api';
 import { textOr } from '../../models/format';
 import { readOrderAnswer } from '../../models/orderForm';
 import {
@@ -135,6 +135,22 @@ export async function startEdit(store: OrderFormStore): Promise<void> {
   if (ratesRefresh !== null) await refreshRates(store, ratesRefresh);
 }
 
+const RATES_STALE_MESSAGE =
+  'The current test rates could not be loaded, so the order cannot be updated. Cancel and press Edit to try again.';
+const MAYBE_SAVED_MESSAGE =
+  'The server did not answer, so the order may already be saved. Press Save again: an order already saved is not booked twice.';
+
+/**
+ * No usable answer came (time limit, connection lost, an answer cut off or garbled on its way):
+ * the server may have stored the order all the same.
+ */
+function isUnanswered(error: unknown): boolean {
+  return (
+    error instanceof ApiError &&
+    (error.kind === 'timeout' || error.kind === 'unreachable' || error.kind === 'invalid-answer')
+  );
+}
+
 /** Save in NEW, Update in EDIT; the order is fetched again once it is stored. */
 export async function save(store: OrderFormStore): Promise<void> {
   if (!took(store, { type: 'save-started' })) return;
@@ -143,7 +159,15 @@ export async function save(store: OrderFormStore): Promise<void> {
   if (store.getState().ratesRefresh !== null) {
     await whenState(store, (state) => state.ratesRefresh === null);
   }
-  const { form, selection } = store.getState();
+  const { form, selection, ratesStale, bookingKey } = store.getState();
+  // The rows would go with the rates stored at booking (0 on all but a whole test's first row),
+  // and a test whose first parameter was removed would be stored at nothing.
+  if (isUpdate && ratesStale) {
+    const message = RATES_STALE_MESSAGE;
+    store.dispatch({ type: 'save-refused', message });
+    notify(message);
+    return;
+  }
   const { rows, appliedPackageId } = selection;
   const totals = computeTotals(
     computeRates(rows, appliedPackageId).total,
@@ -163,12 +187,15 @@ export async function save(store: OrderFormStore): Promise<void> {
   }
   let answer;
   try {
-    answer = isUpdate ? await updateOrder(payload) : await saveOrder(payload);
+    answer = isUpdate ? await updateOrder(payload) : await saveOrder(payload, bookingKey);
   } catch (error) {
-    const message = errorMessage(
-      error,
-      isUpdate ? 'Unable to update test order.' : 'Unable to save test order.',
-    );
+    const message =
+      !isUpdate && isUnanswered(error)
+        ? MAYBE_SAVED_MESSAGE
+        : errorMessage(
+            error,
+            isUpdate ? 'Unable to update test order.' : 'Unable to save test order.',
+          );
     store.dispatch({ type: 'save-failed', message });
     if (message !== null) notify(message);
     return;
@@ -246,7 +273,8 @@ export function holdLeaving(store: OrderFormStore, navigation: Navigation, event
 }
 
 export function openBill(store: OrderFormStore, navigation: Navigation): void {
-  const { orderId, form } = store.getState();
+  const { orderId, form, busy } = store.getState();
+  if (busy) return;
   if (orderId === 0) return notify('Please select a test order first.');
   const billNo = textOr(form.Bill_No);
   openReport(navigation, {
@@ -257,7 +285,8 @@ export function openBill(store: OrderFormStore, navigation: Navigation): void {
 }
 
 export function openResult(store: OrderFormStore, navigation: Navigation): void {
-  const { orderId, form } = store.getState();
+  const { orderId, form, busy } = store.getState();
+  if (busy) return;
   if (orderId === 0) return notify('Please select a test order first.');
   const referenceNo = textOr(form.Reference_No);
   openReport(navigation, {

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { type ScreenProps } from '../../app/routes';
+import { useSignedInUser } from '../../core/AuthProvider';
 import { numberOrZero } from '../../models/format';
 import {
   type OrderForm,
@@ -10,7 +11,10 @@ import {
 } from '../../models/orderForm';
 import { initialOrderFormState, isOpening, isReloading } from '../../models/orderFormState';
 import { computeRates, computeTotals } from '../../models/pricing';
+import { useLeaveWarning } from '../../platform/leaveWarning';
+import { newRandomKey } from '../../platform/randomKey';
 
+import { dropKeptOrder, keepUnsavedOrder, keptOrderFor, keptOrderOwner } from './keptOrder';
 import { type SetOrderField, type UpdateOrderForm } from './orderFieldEdits';
 import {
   cancel,
@@ -33,8 +37,25 @@ export function useOrderForm(
   navigation: OrderFormScreen['navigation'],
   params: OrderFormScreen['route']['params'],
 ) {
-  const [store] = useState(() => createOrderFormStore(initialOrderFormState(params, new Date())));
+  const owner = keptOrderOwner(useSignedInUser());
+  const [store] = useState(() => {
+    const created = createOrderFormStore(initialOrderFormState(params, new Date(), newRandomKey()));
+    const kept = params?.kept ? keptOrderFor(owner) : null;
+    if (kept) created.dispatch({ type: 'kept-order-restored', kept });
+    return created;
+  });
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+
+  // A kept order is this form's now; dropped after mounting, as the initial state may be made twice.
+  const restoresKept = params?.kept === true;
+  useEffect(() => {
+    if (restoresKept) dropKeptOrder();
+  }, [restoresKept]);
+
+  useLeaveWarning(state.mode !== 'VIEW' && !state.leaving);
+
+  // The signed-in screens go when the session ends: the order being typed stays in memory.
+  useEffect(() => () => keepUnsavedOrder(owner, store.getState()), [store, owner]);
 
   useEffect(() => openOrder(store), [store]);
 
@@ -70,7 +91,8 @@ export function useOrderForm(
       save: () => save(store),
       startEdit: () => startEdit(store),
       cancel: () => cancel(store, navigation),
-      startNew: () => store.dispatch({ type: 'new-started', now: new Date() }),
+      startNew: () =>
+        store.dispatch({ type: 'new-started', now: new Date(), bookingKey: newRandomKey() }),
       remove: () => remove(store, navigation),
       openBill: () => openBill(store, navigation),
       openResult: () => openResult(store, navigation),
@@ -97,6 +119,7 @@ export function useOrderForm(
     reloading: isReloading(state),
     busy: state.busy,
     message: state.message,
+    amountNote: state.amountNote,
     searchOpen: state.searchOpen,
     ...actions,
   };

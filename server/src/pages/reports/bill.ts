@@ -40,21 +40,28 @@ export const billPage: PageHandler = ({ db, session, query }) => {
   const lines = billLines(db, orderId);
   const payments = orderPayments(db, orderId);
 
-  const rows = order.Package_Name
+  // Tests booked on top of the package are charged lines of their own after it.
+  const charged = lines.filter((line) => !order.Package_Name || !line.In_Package);
+  const packageRows = order.Package_Name
     ? `<tr class="group"><td>1</td><td>${escapeHtml(order.Package_Name)} (package)</td><td class="num">${amount(order.Package_Charge)}</td></tr>` +
       lines
+        .filter((line) => line.In_Package)
         .map(
           (line) =>
             `<tr><td></td><td>${escapeHtml(line.Test_Name)}</td><td class="num">included</td></tr>`,
         )
         .join('')
-    : lines
-        .map(
-          (line, index) =>
-            `<tr><td>${index + 1}</td><td>${escapeHtml(line.Test_Name)} <small>(${escapeHtml(line.Test_Code)})</small></td>` +
-            `<td class="num">${amount(line.Amount)}</td></tr>`,
-        )
-        .join('');
+    : '';
+  const first = order.Package_Name ? 2 : 1;
+  const rows =
+    packageRows +
+    charged
+      .map(
+        (line, index) =>
+          `<tr><td>${first + index}</td><td>${escapeHtml(line.Test_Name)} <small>(${escapeHtml(line.Test_Code)})</small></td>` +
+          `<td class="num">${amount(line.Amount)}</td></tr>`,
+      )
+      .join('');
 
   const paymentRows = payments
     .map(
