@@ -30,6 +30,7 @@ module.exports = defineConfig([
   prettier,
   {
     ignores: [
+      '.bench/*',
       'dist/*',
       'dist-*/*',
       'node_modules/*',

@@ -1,5 +1,6 @@
-// Two projects: components run under the Expo preset (whose global fetch is a stub),
-// while anything that crosses the wire runs on Node's own fetch against a real server.
+// Components run under the Expo preset (whose global fetch is a stub), while the app's code
+// that crosses the wire runs on Node's own fetch against a real server; the server's own
+// tests are its package's project.
 const expoPreset = require('jest-expo/jest-preset');
 
 /** @type {import('jest').Config} */
@@ -17,11 +18,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: [
-        '<rootDir>/server/**/*.test.ts',
-        '<rootDir>/src/**/*.http.test.ts',
-        '<rootDir>/scripts/**/*.test.ts',
-      ],
+      testMatch: ['<rootDir>/src/**/*.http.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: {
         '\\.[jt]sx?$': [
           'babel-jest',
@@ -30,5 +27,6 @@ module.exports = {
       },
       transformIgnorePatterns: expoPreset.transformIgnorePatterns,
     },
+    '<rootDir>/server',
   ],
 };

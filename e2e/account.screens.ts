@@ -1,4 +1,5 @@
-import { DEMO_ACCOUNTS } from '../server/src/demoAccounts';
+import { DEMO_ACCOUNTS } from '@corvane/server/testing';
+
 import { signIn, submitLogin, test } from './support/fixtures';
 import { screenshotPath, snap } from './support/screenshots';
 

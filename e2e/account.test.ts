@@ -1,10 +1,13 @@
 import { createServer } from 'node:net';
 
 import { type Page } from '@playwright/test';
+import {
+  countPatients,
+  countPendingReports,
+  DEMO_ACCOUNTS,
+  revokeSessions,
+} from '@corvane/server/testing';
 
-import { countPatients, countPendingReports } from '../server/src/db/dashboard';
-import { DEMO_ACCOUNTS } from '../server/src/demoAccounts';
-import { revokeSessions } from '../server/src/testing';
 import { expect, signIn, submitLogin, test, type TestServer } from './support/fixtures';
 
 const reception = DEMO_ACCOUNTS.reception;

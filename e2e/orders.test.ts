@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
+import { DEMO_ACCOUNTS } from '@corvane/server/testing';
 
-import { DEMO_ACCOUNTS } from '../server/src/demoAccounts';
 import { expect, signIn, test, type TestServer } from './support/fixtures';
 
 const SHOTS = process.env.ORDERS_SHOTS;

@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { type Browser, type Page } from '@playwright/test';
+import { DEMO_ACCOUNTS } from '@corvane/server/testing';
 
-import { DEMO_ACCOUNTS } from '../server/src/demoAccounts';
 import { expect, signIn, test, type TestServer } from './support/fixtures';
 import { loadOffline } from './support/offline';
 

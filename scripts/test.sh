@@ -5,6 +5,8 @@ set -uo pipefail
 cd "$(dirname "$0")/.."
 export TZ=UTC CI=${CI:-true}
 bash scripts/ensure-deps.sh || exit 1
+browser_ready=true
+bash scripts/ensure-system-deps.sh || browser_ready=false
 
 failed_steps=()
 step() {
@@ -19,7 +21,11 @@ step lint npm run --silent lint
 step jest npx jest --ci --json --outputFile="$results/jest.json"
 step build:android npm run --silent build:android
 step build:web npm run --silent build:web
-PLAYWRIGHT_JSON_OUTPUT_NAME="$results/e2e.json" step e2e npx playwright test --reporter=list,json
+if $browser_ready; then
+  PLAYWRIGHT_JSON_OUTPUT_NAME="$results/e2e.json" step e2e npx playwright test --reporter=list,json
+else
+  failed_steps+=("e2e (see the install line at the top)")
+fi
 
 passed=0
 failed=0

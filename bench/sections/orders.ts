@@ -7,15 +7,15 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { type CDPSession, chromium, type Page } from '@playwright/test';
-
-import { findChromium } from '../../e2e/support/chromium';
-import { DEMO_ACCOUNTS } from '../../server/src/demoAccounts';
 import {
+  DEMO_ACCOUNTS,
   signInAs,
   startTestServer,
   type TestServer,
   type TestSession,
-} from '../../server/src/testing';
+} from '@corvane/server/testing';
+
+import { findChromium } from '../../e2e/support/chromium';
 import { type BenchRow } from '../run';
 
 const BIG_LAB_ORDERS = 100_000;

@@ -2,10 +2,9 @@
 // seeded order: size of the self-contained copy against the sum of the page's own files,
 // and capture time against the page's own load, in one browser run.
 import { type Browser, chromium, type Page } from '@playwright/test';
+import { DEMO_ACCOUNTS, signInAs, startTestServer } from '@corvane/server/testing';
 
 import { findChromium } from '../../e2e/support/chromium';
-import { DEMO_ACCOUNTS } from '../../server/src/demoAccounts';
-import { signInAs, startTestServer } from '../../server/src/testing';
 import { type BenchRow } from '../run';
 import { captureRows, type CaptureMeasure, measureCapture } from './capture';
 

@@ -5,14 +5,17 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { BASE_PATH, buildServer } from '../../server/src/app';
-import { openDatabase } from '../../server/src/db/connection';
-import { DEMO_ACCOUNTS } from '../../server/src/demoAccounts';
-import { ok } from '../../server/src/envelope';
-import type { ModuleRegistry } from '../../server/src/gateway';
-import { MODULES } from '../../server/src/modules';
-import { seedDemo } from '../../server/src/seed';
-import { signInAs } from '../../server/src/testing';
+import {
+  BASE_PATH,
+  buildServer,
+  type ModuleRegistry,
+  MODULES,
+  ok,
+  openDatabase,
+  seedDemo,
+} from '@corvane/server';
+import { DEMO_ACCOUNTS, signInAs } from '@corvane/server/testing';
+
 import { type BenchRow } from '../run';
 
 const ORDERS = 100_000;

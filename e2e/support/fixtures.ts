@@ -1,7 +1,7 @@
 /**
  * Browser-test fixtures. Usage in `e2e/<area>.test.ts`:
  *
- *   import { DEMO_ACCOUNTS } from '../server/src/demoAccounts';
+ *   import { DEMO_ACCOUNTS } from '@corvane/server/testing';
  *   import { expect, signIn, test } from './support/fixtures';
  *
  *   test('opens the orders list', async ({ page, server }) => {
@@ -22,9 +22,8 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { startTestServer, type TestServer } from '@corvane/server/testing';
 import { test as base, expect, type Page } from '@playwright/test';
-
-import { startTestServer, type TestServer } from '../../server/src/testing';
 
 export type { TestServer };
 

@@ -2,11 +2,11 @@
 import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { BASE_PATH, buildServer } from './app';
+import { passwordRuleError } from './auth/passwordRules';
 import { openDatabase } from './db/connection';
-import { DEMO_ACCOUNTS } from './demoAccounts';
-import { passwordRuleError } from './passwordRules';
+import { BASE_PATH, buildServer } from './http/app';
 import { seedDemo } from './seed';
+import { DEMO_ACCOUNTS } from './seed/demoAccounts';
 import { readSettings } from './settings';
 
 async function main() {

@@ -1,14 +1,21 @@
 // Test support: a fresh demo laboratory on a free loopback port, and plain functions
-// that put it into the states behind each reason a session can end.
+// that put it into the states behind each reason a session can end. The app's tests,
+// the browser tests and the benchmarks take it as @corvane/server/testing.
 import type { Database } from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { BASE_PATH, buildServer } from './app';
-import { dbDateTime } from './clock';
+import { dbDateTime } from './db/clock';
 import { openDatabase } from './db/connection';
+import { BASE_PATH, buildServer } from './http/app';
 import { seedDemo } from './seed';
+
+// Also for the tests: the demo staff's sign-ins, the dashboard's counts that the app's
+// figures are checked against, and the PNG encoder that fixture pictures are drawn with.
+export { countPatients, countPendingReports } from './db/dashboard';
+export { encodePng } from './pages/png';
+export { DEMO_ACCOUNTS } from './seed/demoAccounts';
 
 export type TestServer = {
   origin: string;

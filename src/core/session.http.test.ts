@@ -1,9 +1,8 @@
-import { type Database } from 'better-sqlite3';
 import { createServer } from 'node:http';
 import { type AddressInfo } from 'node:net';
 
-import { DEMO_ACCOUNTS } from '../../server/src/demoAccounts';
 import {
+  DEMO_ACCOUNTS,
   expireSessions,
   removeAssignment,
   revokeSessions,
@@ -13,7 +12,8 @@ import {
   simulateServerError,
   startTestServer,
   type TestServer,
-} from '../../server/src/testing';
+} from '@corvane/server/testing';
+
 import {
   ApiError,
   request,
@@ -158,7 +158,7 @@ describe('signing in and out against the lab server', () => {
 });
 
 describe('a session the server ends', () => {
-  it.each<[string, (db: Database) => void, string]>([
+  it.each<[string, (db: TestServer['db']) => void, string]>([
     [
       'employee inactive',
       (db) => setEmployeeStatus(db, reception.loginCode, 'INACTIVE'),

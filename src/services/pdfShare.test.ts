@@ -71,7 +71,7 @@ function pdfOnDisk(env: ReturnType<typeof load>, overrides: Partial<PdfFile> = {
   };
 }
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
+const flush = () => new Promise<void>((resolve) => setImmediate(() => resolve()));
 
 beforeEach(() => {
   jest.resetModules();

@@ -76,7 +76,7 @@ const responseOf = ({ status, body }: ServerReply) =>
 export function installFakeServer(answer: AnswerFunction): FakeServer {
   const requests: ServerRequest[] = [];
   const held: HeldRequest[] = [];
-  global.fetch = ((url: string, init?: RequestInit) => {
+  globalThis.fetch = ((url: string, init?: RequestInit) => {
     const request = requestOf(String(url), init);
     requests.push(request);
     const given = answer(request);

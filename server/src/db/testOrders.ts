@@ -2,6 +2,8 @@
 // catalogue search that books them. Every statement takes its values as parameters.
 import type { Database } from 'better-sqlite3';
 
+import { prepared } from './statements';
+
 /** Who asks: orders belong to the session's branch, the catalogue to its organisation. */
 export type Scope = { organizationId: number; branchId: number; employeeId: number };
 
@@ -68,13 +70,12 @@ function lastCode(
   scope: Scope,
   prefix: string,
 ): number {
-  const last = db
-    .prepare(
-      `SELECT ${column} AS value FROM ${table}
+  const last = prepared(
+    db,
+    `SELECT ${column} AS value FROM ${table}
         WHERE Organization_Id = ? AND ${column} >= ? AND ${column} < ?
         ORDER BY ${column} DESC LIMIT 1`,
-    )
-    .get(scope.organizationId, prefix, prefixEnd(prefix)) as { value: string } | undefined;
+  ).get(scope.organizationId, prefix, prefixEnd(prefix)) as { value: string } | undefined;
   const serial = Number(last?.value.slice(prefix.length));
   return Number.isInteger(serial) ? serial : 0;
 }
@@ -317,21 +318,46 @@ export function insertPatient(
   now: string,
 ): number {
   const code = patientCode(lastCode(db, 'patient', 'Patient_Code', scope, 'PAT') + 1);
-  const result = db
-    .prepare(
-      `INSERT INTO patient (Organization_Id, Patient_Code, ${PATIENT_COLUMNS.join(', ')}, Created_On)
+  const result = prepared(
+    db,
+    `INSERT INTO patient (Organization_Id, Patient_Code, ${PATIENT_COLUMNS.join(', ')}, Created_On)
        VALUES (@organizationId, @code, ${PATIENT_COLUMNS.map((c) => '@' + c).join(', ')}, @now)`,
-    )
-    .run({ ...fields, organizationId: scope.organizationId, code, now });
+  ).run({ ...fields, organizationId: scope.organizationId, code, now });
   return Number(result.lastInsertRowid);
 }
 
 /** The booking desk keeps the patient's details current with what it typed. */
 export function updatePatient(db: Database, patientId: number, fields: PatientFields): void {
-  db.prepare(
+  prepared(
+    db,
     `UPDATE patient SET ${PATIENT_COLUMNS.map((c) => `${c} = @${c}`).join(', ')}
       WHERE Patient_Id = @patientId`,
   ).run({ ...fields, patientId });
+}
+
+export type ReferralFields = {
+  Referral_Name: string;
+  Source_Type: string;
+  Hospital_Name: string;
+  Mobile_No: string;
+  Qualification: string;
+  Specialization: string;
+  Email_Id: string;
+  Address: string;
+  Commission_Percent: number;
+};
+
+/** A new referral of the organisation, numbered after its last one. */
+export function insertReferral(db: Database, scope: Scope, fields: ReferralFields): number {
+  const code = referralCode(lastCode(db, 'referral', 'Referral_Code', scope, 'REF') + 1);
+  const result = prepared(
+    db,
+    `INSERT INTO referral (Organization_Id, Referral_Code, Referral_Name, Source_Type, Hospital_Name,
+                             Mobile_No, Qualification, Specialization, Email_Id, Address, Commission_Percent)
+       VALUES (@organizationId, @code, @Referral_Name, @Source_Type, @Hospital_Name, @Mobile_No,
+               @Qualification, @Specialization, @Email_Id, @Address, @Commission_Percent)`,
+  ).run({ ...fields, organizationId: scope.organizationId, code });
+  return Number(result.lastInsertRowid);
 }
 
 /** A referral typed as free text becomes a referral of the list, found again by its name. */
@@ -341,35 +367,32 @@ export function findOrCreateReferral(
   name: string,
   mobileNo: string,
 ): number {
-  const existing = db
-    .prepare(
-      `SELECT Referral_Id FROM referral
+  const existing = prepared(
+    db,
+    `SELECT Referral_Id FROM referral
         WHERE Organization_Id = ? AND Referral_Name = ? COLLATE NOCASE ORDER BY Referral_Id LIMIT 1`,
-    )
-    .get(scope.organizationId, name) as { Referral_Id: number } | undefined;
+  ).get(scope.organizationId, name) as { Referral_Id: number } | undefined;
   if (existing) return existing.Referral_Id;
-  const result = db
-    .prepare(
-      `INSERT INTO referral (Organization_Id, Referral_Code, Referral_Name, Mobile_No)
-       VALUES (?, ?, ?, ?)`,
-    )
-    .run(
-      scope.organizationId,
-      referralCode(lastCode(db, 'referral', 'Referral_Code', scope, 'REF') + 1),
-      name,
-      mobileNo,
-    );
-  return Number(result.lastInsertRowid);
+  return insertReferral(db, scope, {
+    Referral_Name: name,
+    Source_Type: 'DOCTOR',
+    Hospital_Name: '',
+    Mobile_No: mobileNo,
+    Qualification: '',
+    Specialization: '',
+    Email_Id: '',
+    Address: '',
+    Commission_Percent: 0,
+  });
 }
 
 /** The highest serial among the numbers that start with the prefix (a range over the unique index). */
 function lastSerial(db: Database, column: 'Reference_No' | 'Bill_No', prefix: string): number {
-  const last = db
-    .prepare(
-      `SELECT ${column} AS value FROM test_order WHERE ${column} >= ? AND ${column} < ?
+  const last = prepared(
+    db,
+    `SELECT ${column} AS value FROM test_order WHERE ${column} >= ? AND ${column} < ?
         ORDER BY ${column} DESC LIMIT 1`,
-    )
-    .get(prefix, prefixEnd(prefix)) as { value: string } | undefined;
+  ).get(prefix, prefixEnd(prefix)) as { value: string } | undefined;
   const serial = Number(last?.value.slice(prefix.length));
   return Number.isInteger(serial) ? serial : 0;
 }
@@ -380,9 +403,10 @@ export function nextOrderNumbers(
   scope: Scope,
   testDate: string,
 ): { Reference_No: string; Bill_No: string } {
-  const { branchCode } = db
-    .prepare('SELECT Branch_Code AS branchCode FROM branch WHERE Branch_Id = ?')
-    .get(scope.branchId) as { branchCode: string };
+  const { branchCode } = prepared(
+    db,
+    'SELECT Branch_Code AS branchCode FROM branch WHERE Branch_Id = ?',
+  ).get(scope.branchId) as { branchCode: string };
   const reference = lastSerial(db, 'Reference_No', referencePrefix(branchCode, testDate));
   const bill = lastSerial(db, 'Bill_No', billPrefix(testDate));
   return {
@@ -442,16 +466,15 @@ const ORDER_COLUMNS = [
 ] as const satisfies readonly (keyof OrderFields)[];
 
 export function insertOrder(db: Database, scope: Scope, fields: OrderFields, now: string): number {
-  const result = db
-    .prepare(
-      `INSERT INTO test_order (Organization_Id, Branch_Id, ${ORDER_COLUMNS.join(', ')},
+  const result = prepared(
+    db,
+    `INSERT INTO test_order (Organization_Id, Branch_Id, ${ORDER_COLUMNS.join(', ')},
                                Created_By, Created_On, Updated_On)
        VALUES (@organizationId, @branchId, ${ORDER_COLUMNS.map((c) => '@' + c).join(', ')},
                @employeeId, @now, @now)`,
-    )
-    .run({ ...fields, ...scope, now });
+  ).run({ ...fields, ...scope, now });
   const orderId = Number(result.lastInsertRowid);
-  db.prepare('UPDATE test_order SET Sample_Barcode = ? WHERE Order_Id = ?').run(
+  prepared(db, 'UPDATE test_order SET Sample_Barcode = ? WHERE Order_Id = ?').run(
     'SB' + pad(orderId, 8),
     orderId,
   );
@@ -464,14 +487,15 @@ export function updateOrderRow(
   fields: OrderFields,
   now: string,
 ): void {
-  db.prepare(
+  prepared(
+    db,
     `UPDATE test_order SET ${ORDER_COLUMNS.map((c) => `${c} = @${c}`).join(', ')}, Updated_On = @now
       WHERE Order_Id = @orderId`,
   ).run({ ...fields, orderId, now });
 }
 
 export function markOrderDeleted(db: Database, orderId: number, now: string): void {
-  db.prepare('UPDATE test_order SET Is_Deleted = 1, Updated_On = ? WHERE Order_Id = ?').run(
+  prepared(db, 'UPDATE test_order SET Is_Deleted = 1, Updated_On = ? WHERE Order_Id = ?').run(
     now,
     orderId,
   );
@@ -516,20 +540,22 @@ const DETAIL_PRICE_COLUMNS = [
  */
 export function replaceDetails(db: Database, orderId: number, details: DetailFields[]): void {
   const kept = new Set(details.map((d) => d.Parameter_Id));
-  const existing = db
-    .prepare('SELECT Parameter_Id FROM test_order_detail WHERE Order_Id = ?')
+  const existing = prepared(db, 'SELECT Parameter_Id FROM test_order_detail WHERE Order_Id = ?')
     .pluck()
     .all(orderId) as number[];
-  const remove = db.prepare(
+  const remove = prepared(
+    db,
     'DELETE FROM test_order_detail WHERE Order_Id = ? AND Parameter_Id = ?',
   );
   for (const id of existing) if (!kept.has(id)) remove.run(orderId, id);
   const had = new Set(existing);
-  const insert = db.prepare(
+  const insert = prepared(
+    db,
     `INSERT INTO test_order_detail (Order_Id, Parameter_Id, ${DETAIL_PRICE_COLUMNS.join(', ')})
      VALUES (@orderId, @Parameter_Id, ${DETAIL_PRICE_COLUMNS.map((c) => '@' + c).join(', ')})`,
   );
-  const update = db.prepare(
+  const update = prepared(
+    db,
     `UPDATE test_order_detail SET ${DETAIL_PRICE_COLUMNS.map((c) => `${c} = @${c}`).join(', ')}
       WHERE Order_Id = @orderId AND Parameter_Id = @Parameter_Id`,
   );
@@ -542,25 +568,24 @@ export function replaceDetails(db: Database, orderId: number, details: DetailFie
  * that stay keep their number and collection state. Information fields follow the tests likewise.
  */
 export function syncTraysAndInfo(db: Database, orderId: number): void {
-  const tests = db
-    .prepare(
-      `SELECT t.Test_Id, t.Sample_Id, t.Container_Id,
+  const tests = prepared(
+    db,
+    `SELECT t.Test_Id, t.Sample_Id, t.Container_Id,
               COALESCE(MIN(d.Department_Id), t.Department_Id) AS Department_Id
          FROM test_order_detail d JOIN test t ON t.Test_Id = d.Test_Id
         WHERE d.Order_Id = ? GROUP BY t.Test_Id ORDER BY MIN(d.Detail_Id)`,
-    )
-    .all(orderId) as {
+  ).all(orderId) as {
     Test_Id: number;
     Sample_Id: number | null;
     Container_Id: number | null;
     Department_Id: number | null;
   }[];
   const booked = new Set(tests.map((t) => t.Test_Id));
-  const trays = db
-    .prepare('SELECT Test_Id, Tray_Code FROM order_tray WHERE Order_Id = ?')
-    .all(orderId) as { Test_Id: number; Tray_Code: string }[];
-  const dropTray = db.prepare('DELETE FROM order_tray WHERE Order_Id = ? AND Test_Id = ?');
-  const dropInfo = db.prepare('DELETE FROM order_info WHERE Order_Id = ? AND Test_Id = ?');
+  const trays = prepared(db, 'SELECT Test_Id, Tray_Code FROM order_tray WHERE Order_Id = ?').all(
+    orderId,
+  ) as { Test_Id: number; Tray_Code: string }[];
+  const dropTray = prepared(db, 'DELETE FROM order_tray WHERE Order_Id = ? AND Test_Id = ?');
+  const dropInfo = prepared(db, 'DELETE FROM order_info WHERE Order_Id = ? AND Test_Id = ?');
   for (const tray of trays) {
     if (!booked.has(tray.Test_Id)) {
       dropTray.run(orderId, tray.Test_Id);
@@ -569,11 +594,13 @@ export function syncTraysAndInfo(db: Database, orderId: number): void {
   }
   const hadTray = new Set(trays.map((t) => t.Test_Id));
   let lastTray = Math.max(0, ...trays.map((t) => Number(t.Tray_Code.slice(1)) || 0));
-  const addTray = db.prepare(
+  const addTray = prepared(
+    db,
     `INSERT INTO order_tray (Order_Id, Test_Id, Sample_Id, Container_Id, Department_Id, Tray_Code, Barcode)
      VALUES (@orderId, @Test_Id, @Sample_Id, @Container_Id, @Department_Id, @trayCode, @barcode)`,
   );
-  const addInfo = db.prepare(
+  const addInfo = prepared(
+    db,
     `INSERT INTO order_info (Order_Id, Test_Id, Info_Field_Id, Info_Title, Info_Contents, Sort_Order)
      SELECT ?, Test_Id, Info_Field_Id, Info_Title, '', Sort_Order
        FROM test_info_field WHERE Test_Id = ?`,
@@ -591,15 +618,23 @@ export function syncTraysAndInfo(db: Database, orderId: number): void {
   }
 }
 
+export type PaymentFields = {
+  Amount: number;
+  Payment_Mode: 'CASH' | 'CARD' | 'UPI' | 'BANK';
+  Paid_On: string;
+  Remarks: string;
+};
+
+/** A payment received by the employee of the scope. */
 export function recordPayment(
   db: Database,
   scope: Scope,
   orderId: number,
-  amount: number,
-  now: string,
-  remarks: string,
+  payment: PaymentFields,
 ): void {
-  db.prepare(
-    `INSERT INTO payment (Order_Id, Amount, Paid_On, Received_By, Remarks) VALUES (?, ?, ?, ?, ?)`,
-  ).run(orderId, amount, now, scope.employeeId, remarks);
+  prepared(
+    db,
+    `INSERT INTO payment (Order_Id, Amount, Payment_Mode, Paid_On, Received_By, Remarks)
+     VALUES (@orderId, @Amount, @Payment_Mode, @Paid_On, @employeeId, @Remarks)`,
+  ).run({ ...payment, orderId, employeeId: scope.employeeId });
 }

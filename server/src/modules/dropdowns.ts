@@ -4,9 +4,9 @@ import type { Database } from 'better-sqlite3';
 
 import * as lists from '../db/dropdowns';
 import type { Scope } from '../db/testOrders';
-import { ok } from '../envelope';
-import type { ModuleContext, ModuleHandler } from '../gateway';
-import { readInt, readText } from '../input';
+import { ok } from '../http/envelope';
+import { readInt, readText } from '../http/input';
+import type { ModuleContext, ModuleHandler } from './types';
 
 const MAX_PAGE_SIZE = 100;
 

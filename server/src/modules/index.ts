@@ -1,20 +1,21 @@
 // The gateway's modules: module path (as the app sends it in `path`) → handler.
+// (The dashboard, beside them, has an address of its own and is not registered here.)
 //
 // To add a module:
-//   1. Write server/src/modules/<area>/<name>.ts exporting a `ModuleHandler` (gateway.ts):
+//   1. Write server/src/modules/<area>/<name>.ts exporting a `ModuleHandler` (types.ts):
 //        export const saveOrder: ModuleHandler = {
 //          changesData: true,            // the gateway then checks the anti-forgery token
 //          methods: ['POST'],            // optional; both GET and POST when absent
 //          handle: ({ db, session, input }) => ok({ Order_Id: id }, 'Test order saved.'),
 //        };
-//      Read every field from `input` with the readers of input.ts (they answer 422 with a
+//      Read every field from `input` with the readers of http/input.ts (they answer 422 with a
 //      clear message on bad input), keep SQL in server/src/db/<table group>.ts with bound
 //      parameters, and scope every query to `session.Organization_Id` / `session.Branch_Id`.
 //   2. Add one line below: 'test_orders/save.php': saveOrder,
 // Paths are lower case with "/" between segments and end in ".php".
-import type { ModuleRegistry } from '../gateway';
 import { cityList, employeeList, patientList, referralList } from './dropdowns';
 import { deleteOrder, fetchOrders, saveOrder, searchTests, updateOrder } from './testOrders';
+import type { ModuleRegistry } from './types';
 
 export const MODULES: ModuleRegistry = {
   'test_orders/fetch.php': fetchOrders,

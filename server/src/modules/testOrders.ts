@@ -4,12 +4,20 @@
 import type { Database } from 'better-sqlite3';
 
 import { searchCatalogue } from '../db/catalogue';
+import { dbDateTime } from '../db/clock';
 import * as orders from '../db/testOrders';
-import { dbDateTime } from '../clock';
-import { ApiFailure, ok } from '../envelope';
-import type { ModuleHandler } from '../gateway';
-import { readChoice, readDate, readFlag, readInt, readList, readNumber, readText } from '../input';
+import { ApiFailure, ok } from '../http/envelope';
+import {
+  readChoice,
+  readDate,
+  readFlag,
+  readInt,
+  readList,
+  readNumber,
+  readText,
+} from '../http/input';
 import { scopeOf } from './dropdowns';
+import type { ModuleHandler } from './types';
 
 type Fields = Record<string, unknown>;
 
@@ -415,7 +423,12 @@ export const saveOrder: ModuleHandler = {
       orders.replaceDetails(db, id, booking.details);
       orders.syncTraysAndInfo(db, id);
       if (booking.order.Paid_Amount > 0) {
-        orders.recordPayment(db, scope, id, booking.order.Paid_Amount, stamp, 'Advance at booking');
+        orders.recordPayment(db, scope, id, {
+          Amount: booking.order.Paid_Amount,
+          Payment_Mode: 'CASH',
+          Paid_On: stamp,
+          Remarks: 'Advance at booking',
+        });
       }
       return id;
     })();
@@ -457,7 +470,12 @@ export const updateOrder: ModuleHandler = {
       orders.syncTraysAndInfo(db, orderId);
       const change = round2(booking.order.Paid_Amount - stored.Paid_Amount);
       if (change !== 0)
-        orders.recordPayment(db, scope, orderId, change, stamp, 'Changed with the order');
+        orders.recordPayment(db, scope, orderId, {
+          Amount: change,
+          Payment_Mode: 'CASH',
+          Paid_On: stamp,
+          Remarks: 'Changed with the order',
+        });
     })();
     return ok({ Order_Id: orderId }, 'Test order updated successfully.');
   },

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
-import type { SignedIn } from '../auth';
+import type { SignedIn } from '../auth/session';
 
 export type PageContext = {
   db: Database;

@@ -43,7 +43,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockStore.clear();
   fetchMock.mockClear();
-  global.fetch = fetchMock as unknown as typeof fetch;
+  globalThis.fetch = fetchMock as unknown as typeof fetch;
 });
 
 afterEach(() => {

@@ -1,3 +1,5 @@
+// Lengths count code points, as a person counts characters ("😀" is one), and as the
+// server counts them for the same rules.
 const PASSWORD_RULES: readonly { isMet: (password: string) => boolean; message: string }[] = [
   {
     isMet: (password) => [...password].length >= 8,

@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import { type AddressInfo } from 'node:net';
 
-import { startTestServer, type TestServer } from '../../../server/src/testing';
+import { startTestServer, type TestServer } from '@corvane/server/testing';
+
 import { testServer } from './testServer';
 
 const CONNECTED = 'Connected. The Corvane mobile bridge is working on this server.';

@@ -44,11 +44,11 @@ export function resetDisk(): void {
 }
 
 export function base64OfSize(bytes: number): string {
-  return Buffer.alloc(bytes, 7).toString('base64');
+  return btoa('\x07'.repeat(bytes));
 }
 
 function sizeOf(base64: string): number {
-  return Buffer.from(base64, 'base64').length;
+  return atob(base64).length;
 }
 
 function asFolder(uri: string): string {

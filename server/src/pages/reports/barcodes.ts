@@ -1,7 +1,7 @@
 import { toSVG } from 'bwip-js/node';
 
 import { findReportOrder, orderTrays } from '../../db/reports';
-import { escapeHtml } from '../../html';
+import { escapeHtml } from '../html';
 import { type PageHandler } from '../types';
 import { ASSETS, badRequest, notFound, readId } from './layout';
 

@@ -1,5 +1,5 @@
 import { billLines, findReportOrder, orderPayments } from '../../db/reports';
-import { escapeHtml } from '../../html';
+import { escapeHtml } from '../html';
 import { type PageHandler } from '../types';
 import {
   amount,

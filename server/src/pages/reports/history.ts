@@ -1,7 +1,6 @@
 import { findReportOrder, historyRows, type HistoryRow } from '../../db/reports';
-import { escapeHtml } from '../../html';
+import { escapeHtml } from '../html';
 import { type PageHandler } from '../types';
-import { flagLetter, resultText } from './result';
 import {
   badRequest,
   displayDate,
@@ -14,6 +13,7 @@ import {
   reportDocument,
   ageAndGender,
 } from './layout';
+import { flagLetter, resultText } from './result';
 
 const RANGE_UNITS = ['YEARS', 'MONTHS', 'DAYS', 'ALL'] as const;
 type RangeUnit = (typeof RANGE_UNITS)[number];

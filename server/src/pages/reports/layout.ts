@@ -1,9 +1,9 @@
 // What every printed report of the laboratory shares: the letterhead, the patient block,
 // the footer and the options that switch parts of them off for pre-printed paper.
-import { escapeHtml, htmlDocument, htmlPage } from '../../html';
 import { type ReportOrder } from '../../db/reports';
-import { type PageResult } from '../types';
+import { escapeHtml, htmlDocument, htmlPage } from '../html';
 import { REPORT_ASSETS_PATH } from '../reportAssets';
+import { type PageResult } from '../types';
 
 /** Page paths sit below mobile/, the assets below the base path. */
 export const ASSETS = `../${REPORT_ASSETS_PATH}`;

@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import { Writable } from 'node:stream';
 
-import { BASE_PATH, buildServer } from '../../app';
 import { openDatabase } from '../../db/connection';
-import { DEMO_ACCOUNTS } from '../../demoAccounts';
+import { BASE_PATH, buildServer } from '../../http/app';
 import { seedDemo } from '../../seed';
+import { DEMO_ACCOUNTS } from '../../seed/demoAccounts';
 import { signInAs } from '../../testing';
 
 // One server for the file, with its request log kept, so the log itself can be checked.

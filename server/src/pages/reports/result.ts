@@ -1,5 +1,5 @@
 import { findReportOrder, orderInfo, resultRows, type ResultRow } from '../../db/reports';
-import { escapeHtml } from '../../html';
+import { escapeHtml } from '../html';
 import { type PageHandler } from '../types';
 import {
   badRequest,

@@ -2,7 +2,6 @@
 // anti-forgery check of calls that change data.
 import type { Database } from 'better-sqlite3';
 
-import { dbDate, dbDateTime } from './clock';
 import {
   clearLoginFailures,
   findEmployeeLogin,
@@ -14,8 +13,9 @@ import {
   recordLoginFailure,
   touchSession,
   type SessionRow,
-} from './db/accounts';
-import { ApiFailure } from './envelope';
+} from '../db/accounts';
+import { dbDate, dbDateTime } from '../db/clock';
+import { ApiFailure } from '../http/envelope';
 import {
   csrfTokenFor,
   hashToken,

@@ -1,36 +1,13 @@
 // The one door of every module call: mobile/api.php?path=<module path>.
 // The module path only ever selects an entry of the registry in modules/index.ts;
 // it is never turned into a file name.
-import type { Database } from 'better-sqlite3';
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import type { SignedIn } from './auth';
+import { MODULES } from '../modules';
+import type { ModuleRegistry } from '../modules/types';
 import type { ServerDeps } from './context';
-import { ApiFailure, fail, type Reply } from './envelope';
-import { answer, bodyFields, queryFields, requireCsrf, requireSession } from './http';
-import { MODULES } from './modules';
-
-export type ModuleContext = {
-  db: Database;
-  /** The signed-in employee, with the branch and organisation the session works in. */
-  session: SignedIn;
-  method: 'GET' | 'POST';
-  /** Query parameters other than `path`, overlaid by the fields of the JSON body or form (without `csrf_token`). */
-  input: Record<string, unknown>;
-  now: () => Date;
-  log: FastifyBaseLogger;
-};
-
-export type ModuleHandler = {
-  /** Whether the call changes data, and so must carry the anti-forgery token; may depend on the input (an `action` field). */
-  changesData: boolean | ((input: Record<string, unknown>) => boolean);
-  /** Methods the module answers; both when absent. */
-  methods?: ('GET' | 'POST')[];
-  /** Yields the envelope and its status (build it with `ok`/`fail` of envelope.ts), or throws an `ApiFailure`. */
-  handle(context: ModuleContext): Reply | Promise<Reply>;
-};
-
-export type ModuleRegistry = Record<string, ModuleHandler>;
+import { ApiFailure, fail } from './envelope';
+import { answer, bodyFields, queryFields, requireCsrf, requireSession } from './request';
 
 /** Lower-case segments of letters, digits, "_" and "-", ending in ".php": nothing else can name a module. */
 const MODULE_PATH = /^[a-z0-9_-]+(?:\/[a-z0-9_-]+)*\.php$/;

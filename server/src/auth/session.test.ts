@@ -1,6 +1,4 @@
-import { SESSION_END_MESSAGES, type SessionEndCode } from './auth';
-import { hashToken } from './security';
-import { DEMO_ACCOUNTS } from './demoAccounts';
+import { DEMO_ACCOUNTS } from '../seed/demoAccounts';
 import {
   expireSessions,
   removeAssignment,
@@ -12,7 +10,9 @@ import {
   simulateServerError,
   startTestServer,
   type TestServer,
-} from './testing';
+} from '../testing';
+import { hashToken } from './security';
+import { SESSION_END_MESSAGES, type SessionEndCode } from './session';
 
 const { reception, newStarter } = DEMO_ACCOUNTS;
 let server: TestServer;
@@ -381,6 +381,28 @@ describe('password change', () => {
     expect(
       (await login({ login_code: newStarter.loginCode, password: newStarter.password })).status,
     ).toBe(200);
+  });
+
+  it('takes a password of 255 characters that are mostly emoji, and signs in with it and changes it again', async () => {
+    // 255 characters but 506 UTF-16 units: every length check counts characters alike.
+    const emoji = `Ab1!${'😀'.repeat(251)}`;
+    const changeTo = async (current: string, next: string) => {
+      const session = await signInAs(server.baseUrl, {
+        loginCode: newStarter.loginCode,
+        password: current,
+      });
+      return call('mobile/change_password.php', {
+        token: session.token,
+        json: {
+          current_password: current,
+          new_password: next,
+          confirm_password: next,
+          csrf_token: session.csrf_token,
+        },
+      });
+    };
+    expect((await changeTo(newStarter.password, emoji)).status).toBe(200);
+    expect((await changeTo(emoji, NEW_PASSWORD)).status).toBe(200);
   });
 
   it('is refused without the anti-forgery token', async () => {

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
-import type { AuthSettings } from './auth';
+import type { AuthSettings } from '../auth/session';
 
 /** What every route of the server works with. */
 export type ServerDeps = {

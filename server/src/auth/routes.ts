@@ -1,14 +1,14 @@
 // Sign-in, session check, sign-out and password change.
 import type { FastifyInstance } from 'fastify';
 
-import { signIn, userRecord } from '../auth';
-import { dbDateTime } from '../clock';
-import type { ServerDeps } from '../context';
 import { endSession, findPasswordHash, revokeOtherSessions, updatePassword } from '../db/accounts';
-import { ApiFailure, ok } from '../envelope';
-import { answer, bodyFields, requireCsrf, requireSession } from '../http';
-import { passwordRuleError } from '../passwordRules';
-import { hashPassword, verifyPassword } from '../security';
+import { dbDateTime } from '../db/clock';
+import type { ServerDeps } from '../http/context';
+import { ApiFailure, ok } from '../http/envelope';
+import { answer, bodyFields, requireCsrf, requireSession } from '../http/request';
+import { PASSWORD_MAX_LENGTH, passwordLength, passwordRuleError } from './passwordRules';
+import { hashPassword, verifyPassword } from './security';
+import { signIn, userRecord } from './session';
 
 function isTruthyFlag(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
@@ -30,7 +30,7 @@ export function sessionRoutes(app: FastifyInstance, deps: ServerDeps) {
       if (typeof loginCode !== 'string' || typeof password !== 'string') {
         throw new ApiFailure(422, 'The login code and the password must be text.');
       }
-      if (loginCode.length > 100 || password.length > 255) {
+      if (loginCode.length > 100 || passwordLength(password) > PASSWORD_MAX_LENGTH) {
         throw new ApiFailure(401, 'Invalid login code or password.', { code: 'credentials' });
       }
       const deviceName = typeof body.device_name === 'string' ? body.device_name.slice(0, 150) : '';
@@ -90,7 +90,10 @@ export function sessionRoutes(app: FastifyInstance, deps: ServerDeps) {
       const ruleError = passwordRuleError(next);
       if (ruleError) throw new ApiFailure(422, ruleError);
       const stored = findPasswordHash(deps.db, session.Employee_Id);
-      if (current.length > 255 || !(await verifyPassword(current, stored))) {
+      if (
+        passwordLength(current) > PASSWORD_MAX_LENGTH ||
+        !(await verifyPassword(current, stored))
+      ) {
         throw new ApiFailure(422, 'The current password is incorrect.');
       }
       if (current === next) {

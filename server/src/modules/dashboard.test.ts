@@ -1,6 +1,6 @@
-import { dbDate, dbDateTime } from './clock';
-import { DEMO_ACCOUNTS } from './demoAccounts';
-import { signInAs, startTestServer, type TestServer } from './testing';
+import { dbDate, dbDateTime } from '../db/clock';
+import { DEMO_ACCOUNTS } from '../seed/demoAccounts';
+import { signInAs, startTestServer, type TestServer } from '../testing';
 
 let server: TestServer;
 beforeAll(async () => {

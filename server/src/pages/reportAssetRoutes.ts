@@ -1,7 +1,7 @@
 // The report pages' style sheets, font and pictures: public files, answered without a session.
 import type { FastifyInstance } from 'fastify';
 
-import { REPORT_ASSETS_PATH, reportAsset } from '../pages/reportAssets';
+import { REPORT_ASSETS_PATH, reportAsset } from './reportAssets';
 
 export function reportAssetRoutes(app: FastifyInstance) {
   app.get<{ Params: { '*': string } }>(`/${REPORT_ASSETS_PATH}*`, (request, reply) => {

@@ -2,14 +2,14 @@
 // send no session headers, so the session token comes in the `_token` query parameter.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { authenticate } from '../auth';
-import type { ServerDeps } from '../context';
-import { ApiFailure } from '../envelope';
-import { findModule } from '../gateway';
-import { escapeHtml, htmlPage } from '../html';
-import { queryFields } from '../http';
-import { PAGES } from '../pages';
-import type { PageRegistry } from '../pages/types';
+import { authenticate } from '../auth/session';
+import type { ServerDeps } from '../http/context';
+import { ApiFailure } from '../http/envelope';
+import { findModule } from '../http/gateway';
+import { queryFields } from '../http/request';
+import { escapeHtml, htmlPage } from './html';
+import type { PageRegistry } from './types';
+import { PAGES } from '.';
 
 export function errorPage(title: string, message: string): string {
   return htmlPage(title, `<h1>${escapeHtml(title)}</h1>\n<p>${escapeHtml(message)}</p>`);

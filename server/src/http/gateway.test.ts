@@ -5,15 +5,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 
+import { openDatabase } from '../db/connection';
+import type { ModuleContext, ModuleRegistry } from '../modules/types';
+import { escapeHtml } from '../pages/html';
+import type { PageRegistry } from '../pages/types';
+import { seedDemo } from '../seed';
+import { DEMO_ACCOUNTS } from '../seed/demoAccounts';
+import { signInAs, type TestSession } from '../testing';
 import { BASE_PATH, buildServer } from './app';
-import { openDatabase } from './db/connection';
-import { DEMO_ACCOUNTS } from './demoAccounts';
 import { ApiFailure, ok } from './envelope';
-import type { ModuleContext, ModuleRegistry } from './gateway';
-import { escapeHtml } from './html';
-import type { PageRegistry } from './pages/types';
-import { seedDemo } from './seed';
-import { signInAs, type TestSession } from './testing';
 
 const { reception } = DEMO_ACCOUNTS;
 

@@ -1,10 +1,11 @@
+// mobile/dashboard.php: the day's figures and the last seven days' orders of the session's branch.
 import type { FastifyInstance } from 'fastify';
 
-import { dbDate, startOfDay } from '../clock';
-import type { ServerDeps } from '../context';
+import { dbDate, startOfDay } from '../db/clock';
 import { countOrdersByDay, countPatients, countPendingReports } from '../db/dashboard';
-import { ok } from '../envelope';
-import { answer, requireSession } from '../http';
+import type { ServerDeps } from '../http/context';
+import { ok } from '../http/envelope';
+import { answer, requireSession } from '../http/request';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];

@@ -5,17 +5,18 @@ import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import path from 'node:path';
 
-import { DEFAULT_AUTH_SETTINGS, type AuthSettings } from './auth';
+import { sessionRoutes } from '../auth/routes';
+import { DEFAULT_AUTH_SETTINGS, type AuthSettings } from '../auth/session';
+import { dashboardRoutes } from '../modules/dashboard';
+import type { ModuleRegistry } from '../modules/types';
+import { reportAssetRoutes } from '../pages/reportAssetRoutes';
+import { pageRoutes } from '../pages/routes';
+import type { PageRegistry } from '../pages/types';
 import type { ServerDeps } from './context';
 import { fail } from './envelope';
-import { gatewayRoutes, type ModuleRegistry } from './gateway';
-import { send } from './http';
-import type { PageRegistry } from './pages/types';
-import { dashboardRoutes } from './routes/dashboard';
-import { pageRoutes } from './routes/pages';
-import { reportAssetRoutes } from './routes/reportAssets';
-import { sessionRoutes } from './routes/session';
-import { hasWebBuild, serveWebBuild } from './routes/web';
+import { gatewayRoutes } from './gateway';
+import { send } from './request';
+import { hasWebBuild, serveWebBuild } from './web';
 
 export const BASE_PATH = '/pathology';
 

@@ -1,7 +1,7 @@
 // Reading requests and writing answers, shared by every route.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { authenticate, checkCsrf, type SignedIn } from './auth';
+import { authenticate, checkCsrf, type SignedIn } from '../auth/session';
 import type { ServerDeps } from './context';
 import { ApiFailure, type Reply } from './envelope';
 

@@ -1,0 +1,29 @@
+// What a gateway module is: the handlers under modules/ and the gateway that calls them
+// both depend on this file, and it on nothing of theirs.
+import type { Database } from 'better-sqlite3';
+import type { FastifyBaseLogger } from 'fastify';
+
+import type { SignedIn } from '../auth/session';
+import type { Reply } from '../http/envelope';
+
+export type ModuleContext = {
+  db: Database;
+  /** The signed-in employee, with the branch and organisation the session works in. */
+  session: SignedIn;
+  method: 'GET' | 'POST';
+  /** Query parameters other than `path`, overlaid by the fields of the JSON body or form (without `csrf_token`). */
+  input: Record<string, unknown>;
+  now: () => Date;
+  log: FastifyBaseLogger;
+};
+
+export type ModuleHandler = {
+  /** Whether the call changes data, and so must carry the anti-forgery token; may depend on the input (an `action` field). */
+  changesData: boolean | ((input: Record<string, unknown>) => boolean);
+  /** Methods the module answers; both when absent. */
+  methods?: ('GET' | 'POST')[];
+  /** Yields the envelope and its status (build it with `ok`/`fail` of http/envelope.ts), or throws an `ApiFailure`. */
+  handle(context: ModuleContext): Reply | Promise<Reply>;
+};
+
+export type ModuleRegistry = Record<string, ModuleHandler>;
