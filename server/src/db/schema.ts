@@ -4,6 +4,8 @@
 // Each migration runs once, in order; `user_version` records how far a database has come.
 import type { Database } from 'better-sqlite3';
 
+import { TALLIES_AND_NAME_WORDS } from './tallies';
+
 const MIGRATIONS: string[] = [
   `
   CREATE TABLE organization (
@@ -392,6 +394,7 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX order_info_order ON order_info (Order_Id, Test_Id);
   `,
+  TALLIES_AND_NAME_WORDS,
 ];
 
 export function migrate(db: Database): void {

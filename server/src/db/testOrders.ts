@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { prepared } from './statements';
+import { nameWordsQuery } from './tallies';
 
 /** Who asks: orders belong to the session's branch, the catalogue to its organisation. */
 export type Scope = { organizationId: number; branchId: number; employeeId: number };
@@ -18,20 +19,24 @@ const LIST_ORDER = 'ORDER BY o.Test_Date DESC, o.Order_Id DESC';
 /** Upper bound of a prefix range: every text that starts with the prefix sorts below it. */
 const prefixEnd = (prefix: string) => prefix + '\u{10FFFF}';
 
-// Orders whose patient name or mobile, reference number or bill number starts with the text.
-// Each arm is a range over an index, and the hits drive the join (CROSS JOIN keeps that order),
-// so the cost follows the matches, not the size of the laboratory.
+// Orders whose patient has a name word or mobile starting with the text, or whose reference or
+// bill number starts with it. Each arm is a range over an index (the name words' full-text
+// index), and the hits drive the join (CROSS JOIN keeps that order), so the cost follows the
+// matches, not the size of the laboratory.
 const SEARCH_HITS = `
-  SELECT o.Order_Id FROM patient p JOIN test_order o ON o.Patient_Id = p.Patient_Id
-   WHERE p.Organization_Id = @organizationId
-     AND p.Patient_Name COLLATE NOCASE >= @text AND p.Patient_Name COLLATE NOCASE < @textEnd
+  SELECT o.Order_Id FROM patient_name_word w
+   CROSS JOIN test_order o ON o.Patient_Id = w.rowid AND o.Branch_Id = @branchId AND o.Is_Deleted = 0
+   WHERE patient_name_word MATCH @words
   UNION
-  SELECT o.Order_Id FROM patient p JOIN test_order o ON o.Patient_Id = p.Patient_Id
+  SELECT o.Order_Id FROM patient p
+   CROSS JOIN test_order o ON o.Patient_Id = p.Patient_Id AND o.Branch_Id = @branchId AND o.Is_Deleted = 0
    WHERE p.Organization_Id = @organizationId AND p.Mobile_No >= @text AND p.Mobile_No < @textEnd
   UNION
   SELECT Order_Id FROM test_order WHERE Reference_No >= @code AND Reference_No < @codeEnd
+     AND Branch_Id = @branchId AND Is_Deleted = 0
   UNION
-  SELECT Order_Id FROM test_order WHERE Bill_No >= @code AND Bill_No < @codeEnd`;
+  SELECT Order_Id FROM test_order WHERE Bill_No >= @code AND Bill_No < @codeEnd
+     AND Branch_Id = @branchId AND Is_Deleted = 0`;
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
@@ -105,7 +110,9 @@ export function listOrders(
       )
       .all(base) as OrderSummaryRow[];
     const { total } = db
-      .prepare('SELECT COUNT(*) AS total FROM test_order WHERE Branch_Id = ? AND Is_Deleted = 0')
+      .prepare(
+        'SELECT COALESCE(SUM(Counted), 0) AS total FROM order_status_tally WHERE Branch_Id = ?',
+      )
       .get(scope.branchId) as { total: number };
     return { rows, total };
   }
@@ -115,6 +122,7 @@ export function listOrders(
     organizationId: scope.organizationId,
     text: search,
     textEnd: prefixEnd(search),
+    words: nameWordsQuery(search),
     code,
     codeEnd: prefixEnd(code),
   };
@@ -124,17 +132,12 @@ export function listOrders(
        SELECT ${SUMMARY_COLUMNS} FROM hits h
          CROSS JOIN test_order o ON o.Order_Id = h.Order_Id
          JOIN patient p ON p.Patient_Id = o.Patient_Id
-        WHERE o.Branch_Id = @branchId AND o.Is_Deleted = 0
         ${LIST_ORDER} LIMIT @limit OFFSET @offset`,
     )
     .all(args) as OrderSummaryRow[];
   const { limit: _limit, offset: _offset, ...countArgs } = args;
   const { total } = db
-    .prepare(
-      `WITH hits(Order_Id) AS (${SEARCH_HITS})
-       SELECT COUNT(*) AS total FROM hits h CROSS JOIN test_order o ON o.Order_Id = h.Order_Id
-        WHERE o.Branch_Id = @branchId AND o.Is_Deleted = 0`,
-    )
+    .prepare(`WITH hits(Order_Id) AS (${SEARCH_HITS}) SELECT COUNT(*) AS total FROM hits`)
     .get(countArgs) as { total: number };
   return { rows, total };
 }

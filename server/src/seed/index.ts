@@ -68,4 +68,6 @@ export async function seedDemo(db: Database, options: SeedOptions = {}): Promise
       now,
     );
   })();
+  // The planner's statistics, so it picks the indexes a laboratory of this size wants.
+  db.exec('ANALYZE');
 }
