@@ -2,18 +2,11 @@
 // with the same Metro and Hermes in this run, with the fonts the APK would carry and the
 // packages that make up the difference.
 import { execFileSync } from 'node:child_process';
-import {
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { type BenchRow } from '../run';
+import { makeBlankApp } from '../blankApp';
 import { bytesByPackage } from '../bundleMap';
 
 const CONTRIBUTORS = 10;
@@ -53,32 +46,6 @@ function exportAndroid(projectDir: string, outDir: string): AndroidExport {
     fonts,
     packages,
   };
-}
-
-function makeBlankApp(dir: string) {
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
-  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'blank', private: true, main: 'index.js' }),
-  );
-  writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({
-      expo: { name: 'blank', slug: 'blank', android: { package: 'com.example.blank' } },
-    }),
-  );
-  writeFileSync(
-    path.join(dir, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { Text, View } from 'react-native';",
-      'const App = () => <View><Text>Blank</Text></View>;',
-      'registerRootComponent(App);',
-      '',
-    ].join('\n'),
-  );
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
