@@ -2,6 +2,7 @@
 // catalogue search that books them. Every statement takes its values as parameters.
 import type { Database } from 'better-sqlite3';
 
+import type { Read } from './readers';
 import { prepared } from './statements';
 import { nameWordsQuery } from './tallies';
 
@@ -87,19 +88,19 @@ function lastCode(
 
 export type OrderSummaryRow = Record<string, unknown> & { Order_Id: number };
 
-export function listOrders(
-  db: Database,
+export async function listOrders(
+  read: Read,
   scope: Scope,
   search: string,
   offset: number,
   limit: number,
-): { rows: OrderSummaryRow[]; total: number } {
+): Promise<{ rows: OrderSummaryRow[]; total: number }> {
   const base = { branchId: scope.branchId, limit, offset };
   if (!search) {
     // The page's ids come from the covering branch/date index alone, so each row skipped by
     // the offset costs an index step, not a row and a patient look-up.
-    const rows = db
-      .prepare(
+    const [rows, [count]] = await Promise.all([
+      read(
         `WITH page(Order_Id) AS (
            SELECT Order_Id FROM test_order WHERE Branch_Id = @branchId AND Is_Deleted = 0
             ORDER BY Test_Date DESC, Order_Id DESC LIMIT @limit OFFSET @offset)
@@ -107,14 +108,15 @@ export function listOrders(
            CROSS JOIN test_order o ON o.Order_Id = page.Order_Id
            JOIN patient p ON p.Patient_Id = o.Patient_Id
          ${LIST_ORDER}`,
-      )
-      .all(base) as OrderSummaryRow[];
-    const { total } = db
-      .prepare(
-        'SELECT COALESCE(SUM(Counted), 0) AS total FROM order_status_tally WHERE Branch_Id = ?',
-      )
-      .get(scope.branchId) as { total: number };
-    return { rows, total };
+        base,
+      ),
+      read(
+        `SELECT COALESCE(SUM(Counted), 0) AS total FROM order_status_tally
+          WHERE Branch_Id = @branchId`,
+        { branchId: scope.branchId },
+      ),
+    ]);
+    return { rows: rows as OrderSummaryRow[], total: (count as { total: number }).total };
   }
   const code = search.toUpperCase();
   const args = {
@@ -126,20 +128,19 @@ export function listOrders(
     code,
     codeEnd: prefixEnd(code),
   };
-  const rows = db
-    .prepare(
+  const { limit: _limit, offset: _offset, ...countArgs } = args;
+  const [rows, [count]] = await Promise.all([
+    read(
       `WITH hits(Order_Id) AS (${SEARCH_HITS})
        SELECT ${SUMMARY_COLUMNS} FROM hits h
          CROSS JOIN test_order o ON o.Order_Id = h.Order_Id
          JOIN patient p ON p.Patient_Id = o.Patient_Id
         ${LIST_ORDER} LIMIT @limit OFFSET @offset`,
-    )
-    .all(args) as OrderSummaryRow[];
-  const { limit: _limit, offset: _offset, ...countArgs } = args;
-  const { total } = db
-    .prepare(`WITH hits(Order_Id) AS (${SEARCH_HITS}) SELECT COUNT(*) AS total FROM hits`)
-    .get(countArgs) as { total: number };
-  return { rows, total };
+      args,
+    ),
+    read(`WITH hits(Order_Id) AS (${SEARCH_HITS}) SELECT COUNT(*) AS total FROM hits`, countArgs),
+  ]);
+  return { rows: rows as OrderSummaryRow[], total: (count as { total: number }).total };
 }
 
 export type OrderRecord = Record<string, unknown> & {
