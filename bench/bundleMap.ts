@@ -40,9 +40,10 @@ export function packageOf(source: string): string {
 export function bytesByPackage(mapFile: string): Map<string, number> {
   const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[]; mappings: string };
   const bytes = new Map<string, number>();
+  // Only the generated column starts again on each line; the source index runs on.
+  let source = 0;
   for (const line of map.mappings.split(';')) {
     let column = 0;
-    let source = 0;
     let open: { column: number; source: number } | null = null;
     for (const segment of line.split(',')) {
       if (!segment) continue;
