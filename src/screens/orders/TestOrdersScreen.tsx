@@ -71,6 +71,13 @@ export function TestOrdersScreen({ navigation }: ScreenProps<'TestOrders'>) {
     });
   }, [navigation, openNew]);
 
+  // One function while the screen lives: a new one on each render (each appended page, each
+  // loading flag) makes the list call it again for every row it shows.
+  const renderItem = useCallback(
+    ({ item }: { item: OrderSummary }) => <OrderCard order={item} onPress={openOrder} />,
+    [openOrder],
+  );
+
   const { rows, total, loading } = list;
   const countLine = total !== 0 ? `${total} total record(s)` : loading ? '' : '0 records';
 
@@ -110,7 +117,7 @@ export function TestOrdersScreen({ navigation }: ScreenProps<'TestOrders'>) {
         ref={listRef}
         data={rows}
         keyExtractor={keyOf}
-        renderItem={({ item }) => <OrderCard order={item} onPress={openOrder} />}
+        renderItem={renderItem}
         onEndReached={list.loadMore}
         onEndReachedThreshold={0.4}
         refreshing={list.refreshing}
