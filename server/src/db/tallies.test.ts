@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 
 import { seedDemo } from '../seed';
 import { openDatabase } from './connection';
+import { migrate } from './schema';
 
 const NOW = new Date(2026, 11, 23, 10, 30);
 
@@ -84,5 +85,44 @@ describe('tallies kept by triggers', () => {
     for (const table of Object.keys(RECOUNTS)) {
       expect({ table, rows: tallied(db, table) }).toEqual({ table, rows: recounted(db, table) });
     }
+  });
+});
+
+describe('a laboratory from before the tallies', () => {
+  it('gets tallies equal to its rows, and its patients by name word, when it is brought up to date', async () => {
+    const db = openDatabase(':memory:');
+    await seedDemo(db, { orders: 300, now: NOW });
+    // Back to the first schema: what the second migration made goes again.
+    const made = db
+      .prepare(
+        `SELECT type, name FROM sqlite_schema WHERE name LIKE '%tally%'
+            OR name LIKE 'patient_name_word%' OR name = 'test_order_patient_branch'`,
+      )
+      .all() as { type: string; name: string }[];
+    for (const { name } of made.filter((m) => m.type === 'trigger')) {
+      db.exec(`DROP TRIGGER ${name}`);
+    }
+    for (const { name } of made.filter((m) => m.type === 'index')) db.exec(`DROP INDEX ${name}`);
+    for (const table of [...Object.keys(RECOUNTS), 'patient_name_word']) {
+      db.exec(`DROP TABLE ${table}`);
+    }
+    db.pragma('user_version = 1');
+
+    migrate(db);
+
+    for (const table of Object.keys(RECOUNTS)) {
+      expect({ table, rows: tallied(db, table) }).toEqual({ table, rows: recounted(db, table) });
+    }
+    const [someone] = db.prepare('SELECT Patient_Id, Patient_Name FROM patient LIMIT 1').all() as {
+      Patient_Id: number;
+      Patient_Name: string;
+    }[];
+    const lastWord = someone.Patient_Name.split(' ').pop()!;
+    const found = db
+      .prepare('SELECT rowid FROM patient_name_word WHERE patient_name_word MATCH ?')
+      .pluck()
+      .all(`"${lastWord}"`);
+    expect(found).toContain(someone.Patient_Id);
+    db.close();
   });
 });
