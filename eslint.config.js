@@ -10,11 +10,27 @@ const noSecretInLogs = {
   message: 'Do not log tokens or passwords.',
 };
 
+// Each of these entry points drags in far more than the one thing the app takes from it: every
+// icon family's glyph map and font, or the whole new file API for one name.
+const heavyEntryPoints = {
+  paths: [
+    {
+      name: '@expo/vector-icons',
+      message: "Import the one family by path: import Ionicons from '@expo/vector-icons/Ionicons'.",
+    },
+    {
+      name: 'expo-file-system',
+      message: "Use 'expo-file-system/legacy'; a file's name is the last part of its address.",
+    },
+  ],
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
     ignores: [
+      '.bench/*',
       'dist/*',
       'dist-*/*',
       'node_modules/*',
@@ -37,6 +53,7 @@ module.exports = defineConfig([
           alphabetize: { order: 'asc', caseInsensitive: true },
         },
       ],
+      'no-restricted-imports': ['error', heavyEntryPoints],
     },
   },
   {

@@ -109,7 +109,7 @@ test('the copy of a report page renders with the network shut', async ({ page, b
     const image = (id: string) => document.getElementById(id) as HTMLImageElement;
     const field = (id: string) => document.getElementById(id) as HTMLInputElement;
     const chart = document.querySelector(
-      'img.chart, img[src^="data:image/png"][width="1200"]',
+      'img.chart, img[src^="data:image/"][width="1200"]',
     ) as HTMLImageElement;
     const box = chart.getBoundingClientRect();
     return {

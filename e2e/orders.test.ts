@@ -178,6 +178,8 @@ test('changes an order and then deletes it', async ({ page, server }) => {
 test('asks before leaving a new order unsaved', async ({ page }) => {
   await openOrders(page);
   await page.getByRole('button', { name: 'New test order' }).click();
+  // The form's code arrives on its first opening; leaving asks once the form is there.
+  await expect(page.getByText('New Test Order').first()).toBeVisible();
   await page.getByRole('link', { name: /back$/i }).click();
   await answerDialog(page, 'Discard changes?', 'Cancel');
   await expect(page.getByText('New Test Order').first()).toBeVisible();

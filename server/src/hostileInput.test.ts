@@ -55,7 +55,9 @@ function booking(overrides: Record<string, unknown> = {}): Record<string, unknow
     Age_Value: 34,
     Age_Unit: 'YEAR',
     Test_Date: '2026-12-20T10:30',
-    Details: [{ Parameter_Id: parameter.Parameter_Id, Test_Id: parameter.Test_Id, Rate: parameter.Rate }],
+    Details: [
+      { Parameter_Id: parameter.Parameter_Id, Test_Id: parameter.Test_Id, Rate: parameter.Rate },
+    ],
     Total_Amount: parameter.Rate,
     Discount_Amount: 0,
     Net_Amount: parameter.Rate,

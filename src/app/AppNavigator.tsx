@@ -6,21 +6,9 @@ import {
 
 import { colors } from '../controls/theme';
 import { useAuth } from '../core/AuthProvider';
-import { ChangePasswordScreen } from '../screens/account/ChangePasswordScreen';
-import { DashboardScreen } from '../screens/account/DashboardScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
-import { ServerSettingsScreen } from '../screens/account/ServerSettingsScreen';
-import { TestHistoryScreen } from '../screens/history/TestHistoryScreen';
-import { TestOrderFormScreen } from '../screens/orders/TestOrderFormScreen';
-import { TestOrdersScreen } from '../screens/orders/TestOrdersScreen';
-import { ReportViewerScreen } from '../screens/reports/ReportViewerScreen';
-import { TestReportDetailScreen } from '../screens/reports/TestReportDetailScreen';
-import { TestReportsScreen } from '../screens/reports/TestReportsScreen';
-import { TestResultEntryScreen } from '../screens/results/TestResultEntryScreen';
-import { TestResultsScreen } from '../screens/results/TestResultsScreen';
-import { SampleCollectionScreen } from '../screens/samples/SampleCollectionScreen';
-import { SampleOrderScreen } from '../screens/samples/SampleOrderScreen';
 
+import { screens } from './lazyScreens';
 import { linking } from './linking';
 import { type RootStackParamList } from './routes';
 import { screenSetFor } from './screenSet';
@@ -59,73 +47,77 @@ export function AppNavigator() {
             <Stack.Screen name="Login" component={LoginScreen} options={heroOptions} />
             <Stack.Screen
               name="ServerSettings"
-              component={ServerSettingsScreen}
+              getComponent={screens.ServerSettingsScreen}
               options={{ title: 'Server Settings' }}
             />
           </>
         ) : screenSet === 'forcedChange' ? (
           <Stack.Screen
             name="ForcedChangePassword"
-            component={ChangePasswordScreen}
+            getComponent={screens.ChangePasswordScreen}
             initialParams={{ forced: true }}
             options={{ title: 'Change Password', headerBackVisible: false, gestureEnabled: false }}
           />
         ) : (
           <>
-            <Stack.Screen name="Dashboard" component={DashboardScreen} options={heroOptions} />
+            <Stack.Screen
+              name="Dashboard"
+              getComponent={screens.DashboardScreen}
+              options={heroOptions}
+            />
             <Stack.Screen
               name="ChangePassword"
-              component={ChangePasswordScreen}
+              getComponent={screens.ChangePasswordScreen}
               options={{ title: 'Change Password' }}
             />
             <Stack.Screen
               name="TestOrders"
-              component={TestOrdersScreen}
+              getComponent={screens.TestOrdersScreen}
               options={{ title: 'Test Orders' }}
             />
             <Stack.Screen
               name="TestOrderForm"
-              component={TestOrderFormScreen}
+              getComponent={screens.TestOrderFormScreen}
               options={{ title: 'Test Order' }}
             />
             <Stack.Screen
               name="SampleCollection"
-              component={SampleCollectionScreen}
+              getComponent={screens.SampleCollectionScreen}
               options={{ title: 'Sample Collection' }}
             />
             <Stack.Screen
               name="SampleOrder"
-              component={SampleOrderScreen}
+              getComponent={screens.SampleOrderScreen}
               options={{ title: 'Samples' }}
             />
             <Stack.Screen
               name="TestResults"
-              component={TestResultsScreen}
+              getComponent={screens.TestResultsScreen}
               options={{ title: 'Test Results' }}
             />
             <Stack.Screen
               name="TestResultEntry"
-              component={TestResultEntryScreen}
+              getComponent={screens.TestResultEntryScreen}
               options={{ title: 'Test Results' }}
             />
             <Stack.Screen
               name="TestHistory"
-              component={TestHistoryScreen}
+              getComponent={screens.TestHistoryScreen}
               options={{ title: 'Test History' }}
             />
             <Stack.Screen
               name="TestReports"
-              component={TestReportsScreen}
+              getComponent={screens.TestReportsScreen}
               options={{ title: 'Test Reports' }}
             />
             <Stack.Screen
               name="TestReportDetail"
-              component={TestReportDetailScreen}
+              getComponent={screens.TestReportDetailScreen}
               options={{ title: 'Test Report' }}
             />
             <Stack.Screen
               name="ReportViewer"
-              component={ReportViewerScreen}
+              getComponent={screens.ReportViewerScreen}
               options={{ title: 'Report' }}
             />
           </>

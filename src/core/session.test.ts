@@ -37,6 +37,20 @@ describe('session reducer scenarios', () => {
       ],
     ],
     [
+      'a start that ends after the user has already signed in leaves the user signed in',
+      [
+        [
+          { type: 'booted', user: null },
+          { booting: false, user: null },
+        ],
+        [{ type: 'signed-in', user: fakeUser(), keepSignedIn: false }, { user: fakeUser() }],
+        [
+          { type: 'booted', user: null },
+          { booting: false, user: fakeUser() },
+        ],
+      ],
+    ],
+    [
       'restored session ended by the server, then a fresh sign-in clears the reason',
       [
         [

@@ -86,6 +86,9 @@ export type SessionEvent =
 export function sessionReducer(state: SessionState, event: SessionEvent): SessionState {
   switch (event.type) {
     case 'booted':
+      // A start that knew at once that nothing was saved already shows the login, and may
+      // already have been used to sign in.
+      if (!state.booting) return state;
       return event.user
         ? { ...state, booting: false, user: event.user, keepSignedIn: true }
         : { ...state, booting: false, user: null };

@@ -1,4 +1,4 @@
-import * as Device from 'expo-device';
+import type * as ExpoDevice from 'expo-device';
 
 import { isRecord } from '../models/records';
 
@@ -12,6 +12,9 @@ export type ChangePasswordData = { user: User | null };
 
 /** Names the device in the server's list of sessions. */
 export function deviceName(): string {
+  // Required at sign-in rather than at start: on the web the module parses the user agent as it loads.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the require is what defers it
+  const Device = require('expo-device') as typeof ExpoDevice;
   return [Device.manufacturer, Device.modelName, 'android']
     .filter((part): part is string => typeof part === 'string' && part !== '')
     .join(' ')

@@ -17,7 +17,7 @@ import {
   type User,
 } from './session';
 import { changePasswordRequest, loginRequest, logoutRequest, meRequest } from './sessionApi';
-import { getJson, KEYS, removeItem, setJson } from './storage';
+import { getJson, isNothingSaved, KEYS, removeItem, setJson } from './storage';
 
 /** Holds the session state outside React, so the effects below run and test without it. */
 export type SessionStore = {
@@ -27,7 +27,8 @@ export type SessionStore = {
 };
 
 export function createSessionStore(): SessionStore {
-  let state = initialSessionState;
+  // With nothing saved the start can only end signed out on the default server: no splash.
+  let state = isNothingSaved() ? { ...initialSessionState, booting: false } : initialSessionState;
   const listeners = new Set<() => void>();
   return {
     getState: () => state,

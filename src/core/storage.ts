@@ -1,4 +1,9 @@
-import { deleteSecureItem, readSecureItem, writeSecureItem } from '../platform/secureStore';
+import {
+  deleteSecureItem,
+  isSurelyEmpty,
+  readSecureItem,
+  writeSecureItem,
+} from '../platform/secureStore';
 
 export const KEYS = {
   SERVER_URL: 'corvane_server_url',
@@ -12,6 +17,11 @@ export type KeepSignedInRecord = {
   loginCode?: string;
   password?: string;
 };
+
+/** Known without waiting that no session and no server address are saved (a first start on the web). */
+export function isNothingSaved(): boolean {
+  return isSurelyEmpty([KEYS.AUTH, KEYS.SERVER_URL]);
+}
 
 // A store that fails behaves like an empty one: nothing kept must ever stop the app.
 

@@ -21,7 +21,13 @@ type CaptureAnswer =
   | { type: 'capture'; id: string; error: string };
 
 /** An image of the copy still to embed from its file, with the page's image as last resort. */
-type QueuedImage = { copied: HTMLImageElement; address: string; page: HTMLImageElement };
+type QueuedImage = {
+  copied: HTMLImageElement;
+  address: string;
+  page: HTMLImageElement;
+  /** The picture drawn again at the size shown, kept unless the file itself is smaller. */
+  scaled?: string;
+};
 
 type ImportRule = { text: string; address: string; media: string };
 
@@ -351,18 +357,21 @@ function copyImages(page: HTMLElement, copy: HTMLElement, zoom: number, queue: Q
         Math.ceil((shown || LIMITS.noRoomWidth) * LIMITS.scaleFactor),
       );
       if (image.naturalWidth > LIMITS.scaleTrigger * target) {
-        const scaled = drawToCanvas(image, target, address);
-        if (scaled) {
-          copied.setAttribute('src', scaled);
-          return;
-        }
-        // The browser refused to read back another origin's image: embed its file instead,
-        // or the picture would vanish from the copy.
+        // When the browser refuses to read back another origin's image, its file is embedded
+        // instead, or the picture would vanish from the copy.
+        const scaled = drawToCanvas(image, target, address) || undefined;
+        if (scaled) copied.setAttribute('src', scaled);
+        queue.push({ copied, address: absolute(address), page: image, scaled });
+        return;
       }
     }
     queue.push({ copied, address: absolute(address), page: image });
   });
 }
+
+// A browser without a WebP encoder answers PNG again; quality 1 asks for lossless WebP.
+const smallerOf = (png: string, webp: string) =>
+  /^data:image\/webp/i.test(webp) && webp.length < png.length ? webp : png;
 
 function copyCanvases(page: HTMLElement, copy: HTMLElement, zoom: number) {
   const pageCanvases = listOf(page, 'canvas');
@@ -371,7 +380,7 @@ function copyCanvases(page: HTMLElement, copy: HTMLElement, zoom: number) {
     const copied = copyCanvases[i];
     if (!copied) return;
     try {
-      const data = canvas.toDataURL('image/png');
+      const data = smallerOf(canvas.toDataURL('image/png'), canvas.toDataURL('image/webp', 1));
       if (!data || data === 'data:,') return;
       const box = canvas.getBoundingClientRect();
       const width = Math.round(box.width / zoom);
@@ -498,6 +507,8 @@ function embedQueuedImages(queue: QueuedImage[], jobs: Promise<unknown>[]) {
   queue.forEach((item) => {
     jobs.push(
       cached(item.address, true).then((data) => {
+        // A picture drawn smaller can still take more bytes than its file (a flat logo as PNG).
+        if (item.scaled && !(data && data.length < item.scaled.length)) return;
         const result = data || drawToCanvas(item.page, 0, item.address) || fallback(item.address);
         if (result) item.copied.setAttribute('src', result);
         else item.copied.removeAttribute('src');

@@ -14,3 +14,8 @@ export function writeSecureItem(key: string, value: string): Promise<void> {
 export function deleteSecureItem(key: string): Promise<void> {
   return SecureStore.deleteItemAsync(key);
 }
+
+/** The keystore answers only asynchronously: what it holds is not known before it does. */
+export function isSurelyEmpty(_keys: readonly string[]): boolean {
+  return false;
+}

@@ -15,3 +15,12 @@ export async function writeSecureItem(key: string, value: string): Promise<void>
 export async function deleteSecureItem(key: string): Promise<void> {
   window.localStorage.removeItem(key);
 }
+
+/** Whether none of the keys holds a value; the browser's storage answers at once. */
+export function isSurelyEmpty(keys: readonly string[]): boolean {
+  try {
+    return keys.every((key) => window.localStorage.getItem(key) === null);
+  } catch {
+    return false;
+  }
+}

@@ -282,6 +282,31 @@ describe('lists and searches', () => {
     expect(found.rows.map((r) => r.Order_Id)).toEqual([order.Order_Id]);
   });
 
+  describe('a patient found by any word of the name', () => {
+    let orderId = 0;
+    beforeAll(async () => {
+      const saved = await saveOrder(await payloadFor({ Patient_Name: 'Kiran Sharma' }), newKey());
+      orderId = saved.orderId;
+    });
+
+    it.each([
+      ['the surname', 'Sharma', true],
+      ['the surname in small letters', 'sharma', true],
+      ['the start of the surname', 'Shar', true],
+      ['the whole name', 'Kiran Sharma', true],
+      ['the first name and the start of the surname', 'kiran sh', true],
+      ['the middle of a word', 'arma', false],
+      ['words in another order', 'Sharma Kiran', false],
+      ['a quote among the words', 'Kiran "Sharma', true],
+    ])('by %s ("%s")', async (_how, text, found) => {
+      const orders = await fetchOrderList(0, 50, text);
+      expect(orders.rows.some((r) => r.Order_Id === orderId)).toBe(found);
+      expect(orders.total).toBe(orders.rows.length);
+      const patients = await searchPatients(text, 1);
+      expect(patients.records.some((p) => p.Patient_Name === 'Kiran Sharma')).toBe(found);
+    });
+  });
+
   it.each([
     ['MALE', '13 - 17'],
     ['FEMALE', '12 - 15'],

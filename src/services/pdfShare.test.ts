@@ -8,7 +8,6 @@ jest.mock(
   'expo-file-system/legacy',
   () => jest.requireActual('./__fakes__/fileSystem').legacyFileSystem,
 );
-jest.mock('expo-file-system', () => jest.requireActual('./__fakes__/fileSystem').fileSystem);
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();
@@ -214,13 +213,9 @@ describe('savePdfToFolder', () => {
     const env = load();
     withFolder(env, true);
     const fakes = jest.requireActual<typeof FakeFileSystem>('./__fakes__/fileSystem');
-    // As the file library names a document: the last part of its decoded address.
     jest
       .spyOn(fakes.legacyFileSystem.StorageAccessFramework, 'createFileAsync')
-      .mockImplementation(async () => {
-        env.disk.documentNames.set(address, decodeURIComponent(address).split('/').pop()!);
-        return address;
-      });
+      .mockImplementation(async () => address);
     await expect(
       env.service.savePdfToFolder(pdfOnDisk(env, { name: 'Bill.pdf' })),
     ).resolves.toEqual({ uri: address, name });

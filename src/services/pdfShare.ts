@@ -1,7 +1,6 @@
 // Hands a finished PDF to the system share sheet (usually on to WhatsApp) and saves it into a
 // folder the user picked once. Sharing on Android is fragile: the share target may not be
 // allowed to read one copy of the file, and a share left open in another app blocks the next.
-import * as ExpoFile from 'expo-file-system';
 import * as FileSystem from 'expo-file-system/legacy';
 import * as Sharing from 'expo-sharing';
 import { AppState, type AppStateStatus } from 'react-native';
@@ -197,12 +196,6 @@ function pdfNameIn(text: string): string {
 // The storage provider may rename a second "Report" to "Report (1).pdf", which its address
 // tells; some providers (Downloads) address documents by a number, which names nothing.
 function documentName(uri: string, baseName: string): string {
-  try {
-    const name = pdfNameIn(new ExpoFile.File(uri).name);
-    if (name) return name;
-  } catch {
-    // Fall back to what the address itself tells.
-  }
   try {
     const name = pdfNameIn(decodeURIComponent(uri.split('/').pop() ?? ''));
     if (name) return name;

@@ -19,7 +19,6 @@ jest.mock(
   'expo-file-system/legacy',
   () => jest.requireActual('./__fakes__/fileSystem').legacyFileSystem,
 );
-jest.mock('expo-file-system', () => jest.requireActual('./__fakes__/fileSystem').fileSystem);
 jest.mock('expo-print', () => ({ printToFileAsync: jest.fn(), printAsync: jest.fn() }));
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 jest.mock('expo-secure-store', () => {

@@ -16,5 +16,8 @@ export function openDatabase(file: string): Database {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  // Gathers the planner's statistics where they are missing or stale: without them one
+  // search walked a whole index instead of a few rows.
+  db.pragma('optimize = 0x10002');
   return db;
 }

@@ -1,3 +1,4 @@
+// The dashboard's figures, read from the tallies the schema's triggers keep.
 import type { Database } from 'better-sqlite3';
 
 /** Orders whose reports are not ready yet. */
@@ -5,7 +6,7 @@ const PENDING_REPORT_STATUSES = ['BOOKED', 'SAMPLE_COLLECTED', 'PROCESSING'];
 
 export function countPatients(db: Database, organizationId: number): number {
   const row = db
-    .prepare('SELECT COUNT(*) AS n FROM patient WHERE Organization_Id = ?')
+    .prepare('SELECT COALESCE(SUM(Counted), 0) AS n FROM patient_tally WHERE Organization_Id = ?')
     .get(organizationId) as { n: number };
   return row.n;
 }
@@ -13,8 +14,8 @@ export function countPatients(db: Database, organizationId: number): number {
 export function countPendingReports(db: Database, branchId: number): number {
   const row = db
     .prepare(
-      `SELECT COUNT(*) AS n FROM test_order
-        WHERE Branch_Id = ? AND Is_Deleted = 0 AND Report_Status IN (${PENDING_REPORT_STATUSES.map(() => '?').join(', ')})`,
+      `SELECT COALESCE(SUM(Counted), 0) AS n FROM order_status_tally
+        WHERE Branch_Id = ? AND Report_Status IN (${PENDING_REPORT_STATUSES.map(() => '?').join(', ')})`,
     )
     .get(branchId, ...PENDING_REPORT_STATUSES) as { n: number };
   return row.n;
@@ -29,9 +30,8 @@ export function countOrdersByDay(
 ): Map<string, number> {
   const rows = db
     .prepare(
-      `SELECT substr(Created_On, 1, 10) AS day, COUNT(*) AS n FROM test_order
-        WHERE Branch_Id = ? AND Is_Deleted = 0 AND Created_On >= ? AND Created_On < ?
-        GROUP BY day`,
+      `SELECT Created_Day AS day, Counted AS n FROM order_day_tally
+        WHERE Branch_Id = ? AND Created_Day >= ? AND Created_Day < ? AND Counted > 0`,
     )
     .all(branchId, fromDate, toDate) as { day: string; n: number }[];
   return new Map(rows.map((r) => [r.day, r.n]));

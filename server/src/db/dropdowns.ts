@@ -1,7 +1,9 @@
 // The pick lists of the booking form: patients, referrals, employees and cities, a page at a
-// time. A search is a prefix over indexed columns, so a large laboratory answers as fast.
+// time. A search is a prefix over indexed columns (for a patient, of any word of the name), so a
+// large laboratory answers as fast.
 import type { Database } from 'better-sqlite3';
 
+import { nameWordsQuery } from './tallies';
 import type { Scope } from './testOrders';
 
 export type Paging = { search: string; offset: number; limit: number };
@@ -29,14 +31,14 @@ export function searchPatients(db: Database, scope: Scope, paging: Paging) {
   return page(
     db,
     `SELECT ${PATIENT_COLUMNS} FROM patient WHERE Patient_Id IN (
-       SELECT Patient_Id FROM patient WHERE Organization_Id = @organizationId
-          AND Patient_Name COLLATE NOCASE >= @text AND Patient_Name COLLATE NOCASE < @textEnd
+       SELECT rowid FROM patient_name_word WHERE patient_name_word MATCH @words
        UNION SELECT Patient_Id FROM patient WHERE Organization_Id = @organizationId
           AND Patient_Code >= upper(@text) AND Patient_Code < upper(@text) || char(1114111)
        UNION SELECT Patient_Id FROM patient WHERE Organization_Id = @organizationId
           AND Mobile_No >= @text AND Mobile_No < @textEnd)
+     AND Organization_Id = @organizationId
      ORDER BY Patient_Name COLLATE NOCASE, Patient_Id LIMIT @limit OFFSET @offset`,
-    args,
+    { ...args, words: nameWordsQuery(paging.search) },
   );
 }
 

@@ -4,6 +4,7 @@
 // with them.
 import type { Database } from 'better-sqlite3';
 
+import { nameWordsQuery } from './tallies';
 import { prefixEnd, type Scope, SEARCH_HITS } from './testOrders';
 
 export type ResultStatusFilter = 'PENDING' | 'COMPLETED' | 'ALL';
@@ -65,6 +66,7 @@ export function listResultOrders(
           organizationId: scope.organizationId,
           text: search,
           textEnd: prefixEnd(search),
+          words: nameWordsQuery(search),
           code,
           codeEnd: prefixEnd(code),
         }

@@ -4,6 +4,8 @@
 // Each migration runs once, in order; `user_version` records how far a database has come.
 import type { Database } from 'better-sqlite3';
 
+import { TALLIES_AND_NAME_WORDS } from './tallies';
+
 const MIGRATIONS: string[] = [
   `
   CREATE TABLE organization (
@@ -429,6 +431,7 @@ const MIGRATIONS: string[] = [
   CREATE UNIQUE INDEX test_order_idempotency ON test_order (Branch_Id, Idempotency_Key)
     WHERE Idempotency_Key IS NOT NULL;
   `,
+  TALLIES_AND_NAME_WORDS,
 ];
 
 export function migrate(db: Database): void {

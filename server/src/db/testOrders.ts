@@ -2,7 +2,9 @@
 // catalogue search that books them. Every statement takes its values as parameters.
 import type { Database } from 'better-sqlite3';
 
+import type { Read } from './readers';
 import { prepared } from './statements';
+import { nameWordsQuery } from './tallies';
 
 /** Who asks: orders belong to the session's branch, the catalogue to its organisation. */
 export type Scope = { organizationId: number; branchId: number; employeeId: number };
@@ -18,20 +20,24 @@ const LIST_ORDER = 'ORDER BY o.Test_Date DESC, o.Order_Id DESC';
 /** Upper bound of a prefix range: every text that starts with the prefix sorts below it. */
 export const prefixEnd = (prefix: string) => prefix + '\u{10FFFF}';
 
-// Orders whose patient name or mobile, reference number or bill number starts with the text.
-// Each arm is a range over an index, and the hits drive the join (CROSS JOIN keeps that order),
-// so the cost follows the matches, not the size of the laboratory.
+// Orders whose patient has a name word or mobile starting with the text, or whose reference or
+// bill number starts with it. Each arm is a range over an index (the name words' full-text
+// index), and the hits drive the join (CROSS JOIN keeps that order), so the cost follows the
+// matches, not the size of the laboratory.
 export const SEARCH_HITS = `
-  SELECT o.Order_Id FROM patient p JOIN test_order o ON o.Patient_Id = p.Patient_Id
-   WHERE p.Organization_Id = @organizationId
-     AND p.Patient_Name COLLATE NOCASE >= @text AND p.Patient_Name COLLATE NOCASE < @textEnd
+  SELECT o.Order_Id FROM patient_name_word w
+   CROSS JOIN test_order o ON o.Patient_Id = w.rowid AND o.Branch_Id = @branchId AND o.Is_Deleted = 0
+   WHERE patient_name_word MATCH @words
   UNION
-  SELECT o.Order_Id FROM patient p JOIN test_order o ON o.Patient_Id = p.Patient_Id
+  SELECT o.Order_Id FROM patient p
+   CROSS JOIN test_order o ON o.Patient_Id = p.Patient_Id AND o.Branch_Id = @branchId AND o.Is_Deleted = 0
    WHERE p.Organization_Id = @organizationId AND p.Mobile_No >= @text AND p.Mobile_No < @textEnd
   UNION
   SELECT Order_Id FROM test_order WHERE Reference_No >= @code AND Reference_No < @codeEnd
+     AND Branch_Id = @branchId AND Is_Deleted = 0
   UNION
-  SELECT Order_Id FROM test_order WHERE Bill_No >= @code AND Bill_No < @codeEnd`;
+  SELECT Order_Id FROM test_order WHERE Bill_No >= @code AND Bill_No < @codeEnd
+     AND Branch_Id = @branchId AND Is_Deleted = 0`;
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
@@ -89,19 +95,19 @@ function highestSerial(
 
 export type OrderSummaryRow = Record<string, unknown> & { Order_Id: number };
 
-export function listOrders(
-  db: Database,
+export async function listOrders(
+  read: Read,
   scope: Scope,
   search: string,
   offset: number,
   limit: number,
-): { rows: OrderSummaryRow[]; total: number } {
+): Promise<{ rows: OrderSummaryRow[]; total: number }> {
   const base = { branchId: scope.branchId, limit, offset };
   if (!search) {
     // The page's ids come from the covering branch/date index alone, so each row skipped by
     // the offset costs an index step, not a row and a patient look-up.
-    const rows = db
-      .prepare(
+    const [rows, [count]] = await Promise.all([
+      read(
         `WITH page(Order_Id) AS (
            SELECT Order_Id FROM test_order WHERE Branch_Id = @branchId AND Is_Deleted = 0
             ORDER BY Test_Date DESC, Order_Id DESC LIMIT @limit OFFSET @offset)
@@ -109,12 +115,15 @@ export function listOrders(
            CROSS JOIN test_order o ON o.Order_Id = page.Order_Id
            JOIN patient p ON p.Patient_Id = o.Patient_Id
          ${LIST_ORDER}`,
-      )
-      .all(base) as OrderSummaryRow[];
-    const { total } = db
-      .prepare('SELECT COUNT(*) AS total FROM test_order WHERE Branch_Id = ? AND Is_Deleted = 0')
-      .get(scope.branchId) as { total: number };
-    return { rows, total };
+        base,
+      ),
+      read(
+        `SELECT COALESCE(SUM(Counted), 0) AS total FROM order_status_tally
+          WHERE Branch_Id = @branchId`,
+        { branchId: scope.branchId },
+      ),
+    ]);
+    return { rows: rows as OrderSummaryRow[], total: (count as { total: number }).total };
   }
   const code = search.toUpperCase();
   const args = {
@@ -122,28 +131,23 @@ export function listOrders(
     organizationId: scope.organizationId,
     text: search,
     textEnd: prefixEnd(search),
+    words: nameWordsQuery(search),
     code,
     codeEnd: prefixEnd(code),
   };
-  const rows = db
-    .prepare(
+  const { limit: _limit, offset: _offset, ...countArgs } = args;
+  const [rows, [count]] = await Promise.all([
+    read(
       `WITH hits(Order_Id) AS (${SEARCH_HITS})
        SELECT ${SUMMARY_COLUMNS} FROM hits h
          CROSS JOIN test_order o ON o.Order_Id = h.Order_Id
          JOIN patient p ON p.Patient_Id = o.Patient_Id
-        WHERE o.Branch_Id = @branchId AND o.Is_Deleted = 0
         ${LIST_ORDER} LIMIT @limit OFFSET @offset`,
-    )
-    .all(args) as OrderSummaryRow[];
-  const { limit: _limit, offset: _offset, ...countArgs } = args;
-  const { total } = db
-    .prepare(
-      `WITH hits(Order_Id) AS (${SEARCH_HITS})
-       SELECT COUNT(*) AS total FROM hits h CROSS JOIN test_order o ON o.Order_Id = h.Order_Id
-        WHERE o.Branch_Id = @branchId AND o.Is_Deleted = 0`,
-    )
-    .get(countArgs) as { total: number };
-  return { rows, total };
+      args,
+    ),
+    read(`WITH hits(Order_Id) AS (${SEARCH_HITS}) SELECT COUNT(*) AS total FROM hits`, countArgs),
+  ]);
+  return { rows: rows as OrderSummaryRow[], total: (count as { total: number }).total };
 }
 
 export type OrderRecord = Record<string, unknown> & {

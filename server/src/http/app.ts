@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 
 import { sessionRoutes } from '../auth/routes';
 import { DEFAULT_AUTH_SETTINGS, type AuthSettings } from '../auth/session';
+import { startReaders } from '../db/readers';
 import { dashboardRoutes } from '../modules/dashboard';
 import type { ModuleRegistry } from '../modules/types';
 import { reportAssetRoutes } from '../pages/reportAssetRoutes';
@@ -129,8 +130,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       : false,
   });
 
+  const readers = startReaders(options.db);
+  app.addHook('onClose', () => readers.close());
   const deps: ServerDeps = {
     db: options.db,
+    read: readers.read,
     auth: { ...DEFAULT_AUTH_SETTINGS, ...options.auth },
     pendingSignIns: new Map(),
     now: options.now ?? (() => new Date()),

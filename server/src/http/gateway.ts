@@ -58,6 +58,7 @@ export function gatewayRoutes(
         if (changesData) requireCsrf(request, session, body);
         return handler.handle({
           db: deps.db,
+          read: deps.read,
           session,
           method,
           input,

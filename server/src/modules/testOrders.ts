@@ -495,7 +495,7 @@ function requireOrder(db: Database, scope: orders.Scope, orderId: number) {
 
 export const fetchOrders: ModuleHandler = {
   changesData: false,
-  handle: ({ db, session, input }) => {
+  handle: async ({ db, read, session, input }) => {
     const scope = scopeOf(session);
     if (input.Order_Id !== undefined) {
       const orderId = readInt(input, 'Order_Id', 'Order id', { required: true, min: 1 });
@@ -504,7 +504,7 @@ export const fetchOrders: ModuleHandler = {
     const limit = readInt(input, 'limit', 'Limit', { fallback: 50, min: 1, max: 200 });
     const offset = readInt(input, 'offset', 'Offset', { fallback: 0, min: 0 });
     const search = readText(input, 'search', 'Search', { max: 100 });
-    return ok(orders.listOrders(db, scope, search, offset, limit));
+    return ok(await orders.listOrders(read, scope, search, offset, limit));
   },
 };
 

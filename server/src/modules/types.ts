@@ -6,10 +6,13 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { SignedIn } from '../auth/session';
+import type { Read } from '../db/readers';
 import type { Reply } from '../http/envelope';
 
 export type ModuleContext = {
   db: Database;
+  /** Long read-only statements, run off the thread that answers everyone else. */
+  read: Read;
   /** The signed-in employee, with the branch and organisation the session works in. */
   session: SignedIn;
   method: 'GET' | 'POST';

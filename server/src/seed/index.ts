@@ -71,4 +71,6 @@ export async function seedDemo(db: Database, options: SeedOptions = {}): Promise
     );
   })();
   seedReturningPatients(db, now);
+  // The planner's statistics, so it picks the indexes a laboratory of this size wants.
+  db.exec('ANALYZE');
 }

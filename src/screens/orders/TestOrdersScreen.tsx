@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from '@react-navigation/native';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
@@ -72,6 +72,13 @@ export function TestOrdersScreen({ navigation }: ScreenProps<'TestOrders'>) {
     });
   }, [navigation, openNew]);
 
+  // One function while the screen lives: a new one on each render (each appended page, each
+  // loading flag) makes the list call it again for every row it shows.
+  const renderItem = useCallback(
+    ({ item }: { item: OrderSummary }) => <OrderCard order={item} onPress={openOrder} />,
+    [openOrder],
+  );
+
   const { rows, total, loading } = list;
   const countLine = total !== 0 ? `${total} total record(s)` : loading ? '' : '0 records';
 
@@ -111,7 +118,7 @@ export function TestOrdersScreen({ navigation }: ScreenProps<'TestOrders'>) {
         ref={listRef}
         data={rows}
         keyExtractor={keyOf}
-        renderItem={({ item }) => <OrderCard order={item} onPress={openOrder} />}
+        renderItem={renderItem}
         onEndReached={list.loadMore}
         onEndReachedThreshold={0.4}
         refreshing={list.refreshing}

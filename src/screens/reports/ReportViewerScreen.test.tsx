@@ -41,10 +41,6 @@ jest.mock(
   'expo-file-system/legacy',
   () => jest.requireActual('../../services/__fakes__/fileSystem').legacyFileSystem,
 );
-jest.mock(
-  'expo-file-system',
-  () => jest.requireActual('../../services/__fakes__/fileSystem').fileSystem,
-);
 jest.mock('expo-print', () => ({ printToFileAsync: jest.fn(), printAsync: jest.fn() }));
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 jest.mock('expo-secure-store', () => ({

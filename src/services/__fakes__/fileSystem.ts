@@ -138,13 +138,3 @@ export const legacyFileSystem = {
     },
   },
 };
-
-/** The new File API, only as far as the services use it: a document's display name. */
-export const fileSystem = {
-  File: class {
-    constructor(private readonly uri: string) {}
-    get name(): string {
-      return disk.documentNames.get(this.uri) ?? '';
-    }
-  },
-};

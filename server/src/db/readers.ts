@@ -1,0 +1,60 @@
+// Where long reads run: in worker threads on their own read-only connections when the
+// laboratory is a file (write-ahead logging lets them read while the server writes), else on
+// the server's own connection. A read sees every save committed before it started.
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+import type { Database } from 'better-sqlite3';
+
+export type Params = Record<string, unknown>;
+/** The rows of one read-only statement. */
+export type Read = (sql: string, params: Params) => Promise<unknown[]>;
+export type Readers = { read: Read; close(): Promise<void> };
+
+const THREADS = 2;
+
+type Pending = { resolve(rows: unknown[]): void; reject(error: Error): void };
+type Thread = { worker: Worker; pending: Map<number, Pending> };
+
+function startThread(file: string): Thread {
+  const worker = new Worker(path.join(__dirname, 'readerThread.cjs'), { workerData: { file } });
+  const pending = new Map<number, Pending>();
+  worker.on('message', ({ id, rows, error }: { id: number; rows?: unknown[]; error?: string }) => {
+    const waiting = pending.get(id);
+    pending.delete(id);
+    if (error !== undefined) waiting?.reject(new Error(error));
+    else waiting?.resolve(rows ?? []);
+  });
+  worker.on('error', (error) => {
+    for (const waiting of pending.values()) waiting.reject(error);
+    pending.clear();
+  });
+  // An idle pool must not keep the process alive on its own.
+  worker.unref();
+  return { worker, pending };
+}
+
+export function startReaders(db: Database): Readers {
+  if (db.memory) {
+    return {
+      read: async (sql, params) => db.prepare(sql).all(params),
+      close: async () => {},
+    };
+  }
+  const threads = Array.from({ length: THREADS }, () => startThread(db.name));
+  let nextId = 0;
+  return {
+    read(sql, params) {
+      // The least busy thread takes the read.
+      const thread = threads.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
+      const id = nextId++;
+      return new Promise((resolve, reject) => {
+        thread.pending.set(id, { resolve, reject });
+        thread.worker.postMessage({ id, sql, params });
+      });
+    },
+    async close() {
+      await Promise.all(threads.map((t) => t.worker.terminate()));
+    },
+  };
+}
