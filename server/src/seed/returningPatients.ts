@@ -77,7 +77,7 @@ export function seedReturningPatients(db: Database, now: Date): void {
       WHERE t.Test_Code = ?`,
   );
   const parameterRow = db.prepare(
-    'SELECT Parameter_Id, Rate FROM test_parameter WHERE Test_Id = ? AND Parameter_Code = ?',
+    'SELECT Parameter_Id FROM test_parameter WHERE Test_Id = ? AND Parameter_Code = ?',
   );
   const addOrder = db.prepare(
     `INSERT INTO test_order (Organization_Id, Branch_Id, Patient_Id, Referral_Id, Reference_No, Bill_No,
@@ -152,9 +152,8 @@ export function seedReturningPatients(db: Database, now: Date): void {
         );
         tests.forEach(({ def, row }, trayIndex) => {
           for (const parameter of def.parameters) {
-            const { Parameter_Id, Rate } = parameterRow.get(row.Test_Id, parameter.code) as {
+            const { Parameter_Id } = parameterRow.get(row.Test_Id, parameter.code) as {
               Parameter_Id: number;
-              Rate: number;
             };
             const range = adultRange(parameter, patient.Gender);
             const low = range?.low ?? (range?.high !== undefined ? range.high * 0.4 : 1);
@@ -176,7 +175,8 @@ export function seedReturningPatients(db: Database, now: Date): void {
               row.Department_Id,
               row.Standard_Rate,
               def.parameters.length,
-              Rate,
+              // The whole test at its standard rate on its first row, as the desk books it.
+              parameter === def.parameters[0] ? row.Standard_Rate : 0,
               range ? rangeText(range) : '',
               range?.low ?? null,
               range?.high ?? null,
