@@ -23,6 +23,7 @@ import {
   syncTraysAndInfo,
 } from '../db/testOrders';
 
+import type { RangeDef } from './catalogue';
 import {
   type Catalogue,
   criticalHigh,
@@ -30,6 +31,7 @@ import {
   rangeText,
   round2,
   type SeededPackage,
+  type SeededParameter,
   type SeededTest,
 } from './catalogueSeed';
 import type { Organization, Staff } from './laboratory';
@@ -122,6 +124,34 @@ function bookingMoments(rng: Random, now: Date, count: number): Booking[] {
     );
   }
   return bookings.sort((a, b) => a.moment.getTime() - b.moment.getTime());
+}
+
+/**
+ * A booked parameter's row, priced as the desk books it: a package's parameters at its price,
+ * a whole test at its standard rate on its first row and nothing on the others.
+ */
+export function bookedDetail(
+  test: SeededTest,
+  p: SeededParameter,
+  range: RangeDef | undefined,
+  pkg: SeededPackage | undefined,
+): DetailFields {
+  return {
+    Test_Id: test.id,
+    Org_Test_Id: test.orgTestId,
+    Parameter_Id: p.id,
+    Package_Id: pkg?.id ?? null,
+    Department_Id: test.departmentId,
+    Test_Standard_Rate: test.rate,
+    Test_Parameter_Count: test.parameters.length,
+    Package_Charge: pkg?.charge ?? 0,
+    Rate: pkg ? 0 : p === test.parameters[0] ? test.rate : 0,
+    Reference_Range: range ? rangeText(range) : '',
+    Normal_Low: range?.low ?? null,
+    Normal_High: range?.high ?? null,
+    Critical_Low: criticalLow(range),
+    Critical_High: criticalHigh(range),
+  };
 }
 
 export type OrderWorld = {
@@ -322,23 +352,7 @@ function seedOrder(
           result: { ...result, Entered_By: enteredBy, Entered_On: enteredOn },
         });
       }
-      details.push({
-        Test_Id: test.id,
-        Org_Test_Id: test.orgTestId,
-        Parameter_Id: p.id,
-        Package_Id: packageId,
-        Department_Id: test.departmentId,
-        Test_Standard_Rate: test.rate,
-        Test_Parameter_Count: test.parameters.length,
-        Package_Charge: packageId ? pkg!.charge : 0,
-        // A whole test is charged its standard rate on its first row, as the desk books it.
-        Rate: packageId ? 0 : p === test.parameters[0] ? test.rate : 0,
-        Reference_Range: range ? rangeText(range) : '',
-        Normal_Low: range?.low ?? null,
-        Normal_High: range?.high ?? null,
-        Critical_Low: criticalLow(range),
-        Critical_High: criticalHigh(range),
-      });
+      details.push(bookedDetail(test, p, range, packageId ? pkg : undefined));
     }
   }
   replaceDetails(db, orderId, details);
