@@ -69,6 +69,6 @@ export async function seedDemo(db: Database, options: SeedOptions = {}): Promise
       orderCount,
       now,
     );
+    seedReturningPatients(db, { org, staff, referralIds, catalogue, patients }, now);
   })();
-  seedReturningPatients(db, now);
 }
