@@ -331,7 +331,9 @@ function fingerprint(): string {
   const hash = createHash('sha256');
   for (const { name } of tables) {
     hash.update(name);
-    hash.update(JSON.stringify(server.db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()));
+    // Rows sorted as text: tally tables have no rowid to order by.
+    const rows = server.db.prepare(`SELECT * FROM "${name}"`).all();
+    hash.update(JSON.stringify(rows.map((row) => JSON.stringify(row)).sort()));
   }
   return hash.digest('hex');
 }

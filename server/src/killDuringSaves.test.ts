@@ -68,11 +68,11 @@ it('keeps every acknowledged booking whole through a kill -9', async () => {
   const setup = new BetterSqlite3(dbFile, { readonly: true });
   const parameter = setup
     .prepare(
-      `SELECT tp.Parameter_Id, tp.Test_Id FROM test_parameter tp
+      `SELECT tp.Parameter_Id, tp.Test_Id, tp.Rate FROM test_parameter tp
          JOIN organization_test ot ON ot.Test_Id = tp.Test_Id
-        WHERE ot.Organization_Id = ? ORDER BY tp.Parameter_Id LIMIT 1`,
+        WHERE ot.Organization_Id = ? AND tp.Rate > 100 ORDER BY tp.Parameter_Id LIMIT 1`,
     )
-    .get(session.user.organization_id) as { Parameter_Id: number; Test_Id: number };
+    .get(session.user.organization_id) as { Parameter_Id: number; Test_Id: number; Rate: number };
   setup.close();
 
   const acknowledged: Booked[] = [];
@@ -90,11 +90,12 @@ it('keeps every acknowledged booking whole through a kill -9', async () => {
         Gender: 'MALE',
         Age_Value: 40,
         Test_Date: '2026-12-20T10:30',
-        Details: [{ ...parameter, Rate: 300 }],
-        Total_Amount: 300,
-        Net_Amount: 300,
+        // The catalogue's own rate: the server refuses a booking priced otherwise.
+        Details: [parameter],
+        Total_Amount: parameter.Rate,
+        Net_Amount: parameter.Rate,
         Paid_Amount: 100,
-        Balance_Amount: 200,
+        Balance_Amount: parameter.Rate - 100,
         Payment_Status: 'PARTIAL',
       }),
     });
@@ -112,6 +113,8 @@ it('keeps every acknowledged booking whole through a kill -9', async () => {
       }
     }),
   );
+  // Fewer acknowledgements than the kill waits for: stop the server so the test fails, not hangs.
+  if (acknowledged.length < KILL_AFTER) child!.kill('SIGKILL');
   await stopped(child!);
   expect(acknowledged.length).toBeGreaterThanOrEqual(KILL_AFTER);
   expect(acknowledged.length).toBeLessThan(SAVES);

@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3';
 
 import { TALLIES_AND_NAME_WORDS } from './tallies';
 
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE organization (
     Organization_Id INTEGER PRIMARY KEY,

@@ -3,7 +3,8 @@ import type { Database } from 'better-sqlite3';
 import { seedDemo } from '../seed';
 
 import { openDatabase } from './connection';
-import { migrate } from './schema';
+import { migrate, MIGRATIONS } from './schema';
+import { TALLIES_AND_NAME_WORDS } from './tallies';
 
 const NOW = new Date(2026, 11, 23, 10, 30);
 
@@ -93,7 +94,7 @@ describe('a laboratory from before the tallies', () => {
   it('gets tallies equal to its rows, and its patients by name word, when it is brought up to date', async () => {
     const db = openDatabase(':memory:');
     await seedDemo(db, { orders: 300, now: NOW });
-    // Back to the first schema: what the second migration made goes again.
+    // Back to the schema before the tallies: what their migration made goes again.
     const made = db
       .prepare(
         `SELECT type, name FROM sqlite_schema WHERE name LIKE '%tally%'
@@ -107,7 +108,7 @@ describe('a laboratory from before the tallies', () => {
     for (const table of [...Object.keys(RECOUNTS), 'patient_name_word']) {
       db.exec(`DROP TABLE ${table}`);
     }
-    db.pragma('user_version = 1');
+    db.pragma(`user_version = ${MIGRATIONS.indexOf(TALLIES_AND_NAME_WORDS)}`);
 
     migrate(db);
 

@@ -69,8 +69,8 @@ export async function seedDemo(db: Database, options: SeedOptions = {}): Promise
       orderCount,
       now,
     );
+    seedReturningPatients(db, { org, staff, referralIds, catalogue, patients }, now);
   })();
-  seedReturningPatients(db, now);
   // The planner's statistics, so it picks the indexes a laboratory of this size wants.
   db.exec('ANALYZE');
 }

@@ -23,6 +23,7 @@ import {
   syncTraysAndInfo,
 } from '../db/testOrders';
 
+import type { RangeDef } from './catalogue';
 import {
   type Catalogue,
   criticalHigh,
@@ -30,6 +31,7 @@ import {
   rangeText,
   round2,
   type SeededPackage,
+  type SeededParameter,
   type SeededTest,
 } from './catalogueSeed';
 import type { Organization, Staff } from './laboratory';
@@ -83,25 +85,73 @@ function addHours(moment: Date, hours: number): Date {
   return new Date(moment.getTime() + hours * 3600_000);
 }
 
-type Booking = { moment: Date; forced?: ReportStatus };
+/** A main-branch order in a state chosen rather than drawn. */
+type Showcase = { daysAgo: number; reportStatus: ReportStatus; partlyCollected: boolean };
 
 /**
- * When each order was booked, oldest first. The first orders drawn take every report
- * status in turn, today, so each state is there to try.
+ * The first orders of every demo, so each state is there to try: every report status today,
+ * and trays none, some and all collected both today and on an earlier day.
  */
+const SHOWCASE: Showcase[] = [
+  ...REPORT_STATUSES.map((reportStatus) => ({ daysAgo: 0, reportStatus, partlyCollected: false })),
+  { daysAgo: 0, reportStatus: 'BOOKED', partlyCollected: true },
+  { daysAgo: 1, reportStatus: 'BOOKED', partlyCollected: false },
+  { daysAgo: 1, reportStatus: 'BOOKED', partlyCollected: true },
+  { daysAgo: 1, reportStatus: 'SAMPLE_COLLECTED', partlyCollected: false },
+];
+
+type Booking = { moment: Date; forced?: Showcase };
+
+/** A showcase order's booking time: a few minutes apart, before now, on its own day. */
+function showcaseMoment(now: Date, showcase: Showcase, i: number): Date {
+  const day = startOfDay(now, -showcase.daysAgo);
+  const latest = showcase.daysAgo === 0 ? now : addHours(day, 18);
+  // Clamped to the day's start, so a demo started just after midnight still has them today.
+  return new Date(Math.max(day.getTime(), latest.getTime() - (i + 1) * 7 * 60_000));
+}
+
+/** When each order was booked, oldest first; the showcase orders come first in the draw. */
 function bookingMoments(rng: Random, now: Date, count: number): Booking[] {
   const firstDay = startOfDay(now, -(HISTORY_DAYS - 1));
   const spanMs = now.getTime() - firstDay.getTime();
   const bookings: Booking[] = [];
   for (let i = 0; i < count; i++) {
-    const forced = REPORT_STATUSES[i];
+    const forced = SHOWCASE[i];
     bookings.push(
       forced
-        ? { moment: new Date(now.getTime() - (i + 1) * 7 * 60_000), forced }
+        ? { moment: showcaseMoment(now, forced, i), forced }
         : { moment: new Date(firstDay.getTime() + rng.next() * spanMs) },
     );
   }
   return bookings.sort((a, b) => a.moment.getTime() - b.moment.getTime());
+}
+
+/**
+ * A booked parameter's row, priced as the desk books it: a package's parameters at its price,
+ * a whole test at its standard rate on its first row and nothing on the others.
+ */
+export function bookedDetail(
+  test: SeededTest,
+  p: SeededParameter,
+  range: RangeDef | undefined,
+  pkg: SeededPackage | undefined,
+): DetailFields {
+  return {
+    Test_Id: test.id,
+    Org_Test_Id: test.orgTestId,
+    Parameter_Id: p.id,
+    Package_Id: pkg?.id ?? null,
+    Department_Id: test.departmentId,
+    Test_Standard_Rate: test.rate,
+    Test_Parameter_Count: test.parameters.length,
+    Package_Charge: pkg?.charge ?? 0,
+    Rate: pkg ? 0 : p === test.parameters[0] ? test.rate : 0,
+    Reference_Range: range ? rangeText(range) : '',
+    Normal_Low: range?.low ?? null,
+    Normal_High: range?.high ?? null,
+    Critical_Low: criticalLow(range),
+    Critical_High: criticalHigh(range),
+  };
 }
 
 export type OrderWorld = {
@@ -114,15 +164,15 @@ export type OrderWorld = {
   regulars: SeededPatient[];
 };
 
-/** What is booked: a package, single tests, or both. */
-function pickTests(rng: Random, catalogue: Catalogue) {
+/** What is booked: a package or single tests, at least `atLeast` tests in all. */
+function pickTests(rng: Random, catalogue: Catalogue, atLeast: number) {
   const pkg: SeededPackage | undefined = rng.chance(0.2) ? rng.pick(catalogue.packages) : undefined;
   const booked = new Map<string, { test: SeededTest; packageId: number | null }>();
   for (const t of pkg?.tests ?? []) booked.set(t.code, { test: t, packageId: pkg!.id });
   // A package's price holds only for the package alone: the desk's pricing drops it as soon as
   // a test is added beside it, so a seeded order never has both.
   const singles = pkg ? 0 : rng.int(1, 3);
-  for (let k = 0; k < singles; k++) {
+  for (let k = 0; k < singles || booked.size < atLeast; k++) {
     const t = rng.pick(catalogue.tests);
     if (!booked.has(t.code)) booked.set(t.code, { test: t, packageId: null });
   }
@@ -146,9 +196,19 @@ function paymentStatusOf(rng: Random, stage: number, cancelled: boolean) {
   );
 }
 
-function sampleStatusOf(rng: Random, stage: number, cancelled: boolean, tests: number) {
+function sampleStatusOf(
+  rng: Random,
+  stage: number,
+  cancelled: boolean,
+  tests: number,
+  partlyCollected: boolean | undefined,
+) {
   if (cancelled) return 'CANCELLED';
-  if (stage === 0) return rng.chance(0.2) && tests > 1 ? 'PARTIAL' : 'PENDING';
+  if (stage === 0) {
+    // Drawn even where the state is chosen, so the draws after it stay where they were.
+    const drawn = rng.chance(0.2) && tests > 1;
+    return (partlyCollected ?? drawn) ? 'PARTIAL' : 'PENDING';
+  }
   if (stage === 1) return rng.pick(['COLLECTED', 'RECEIVED']);
   return stage === 2 ? 'PROCESSING' : 'COMPLETED';
 }
@@ -186,11 +246,11 @@ function seedOrder(
   const patient = rng.chance(0.35) ? rng.pick(world.regulars) : rng.pick(world.patients);
   const ageDays = Math.floor((testMoment.getTime() - patient.birth.getTime()) / 86_400_000);
   const { ageValue, ageUnit } = ageOf(ageDays);
-  const reportStatus = forced ?? rng.weighted(reportStatusWeights(daysAgo));
+  const reportStatus = forced?.reportStatus ?? rng.weighted(reportStatusWeights(daysAgo));
   const stage = stageOf(reportStatus);
   const cancelled = reportStatus === 'CANCELLED';
 
-  const { pkg, items } = pickTests(rng, catalogue);
+  const { pkg, items } = pickTests(rng, catalogue, forced?.partlyCollected ? 2 : 1);
   const total = pkg ? pkg.charge : items.reduce((sum, b) => sum + b.test.rate, 0);
   const discount = rng.chance(0.25) ? round2(Math.round((total * rng.pick([5, 10, 15])) / 100)) : 0;
   const net = round2(total - discount);
@@ -201,7 +261,7 @@ function seedOrder(
       : paymentStatus === 'PARTIAL'
         ? round2(Math.round(net * rng.pick([0.3, 0.5, 0.6])))
         : 0;
-  const sampleStatus = sampleStatusOf(rng, stage, cancelled, items.length);
+  const sampleStatus = sampleStatusOf(rng, stage, cancelled, items.length, forced?.partlyCollected);
   const collector = rng.pick(staff.collectors);
   const collectedAt = addHours(testMoment, 0.25 + rng.next() * 0.5);
   const collected = sampleStatus !== 'PENDING' && sampleStatus !== 'CANCELLED';
@@ -229,7 +289,8 @@ function seedOrder(
         'Follow-up visit',
       ])
     : '';
-  const deleted = rng.chance(0.01);
+  // A showcase order stays live, or its state would be missing from the demo.
+  const deleted = rng.chance(0.01) && !forced;
 
   const scope = {
     organizationId: org.organizationId,
@@ -291,23 +352,7 @@ function seedOrder(
           result: { ...result, Entered_By: enteredBy, Entered_On: enteredOn },
         });
       }
-      details.push({
-        Test_Id: test.id,
-        Org_Test_Id: test.orgTestId,
-        Parameter_Id: p.id,
-        Package_Id: packageId,
-        Department_Id: test.departmentId,
-        Test_Standard_Rate: test.rate,
-        Test_Parameter_Count: test.parameters.length,
-        Package_Charge: packageId ? pkg!.charge : 0,
-        // A whole test is charged its standard rate on its first row, as the desk books it.
-        Rate: packageId ? 0 : p === test.parameters[0] ? test.rate : 0,
-        Reference_Range: range ? rangeText(range) : '',
-        Normal_Low: range?.low ?? null,
-        Normal_High: range?.high ?? null,
-        Critical_Low: criticalLow(range),
-        Critical_High: criticalHigh(range),
-      });
+      details.push(bookedDetail(test, p, range, packageId ? pkg : undefined));
     }
   }
   replaceDetails(db, orderId, details);

@@ -21,13 +21,28 @@ export function rangeFor(p: ParameterDef, gender: string, ageDays: number): Rang
   );
 }
 
+/** The span results usually fall in: the range, with an open end closed at a plausible value. */
+export function resultSpan(range: RangeDef | undefined): { low: number; high: number } {
+  const low = range?.low ?? (range?.high !== undefined ? range.high * 0.4 : 1);
+  return { low, high: range?.high ?? low * 2.5 };
+}
+
+/** The flag of a numeric result as written, against the patient's range. */
+export function indicatorOf(text: string, range: RangeDef | undefined): string {
+  const number = Number(text);
+  return range?.low !== undefined && number < range.low
+    ? 'LOW'
+    : range?.high !== undefined && number > range.high
+      ? 'HIGH'
+      : 'NORMAL';
+}
+
 function numericResult(
   rng: Random,
   p: ParameterDef,
   range: RangeDef | undefined,
 ): { value: string; indicator: string } {
-  const low = range?.low ?? (range?.high !== undefined ? range.high * 0.4 : 1);
-  const high = range?.high ?? low * 2.5;
+  const { low, high } = resultSpan(range);
   const roll = rng.next();
   const span = high - low;
   const value =
@@ -38,14 +53,7 @@ function numericResult(
         : low + span * rng.next();
   const decimals = p.decimals ?? 0;
   const text = Math.max(0, value).toFixed(decimals);
-  const number = Number(text);
-  const indicator =
-    range?.low !== undefined && number < range.low
-      ? 'LOW'
-      : range?.high !== undefined && number > range.high
-        ? 'HIGH'
-        : 'NORMAL';
-  return { value: text, indicator };
+  return { value: text, indicator: indicatorOf(text, range) };
 }
 
 /** A result of the parameter, without who entered it and when. */

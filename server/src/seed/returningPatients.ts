@@ -1,15 +1,33 @@
 // Returning patients: a few adults of the demo laboratory who came back for the same tests over
 // the two years before the daily orders begin, so that their test history has trends to draw.
-// It draws from its own random sequence and only adds rows, so the rest of the demo stays as it is.
+// It draws from its own random sequence and only adds orders, so the rest of the demo stays as it is.
 import type { Database } from 'better-sqlite3';
 
 import { dbDate, dbDateTime, startOfDay } from '../db/clock';
-import { billNo, referenceNo, trayBarcode } from '../db/testOrders';
+import {
+  fillOrderInfo,
+  markTrayCollected,
+  recordOrderProgress,
+  recordResult,
+} from '../db/orderProgress';
+import {
+  billNo,
+  type DetailFields,
+  insertOrder,
+  recordPayment,
+  referenceNo,
+  replaceDetails,
+  type Scope,
+  syncTraysAndInfo,
+} from '../db/testOrders';
 
-import { TESTS, type ParameterDef, type RangeDef } from './catalogue';
+import type { SeededParameter, SeededTest } from './catalogueSeed';
+import { bookedDetail, HISTORY_DAYS, type OrderWorld } from './orders';
+import { ageOf, type SeededPatient } from './patients';
+import { randomSequence, type Random } from './random';
+import { indicatorOf, rangeFor, resultSpan } from './results';
 
-/** The daily orders fill the last 60 days; returning visits lie before them. */
-const FIRST_VISIT_DAYS_AGO = 61;
+const FIRST_VISIT_DAYS_AGO = HISTORY_DAYS + 1;
 // Serials well above what a day or a year of daily orders reaches, so numbers never clash.
 const REFERENCE_SERIAL_BASE = 9000;
 const BILL_SERIAL_BASE = 900_000;
@@ -26,183 +44,177 @@ const PLANS: Plan[] = [
   { visits: 6, everyDays: 110, tests: [['LIPID', 'HBA1C']] },
 ];
 
-function randomSequence(seed: number) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+export type ReturningWorld = Pick<
+  OrderWorld,
+  'org' | 'staff' | 'referralIds' | 'catalogue' | 'patients'
+>;
+
+/** One visit: visit `k` of the patient's plan, counted back from the latest (0). */
+type Visit = {
+  patient: SeededPatient;
+  k: number;
+  serial: number;
+  moment: Date;
+  /** The patient's age on the day, in days. */
+  ageDays: number;
+  tests: SeededTest[];
+  /** Where the patient's results start their slow drift through the ranges. */
+  phase: number;
+};
+
+/** The first patients who are adults of 30 to 75 today, one for each plan. */
+function returningPatients(patients: SeededPatient[], now: Date): SeededPatient[] {
+  const years = (p: SeededPatient) =>
+    Math.floor((now.getTime() - p.birth.getTime()) / 86_400_000 / 365);
+  return patients.filter((p) => years(p) >= 30 && years(p) <= 75).slice(0, PLANS.length);
 }
 
-const rangeText = (range: RangeDef) => range.text ?? `${range.low} - ${range.high}`;
-
-function adultRange(p: ParameterDef, gender: string): RangeDef | undefined {
-  const ranges = (p.ranges ?? []).filter((r) => r.toYears === undefined);
-  return ranges.find((r) => r.gender === gender) ?? ranges.find((r) => !r.gender);
+/** A result that drifts slowly through the parameter's range from visit to visit, with some noise. */
+function trendResult(rng: Random, visit: Visit, p: SeededParameter) {
+  const range = rangeFor(p.def, visit.patient.gender, visit.ageDays);
+  const { low, high } = resultSpan(range);
+  const level = 0.5 + 0.75 * Math.sin(visit.phase + visit.k / 6) + (rng.next() - 0.5) * 0.3;
+  const value = Math.max(0, low + (high - low) * level).toFixed(p.def.decimals ?? 0);
+  return { range, value, indicator: indicatorOf(value, range) };
 }
 
-type Patient = { Patient_Id: number; Gender: string; Age_Value: number };
+/** Results, verification and delivery all came the same day, eight hours after the booking. */
+const reportedAt = (moment: Date) => new Date(moment.getTime() + 8 * 3600_000);
 
-export function seedReturningPatients(db: Database, now: Date): void {
-  const next = randomSequence(20240611);
-  const patients = db
-    .prepare(
-      `SELECT Patient_Id, Gender, Age_Value FROM patient
-        WHERE Age_Unit = 'YEAR' AND Age_Value BETWEEN 30 AND 75 ORDER BY Patient_Id LIMIT ?`,
-    )
-    .all(PLANS.length) as Patient[];
-  const place = db
-    .prepare(
-      `SELECT b.Organization_Id, b.Branch_Id, b.Branch_Code,
-              (SELECT MIN(Referral_Id) FROM referral r WHERE r.Organization_Id = b.Organization_Id) AS Referral_Id,
-              (SELECT MIN(Employee_Id) FROM employee e WHERE e.Organization_Id = b.Organization_Id) AS Employee_Id
-         FROM branch b WHERE b.Branch_Code = 'MAIN'`,
-    )
-    .get() as
-    | {
-        Organization_Id: number;
-        Branch_Id: number;
-        Branch_Code: string;
-        Referral_Id: number;
-        Employee_Id: number;
-      }
-    | undefined;
-  if (!place) return;
-  const testRow = db.prepare(
-    `SELECT t.Test_Id, t.Department_Id, t.Sample_Id, t.Container_Id, ot.Org_Test_Id, ot.Standard_Rate
-       FROM test t JOIN organization_test ot ON ot.Test_Id = t.Test_Id AND ot.Organization_Id = ?
-      WHERE t.Test_Code = ?`,
-  );
-  const parameterRow = db.prepare(
-    'SELECT Parameter_Id, Rate FROM test_parameter WHERE Test_Id = ? AND Parameter_Code = ?',
-  );
-  const addOrder = db.prepare(
-    `INSERT INTO test_order (Organization_Id, Branch_Id, Patient_Id, Referral_Id, Reference_No, Bill_No,
-       Test_Date, Expected_Delivery_Date, Age_Value, Age_Unit, Gender, Total_Amount, Net_Amount, Paid_Amount,
-       Balance_Amount, Payment_Status, Report_Status, Sample_Status, Collected_By, Collected_On, Verified_By,
-       Verified_On, Delivered_By, Delivered_On, Created_By, Created_On, Updated_On)
-     VALUES (@organizationId, @branchId, @patientId, @referralId, @referenceNo, @billNo, @testDate, @delivery,
-       @ageValue, 'YEAR', @gender, @total, @total, @total, 0, 'PAID', 'DELIVERED', 'COMPLETED', @employeeId,
-       @testDate, @employeeId, @delivery, @employeeId, @delivery, @employeeId, @testDate, @testDate)`,
-  );
-  const addDetail = db.prepare(
-    `INSERT INTO test_order_detail (Order_Id, Test_Id, Org_Test_Id, Parameter_Id, Department_Id, Test_Standard_Rate,
-       Test_Parameter_Count, Rate, Reference_Range, Normal_Low, Normal_High, Result_Value, Indicator, Result_Status,
-       Entered_By, Entered_On)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'COMPLETED', ?, ?)`,
-  );
-  const addTray = db.prepare(
-    `INSERT INTO order_tray (Order_Id, Test_Id, Sample_Id, Container_Id, Department_Id, Tray_Code, Barcode,
-       Collected_Sample, Collected_On, Collected_By)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-  );
-  const addPayment = db.prepare(
-    "INSERT INTO payment (Order_Id, Amount, Payment_Mode, Paid_On, Received_By) VALUES (?, ?, 'UPI', ?, ?)",
-  );
+/** Each whole test at its standard rate; returning visits get no discount and pay in full. */
+const chargeOf = (visit: Visit) => visit.tests.reduce((sum, t) => sum + t.rate, 0);
 
-  let serial = 0;
-  db.transaction(() => {
-    patients.forEach((patient, p) => {
-      const plan = PLANS[p];
-      // Each parameter drifts slowly through its range, so a trend is visible, with some noise.
-      const phase = next() * Math.PI * 2;
-      for (let k = plan.visits - 1; k >= 0; k--) {
-        serial += 1;
-        const daysAgo = FIRST_VISIT_DAYS_AGO + k * plan.everyDays;
-        const testMoment = new Date(
-          startOfDay(now, -daysAgo).getTime() + (8 + next() * 4) * 3600_000,
-        );
-        const testDate = dbDateTime(testMoment);
-        const delivery = dbDateTime(new Date(testMoment.getTime() + 8 * 3600_000));
-        const codes = plan.tests[k % plan.tests.length];
-        const tests = codes.map((code) => ({
-          def: TESTS.find((t) => t.code === code)!,
-          row: testRow.get(place.Organization_Id, code) as {
-            Test_Id: number;
-            Department_Id: number;
-            Sample_Id: number;
-            Container_Id: number;
-            Org_Test_Id: number;
-            Standard_Rate: number;
-          },
-        }));
-        const total = tests.reduce((sum, t) => sum + t.row.Standard_Rate, 0);
-        const orderId = Number(
-          addOrder.run({
-            organizationId: place.Organization_Id,
-            branchId: place.Branch_Id,
-            patientId: patient.Patient_Id,
-            referralId: place.Referral_Id,
-            referenceNo: referenceNo(
-              place.Branch_Code,
-              dbDate(testMoment),
-              REFERENCE_SERIAL_BASE + serial,
-            ),
-            billNo: billNo(dbDate(testMoment), BILL_SERIAL_BASE + serial),
-            testDate,
-            delivery,
-            ageValue: Math.max(1, patient.Age_Value - Math.floor(daysAgo / 365)),
-            gender: patient.Gender,
-            total,
-            employeeId: place.Employee_Id,
-          }).lastInsertRowid,
-        );
-        tests.forEach(({ def, row }, trayIndex) => {
-          for (const parameter of def.parameters) {
-            const { Parameter_Id, Rate } = parameterRow.get(row.Test_Id, parameter.code) as {
-              Parameter_Id: number;
-              Rate: number;
-            };
-            const range = adultRange(parameter, patient.Gender);
-            const low = range?.low ?? (range?.high !== undefined ? range.high * 0.4 : 1);
-            const high = range?.high ?? low * 2.5;
-            const level = 0.5 + 0.75 * Math.sin(phase + k / 6) + (next() - 0.5) * 0.3;
-            const value = Math.max(0, low + (high - low) * level).toFixed(parameter.decimals ?? 0);
-            const number = Number(value);
-            const indicator =
-              range?.low !== undefined && number < range.low
-                ? 'LOW'
-                : range?.high !== undefined && number > range.high
-                  ? 'HIGH'
-                  : 'NORMAL';
-            addDetail.run(
-              orderId,
-              row.Test_Id,
-              row.Org_Test_Id,
-              Parameter_Id,
-              row.Department_Id,
-              row.Standard_Rate,
-              def.parameters.length,
-              Rate,
-              range ? rangeText(range) : '',
-              range?.low ?? null,
-              range?.high ?? null,
-              value,
-              indicator,
-              place.Employee_Id,
-              delivery,
-            );
-          }
-          addTray.run(
-            orderId,
-            row.Test_Id,
-            row.Sample_Id,
-            row.Container_Id,
-            row.Department_Id,
-            `T${trayIndex + 1}`,
-            trayBarcode(orderId, trayIndex + 1),
-            testDate,
-            place.Employee_Id,
-          );
-        });
-        addPayment.run(orderId, total, testDate, place.Employee_Id);
-      }
+function insertVisitOrder(db: Database, scope: Scope, world: ReturningWorld, visit: Visit): number {
+  const { patient, moment, serial } = visit;
+  const testDate = dbDateTime(moment);
+  const total = chargeOf(visit);
+  const { ageValue, ageUnit } = ageOf(visit.ageDays);
+  return insertOrder(
+    db,
+    scope,
+    {
+      Patient_Id: patient.id,
+      Referral_Id: world.referralIds[0],
+      Package_Id: null,
+      Reference_No: referenceNo(
+        world.org.branches[0].code,
+        dbDate(moment),
+        REFERENCE_SERIAL_BASE + serial,
+      ),
+      Bill_No: billNo(dbDate(moment), BILL_SERIAL_BASE + serial),
+      Test_Date: testDate,
+      Expected_Delivery_Date: dbDateTime(reportedAt(moment)),
+      Is_Urgent: 0,
+      Age_Value: ageValue,
+      Age_Unit: ageUnit,
+      Gender: patient.gender,
+      Total_Amount: total,
+      Discount_Amount: 0,
+      Net_Amount: total,
+      Paid_Amount: total,
+      Balance_Amount: 0,
+      Payment_Status: 'PAID',
+      Report_Status: 'DELIVERED',
+      Sample_Status: 'COMPLETED',
+      Collected_By: world.staff.collectors[0],
+      Patient_Remarks: '',
+      Remarks: '',
+    },
+    testDate,
+  );
+}
+
+/** The visit's parameters booked and their results entered. */
+function recordVisitResults(
+  db: Database,
+  rng: Random,
+  world: ReturningWorld,
+  orderId: number,
+  visit: Visit,
+): void {
+  const enteredOn = dbDateTime(reportedAt(visit.moment));
+  const details: DetailFields[] = [];
+  const results: { parameterId: number; value: string; indicator: string }[] = [];
+  for (const test of visit.tests) {
+    for (const p of test.parameters) {
+      const { range, value, indicator } = trendResult(rng, visit, p);
+      details.push(bookedDetail(test, p, range, undefined));
+      results.push({ parameterId: p.id, value, indicator });
+    }
+  }
+  replaceDetails(db, orderId, details);
+  for (const { parameterId, value, indicator } of results) {
+    recordResult(db, orderId, parameterId, {
+      Result_Value: value,
+      Result_Option: null,
+      Advance_Value: null,
+      Indicator: indicator,
+      Entered_By: world.staff.employeeIds[0],
+      Entered_On: enteredOn,
     });
-    db.prepare(
-      "UPDATE test_order SET Sample_Barcode = 'SB' || printf('%08d', Order_Id) WHERE Sample_Barcode = ''",
-    ).run();
-  })();
+  }
+}
+
+/** The visit's trays collected at the booking, its information filled in, its report out and paid. */
+function completeVisit(
+  db: Database,
+  scope: Scope,
+  world: ReturningWorld,
+  orderId: number,
+  visit: Visit,
+): void {
+  const testDate = dbDateTime(visit.moment);
+  const reported = dbDateTime(reportedAt(visit.moment));
+  const collector = world.staff.collectors[0];
+  syncTraysAndInfo(db, orderId);
+  for (const test of visit.tests) {
+    markTrayCollected(db, orderId, test.id, testDate, collector);
+    for (const field of test.info) fillOrderInfo(db, orderId, field.id, field.contents);
+  }
+  recordOrderProgress(db, orderId, {
+    Collected_On: testDate,
+    Verified_By: world.staff.pathologist,
+    Verified_On: reported,
+    Delivered_By: scope.employeeId,
+    Delivered_On: reported,
+  });
+  recordPayment(db, scope, orderId, {
+    Amount: chargeOf(visit),
+    Payment_Mode: 'UPI',
+    Paid_On: testDate,
+    Remarks: '',
+  });
+}
+
+export function seedReturningPatients(db: Database, world: ReturningWorld, now: Date): void {
+  const rng = randomSequence(20240611);
+  const scope: Scope = {
+    organizationId: world.org.organizationId,
+    branchId: world.org.branches[0].id,
+    employeeId: world.staff.employeeIds[0],
+  };
+  const testByCode = new Map(world.catalogue.tests.map((t) => [t.code, t]));
+  let serial = 0;
+  returningPatients(world.patients, now).forEach((patient, p) => {
+    const plan = PLANS[p];
+    const phase = rng.next() * Math.PI * 2;
+    // Oldest first, so ids and serials follow the dates.
+    for (let k = plan.visits - 1; k >= 0; k--) {
+      serial += 1;
+      const day = startOfDay(now, -(FIRST_VISIT_DAYS_AGO + k * plan.everyDays));
+      const moment = new Date(day.getTime() + (8 + rng.next() * 4) * 3600_000);
+      const visit: Visit = {
+        patient,
+        k,
+        serial,
+        moment,
+        ageDays: Math.floor((moment.getTime() - patient.birth.getTime()) / 86_400_000),
+        tests: plan.tests[k % plan.tests.length].map((code) => testByCode.get(code)!),
+        phase,
+      };
+      const orderId = insertVisitOrder(db, scope, world, visit);
+      recordVisitResults(db, rng, world, orderId, visit);
+      completeVisit(db, scope, world, orderId, visit);
+    }
+  });
 }

@@ -14,6 +14,30 @@ async function seeded(orders: number): Promise<Database> {
 
 const values = (db: Database, sql: string) => db.prepare(sql).raw().all().flat();
 
+/** [booked on `today`, trays collected] of the main branch's live orders. */
+const trayStates = (db: Database, today: string) =>
+  db
+    .prepare(
+      `SELECT DISTINCT substr(o.Test_Date, 1, 10) = ? AS today,
+              CASE WHEN SUM(t.Collected_Sample) = 0 THEN 'none'
+                   WHEN SUM(t.Collected_Sample) = COUNT(*) THEN 'all' ELSE 'some' END AS collected
+         FROM test_order o JOIN branch b ON b.Branch_Id = o.Branch_Id
+         JOIN order_tray t ON t.Order_Id = o.Order_Id
+        WHERE b.Branch_Code = 'MAIN' AND o.Is_Deleted = 0
+        GROUP BY o.Order_Id ORDER BY 1, 2`,
+    )
+    .raw()
+    .all(today);
+
+const EVERY_TRAY_STATE = [
+  [0, 'all'],
+  [0, 'none'],
+  [0, 'some'],
+  [1, 'all'],
+  [1, 'none'],
+  [1, 'some'],
+];
+
 describe('demo laboratory', () => {
   let db: Database;
   beforeAll(async () => {
@@ -136,26 +160,17 @@ describe('demo laboratory', () => {
         'SELECT Order_Id FROM test_order o WHERE NOT EXISTS (SELECT 1 FROM order_tray t WHERE t.Order_Id = o.Order_Id)',
       ),
     ).toEqual([]);
-    const states = db
-      .prepare(
-        `SELECT DISTINCT substr(o.Test_Date, 1, 10) = '2026-12-23' AS today,
-                CASE WHEN SUM(t.Collected_Sample) = 0 THEN 'none'
-                     WHEN SUM(t.Collected_Sample) = COUNT(*) THEN 'all' ELSE 'some' END AS collected
-           FROM test_order o JOIN branch b ON b.Branch_Id = o.Branch_Id
-           JOIN order_tray t ON t.Order_Id = o.Order_Id
-          WHERE b.Branch_Code = 'MAIN' AND o.Is_Deleted = 0
-          GROUP BY o.Order_Id ORDER BY 1, 2`,
-      )
-      .raw()
-      .all();
-    expect(states).toEqual([
-      [0, 'all'],
-      [0, 'none'],
-      [0, 'some'],
-      [1, 'all'],
-      [1, 'none'],
-      [1, 'some'],
-    ]);
+    expect(trayStates(db, '2026-12-23')).toEqual(EVERY_TRAY_STATE);
+  });
+
+  it.each([
+    ['just after midnight', new Date(2026, 11, 23, 0, 5)],
+    ['late in the evening', new Date(2026, 11, 23, 23, 55)],
+  ])('keeps the main branch trays in every state with only a dozen orders, %s', async (_, now) => {
+    const few = openDatabase(':memory:');
+    await seedDemo(few, { orders: 12, now });
+    expect(trayStates(few, '2026-12-23')).toEqual(EVERY_TRAY_STATE);
+    few.close();
   });
 
   it('has a catalogue of a few dozen tests with parameters, ranges, options and packages', () => {
