@@ -228,7 +228,8 @@ function orderWithHistory(server: TestServer): Order {
   const row = server.db
     .prepare(
       `SELECT o.Reference_No FROM test_order o JOIN test_order_detail d ON d.Order_Id = o.Order_Id
-        WHERE o.Is_Deleted = 0 AND d.Result_Value IS NOT NULL
+         JOIN branch b ON b.Branch_Id = o.Branch_Id
+        WHERE b.Branch_Code = 'MAIN' AND o.Is_Deleted = 0 AND d.Result_Value IS NOT NULL
           AND (SELECT COUNT(*) FROM test_order_detail e JOIN test_order p ON p.Order_Id = e.Order_Id
                 WHERE p.Patient_Id = o.Patient_Id AND e.Parameter_Id = d.Parameter_Id AND p.Is_Deleted = 0) > 1
         ORDER BY o.Test_Date DESC LIMIT 1`,
