@@ -43,7 +43,10 @@ export async function startTestServer(
     baseUrl: origin + BASE_PATH,
     db,
     async close() {
-      await app.close();
+      // A test is over: a browser's or a client's connection still open must not hold the close.
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
       db.close();
       rmSync(dir, { recursive: true, force: true });
     },
