@@ -2,7 +2,7 @@
 // so nothing in it can reach the app, and its messages come through the parent-frame path. The
 // app's policy lets no inline script run, in a frame of text either, so the page is a document
 // of the web build with its script beside it, and it gets its input as data once it asks.
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { PAGE_READY_MESSAGE } from '../pageScripts/pageInput';
@@ -20,7 +20,8 @@ export function EditorWebView({ input, scrollEnabled, style, onMessage }: Editor
   // The page is made once: later input is not shown, as with a page loaded from text.
   const firstInput = useRef(input);
 
-  useEffect(() => {
+  // Listening before the browser can run a task of the frame: a missed "ready" leaves it blank.
+  useLayoutEffect(() => {
     let inputSent = false;
     const listener = (event: MessageEvent) => {
       // Only this editor's frame is heard; other frames and windows are not.
