@@ -54,10 +54,15 @@ module.exports = {
     },
     {
       name: 'app-takes-page-scripts-as-text',
-      comment: 'The app gets a page script as generated text; its browser source is not app code.',
+      comment:
+        'The app gets a page script as generated text; its browser source is not app code. ' +
+        'What a page is given and the documents around the scripts are plain text and types.',
       severity: 'error',
       from: { pathNot: '^src/pageScripts/' },
-      to: { path: '^src/pageScripts/', pathNot: '^src/pageScripts/(generated/|pageInput\\.ts$)' },
+      to: {
+        path: '^src/pageScripts/',
+        pathNot: '^src/pageScripts/(generated/|pageInput\\.ts$|editorDocument\\.ts$)',
+      },
     },
     {
       name: 'server-modules-take-leaf-types',

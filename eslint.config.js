@@ -39,6 +39,7 @@ module.exports = defineConfig([
       'screenshots/*',
       // Bundled from the page scripts beside it; their sources are linted instead.
       'src/pageScripts/generated/*',
+      'public/richTextEditor.*',
     ],
   },
   {

@@ -48,3 +48,30 @@ test('a report page runs its own script but no script injected into it', async (
   );
   await report.close();
 });
+
+test('the editor page of the web build runs under the app policy, and no inline script', async ({
+  page,
+  server,
+}) => {
+  const editor = await page.context().newPage();
+  const violations: string[] = [];
+  editor.on('console', (message) => {
+    if (message.type() === 'error') violations.push(message.text());
+  });
+  const response = await editor.goto(`${server.origin}/richTextEditor.html`);
+  expect(response?.status()).toBe(200);
+  const policy = response?.headers()['content-security-policy'] ?? '';
+  expect(/script-src ([^;]*)/.exec(policy)?.[1]).toBe("'self'");
+  await expect(editor.locator('#editor')).toHaveCount(1);
+
+  await editor.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.injectedRan = true;';
+    document.body.appendChild(script);
+  });
+  await expect.poll(() => violations.length).toBeGreaterThanOrEqual(1);
+  expect(await editor.evaluate(() => (window as { injectedRan?: boolean }).injectedRan)).toBe(
+    undefined,
+  );
+  await editor.close();
+});

@@ -1,8 +1,14 @@
-// Writes the generated page script modules and removes those whose source is gone.
+// Writes the generated page script modules, removes those whose source is gone, and writes the
+// editor's page for the web build.
 import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { buildPageScriptModules, GENERATED_DIR } from './pageScripts';
+import {
+  buildFramePageFiles,
+  buildPageScriptModules,
+  GENERATED_DIR,
+  PUBLIC_DIR,
+} from './pageScripts';
 
 async function main() {
   const modules = await buildPageScriptModules();
@@ -14,6 +20,11 @@ async function main() {
   for (const { fileName, text } of modules) {
     await writeFile(path.join(GENERATED_DIR, fileName), text);
     console.log(`src/pageScripts/generated/${fileName}`);
+  }
+  await mkdir(PUBLIC_DIR, { recursive: true });
+  for (const { fileName, text } of await buildFramePageFiles()) {
+    await writeFile(path.join(PUBLIC_DIR, fileName), text);
+    console.log(`public/${fileName}`);
   }
 }
 

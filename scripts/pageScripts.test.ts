@@ -1,7 +1,12 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { buildPageScriptModules, GENERATED_DIR } from './pageScripts';
+import {
+  buildFramePageFiles,
+  buildPageScriptModules,
+  GENERATED_DIR,
+  PUBLIC_DIR,
+} from './pageScripts';
 
 describe('generated page script modules', () => {
   it('are what the page scripts bundle to now (else run `npm run build:page-scripts`)', async () => {
@@ -10,6 +15,12 @@ describe('generated page script modules', () => {
     expect(committed.sort()).toEqual(modules.map((module) => module.fileName));
     for (const { fileName, text } of modules) {
       expect(await readFile(path.join(GENERATED_DIR, fileName), 'utf8')).toBe(text);
+    }
+  });
+
+  it('include the editor page of the web build as it bundles now', async () => {
+    for (const { fileName, text } of await buildFramePageFiles()) {
+      expect(await readFile(path.join(PUBLIC_DIR, fileName), 'utf8')).toBe(text);
     }
   });
 });

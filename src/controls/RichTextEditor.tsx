@@ -5,8 +5,6 @@ import { EditorWebView } from '../platform/EditorWebView';
 
 import {
   editorBoxHeight,
-  editorPageHtml,
-  makeNonce,
   MAX_EDITOR_HEIGHT,
   nextEditorId,
   readEditorMessage,
@@ -38,10 +36,7 @@ export function RichTextEditor({
   editable = true,
   style,
 }: RichTextEditorProps) {
-  const [editor] = useState(() => {
-    const id = nextEditorId();
-    return { id, page: editorPageHtml({ id, html: initialHtml, placeholder, nonce: makeNonce() }) };
-  });
+  const [editor] = useState(() => ({ id: nextEditorId(), html: initialHtml, placeholder }));
   const [pageHeight, setPageHeight] = useState(0);
   const latestOnChange = useRef(onChange);
   useEffect(() => {
@@ -62,7 +57,7 @@ export function RichTextEditor({
   return (
     <View style={[styles.box, { height: height + 2 }, style]}>
       <EditorWebView
-        page={editor.page}
+        input={editor}
         scrollEnabled={pageHeight > MAX_EDITOR_HEIGHT}
         onMessage={handleMessage}
         style={styles.page}

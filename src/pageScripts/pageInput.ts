@@ -18,6 +18,12 @@ export type EditorInput = { id: string; html: string; placeholder: string };
 
 export type PageInput = CaptureInput | FitInput | EditorInput;
 
+/**
+ * What a page loaded by address in a frame posts to its parent once it listens for its input;
+ * the parent answers with the input as a plain record.
+ */
+export const PAGE_READY_MESSAGE = '{"type":"ready"}';
+
 // The text may end up inside a page's <script> element, where "</script>" would end it, and
 // old engines refuse the two line separators that JSON leaves unescaped.
 function asScriptLiteral(input: PageInput): string {

@@ -1,11 +1,15 @@
+import { useState } from 'react';
 import { WebView } from 'react-native-webview';
+
+import { editorPageHtml, makeNonce } from '../controls/richTextPage';
 
 import { type EditorWebViewProps } from './EditorWebView.types';
 
 // The page is loaded from text; every later navigation (a link, a form, a script) is refused.
 const OWN_PAGE = /^(?:about:blank|data:)/;
 
-export function EditorWebView({ page, scrollEnabled, style, onMessage }: EditorWebViewProps) {
+export function EditorWebView({ input, scrollEnabled, style, onMessage }: EditorWebViewProps) {
+  const [page] = useState(() => editorPageHtml({ ...input, nonce: makeNonce() }));
   return (
     <WebView
       style={style}

@@ -1,8 +1,10 @@
 import { type StyleProp, type ViewStyle } from 'react-native';
 
+import { type EditorInput } from '../pageScripts/pageInput';
+
 export type EditorWebViewProps = {
-  /** The whole page, loaded once as a local document. */
-  page: string;
+  /** What the page is given; read once, when the page is made. */
+  input: EditorInput;
   /** Whether the page scrolls inside its box (once the box has reached its height cap). */
   scrollEnabled: boolean;
   style?: StyleProp<ViewStyle>;
