@@ -5,63 +5,11 @@ import { type Frame, type FrameLocator, type Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '@corvane/server/testing';
 
-import { expect, signIn, test, type TestServer } from './support/fixtures';
+import { expect, signIn, test } from './support/fixtures';
+import { prepareResultOrder } from './support/resultOrder';
 
 // A trace's snapshots reach into the sandboxed frames, which logs blocked scripts as errors.
 test.use({ trace: 'off' });
-
-type Prepared = { orderId: number; referenceNo: string; richDetailId: number };
-
-/**
- * Today's newest order of the main branch, its parameters replaced by a known set: haemoglobin
- * (13 - 17), the ABO group (options) and a culture report (formatted, with two information fields).
- */
-function prepareOrder(server: TestServer, cultureReport: string | null = null): Prepared {
-  const db = server.db;
-  const order = db
-    .prepare(
-      `SELECT o.Order_Id, o.Reference_No FROM test_order o JOIN branch b ON b.Branch_Id = o.Branch_Id
-        WHERE b.Branch_Code = 'MAIN' AND o.Is_Deleted = 0 AND o.Report_Status <> 'CANCELLED'
-        ORDER BY o.Test_Date DESC, o.Order_Id DESC LIMIT 1`,
-    )
-    .get() as { Order_Id: number; Reference_No: string };
-  const parameter = (code: string) =>
-    db
-      .prepare('SELECT Parameter_Id, Test_Id FROM test_parameter WHERE Parameter_Code = ?')
-      .get(code) as { Parameter_Id: number; Test_Id: number };
-  db.prepare('DELETE FROM test_order_detail WHERE Order_Id = ?').run(order.Order_Id);
-  db.prepare('DELETE FROM order_info WHERE Order_Id = ?').run(order.Order_Id);
-  const addDetail = db.prepare(
-    `INSERT INTO test_order_detail (Order_Id, Test_Id, Parameter_Id, Reference_Range, Advance_Value, Result_Status)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  for (const [code, range] of [
-    ['HB', '13 - 17'],
-    ['ABO', ''],
-  ] as const) {
-    const { Parameter_Id, Test_Id } = parameter(code);
-    addDetail.run(order.Order_Id, Test_Id, Parameter_Id, range, null, 'PENDING');
-  }
-  const culture = parameter('UCULT');
-  const rich = addDetail.run(
-    order.Order_Id,
-    culture.Test_Id,
-    culture.Parameter_Id,
-    '',
-    cultureReport,
-    cultureReport ? 'COMPLETED' : 'PENDING',
-  );
-  const addInfo = db.prepare(
-    `INSERT INTO order_info (Order_Id, Test_Id, Info_Title, Info_Contents, Sort_Order) VALUES (?, ?, ?, ?, ?)`,
-  );
-  addInfo.run(order.Order_Id, culture.Test_Id, 'Specimen', '<p>Midstream urine.</p>', 0);
-  addInfo.run(order.Order_Id, culture.Test_Id, 'Antibiotic Sensitivity', '', 1);
-  return {
-    orderId: order.Order_Id,
-    referenceNo: order.Reference_No,
-    richDetailId: Number(rich.lastInsertRowid),
-  };
-}
 
 const dialog = (page: Page) => page.getByRole('alertdialog');
 
@@ -98,7 +46,7 @@ test('a technician enters, flags, formats and saves results, and finds them on t
   page,
   server,
 }) => {
-  const { referenceNo, orderId } = prepareOrder(server);
+  const { referenceNo, orderId } = prepareResultOrder(server);
   await openOrder(page, referenceNo);
   await expect(progress(page)).toHaveText('0 of 3 results entered');
 
@@ -183,7 +131,7 @@ test('a technician enters, flags, formats and saves results, and finds them on t
 });
 
 test('leaving with unsaved results goes on "Leave"', async ({ page, server }) => {
-  const { referenceNo } = prepareOrder(server);
+  const { referenceNo } = prepareResultOrder(server);
   await openOrder(page, referenceNo);
   await page.getByLabel('Result Hemoglobin', { exact: true }).fill('15');
   await backButton(page).click();
@@ -205,7 +153,7 @@ test.describe('a hostile stored result', () => {
       '<script>window.parent.postMessage("pwned", "*")</script>' +
       '<a href="javascript:alert(1)">link</a><b onmouseover="alert(2)">seen</b></p>' +
       '</script><script>window.parent.postMessage("pwned", "*")</script>';
-    const { referenceNo } = prepareOrder(server, hostile);
+    const { referenceNo } = prepareResultOrder(server, hostile);
     page.on('dialog', (opened) => {
       throw new Error(`A script opened a dialog: ${opened.message()}`);
     });

@@ -12,6 +12,7 @@
  * - `server`: a stand-in laboratory server of this test alone, on a free port, with a fresh demo
  *   database (`server.db` to check what the app wrote), serving the web build in WEB_DIR (default `dist`).
  * - `page`: already opened at `server.origin`; the test fails if the page throws or logs an error.
+ * - `laboratoryOrders` (option, `test.use({ laboratoryOrders: 3000 })`): seeds that many orders.
  * - `submitLogin` types the credentials and presses "Sign In" without waiting for the outcome.
  *
  * Run: `WEB_DIR=<web export> npx playwright test e2e/<area>.test.ts --output=<results folder>`
@@ -43,12 +44,17 @@ function webDir(): string {
   return dir;
 }
 
-export const test = base.extend<{ server: TestServer; allowedConsoleErrors: RegExp[] }>({
+export const test = base.extend<{
+  server: TestServer;
+  allowedConsoleErrors: RegExp[];
+  laboratoryOrders: number | undefined;
+}>({
   // A test that expects the browser to log a refusal (a blocked script) names it here.
   allowedConsoleErrors: [[], { option: true }],
-  // eslint-disable-next-line no-empty-pattern
-  server: async ({}, provide) => {
-    const server = await startTestServer({ webDir: webDir() });
+  // The number of seeded orders, for a test that needs a busier laboratory than the demo's.
+  laboratoryOrders: [undefined, { option: true }],
+  server: async ({ laboratoryOrders }, provide) => {
+    const server = await startTestServer({ webDir: webDir(), orders: laboratoryOrders });
     try {
       await provide(server);
     } finally {

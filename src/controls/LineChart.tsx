@@ -134,7 +134,7 @@ export function LineChart({ points, referenceLow, referenceHigh, color = colors.
               ];
             })}
             {shown.map((point, i) =>
-              isLabelled(i, count) ? (
+              isLabelled(i, count, width) ? (
                 <SvgText
                   key={`date-${i}`}
                   x={at[i].x}

@@ -41,15 +41,20 @@ it('places the first and last points on the plot edges', () => {
   expect(xOf(1, 2, 20)).toBe(52);
 });
 
-it.each<[number, number[]]>([
-  [2, [0, 1]],
-  [4, [0, 1, 2, 3]],
-  [5, [0, 2, 4]],
-  [8, [0, 2, 4, 6, 7]],
-  [10, [0, 3, 6, 9]],
-  [11, [0, 3, 6, 9, 10]],
-])('%i points show date labels at %j', (count, shown) => {
-  expect([...Array(count).keys()].filter((i) => isLabelled(i, count))).toEqual(shown);
+it.each<[number, number, number[]]>([
+  [2, 1000, [0, 1]],
+  [4, 1000, [0, 1, 2, 3]],
+  [5, 1000, [0, 2, 4]],
+  [8, 1000, [0, 2, 4, 6, 7]],
+  [10, 1000, [0, 3, 6, 9]],
+  [11, 1000, [0, 3, 6, 9, 10]],
+  // On a phone a k-th label next to the first or the last would be printed across it.
+  [8, 320, [0, 2, 4, 7]],
+  [5, 180, [0, 4]],
+  [41, 320, [0, 11, 22, 40]],
+  [41, 1000, [0, 11, 22, 33, 40]],
+])('%i points %i wide show date labels at %j', (count, width, shown) => {
+  expect([...Array(count).keys()].filter((i) => isLabelled(i, count, width))).toEqual(shown);
 });
 
 it.each<[number, string]>([

@@ -8,6 +8,8 @@ export const CHART = Object.freeze({
   plotHeight: 142,
   valueLabelRight: 36,
   dateBaseline: 178,
+  // About the width of a ‘dd-mm-yyyy’ label at the date labels' font size.
+  dateLabelWidth: 48,
 });
 
 export type Span = { readonly bottom: number; readonly top: number };
@@ -45,10 +47,19 @@ export function xOf(index: number, count: number, width: number): number {
   return CHART.left + (index / (count - 1)) * plotWidth(width);
 }
 
-/** Every k-th point's label, k growing so that about four show, and always the last. */
-export function isLabelled(index: number, count: number): boolean {
+/**
+ * Every k-th point's label, k growing so that about four show, and always the last. The first
+ * label starts and the last ends at its point, so a k-th label too near either would be printed
+ * across it: that one goes.
+ */
+export function isLabelled(index: number, count: number, width: number): boolean {
   const every = Math.max(1, Math.ceil(count / 4));
-  return index % every === 0 || index === count - 1;
+  if (index === count - 1) return true;
+  if (index % every !== 0) return false;
+  if (index === 0) return true;
+  const x = xOf(index, count, width);
+  const room = 1.5 * CHART.dateLabelWidth;
+  return x - xOf(0, count, width) >= room && xOf(count - 1, count, width) - x >= room;
 }
 
 export function gridValues(span: Span): number[] {

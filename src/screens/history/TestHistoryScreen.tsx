@@ -401,7 +401,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     minHeight: 42,
   },
-  filterInput: { flex: 1, fontSize: 14, color: colors.navy, paddingVertical: 8 },
+  // The filter row's border frames the input; the browser's focus outline would draw a second box.
+  filterInput: {
+    flex: 1,
+    fontSize: 14,
+    color: colors.navy,
+    paddingVertical: 8,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 12 },
   rowLabel: { color: colors.navy, fontWeight: '700', fontSize: 13, width: 50 },
   rangeInput: {

@@ -36,7 +36,7 @@ export const FoundOrderCard = memo(function FoundOrderCard({ order, onPress }: P
           <Text style={styles.name} numberOfLines={1}>
             {orDash(textForm(order.Patient_Name))}
           </Text>
-          <Text style={styles.mobile} numberOfLines={1}>
+          <Text style={styles.mobile} numberOfLines={2}>
             {foundOrderMobile(order)}
             {isNonBlank(code) ? `  •  ${code}` : ''}
           </Text>

@@ -47,7 +47,7 @@ function ResultOrderCardView({ order, onPress }: Props) {
           <Text style={styles.referenceNo} numberOfLines={1}>
             {orDash(order.Reference_No)}
           </Text>
-          <Text style={styles.line} numberOfLines={1}>
+          <Text style={styles.line} numberOfLines={2}>
             {`${displayDate(order.Test_Date)}  •  Sample: ${formatStatus(order.Sample_Status)}`}
           </Text>
         </View>

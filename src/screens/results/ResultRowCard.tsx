@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { SelectField } from '../../controls/FormFields';
@@ -42,6 +42,7 @@ function ResultRowCardView({
   const unit = row.Unit_Symbol || row.Unit_Name;
   const range = row.Reference_Range.trim();
   const setValue = (text: string) => onChange(row.Detail_Id, text);
+  const [focused, setFocused] = useState(false);
 
   const input = () => {
     if (type === 'RICH_TEXT') {
@@ -85,7 +86,15 @@ function ResultRowCardView({
         placeholderTextColor={placeholderColor}
         accessibilityLabel={`Result ${row.Parameter_Name}`}
         editable={editable}
-        style={[styles.input, flagged && styles.inputFlagged, !editable && styles.readOnly]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[
+          styles.input,
+          // The red of a high or low result stays while typing; the focus shows otherwise.
+          focused && editable && styles.inputFocused,
+          flagged && styles.inputFlagged,
+          !editable && styles.readOnly,
+        ]}
       />
     );
   };
@@ -166,7 +175,11 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: colors.navy,
     backgroundColor: colors.white,
+    // The border shows the focus; the browser's own ring would hide a flagged result's red.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
+  inputFocused: { borderColor: colors.green },
   inputFlagged: { borderColor: FLAG_RED, color: FLAG_RED, fontWeight: '700' },
   readOnly: { backgroundColor: colors.bg },
   select: { marginBottom: 0 },
