@@ -90,9 +90,15 @@ test('the copy of a report page renders with the network shut', async ({ page, b
   expect(html).toContain('.level-three');
   expect(html).not.toContain('.level-four');
   expect(html).toContain('@media screen {');
-  // A font that could not be fetched: another origin's keeps its address, our own is emptied.
-  expect(html).toContain(`url("${site.foreignOrigin}/missing.woff2")`);
-  expect(html).toMatch(/font-family: Gone; src: url\("data:,"\)/);
+  // A file that could not be fetched: another origin's keeps its address, our own is emptied.
+  expect(html).toContain(`url("${site.foreignOrigin}/missing.png")`);
+  expect(html).toMatch(/\.gone \{ background: url\("data:,"\)/);
+  // Faces the page never loaded drew nothing on it: the copy leaves them out rather than
+  // rewriting their addresses (the face it drew with is embedded, see `font` below).
+  expect(html).not.toContain('missing.woff2');
+  expect(html).not.toMatch(/font-family: (Gone|Far)/);
+  // Nor does it keep a face of the family it drew with for characters the page does not show.
+  expect(html).not.toContain('font-greek');
 
   const offline = await (
     await browser.newContext({ viewport: { width: 390, height: 844 } })

@@ -2,6 +2,7 @@ import {
   readFetchedOrder,
   readOrderChange,
   readOrderPage,
+  orderCountLine,
   readOrderSummary,
   type OrderSummary,
 } from './orderRecords';
@@ -88,6 +89,34 @@ describe('readOrderPage', () => {
     const page = readOrderPage(data);
     expect(page.rows.map((summary) => summary.Order_Id)).toEqual(ids);
     expect(page.total).toBe(total);
+  });
+});
+
+describe('the count of the orders list', () => {
+  const row = { Order_Id: '9' };
+
+  it.each<[string, unknown, boolean]>([
+    [
+      'a server that says its count was capped',
+      { rows: [row], total: 1000, totalCapped: true },
+      true,
+    ],
+    ['a server that counted exactly', { rows: [row], total: 12, totalCapped: false }, false],
+    ['a server that does not say', { rows: [row], total: 12 }, false],
+    ['a flag that is not true', { rows: [row], total: 12, totalCapped: 'yes' }, false],
+  ])('reads %s', (_name, data, capped) => {
+    expect(readOrderPage(data).totalCapped).toBe(capped);
+  });
+
+  it.each<[number, boolean, boolean, string]>([
+    [12, false, false, '12 total record(s)'],
+    [12, false, true, '12 total record(s)'],
+    [1000, false, false, '1000 total record(s)'],
+    [1000, true, false, '1000+ total record(s)'],
+    [0, false, true, ''],
+    [0, false, false, '0 records'],
+  ])('words %d (capped: %s, loading: %s) as "%s"', (total, capped, loading, line) => {
+    expect(orderCountLine(total, capped, loading)).toBe(line);
   });
 });
 

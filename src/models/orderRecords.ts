@@ -27,7 +27,8 @@ export type OrderSummary = {
   Balance_Amount: number;
 };
 
-export type OrderListPage = { rows: OrderSummary[]; total: number };
+/** `totalCapped`: the server stopped counting at `total`; more rows match. */
+export type OrderListPage = { rows: OrderSummary[]; total: number; totalCapped: boolean };
 
 /** The answer to a save, an update or a delete: the order's id (0 when not sent) and the message. */
 export type OrderChange = { orderId: number; message: string };
@@ -54,7 +55,10 @@ export function readOrderSummary(value: unknown): OrderSummary {
   };
 }
 
-/** A page of the orders list from the answer's `data`; without a total, the rows read count. */
+/**
+ * A page of the orders list from the answer's `data`; without a total, the rows read count.
+ * A server that does not say its count was capped counted exactly.
+ */
 export function readOrderPage(data: unknown): OrderListPage {
   const page = fieldsOf(data);
   const list = Array.isArray(page.rows) ? page.rows : page.data;
@@ -64,7 +68,13 @@ export function readOrderPage(data: unknown): OrderListPage {
     : isPresent(page.recordsTotal)
       ? numberOrZero(page.recordsTotal)
       : rows.length;
-  return { rows, total };
+  return { rows, total, totalCapped: page.totalCapped === true };
+}
+
+/** The line over the orders list: a capped count says it is at least that many. */
+export function orderCountLine(total: number, totalCapped: boolean, loading: boolean): string {
+  if (total !== 0) return `${total}${totalCapped ? '+' : ''} total record(s)`;
+  return loading ? '' : '0 records';
 }
 
 /** One fetched order: its `Order` record (empty when missing) and the records of its `Details`. */

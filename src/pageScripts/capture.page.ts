@@ -53,6 +53,8 @@ const CAPTURE_ID = PAGE_INPUT.id;
 let posted = false;
 let budgetEnd = Date.now() + LIMITS.downloadBudgetMs;
 const downloads: Record<string, Promise<string>> = {};
+// The font faces the page has loaded, as faceKey names them; null where the browser cannot tell.
+let facesInUse: string[] | null = null;
 
 function withoutToken(text: string): string {
   return String(text).replace(
@@ -211,6 +213,78 @@ const IMPORT_RULE =
   /@import\s+(?:url\(\s*(['"]?)([^'")]*)\1\s*\)|(['"])([^'"]*)\3|([^\s;'"]+))([^;]*);/gi;
 const URL_REFERENCE = /url\(\s*(['"]?)([^'")]*?)\1\s*\)/gi;
 
+// A face as a style sheet and the font set both name it: family, weight, style and characters,
+// with the default, keyword and hexadecimal spellings folded so that both meet. One family
+// often comes as several faces of one weight, one per range of characters, and a page loads
+// only those whose characters it shows.
+function faceKey(family: string, weight: string, style: string, range: string): string {
+  const folded = weight.trim().toLowerCase();
+  return [
+    family
+      .trim()
+      .replace(/^['"]|['"]$/g, '')
+      .toLowerCase(),
+    folded === '' || folded === 'normal' ? '400' : folded === 'bold' ? '700' : folded,
+    style.trim().toLowerCase() || 'normal',
+    rangeKey(range),
+  ].join('|');
+}
+
+function rangeKey(range: string): string {
+  const parts = range
+    .split(',')
+    .map((part) => part.trim().replace(/^u\+/i, ''))
+    .filter((part) => part !== '');
+  if (parts.length === 0) return '0-1114111';
+  return parts
+    .map((part) => {
+      // "4??" is the range 400-4FF.
+      const bounds =
+        part.indexOf('?') >= 0
+          ? [part.replace(/\?/g, '0'), part.replace(/\?/g, 'f')]
+          : part.split('-');
+      const first = parseInt(bounds[0], 16);
+      return first + '-' + (bounds.length > 1 ? parseInt(bounds[1], 16) : first);
+    })
+    .join(',');
+}
+
+// A face still loading when the wait for fonts ran out counts as in use: the copy may need it.
+function loadedFaces(): string[] | null {
+  const fonts = document.fonts as FontFaceSet | undefined;
+  if (!fonts || typeof fonts.forEach !== 'function') return null;
+  const faces: string[] = [];
+  fonts.forEach((face) => {
+    if (face.status === 'loaded' || face.status === 'loading') {
+      faces.push(faceKey(face.family, face.weight, face.style, face.unicodeRange));
+    }
+  });
+  return faces;
+}
+
+const FONT_FACE_RULE = /@font-face\s*\{([^}]*)\}/gi;
+
+function descriptorOf(body: string, name: string): string {
+  const found = new RegExp('(?:^|[;\\s])' + name + '\\s*:\\s*([^;]*)', 'i').exec(body);
+  return found ? found[1] : '';
+}
+
+// A face the page never loaded draws nothing on it, so the copy goes without its file: each
+// one left in would be tens of kilobytes of data address.
+function withoutUnusedFaces(text: string): string {
+  const used = facesInUse;
+  if (!used) return text;
+  return text.replace(new RegExp(FONT_FACE_RULE.source, 'gi'), (rule: string, body: string) => {
+    const key = faceKey(
+      descriptorOf(body, 'font-family'),
+      descriptorOf(body, 'font-weight'),
+      descriptorOf(body, 'font-style'),
+      descriptorOf(body, 'unicode-range'),
+    );
+    return used.indexOf(key) < 0 ? '' : rule;
+  });
+}
+
 function inlineStyleText(text: string, base: string, depth: number): Promise<string> {
   const rules: ImportRule[] = [];
   let match: RegExpExecArray | null;
@@ -233,6 +307,7 @@ function inlineStyleText(text: string, base: string, depth: number): Promise<str
     rules.forEach((rule, i) => {
       text = text.split(rule.text).join(replacements[i]);
     });
+    text = withoutUnusedFaces(text);
     const addresses: string[] = [];
     const reference = new RegExp(URL_REFERENCE.source, 'gi');
     while ((match = reference.exec(text))) {
@@ -565,6 +640,7 @@ function finishCopy(copy: HTMLElement): string {
 
 function makeCopy(): void {
   budgetEnd = Date.now() + LIMITS.downloadBudgetMs;
+  facesInUse = loadedFaces();
   const page = document.documentElement;
   const zoom = zoomOf(page);
   const copy = page.cloneNode(true) as HTMLElement;

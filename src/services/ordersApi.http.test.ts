@@ -365,10 +365,22 @@ describe('answers of other server versions', () => {
   const row = { Order_Id: '9', Patient_Name: 'Riya Kale' };
   const read = expect.objectContaining({ Order_Id: 9, Patient_Name: 'Riya Kale' });
   it.each([
-    ['rows and total', { rows: [row], total: '120' }, { rows: [read], total: 120 }],
-    ['data and recordsTotal', { data: [row], recordsTotal: 75 }, { rows: [read], total: 75 }],
-    ['rows without a total', { rows: [row, row] }, { rows: [read, read], total: 2 }],
-    ['no data at all', undefined, { rows: [], total: 0 }],
+    [
+      'rows and total',
+      { rows: [row], total: '120' },
+      { rows: [read], total: 120, totalCapped: false },
+    ],
+    [
+      'data and recordsTotal',
+      { data: [row], recordsTotal: 75 },
+      { rows: [read], total: 75, totalCapped: false },
+    ],
+    [
+      'rows without a total',
+      { rows: [row, row] },
+      { rows: [read, read], total: 2, totalCapped: false },
+    ],
+    ['no data at all', undefined, { rows: [], total: 0, totalCapped: false }],
   ])('reads an order page sent as %s', async (_shape, data, page) => {
     envelope = { success: true, data };
     await expect(fetchOrderList(0, 50, '')).resolves.toEqual(page);

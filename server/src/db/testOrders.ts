@@ -24,20 +24,32 @@ export const prefixEnd = (prefix: string) => prefix + '\u{10FFFF}';
 // bill number starts with it. Each arm is a range over an index (the name words' full-text
 // index), and the hits drive the join (CROSS JOIN keeps that order), so the cost follows the
 // matches, not the size of the laboratory.
-export const SEARCH_HITS = `
-  SELECT o.Order_Id FROM patient_name_word w
-   CROSS JOIN test_order o ON o.Patient_Id = w.rowid AND o.Branch_Id = @branchId AND o.Is_Deleted = 0
-   WHERE patient_name_word MATCH @words
-  UNION
-  SELECT o.Order_Id FROM patient p
-   CROSS JOIN test_order o ON o.Patient_Id = p.Patient_Id AND o.Branch_Id = @branchId AND o.Is_Deleted = 0
-   WHERE p.Organization_Id = @organizationId AND p.Mobile_No >= @text AND p.Mobile_No < @textEnd
-  UNION
-  SELECT Order_Id FROM test_order WHERE Reference_No >= @code AND Reference_No < @codeEnd
-     AND Branch_Id = @branchId AND Is_Deleted = 0
-  UNION
-  SELECT Order_Id FROM test_order WHERE Bill_No >= @code AND Bill_No < @codeEnd
-     AND Branch_Id = @branchId AND Is_Deleted = 0`;
+const SEARCH_ARMS = [
+  `SELECT o.Order_Id FROM patient_name_word w
+    CROSS JOIN test_order o ON o.Patient_Id = w.rowid AND o.Branch_Id = @branchId AND o.Is_Deleted = 0
+    WHERE patient_name_word MATCH @words`,
+  `SELECT o.Order_Id FROM patient p
+    CROSS JOIN test_order o ON o.Patient_Id = p.Patient_Id AND o.Branch_Id = @branchId AND o.Is_Deleted = 0
+    WHERE p.Organization_Id = @organizationId AND p.Mobile_No >= @text AND p.Mobile_No < @textEnd`,
+  `SELECT Order_Id FROM test_order WHERE Reference_No >= @code AND Reference_No < @codeEnd
+     AND Branch_Id = @branchId AND Is_Deleted = 0`,
+  `SELECT Order_Id FROM test_order WHERE Bill_No >= @code AND Bill_No < @codeEnd
+     AND Branch_Id = @branchId AND Is_Deleted = 0`,
+];
+
+export const SEARCH_HITS = SEARCH_ARMS.join('\n  UNION\n  ');
+
+/**
+ * A search counts its matches up to this many: past it the screen says "at least", and a
+ * one-letter search no longer walks tens of thousands of orders to print one number.
+ */
+export const SEARCH_COUNT_BOUND = 1000;
+
+// Each arm stops one past the bound: if any arm is cut short, that arm alone holds more than the
+// bound, so the union does too; if none is, the union's count is exact.
+const BOUNDED_SEARCH_COUNT = `SELECT COUNT(*) AS total FROM (${SEARCH_ARMS.map(
+  (arm) => `SELECT Order_Id FROM (${arm} LIMIT @countLimit)`,
+).join(' UNION ')})`;
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
@@ -101,7 +113,7 @@ export async function listOrders(
   search: string,
   offset: number,
   limit: number,
-): Promise<{ rows: OrderSummaryRow[]; total: number }> {
+): Promise<{ rows: OrderSummaryRow[]; total: number; totalCapped: boolean }> {
   const base = { branchId: scope.branchId, limit, offset };
   if (!search) {
     // The page's ids come from the covering branch/date index alone, so each row skipped by
@@ -123,7 +135,11 @@ export async function listOrders(
         { branchId: scope.branchId },
       ),
     ]);
-    return { rows: rows as OrderSummaryRow[], total: (count as { total: number }).total };
+    return {
+      rows: rows as OrderSummaryRow[],
+      total: (count as { total: number }).total,
+      totalCapped: false,
+    };
   }
   const code = search.toUpperCase();
   const args = {
@@ -145,9 +161,14 @@ export async function listOrders(
         ${LIST_ORDER} LIMIT @limit OFFSET @offset`,
       args,
     ),
-    read(`WITH hits(Order_Id) AS (${SEARCH_HITS}) SELECT COUNT(*) AS total FROM hits`, countArgs),
+    read(BOUNDED_SEARCH_COUNT, { ...countArgs, countLimit: SEARCH_COUNT_BOUND + 1 }),
   ]);
-  return { rows: rows as OrderSummaryRow[], total: (count as { total: number }).total };
+  const { total } = count as { total: number };
+  return {
+    rows: rows as OrderSummaryRow[],
+    total: Math.min(total, SEARCH_COUNT_BOUND),
+    totalCapped: total > SEARCH_COUNT_BOUND,
+  };
 }
 
 export type OrderRecord = Record<string, unknown> & {

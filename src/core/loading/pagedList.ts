@@ -2,6 +2,8 @@
 export type PageAnswer<Row> = {
   rows: Row[];
   total: number;
+  /** The server stopped counting at `total`: at least that many rows match. */
+  totalCapped?: boolean;
   /** Where the server counts pages, paging stops at the last one; otherwise once `total` rows are held. */
   totalPages?: number;
 };
@@ -12,6 +14,7 @@ export type Running = 'none' | 'first' | 'refresh' | 'more';
 export type PagedList<Row> = {
   rows: Row[];
   total: number;
+  totalCapped: boolean;
   /** The last page held; 0 while none is. */
   page: number;
   totalPages: number | undefined;
@@ -22,7 +25,16 @@ export type PagedList<Row> = {
 };
 
 export function emptyList<Row>(running: Running): PagedList<Row> {
-  return { rows: [], total: 0, page: 0, totalPages: undefined, loaded: false, running, error: '' };
+  return {
+    rows: [],
+    total: 0,
+    totalCapped: false,
+    page: 0,
+    totalPages: undefined,
+    loaded: false,
+    running,
+    error: '',
+  };
 }
 
 export function hasMorePages(list: PagedList<unknown>): boolean {
@@ -53,6 +65,7 @@ export function pageAnswered<Row>(
   return {
     rows: page === 1 ? answer.rows : appendNew(list.rows, answer.rows, keyOf),
     total: answer.total,
+    totalCapped: answer.totalCapped ?? false,
     page,
     totalPages: answer.totalPages,
     loaded: true,

@@ -31,6 +31,7 @@ export type PagedLoadOptions<Row, Query> = {
 export type PagedLoad<Row> = {
   rows: Row[];
   total: number;
+  totalCapped: boolean;
   page: number;
   hasMore: boolean;
   loaded: boolean;
@@ -170,6 +171,7 @@ export function usePagedLoad<Row, Query>(options: PagedLoadOptions<Row, Query>):
   return {
     rows: list.rows,
     total: list.total,
+    totalCapped: list.totalCapped,
     page: list.page,
     hasMore: hasMorePages(list),
     loaded: list.loaded,

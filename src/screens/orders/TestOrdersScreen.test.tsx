@@ -128,6 +128,23 @@ it('pages to the end and then stops asking', async () => {
   expect(screen.getByText('120 total record(s)')).toBeTruthy();
 });
 
+it('pages past a capped count while pages come back full, saying the count is a bound', async () => {
+  const { loads, sent } = await showList();
+  const capped = (from: number, count: number) =>
+    reply.ok({
+      rows: Array.from({ length: count }, (_, i) => order(from - i)),
+      total: 50,
+      totalCapped: true,
+    });
+  await wait(350);
+  await answer(loads()[0], capped(120, 50));
+  expect(screen.getByText('50+ total record(s)')).toBeTruthy();
+  await scrollToEnd();
+  await answer(loads()[1], capped(70, 30));
+  await scrollToEnd();
+  expect(sent().map(([offset]) => offset)).toEqual([0, 50]);
+});
+
 it('asks for no page while another screen is in front of it', async () => {
   const { user, loads } = await showList();
   await wait(350);

@@ -10,6 +10,7 @@ import { SearchBar } from '../../controls/SearchBar';
 import { colors } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
 import { usePagedLoad } from '../../core/loading/usePagedLoad';
+import { orderCountLine } from '../../models/orderRecords';
 import { fetchOrderList, type OrderSummary } from '../../services/ordersApi';
 
 import { OrderCard } from './OrderCard';
@@ -19,9 +20,13 @@ const SEARCH_PAUSE_MS = 350;
 
 const keyOf = (order: OrderSummary) => String(order.Order_Id);
 
-// The server pages by offset: the next page starts after the rows held.
-const fetchPage = (search: string, _page: number, held: number) =>
-  fetchOrderList(held, PAGE_SIZE, search);
+// The server pages by offset: the next page starts after the rows held. Past a capped count the
+// total cannot say where the list ends, so pages go on while they come back full.
+const fetchPage = async (search: string, page: number, held: number) => {
+  const answer = await fetchOrderList(held, PAGE_SIZE, search);
+  if (!answer.totalCapped) return answer;
+  return { ...answer, totalPages: answer.rows.length < PAGE_SIZE ? page : page + 1 };
+};
 
 const describeError = (error: unknown) => errorMessage(error, 'Unable to load test orders.');
 
@@ -79,8 +84,8 @@ export function TestOrdersScreen({ navigation }: ScreenProps<'TestOrders'>) {
     [openOrder],
   );
 
-  const { rows, total, loading } = list;
-  const countLine = total !== 0 ? `${total} total record(s)` : loading ? '' : '0 records';
+  const { rows, total, totalCapped, loading } = list;
+  const countLine = orderCountLine(total, totalCapped, loading);
 
   return (
     <View style={styles.screen}>
