@@ -342,6 +342,12 @@ export function insertPatient(
   return Number(result.lastInsertRowid);
 }
 
+export function findPatientFields(db: Database, patientId: number): PatientFields {
+  return prepared(db, `SELECT ${PATIENT_COLUMNS.join(', ')} FROM patient WHERE Patient_Id = ?`).get(
+    patientId,
+  ) as PatientFields;
+}
+
 /** The booking desk keeps the patient's details current with what it typed; absent fields stay. */
 export function updatePatient(
   db: Database,

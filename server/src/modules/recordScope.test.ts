@@ -1,5 +1,7 @@
-// Two organisations on one server: each numbers its own orders and patients, and neither's
-// numbers, orders or patients show in the other's answers.
+// Who owns what a booking touches. Two organisations on one server: each numbers its own orders
+// and patients, and neither's numbers, orders or patients show in the other's answers. The
+// branches of one organisation share its patients: a booking adds to a patient's record, it
+// does not rewrite it.
 import { hashPassword } from '../auth/security';
 import { DEMO_ACCOUNTS } from '../seed/demoAccounts';
 import { signInAs, startTestServer, type TestServer, type TestSession } from '../testing';
@@ -75,7 +77,7 @@ async function call(
 // A day no seeded order falls on, so both organisations start that day's and year's numbering.
 const TEST_DATE = '2027-03-14T09:30';
 
-function booking(patientName: string) {
+function booking(patientName: string, patient: Record<string, unknown> = {}) {
   const parameter = server.db
     .prepare(
       `SELECT tp.Parameter_Id, tp.Test_Id, tp.Rate FROM test_parameter tp
@@ -98,13 +100,18 @@ function booking(patientName: string) {
     Paid_Amount: 0,
     Balance_Amount: parameter.Rate,
     Payment_Status: 'PENDING',
+    ...patient,
   };
 }
 
 type Booked = { Order_Id: number; Reference_No: string; Bill_No: string; Patient_Code: string };
 
-async function book(session: TestSession, patientName: string): Promise<Booked> {
-  const saved = await call(session, 'test_orders/save.php', {}, booking(patientName));
+async function book(
+  session: TestSession,
+  patientName: string,
+  patient: Record<string, unknown> = {},
+): Promise<Booked> {
+  const saved = await call(session, 'test_orders/save.php', {}, booking(patientName, patient));
   expect(saved.body).toMatchObject({ success: true });
   const { Order_Id } = saved.body.data as { Order_Id: number };
   return server.db
@@ -205,5 +212,105 @@ describe('numbering per organisation', () => {
       Order_Id: String(firstOrders[0].Order_Id),
     });
     expect(answer.status).toBe(404);
+  });
+});
+
+describe('a booking of a listed patient at another branch of the organisation', () => {
+  type PatientRecord = {
+    Patient_Id: number;
+    Patient_Name: string;
+    Mobile_No: string;
+    Gender: string;
+    Age_Value: number;
+    Date_Of_Birth: string | null;
+    Email_Id: string;
+    Address: string;
+  };
+  const recordOf = (patientId: number) =>
+    server.db
+      .prepare(
+        `SELECT Patient_Id, Patient_Name, Mobile_No, Gender, Age_Value, Date_Of_Birth, Email_Id, Address
+           FROM patient WHERE Patient_Id = ?`,
+      )
+      .get(patientId) as PatientRecord;
+  const patientOf = (orderId: number) =>
+    (
+      server.db.prepare('SELECT Patient_Id FROM test_order WHERE Order_Id = ?').get(orderId) as {
+        Patient_Id: number;
+      }
+    ).Patient_Id;
+
+  let otherBranch: TestSession;
+  let registered = 0;
+  beforeAll(async () => {
+    otherBranch = await signInAs(server.baseUrl, DEMO_ACCOUNTS.otherBranch);
+  });
+
+  /** A patient registered by a booking at the main branch, with the details it was given. */
+  async function registeredPatient(details: Record<string, unknown>): Promise<PatientRecord> {
+    registered += 1;
+    const order = await book(first, `Shared Patient ${registered}`, {
+      Mobile_No: `98220${String(registered).padStart(5, '0')}`,
+      ...details,
+    });
+    return recordOf(patientOf(order.Order_Id));
+  }
+
+  type Case = [
+    what: string,
+    held: Record<string, unknown>,
+    booked: (record: PatientRecord) => Record<string, unknown>,
+    expected: (record: PatientRecord) => Partial<PatientRecord>,
+  ];
+  const cases: Case[] = [
+    [
+      'keeps the name, mobile, gender and birth date the record holds',
+      { Gender: 'FEMALE', Date_Of_Birth: '1985-04-02' },
+      (record) => ({
+        Patient_Id: record.Patient_Id,
+        Patient_Name: 'Someone Else',
+        Mobile_No: '9000000000',
+        Gender: 'MALE',
+        Date_Of_Birth: '1990-01-01',
+      }),
+      (record) => ({
+        Patient_Name: record.Patient_Name,
+        Mobile_No: record.Mobile_No,
+        Gender: 'FEMALE',
+        Date_Of_Birth: '1985-04-02',
+      }),
+    ],
+    [
+      'fills in what the record lacks and takes the age it was booked at',
+      { Email_Id: '', Address: '' },
+      (record) => ({
+        Patient_Id: record.Patient_Id,
+        Patient_Name: record.Patient_Name,
+        Mobile_No: record.Mobile_No,
+        Email_Id: 'shared@example.com',
+        Address: '12 Lake Road',
+        Age_Value: 42,
+      }),
+      () => ({ Email_Id: 'shared@example.com', Address: '12 Lake Road', Age_Value: 42 }),
+    ],
+    [
+      'keeps the details a booking typed by name and mobile left blank',
+      { Email_Id: 'kept@example.com', Address: '4 Hill View' },
+      (record) => ({
+        Patient_Id: 0,
+        Patient_Name: record.Patient_Name,
+        Mobile_No: record.Mobile_No,
+        Email_Id: '',
+        Address: '',
+      }),
+      () => ({ Email_Id: 'kept@example.com', Address: '4 Hill View' }),
+    ],
+  ];
+
+  it.each(cases)('%s', async (_what, held, booked, expected) => {
+    const record = await registeredPatient(held);
+    const order = await book(otherBranch, record.Patient_Name, booked(record));
+    expect(patientOf(order.Order_Id)).toBe(record.Patient_Id);
+    expect(recordOf(record.Patient_Id)).toEqual({ ...record, ...expected(record) });
   });
 });
