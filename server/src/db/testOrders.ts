@@ -70,8 +70,9 @@ export const trayBarcode = (orderId: number, tray: number) => `${orderId}${pad(t
 
 /**
  * The organisation's highest serial that follows the prefix in the column, compared as a number
- * (a range over the organisation's unique index of the column). Text order would rank "…999999" above "…1000000" once the serials
- * outgrow their padding, and the next number would then collide with one already given.
+ * (a range over the organisation's unique index of the column). Text order would rank "…999999"
+ * above "…1000000" once the serials outgrow their padding, and the next number would then
+ * collide with one already given.
  * Texts whose tail is not all digits (a number typed by hand) are not serials.
  */
 function highestSerial(
