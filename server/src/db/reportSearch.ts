@@ -19,9 +19,11 @@ const ORDER_HITS = `
   SELECT o.Order_Id FROM patient p JOIN test_order o ON o.Patient_Id = p.Patient_Id
    WHERE p.Organization_Id = @organizationId AND p.Patient_Code >= @code AND p.Patient_Code < @codeEnd
   UNION
-  SELECT Order_Id FROM test_order WHERE Reference_No >= @code AND Reference_No < @codeEnd
+  SELECT Order_Id FROM test_order
+   WHERE Organization_Id = @organizationId AND Reference_No >= @code AND Reference_No < @codeEnd
   UNION
-  SELECT Order_Id FROM test_order WHERE Bill_No >= @code AND Bill_No < @codeEnd`;
+  SELECT Order_Id FROM test_order
+   WHERE Organization_Id = @organizationId AND Bill_No >= @code AND Bill_No < @codeEnd`;
 
 export type OrderSearch = {
   search: string;

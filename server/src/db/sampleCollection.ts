@@ -48,7 +48,8 @@ const SEARCH_HITS = `
   SELECT o.Order_Id FROM patient p JOIN test_order o ON o.Patient_Id = p.Patient_Id
    WHERE p.Organization_Id = @organizationId AND p.Mobile_No >= @text AND p.Mobile_No < @textEnd
   UNION
-  SELECT Order_Id FROM test_order WHERE Reference_No >= @code AND Reference_No < @codeEnd`;
+  SELECT Order_Id FROM test_order
+   WHERE Organization_Id = @organizationId AND Reference_No >= @code AND Reference_No < @codeEnd`;
 
 const ROW_COLUMNS = `o.Order_Id, p.Patient_Name, p.Mobile_No, o.Age_Value, o.Age_Unit, o.Gender,
   o.Sample_Status, o.Reference_No, o.Test_Date,

@@ -6,7 +6,80 @@ import type { Database } from 'better-sqlite3';
 
 import { TALLIES_AND_NAME_WORDS } from './tallies';
 
-export const MIGRATIONS: readonly string[] = [
+/** A migration is SQL, or a step that reads the schema it changes. */
+type Migration = string | ((db: Database) => void);
+
+/**
+ * Reference and bill numbers are unique within their organisation, not across the database: each
+ * organisation numbers its own orders, so its numbers tell nothing of another's volume. SQLite
+ * drops a column's UNIQUE only by rebuilding the table; the rebuild keeps every index and trigger
+ * of the old table (the tallies' among them) but the bill number's own index, which the
+ * organisation's unique pair replaces.
+ */
+function numberOrdersPerOrganisation(db: Database): void {
+  const kept = db
+    .prepare(
+      `SELECT sql FROM sqlite_schema
+        WHERE tbl_name = 'test_order' AND type IN ('index', 'trigger') AND sql IS NOT NULL
+          AND name <> 'test_order_bill'`,
+    )
+    .pluck()
+    .all() as string[];
+  const columns = (db.pragma('table_info(test_order)') as { name: string }[])
+    .map((c) => c.name)
+    .join(', ');
+  db.exec(`
+  CREATE TABLE test_order_rebuilt (
+    Order_Id INTEGER PRIMARY KEY,
+    Organization_Id INTEGER NOT NULL REFERENCES organization(Organization_Id),
+    Branch_Id INTEGER NOT NULL REFERENCES branch(Branch_Id),
+    Patient_Id INTEGER NOT NULL REFERENCES patient(Patient_Id),
+    Referral_Id INTEGER REFERENCES referral(Referral_Id),
+    Package_Id INTEGER REFERENCES package(Package_Id),
+    Reference_No TEXT NOT NULL,
+    Bill_No TEXT NOT NULL,
+    Test_Date TEXT NOT NULL,
+    Expected_Delivery_Date TEXT,
+    Is_Urgent INTEGER NOT NULL DEFAULT 0 CHECK (Is_Urgent IN (0, 1)),
+    Age_Value INTEGER,
+    Age_Unit TEXT NOT NULL DEFAULT 'YEAR' CHECK (Age_Unit IN ('YEAR', 'MONTH', 'DAY')),
+    Gender TEXT NOT NULL DEFAULT 'MALE' CHECK (Gender IN ('MALE', 'FEMALE', 'OTHER')),
+    Sample_Barcode TEXT NOT NULL DEFAULT '',
+    Total_Amount REAL NOT NULL DEFAULT 0,
+    Discount_Amount REAL NOT NULL DEFAULT 0,
+    Net_Amount REAL NOT NULL DEFAULT 0,
+    Paid_Amount REAL NOT NULL DEFAULT 0,
+    Balance_Amount REAL NOT NULL DEFAULT 0,
+    Payment_Status TEXT NOT NULL DEFAULT 'PENDING' CHECK (Payment_Status IN ('PENDING', 'PARTIAL', 'PAID')),
+    Report_Status TEXT NOT NULL DEFAULT 'BOOKED' CHECK (Report_Status IN
+      ('BOOKED', 'SAMPLE_COLLECTED', 'PROCESSING', 'COMPLETED', 'VERIFIED', 'PRINTED', 'DELIVERED', 'CANCELLED')),
+    Sample_Status TEXT NOT NULL DEFAULT 'PENDING' CHECK (Sample_Status IN
+      ('PENDING', 'PARTIAL', 'COLLECTED', 'RECEIVED', 'PROCESSING', 'COMPLETED', 'REJECTED', 'CANCELLED')),
+    Collected_By INTEGER REFERENCES employee(Employee_Id),
+    Collected_On TEXT,
+    Verified_By INTEGER REFERENCES employee(Employee_Id),
+    Verified_On TEXT,
+    Delivered_By INTEGER REFERENCES employee(Employee_Id),
+    Delivered_On TEXT,
+    Patient_Remarks TEXT NOT NULL DEFAULT '',
+    Remarks TEXT NOT NULL DEFAULT '',
+    Created_By INTEGER REFERENCES employee(Employee_Id),
+    Created_On TEXT NOT NULL,
+    Updated_On TEXT NOT NULL,
+    -- Deleted orders stay for the audit trail and numbering, but are never listed.
+    Is_Deleted INTEGER NOT NULL DEFAULT 0 CHECK (Is_Deleted IN (0, 1)),
+    Idempotency_Key TEXT,
+    UNIQUE (Organization_Id, Reference_No),
+    UNIQUE (Organization_Id, Bill_No)
+  );
+  INSERT INTO test_order_rebuilt (${columns}) SELECT ${columns} FROM test_order;
+  DROP TABLE test_order;
+  ALTER TABLE test_order_rebuilt RENAME TO test_order;
+  `);
+  for (const sql of kept) db.exec(sql);
+}
+
+export const MIGRATIONS: readonly Migration[] = [
   `
   CREATE TABLE organization (
     Organization_Id INTEGER PRIMARY KEY,
@@ -432,14 +505,29 @@ export const MIGRATIONS: readonly string[] = [
     WHERE Idempotency_Key IS NOT NULL;
   `,
   TALLIES_AND_NAME_WORDS,
+  numberOrdersPerOrganisation,
 ];
 
 export function migrate(db: Database): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  for (let version = current; version < MIGRATIONS.length; version++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[version]);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
+  if (current >= MIGRATIONS.length) return;
+  // A table rebuilt by a migration is dropped while other tables still point at it, so the
+  // references are checked once the migration has put the table back, before it commits.
+  // The setting cannot change inside a transaction.
+  const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (let version = current; version < MIGRATIONS.length; version++) {
+      db.transaction(() => {
+        const migration = MIGRATIONS[version];
+        if (typeof migration === 'string') db.exec(migration);
+        else migration(db);
+        if ((db.pragma('foreign_key_check') as unknown[]).length > 0)
+          throw new Error(`Migration ${version + 1} left records pointing at none.`);
+        db.pragma(`user_version = ${version + 1}`);
+      })();
+    }
+  } finally {
+    db.pragma(`foreign_keys = ${foreignKeys}`);
   }
 }

@@ -31,10 +31,10 @@ const SEARCH_ARMS = [
   `SELECT o.Order_Id FROM patient p
     CROSS JOIN test_order o ON o.Patient_Id = p.Patient_Id AND o.Branch_Id = @branchId AND o.Is_Deleted = 0
     WHERE p.Organization_Id = @organizationId AND p.Mobile_No >= @text AND p.Mobile_No < @textEnd`,
-  `SELECT Order_Id FROM test_order WHERE Reference_No >= @code AND Reference_No < @codeEnd
-     AND Branch_Id = @branchId AND Is_Deleted = 0`,
-  `SELECT Order_Id FROM test_order WHERE Bill_No >= @code AND Bill_No < @codeEnd
-     AND Branch_Id = @branchId AND Is_Deleted = 0`,
+  `SELECT Order_Id FROM test_order WHERE Organization_Id = @organizationId
+     AND Reference_No >= @code AND Reference_No < @codeEnd AND Branch_Id = @branchId AND Is_Deleted = 0`,
+  `SELECT Order_Id FROM test_order WHERE Organization_Id = @organizationId
+     AND Bill_No >= @code AND Bill_No < @codeEnd AND Branch_Id = @branchId AND Is_Deleted = 0`,
 ];
 
 export const SEARCH_HITS = SEARCH_ARMS.join('\n  UNION\n  ');
@@ -81,9 +81,10 @@ export const referralCode = (serial: number) => 'REF' + pad(serial, 3);
 export const trayBarcode = (orderId: number, tray: number) => `${orderId}${pad(tray, 2)}`;
 
 /**
- * The highest serial that follows the prefix in the column, compared as a number (a range over the
- * column's unique index). Text order would rank "…999999" above "…1000000" once the serials
- * outgrow their padding, and the next number would then collide with one already given.
+ * The organisation's highest serial that follows the prefix in the column, compared as a number
+ * (a range over the organisation's unique index of the column). Text order would rank "…999999"
+ * above "…1000000" once the serials outgrow their padding, and the next number would then
+ * collide with one already given.
  * Texts whose tail is not all digits (a number typed by hand) are not serials.
  */
 function highestSerial(
@@ -91,14 +92,14 @@ function highestSerial(
   table: 'patient' | 'referral' | 'test_order',
   column: 'Patient_Code' | 'Referral_Code' | 'Reference_No' | 'Bill_No',
   prefix: string,
-  organizationId: number | null,
+  organizationId: number,
 ): number {
   const row = prepared(
     db,
     `SELECT MAX(CAST(substr(${column}, @tail) AS INTEGER)) AS serial FROM ${table}
       WHERE ${column} >= @prefix AND ${column} < @end
         AND substr(${column}, @tail) <> '' AND substr(${column}, @tail) NOT GLOB '*[^0-9]*'
-        ${organizationId === null ? '' : 'AND Organization_Id = @organizationId'}`,
+        AND Organization_Id = @organizationId`,
   ).get({ prefix, end: prefixEnd(prefix), tail: prefix.length + 1, organizationId }) as {
     serial: number | null;
   };
@@ -363,6 +364,12 @@ export function insertPatient(
   return Number(result.lastInsertRowid);
 }
 
+export function findPatientFields(db: Database, patientId: number): PatientFields {
+  return prepared(db, `SELECT ${PATIENT_COLUMNS.join(', ')} FROM patient WHERE Patient_Id = ?`).get(
+    patientId,
+  ) as PatientFields;
+}
+
 /** The booking desk keeps the patient's details current with what it typed; absent fields stay. */
 export function updatePatient(
   db: Database,
@@ -457,14 +464,22 @@ export function nextOrderNumbers(
     db,
     'SELECT Branch_Code AS branchCode FROM branch WHERE Branch_Id = ?',
   ).get(scope.branchId) as { branchCode: string };
+  // Each organisation counts its own orders: numbers shared across organisations would tell
+  // one how many orders another books.
   const reference = highestSerial(
     db,
     'test_order',
     'Reference_No',
     referencePrefix(branchCode, testDate),
-    null,
+    scope.organizationId,
   );
-  const bill = highestSerial(db, 'test_order', 'Bill_No', billPrefix(testDate), null);
+  const bill = highestSerial(
+    db,
+    'test_order',
+    'Bill_No',
+    billPrefix(testDate),
+    scope.organizationId,
+  );
   return {
     Reference_No: referenceNo(branchCode, testDate, reference + 1),
     Bill_No: billNo(testDate, bill + 1),

@@ -445,6 +445,28 @@ function patientChanges(
 }
 
 /**
+ * What a new booking of a listed patient adds to the record: the age it was booked at (the age
+ * the next booking starts from) and the details the record lacks. What the record holds stays:
+ * the patient is shared by every branch of the organisation, and nothing in a booking tells a
+ * detail the user changed from one copied from the list before a colleague corrected it.
+ */
+function patientAdditions(
+  patient: orders.PatientFields,
+  record: orders.PatientFields,
+): Partial<orders.PatientFields> {
+  const additions: Partial<orders.PatientFields> = {
+    Age_Value: patient.Age_Value,
+    Age_Unit: patient.Age_Unit,
+  };
+  for (const column of Object.keys(patient) as (keyof orders.PatientFields)[]) {
+    const held = record[column];
+    if ((held === null || held === '') && patient[column] !== null && patient[column] !== '')
+      Object.assign(additions, { [column]: patient[column] });
+  }
+  return additions;
+}
+
+/**
  * The patient and referral a booking names, created when it typed new ones. A patient typed by
  * name whose name and mobile number match a listed patient is that patient: a receptionist who
  * typed faster than the list answered does not make a second record.
@@ -465,7 +487,12 @@ function resolveParties(
   if (patientId === 0) patientId = orders.insertPatient(db, scope, patient, now);
   else if (stored && stored.Patient_Id === patientId)
     orders.updatePatient(db, patientId, patientChanges(patient, stored));
-  else orders.updatePatient(db, patientId, patient);
+  else
+    orders.updatePatient(
+      db,
+      patientId,
+      patientAdditions(patient, orders.findPatientFields(db, patientId)),
+    );
   const referralId =
     booking.referralId ??
     (booking.referralName
