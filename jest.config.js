@@ -6,6 +6,9 @@ const expoPreset = require('jest-expo/jest-preset');
 /** @type {import('jest').Config} */
 module.exports = {
   globalSetup: '<rootDir>/jest.global-setup.js',
+  // A ceiling, not a pace: on a fresh clone the transform cache is cold, and the first test of a
+  // component file pays for transforming the screen's whole module tree while every core is busy.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
