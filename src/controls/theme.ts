@@ -33,6 +33,16 @@ export const shadow: ViewStyle = {
   elevation: 4,
 };
 
+/** The white bordered surface of a card in a list; each card adds its own margins and layout. */
+export const cardSurface: ViewStyle = {
+  backgroundColor: colors.white,
+  borderColor: colors.border,
+  borderWidth: 1,
+  borderRadius: radius.lg,
+  padding: 14,
+  marginBottom: 10,
+};
+
 /** Placeholder text of every input. */
 export const placeholderColor = '#9AAAB8';
 

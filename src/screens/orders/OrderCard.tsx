@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius } from '../../controls/theme';
+import { cardSurface, colors } from '../../controls/theme';
 import { displayDateTime, formatAmount, textForm } from '../../models/format';
 import { type OrderSummary } from '../../models/orderRecords';
 
@@ -64,13 +64,8 @@ export const OrderCard = memo(OrderCardView);
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.white,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.lg,
-    padding: 14,
+    ...cardSurface,
     marginHorizontal: 14,
-    marginBottom: 10,
     gap: 6,
   },
   pressed: { opacity: 0.85 },

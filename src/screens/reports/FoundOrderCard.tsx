@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, shadow } from '../../controls/theme';
+import { cardSurface, colors, shadow } from '../../controls/theme';
 import { displayDate, formatAmount, isFlagSet, isNonBlank, textForm } from '../../models/format';
 import { foundOrderMobile, isPositiveBalance, reportStatusTone } from '../../models/reportSearch';
 import { formatStatus } from '../../models/resultRules';
@@ -77,13 +77,8 @@ export const FoundOrderCard = memo(function FoundOrderCard({ order, onPress }: P
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.white,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 14,
+    ...cardSurface,
     marginHorizontal: 14,
-    marginBottom: 10,
     ...shadow,
   },
   pressed: { opacity: 0.85 },

@@ -1,12 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
-import { FlashList } from '@shopify/flash-list';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { type ScreenProps } from '../../app/routes';
-import { AlertBox } from '../../controls/AlertBox';
-import { FilterPanel } from '../../controls/FilterPanel';
-import { colors } from '../../controls/theme';
+import { FilteredList } from '../../controls/FilteredList';
 import { errorMessage } from '../../core/api';
 import { usePagedLoad } from '../../core/loading/usePagedLoad';
 import { toDateText } from '../../models/dateTimeText';
@@ -59,51 +55,27 @@ export function TestReportsScreen({ navigation }: ScreenProps<'TestReports'>) {
         : foundOrdersText(list.rows.length);
 
   return (
-    <View style={styles.screen}>
-      <FilterPanel
-        style={styles.filters}
-        dateFilterOn={includeDate}
-        onDateFilterChange={setIncludeDate}
-        date={date}
-        onDateChange={setDate}
-        search={search}
-        onSearchChange={setSearch}
-      />
-      <Text style={styles.info} accessibilityLiveRegion="polite">
-        {info}
-      </Text>
-      {list.error ? (
-        <View style={styles.alert}>
-          <AlertBox type="danger" message={list.error} />
-        </View>
-      ) : null}
-      <FlashList
-        data={list.rows}
-        keyExtractor={keyOf}
-        renderItem={({ item }) => <FoundOrderCard order={item} onPress={openOrder} />}
-        refreshing={list.refreshing}
-        onRefresh={list.refresh}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.listContent}
-        ListEmptyComponent={
-          list.loaded && !list.loading && !list.error ? (
-            <Text style={styles.empty}>No patient/order found</Text>
-          ) : null
-        }
-        ListFooterComponent={
-          list.loading ? <ActivityIndicator style={styles.spinner} color={colors.green} /> : null
-        }
-      />
-    </View>
+    <FilteredList
+      panel={{
+        dateFilterOn: includeDate,
+        onDateFilterChange: setIncludeDate,
+        date,
+        onDateChange: setDate,
+        search,
+        onSearchChange: setSearch,
+      }}
+      info={info}
+      error={list.error}
+      rows={list.rows}
+      keyExtractor={keyOf}
+      renderRow={(order) => <FoundOrderCard order={order} onPress={openOrder} />}
+      onLoadMore={list.loadMore}
+      refreshing={list.refreshing}
+      onRefresh={list.refresh}
+      emptyText="No patient/order found"
+      loaded={list.loaded}
+      loading={list.loading}
+      loadingMore={list.loadingMore}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
-  filters: { margin: 14, marginBottom: 6 },
-  info: { color: colors.muted, fontSize: 12, marginHorizontal: 16, marginBottom: 8 },
-  alert: { marginHorizontal: 14, marginBottom: 8 },
-  listContent: { paddingBottom: 40 },
-  empty: { textAlign: 'center', color: colors.muted, marginTop: 40 },
-  spinner: { marginVertical: 16 },
-});

@@ -1,12 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
-import { FlashList } from '@shopify/flash-list';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { type ScreenProps } from '../../app/routes';
-import { AlertBox } from '../../controls/AlertBox';
-import { FilterPanel } from '../../controls/FilterPanel';
-import { colors } from '../../controls/theme';
+import { FilteredList } from '../../controls/FilteredList';
 import { errorMessage } from '../../core/api';
 import { usePagedLoad } from '../../core/loading/usePagedLoad';
 import { toDateText } from '../../models/dateTimeText';
@@ -56,59 +52,28 @@ export function TestResultsScreen({ navigation }: ScreenProps<'TestResults'>) {
   );
 
   return (
-    <View style={styles.screen}>
-      <FilterPanel
-        style={styles.filters}
-        dateFilterOn={useDate}
-        onDateFilterChange={setUseDate}
-        date={date}
-        onDateChange={setDate}
-        search={search}
-        onSearchChange={setSearch}
-        segments={{ segments: SEGMENTS, value: status, onChange: setStatus }}
-      />
-      <View style={styles.countRow}>
-        <Text style={styles.count}>{list.total !== 0 ? `${list.total} record(s)` : ''}</Text>
-      </View>
-      {list.error ? (
-        <View style={styles.alert}>
-          <AlertBox type="danger" message={list.error} />
-        </View>
-      ) : null}
-      <FlashList
-        data={list.rows}
-        keyExtractor={keyOf}
-        renderItem={({ item }) => <ResultOrderCard order={item} onPress={openOrder} />}
-        onEndReached={list.loadMore}
-        onEndReachedThreshold={0.4}
-        refreshing={list.refreshing}
-        onRefresh={list.refresh}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.listContent}
-        ListEmptyComponent={
-          !list.loading && !list.error ? (
-            <Text style={styles.empty}>
-              No matching test orders found for the selected filters.
-            </Text>
-          ) : null
-        }
-        ListFooterComponent={
-          list.loading || list.loadingMore ? (
-            <ActivityIndicator style={styles.spinner} color={colors.green} />
-          ) : null
-        }
-      />
-    </View>
+    <FilteredList
+      panel={{
+        dateFilterOn: useDate,
+        onDateFilterChange: setUseDate,
+        date,
+        onDateChange: setDate,
+        search,
+        onSearchChange: setSearch,
+        segments: { segments: SEGMENTS, value: status, onChange: setStatus },
+      }}
+      info={list.total !== 0 ? `${list.total} record(s)` : ''}
+      error={list.error}
+      rows={list.rows}
+      keyExtractor={keyOf}
+      renderRow={(order) => <ResultOrderCard order={order} onPress={openOrder} />}
+      onLoadMore={list.loadMore}
+      refreshing={list.refreshing}
+      onRefresh={list.refresh}
+      emptyText="No matching test orders found for the selected filters."
+      loaded={list.loaded}
+      loading={list.loading}
+      loadingMore={list.loadingMore}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
-  filters: { margin: 14, marginBottom: 6 },
-  countRow: { marginHorizontal: 16, marginBottom: 4, minHeight: 18 },
-  count: { color: colors.muted, fontSize: 12 },
-  alert: { marginHorizontal: 14, marginBottom: 8 },
-  listContent: { paddingBottom: 40 },
-  empty: { textAlign: 'center', color: colors.muted, marginTop: 40, marginHorizontal: 24 },
-  spinner: { marginVertical: 16 },
-});

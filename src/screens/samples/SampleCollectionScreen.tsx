@@ -1,13 +1,9 @@
 import { useIsFocused } from '@react-navigation/native';
-import { FlashList } from '@shopify/flash-list';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { type ScreenProps } from '../../app/routes';
-import { AlertBox } from '../../controls/AlertBox';
-import { FilterPanel } from '../../controls/FilterPanel';
+import { FilteredList } from '../../controls/FilteredList';
 import { type Segment } from '../../controls/SegmentedControl';
-import { colors } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
 import { usePagedLoad } from '../../core/loading/usePagedLoad';
 import { toDateText } from '../../models/dateTimeText';
@@ -68,58 +64,28 @@ export function SampleCollectionScreen({ navigation }: ScreenProps<'SampleCollec
       : 'No sample records found.';
 
   return (
-    <View style={styles.screen}>
-      <FilterPanel
-        style={styles.panel}
-        dateFilterOn={includeDate}
-        onDateFilterChange={setIncludeDate}
-        date={date}
-        onDateChange={setDate}
-        search={search}
-        onSearchChange={setSearch}
-        segments={{ segments: STATUS_SEGMENTS, value: status, onChange: setStatus }}
-      />
-      <Text style={styles.total}>{list.total !== 0 ? `${list.total} record(s)` : ''}</Text>
-      {list.error ? (
-        <View style={styles.alert}>
-          <AlertBox type="danger" message={list.error} />
-        </View>
-      ) : null}
-      <FlashList
-        data={list.rows}
-        keyExtractor={keyOf}
-        renderItem={({ item }) => <SampleOrderCard order={item} onPress={openOrder} />}
-        onEndReached={list.loadMore}
-        onEndReachedThreshold={0.4}
-        refreshing={list.refreshing}
-        onRefresh={list.refresh}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.listContent}
-        ListEmptyComponent={
-          list.loaded && !list.loading && !list.error ? (
-            <Text style={styles.empty}>{emptyText}</Text>
-          ) : null
-        }
-        ListFooterComponent={
-          list.loading ? <ActivityIndicator style={styles.spinner} color={colors.green} /> : null
-        }
-      />
-    </View>
+    <FilteredList
+      panel={{
+        dateFilterOn: includeDate,
+        onDateFilterChange: setIncludeDate,
+        date,
+        onDateChange: setDate,
+        search,
+        onSearchChange: setSearch,
+        segments: { segments: STATUS_SEGMENTS, value: status, onChange: setStatus },
+      }}
+      info={list.total !== 0 ? `${list.total} record(s)` : ''}
+      error={list.error}
+      rows={list.rows}
+      keyExtractor={keyOf}
+      renderRow={(order) => <SampleOrderCard order={order} onPress={openOrder} />}
+      onLoadMore={list.loadMore}
+      refreshing={list.refreshing}
+      onRefresh={list.refresh}
+      emptyText={emptyText}
+      loaded={list.loaded}
+      loading={list.loading}
+      loadingMore={list.loadingMore}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
-  panel: { margin: 14, marginBottom: 6 },
-  total: {
-    color: colors.muted,
-    fontSize: 12,
-    marginHorizontal: 16,
-    marginBottom: 6,
-    minHeight: 16,
-  },
-  alert: { marginHorizontal: 14 },
-  listContent: { paddingBottom: 24 },
-  empty: { textAlign: 'center', color: colors.muted, marginTop: 40, marginHorizontal: 24 },
-  spinner: { marginVertical: 16 },
-});

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius } from '../../controls/theme';
+import { cardSurface, colors } from '../../controls/theme';
 import { displayDate } from '../../models/format';
 import { patientDetailLine } from '../../models/sampleCollection';
 import {
@@ -70,13 +70,8 @@ export const SampleOrderCard = memo(SampleOrderCardView);
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.white,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.lg,
-    padding: 14,
+    ...cardSurface,
     marginHorizontal: 14,
-    marginBottom: 10,
   },
   pressed: { opacity: 0.85 },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius } from '../../controls/theme';
+import { cardSurface, colors } from '../../controls/theme';
 import { displayDate, displayDateTime } from '../../models/format';
 import { isCollected, trayDetailText } from '../../models/sampleCollection';
 import { COLLECTED_COLORS, PENDING_COLORS } from '../../models/sampleStatus';
@@ -74,12 +74,7 @@ export const TrayCard = memo(TrayCardView);
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.white,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.lg,
-    padding: 14,
-    marginBottom: 10,
+    ...cardSurface,
   },
   collectedCard: { borderColor: '#86EFAC', backgroundColor: '#F6FEF9' },
   saving: { opacity: 0.6 },
