@@ -1,7 +1,6 @@
 import { DEMO_ACCOUNTS, startTestServer, type TestServer } from '@corvane/server/testing';
 
-import { saveServerUrl, setSession } from '../core/api';
-import { loginRequest } from '../core/sessionApi';
+import { signInClient } from '../core/testing/signInClient';
 import {
   chartPoints,
   historyItems,
@@ -21,10 +20,7 @@ let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer({ orders: 150 });
-  await saveServerUrl(server.baseUrl);
-  const { loginCode, password } = DEMO_ACCOUNTS.technician;
-  const login = await loginRequest(loginCode, password, false);
-  setSession(login.token ?? '', login.csrf_token ?? '');
+  await signInClient(server.baseUrl, DEMO_ACCOUNTS.technician);
 });
 afterAll(() => server.close());
 

@@ -3,8 +3,8 @@ import { type AddressInfo } from 'node:net';
 
 import { DEMO_ACCOUNTS, startTestServer, type TestServer } from '@corvane/server/testing';
 
-import { ApiError, callApi, clearSession, saveServerUrl, setSession } from '../core/api';
-import { loginRequest } from '../core/sessionApi';
+import { ApiError, callApi, clearSession } from '../core/api';
+import { signInClient } from '../core/testing/signInClient';
 import {
   emptyForm,
   enterNewPatient,
@@ -68,11 +68,8 @@ const front = createServer((req, res) => {
 beforeAll(async () => {
   server = await startTestServer({ orders: 20 });
   await new Promise<void>((resolve) => front.listen(0, '127.0.0.1', resolve));
-  await saveServerUrl(`http://127.0.0.1:${(front.address() as AddressInfo).port}/pathology`);
-  const { loginCode, password } = DEMO_ACCOUNTS.reception;
-  const login = await loginRequest(loginCode, password, false);
-  setSession(login.token, login.csrf_token);
-  sessionToken = login.token ?? '';
+  const frontUrl = `http://127.0.0.1:${(front.address() as AddressInfo).port}/pathology`;
+  sessionToken = (await signInClient(frontUrl, DEMO_ACCOUNTS.reception)).token;
 });
 
 afterAll(async () => {

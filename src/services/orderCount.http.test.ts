@@ -1,7 +1,7 @@
 import { DEMO_ACCOUNTS, startTestServer, type TestServer } from '@corvane/server/testing';
 
-import { clearSession, saveServerUrl, setSession } from '../core/api';
-import { loginRequest } from '../core/sessionApi';
+import { clearSession } from '../core/api';
+import { signInClient } from '../core/testing/signInClient';
 
 import { fetchOrderList } from './ordersApi';
 
@@ -16,10 +16,7 @@ let server: TestServer;
 beforeAll(async () => {
   // Enough orders in one branch for a search to match past the count's bound.
   server = await startTestServer({ orders: 2400 });
-  await saveServerUrl(server.baseUrl);
-  const { loginCode, password } = DEMO_ACCOUNTS.reception;
-  const login = await loginRequest(loginCode, password, false);
-  setSession(login.token, login.csrf_token);
+  await signInClient(server.baseUrl, DEMO_ACCOUNTS.reception);
 });
 
 afterAll(async () => {

@@ -3,8 +3,8 @@ import { type AddressInfo } from 'node:net';
 
 import { DEMO_ACCOUNTS, startTestServer, type TestServer } from '@corvane/server/testing';
 
-import { ApiError, clearSession, saveServerUrl, setSession } from '../core/api';
-import { loginRequest } from '../core/sessionApi';
+import { ApiError, clearSession, saveServerUrl } from '../core/api';
+import { signInClient } from '../core/testing/signInClient';
 import {
   applyPatient,
   emptyForm,
@@ -43,10 +43,7 @@ let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer({ orders: 120 });
-  await saveServerUrl(server.baseUrl);
-  const { loginCode, password } = DEMO_ACCOUNTS.reception;
-  const login = await loginRequest(loginCode, password, false);
-  setSession(login.token, login.csrf_token);
+  await signInClient(server.baseUrl, DEMO_ACCOUNTS.reception);
 });
 
 afterAll(async () => {

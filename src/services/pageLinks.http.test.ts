@@ -4,7 +4,7 @@ import { type AddressInfo } from 'node:net';
 import { DEMO_ACCOUNTS, startTestServer, type TestServer } from '@corvane/server/testing';
 
 import { ApiError, clearSession, saveServerUrl, setSession, webPageUrl } from '../core/api';
-import { loginRequest } from '../core/sessionApi';
+import { signInClient } from '../core/testing/signInClient';
 
 import { browserPageUrl } from './pageLinks';
 
@@ -23,10 +23,7 @@ describe('browser addresses of report pages', () => {
 
   beforeAll(async () => {
     server = await startTestServer();
-    await saveServerUrl(server.baseUrl);
-    const { loginCode, password } = DEMO_ACCOUNTS.reception;
-    const login = await loginRequest(loginCode, password, false);
-    setSession(login.token, login.csrf_token);
+    const login = await signInClient(server.baseUrl, DEMO_ACCOUNTS.reception);
     sessionToken = login.token;
     orderId = (
       server.db

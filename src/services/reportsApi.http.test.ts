@@ -1,7 +1,7 @@
 import { DEMO_ACCOUNTS, startTestServer, type TestServer } from '@corvane/server/testing';
 
-import { ApiError, saveServerUrl, setSession } from '../core/api';
-import { loginRequest } from '../core/sessionApi';
+import { ApiError } from '../core/api';
+import { signInClient } from '../core/testing/signInClient';
 import { detailSections } from '../models/reportSearch';
 
 import { findOrders, getReportOrder, type OrderSearch } from './reportsApi';
@@ -16,10 +16,7 @@ let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer({ orders: 150 });
-  await saveServerUrl(server.baseUrl);
-  const { loginCode, password } = DEMO_ACCOUNTS.reception;
-  const login = await loginRequest(loginCode, password, false);
-  setSession(login.token ?? '', login.csrf_token ?? '');
+  await signInClient(server.baseUrl, DEMO_ACCOUNTS.reception);
 });
 afterAll(() => server.close());
 
