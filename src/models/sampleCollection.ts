@@ -1,5 +1,6 @@
 // Rules of the collector's screens: how an order card and a tray read, and how trays change
 // as taps and loads are answered. Plain records in, plain records out.
+import { ageText, patientLine } from './displayText';
 
 /** The tray fields these rules read and write. */
 export type TrayState = {
@@ -9,8 +10,6 @@ export type TrayState = {
   container_name: string;
   department_name: string;
 };
-
-const orDash = (value: string) => (value.trim() === '' ? '-' : value);
 
 export const isCollected = (tray: Pick<TrayState, 'collected_sample'>) =>
   tray.collected_sample === 1;
@@ -35,12 +34,6 @@ export function trayDetailText(tray: Pick<TrayState, 'container_name' | 'departm
   return parts.length > 0 ? parts.join('  •  ') : '-';
 }
 
-/** "35 YEAR"; "-" without an age. */
-export function ageText(ageValue: number | null, ageUnit: string): string {
-  if (ageValue === null) return '-';
-  return `${ageValue} ${ageUnit}`.trim();
-}
-
 /** The card's second line: mobile, "  •  ", age, " / ", gender, each "-" when empty. */
 export function patientDetailLine(row: {
   Mobile_No: string;
@@ -48,7 +41,7 @@ export function patientDetailLine(row: {
   Age_Unit: string;
   Gender: string;
 }): string {
-  return `${orDash(row.Mobile_No)}  •  ${ageText(row.Age_Value, row.Age_Unit)} / ${orDash(row.Gender)}`;
+  return patientLine(row.Mobile_No, ageText(row.Age_Value, row.Age_Unit), row.Gender);
 }
 
 /**

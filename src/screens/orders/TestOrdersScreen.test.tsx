@@ -196,6 +196,8 @@ describe('OrderCard', () => {
   it.each([
     ['nothing', {}, ''],
     ['age and unit', { Age_Value: 30, Age_Unit: 'YEAR' }, '30 YEAR'],
+    ['a blank age, never "0 YEAR"', { Age_Value: '', Age_Unit: 'YEAR', Gender: 'MALE' }, 'MALE'],
+    ['a unit without an age', { Age_Unit: 'MONTH' }, ''],
     [
       'every detail, the first mobile given',
       { Patient_Mobile: '9822012345', Mobile_No: '1', Age_Value: '6.00', Gender: 'FEMALE' },

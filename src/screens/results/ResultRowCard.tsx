@@ -3,7 +3,8 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { SelectField } from '../../controls/FormFields';
-import { colors, placeholderColor, radius } from '../../controls/theme';
+import { colors, placeholderColor, radius, toneColors } from '../../controls/theme';
+import { orDash } from '../../models/displayText';
 import { type ResultDetail, type ResultOption } from '../../models/resultRecords';
 import {
   cleanNumericInput,
@@ -24,8 +25,6 @@ type Props = {
   onOpenInputs: (row: ResultDetail) => void;
 };
 
-const FLAG_RED = '#B91C1C';
-
 function ResultRowCardView({
   row,
   value,
@@ -38,7 +37,7 @@ function ResultRowCardView({
   const type = resultType(row);
   const verdict = evaluateIndicator(row.Reference_Range, resultText(row, value));
   const flagged = verdict.state === 'HIGH' || verdict.state === 'LOW';
-  const name = row.Parameter_Name || '-';
+  const name = orDash(row.Parameter_Name);
   const unit = row.Unit_Symbol || row.Unit_Name;
   const range = row.Reference_Range.trim();
   const setValue = (text: string) => onChange(row.Detail_Id, text);
@@ -108,7 +107,7 @@ function ResultRowCardView({
         </View>
         <View style={styles.method}>
           <Text style={styles.methodText} numberOfLines={1}>
-            {row.Method_Code || row.Method_Name || '-'}
+            {orDash(row.Method_Code || row.Method_Name)}
           </Text>
         </View>
         <Pressable
@@ -133,7 +132,7 @@ function ResultRowCardView({
           </Text>
         ) : null}
       </View>
-      <Text style={styles.range}>{`Reference Range: ${range || '-'}`}</Text>
+      <Text style={styles.range}>{`Reference Range: ${orDash(range)}`}</Text>
     </View>
   );
 }
@@ -149,7 +148,7 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 8,
   },
-  changed: { borderColor: '#93C5FD', backgroundColor: '#F8FBFF' },
+  changed: { borderColor: colors.changedBorder, backgroundColor: colors.changedBg },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   names: { flex: 1, gap: 1 },
   name: { color: colors.navy, fontWeight: '700', fontSize: 14 },
@@ -180,7 +179,11 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   inputFocused: { borderColor: colors.green },
-  inputFlagged: { borderColor: FLAG_RED, color: FLAG_RED, fontWeight: '700' },
+  inputFlagged: {
+    borderColor: toneColors.danger.text,
+    color: toneColors.danger.text,
+    fontWeight: '700',
+  },
   readOnly: { backgroundColor: colors.bg },
   select: { marginBottom: 0 },
   preview: {
@@ -197,6 +200,6 @@ const styles = StyleSheet.create({
   previewText: { flex: 1, color: colors.navy, fontSize: 14 },
   previewEmpty: { color: placeholderColor },
   unit: { color: colors.text, fontSize: 13 },
-  flag: { color: FLAG_RED, fontWeight: '800', fontSize: 14 },
+  flag: { color: toneColors.danger.text, fontWeight: '800', fontSize: 14 },
   range: { color: colors.muted, fontSize: 12 },
 });

@@ -24,6 +24,7 @@ import { AppButton } from '../../controls/AppButton';
 import { ReportActions } from '../../controls/ReportActions';
 import { colors, radius } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
+import { formatAge, formatGender, orDash } from '../../models/displayText';
 import { numberOrZero } from '../../models/format';
 import { type ReportAction } from '../../models/reportActions';
 import {
@@ -35,8 +36,6 @@ import {
   collectChangedResults,
   countEntered,
   currentValue,
-  formatAge,
-  formatGender,
   hasUnsaved,
   infoForTest,
   isChanged,
@@ -318,7 +317,7 @@ export function TestResultEntryScreen({ navigation, route }: ScreenProps<'TestRe
             subtitle={
               unsaved
                 ? 'Save results first to include the changes'
-                : `Reference No: ${header?.Reference_No || '-'}`
+                : `Reference No: ${orDash(header?.Reference_No)}`
             }
             onOpen={openResultReport}
             disabled={saving}
@@ -328,17 +327,17 @@ export function TestResultEntryScreen({ navigation, route }: ScreenProps<'TestRe
           <View style={styles.summaryRow}>
             <View style={styles.fact}>
               <Text style={styles.factLabel}>Patient Name</Text>
-              <Text style={styles.factStrong}>{header?.Patient_Name || '-'}</Text>
+              <Text style={styles.factStrong}>{orDash(header?.Patient_Name)}</Text>
             </View>
             <View style={styles.fact}>
               <Text style={styles.factLabel}>Mobile</Text>
-              <Text style={styles.factValue}>{header?.Patient_Mobile_No || '-'}</Text>
+              <Text style={styles.factValue}>{orDash(header?.Patient_Mobile_No)}</Text>
             </View>
           </View>
           <View style={styles.summaryRow}>
             <View style={styles.fact}>
               <Text style={styles.factLabel}>Reference No</Text>
-              <Text style={styles.factValue}>{header?.Reference_No || '-'}</Text>
+              <Text style={styles.factValue}>{orDash(header?.Reference_No)}</Text>
             </View>
             <View style={styles.fact}>
               <Text style={styles.factLabel}>Age / Gender</Text>
@@ -356,7 +355,7 @@ export function TestResultEntryScreen({ navigation, route }: ScreenProps<'TestRe
             <Fragment key={row.Detail_Id}>
               {index === 0 || rows[index - 1]!.Test_Id !== row.Test_Id ? (
                 <View style={styles.testHeading}>
-                  <Text style={styles.testCode}>{row.Test_Code || '-'}</Text>
+                  <Text style={styles.testCode}>{orDash(row.Test_Code)}</Text>
                   {row.Test_Name ? <Text style={styles.testName}>{row.Test_Name}</Text> : null}
                 </View>
               ) : null}

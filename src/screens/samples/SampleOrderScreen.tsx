@@ -16,6 +16,7 @@ import { ReportActions } from '../../controls/ReportActions';
 import { colors, radius } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
 import { useLatestLoad } from '../../core/loading/useLatestLoad';
+import { orDash } from '../../models/displayText';
 import { numberOrZero } from '../../models/format';
 import { asReportAction } from '../../models/reportActions';
 import {
@@ -235,7 +236,7 @@ export function SampleOrderScreen({ navigation, route }: ScreenProps<'SampleOrde
       </ScrollView>
       <ReportActions
         title="Barcode Labels"
-        subtitle={`Reference No: ${referenceNo || '-'}`}
+        subtitle={`Reference No: ${orDash(referenceNo)}`}
         icon="barcode-outline"
         onOpen={openBarcodes}
         style={styles.actions}
