@@ -112,6 +112,17 @@ export const chartColors = {
   label: '#6C757D',
 } as const;
 
+/** The rich-text editor's page, which draws itself from CSS text. */
+export const editorPageColors = {
+  page: colors.white,
+  text: colors.navy,
+  toolbar: colors.bg,
+  toolbarLine: colors.border,
+  buttonBorder: colors.inputBorder,
+  placeholder: colors.placeholder,
+  tableLine: colors.placeholder,
+} as const;
+
 export const radius = { sm: 8, md: 11, lg: 16, xl: 20 } as const;
 
 /** The one card shadow; elevation draws it on Android, the shadow fields elsewhere. */
