@@ -40,10 +40,12 @@ describe('display words', () => {
     [formatGender, 'oTHER', 'other'],
     [formatGender, '', '-'],
     [formatGender, null, '-'],
+    [formatGender, ' ', '-'],
     [formatStatus, 'SAMPLE_COLLECTED', 'SAMPLE COLLECTED'],
     [formatStatus, 'in_progress_now', 'in progress now'],
     [formatStatus, null, '-'],
     [formatStatus, '', '-'],
+    [formatStatus, '  ', '-'],
   ])('%p of %p gives %p', (format, value, expected) => {
     expect(format(value)).toBe(expected);
   });

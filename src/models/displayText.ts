@@ -65,8 +65,8 @@ export function formatAge(value: unknown, unit: unknown): string {
 
 /** "Male" for "MALE": the first letter as sent, the rest in lower case; "-" for none. */
 export function formatGender(value: unknown): string {
+  if (!isNonBlank(value)) return '-';
   const [first = '', ...rest] = Array.from(textForm(value));
-  if (first === '') return '-';
   return first + rest.join('').toLowerCase();
 }
 
@@ -77,8 +77,7 @@ export function patientLine(mobile: unknown, age: string, gender: string): strin
 
 /** "SAMPLE COLLECTED" for "SAMPLE_COLLECTED": every underscore a blank; "-" for none. */
 export function formatStatus(value: unknown): string {
-  const word = textForm(value);
-  return word === '' ? '-' : word.replace(/_/g, ' ');
+  return isNonBlank(value) ? textForm(value).replace(/_/g, ' ') : '-';
 }
 
 const codeOf = (status: unknown) => textForm(status).trim().toUpperCase();

@@ -1,6 +1,6 @@
 // Rules of the collector's screens: how an order card and a tray read, and how trays change
 // as taps and loads are answered. Plain records in, plain records out.
-import { ageText, patientLine } from './displayText';
+import { ageText, orDash, patientLine } from './displayText';
 
 /** The tray fields these rules read and write. */
 export type TrayState = {
@@ -31,7 +31,7 @@ export function traysFoundText(count: number): string {
 /** The container and department of a tray joined by "  •  ", or "-" when it has neither. */
 export function trayDetailText(tray: Pick<TrayState, 'container_name' | 'department_name'>) {
   const parts = [tray.container_name, tray.department_name].filter((part) => part.trim() !== '');
-  return parts.length > 0 ? parts.join('  •  ') : '-';
+  return orDash(parts.join('  •  '));
 }
 
 /** The card's second line: mobile, "  •  ", age, " / ", gender, each "-" when empty. */

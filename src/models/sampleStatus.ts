@@ -1,6 +1,6 @@
 // How sample statuses read, and the tone they are drawn in, on the collector's list and on an
 // order's trays.
-import { type Tone } from './displayText';
+import { orDash, type Tone } from './displayText';
 import { textForm } from './format';
 
 const SAMPLE_STATUSES: Readonly<Record<string, { text: string; tone: Tone }>> = {
@@ -23,7 +23,7 @@ function entryOf(code: string) {
 /** "Collected" for collected in any case; an unknown status in upper case; "-" for none. */
 export function sampleStatusText(status: unknown): string {
   const code = codeOf(status);
-  return entryOf(code)?.text ?? (code || '-');
+  return entryOf(code)?.text ?? orDash(code);
 }
 
 /** Collected or received done, partial in part, rejected or cancelled stopped, the rest to do. */
