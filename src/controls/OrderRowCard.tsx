@@ -19,7 +19,10 @@ type Props = {
   accessibilityLabel?: string;
 };
 
-/** One order in a list, the same frame on every list: who it is for at the top, then the list's own lines. */
+/**
+ * One order in a list, framed alike on every list: whom it is for at the top, then the list's
+ * own lines.
+ */
 export function OrderRowCard({
   title,
   titleNote,

@@ -42,12 +42,10 @@ export function formatAgeUnit(value: unknown): string {
   return AGE_UNIT_WORDS[word] ?? word;
 }
 
-/**
- * `code`: the age as the server codes it, "25.5 YEAR"; `words`: whole units in words, "25 Year".
- * Empty without an age: a blank age is no age, never "0 YEAR", and a unit alone says nothing.
- */
+/** `code`: the age as the server codes it, "25.5 YEAR"; `words`: whole units in words, "25 Year". */
 export type AgeForm = 'code' | 'words';
 
+/** Empty without an age: a blank age is no age, never "0 YEAR", and a unit alone says nothing. */
 export function ageText(value: unknown, unit: unknown, form: AgeForm = 'code'): string {
   const age = numberOrNull(value);
   if (age === null) return '';
