@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Text } from 'react-native';
 
-import { colors } from '../../controls/theme';
+import { colors, toneColors } from '../../controls/theme';
+import { type Tone } from '../../models/displayText';
 import { readOrderSummary } from '../../models/orderRecords';
 import {
   goBack,
@@ -211,6 +212,17 @@ describe('OrderCard', () => {
     renderCard({ Is_Urgent: '1', Report_Status: 'SAMPLE_COLLECTED' });
     expect(screen.getByText('URGENT', { exact: false })).toBeTruthy();
     expect(screen.getByText('SAMPLE COLLECTED')).toBeTruthy();
+  });
+
+  // The same report status reads the same here as on the reports search.
+  it.each<[string, string, Tone]>([
+    ['BOOKED', 'BOOKED', 'warning'],
+    ['DELIVERED', 'DELIVERED', 'success'],
+    ['CANCELLED', 'CANCELLED', 'danger'],
+    ['', '-', 'warning'],
+  ])('words the status %j as %j in the %s tone', (status, word, tone) => {
+    renderCard({ Report_Status: status });
+    expect(screen.getByText(word)).toHaveStyle({ color: toneColors[tone].text });
   });
 
   it.each([
