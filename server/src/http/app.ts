@@ -19,6 +19,7 @@ import type { ServerDeps } from './context';
 import { fail } from './envelope';
 import { gatewayRoutes } from './gateway';
 import { send } from './request';
+import { RequestLogController } from './requestLog';
 import { hasWebBuild, serveWebBuild } from './web';
 
 export const BASE_PATH = '/pathology';
@@ -30,7 +31,7 @@ export type ServerOptions = {
   db: Database;
   /** Folder of the web build served at "/"; nothing is served there when it does not exist. */
   webDir?: string;
-  /** Request logs (redacted) on or off. */
+  /** The request log (requestLog.ts) on or off. */
   logging?: boolean;
   /** Where the logs go; standard output when absent. */
   logStream?: NodeJS.WritableStream;
@@ -40,37 +41,6 @@ export type ServerOptions = {
   modules?: ModuleRegistry;
   pages?: PageRegistry;
 };
-
-/** The key as any reader might take it: decoded as often as it decodes, in lower case. */
-function decodedKey(key: string): string {
-  let decoded = key.replace(/\+/g, ' ');
-  for (let round = 0; round < 5; round++) {
-    try {
-      const next = decodeURIComponent(decoded);
-      if (next === decoded) break;
-      decoded = next;
-    } catch {
-      break;
-    }
-  }
-  return decoded.toLowerCase();
-}
-
-/** The request line as it may be logged: the session token of page addresses masked. */
-export function redactUrl(url: string): string {
-  const start = url.indexOf('?');
-  if (start < 0) return url;
-  // Keys are compared decoded, as some reader might take them: "%5Ftoken", "%255Ftoken",
-  // "_token[]" and " _token" all carry the token in a log. Any key naming a token is masked.
-  const pairs = url
-    .slice(start + 1)
-    .split('&')
-    .map((pair) => {
-      const key = pair.split('=', 1)[0];
-      return decodedKey(key).includes('token') ? `${key}=[redacted]` : pair;
-    });
-  return `${url.slice(0, start + 1)}${pairs.join('&')}`;
-}
 
 /**
  * The web app keeps a kept session in its origin's storage: only its own bundle may run there.
@@ -115,19 +85,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     logger: options.logging
-      ? {
-          level: 'info',
-          ...(options.logStream ? { stream: options.logStream } : {}),
-          // Only the method and the redacted address: headers and bodies carry tokens and passwords.
-          serializers: {
-            req: (req: { method: string; url: string; ip?: string }) => ({
-              method: req.method,
-              url: redactUrl(req.url),
-              remoteAddress: req.ip,
-            }),
-          },
-        }
+      ? { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) }
       : false,
+    logController: new RequestLogController(),
   });
 
   const readers = startReaders(options.db);

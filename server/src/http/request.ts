@@ -5,6 +5,7 @@ import { authenticate, checkCsrf, requirePasswordCurrent, type SignedIn } from '
 
 import type { ServerDeps } from './context';
 import { ApiFailure, type Reply } from './envelope';
+import { identify } from './requestLog';
 
 export function send(reply: FastifyReply, answer: Reply): FastifyReply {
   return reply.code(answer.status).header('cache-control', 'no-store').send(answer.body);
@@ -54,7 +55,9 @@ function header(request: FastifyRequest, name: string): string | undefined {
 
 /** The session of a call that works while a password change is due: check, sign-out, change. */
 export function requireSignedIn(deps: ServerDeps, request: FastifyRequest): SignedIn {
-  return authenticate(deps.db, header(request, 'x-auth-token'), deps.now(), deps.auth);
+  const session = authenticate(deps.db, header(request, 'x-auth-token'), deps.now(), deps.auth);
+  identify(request, session.Employee_Id);
+  return session;
 }
 
 /** The session of every other call, refused while a password change is due. */
