@@ -34,10 +34,12 @@ export async function startTestServer(
     now?: () => Date;
     /** Where the request log goes; no log when absent. */
     logStream?: NodeJS.WritableStream;
+    /** How long a save waits for another connection's write lock (openDatabase's default when absent). */
+    busyTimeoutMs?: number;
   } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'corvane-server-'));
-  const db = openDatabase(path.join(dir, 'lab.sqlite'));
+  const db = openDatabase(path.join(dir, 'lab.sqlite'), { busyTimeoutMs: opts.busyTimeoutMs });
   await seedDemo(db, { orders: opts.orders ?? 60 });
   // No waiting after a failed sign-in, so tests stay fast; the count and the lock still apply.
   const app = buildServer({

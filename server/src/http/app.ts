@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 
 import { sessionRoutes } from '../auth/routes';
 import { DEFAULT_AUTH_SETTINGS, type AuthSettings } from '../auth/session';
+import { isRefusedWrite } from '../db/faults';
 import { startReaders } from '../db/readers';
 import { dashboardRoutes } from '../modules/dashboard';
 import type { ModuleRegistry } from '../modules/types';
@@ -58,6 +59,10 @@ const WEB_APP_POLICY = [
   "base-uri 'none'",
   "frame-ancestors 'self'",
 ].join('; ');
+
+/** The answer to a save the database's storage refused (db/faults.ts). */
+export const CANNOT_SAVE =
+  'The laboratory server cannot save right now. Nothing was saved. Please try again in a few minutes.';
 
 function clientErrorMessage(error: FastifyError): string {
   switch (error.code) {
@@ -134,6 +139,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       // The message of a parse error can quote the body, which may hold a password.
       request.log.info({ code: error.code, status }, 'request refused');
       return send(reply, fail(status, clientErrorMessage(error)));
+    }
+    if (isRefusedWrite(error)) {
+      request.log.warn({ code: error.code }, 'save refused by the database');
+      return send(
+        reply.header('retry-after', '60'),
+        fail(503, CANNOT_SAVE, { code: 'cannot_save' }),
+      );
     }
     request.log.error({ err: error }, 'request failed');
     return send(reply, fail(500, 'A server error occurred. Please try again.'));
