@@ -233,17 +233,17 @@ export function bookingOf(
 
 export type ResultTarget = { Order_Id: number; Detail_Id: number };
 
-/** Numeric parameters still without a result, one per order, on the branch's orders open for results. */
+/** Numeric parameters still without a result on the branch's orders open for results. */
 export function pendingNumericResults(db: Database, branchId: unknown): ResultTarget[] {
   return db
     .prepare(
-      `SELECT o.Order_Id, MIN(d.Detail_Id) AS Detail_Id FROM test_order o
+      `SELECT d.Order_Id, d.Detail_Id FROM test_order o
          JOIN test_order_detail d ON d.Order_Id = o.Order_Id
          JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id
         WHERE o.Branch_Id = ? AND o.Is_Deleted = 0 AND tp.Result_Type = 'NUMERIC'
           AND d.Result_Status = 'PENDING'
           AND o.Report_Status IN ('BOOKED', 'SAMPLE_COLLECTED', 'PROCESSING')
-        GROUP BY o.Order_Id ORDER BY o.Order_Id`,
+        ORDER BY d.Detail_Id`,
     )
     .all(branchId) as ResultTarget[];
 }
