@@ -127,7 +127,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: BODY_LIMIT },
-    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+    // A field given twice becomes a list, as in a multipart form, for bodyFields to refuse.
+    (_request, body, done) => {
+      const fields = new Map<string, string | string[]>();
+      for (const [key, value] of new URLSearchParams(body as string)) {
+        const earlier = fields.get(key);
+        fields.set(key, earlier === undefined ? value : [earlier, value].flat());
+      }
+      done(null, Object.fromEntries(fields));
+    },
   );
 
   // Requests whose body was read: a fault before that point is the body's, not the server's.

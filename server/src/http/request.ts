@@ -21,12 +21,23 @@ export async function answer(reply: FastifyReply, handler: () => Reply | Promise
   }
 }
 
+const FORM_TYPE = /^\s*(multipart\/form-data|application\/x-www-form-urlencoded)\b/i;
+
 /** The fields of a JSON object body, a multipart form or a URL-encoded form; {} when there is no body. */
 export function bodyFields(request: FastifyRequest): Record<string, unknown> {
   const body = request.body;
   if (body === undefined || body === null || body === '') return {};
   if (typeof body !== 'object' || Array.isArray(body)) {
     throw new ApiFailure(400, 'The request body must be a JSON object or a form.');
+  }
+  // A form's field given twice arrives as a list; which one was meant nobody can tell.
+  if (FORM_TYPE.test(request.headers['content-type'] ?? '')) {
+    const repeated = Object.keys(body).find((key) =>
+      Array.isArray((body as Record<string, unknown>)[key]),
+    );
+    if (repeated !== undefined) {
+      throw new ApiFailure(400, `The ${repeated} field may be given only once.`);
+    }
   }
   return body as Record<string, unknown>;
 }
