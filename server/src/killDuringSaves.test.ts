@@ -97,7 +97,8 @@ function readTargets(organizationId: unknown, branchId: unknown): Targets {
       AND o.Report_Status IN ('BOOKED', 'SAMPLE_COLLECTED', 'PROCESSING', 'COMPLETED')`;
     return {
       // The catalogue's own rate: the server refuses a booking priced otherwise.
-      parameter: offeredParameter(db, organizationId, 100),
+      // Above the 100 each booking pays, so that each is partly paid.
+      parameter: offeredParameter(db, organizationId, 101),
       results: db
         .prepare(
           `SELECT d.Order_Id, d.Detail_Id FROM test_order_detail d

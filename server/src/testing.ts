@@ -194,13 +194,13 @@ export async function callModule(
 
 export type OfferedParameter = { Parameter_Id: number; Test_Id: number; Rate: number };
 
-/** The first parameter of the organisation's catalogue whose rate is above `minRate`. */
+/** The first parameter of the organisation's catalogue whose rate is at least `minRate`. */
 export function offeredParameter(db: Database, organizationId: unknown, minRate = 0) {
   return db
     .prepare(
       `SELECT tp.Parameter_Id, tp.Test_Id, tp.Rate FROM test_parameter tp
          JOIN organization_test ot ON ot.Test_Id = tp.Test_Id
-        WHERE ot.Organization_Id = ? AND tp.Rate > ? ORDER BY tp.Parameter_Id LIMIT 1`,
+        WHERE ot.Organization_Id = ? AND tp.Rate >= ? ORDER BY tp.Parameter_Id LIMIT 1`,
     )
     .get(organizationId, minRate) as OfferedParameter;
 }
