@@ -3,7 +3,7 @@
 // report both read it from here, so the screen and the paper never disagree.
 import type { Database } from 'better-sqlite3';
 
-import { startOfDay, dbDate } from './clock';
+import { dbDate, parseDbDateTime, startOfDay } from './clock';
 import type { ReportOrder } from './reports';
 
 export const RANGE_UNITS = ['YEARS', 'MONTHS', 'DAYS', 'ALL'] as const;
@@ -40,19 +40,28 @@ export type HistoryResult = {
 
 export type ParameterHistory = HistoryParameter & { results: HistoryResult[] };
 
+/** The same day of the month `months` months earlier, or that month's last day when it is shorter. */
+function monthsBefore(day: Date, months: number): Date {
+  const first = new Date(day.getFullYear(), day.getMonth() - months, 1);
+  const lastDay = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
+  return new Date(first.getFullYear(), first.getMonth(), Math.min(day.getDate(), lastDay));
+}
+
 /**
- * The first local day of the range that ends today, "YYYY-MM-DD"; null for all time. Test dates
- * are local wall-clock texts, so the range is counted in local days too.
+ * The first local day of the range, "YYYY-MM-DD"; null for all time. The range counts back from
+ * the selected order's test day, so an old order shows the results that came before it, as a
+ * history of that order should. Test dates are local wall-clock texts, so the range is counted in
+ * local days too; a month back from 31 December is 30 November, not 1 December.
  */
-export function historyStart(now: Date, range: HistoryRange): string | null {
+export function historyStart(testDate: string, range: HistoryRange): string | null {
   if (range.unit === 'ALL') return null;
-  const today = startOfDay(now);
+  const day = startOfDay(parseDbDateTime(testDate));
   const start =
     range.unit === 'YEARS'
-      ? new Date(today.getFullYear() - range.value, today.getMonth(), today.getDate())
+      ? monthsBefore(day, 12 * range.value)
       : range.unit === 'MONTHS'
-        ? new Date(today.getFullYear(), today.getMonth() - range.value, today.getDate())
-        : startOfDay(today, -range.value);
+        ? monthsBefore(day, range.value)
+        : startOfDay(day, -range.value);
   return dbDate(start);
 }
 
