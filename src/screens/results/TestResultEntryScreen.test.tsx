@@ -39,6 +39,7 @@ const detail = (overrides: Partial<ResultDetail> = {}): ResultDetail => ({
   Result_Value: null,
   Result_Option: null,
   Advance_Value: null,
+  Version: null,
   ...overrides,
 });
 
