@@ -2,7 +2,7 @@
 // reference range that fits the patient, and packages of tests, all at the organisation's prices.
 import type { Database } from 'better-sqlite3';
 
-import type { Scope } from './testOrders';
+import type { Scope } from './scope';
 
 export type Patient = { gender: string; ageDays: number };
 

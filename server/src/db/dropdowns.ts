@@ -3,8 +3,8 @@
 // large laboratory answers as fast.
 import type { Database } from 'better-sqlite3';
 
+import type { Scope } from './scope';
 import { nameWordsQuery } from './tallies';
-import type { Scope } from './testOrders';
 
 export type Paging = { search: string; offset: number; limit: number };
 

@@ -3,7 +3,8 @@
 // an index and the hits drive the join, so a search costs what it finds, not what the laboratory holds.
 import type { Database } from 'better-sqlite3';
 
-import { prefixEnd, type Scope } from './testOrders';
+import { prefixEnd } from './prefix';
+import type { Scope } from './scope';
 
 /** The reports search answers at most this many orders, the newest first. */
 export const FOUND_ORDER_LIMIT = 100;

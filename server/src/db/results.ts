@@ -4,8 +4,10 @@
 // with them.
 import type { Database } from 'better-sqlite3';
 
+import { SEARCH_HITS } from './orderList';
+import { prefixEnd } from './prefix';
+import type { Scope } from './scope';
 import { nameWordsQuery } from './tallies';
-import { prefixEnd, type Scope, SEARCH_HITS } from './testOrders';
 
 export type ResultStatusFilter = 'PENDING' | 'COMPLETED' | 'ALL';
 

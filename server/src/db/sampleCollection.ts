@@ -2,7 +2,7 @@
 // tray collected or pending. Every statement takes its values as parameters.
 import type { Database } from 'better-sqlite3';
 
-import type { Scope } from './testOrders';
+import type { Scope } from './scope';
 
 export type SampleStatusFilter = 'PENDING' | 'ALL' | 'COLLECTED';
 

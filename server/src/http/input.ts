@@ -5,7 +5,8 @@ import { ApiFailure } from './envelope';
 
 type Fields = Record<string, unknown>;
 
-function invalid(message: string): never {
+/** Refuses the call with a 422 whose message is shown to the user as it is. */
+export function invalid(message: string): never {
   throw new ApiFailure(422, message);
 }
 

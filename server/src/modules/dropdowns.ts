@@ -3,7 +3,7 @@
 import type { Database } from 'better-sqlite3';
 
 import * as lists from '../db/dropdowns';
-import type { Scope } from '../db/testOrders';
+import type { Scope } from '../db/scope';
 import { ok } from '../http/envelope';
 import { readInt, readText } from '../http/input';
 

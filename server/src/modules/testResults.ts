@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3';
 
 import { dbDateTime } from '../db/clock';
 import * as results from '../db/results';
-import type { Scope } from '../db/testOrders';
+import type { Scope } from '../db/scope';
 import { ApiFailure, ok } from '../http/envelope';
 import { readChoice, readDate, readFlag, readId, readInt, readList, readText } from '../http/input';
 import { richToText } from '../pages/reports/result';
