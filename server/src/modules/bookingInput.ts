@@ -10,7 +10,6 @@ import {
   patientExists,
   referralExists,
 } from '../db/bookingChecks';
-import { dbDateTime } from '../db/clock';
 import type { DetailFields } from '../db/orderDetails';
 import { REPORT_STATUSES, type OrderRecord } from '../db/orderRecord';
 import type { OrderFields } from '../db/orderWrites';
@@ -18,17 +17,22 @@ import type { PatientFields } from '../db/patients';
 import type { Scope } from '../db/scope';
 import {
   invalid,
+  readAmount,
   readChoice,
   readDate,
+  readDateTime,
   readFlag,
   readInt,
   readList,
   readNumber,
+  readOptionalId,
+  readOptionalNumber,
+  readPattern,
+  readRecord,
   readText,
-  yearOutOfRange,
 } from '../http/input';
 
-import { chargedOutsidePackage, checkAmounts, readAmount } from './bookingPrices';
+import { chargedOutsidePackage, checkAmounts } from './bookingPrices';
 
 type Fields = Record<string, unknown>;
 
@@ -54,60 +58,6 @@ export const DAYS_PER_UNIT: Record<(typeof AGE_UNITS)[number], number> = {
 const MAX_AGE_DAYS = 150 * 365;
 const MAX_DETAILS = 500;
 
-/** An optional record id: null when absent, blank or 0. */
-function readOptionalId(fields: Fields, key: string, label: string): number | null {
-  const id = readInt(fields, key, label, { fallback: 0, min: 0, max: Number.MAX_SAFE_INTEGER });
-  return id === 0 ? null : id;
-}
-
-function readOptionalNumber(fields: Fields, key: string, label: string): number | null {
-  const value = fields[key];
-  if (value === undefined || value === null || (typeof value === 'string' && !value.trim()))
-    return null;
-  return readNumber(fields, key, label);
-}
-
-/** "YYYY-MM-DDTHH:MM" (a blank for the T, and seconds, are taken too) as the stored date-time. */
-function readDateTime(
-  fields: Fields,
-  key: string,
-  label: string,
-  required: boolean,
-): string | null {
-  const text = readText(fields, key, label, { required, max: 25 });
-  if (!text) return null;
-  const match = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text);
-  const [y, mo, d, h, mi, s] = (match ?? []).slice(1).map((part) => Number(part ?? 0));
-  const moment = new Date(y, mo - 1, d, h, mi, s);
-  if (
-    !match ||
-    moment.getFullYear() !== y ||
-    moment.getMonth() !== mo - 1 ||
-    moment.getDate() !== d ||
-    h > 23 ||
-    mi > 59 ||
-    s > 59
-  ) {
-    invalid(`${label} must be a date and time (YYYY-MM-DDTHH:MM).`);
-  }
-  const outOfRange = yearOutOfRange(label, y);
-  if (outOfRange) invalid(outOfRange);
-  return dbDateTime(moment);
-}
-
-function readPattern(
-  fields: Fields,
-  key: string,
-  label: string,
-  max: number,
-  pattern: RegExp,
-  what: string,
-) {
-  const text = readText(fields, key, label, { max });
-  if (text && !pattern.test(text)) invalid(`${label} ${what}.`);
-  return text;
-}
-
 function readPatient(input: Fields): PatientFields {
   const gender = readChoice(input, 'Gender', 'Gender', GENDERS);
   const ageUnit = readChoice(input, 'Age_Unit', 'Age unit', AGE_UNITS, 'YEAR');
@@ -119,41 +69,36 @@ function readPatient(input: Fields): PatientFields {
   }
   return {
     Patient_Name: readText(input, 'Patient_Name', "Patient's name", { required: true, max: 150 }),
-    Mobile_No: readPattern(
-      input,
-      'Mobile_No',
-      'Mobile number',
-      20,
-      /^\+?[0-9][0-9 -]*$/,
-      'may hold only digits, blanks, "-" and a leading "+"',
-    ),
+    Mobile_No: readPattern(input, 'Mobile_No', 'Mobile number', {
+      max: 20,
+      pattern: /^\+?[0-9][0-9 -]*$/,
+      what: 'may hold only digits, blanks, "-" and a leading "+"',
+    }),
     Gender: gender,
     Age_Value: ageValue,
     Age_Unit: ageUnit,
     Date_Of_Birth: readDate(input, 'Date_Of_Birth', 'Date of birth') || null,
-    Email_Id: readPattern(
-      input,
-      'Email_Id',
-      'Email',
-      100,
-      /^[^\s@]+@[^\s@]+\.[^\s@]+$/,
-      'is not a valid e-mail address',
-    ),
+    Email_Id: readPattern(input, 'Email_Id', 'Email', {
+      max: 100,
+      pattern: /^[^\s@]+@[^\s@]+\.[^\s@]+$/,
+      what: 'is not a valid e-mail address',
+    }),
     Blood_Group: bloodGroup,
     Guardian_Name: readText(input, 'Guardian_Name', 'Guardian name', { max: 150 }),
     Occupation: readText(input, 'Occupation', 'Occupation', { max: 100 }),
-    Identity_No: readPattern(
-      input,
-      'Aadhar_No',
-      'Aadhar number',
-      20,
+    Identity_No: readPattern(input, 'Aadhar_No', 'Aadhar number', {
+      max: 20,
       // Stored numbers may be masked, all but the last four digits shown as X.
-      /^[0-9Xx ]+$/,
-      'may hold only digits',
-    ),
+      pattern: /^[0-9Xx ]+$/,
+      what: 'may hold only digits',
+    }),
     Address: readText(input, 'Address', 'Address', { max: 500 }),
     City: readText(input, 'City', 'City', { max: 100 }),
-    Pincode: readPattern(input, 'Pincode', 'PIN code', 10, /^[0-9]+$/, 'may hold only digits'),
+    Pincode: readPattern(input, 'Pincode', 'PIN code', {
+      max: 10,
+      pattern: /^[0-9]+$/,
+      what: 'may hold only digits',
+    }),
     State: readText(input, 'State', 'State', { max: 100 }),
   };
 }
@@ -181,12 +126,7 @@ function readDetails(
   if (list.length === 0) invalid('Please select at least one test parameter.');
   if (list.length > MAX_DETAILS)
     invalid(`An order may hold at most ${MAX_DETAILS} test parameters.`);
-  const entries = list.map((entry, index) => {
-    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
-      invalid(`Test parameter ${index + 1} must be a record.`);
-    }
-    return entry as Fields;
-  });
+  const entries = list.map((entry, index) => readRecord(entry, `Test parameter ${index + 1}`));
   const catalogue = findCatalogueParameters(
     db,
     scope,
@@ -284,13 +224,8 @@ export function readBooking(
     stored?.Details ?? [],
   );
   const amounts = checkAmounts(input, (covers ? (packageCharge ?? 0) : 0) + outside, covers);
-  const testDate = readDateTime(input, 'Test_Date', 'Test date', true) as string;
-  const deliveryDate = readDateTime(
-    input,
-    'Expected_Delivery_Date',
-    'Expected delivery date',
-    false,
-  );
+  const testDate = readDateTime(input, 'Test_Date', 'Test date', { required: true });
+  const deliveryDate = readDateTime(input, 'Expected_Delivery_Date', 'Expected delivery date');
   if (deliveryDate !== null && deliveryDate < testDate) {
     invalid('Expected delivery date cannot be before the test date.');
   }

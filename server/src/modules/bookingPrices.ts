@@ -6,18 +6,13 @@ import { type CatalogueParameter, findCatalogueParameters } from '../db/bookingC
 import type { DetailFields } from '../db/orderDetails';
 import type { OrderFields } from '../db/orderWrites';
 import type { Scope } from '../db/scope';
-import { invalid, readChoice, readNumber } from '../http/input';
+import { invalid, readAmount, readChoice } from '../http/input';
 
 import { roundAmount, toPaise } from './money';
 
 type Fields = Record<string, unknown>;
 
 const PAYMENT_STATUSES = ['PENDING', 'PARTIAL', 'PAID'] as const;
-const MAX_AMOUNT = 10_000_000;
-
-export function readAmount(fields: Fields, key: string, label: string): number {
-  return roundAmount(readNumber(fields, key, label, { fallback: 0, min: 0, max: MAX_AMOUNT }));
-}
 
 const samePaise = (a: number, b: number) => toPaise(a) === toPaise(b);
 const money = (n: number) => roundAmount(n).toFixed(2);

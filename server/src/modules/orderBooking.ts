@@ -14,7 +14,7 @@ import {
   updateOrderRow,
 } from '../db/orderWrites';
 import { ok } from '../http/envelope';
-import { invalid, readInt, readText } from '../http/input';
+import { invalid, readInt, readPattern } from '../http/input';
 
 import { readBooking } from './bookingInput';
 import { resolveParties } from './bookingParties';
@@ -32,9 +32,11 @@ type Fields = Record<string, unknown>;
 function readIdempotencyKey(input: Fields, headers: IncomingHttpHeaders): string | null {
   const header = headers['idempotency-key'];
   const fields = typeof header === 'string' && header.trim() ? { Idempotency_Key: header } : input;
-  const key = readText(fields, 'Idempotency_Key', 'Idempotency key', { max: 100 });
-  if (key && !/^[A-Za-z0-9_-]+$/.test(key))
-    invalid('Idempotency key may hold only letters, digits, "-" and "_".');
+  const key = readPattern(fields, 'Idempotency_Key', 'Idempotency key', {
+    max: 100,
+    pattern: /^[A-Za-z0-9_-]+$/,
+    what: 'may hold only letters, digits, "-" and "_"',
+  });
   return key || null;
 }
 
