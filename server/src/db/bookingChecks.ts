@@ -6,21 +6,24 @@ import type { Scope } from './scope';
 import { prepared } from './statements';
 
 export function patientExists(db: Database, scope: Scope, patientId: number): boolean {
-  return !!db
-    .prepare('SELECT 1 FROM patient WHERE Patient_Id = ? AND Organization_Id = ?')
-    .get(patientId, scope.organizationId);
+  return !!prepared<[number, number], 1>(
+    db,
+    'SELECT 1 FROM patient WHERE Patient_Id = ? AND Organization_Id = ?',
+  ).get(patientId, scope.organizationId);
 }
 
 export function referralExists(db: Database, scope: Scope, referralId: number): boolean {
-  return !!db
-    .prepare('SELECT 1 FROM referral WHERE Referral_Id = ? AND Organization_Id = ?')
-    .get(referralId, scope.organizationId);
+  return !!prepared<[number, number], 1>(
+    db,
+    'SELECT 1 FROM referral WHERE Referral_Id = ? AND Organization_Id = ?',
+  ).get(referralId, scope.organizationId);
 }
 
 export function employeeExists(db: Database, scope: Scope, employeeId: number): boolean {
-  return !!db
-    .prepare('SELECT 1 FROM employee WHERE Employee_Id = ? AND Organization_Id = ?')
-    .get(employeeId, scope.organizationId);
+  return !!prepared<[number, number], 1>(
+    db,
+    'SELECT 1 FROM employee WHERE Employee_Id = ? AND Organization_Id = ?',
+  ).get(employeeId, scope.organizationId);
 }
 
 export function findPackageCharge(
@@ -28,9 +31,10 @@ export function findPackageCharge(
   scope: Scope,
   packageId: number,
 ): number | undefined {
-  const row = db
-    .prepare('SELECT Package_Charge FROM package WHERE Package_Id = ? AND Organization_Id = ?')
-    .get(packageId, scope.organizationId) as { Package_Charge: number } | undefined;
+  const row = prepared<[number, number], { Package_Charge: number }>(
+    db,
+    'SELECT Package_Charge FROM package WHERE Package_Id = ? AND Organization_Id = ?',
+  ).get(packageId, scope.organizationId);
   return row?.Package_Charge;
 }
 
@@ -40,12 +44,12 @@ export function bookedPackageCharge(
   orderId: number,
   packageId: number,
 ): number | undefined {
-  const row = prepared(
+  const row = prepared<[number, number], { charge: number | null }>(
     db,
     `SELECT MAX(Package_Charge) AS charge FROM test_order_detail
       WHERE Order_Id = ? AND Package_Id = ? AND Package_Charge > 0`,
-  ).get(orderId, packageId) as { charge: number | null };
-  return row.charge ?? undefined;
+  ).get(orderId, packageId);
+  return row?.charge ?? undefined;
 }
 
 export type CatalogueParameter = {
@@ -68,7 +72,8 @@ export function findCatalogueParameters(
   parameterIds: number[],
 ): Map<number, CatalogueParameter> {
   const found = new Map<number, CatalogueParameter>();
-  const statement = db.prepare(
+  const statement = prepared<[number, number], CatalogueParameter>(
+    db,
     `SELECT tp.Parameter_Id, tp.Test_Id, t.Test_Code, tp.Rate AS Parameter_Rate, ot.Standard_Rate,
             t.Department_Id, t.Sample_Id, t.Container_Id, ot.Org_Test_Id
        FROM test_parameter tp
@@ -77,7 +82,7 @@ export function findCatalogueParameters(
       WHERE tp.Parameter_Id = ?`,
   );
   for (const id of new Set(parameterIds)) {
-    const row = statement.get(scope.organizationId, id) as CatalogueParameter | undefined;
+    const row = statement.get(scope.organizationId, id);
     if (row) found.set(id, row);
   }
   return found;

@@ -44,21 +44,24 @@ const DETAIL_PRICE_COLUMNS = [
  */
 export function replaceDetails(db: Database, orderId: number, details: DetailFields[]): void {
   const kept = new Set(details.map((d) => d.Parameter_Id));
-  const existing = prepared(db, 'SELECT Parameter_Id FROM test_order_detail WHERE Order_Id = ?')
+  const existing = prepared<[number], number>(
+    db,
+    'SELECT Parameter_Id FROM test_order_detail WHERE Order_Id = ?',
+  )
     .pluck()
-    .all(orderId) as number[];
-  const remove = prepared(
+    .all(orderId);
+  const remove = prepared<[number, number]>(
     db,
     'DELETE FROM test_order_detail WHERE Order_Id = ? AND Parameter_Id = ?',
   );
   for (const id of existing) if (!kept.has(id)) remove.run(orderId, id);
   const had = new Set(existing);
-  const insert = prepared(
+  const insert = prepared<DetailFields & { orderId: number }>(
     db,
     `INSERT INTO test_order_detail (Order_Id, Parameter_Id, ${DETAIL_PRICE_COLUMNS.join(', ')})
      VALUES (@orderId, @Parameter_Id, ${DETAIL_PRICE_COLUMNS.map((c) => '@' + c).join(', ')})`,
   );
-  const update = prepared(
+  const update = prepared<DetailFields & { orderId: number }>(
     db,
     `UPDATE test_order_detail SET ${DETAIL_PRICE_COLUMNS.map((c) => `${c} = @${c}`).join(', ')}
       WHERE Order_Id = @orderId AND Parameter_Id = @Parameter_Id`,
@@ -67,29 +70,39 @@ export function replaceDetails(db: Database, orderId: number, details: DetailFie
     (had.has(detail.Parameter_Id) ? update : insert).run({ ...detail, orderId });
 }
 
+/** A test of the order, with what its tray needs. */
+type BookedTest = {
+  Test_Id: number;
+  Sample_Id: number | null;
+  Container_Id: number | null;
+  Department_Id: number | null;
+};
+
 /**
  * One tray per booked test, barcoded with the order id and the tray's number; trays of tests
  * that stay keep their number and collection state. Information fields follow the tests likewise.
  */
 export function syncTraysAndInfo(db: Database, orderId: number): void {
-  const tests = prepared(
+  const tests = prepared<[number], BookedTest>(
     db,
     `SELECT t.Test_Id, t.Sample_Id, t.Container_Id,
               COALESCE(MIN(d.Department_Id), t.Department_Id) AS Department_Id
          FROM test_order_detail d JOIN test t ON t.Test_Id = d.Test_Id
         WHERE d.Order_Id = ? GROUP BY t.Test_Id ORDER BY MIN(d.Detail_Id)`,
-  ).all(orderId) as {
-    Test_Id: number;
-    Sample_Id: number | null;
-    Container_Id: number | null;
-    Department_Id: number | null;
-  }[];
+  ).all(orderId);
   const booked = new Set(tests.map((t) => t.Test_Id));
-  const trays = prepared(db, 'SELECT Test_Id, Tray_Code FROM order_tray WHERE Order_Id = ?').all(
-    orderId,
-  ) as { Test_Id: number; Tray_Code: string }[];
-  const dropTray = prepared(db, 'DELETE FROM order_tray WHERE Order_Id = ? AND Test_Id = ?');
-  const dropInfo = prepared(db, 'DELETE FROM order_info WHERE Order_Id = ? AND Test_Id = ?');
+  const trays = prepared<[number], { Test_Id: number; Tray_Code: string }>(
+    db,
+    'SELECT Test_Id, Tray_Code FROM order_tray WHERE Order_Id = ?',
+  ).all(orderId);
+  const dropTray = prepared<[number, number]>(
+    db,
+    'DELETE FROM order_tray WHERE Order_Id = ? AND Test_Id = ?',
+  );
+  const dropInfo = prepared<[number, number]>(
+    db,
+    'DELETE FROM order_info WHERE Order_Id = ? AND Test_Id = ?',
+  );
   for (const tray of trays) {
     if (!booked.has(tray.Test_Id)) {
       dropTray.run(orderId, tray.Test_Id);
@@ -98,12 +111,12 @@ export function syncTraysAndInfo(db: Database, orderId: number): void {
   }
   const hadTray = new Set(trays.map((t) => t.Test_Id));
   let lastTray = Math.max(0, ...trays.map((t) => Number(t.Tray_Code.slice(1)) || 0));
-  const addTray = prepared(
+  const addTray = prepared<BookedTest & { orderId: number; trayCode: string; barcode: string }>(
     db,
     `INSERT INTO order_tray (Order_Id, Test_Id, Sample_Id, Container_Id, Department_Id, Tray_Code, Barcode)
      VALUES (@orderId, @Test_Id, @Sample_Id, @Container_Id, @Department_Id, @trayCode, @barcode)`,
   );
-  const addInfo = prepared(
+  const addInfo = prepared<[number, number]>(
     db,
     `INSERT INTO order_info (Order_Id, Test_Id, Info_Field_Id, Info_Title, Info_Contents, Sort_Order)
      SELECT ?, Test_Id, Info_Field_Id, Info_Title, '', Sort_Order

@@ -44,7 +44,28 @@ const BOUNDED_SEARCH_COUNT = `SELECT COUNT(*) AS total FROM (${SEARCH_ARMS.map(
   (arm) => `SELECT Order_Id FROM (${arm} LIMIT @countLimit)`,
 ).join(' UNION ')})`;
 
-export type OrderSummaryRow = Record<string, unknown> & { Order_Id: number };
+export type OrderSummaryRow = {
+  Order_Id: number;
+  Patient_Name: string;
+  Is_Urgent: number;
+  Patient_Mobile_No: string;
+  Age_Value: number | null;
+  Age_Unit: string;
+  Gender: string;
+  Test_Date: string;
+  Reference_No: string;
+  Bill_No: string;
+  Report_Status: string;
+  Sample_Status: string;
+  Payment_Status: string;
+  Total_Amount: number;
+  Net_Amount: number;
+  Paid_Amount: number;
+  Balance_Amount: number;
+};
+
+/** A count: an aggregate without GROUP BY always answers its one row. */
+type Total = { total: number };
 
 export async function listOrders(
   read: Read,
@@ -58,7 +79,7 @@ export async function listOrders(
     // The page's ids come from the covering branch/date index alone, so each row skipped by
     // the offset costs an index step, not a row and a patient look-up.
     const [rows, [count]] = await Promise.all([
-      read(
+      read<OrderSummaryRow>(
         `WITH page(Order_Id) AS (
            SELECT Order_Id FROM test_order WHERE Branch_Id = @branchId AND Is_Deleted = 0
             ORDER BY Test_Date DESC, Order_Id DESC LIMIT @limit OFFSET @offset)
@@ -68,17 +89,13 @@ export async function listOrders(
          ${LIST_ORDER}`,
         base,
       ),
-      read(
+      read<Total>(
         `SELECT COALESCE(SUM(Counted), 0) AS total FROM order_status_tally
           WHERE Branch_Id = @branchId`,
         { branchId: scope.branchId },
       ),
     ]);
-    return {
-      rows: rows as OrderSummaryRow[],
-      total: (count as { total: number }).total,
-      totalCapped: false,
-    };
+    return { rows, total: count.total, totalCapped: false };
   }
   const code = search.toUpperCase();
   const args = {
@@ -92,7 +109,7 @@ export async function listOrders(
   };
   const { limit: _limit, offset: _offset, ...countArgs } = args;
   const [rows, [count]] = await Promise.all([
-    read(
+    read<OrderSummaryRow>(
       `WITH hits(Order_Id) AS (${SEARCH_HITS})
        SELECT ${SUMMARY_COLUMNS} FROM hits h
          CROSS JOIN test_order o ON o.Order_Id = h.Order_Id
@@ -100,11 +117,11 @@ export async function listOrders(
         ${LIST_ORDER} LIMIT @limit OFFSET @offset`,
       args,
     ),
-    read(BOUNDED_SEARCH_COUNT, { ...countArgs, countLimit: SEARCH_COUNT_BOUND + 1 }),
+    read<Total>(BOUNDED_SEARCH_COUNT, { ...countArgs, countLimit: SEARCH_COUNT_BOUND + 1 }),
   ]);
-  const { total } = count as { total: number };
+  const { total } = count;
   return {
-    rows: rows as OrderSummaryRow[],
+    rows,
     total: Math.min(total, SEARCH_COUNT_BOUND),
     totalCapped: total > SEARCH_COUNT_BOUND,
   };

@@ -38,16 +38,17 @@ export function highestSerial(
   prefix: string,
   organizationId: number,
 ): number {
-  const row = prepared(
+  const row = prepared<
+    { prefix: string; end: string; tail: number; organizationId: number },
+    { serial: number | null }
+  >(
     db,
     `SELECT MAX(CAST(substr(${column}, @tail) AS INTEGER)) AS serial FROM ${table}
       WHERE ${column} >= @prefix AND ${column} < @end
         AND substr(${column}, @tail) <> '' AND substr(${column}, @tail) NOT GLOB '*[^0-9]*'
         AND Organization_Id = @organizationId`,
-  ).get({ prefix, end: prefixEnd(prefix), tail: prefix.length + 1, organizationId }) as {
-    serial: number | null;
-  };
-  return row.serial ?? 0;
+  ).get({ prefix, end: prefixEnd(prefix), tail: prefix.length + 1, organizationId });
+  return row?.serial ?? 0;
 }
 
 /** The next reference and bill numbers of the branch for the test day. */
@@ -56,10 +57,13 @@ export function nextOrderNumbers(
   scope: Scope,
   testDate: string,
 ): { Reference_No: string; Bill_No: string } {
-  const { branchCode } = prepared(
+  const branch = prepared<[number], { branchCode: string }>(
     db,
     'SELECT Branch_Code AS branchCode FROM branch WHERE Branch_Id = ?',
-  ).get(scope.branchId) as { branchCode: string };
+  ).get(scope.branchId);
+  // The session's branch was checked when the call began; without it there is nothing to number.
+  if (!branch) throw new Error(`Branch ${scope.branchId} does not exist.`);
+  const { branchCode } = branch;
   // Each organisation counts its own orders: numbers shared across organisations would tell
   // one how many orders another books.
   const reference = highestSerial(

@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3';
 
 import type { Scope } from './scope';
+import { prepared } from './statements';
 
 /** The stages of an order's report, in the order the laboratory moves it through them. */
 export const REPORT_STATUSES = [
@@ -26,14 +27,22 @@ export type OrderRecord = Record<string, unknown> & {
   Bill_No: string;
 };
 
+/** A booked parameter of the order, with its price and result as stored. */
+export type OrderDetailRecord = Record<string, unknown> & {
+  Detail_Id: number;
+  Parameter_Id: number;
+  Test_Id: number;
+  Rate: number;
+};
+
 export function findOrder(
   db: Database,
   scope: Scope,
   orderId: number,
-): { Order: OrderRecord; Details: Record<string, unknown>[] } | undefined {
-  const order = db
-    .prepare(
-      `SELECT o.Order_Id, o.Patient_Id, p.Patient_Name, p.Patient_Code, p.Mobile_No AS Patient_Mobile_No,
+): { Order: OrderRecord; Details: OrderDetailRecord[] } | undefined {
+  const order = prepared<[number, number], OrderRecord>(
+    db,
+    `SELECT o.Order_Id, o.Patient_Id, p.Patient_Name, p.Patient_Code, p.Mobile_No AS Patient_Mobile_No,
               p.Mobile_No, o.Is_Urgent, o.Gender, o.Age_Value, o.Age_Unit, p.Email_Id, p.Date_Of_Birth,
               p.Blood_Group, p.Guardian_Name, p.Occupation, p.Identity_No, p.Address, p.City, p.Pincode,
               p.State, o.Patient_Remarks, o.Referral_Id, r.Referral_Code, r.Referral_Name, r.Source_Type,
@@ -50,12 +59,11 @@ export function findOrder(
          LEFT JOIN employee c ON c.Employee_Id = o.Collected_By
          LEFT JOIN package k ON k.Package_Id = o.Package_Id
         WHERE o.Order_Id = ? AND o.Branch_Id = ? AND o.Is_Deleted = 0`,
-    )
-    .get(orderId, scope.branchId) as OrderRecord | undefined;
+  ).get(orderId, scope.branchId);
   if (!order) return undefined;
-  const details = db
-    .prepare(
-      `SELECT d.Detail_Id, d.Parameter_Id, d.Test_Id, d.Department_Id, t.Test_Code, t.Test_Name,
+  const details = prepared<[number], OrderDetailRecord>(
+    db,
+    `SELECT d.Detail_Id, d.Parameter_Id, d.Test_Id, d.Department_Id, t.Test_Code, t.Test_Name,
               d.Org_Test_Id AS Organization_Test_Id, d.Org_Test_Id, d.Package_Id, d.Test_Standard_Rate,
               d.Test_Parameter_Count, d.Package_Charge, d.Rate, tp.Parameter_Name, tp.Print_Name,
               t.Sample_Id, t.Container_Id, tp.Unit_Id, COALESCE(tp.Method_Id, t.Method_Id) AS Method_Id,
@@ -66,7 +74,6 @@ export function findOrder(
          JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id
         WHERE d.Order_Id = ?
         ORDER BY d.Detail_Id`,
-    )
-    .all(orderId) as Record<string, unknown>[];
+  ).all(orderId);
   return { Order: order, Details: details };
 }

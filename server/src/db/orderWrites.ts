@@ -64,11 +64,11 @@ export function findOrderByKey(
   scope: Scope,
   idempotencyKey: string,
 ): BookedNumbers | undefined {
-  return prepared(
+  return prepared<[number, string], BookedNumbers>(
     db,
     `SELECT Order_Id, Reference_No, Bill_No FROM test_order
       WHERE Branch_Id = ? AND Idempotency_Key = ?`,
-  ).get(scope.branchId, idempotencyKey) as BookedNumbers | undefined;
+  ).get(scope.branchId, idempotencyKey);
 }
 
 export function insertOrder(
@@ -78,7 +78,7 @@ export function insertOrder(
   now: string,
   idempotencyKey: string | null = null,
 ): number {
-  const result = prepared(
+  const result = prepared<OrderFields & Scope & { now: string; idempotencyKey: string | null }>(
     db,
     `INSERT INTO test_order (Organization_Id, Branch_Id, ${ORDER_COLUMNS.join(', ')},
                                Idempotency_Key, Created_By, Created_On, Updated_On)
@@ -86,7 +86,7 @@ export function insertOrder(
                @idempotencyKey, @employeeId, @now, @now)`,
   ).run({ ...fields, ...scope, now, idempotencyKey });
   const orderId = Number(result.lastInsertRowid);
-  prepared(db, 'UPDATE test_order SET Sample_Barcode = ? WHERE Order_Id = ?').run(
+  prepared<[string, number]>(db, 'UPDATE test_order SET Sample_Barcode = ? WHERE Order_Id = ?').run(
     sampleBarcode(orderId),
     orderId,
   );
@@ -99,7 +99,7 @@ export function updateOrderRow(
   fields: OrderFields,
   now: string,
 ): void {
-  prepared(
+  prepared<OrderFields & { orderId: number; now: string }>(
     db,
     `UPDATE test_order SET ${ORDER_COLUMNS.map((c) => `${c} = @${c}`).join(', ')}, Updated_On = @now
       WHERE Order_Id = @orderId`,
@@ -107,10 +107,10 @@ export function updateOrderRow(
 }
 
 export function markOrderDeleted(db: Database, orderId: number, now: string): void {
-  prepared(db, 'UPDATE test_order SET Is_Deleted = 1, Updated_On = ? WHERE Order_Id = ?').run(
-    now,
-    orderId,
-  );
+  prepared<[string, number]>(
+    db,
+    'UPDATE test_order SET Is_Deleted = 1, Updated_On = ? WHERE Order_Id = ?',
+  ).run(now, orderId);
 }
 
 export type PaymentFields = {
@@ -127,7 +127,7 @@ export function recordPayment(
   orderId: number,
   payment: PaymentFields,
 ): void {
-  prepared(
+  prepared<PaymentFields & { orderId: number; employeeId: number }>(
     db,
     `INSERT INTO payment (Order_Id, Amount, Payment_Mode, Paid_On, Received_By, Remarks)
      VALUES (@orderId, @Amount, @Payment_Mode, @Paid_On, @employeeId, @Remarks)`,

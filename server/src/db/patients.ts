@@ -51,7 +51,7 @@ export function insertPatient(
   const code = patientCode(
     highestSerial(db, 'patient', 'Patient_Code', 'PAT', scope.organizationId) + 1,
   );
-  const result = prepared(
+  const result = prepared<PatientFields & { organizationId: number; code: string; now: string }>(
     db,
     `INSERT INTO patient (Organization_Id, Patient_Code, ${PATIENT_COLUMNS.join(', ')}, Created_On)
        VALUES (@organizationId, @code, ${PATIENT_COLUMNS.map((c) => '@' + c).join(', ')}, @now)`,
@@ -60,9 +60,12 @@ export function insertPatient(
 }
 
 export function findPatientFields(db: Database, patientId: number): PatientFields {
-  return prepared(db, `SELECT ${PATIENT_COLUMNS.join(', ')} FROM patient WHERE Patient_Id = ?`).get(
-    patientId,
-  ) as PatientFields;
+  const fields = prepared<[number], PatientFields>(
+    db,
+    `SELECT ${PATIENT_COLUMNS.join(', ')} FROM patient WHERE Patient_Id = ?`,
+  ).get(patientId);
+  if (!fields) throw new Error(`Patient ${patientId} does not exist.`);
+  return fields;
 }
 
 /** The booking desk keeps the patient's details current with what it typed; absent fields stay. */
@@ -73,7 +76,7 @@ export function updatePatient(
 ): void {
   const columns = PATIENT_COLUMNS.filter((column) => column in fields);
   if (columns.length === 0) return;
-  prepared(
+  prepared<Partial<PatientFields> & { patientId: number }>(
     db,
     `UPDATE patient SET ${columns.map((c) => `${c} = @${c}`).join(', ')}
       WHERE Patient_Id = @patientId`,
@@ -87,11 +90,11 @@ export function findPatientByNameAndMobile(
   name: string,
   mobileNo: string,
 ): number | undefined {
-  const row = prepared(
+  const row = prepared<[number, string, string], { Patient_Id: number }>(
     db,
     `SELECT Patient_Id FROM patient
       WHERE Organization_Id = ? AND Mobile_No = ? AND Patient_Name = ? COLLATE NOCASE
       ORDER BY Patient_Id LIMIT 1`,
-  ).get(scope.organizationId, mobileNo, name) as { Patient_Id: number } | undefined;
+  ).get(scope.organizationId, mobileNo, name);
   return row?.Patient_Id;
 }

@@ -22,7 +22,7 @@ export function insertReferral(db: Database, scope: Scope, fields: ReferralField
   const code = referralCode(
     highestSerial(db, 'referral', 'Referral_Code', 'REF', scope.organizationId) + 1,
   );
-  const result = prepared(
+  const result = prepared<ReferralFields & { organizationId: number; code: string }>(
     db,
     `INSERT INTO referral (Organization_Id, Referral_Code, Referral_Name, Source_Type, Hospital_Name,
                              Mobile_No, Qualification, Specialization, Email_Id, Address, Commission_Percent)
@@ -39,11 +39,11 @@ export function findOrCreateReferral(
   name: string,
   mobileNo: string,
 ): number {
-  const existing = prepared(
+  const existing = prepared<[number, string], { Referral_Id: number }>(
     db,
     `SELECT Referral_Id FROM referral
         WHERE Organization_Id = ? AND Referral_Name = ? COLLATE NOCASE ORDER BY Referral_Id LIMIT 1`,
-  ).get(scope.organizationId, name) as { Referral_Id: number } | undefined;
+  ).get(scope.organizationId, name);
   if (existing) return existing.Referral_Id;
   return insertReferral(db, scope, {
     Referral_Name: name,
