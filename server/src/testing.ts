@@ -56,8 +56,11 @@ export async function startTestServer(
 type Status = 'ACTIVE' | 'INACTIVE';
 
 function employeeId(db: Database, loginCode: string): number {
-  const row = db.prepare('SELECT Employee_Id FROM employee WHERE Login_Code = ?').get(loginCode) as
-    { Employee_Id: number } | undefined;
+  const row = db
+    .prepare<[string], { Employee_Id: number }>(
+      'SELECT Employee_Id FROM employee WHERE Login_Code = ?',
+    )
+    .get(loginCode);
   if (!row) throw new Error(`No employee signs in as ${loginCode}`);
   return row.Employee_Id;
 }

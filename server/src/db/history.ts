@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3';
 
 import { dbDate, parseDbDateTime, startOfDay } from './clock';
 import type { ReportOrder } from './reports';
+import { prepared } from './statements';
 
 export const RANGE_UNITS = ['YEARS', 'MONTHS', 'DAYS', 'ALL'] as const;
 export type RangeUnit = (typeof RANGE_UNITS)[number];
@@ -67,9 +68,9 @@ export function historyStart(testDate: string, range: HistoryRange): string | nu
 
 /** The order's parameters: by department, by test as booked, and in the catalogue's order. */
 function orderParameters(db: Database, orderId: number): HistoryParameter[] {
-  return db
-    .prepare(
-      `SELECT COALESCE(dep.Department_Id, 0) AS Department_Id, COALESCE(dep.Department_Name, '') AS Department_Name,
+  return prepared<[number], HistoryParameter>(
+    db,
+    `SELECT COALESCE(dep.Department_Id, 0) AS Department_Id, COALESCE(dep.Department_Name, '') AS Department_Name,
               COALESCE(dep.Department_Code, '') AS Department_Code, t.Test_Id, t.Test_Name, t.Test_Code,
               tp.Parameter_Id, COALESCE(NULLIF(tp.Print_Name, ''), tp.Parameter_Name) AS Parameter_Name,
               tp.Parameter_Code, u.Unit_Symbol
@@ -80,8 +81,7 @@ function orderParameters(db: Database, orderId: number): HistoryParameter[] {
          LEFT JOIN unit u ON u.Unit_Id = tp.Unit_Id
         WHERE d.Order_Id = ?
         ORDER BY dep.Sort_Order, MIN(d.Detail_Id) OVER (PARTITION BY d.Test_Id), tp.Sort_Order, d.Detail_Id`,
-    )
-    .all(orderId) as HistoryParameter[];
+  ).all(orderId);
 }
 
 /**
@@ -91,9 +91,12 @@ function orderParameters(db: Database, orderId: number): HistoryParameter[] {
  * entered, and never from a cancelled or deleted order.
  */
 function patientResults(db: Database, order: ReportOrder, from: string | null): HistoryResult[] {
-  return db
-    .prepare(
-      `SELECT d.Detail_Id, o.Order_Id, o.Reference_No, o.Test_Date, d.Parameter_Id, tp.Result_Type,
+  return prepared<
+    { patientId: number; branchId: number; orderId: number; from: string | null },
+    HistoryResult
+  >(
+    db,
+    `SELECT d.Detail_Id, o.Order_Id, o.Reference_No, o.Test_Date, d.Parameter_Id, tp.Result_Type,
               d.Result_Value, d.Result_Option, d.Advance_Value, d.Indicator, d.Reference_Range, u.Unit_Symbol
          FROM test_order o
          JOIN test_order_detail d ON d.Order_Id = o.Order_Id
@@ -105,13 +108,12 @@ function patientResults(db: Database, order: ReportOrder, from: string | null): 
                OR (o.Report_Status <> 'CANCELLED' AND d.Result_Status = 'COMPLETED'
                    AND (@from IS NULL OR o.Test_Date >= @from)))
         ORDER BY o.Test_Date DESC, o.Order_Id DESC`,
-    )
-    .all({
-      patientId: order.Patient_Id,
-      branchId: order.Branch_Id,
-      orderId: order.Order_Id,
-      from,
-    }) as HistoryResult[];
+  ).all({
+    patientId: order.Patient_Id,
+    branchId: order.Branch_Id,
+    orderId: order.Order_Id,
+    from,
+  });
 }
 
 /** Every parameter of the order whose names or codes contain `search`, with its results. */

@@ -18,13 +18,13 @@ type Migration = string | ((db: Database) => void);
  */
 function numberOrdersPerOrganisation(db: Database): void {
   const kept = db
-    .prepare(
+    .prepare<[], string>(
       `SELECT sql FROM sqlite_schema
         WHERE tbl_name = 'test_order' AND type IN ('index', 'trigger') AND sql IS NOT NULL
           AND name <> 'test_order_bill'`,
     )
     .pluck()
-    .all() as string[];
+    .all();
   const columns = (db.pragma('table_info(test_order)') as { name: string }[])
     .map((c) => c.name)
     .join(', ');

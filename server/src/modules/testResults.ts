@@ -6,16 +6,26 @@ import type { Database } from 'better-sqlite3';
 
 import { dbDateTime } from '../db/clock';
 import * as results from '../db/results';
-import type { Scope } from '../db/testOrders';
+import type { Scope } from '../db/scope';
 import { ApiFailure, ok } from '../http/envelope';
-import { readChoice, readDate, readFlag, readId, readInt, readList, readText } from '../http/input';
+import {
+  DECIMAL_TEXT,
+  invalid,
+  readChoice,
+  readContent,
+  readDate,
+  readFlag,
+  readId,
+  readInt,
+  readList,
+  readRecord,
+  readText,
+} from '../http/input';
 import { richToText } from '../pages/reports/result';
 import { storedHtml } from '../pages/richHtml';
 
 import { scopeOf } from './dropdowns';
 import type { ModuleHandler } from './types';
-
-type Fields = Record<string, unknown>;
 
 const PAGE_SIZE = 20;
 const STATUSES = ['PENDING', 'COMPLETED', 'ALL'] as const;
@@ -23,10 +33,6 @@ const MAX_RESULT_TEXT = 1000;
 const MAX_HTML = 100_000;
 const MAX_RECORDS = 500;
 const INDICATORS = ['LOW', 'HIGH', 'NORMAL'] as const;
-
-function invalid(message: string): never {
-  throw new ApiFailure(422, message);
-}
 
 function requireHeader(db: Database, scope: Scope, orderId: number) {
   const header = results.resultOrderHeader(db, scope, orderId);
@@ -79,18 +85,9 @@ export const fetchOrderDetails: ModuleHandler = {
   },
 };
 
-/** A field that must hold text when given; null and absent read as "". */
-function readOptionalText(fields: Fields, key: string, label: string, max: number): string {
-  const value = fields[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') invalid(`${label} must be text.`);
-  if (value.length > max) invalid(`${label} must not exceed ${max} characters.`);
-  return value;
-}
-
 // A flag the app did not judge (a one-row update) is judged from the limits stored at booking.
 function judged(value: string, row: results.ResultDetailRow): string {
-  if (!/^-?\d+(\.\d+)?$/.test(value)) return '';
+  if (!DECIMAL_TEXT.test(value)) return '';
   const number = Number(value);
   if (row.Normal_Low !== null && number < row.Normal_Low) return 'LOW';
   if (row.Normal_High !== null && number > row.Normal_High) return 'HIGH';
@@ -103,17 +100,15 @@ function readResult(
   details: Map<number, results.ResultDetailRow>,
   options: Map<number, Set<string>>,
 ): results.StoredResult {
-  const label = (what: string) => `Result ${index + 1}: ${what}`;
-  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
-    invalid(label('must be a record.'));
-  }
-  const fields = entry as Fields;
+  const entryName = `Result ${index + 1}:`;
+  const label = (what: string) => `${entryName} ${what}`;
+  const fields = readRecord(entry, entryName);
   const detailId = readId(fields, 'Detail_Id', label('detail id'));
   const row = details.get(detailId);
   if (!row) invalid(label(`parameter ${detailId} does not belong to this order.`));
   const value = readText(fields, 'Result_Value', label('result value'), { max: MAX_RESULT_TEXT });
-  const option = readOptionalText(fields, 'Result_Option', label('result option'), MAX_RESULT_TEXT);
-  const advance = readOptionalText(fields, 'Advance_Value', label('formatted result'), MAX_HTML);
+  const option = readContent(fields, 'Result_Option', label('result option'), MAX_RESULT_TEXT);
+  const advance = readContent(fields, 'Advance_Value', label('formatted result'), MAX_HTML);
   const indicator =
     fields.Indicator === null || fields.Indicator === undefined
       ? undefined
@@ -134,7 +129,7 @@ function readResult(
   };
   switch (row.Result_Type) {
     case 'NUMERIC':
-      if (value !== '' && !/^-?\d+(\.\d+)?$/.test(value)) {
+      if (value !== '' && !DECIMAL_TEXT.test(value)) {
         invalid(label(`"${value}" is not a number.`));
       }
       if (option !== '' || advance !== '') invalid(label('a numeric result takes only a value.'));
@@ -160,16 +155,14 @@ function readResult(
 }
 
 function readInfo(entry: unknown, index: number, infoIds: Set<number>) {
-  const label = (what: string) => `Information ${index + 1}: ${what}`;
-  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
-    invalid(label('must be a record.'));
-  }
-  const fields = entry as Fields;
+  const entryName = `Information ${index + 1}:`;
+  const label = (what: string) => `${entryName} ${what}`;
+  const fields = readRecord(entry, entryName);
   const infoId = readId(fields, 'Order_Info_Id', label('field id'));
   if (!infoIds.has(infoId)) invalid(label(`field ${infoId} does not belong to this order.`));
   return {
     infoId,
-    contents: readOptionalText(fields, 'Info_Contents', label('contents'), MAX_HTML),
+    contents: readContent(fields, 'Info_Contents', label('contents'), MAX_HTML),
   };
 }
 
