@@ -56,7 +56,10 @@ const filter = (overrides: Partial<ResultOrderFilter> = {}): ResultOrderFilter =
   ...overrides,
 });
 
-/** A main-branch order, not cancelled, holding a pending parameter of the given type. */
+// Orders that take results: neither cancelled nor verified (a verified report keeps its values).
+const TAKES_RESULTS = "o.Report_Status NOT IN ('CANCELLED', 'VERIFIED', 'PRINTED', 'DELIVERED')";
+
+/** A main-branch order that takes results, holding a parameter of the given type. */
 function orderWith(type: string, extra = ''): number {
   const row = server.db
     .prepare(
@@ -64,7 +67,7 @@ function orderWith(type: string, extra = ''): number {
          JOIN test_order_detail d ON d.Order_Id = o.Order_Id
          JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id
          JOIN branch b ON b.Branch_Id = o.Branch_Id
-        WHERE b.Branch_Code = 'MAIN' AND o.Is_Deleted = 0 AND o.Report_Status <> 'CANCELLED'
+        WHERE b.Branch_Code = 'MAIN' AND o.Is_Deleted = 0 AND ${TAKES_RESULTS}
           AND tp.Result_Type = ? ${extra}
         ORDER BY o.Order_Id LIMIT 1`,
     )
@@ -194,7 +197,7 @@ describe('entering results', () => {
             `SELECT d.Order_Id FROM test_order_detail d JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id
                JOIN test_order o ON o.Order_Id = d.Order_Id JOIN branch b ON b.Branch_Id = o.Branch_Id
               WHERE tp.Result_Type = 'NUMERIC' AND b.Branch_Code = 'MAIN' AND o.Is_Deleted = 0
-                AND o.Report_Status <> 'CANCELLED'
+                AND ${TAKES_RESULTS}
               GROUP BY d.Order_Id HAVING COUNT(*) >= 2 ORDER BY d.Order_Id LIMIT 1`,
           )
           .get() as { Order_Id: number }

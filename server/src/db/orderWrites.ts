@@ -63,12 +63,20 @@ export function findOrderByKey(
   db: Database,
   scope: Scope,
   idempotencyKey: string,
-): BookedNumbers | undefined {
-  return prepared<[number, string], BookedNumbers>(
+): (BookedNumbers & { Booking_Digest: string | null }) | undefined {
+  return prepared<[number, string], BookedNumbers & { Booking_Digest: string | null }>(
     db,
-    `SELECT Order_Id, Reference_No, Bill_No FROM test_order
+    `SELECT Order_Id, Reference_No, Bill_No, Booking_Digest FROM test_order
       WHERE Branch_Id = ? AND Idempotency_Key = ?`,
   ).get(scope.branchId, idempotencyKey);
+}
+
+/** Keeps the digest of the booking a key was first sent with. */
+export function recordBookingDigest(db: Database, orderId: number, digest: string): void {
+  prepared<[string, number]>(db, 'UPDATE test_order SET Booking_Digest = ? WHERE Order_Id = ?').run(
+    digest,
+    orderId,
+  );
 }
 
 export function insertOrder(

@@ -115,20 +115,30 @@ export function listResultOrders(
   return { rows: page.map((row) => byId.get(row.Order_Id)!), total };
 }
 
-export type ResultDetailRow = Record<string, unknown> & {
-  Detail_Id: number;
-  Parameter_Id: number;
-  Result_Type: 'NUMERIC' | 'TEXT' | 'OPTIONS' | 'RICH_TEXT';
-  Result_Option: string | null;
-  Normal_Low: number | null;
-  Normal_High: number | null;
-};
+/** Who saved a result or information field last, and when; null before anyone did. */
+export type LastChange = { Changed_By_Name: string | null; Changed_On: string | null };
+
+export type ResultDetailRow = Record<string, unknown> &
+  LastChange & {
+    Detail_Id: number;
+    Parameter_Id: number;
+    Reference_Range: string;
+    Result_Type: 'NUMERIC' | 'TEXT' | 'OPTIONS' | 'RICH_TEXT';
+    Result_Value: string | null;
+    Result_Option: string | null;
+    Advance_Value: string | null;
+    Normal_Low: number | null;
+    Normal_High: number | null;
+    /** Counts the row's saves: a save made from an older copy names the version it read. */
+    Version: number;
+  };
 
 export type OrderInfoRow = {
   Order_Info_Id: number;
   Test_Id: number;
   Info_Title: string;
   Info_Contents: string;
+  Version: number;
 };
 
 export type OrderHeader = Record<string, unknown> & { Order_Id: number; Report_Status: string };
@@ -174,9 +184,11 @@ export function resultDetails(db: Database, orderId: number): ResultDetailRow[] 
               tp.Parameter_Code, COALESCE(pm.Method_Code, tm.Method_Code) AS Method_Code,
               COALESCE(pm.Method_Name, tm.Method_Name) AS Method_Name, u.Unit_Symbol, u.Unit_Name,
               ${DETAIL_RANGE} AS Reference_Range, tp.Result_Type, d.Result_Value, d.Result_Option,
-              d.Advance_Value, d.Indicator, d.Result_Status, d.Normal_Low, d.Normal_High
+              d.Advance_Value, d.Indicator, d.Result_Status, d.Version, d.Normal_Low, d.Normal_High,
+              ce.Employee_Name AS Changed_By_Name, d.Changed_On
          FROM test_order_detail d
          JOIN test_order o ON o.Order_Id = d.Order_Id
+         LEFT JOIN employee ce ON ce.Employee_Id = d.Changed_By
          JOIN test t ON t.Test_Id = d.Test_Id
          JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id
          LEFT JOIN unit u ON u.Unit_Id = tp.Unit_Id
@@ -190,8 +202,22 @@ export function resultDetails(db: Database, orderId: number): ResultDetailRow[] 
 export function resultInfo(db: Database, orderId: number): OrderInfoRow[] {
   return prepared<[number], OrderInfoRow>(
     db,
-    `SELECT Order_Info_Id, Test_Id, Info_Title, Info_Contents FROM order_info
+    `SELECT Order_Info_Id, Test_Id, Info_Title, Info_Contents, Version FROM order_info
       WHERE Order_Id = ? ORDER BY Test_Id, Sort_Order, Order_Info_Id`,
+  ).all(orderId);
+}
+
+export type InfoChangeRow = Pick<OrderInfoRow, 'Order_Info_Id' | 'Info_Contents' | 'Version'> &
+  LastChange;
+
+/** The order's information fields with who changed each last: what a save is checked against. */
+export function infoChanges(db: Database, orderId: number): InfoChangeRow[] {
+  return prepared<[number], InfoChangeRow>(
+    db,
+    `SELECT i.Order_Info_Id, i.Info_Contents, i.Version, ce.Employee_Name AS Changed_By_Name,
+            i.Changed_On
+       FROM order_info i LEFT JOIN employee ce ON ce.Employee_Id = i.Changed_By
+      WHERE i.Order_Id = ?`,
   ).all(orderId);
 }
 
@@ -223,42 +249,50 @@ export function writeResult(
   stamp: string,
 ): void {
   const entered = result.Result_Status === 'COMPLETED';
-  prepared<StoredResult & { orderId: number; enteredBy: number | null; enteredOn: string | null }>(
+  prepared<
+    StoredResult & {
+      orderId: number;
+      enteredBy: number | null;
+      enteredOn: string | null;
+      employeeId: number;
+      stamp: string;
+    }
+  >(
     db,
     `UPDATE test_order_detail
         SET Result_Value = @Result_Value, Result_Option = @Result_Option,
             Advance_Value = @Advance_Value, Indicator = @Indicator, Result_Status = @Result_Status,
-            Entered_By = @enteredBy, Entered_On = @enteredOn
+            Entered_By = @enteredBy, Entered_On = @enteredOn,
+            Version = Version + 1, Changed_By = @employeeId, Changed_On = @stamp
       WHERE Detail_Id = @Detail_Id AND Order_Id = @orderId`,
   ).run({
     ...result,
     orderId,
     enteredBy: entered ? scope.employeeId : null,
     enteredOn: entered ? stamp : null,
+    employeeId: scope.employeeId,
+    stamp,
   });
 }
 
-export function writeInfo(db: Database, orderId: number, infoId: number, contents: string): void {
-  prepared<[string, number, number]>(
+export function writeInfo(
+  db: Database,
+  orderId: number,
+  field: { infoId: number; contents: string },
+  scope: Scope,
+  stamp: string,
+): void {
+  prepared<{
+    contents: string;
+    infoId: number;
+    orderId: number;
+    employeeId: number;
+    stamp: string;
+  }>(
     db,
-    'UPDATE order_info SET Info_Contents = ? WHERE Order_Info_Id = ? AND Order_Id = ?',
-  ).run(contents, infoId, orderId);
-}
-
-// A report moves on as its results come in, and back while one is taken away again; stages
-// after completion (verified, printed, delivered) are the pathologist's and stay as they are.
-export function advanceReportStatus(db: Database, orderId: number, stamp: string): void {
-  prepared<{ orderId: number; stamp: string }>(
-    db,
-    `UPDATE test_order SET Updated_On = @stamp, Report_Status = (
-       SELECT CASE
-         WHEN test_order.Report_Status NOT IN ('BOOKED', 'SAMPLE_COLLECTED', 'PROCESSING', 'COMPLETED')
-           THEN test_order.Report_Status
-         WHEN COUNT(*) > 0 AND SUM(d.Result_Status = 'COMPLETED') = COUNT(*) THEN 'COMPLETED'
-         WHEN SUM(d.Result_Status = 'COMPLETED') > 0 THEN 'PROCESSING'
-         WHEN test_order.Report_Status = 'COMPLETED' THEN 'PROCESSING'
-         ELSE test_order.Report_Status END
-         FROM test_order_detail d WHERE d.Order_Id = test_order.Order_Id)
-      WHERE Order_Id = @orderId`,
-  ).run({ orderId, stamp });
+    `UPDATE order_info
+        SET Info_Contents = @contents, Version = Version + 1, Changed_By = @employeeId,
+            Changed_On = @stamp
+      WHERE Order_Info_Id = @infoId AND Order_Id = @orderId`,
+  ).run({ ...field, orderId, employeeId: scope.employeeId, stamp });
 }

@@ -243,7 +243,9 @@ export function readDateTime(
 
 /**
  * A text kept exactly as sent, blanks and line breaks included (formatted results and
- * information fields are HTML); '' when absent or null.
+ * information fields are HTML); '' when absent or null. The hidden characters are refused here
+ * too: markup does not stop a NUL from cutting a printed result short, nor an override from
+ * turning it round.
  */
 export function readContent(fields: Fields, key: string, label: string, max: number): string {
   const value = fields[key];
@@ -251,6 +253,8 @@ export function readContent(fields: Fields, key: string, label: string, max: num
   const text = spelledText(value);
   if (text === undefined) invalid(`${label} must be text.`);
   if (text.length > max) invalid(`${label} must not exceed ${max} characters.`);
+  if (HIDDEN_CHARACTERS.test(text))
+    invalid(`${label} must not contain control or text-direction characters.`);
   return text;
 }
 
