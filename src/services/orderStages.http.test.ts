@@ -8,10 +8,11 @@ import {
   flattenSearchGroups,
   type LoadedOrder,
   type OrderForm,
+  type OrderSelection,
   readOrderAnswer,
 } from '../models/orderForm';
 import { buildPayload } from '../models/orderPayload';
-import { type OrderSelection, toggleGroup } from '../models/orderSelection';
+import { toggleGroup } from '../models/orderSelection';
 import { collectResults } from '../models/resultRules';
 
 import { fetchOrder, saveOrder, searchTests, updateOrder } from './ordersApi';
