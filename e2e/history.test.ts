@@ -17,13 +17,19 @@ const reportFrame = (page: Page) => page.frameLocator('iframe[title="Report"]');
 function returningVisit(server: TestServer) {
   return server.db
     .prepare(
-      `SELECT o.Order_Id, o.Reference_No, p.Patient_Name, p.Mobile_No FROM test_order o
+      `SELECT o.Order_Id, o.Reference_No, o.Test_Date, p.Patient_Name, p.Mobile_No FROM test_order o
          JOIN patient p ON p.Patient_Id = o.Patient_Id
         WHERE o.Patient_Id = (SELECT Patient_Id FROM test_order GROUP BY Patient_Id ORDER BY COUNT(*) DESC LIMIT 1)
           AND o.Test_Date < date('now', 'localtime', '-60 days')
         ORDER BY o.Test_Date DESC LIMIT 1 OFFSET 1`,
     )
-    .get() as { Order_Id: number; Reference_No: string; Patient_Name: string; Mobile_No: string };
+    .get() as {
+    Order_Id: number;
+    Reference_No: string;
+    Test_Date: string;
+    Patient_Name: string;
+    Mobile_No: string;
+  };
 }
 
 /** The number of fasting sugar results of the patient since the local day `from` (all when null). */
@@ -66,8 +72,9 @@ test('a technician opens the history from the report detail, switches the range,
   await expect(page.getByTestId('reference-band')).toHaveCount(1);
   await shot(page, 'history-one-year');
 
-  const oneYear = new Date();
-  oneYear.setFullYear(oneYear.getFullYear() - 1);
+  // A year back from the visit's day (the last of February for a visit on 29 February).
+  const [y, m, d] = visit.Test_Date.slice(0, 10).split('-').map(Number);
+  const oneYear = new Date(y - 1, m - 1, Math.min(d, new Date(y - 1, m, 0).getDate()));
   const day = (d: Date) =>
     `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   await expect(sugar).toContainText(String(sugarResults(server, visit.Order_Id, day(oneYear))));

@@ -54,8 +54,9 @@ test('a technician enters, flags, formats and saves results, and finds them on t
   await hb.pressSequentially('18');
   await expect(page.getByLabel('High result')).toHaveText('H ↑');
   await hb.fill('');
+  // A decimal comma stays as typed and is read as the point: 12.5 is low.
   await hb.pressSequentially('12,5');
-  await expect(hb).toHaveValue('12.5');
+  await expect(hb).toHaveValue('12,5');
   await expect(page.getByLabel('Low result')).toHaveText('L ↓');
   await expect(page.getByLabel('High result')).toHaveCount(0);
   await hb.fill('');

@@ -867,8 +867,8 @@ const CASES: Case[] = [
     message: 'Results must be a list.',
   },
   {
-    name: 'information given as a number',
-    send: () => oneInfo({ Info_Contents: 12 }),
+    name: 'information given as a list',
+    send: () => oneInfo({ Info_Contents: ['a'] }),
     status: 422,
     message: 'Information 1: contents must be text.',
   },

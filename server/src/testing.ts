@@ -72,8 +72,11 @@ export async function startTestServer(
 type Status = 'ACTIVE' | 'INACTIVE';
 
 function employeeId(db: Database, loginCode: string): number {
-  const row = db.prepare('SELECT Employee_Id FROM employee WHERE Login_Code = ?').get(loginCode) as
-    { Employee_Id: number } | undefined;
+  const row = db
+    .prepare<[string], { Employee_Id: number }>(
+      'SELECT Employee_Id FROM employee WHERE Login_Code = ?',
+    )
+    .get(loginCode);
   if (!row) throw new Error(`No employee signs in as ${loginCode}`);
   return row.Employee_Id;
 }
@@ -269,7 +272,8 @@ export function pendingTrays(db: Database, branchId: unknown): number[] {
     db
       .prepare(
         `SELECT t.Order_Tray_Id FROM order_tray t JOIN test_order o ON o.Order_Id = t.Order_Id
-          WHERE o.Branch_Id = ? AND o.Is_Deleted = 0 AND t.Collected_Sample = 0
+          WHERE o.Branch_Id = ? AND o.Is_Deleted = 0 AND o.Report_Status <> 'CANCELLED'
+            AND t.Collected_Sample = 0
           ORDER BY t.Order_Tray_Id`,
       )
       .all(branchId) as { Order_Tray_Id: number }[]

@@ -93,8 +93,23 @@ describe('readOrderDetails', () => {
       Result_Options: [{ Parameter_Id: '11', Parameter_Option: 5 }],
     });
     expect(Info).toEqual([
-      { Order_Info_Id: 3, Info_Title: '', Info_Contents: '<p>a</p>', TestID: '7' },
+      { Order_Info_Id: 3, Info_Title: '', Info_Contents: '<p>a</p>', Version: null, TestID: '7' },
     ]);
     expect(Result_Options).toEqual([{ Parameter_Id: 11, Parameter_Option: '5' }]);
+  });
+
+  it.each<[string, unknown, number | null]>([
+    ['a counter', 4, 4],
+    ['a counter as text', '4', 4],
+    ['none sent', undefined, null],
+    ['null', null, null],
+    ['a fraction', 1.5, null],
+    ['a word', 'new', null],
+  ])('a row and a field read %s as their version', (_, version, expected) => {
+    const { Details, Info } = readOrderDetails({
+      Details: [{ Detail_Id: 1, Version: version }],
+      Info: [{ Order_Info_Id: 2, Version: version }],
+    });
+    expect([Details[0]!.Version, Info[0]!.Version]).toEqual([expected, expected]);
   });
 });

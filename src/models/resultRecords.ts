@@ -65,12 +65,16 @@ export type ResultDetail = {
   readonly Result_Option: string | null;
   /** HTML, or a JSON object (or its text) carrying the HTML in `html`. */
   readonly Advance_Value: unknown;
+  /** The row's version as loaded, sent back with its save; null from a server that keeps none. */
+  readonly Version: number | null;
 };
 
 export type ResultInfo = {
   readonly Order_Info_Id: number;
   readonly Info_Title: string;
   readonly Info_Contents: unknown;
+  /** The field's version as loaded; null from a server that keeps none. */
+  readonly Version: number | null;
   // The test is named by the first present of these; kept as sent, absent stays absent.
   readonly Test_Id?: unknown;
   readonly Lab_Test_Id?: unknown;
@@ -91,6 +95,10 @@ export type OrderDetails = {
 
 const text = (value: unknown) => textForm(value);
 const textOrNull = (value: unknown) => (isPresent(value) ? textForm(value) : null);
+const versionOf = (value: unknown) => {
+  const version = numberOrNull(value);
+  return version !== null && Number.isInteger(version) ? version : null;
+};
 const ageOf = (value: unknown) =>
   typeof value === 'number' || typeof value === 'string' ? value : null;
 
@@ -144,6 +152,7 @@ function readDetail(row: ServerRecord): ResultDetail {
     Result_Value: textOrNull(row.Result_Value),
     Result_Option: textOrNull(row.Result_Option),
     Advance_Value: row.Advance_Value ?? null,
+    Version: versionOf(row.Version),
   };
 }
 
@@ -153,13 +162,12 @@ function readInfo(row: ServerRecord): ResultInfo {
     Order_Info_Id: numberOrZero(row.Order_Info_Id),
     Info_Title: text(row.Info_Title),
     Info_Contents: row.Info_Contents ?? null,
+    Version: versionOf(row.Version),
     ...('Test_Id' in row ? { Test_Id } : {}),
     ...('Lab_Test_Id' in row ? { Lab_Test_Id } : {}),
     ...('TestID' in row ? { TestID } : {}),
   };
 }
-
-/** Saves results and information fields; answers the server's message ("" when it sent none). */
 
 /** The list answer's `data`; a missing member takes its default. */
 export function readResultOrderPage(data: unknown): ResultOrderPage {

@@ -109,6 +109,11 @@ describe('evaluateIndicator', () => {
     ['at-least form at the limit', '>= 5', '5', 'NORMAL', ''],
     ['at-least form under the limit', '>= 5', '4.99', 'LOW', 'L ↓'],
     ['commas on both sides', '1,000 - 2,000', '1,500', 'NORMAL', ''],
+    ['a thousands separator', '4000 - 11000', '7,500', 'NORMAL', ''],
+    ['a lakh grouping', '< 200000', '1,00,000', 'NORMAL', ''],
+    ['a decimal comma', '4000 - 11000', '7,5', 'LOW', 'L ↓'],
+    ['a decimal comma with two decimals', '7 - 7.2', '7,25', 'HIGH', 'H ↑'],
+    ['a comma that could mean either', '4000 - 11000', '7,5000', '', ''],
     ['empty value', '10 - 20', '', '', ''],
     ['a hyphen', '10 - 20', '-', '', ''],
     ['a point', '10 - 20', '.', '', ''],
@@ -273,6 +278,19 @@ describe('result records', () => {
     ]);
   });
 
+  it.each<[string, string, string, string | null]>([
+    ['thousands', '7,500', '7500', 'NORMAL'],
+    ['a decimal comma', '7,5', '7.5', 'LOW'],
+    ['a comma that could mean either, left for the server to refuse', '7,5000', '7,5000', null],
+  ])('collectResults sends a numeric value typed with %s as read', (_, typed, sent, flag) => {
+    const wbc = detail({ Detail_Id: 9, Reference_Range: '4000 - 11000' });
+    expect(collectResults([wbc], { 9: typed })[0]).toMatchObject({
+      Result_Value: sent,
+      Indicator: flag,
+    });
+    expect(singleResult(wbc, typed).Result_Value).toBe(sent);
+  });
+
   it('collectResults takes an empty entry as the value, not the saved one', () => {
     expect(collectResults([rows[1]!], { 2: '' })[0]).toMatchObject({
       Result_Value: '',
@@ -353,7 +371,8 @@ describe('editing state', () => {
   });
 
   it.each<[string, string]>([
-    ['7,5', '7.5'],
+    ['7,5', '7,5'],
+    ['7,500', '7,500'],
     ['12a.5-', '12.5-'],
     [' 1 2 ', '12'],
     ['-3.2e1', '-3.21'],

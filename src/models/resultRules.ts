@@ -1,7 +1,21 @@
 // How a parameter's result is typed, read against its reference range, reduced to plain text and
 // packed for saving. Pure; no function throws: input that does not fit gives an empty text, an
 // empty list or no verdict.
+import {
+  evaluateIndicator as judgeResult,
+  type Indicator,
+  type IndicatorState,
+  parseReferenceRange as readRange,
+  readResultNumber,
+  type ReferenceRange,
+  stripHtml as plainText,
+} from '@corvane/server/resultVerdict';
+
 import { isNonBlank, isPresent, numberOrNull, numericValue, textForm } from './format';
+
+// The verdict is the server's rule, imported so that the flag shown while typing is the one
+// stored and printed.
+export type { Indicator, IndicatorState, ReferenceRange } from '@corvane/server/resultVerdict';
 
 export type ResultType = 'NUMERIC' | 'TEXT' | 'OPTIONS' | 'RICH_TEXT';
 
@@ -27,17 +41,6 @@ export type InfoFields = {
 };
 
 export type OptionFields = { readonly Parameter_Id?: unknown; readonly Parameter_Option?: unknown };
-
-/** A limit is null on a side without one; the inclusive flag exists only beside a limit. */
-export type ReferenceRange = {
-  readonly min: number | null;
-  readonly max: number | null;
-  readonly minInclusive?: boolean;
-  readonly maxInclusive?: boolean;
-};
-
-export type IndicatorState = '' | 'LOW' | 'HIGH' | 'NORMAL';
-export type Indicator = { readonly state: IndicatorState; readonly label: '' | 'L ↓' | 'H ↑' };
 
 /** The editing values by detail id; a missing or null entry means the row's saved value. */
 export type ValuesMap = Readonly<Record<number, string | null | undefined>>;
@@ -66,84 +69,16 @@ export function detailId(row: DetailFields): number {
   return numericValue(row.Detail_Id);
 }
 
-const NUMBER = '-?\\d+(?:\\.\\d+)?';
-const UPPER_LIMIT = new RegExp(`^<(=?)\\s*(${NUMBER})`);
-const LOWER_LIMIT = new RegExp(`^>(=?)\\s*(${NUMBER})`);
-const ANY_NUMBER = new RegExp(NUMBER, 'g');
-
-// A hyphen right after a digit separates two numbers ("10-20"); elsewhere before a digit it is a sign.
-function numbersIn(text: string): number[] {
-  const numbers: number[] = [];
-  for (const match of text.matchAll(ANY_NUMBER)) {
-    const at = match.index ?? 0;
-    const separated = match[0].startsWith('-') && at > 0 && /\d/.test(text[at - 1] ?? '');
-    numbers.push(Number(separated ? match[0].slice(1) : match[0]));
-  }
-  return numbers;
-}
-
 export function parseReferenceRange(value: unknown): ReferenceRange | null {
-  const text = textForm(value)
-    .trim()
-    .replace(/,/g, '')
-    .replace(/[\u2212\u2013\u2014]/g, '-')
-    .trim();
-  if (text === '') return null;
-  const upper = UPPER_LIMIT.exec(text);
-  if (upper) return { min: null, max: Number(upper[2]), maxInclusive: upper[1] === '=' };
-  const lower = LOWER_LIMIT.exec(text);
-  if (lower) return { min: Number(lower[2]), max: null, minInclusive: lower[1] === '=' };
-  const numbers = numbersIn(text);
-  if (numbers.length < 2) return null;
-  const [min, max] = numbers as [number, number];
-  if (min > max) return null;
-  return { min, max, minInclusive: true, maxInclusive: true };
-}
-
-const NO_VERDICT: Indicator = { state: '', label: '' };
-
-/** The number a result reads as once commas are dropped; null when it is not wholly a number. */
-function resultNumber(value: unknown): number | null {
-  const text = textForm(value).trim().replace(/,/g, '');
-  if (text === '') return null;
-  const number = numericValue(text);
-  return Number.isFinite(number) ? number : null;
+  return readRange(textForm(value));
 }
 
 export function evaluateIndicator(rangeText: unknown, value: unknown): Indicator {
-  const number = resultNumber(value);
-  const range = parseReferenceRange(rangeText);
-  if (number === null || range === null) return NO_VERDICT;
-  if (range.min !== null && (range.minInclusive ? number < range.min : number <= range.min)) {
-    return { state: 'LOW', label: 'L ↓' };
-  }
-  if (range.max !== null && (range.maxInclusive ? number > range.max : number >= range.max)) {
-    return { state: 'HIGH', label: 'H ↑' };
-  }
-  return { state: 'NORMAL', label: '' };
+  return judgeResult(textForm(rangeText), textForm(value));
 }
 
-const ENTITIES: Readonly<Record<string, string>> = {
-  '&nbsp;': ' ',
-  '&amp;': '&',
-  '&lt;': '<',
-  '&gt;': '>',
-  '&quot;': '"',
-  '&#39;': "'",
-  '&#039;': "'",
-};
-
 export function stripHtml(value: unknown): string {
-  return (
-    textForm(value)
-      .replace(/<br\s*\/?>/gi, ' ')
-      .replace(/<\/(?:p|div|li|h\d)>/gi, ' ')
-      .replace(/<[^>]*>/g, '')
-      // One pass, so what decoding produced is never decoded again ("&amp;lt;" stays "&lt;").
-      .replace(/&(?:nbsp|amp|lt|gt|quot|#0?39);/g, (entity) => ENTITIES[entity] ?? entity)
-      .replace(/\s+/g, ' ')
-      .trim()
-  );
+  return plainText(textForm(value));
 }
 
 function htmlMember(value: object): string {
@@ -207,9 +142,15 @@ export function resultText(row: DetailFields, value: unknown): string {
   return resultType(row) === 'RICH_TEXT' ? stripHtml(value) : textForm(value).trim();
 }
 
+/** A numeric result as stored: the plain number a comma-typed value was read as ("7,500" as 7500). */
+function numericText(text: string): string {
+  const reading = readResultNumber(text);
+  return reading.kind === 'number' ? reading.text : text;
+}
+
 function resultRecord(row: DetailFields, value: string): ResultRecord {
   const type = resultType(row);
-  const text = value.trim();
+  const text = type === 'NUMERIC' ? numericText(value.trim()) : value.trim();
   return {
     Detail_Id: detailId(row),
     Result_Value: type === 'RICH_TEXT' ? '' : text,
@@ -294,12 +235,12 @@ export function keepEdits(
 }
 
 /**
- * A numeric input as typed, cleaned: a comma is the decimal point of many keypads, so it is read as
- * one (dropping it would turn "7,5" into a tenfold "75"); any other character but digits, points
- * and hyphen-minus is dropped.
+ * A numeric input as typed, cleaned of every character but digits, points, commas and
+ * hyphen-minus. A comma stays as typed: whether it groups digits ("7,500") or is a decimal point
+ * ("7,5") is known only once the value is complete, and the verdict and the save read it then.
  */
 export function cleanNumericInput(text: string): string {
-  return text.replace(/,/g, '.').replace(/[^0-9.-]/g, '');
+  return text.replace(/[^0-9.,-]/g, '');
 }
 
 /** The test key of an information row: the first of its keys that is present. */

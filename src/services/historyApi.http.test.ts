@@ -28,12 +28,12 @@ afterAll(() => server.close());
 function returningVisit() {
   return server.db
     .prepare(
-      `SELECT o.Order_Id, o.Reference_No, o.Patient_Id FROM test_order o
+      `SELECT o.Order_Id, o.Reference_No, o.Patient_Id, o.Test_Date FROM test_order o
         WHERE o.Patient_Id = (SELECT Patient_Id FROM test_order GROUP BY Patient_Id ORDER BY COUNT(*) DESC LIMIT 1)
           AND o.Test_Date < date('now', 'localtime', '-60 days')
         ORDER BY o.Test_Date DESC LIMIT 1`,
     )
-    .get() as { Order_Id: number; Reference_No: string; Patient_Id: number };
+    .get() as { Order_Id: number; Reference_No: string; Patient_Id: number; Test_Date: string };
 }
 
 const query = (overrides: Partial<HistoryQuery> = {}): HistoryQuery => ({
@@ -47,13 +47,19 @@ const dayOf = (display: string) => display.split('-').reverse().join('-');
 const pad = (n: number) => String(n).padStart(2, '0');
 const localDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
+/** The day `months` months before, on that month's last day when it is shorter. */
+function monthsBack(d: Date, months: number): Date {
+  const lastDay = new Date(d.getFullYear(), d.getMonth() - months + 1, 0).getDate();
+  return new Date(d.getFullYear(), d.getMonth() - months, Math.min(d.getDate(), lastDay));
+}
+
 describe('a returning patient’s history', () => {
-  it.each<[string, RangeUnit, (now: Date) => Date]>([
-    ['1', 'YEARS', (d) => new Date(d.getFullYear() - 1, d.getMonth(), d.getDate())],
-    ['6', 'MONTHS', (d) => new Date(d.getFullYear(), d.getMonth() - 6, d.getDate())],
+  it.each<[string, RangeUnit, (testDay: Date) => Date]>([
+    ['1', 'YEARS', (d) => monthsBack(d, 12)],
+    ['6', 'MONTHS', (d) => monthsBack(d, 6)],
     ['100', 'DAYS', (d) => new Date(d.getFullYear(), d.getMonth(), d.getDate() - 100)],
   ])(
-    'over %s %s holds only results from that local day on, newest first',
+    'over %s %s holds only results from that day before the order on, newest first',
     async (value, unit, start) => {
       const visit = returningVisit();
       const history = await getTestHistory(query({ rangeValue: value, rangeUnit: unit }));
@@ -64,10 +70,15 @@ describe('a returning patient’s history', () => {
       // The selected order is always there, also when it lies before the range.
       const current = item.records.filter((r) => r.Is_Current);
       expect(current.map((r) => r.Reference_No)).toEqual([visit.Reference_No]);
-      const from = localDay(start(new Date()));
+      const [y, m, d] = visit.Test_Date.slice(0, 10).split('-').map(Number);
+      const from = localDay(start(new Date(y, m - 1, d)));
       expect(
         item.records.filter((r) => !r.Is_Current && dayOf(r.Test_Date_Display) < from),
       ).toEqual([]);
+      // The range counts back from the order, not from today: the results of the weeks before
+      // the order that a range ending today leaves out are there.
+      const fromToday = localDay(start(new Date()));
+      expect(item.records.some((r) => dayOf(r.Test_Date_Display) < fromToday)).toBe(true);
     },
   );
 

@@ -154,6 +154,26 @@ describe('a save sent again with its booking key', () => {
     },
   );
 
+  it('refuses the key sent again with another booking, and keeps the order it booked', async () => {
+    const payload = await payloadFor({ Patient_Name: 'Changed After A Lost Answer' });
+    proxy.loseNextAnswer = true;
+    await saveOrder(payload, 'changed-after-loss').catch(() => undefined);
+    const orders = count('test_order');
+    const booked = server.db.prepare('SELECT MAX(Order_Id) FROM test_order').pluck().get();
+
+    // The receptionist corrected the age before pressing Save again.
+    const changed = { ...payload, Age_Value: 43 };
+    await expect(saveOrder(changed, 'changed-after-loss')).rejects.toMatchObject({
+      status: 409,
+      message:
+        'This order was already saved, before your latest changes. Open it from the test orders list to change it.',
+    });
+    expect(count('test_order')).toBe(orders);
+    expect(readOrderAnswer(await fetchOrder(booked as number)).form.Age_Value).toBe('34');
+    // The booking as first sent is still answered with its order.
+    expect(await saveOrder(payload, 'changed-after-loss')).toMatchObject({ orderId: booked });
+  });
+
   it('refuses a key that is not a plain token and books nothing', async () => {
     const orders = count('test_order');
     await expect(saveOrder(await payloadFor(), 'key with blanks')).rejects.toMatchObject({

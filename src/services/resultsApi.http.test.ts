@@ -4,15 +4,17 @@ import { ApiError, saveServerUrl, setSession } from '../core/api';
 import { loginRequest } from '../core/sessionApi';
 import { type ResultDetail, type ResultOrderFilter } from '../models/resultRecords';
 import {
+  type CollectedResult,
   collectChangedResults,
   collectResults,
   initialValue,
   savedValues,
   singleResult,
 } from '../models/resultRules';
+import { changedInfo } from '../models/resultSave';
 
 import { resultReportUrl } from './ordersApi';
-import { getOrderDetails, listResultOrders, updateResults } from './resultsApi';
+import { getOrderDetails, listResultOrders, saveRefusalOf, updateResults } from './resultsApi';
 
 jest.mock(
   'expo-secure-store',
@@ -56,7 +58,10 @@ const filter = (overrides: Partial<ResultOrderFilter> = {}): ResultOrderFilter =
   ...overrides,
 });
 
-/** A main-branch order, not cancelled, holding a pending parameter of the given type. */
+// Orders that take results: neither cancelled nor verified (a verified report keeps its values).
+const TAKES_RESULTS = "o.Report_Status NOT IN ('CANCELLED', 'VERIFIED', 'PRINTED', 'DELIVERED')";
+
+/** A main-branch order that takes results, holding a parameter of the given type. */
 function orderWith(type: string, extra = ''): number {
   const row = server.db
     .prepare(
@@ -64,7 +69,7 @@ function orderWith(type: string, extra = ''): number {
          JOIN test_order_detail d ON d.Order_Id = o.Order_Id
          JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id
          JOIN branch b ON b.Branch_Id = o.Branch_Id
-        WHERE b.Branch_Code = 'MAIN' AND o.Is_Deleted = 0 AND o.Report_Status <> 'CANCELLED'
+        WHERE b.Branch_Code = 'MAIN' AND o.Is_Deleted = 0 AND ${TAKES_RESULTS}
           AND tp.Result_Type = ? ${extra}
         ORDER BY o.Order_Id LIMIT 1`,
     )
@@ -194,7 +199,7 @@ describe('entering results', () => {
             `SELECT d.Order_Id FROM test_order_detail d JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id
                JOIN test_order o ON o.Order_Id = d.Order_Id JOIN branch b ON b.Branch_Id = o.Branch_Id
               WHERE tp.Result_Type = 'NUMERIC' AND b.Branch_Code = 'MAIN' AND o.Is_Deleted = 0
-                AND o.Report_Status <> 'CANCELLED'
+                AND ${TAKES_RESULTS}
               GROUP BY d.Order_Id HAVING COUNT(*) >= 2 ORDER BY d.Order_Id LIMIT 1`,
           )
           .get() as { Order_Id: number }
@@ -368,5 +373,313 @@ describe('the result report', () => {
     ]) {
       expect(cell).not.toContain(banned);
     }
+  });
+});
+
+/** The newest main-branch order that takes results and matches the condition. */
+function newestOrderWhere(condition: string): number {
+  const row = server.db
+    .prepare(
+      `SELECT o.Order_Id FROM test_order o JOIN branch b ON b.Branch_Id = o.Branch_Id
+        WHERE b.Branch_Code = 'MAIN' AND o.Is_Deleted = 0 AND ${TAKES_RESULTS} AND ${condition}
+        ORDER BY o.Order_Id DESC LIMIT 1`,
+    )
+    .get() as { Order_Id: number } | undefined;
+  if (!row) throw new Error(`The demo laboratory has no order where ${condition}`);
+  return row.Order_Id;
+}
+
+const hasType = (type: string) =>
+  `EXISTS (SELECT 1 FROM test_order_detail d JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id
+            WHERE d.Order_Id = o.Order_Id AND tp.Result_Type = '${type}')`;
+
+const storedResult = (detailId: number) =>
+  server.db
+    .prepare(
+      'SELECT Result_Value, Advance_Value, Indicator FROM test_order_detail WHERE Detail_Id = ?',
+    )
+    .get(detailId) as {
+    Result_Value: string | null;
+    Advance_Value: string | null;
+    Indicator: string;
+  };
+
+describe('one verdict on the phone, on the server and on the report', () => {
+  type Case = [what: string, type: string, range: string, typed: string, verdict: string];
+  const cases: Case[] = [
+    ['at an upper limit the "<" form leaves out', 'NUMERIC', '< 200', '200', 'HIGH'],
+    ['just under it', 'NUMERIC', '< 200', '199.9', 'NORMAL'],
+    ['at a lower limit the ">" form leaves out', 'NUMERIC', '> 40', '40', 'LOW'],
+    ['at an inclusive lower limit', 'NUMERIC', '>= 40', '40', 'NORMAL'],
+    ['at the top of a closed range', 'NUMERIC', '4000 - 11000', '11000', 'NORMAL'],
+    ['typed with a thousands separator', 'NUMERIC', '4000 - 11000', '7,500', 'NORMAL'],
+    ['typed with a decimal comma', 'NUMERIC', '4000 - 11000', '7,5', 'LOW'],
+    ['typed in lakhs', 'NUMERIC', '150000 - 450000', '2,50,000', 'NORMAL'],
+    ['against a range of words', 'NUMERIC', 'Negative', '5', ''],
+    ['a text result that reads as a number', 'TEXT', '10 - 20', '25', 'HIGH'],
+    ['a text result with a thousands separator', 'TEXT', '1,000 - 2,000', '2,500', 'HIGH'],
+    ['a text result whose comma could mean either', 'TEXT', '1 - 10', '7,5000', ''],
+    ['a text result of words', 'TEXT', '10 - 20', 'Reactive', ''],
+    ['a formatted result', 'RICH_TEXT', '< 5', '<p>7</p>', 'HIGH'],
+  ];
+  const orders = new Map<string, number>();
+
+  beforeAll(() => {
+    for (const type of ['NUMERIC', 'TEXT', 'RICH_TEXT'])
+      orders.set(type, newestOrderWhere(hasType(type)));
+  });
+
+  async function rowFor(type: string, range: string): Promise<[number, ResultDetail]> {
+    const orderId = orders.get(type)!;
+    const row = detailOf((await getOrderDetails(orderId)).Details, type);
+    // Each case's range, and no result yet: a save of the value stored already writes nothing.
+    server.db
+      .prepare(
+        `UPDATE test_order_detail SET Reference_Range = ?, Result_Value = NULL, Advance_Value = NULL,
+                Result_Status = 'PENDING', Indicator = '' WHERE Detail_Id = ?`,
+      )
+      .run(range, row.Detail_Id);
+    return [orderId, detailOf((await getOrderDetails(orderId)).Details, type)];
+  }
+
+  it.each(cases)('%s (%s, %p, %p)', async (_, type, range, typed, verdict) => {
+    actAs('technician');
+    const [orderId, row] = await rowFor(type, range);
+    const [collected] = collectResults([row], { [row.Detail_Id]: typed });
+    const shown = collected!.Indicator ?? '';
+
+    // The main Save sends the app's flag; a client sending another one does not change it.
+    const other = shown === 'NORMAL' ? 'HIGH' : 'NORMAL';
+    const sent: CollectedResult = { ...collected!, Indicator: other };
+    await updateResults(orderId, [sent]);
+    const fromSave = storedResult(row.Detail_Id).Indicator;
+
+    // The dialog's Update sends none: the server judges alone.
+    const [, again] = await rowFor(type, range);
+    await updateResults(orderId, [singleResult(again, typed)]);
+    const fromDialog = storedResult(row.Detail_Id).Indicator;
+
+    expect({ shown, fromSave, fromDialog }).toEqual({
+      shown: verdict,
+      fromSave: verdict,
+      fromDialog: verdict,
+    });
+  });
+
+  it('stores a numeric value typed with commas as the number it was read as', async () => {
+    actAs('technician');
+    const [orderId, row] = await rowFor('NUMERIC', '4000 - 11000');
+    await updateResults(orderId, collectResults([row], { [row.Detail_Id]: '12,500' }));
+    expect(storedResult(row.Detail_Id)).toMatchObject({ Result_Value: '12500', Indicator: 'HIGH' });
+  });
+});
+
+describe('two colleagues on the same order', () => {
+  // Two rows of one test, so that both colleagues have something to change.
+  const twoNumeric = `(SELECT COUNT(*) FROM test_order_detail d JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id
+      WHERE d.Order_Id = o.Order_Id AND tp.Result_Type = 'NUMERIC') >= 2`;
+  const changedOn = (detailId: number) =>
+    (
+      server.db
+        .prepare('SELECT Changed_On FROM test_order_detail WHERE Detail_Id = ?')
+        .get(detailId) as {
+        Changed_On: string;
+      }
+    ).Changed_On.slice(11, 16);
+
+  it('refuses a save over a row a colleague saved since it was opened, naming them, and writes nothing of it', async () => {
+    const orderId = newestOrderWhere(twoNumeric);
+    actAs('reception');
+    const mine = await getOrderDetails(orderId);
+    actAs('technician');
+    const theirs = await getOrderDetails(orderId);
+    const [rowA, rowB] = theirs.Details.filter((d) => d.Result_Type === 'NUMERIC');
+    const saved = savedValues(theirs.Details);
+    await updateResults(
+      orderId,
+      collectChangedResults(theirs.Details, { ...saved, [rowA!.Detail_Id]: '11.1' }, saved),
+      [],
+      theirs,
+    );
+
+    actAs('reception');
+    const edits = { ...saved, [rowA!.Detail_Id]: '22.2', [rowB!.Detail_Id]: '33.3' };
+    const refused = await updateResults(
+      orderId,
+      collectChangedResults(mine.Details, edits, saved),
+      [],
+      mine,
+    ).catch((e: unknown) => e);
+    expect(refused).toMatchObject({
+      status: 409,
+      message: `Changed by Kavita Nair at ${changedOn(rowA!.Detail_Id)} after you opened this order. Reload to see it.`,
+    });
+    expect(saveRefusalOf(refused)).toEqual({
+      kind: 'changed',
+      detailIds: [rowA!.Detail_Id],
+      infoIds: [],
+    });
+    expect(savedValues((await getOrderDetails(orderId)).Details)).toMatchObject({
+      [rowA!.Detail_Id]: '11.1',
+      [rowB!.Detail_Id]: saved[rowB!.Detail_Id],
+    });
+
+    // Reloaded, the row the colleague saved shows their value; the other edit goes through.
+    const reloaded = await getOrderDetails(orderId);
+    const fresh = savedValues(reloaded.Details);
+    await updateResults(
+      orderId,
+      collectChangedResults(reloaded.Details, { ...fresh, [rowB!.Detail_Id]: '33.3' }, fresh),
+      [],
+      reloaded,
+    );
+    expect(savedValues((await getOrderDetails(orderId)).Details)).toMatchObject({
+      [rowA!.Detail_Id]: '11.1',
+      [rowB!.Detail_Id]: '33.3',
+    });
+  });
+
+  it('a client that sends no versions saves as it always did', async () => {
+    const orderId = newestOrderWhere(twoNumeric);
+    actAs('reception');
+    const mine = await getOrderDetails(orderId);
+    actAs('technician');
+    const row = mine.Details.find((d) => d.Result_Type === 'NUMERIC')!;
+    await updateResults(orderId, [singleResult(row, '44.4')], [], await getOrderDetails(orderId));
+    actAs('reception');
+    await updateResults(orderId, [singleResult(row, '55.5')]);
+    expect(storedResult(row.Detail_Id).Result_Value).toBe('55.5');
+  });
+
+  it('sends only the information fields that were changed, and refuses one a colleague changed since', async () => {
+    const orderId = newestOrderWhere(
+      `${hasType('NUMERIC')} AND EXISTS (SELECT 1 FROM order_info i WHERE i.Order_Id = o.Order_Id)`,
+    );
+    actAs('reception');
+    const mine = await getOrderDetails(orderId);
+    const row = detailOf(mine.Details, 'NUMERIC');
+    const field = mine.Info[0]!;
+    actAs('technician');
+    const theirs = await getOrderDetails(orderId);
+    await updateResults(
+      orderId,
+      [],
+      changedInfo(theirs.Info, { [field.Order_Info_Id]: '<p>Theirs</p>' }),
+    );
+
+    // The dialog shows the field as it was loaded; its editor reported no change, so only the
+    // result goes and the colleague's text stays.
+    actAs('reception');
+    const untouched = changedInfo(mine.Info, {});
+    expect(untouched).toEqual([]);
+    await updateResults(orderId, [singleResult(row, '66.6')], untouched, mine);
+    const after = await getOrderDetails(orderId);
+    expect(after.Info.find((i) => i.Order_Info_Id === field.Order_Info_Id)!.Info_Contents).toBe(
+      '<p>Theirs</p>',
+    );
+    expect(storedResult(row.Detail_Id).Result_Value).toBe('66.6');
+
+    // Edited from the copy loaded before the colleague's save, the field is refused, and so is
+    // the result sent with it.
+    const stale = await updateResults(
+      orderId,
+      [singleResult(row, '77.7')],
+      changedInfo(mine.Info, { [field.Order_Info_Id]: '<p>Mine</p>' }),
+      after,
+    ).catch((e: unknown) => e);
+    expect(stale).toMatchObject({
+      status: 409,
+      message: expect.stringMatching(
+        /^Changed by Kavita Nair at \d{2}:\d{2} after you opened this order\. Reload to see it\.$/,
+      ),
+    });
+    expect(saveRefusalOf(stale)).toEqual({
+      kind: 'changed',
+      detailIds: [],
+      infoIds: [field.Order_Info_Id],
+    });
+    expect(storedResult(row.Detail_Id).Result_Value).toBe('66.6');
+  });
+});
+
+describe('a verified report', () => {
+  it.each<
+    [string, (row: ResultDetail, info: number | undefined) => Parameters<typeof updateResults>]
+  >([
+    ['the main Save', (row) => [0, collectResults([row], { [row.Detail_Id]: '98.6' })]],
+    [
+      'the dialog',
+      (row, info) => [
+        0,
+        [singleResult(row, '98.6')],
+        info === undefined ? [] : [{ Order_Info_Id: info, Info_Contents: '<p>amended</p>' }],
+      ],
+    ],
+  ])('refuses a change from %s and keeps what was verified', async (_, save) => {
+    const orderId = newestOrderWhere(hasType('NUMERIC'));
+    actAs('technician');
+    const { Details, Info } = await getOrderDetails(orderId);
+    server.db
+      .prepare("UPDATE test_order SET Report_Status = 'VERIFIED' WHERE Order_Id = ?")
+      .run(orderId);
+    const row = detailOf(Details, 'NUMERIC');
+    const before = server.db
+      .prepare('SELECT * FROM test_order_detail WHERE Order_Id = ?')
+      .all(orderId);
+    const [, results, info] = save(row, Info[0]?.Order_Info_Id);
+    const refused = await updateResults(orderId, results, info).catch((e: unknown) => e);
+    server.db
+      .prepare("UPDATE test_order SET Report_Status = 'COMPLETED' WHERE Order_Id = ?")
+      .run(orderId);
+    expect(refused).toMatchObject({
+      status: 409,
+      message: 'This report is verified; it cannot be changed.',
+    });
+    expect(saveRefusalOf(refused)).toEqual({ kind: 'verified' });
+    expect(
+      server.db.prepare('SELECT * FROM test_order_detail WHERE Order_Id = ?').all(orderId),
+    ).toEqual(before);
+  });
+});
+
+describe('hidden characters in formatted text', () => {
+  const characters: [string, string][] = [
+    ['a NUL', '\u0000'],
+    ['a right-to-left override', '\u202E'],
+    ['a left-to-right isolate', '\u2066'],
+  ];
+  it.each(characters)(
+    'refuses %s in a formatted result and in an information field',
+    async (_, hidden) => {
+      const orderId = newestOrderWhere(
+        `${hasType('RICH_TEXT')} AND EXISTS (SELECT 1 FROM order_info i WHERE i.Order_Id = o.Order_Id)`,
+      );
+      actAs('technician');
+      const { Details, Info } = await getOrderDetails(orderId);
+      const row = detailOf(Details, 'RICH_TEXT');
+      const field = Info[0]!.Order_Info_Id;
+      const text = `<p>Growth of 10${hidden}5 colonies</p>`;
+      await expect(updateResults(orderId, [singleResult(row, text)])).rejects.toMatchObject({
+        status: 422,
+        message:
+          'Result 1: formatted result must not contain control or text-direction characters.',
+      });
+      await expect(
+        updateResults(orderId, [], [{ Order_Info_Id: field, Info_Contents: text }]),
+      ).rejects.toMatchObject({
+        status: 422,
+        message: 'Information 1: contents must not contain control or text-direction characters.',
+      });
+      expect(storedResult(row.Detail_Id).Advance_Value ?? '').not.toContain(hidden);
+    },
+  );
+
+  it('keeps the line breaks and tabs of formatted text', async () => {
+    const orderId = newestOrderWhere(hasType('RICH_TEXT'));
+    actAs('technician');
+    const row = detailOf((await getOrderDetails(orderId)).Details, 'RICH_TEXT');
+    const text = '<p>Line one</p>\n<p>\tLine two</p>\r\n';
+    await updateResults(orderId, [singleResult(row, text)]);
+    expect(storedResult(row.Detail_Id).Advance_Value).toBe(text);
   });
 });

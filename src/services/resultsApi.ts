@@ -1,5 +1,5 @@
 // Result entry's server calls; answers are read into typed records at this door.
-import { answerData, callApi } from '../core/api';
+import { answerData, ApiError, callApi } from '../core/api';
 import { isRecord } from '../models/records';
 import {
   type OrderDetails,
@@ -9,6 +9,12 @@ import {
   type ResultOrderPage,
 } from '../models/resultRecords';
 import type { ResultRecord } from '../models/resultRules';
+import {
+  type InfoUpdate,
+  readSaveRefusal,
+  type SaveRefusal,
+  versionedResults,
+} from '../models/resultSave';
 
 export const RESULTS_API = Object.freeze({
   ORDER_LIST: 'test_orders/fetch_orders.php',
@@ -16,7 +22,7 @@ export const RESULTS_API = Object.freeze({
   UPDATE: 'test_results/update_test_results.php',
 });
 
-export type InfoUpdate = { readonly Order_Info_Id: number; readonly Info_Contents: string };
+export type { InfoUpdate };
 
 export async function listResultOrders(
   filter: ResultOrderFilter,
@@ -43,16 +49,27 @@ export async function getOrderDetails(orderId: number): Promise<OrderDetails> {
   return readOrderDetails(answerData(answer));
 }
 
-/** Saves results and information fields; answers the server's message ("" when it sent none). */
+/**
+ * Saves results and information fields; answers the server's message ("" when it sent none).
+ * Given the rows as loaded, each result goes with its row's version, so a row a colleague saved
+ * since is refused (see `saveRefusalOf`) instead of overwritten; information updates carry their
+ * own (`changedInfo`).
+ */
 export async function updateResults(
   orderId: number,
   results: readonly ResultRecord[] = [],
   info: readonly InfoUpdate[] = [],
+  loaded?: Pick<OrderDetails, 'Details'>,
 ): Promise<{ message: string }> {
   const answer = await callApi(RESULTS_API.UPDATE, {
     method: 'POST',
-    body: { Order_Id: orderId, Results: results, Info: info },
+    body: { Order_Id: orderId, Results: versionedResults(results, loaded?.Details), Info: info },
   });
   const message = isRecord(answer) ? answer.message : undefined;
   return { message: typeof message === 'string' ? message : '' };
+}
+
+/** Why a failed save was refused: changed by a colleague since loaded, or verified; else null. */
+export function saveRefusalOf(error: unknown): SaveRefusal | null {
+  return error instanceof ApiError && error.status === 409 ? readSaveRefusal(error.data) : null;
 }

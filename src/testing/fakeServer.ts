@@ -39,6 +39,8 @@ export const reply = {
     status: 401,
     body: { success: false, message: 'Session expired.', data: { code: 'expired' } },
   }),
+  /** No answer at all: the connection fails, as with the server switched off. */
+  unreachable: (): ServerReply => ({ status: 0, body: undefined }),
 };
 
 function queryOf(text: string): Record<string, string> {
@@ -82,11 +84,17 @@ export function installFakeServer(answer: AnswerFunction): FakeServer {
   globalThis.fetch = ((url: string, init?: RequestInit) => {
     const request = requestOf(String(url), init);
     requests.push(request);
-    const given = answer(request);
-    if (given) return Promise.resolve(responseOf(given));
-    return new Promise<Response>((resolve) =>
-      held.push({ ...request, answer: (later) => resolve(responseOf(later)) }),
-    );
+    return new Promise<Response>((resolve, reject) => {
+      const settle = (reply: ServerReply) =>
+        reply.status === 0
+          ? reject(new TypeError('Network request failed'))
+          : resolve(responseOf(reply));
+      // The client gives up on a request past its time limit, as a real connection is dropped.
+      init?.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
+      const given = answer(request);
+      if (given) settle(given);
+      else held.push({ ...request, answer: settle });
+    });
   }) as typeof fetch;
   return { requests, held, to: (route) => requests.filter((request) => request.route === route) };
 }

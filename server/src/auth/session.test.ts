@@ -179,6 +179,27 @@ describe('sign-in', () => {
     expect(locked.status).toBe(429);
   });
 
+  it('signs in every colleague who signs in to one account at the same moment', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        login({ login_code: reception.loginCode, password: reception.password }),
+      ),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual(Array(12).fill(200));
+  });
+
+  it('counts only the wrong passwords of a burst that mixes right and wrong ones', async () => {
+    const passwords = Array.from({ length: 12 }, (_, i) =>
+      i % 3 === 0 ? `Wrong@${i}aaa` : reception.password,
+    );
+    const answers = await Promise.all(
+      passwords.map((password) => login({ login_code: reception.loginCode, password })),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual(
+      passwords.map((password) => (password === reception.password ? 200 : 401)),
+    );
+  });
+
   it('keeps the failures that raced a right password', async () => {
     const answers = await Promise.all([
       login({ login_code: reception.loginCode, password: reception.password }),

@@ -198,10 +198,11 @@ export type SignInRequest = {
 export type SignInResult = { token: string; session: SignedIn };
 
 /**
- * Sign-ins whose password check is still running, per counted key. The check is awaited, so
- * without them a burst sent at once would all pass the lock before the first failure was counted.
+ * Sign-ins whose password check is still running, per counted key, each settled once its outcome
+ * is counted. The check is awaited, so without them a burst sent at once would all pass the lock
+ * before the first failure was counted.
  */
-export type PendingSignIns = Map<string, number>;
+export type PendingSignIns = Map<string, Set<Promise<void>>>;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -222,16 +223,18 @@ function tooMany(waitMs: number): ApiFailure {
 }
 
 /**
- * Admits one password check for the key, or refuses while it is locked or while the failures
- * counted plus the checks still running reach its limit. Yields the failures counted so far.
+ * Admits one password check for the key, or refuses while it is locked. While the failures
+ * counted plus the checks still running reach its limit, the sign-in waits for one of those
+ * checks to end: a right password among them counts no failure, so it cannot refuse a colleague
+ * signing in to the same account at the same moment. Yields the failures counted so far, or what
+ * to wait for.
  */
 function admit(
   db: Database,
   pending: PendingSignIns,
   counted: Counted,
-  settings: AuthSettings,
   now: Date,
-): number {
+): number | Promise<void> {
   const attempt = findLoginAttempt(db, counted.table, counted.key);
   if (attempt?.Locked_Until) {
     const waitMs = new Date(attempt.Locked_Until.replace(' ', 'T')).getTime() - now.getTime();
@@ -240,8 +243,8 @@ function admit(
     clearLoginFailures(db, counted.table, counted.key);
   }
   const failures = attempt && !attempt.Locked_Until ? attempt.Failed_Count : 0;
-  const running = pending.get(`${counted.table}:${counted.key}`) ?? 0;
-  if (failures + running >= counted.limit) throw tooMany(settings.lockMinutes * 60_000);
+  const running = pending.get(`${counted.table}:${counted.key}`);
+  if (running && failures + running.size >= counted.limit) return Promise.race(running);
   return failures;
 }
 
@@ -281,25 +284,40 @@ export async function signIn(
   const windowStart = dbDateTime(new Date(started.getTime() - settings.lockMinutes * 60_000));
   for (const { table } of keys) pruneLoginAttempts(db, table, windowStart);
   // Admission and the reservation below run without an await between them, so no other
-  // sign-in can slip in; the reservation is given back whatever the check's outcome.
-  const earlier = keys.map((counted) => admit(db, pending, counted, settings, started));
+  // sign-in can slip in; the reservation is given back once the check's outcome is counted.
+  let earlier: number[] = [];
+  for (;;) {
+    const admissions = keys.map((counted) => admit(db, pending, counted, now()));
+    const busy = admissions.find((admission) => typeof admission !== 'number');
+    if (busy === undefined) {
+      earlier = admissions as number[];
+      break;
+    }
+    await busy;
+  }
   const reserved = keys.map(({ table, key }) => `${table}:${key}`);
-  for (const name of reserved) pending.set(name, (pending.get(name) ?? 0) + 1);
+  let release = () => {};
+  const settled = new Promise<void>((resolve) => (release = resolve));
+  for (const name of reserved) pending.set(name, (pending.get(name) ?? new Set()).add(settled));
 
   let employee: ReturnType<typeof findEmployeeLogin>;
-  let valid = false;
+  let failures: number[] = [];
   try {
     employee = findEmployeeLogin(db, request.loginCode.trim());
-    valid = await verifyPassword(request.password, employee?.Password_Hash ?? null);
+    const valid = await verifyPassword(request.password, employee?.Password_Hash ?? null);
+    if (!employee || !valid) failures = keys.map((key) => countFailure(db, key, settings, now()));
+    // The right password takes back the code's earlier failures; the client's stay counted, or
+    // one known account would let a client go on guessing the others.
+    else forgiveLoginFailures(db, 'login_attempt', keys[0].key, earlier[0]);
   } finally {
     for (const name of reserved) {
-      const left = (pending.get(name) ?? 1) - 1;
-      if (left > 0) pending.set(name, left);
-      else pending.delete(name);
+      const running = pending.get(name);
+      running?.delete(settled);
+      if (running?.size === 0) pending.delete(name);
     }
+    release();
   }
-  if (!employee || !valid) {
-    const failures = keys.map((counted) => countFailure(db, counted, settings, now()));
+  if (!employee || failures.length > 0) {
     const delay = Math.min(
       settings.failureDelayMs * 2 ** (Math.max(...failures) - 1),
       settings.maxFailureDelayMs,
@@ -307,9 +325,6 @@ export async function signIn(
     if (delay > 0) await sleep(delay);
     throw new ApiFailure(401, 'Invalid login code or password.', { code: 'credentials' });
   }
-  // The right password takes back the code's earlier failures; the client's stay counted, or
-  // one known account would let a client go on guessing the others.
-  forgiveLoginFailures(db, 'login_attempt', keys[0].key, earlier[0]);
 
   // The password was right, so the account's state may be told.
   if (employee.Status !== 'ACTIVE') throw sessionEnded('inactive');

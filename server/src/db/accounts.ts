@@ -1,6 +1,8 @@
 // Employees, their branch assignments, sessions and failed sign-ins.
 import type { Database } from 'better-sqlite3';
 
+import { prepared } from './statements';
+
 export type Status = 'ACTIVE' | 'INACTIVE';
 
 export type EmployeeLogin = {
@@ -45,13 +47,12 @@ export type SessionRow = {
 };
 
 export function findEmployeeLogin(db: Database, loginCode: string): EmployeeLogin | undefined {
-  return db
-    .prepare(
-      `SELECT e.Employee_Id, e.Password_Hash, e.Status, o.Status AS Organization_Status
-         FROM employee e JOIN organization o ON o.Organization_Id = e.Organization_Id
-        WHERE e.Login_Code = ?`,
-    )
-    .get(loginCode) as EmployeeLogin | undefined;
+  return prepared<[string], EmployeeLogin>(
+    db,
+    `SELECT e.Employee_Id, e.Password_Hash, e.Status, o.Status AS Organization_Status
+       FROM employee e JOIN organization o ON o.Organization_Id = e.Organization_Id
+      WHERE e.Login_Code = ?`,
+  ).get(loginCode);
 }
 
 const VALID_ASSIGNMENT = `eb.Status = 'ACTIVE'
@@ -64,15 +65,14 @@ export function findSignInBranch(
   employeeId: number,
   today: string,
 ): Assignment | undefined {
-  return db
-    .prepare(
-      `SELECT b.Branch_Id, b.Status AS Branch_Status
-         FROM employee_branch eb JOIN branch b ON b.Branch_Id = eb.Branch_Id
-        WHERE eb.Employee_Id = @employeeId AND ${VALID_ASSIGNMENT}
-        ORDER BY b.Status = 'ACTIVE' DESC, eb.Is_Default DESC, eb.Employee_Branch_Id
-        LIMIT 1`,
-    )
-    .get({ employeeId, today }) as Assignment | undefined;
+  return prepared<{ employeeId: number; today: string }, Assignment>(
+    db,
+    `SELECT b.Branch_Id, b.Status AS Branch_Status
+       FROM employee_branch eb JOIN branch b ON b.Branch_Id = eb.Branch_Id
+      WHERE eb.Employee_Id = @employeeId AND ${VALID_ASSIGNMENT}
+      ORDER BY b.Status = 'ACTIVE' DESC, eb.Is_Default DESC, eb.Employee_Branch_Id
+      LIMIT 1`,
+  ).get({ employeeId, today });
 }
 
 export type NewSession = {
@@ -87,13 +87,12 @@ export type NewSession = {
 };
 
 export function insertSession(db: Database, s: NewSession): number {
-  const result = db
-    .prepare(
-      `INSERT INTO session (Token_Hash, Csrf_Key, Employee_Id, Branch_Id, Device_Name, Remember,
-                            Created_On, Last_Seen_On, Expires_On)
-       VALUES (@tokenHash, @csrfKey, @employeeId, @branchId, @deviceName, @remember, @now, @now, @expiresOn)`,
-    )
-    .run({ ...s, remember: s.remember ? 1 : 0 });
+  const result = prepared<Omit<NewSession, 'remember'> & { remember: number }>(
+    db,
+    `INSERT INTO session (Token_Hash, Csrf_Key, Employee_Id, Branch_Id, Device_Name, Remember,
+                          Created_On, Last_Seen_On, Expires_On)
+     VALUES (@tokenHash, @csrfKey, @employeeId, @branchId, @deviceName, @remember, @now, @now, @expiresOn)`,
+  ).run({ ...s, remember: s.remember ? 1 : 0 });
   return Number(result.lastInsertRowid);
 }
 
@@ -102,9 +101,9 @@ export function findSession(
   tokenHash: string,
   today: string,
 ): SessionRow | undefined {
-  return db
-    .prepare(
-      `SELECT s.Session_Id, s.Csrf_Key, s.Expires_On, s.Created_On, s.Remember, s.Logged_Out_On, s.Revoked_On,
+  return prepared<{ tokenHash: string; today: string }, SessionRow>(
+    db,
+    `SELECT s.Session_Id, s.Csrf_Key, s.Expires_On, s.Created_On, s.Remember, s.Logged_Out_On, s.Revoked_On,
               e.Employee_Id, e.Employee_Code, e.Login_Code, e.First_Name, e.Last_Name, e.Employee_Name,
               e.Designation_Name, d.Department_Name, e.Mobile, e.Email_Id, e.Must_Change_Password,
               e.Status AS Employee_Status,
@@ -119,8 +118,7 @@ export function findSession(
          JOIN branch b ON b.Branch_Id = s.Branch_Id
          LEFT JOIN department d ON d.Department_Id = e.Department_Id
         WHERE s.Token_Hash = @tokenHash`,
-    )
-    .get({ tokenHash, today }) as SessionRow | undefined;
+  ).get({ tokenHash, today });
 }
 
 /** Records a use of the session and moves its end to `expiresOn`. */
@@ -130,15 +128,15 @@ export function touchSession(
   now: string,
   expiresOn: string,
 ): void {
-  db.prepare('UPDATE session SET Last_Seen_On = ?, Expires_On = ? WHERE Session_Id = ?').run(
-    now,
-    expiresOn,
-    sessionId,
-  );
+  prepared<[string, string, number]>(
+    db,
+    'UPDATE session SET Last_Seen_On = ?, Expires_On = ? WHERE Session_Id = ?',
+  ).run(now, expiresOn, sessionId);
 }
 
 export function endSession(db: Database, sessionId: number, now: string): void {
-  db.prepare(
+  prepared<[string, number]>(
+    db,
     'UPDATE session SET Logged_Out_On = ? WHERE Session_Id = ? AND Logged_Out_On IS NULL',
   ).run(now, sessionId);
 }
@@ -150,21 +148,24 @@ export function revokeOtherSessions(
   keepSessionId: number,
   now: string,
 ): void {
-  db.prepare(
+  prepared<[string, number, number]>(
+    db,
     `UPDATE session SET Revoked_On = ?
       WHERE Employee_Id = ? AND Session_Id <> ? AND Revoked_On IS NULL AND Logged_Out_On IS NULL`,
   ).run(now, employeeId, keepSessionId);
 }
 
 export function findPasswordHash(db: Database, employeeId: number): string | null {
-  const row = db
-    .prepare('SELECT Password_Hash FROM employee WHERE Employee_Id = ?')
-    .get(employeeId) as { Password_Hash: string | null } | undefined;
+  const row = prepared<[number], { Password_Hash: string | null }>(
+    db,
+    'SELECT Password_Hash FROM employee WHERE Employee_Id = ?',
+  ).get(employeeId);
   return row?.Password_Hash ?? null;
 }
 
 export function updatePassword(db: Database, employeeId: number, hash: string, now: string): void {
-  db.prepare(
+  prepared<[string, string, number]>(
+    db,
     `UPDATE employee SET Password_Hash = ?, Must_Change_Password = 0, Password_Changed_On = ?
       WHERE Employee_Id = ?`,
   ).run(hash, now, employeeId);
@@ -180,9 +181,10 @@ export function findLoginAttempt(
   table: AttemptTable,
   key: string,
 ): LoginAttempt | undefined {
-  return db
-    .prepare(`SELECT Failed_Count, Locked_Until FROM ${table} WHERE Login_Key = ?`)
-    .get(key) as LoginAttempt | undefined;
+  return prepared<[string], LoginAttempt>(
+    db,
+    `SELECT Failed_Count, Locked_Until FROM ${table} WHERE Login_Key = ?`,
+  ).get(key);
 }
 
 /** Counts one more failure and yields the new count. */
@@ -192,18 +194,21 @@ export function recordLoginFailure(
   key: string,
   now: string,
 ): number {
-  const row = db
-    .prepare(
-      `INSERT INTO ${table} (Login_Key, Failed_Count, Last_Failed_On) VALUES (?, 1, ?)
-       ON CONFLICT (Login_Key) DO UPDATE SET Failed_Count = Failed_Count + 1, Last_Failed_On = excluded.Last_Failed_On
-       RETURNING Failed_Count`,
-    )
-    .get(key, now) as { Failed_Count: number };
-  return row.Failed_Count;
+  const row = prepared<[string, string], { Failed_Count: number }>(
+    db,
+    `INSERT INTO ${table} (Login_Key, Failed_Count, Last_Failed_On) VALUES (?, 1, ?)
+     ON CONFLICT (Login_Key) DO UPDATE SET Failed_Count = Failed_Count + 1, Last_Failed_On = excluded.Last_Failed_On
+     RETURNING Failed_Count`,
+  ).get(key, now);
+  // An upsert with RETURNING always answers its row.
+  return row!.Failed_Count;
 }
 
 export function lockLogin(db: Database, table: AttemptTable, key: string, until: string): void {
-  db.prepare(`UPDATE ${table} SET Locked_Until = ? WHERE Login_Key = ?`).run(until, key);
+  prepared<[string, string]>(db, `UPDATE ${table} SET Locked_Until = ? WHERE Login_Key = ?`).run(
+    until,
+    key,
+  );
 }
 
 /**
@@ -216,22 +221,24 @@ export function forgiveLoginFailures(
   key: string,
   count: number,
 ): void {
-  db.prepare(`UPDATE ${table} SET Failed_Count = MAX(Failed_Count - ?, 0) WHERE Login_Key = ?`).run(
-    count,
-    key,
-  );
-  db.prepare(
+  prepared<[number, string]>(
+    db,
+    `UPDATE ${table} SET Failed_Count = MAX(Failed_Count - ?, 0) WHERE Login_Key = ?`,
+  ).run(count, key);
+  prepared<[string]>(
+    db,
     `DELETE FROM ${table} WHERE Login_Key = ? AND Failed_Count = 0 AND Locked_Until IS NULL`,
   ).run(key);
 }
 
 export function clearLoginFailures(db: Database, table: AttemptTable, key: string): void {
-  db.prepare(`DELETE FROM ${table} WHERE Login_Key = ?`).run(key);
+  prepared<[string]>(db, `DELETE FROM ${table} WHERE Login_Key = ?`).run(key);
 }
 
 /** Forgets failures older than `before` whose lock, if any, has run out. */
 export function pruneLoginAttempts(db: Database, table: AttemptTable, before: string): void {
-  db.prepare(
+  prepared<[string, string]>(
+    db,
     `DELETE FROM ${table} WHERE Last_Failed_On < ? AND (Locked_Until IS NULL OR Locked_Until < ?)`,
   ).run(before, before);
 }

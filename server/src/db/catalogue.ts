@@ -2,7 +2,8 @@
 // reference range that fits the patient, and packages of tests, all at the organisation's prices.
 import type { Database } from 'better-sqlite3';
 
-import type { Scope } from './testOrders';
+import type { Scope } from './scope';
+import { prepared } from './statements';
 
 export type Patient = { gender: string; ageDays: number };
 
@@ -43,6 +44,18 @@ type ParameterRow = {
   Critical_High: number | null;
 };
 
+type SearchArgs = { organizationId: number; pattern: string; limit: number };
+
+type PackageRow = {
+  Package_Id: number;
+  Package_Code: string;
+  Package_Name: string;
+  Package_Charge: number;
+  Department_Id: number | null;
+  Department_Code: string | null;
+  Department_Name: string | null;
+};
+
 const OFFERED_TEST = `SELECT t.Test_Id, t.Test_Code, t.Test_Name, t.Department_Id, dep.Department_Code,
          dep.Department_Name, ot.Org_Test_Id, ot.Standard_Rate, t.Sample_Id, t.Container_Id, t.Method_Id
     FROM test t
@@ -52,9 +65,9 @@ const OFFERED_TEST = `SELECT t.Test_Id, t.Test_Code, t.Test_Name, t.Department_I
    WHERE t.Status = 'ACTIVE'`;
 
 function parametersOf(db: Database, testId: number, patient: Patient): ParameterRow[] {
-  const rows = db
-    .prepare(
-      `SELECT tp.Parameter_Id, tp.Parameter_Code, tp.Parameter_Name, tp.Print_Name, tp.Unit_Id,
+  const rows = prepared<{ testId: number; gender: string; ageDays: number }, ParameterRow>(
+    db,
+    `SELECT tp.Parameter_Id, tp.Parameter_Code, tp.Parameter_Name, tp.Print_Name, tp.Unit_Id,
               tp.Method_Id, tp.Rate,
               (SELECT COUNT(*) FROM reference_range a WHERE a.Parameter_Id = tp.Parameter_Id) AS Range_Count,
               r.Reference_Range, r.Normal_Low, r.Normal_High, r.Critical_Low, r.Critical_High
@@ -66,8 +79,7 @@ function parametersOf(db: Database, testId: number, patient: Patient): Parameter
                ORDER BY m.Sort_Order, m.Range_Id LIMIT 1)
         WHERE tp.Test_Id = @testId AND tp.Status = 'ACTIVE'
         ORDER BY tp.Sort_Order, tp.Parameter_Id`,
-    )
-    .all({ testId, gender: patient.gender, ageDays: patient.ageDays }) as ParameterRow[];
+  ).all({ testId, gender: patient.gender, ageDays: patient.ageDays });
   // A parameter that has ranges, none of them for this patient, is not done for them
   // (a male-only marker for a woman, an adult panel for a newborn).
   return rows.filter((p) => p.Range_Count === 0 || p.Reference_Range !== null);
@@ -129,33 +141,33 @@ export function searchCatalogue(
   const parameterColumn = byName ? 'tp.Parameter_Name' : 'tp.Parameter_Code';
   const packageColumn = byName ? 'Package_Name' : 'Package_Code';
 
-  const tests = db
-    .prepare(
-      `${OFFERED_TEST} AND ${testColumn} LIKE @pattern ESCAPE '\\'
-        ORDER BY t.Test_Code LIMIT @limit`,
-    )
-    .all(args) as TestRow[];
-  const byParameter = db
-    .prepare(
-      `SELECT tp.Test_Id, tp.Parameter_Id FROM test_parameter tp
+  const tests = prepared<SearchArgs, TestRow>(
+    db,
+    `${OFFERED_TEST} AND ${testColumn} LIKE @pattern ESCAPE '\\'
+      ORDER BY t.Test_Code LIMIT @limit`,
+  ).all(args);
+  const byParameter = prepared<SearchArgs, { Test_Id: number; Parameter_Id: number }>(
+    db,
+    `SELECT tp.Test_Id, tp.Parameter_Id FROM test_parameter tp
         WHERE tp.Status = 'ACTIVE' AND ${parameterColumn} LIKE @pattern ESCAPE '\\'
           AND tp.Test_Id IN (SELECT Test_Id FROM organization_test
                               WHERE Organization_Id = @organizationId AND Status = 'ACTIVE')
         ORDER BY tp.Test_Id, tp.Sort_Order LIMIT @limit`,
-    )
-    .all(args) as { Test_Id: number; Parameter_Id: number }[];
-  const packages = db
-    .prepare(
-      `SELECT k.Package_Id, k.Package_Code, k.Package_Name, k.Package_Charge, k.Department_Id,
+  ).all(args);
+  const packages = prepared<SearchArgs, PackageRow>(
+    db,
+    `SELECT k.Package_Id, k.Package_Code, k.Package_Name, k.Package_Charge, k.Department_Id,
               dep.Department_Code, dep.Department_Name
          FROM package k LEFT JOIN department dep ON dep.Department_Id = k.Department_Id
         WHERE k.Organization_Id = @organizationId AND k.Status = 'ACTIVE'
           AND k.${packageColumn} LIKE @pattern ESCAPE '\\'
         ORDER BY k.Package_Code LIMIT @limit`,
-    )
-    .all(args) as Record<string, unknown>[];
+  ).all(args);
 
-  const findTest = db.prepare(`${OFFERED_TEST} AND t.Test_Id = @testId`);
+  const findTest = prepared<{ organizationId: number; testId: number }, TestRow>(
+    db,
+    `${OFFERED_TEST} AND t.Test_Id = @testId`,
+  );
   const items: unknown[] = [];
   const whole = new Set(tests.map((t) => t.Test_Id));
   for (const test of tests) {
@@ -171,13 +183,13 @@ export function searchCatalogue(
     partial.set(hit.Test_Id, ids);
   }
   for (const [testId, ids] of partial) {
-    const test = findTest.get({ organizationId: scope.organizationId, testId }) as
-      TestRow | undefined;
+    const test = findTest.get({ organizationId: scope.organizationId, testId });
     if (!test) continue;
     const item = testItem(test, parametersOf(db, testId, patient), ids);
     if (item.parameters.length > 0) items.push(item);
   }
-  const packageTests = db.prepare(
+  const packageTests = prepared<{ organizationId: number; packageId: number }, TestRow>(
+    db,
     `${OFFERED_TEST} AND t.Test_Id IN (SELECT Test_Id FROM package_test WHERE Package_Id = @packageId)
       ORDER BY (SELECT Sort_Order FROM package_test WHERE Package_Id = @packageId AND Test_Id = t.Test_Id),
                t.Test_Id`,
@@ -186,7 +198,7 @@ export function searchCatalogue(
     const members = packageTests.all({
       organizationId: scope.organizationId,
       packageId: pack.Package_Id,
-    }) as TestRow[];
+    });
     const testsOfPackage = members
       .map((test) => {
         const parameters = parametersOf(db, test.Test_Id, patient);

@@ -3,22 +3,66 @@
 // large laboratory answers as fast.
 import type { Database } from 'better-sqlite3';
 
+import type { Scope } from './scope';
+import { prepared } from './statements';
 import { nameWordsQuery } from './tallies';
-import type { Scope } from './testOrders';
 
 export type Paging = { search: string; offset: number; limit: number };
 
 const prefixArgs = (search: string) => ({ text: search, textEnd: search + '\u{10FFFF}' });
 
-function page(db: Database, sql: string, args: Record<string, unknown>) {
-  return db.prepare(sql).all(args) as Record<string, unknown>[];
+type PagingArgs = Paging & { text: string; textEnd: string };
+
+function page<Row>(db: Database, sql: string, args: PagingArgs & Record<string, unknown>): Row[] {
+  return prepared<typeof args, Row>(db, sql).all(args);
 }
+
+export type PatientPick = {
+  Patient_Id: number;
+  Patient_Name: string;
+  Patient_Code: string;
+  Mobile_No: string;
+  Gender: string;
+  Age_Value: number | null;
+  Age_Unit: string;
+  Guardian_Name: string;
+  Blood_Group: string;
+  Email_Id: string;
+  Date_Of_Birth: string | null;
+  Occupation: string;
+  Identity_No: string;
+  Address: string;
+  City: string;
+  Pincode: string;
+  State: string;
+  Remarks: string;
+};
+
+export type ReferralPick = {
+  Referral_Id: number;
+  Referral_Name: string;
+  Referral_Code: string;
+  Source_Type: string;
+  Hospital_Name: string;
+  Mobile_No: string;
+};
+
+export type EmployeePick = {
+  Employee_Id: number;
+  Employee_Name: string;
+  Employee_Code: string;
+  Mobile: string;
+  Designation_Name: string;
+  Department_Name: string | null;
+};
+
+export type CityPick = { City: string; State: string };
 
 const PATIENT_COLUMNS = `Patient_Id, Patient_Name, Patient_Code, Mobile_No, Gender, Age_Value, Age_Unit,
   Guardian_Name, Blood_Group, Email_Id, Date_Of_Birth, Occupation, Identity_No, Address, City,
   Pincode, State, Remarks`;
 
-export function searchPatients(db: Database, scope: Scope, paging: Paging) {
+export function searchPatients(db: Database, scope: Scope, paging: Paging): PatientPick[] {
   const args = { organizationId: scope.organizationId, ...paging, ...prefixArgs(paging.search) };
   if (!paging.search) {
     return page(
@@ -42,7 +86,7 @@ export function searchPatients(db: Database, scope: Scope, paging: Paging) {
   );
 }
 
-export function searchReferrals(db: Database, scope: Scope, paging: Paging) {
+export function searchReferrals(db: Database, scope: Scope, paging: Paging): ReferralPick[] {
   return page(
     db,
     `SELECT Referral_Id, Referral_Name, Referral_Code, Source_Type, Hospital_Name, Mobile_No
@@ -55,7 +99,7 @@ export function searchReferrals(db: Database, scope: Scope, paging: Paging) {
   );
 }
 
-export function searchEmployees(db: Database, scope: Scope, paging: Paging) {
+export function searchEmployees(db: Database, scope: Scope, paging: Paging): EmployeePick[] {
   return page(
     db,
     `SELECT e.Employee_Id, e.Employee_Name, e.Employee_Code, e.Mobile, e.Designation_Name,
@@ -70,7 +114,7 @@ export function searchEmployees(db: Database, scope: Scope, paging: Paging) {
   );
 }
 
-export function searchCities(db: Database, paging: Paging) {
+export function searchCities(db: Database, paging: Paging): CityPick[] {
   return page(
     db,
     `SELECT City, State FROM city

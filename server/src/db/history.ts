@@ -3,8 +3,9 @@
 // report both read it from here, so the screen and the paper never disagree.
 import type { Database } from 'better-sqlite3';
 
-import { startOfDay, dbDate } from './clock';
+import { dbDate, parseDbDateTime, startOfDay } from './clock';
 import type { ReportOrder } from './reports';
+import { prepared } from './statements';
 
 export const RANGE_UNITS = ['YEARS', 'MONTHS', 'DAYS', 'ALL'] as const;
 export type RangeUnit = (typeof RANGE_UNITS)[number];
@@ -40,27 +41,36 @@ export type HistoryResult = {
 
 export type ParameterHistory = HistoryParameter & { results: HistoryResult[] };
 
+/** The same day of the month `months` months earlier, or that month's last day when it is shorter. */
+function monthsBefore(day: Date, months: number): Date {
+  const first = new Date(day.getFullYear(), day.getMonth() - months, 1);
+  const lastDay = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
+  return new Date(first.getFullYear(), first.getMonth(), Math.min(day.getDate(), lastDay));
+}
+
 /**
- * The first local day of the range that ends today, "YYYY-MM-DD"; null for all time. Test dates
- * are local wall-clock texts, so the range is counted in local days too.
+ * The first local day of the range, "YYYY-MM-DD"; null for all time. The range counts back from
+ * the selected order's test day, so an old order shows the results that came before it, as a
+ * history of that order should. Test dates are local wall-clock texts, so the range is counted in
+ * local days too; a month back from 31 December is 30 November, not 1 December.
  */
-export function historyStart(now: Date, range: HistoryRange): string | null {
+export function historyStart(testDate: string, range: HistoryRange): string | null {
   if (range.unit === 'ALL') return null;
-  const today = startOfDay(now);
+  const day = startOfDay(parseDbDateTime(testDate));
   const start =
     range.unit === 'YEARS'
-      ? new Date(today.getFullYear() - range.value, today.getMonth(), today.getDate())
+      ? monthsBefore(day, 12 * range.value)
       : range.unit === 'MONTHS'
-        ? new Date(today.getFullYear(), today.getMonth() - range.value, today.getDate())
-        : startOfDay(today, -range.value);
+        ? monthsBefore(day, range.value)
+        : startOfDay(day, -range.value);
   return dbDate(start);
 }
 
 /** The order's parameters: by department, by test as booked, and in the catalogue's order. */
 function orderParameters(db: Database, orderId: number): HistoryParameter[] {
-  return db
-    .prepare(
-      `SELECT COALESCE(dep.Department_Id, 0) AS Department_Id, COALESCE(dep.Department_Name, '') AS Department_Name,
+  return prepared<[number], HistoryParameter>(
+    db,
+    `SELECT COALESCE(dep.Department_Id, 0) AS Department_Id, COALESCE(dep.Department_Name, '') AS Department_Name,
               COALESCE(dep.Department_Code, '') AS Department_Code, t.Test_Id, t.Test_Name, t.Test_Code,
               tp.Parameter_Id, COALESCE(NULLIF(tp.Print_Name, ''), tp.Parameter_Name) AS Parameter_Name,
               tp.Parameter_Code, u.Unit_Symbol
@@ -71,8 +81,7 @@ function orderParameters(db: Database, orderId: number): HistoryParameter[] {
          LEFT JOIN unit u ON u.Unit_Id = tp.Unit_Id
         WHERE d.Order_Id = ?
         ORDER BY dep.Sort_Order, MIN(d.Detail_Id) OVER (PARTITION BY d.Test_Id), tp.Sort_Order, d.Detail_Id`,
-    )
-    .all(orderId) as HistoryParameter[];
+  ).all(orderId);
 }
 
 /**
@@ -82,9 +91,12 @@ function orderParameters(db: Database, orderId: number): HistoryParameter[] {
  * entered, and never from a cancelled or deleted order.
  */
 function patientResults(db: Database, order: ReportOrder, from: string | null): HistoryResult[] {
-  return db
-    .prepare(
-      `SELECT d.Detail_Id, o.Order_Id, o.Reference_No, o.Test_Date, d.Parameter_Id, tp.Result_Type,
+  return prepared<
+    { patientId: number; branchId: number; orderId: number; from: string | null },
+    HistoryResult
+  >(
+    db,
+    `SELECT d.Detail_Id, o.Order_Id, o.Reference_No, o.Test_Date, d.Parameter_Id, tp.Result_Type,
               d.Result_Value, d.Result_Option, d.Advance_Value, d.Indicator, d.Reference_Range, u.Unit_Symbol
          FROM test_order o
          JOIN test_order_detail d ON d.Order_Id = o.Order_Id
@@ -96,13 +108,12 @@ function patientResults(db: Database, order: ReportOrder, from: string | null): 
                OR (o.Report_Status <> 'CANCELLED' AND d.Result_Status = 'COMPLETED'
                    AND (@from IS NULL OR o.Test_Date >= @from)))
         ORDER BY o.Test_Date DESC, o.Order_Id DESC`,
-    )
-    .all({
-      patientId: order.Patient_Id,
-      branchId: order.Branch_Id,
-      orderId: order.Order_Id,
-      from,
-    }) as HistoryResult[];
+  ).all({
+    patientId: order.Patient_Id,
+    branchId: order.Branch_Id,
+    orderId: order.Order_Id,
+    from,
+  });
 }
 
 /** Every parameter of the order whose names or codes contain `search`, with its results. */

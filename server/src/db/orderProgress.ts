@@ -13,7 +13,7 @@ export type OrderProgress = {
 };
 
 export function recordOrderProgress(db: Database, orderId: number, progress: OrderProgress): void {
-  prepared(
+  prepared<OrderProgress & { orderId: number }>(
     db,
     `UPDATE test_order SET Collected_On = @Collected_On, Verified_By = @Verified_By,
             Verified_On = @Verified_On, Delivered_By = @Delivered_By, Delivered_On = @Delivered_On
@@ -28,7 +28,7 @@ export function markTrayCollected(
   collectedOn: string,
   collectedBy: number,
 ): void {
-  prepared(
+  prepared<[string, number, number, number]>(
     db,
     `UPDATE order_tray SET Collected_Sample = 1, Collected_On = ?, Collected_By = ?
       WHERE Order_Id = ? AND Test_Id = ?`,
@@ -51,7 +51,7 @@ export function recordResult(
   parameterId: number,
   result: ResultFields,
 ): void {
-  prepared(
+  prepared<ResultFields & { orderId: number; parameterId: number }>(
     db,
     `UPDATE test_order_detail SET Result_Value = @Result_Value, Result_Option = @Result_Option,
             Advance_Value = @Advance_Value, Indicator = @Indicator, Result_Status = 'COMPLETED',
@@ -66,7 +66,7 @@ export function fillOrderInfo(
   infoFieldId: number,
   contents: string,
 ): void {
-  prepared(
+  prepared<[string, number, number]>(
     db,
     'UPDATE order_info SET Info_Contents = ? WHERE Order_Id = ? AND Info_Field_Id = ?',
   ).run(contents, orderId, infoFieldId);

@@ -6,9 +6,11 @@ import { Worker } from 'node:worker_threads';
 
 import type { Database } from 'better-sqlite3';
 
+import { prepared } from './statements';
+
 export type Params = Record<string, unknown>;
-/** The rows of one read-only statement. */
-export type Read = (sql: string, params: Params) => Promise<unknown[]>;
+/** The rows of one read-only statement, each holding what `Row` says (declared beside the SQL). */
+export type Read = <Row>(sql: string, params: Params) => Promise<Row[]>;
 export type Readers = { read: Read; close(): Promise<void> };
 
 const THREADS = 2;
@@ -37,19 +39,20 @@ function startThread(file: string): Thread {
 export function startReaders(db: Database): Readers {
   if (db.memory) {
     return {
-      read: async (sql, params) => db.prepare(sql).all(params),
+      read: async <Row>(sql: string, params: Params) => prepared<Params, Row>(db, sql).all(params),
       close: async () => {},
     };
   }
   const threads = Array.from({ length: THREADS }, () => startThread(db.name));
   let nextId = 0;
   return {
-    read(sql, params) {
+    read<Row>(sql: string, params: Params) {
       // The least busy thread takes the read.
       const thread = threads.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
       const id = nextId++;
-      return new Promise((resolve, reject) => {
-        thread.pending.set(id, { resolve, reject });
+      return new Promise<Row[]>((resolve, reject) => {
+        // The thread answers the rows SQLite gave it, untyped; the caller's SQL says what they hold.
+        thread.pending.set(id, { resolve: (rows) => resolve(rows as Row[]), reject });
         thread.worker.postMessage({ id, sql, params });
       });
     },

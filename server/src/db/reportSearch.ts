@@ -3,7 +3,9 @@
 // an index and the hits drive the join, so a search costs what it finds, not what the laboratory holds.
 import type { Database } from 'better-sqlite3';
 
-import { prefixEnd, type Scope } from './testOrders';
+import { prefixEnd } from './prefix';
+import type { Scope } from './scope';
+import { prepared } from './statements';
 
 /** The reports search answers at most this many orders, the newest first. */
 export const FOUND_ORDER_LIMIT = 100;
@@ -49,25 +51,50 @@ function searchArgs(scope: Scope, query: OrderSearch) {
   };
 }
 
-function matchingOrders(db: Database, scope: Scope, query: OrderSearch, columns: string) {
+function matchingOrders<Row>(db: Database, scope: Scope, query: OrderSearch, columns: string) {
   // Without a text the branch/date index gives the newest orders without sorting.
   const from = query.search
     ? `(${ORDER_HITS}) h CROSS JOIN test_order o ON o.Order_Id = h.Order_Id`
     : 'test_order o';
-  return db
-    .prepare(
-      `SELECT ${columns}
-         FROM ${from}
-         JOIN patient p ON p.Patient_Id = o.Patient_Id
-        WHERE o.Branch_Id = @branchId AND o.Is_Deleted = 0
-          AND (@date IS NULL OR (o.Test_Date >= @date AND o.Test_Date < @dateEnd))
-        ORDER BY o.Test_Date DESC, o.Order_Id DESC
-        LIMIT @limit OFFSET @offset`,
-    )
-    .all(searchArgs(scope, query)) as Record<string, unknown>[];
+  return prepared<ReturnType<typeof searchArgs>, Row>(
+    db,
+    `SELECT ${columns}
+       FROM ${from}
+       JOIN patient p ON p.Patient_Id = o.Patient_Id
+      WHERE o.Branch_Id = @branchId AND o.Is_Deleted = 0
+        AND (@date IS NULL OR (o.Test_Date >= @date AND o.Test_Date < @dateEnd))
+      ORDER BY o.Test_Date DESC, o.Order_Id DESC
+      LIMIT @limit OFFSET @offset`,
+  ).all(searchArgs(scope, query));
 }
 
-export function findOrders(db: Database, scope: Scope, query: OrderSearch) {
+export type FoundOrderRow = {
+  Order_Id: number;
+  Patient_Name: string;
+  Patient_Mobile_No: string;
+  Patient_Code: string;
+  Is_Urgent: number;
+  Report_Status: string;
+  Reference_No: string;
+  Bill_No: string;
+  Test_Date: string;
+  Expected_Delivery_Date: string | null;
+  Net_Amount: number;
+  Paid_Amount: number;
+  Balance_Amount: number;
+};
+
+export type OrderPickRow = {
+  Order_Id: number;
+  Reference_No: string;
+  Patient_Name: string;
+  Patient_Code: string;
+  Mobile_No: string;
+  Bill_No: string;
+  Test_Date: string;
+};
+
+export function findOrders(db: Database, scope: Scope, query: OrderSearch): FoundOrderRow[] {
   return matchingOrders(
     db,
     scope,
@@ -78,7 +105,7 @@ export function findOrders(db: Database, scope: Scope, query: OrderSearch) {
   );
 }
 
-export function searchOrderPicks(db: Database, scope: Scope, query: OrderSearch) {
+export function searchOrderPicks(db: Database, scope: Scope, query: OrderSearch): OrderPickRow[] {
   return matchingOrders(
     db,
     scope,

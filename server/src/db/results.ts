@@ -4,8 +4,11 @@
 // with them.
 import type { Database } from 'better-sqlite3';
 
+import { SEARCH_HITS } from './orderList';
+import { prefixEnd } from './prefix';
+import type { Scope } from './scope';
+import { prepared } from './statements';
 import { nameWordsQuery } from './tallies';
-import { prefixEnd, type Scope, SEARCH_HITS } from './testOrders';
 
 export type ResultStatusFilter = 'PENDING' | 'COMPLETED' | 'ALL';
 
@@ -16,7 +19,22 @@ export type ResultOrderFilter = {
   status: ResultStatusFilter;
 };
 
-export type ResultOrderRow = Record<string, unknown> & { Order_Id: number };
+export type ResultOrderRow = {
+  Order_Id: number;
+  Patient_Name: string;
+  Patient_Mobile_No: string;
+  Age_Value: number | null;
+  Age_Unit: string;
+  Gender: string;
+  Is_Urgent: number;
+  Reference_No: string;
+  Test_Date: string;
+  Sample_Status: string;
+  Report_Status: string;
+  Parameter_Count: number;
+  Completed_Parameter_Count: number;
+  Result_Status: 'PENDING' | 'COMPLETED';
+};
 
 // An order awaits results while one of its parameters has none; the partial index of those
 // parameters answers this without reading the order's other rows.
@@ -73,16 +91,18 @@ export function listResultOrders(
       : {}),
   };
   const matching = matchingOrders(filter);
-  const page = db
-    .prepare(`${matching} ORDER BY o.Test_Date DESC, o.Order_Id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...args, limit, offset }) as { Order_Id: number }[];
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM (${matching})`).get(args) as {
-    total: number;
-  };
+  const page = prepared<typeof args & { limit: number; offset: number }, { Order_Id: number }>(
+    db,
+    `${matching} ORDER BY o.Test_Date DESC, o.Order_Id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ ...args, limit, offset });
+  const { total } = prepared<typeof args, { total: number }>(
+    db,
+    `SELECT COUNT(*) AS total FROM (${matching})`,
+  ).get(args)!;
   if (page.length === 0) return { rows: [], total };
-  const orders = db
-    .prepare(
-      `SELECT o.Order_Id, p.Patient_Name, p.Mobile_No AS Patient_Mobile_No, o.Age_Value, o.Age_Unit,
+  const orders = prepared<number[], ResultOrderRow>(
+    db,
+    `SELECT o.Order_Id, p.Patient_Name, p.Mobile_No AS Patient_Mobile_No, o.Age_Value, o.Age_Unit,
               o.Gender, o.Is_Urgent, o.Reference_No, o.Test_Date, o.Sample_Status, o.Report_Status,
               (SELECT COUNT(*) FROM test_order_detail d WHERE d.Order_Id = o.Order_Id) AS Parameter_Count,
               (SELECT COUNT(*) FROM test_order_detail d
@@ -90,26 +110,35 @@ export function listResultOrders(
               CASE WHEN ${HAS_PENDING} THEN 'PENDING' ELSE 'COMPLETED' END AS Result_Status
          FROM test_order o JOIN patient p ON p.Patient_Id = o.Patient_Id
         WHERE o.Order_Id IN (${page.map(() => '?').join(',')})`,
-    )
-    .all(...page.map((row) => row.Order_Id)) as ResultOrderRow[];
+  ).all(...page.map((row) => row.Order_Id));
   const byId = new Map(orders.map((order) => [order.Order_Id, order]));
   return { rows: page.map((row) => byId.get(row.Order_Id)!), total };
 }
 
-export type ResultDetailRow = Record<string, unknown> & {
-  Detail_Id: number;
-  Parameter_Id: number;
-  Result_Type: 'NUMERIC' | 'TEXT' | 'OPTIONS' | 'RICH_TEXT';
-  Result_Option: string | null;
-  Normal_Low: number | null;
-  Normal_High: number | null;
-};
+/** Who saved a result or information field last, and when; null before anyone did. */
+export type LastChange = { Changed_By_Name: string | null; Changed_On: string | null };
+
+export type ResultDetailRow = Record<string, unknown> &
+  LastChange & {
+    Detail_Id: number;
+    Parameter_Id: number;
+    Reference_Range: string;
+    Result_Type: 'NUMERIC' | 'TEXT' | 'OPTIONS' | 'RICH_TEXT';
+    Result_Value: string | null;
+    Result_Option: string | null;
+    Advance_Value: string | null;
+    Normal_Low: number | null;
+    Normal_High: number | null;
+    /** Counts the row's saves: a save made from an older copy names the version it read. */
+    Version: number;
+  };
 
 export type OrderInfoRow = {
   Order_Info_Id: number;
   Test_Id: number;
   Info_Title: string;
   Info_Contents: string;
+  Version: number;
 };
 
 export type OrderHeader = Record<string, unknown> & { Order_Id: number; Report_Status: string };
@@ -119,9 +148,9 @@ export function resultOrderHeader(
   scope: Scope,
   orderId: number,
 ): OrderHeader | undefined {
-  return db
-    .prepare(
-      `SELECT o.Order_Id, o.Reference_No, o.Bill_No, p.Patient_Name, p.Mobile_No AS Patient_Mobile_No,
+  return prepared<[number, number], OrderHeader>(
+    db,
+    `SELECT o.Order_Id, o.Reference_No, o.Bill_No, p.Patient_Name, p.Mobile_No AS Patient_Mobile_No,
               p.Email_Id, o.Age_Value, o.Age_Unit, o.Gender, p.Date_Of_Birth, p.Blood_Group, p.Occupation,
               o.Test_Date, o.Expected_Delivery_Date, o.Sample_Barcode, o.Is_Urgent, o.Report_Status,
               o.Sample_Status, o.Total_Amount, o.Discount_Amount, o.Net_Amount, o.Paid_Amount,
@@ -135,8 +164,7 @@ export function resultOrderHeader(
          LEFT JOIN employee v ON v.Employee_Id = o.Verified_By
          LEFT JOIN employee dl ON dl.Employee_Id = o.Delivered_By
         WHERE o.Order_Id = ? AND o.Branch_Id = ? AND o.Is_Deleted = 0`,
-    )
-    .get(orderId, scope.branchId) as OrderHeader | undefined;
+  ).get(orderId, scope.branchId);
 }
 
 // The range copied at booking; where booking stored none, the catalogue's range for the
@@ -150,15 +178,17 @@ const DETAIL_RANGE = `COALESCE(NULLIF(d.Reference_Range, ''), (
 
 /** The order's parameters: by test as booked, and within a test in the catalogue's order. */
 export function resultDetails(db: Database, orderId: number): ResultDetailRow[] {
-  return db
-    .prepare(
-      `SELECT d.Detail_Id, d.Test_Id, t.Test_Code, t.Test_Name, d.Parameter_Id, tp.Parameter_Name,
+  return prepared<[number], ResultDetailRow>(
+    db,
+    `SELECT d.Detail_Id, d.Test_Id, t.Test_Code, t.Test_Name, d.Parameter_Id, tp.Parameter_Name,
               tp.Parameter_Code, COALESCE(pm.Method_Code, tm.Method_Code) AS Method_Code,
               COALESCE(pm.Method_Name, tm.Method_Name) AS Method_Name, u.Unit_Symbol, u.Unit_Name,
               ${DETAIL_RANGE} AS Reference_Range, tp.Result_Type, d.Result_Value, d.Result_Option,
-              d.Advance_Value, d.Indicator, d.Result_Status, d.Normal_Low, d.Normal_High
+              d.Advance_Value, d.Indicator, d.Result_Status, d.Version, d.Normal_Low, d.Normal_High,
+              ce.Employee_Name AS Changed_By_Name, d.Changed_On
          FROM test_order_detail d
          JOIN test_order o ON o.Order_Id = d.Order_Id
+         LEFT JOIN employee ce ON ce.Employee_Id = d.Changed_By
          JOIN test t ON t.Test_Id = d.Test_Id
          JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id
          LEFT JOIN unit u ON u.Unit_Id = tp.Unit_Id
@@ -166,30 +196,40 @@ export function resultDetails(db: Database, orderId: number): ResultDetailRow[] 
          LEFT JOIN method tm ON tm.Method_Id = t.Method_Id
         WHERE d.Order_Id = ?
         ORDER BY MIN(d.Detail_Id) OVER (PARTITION BY d.Test_Id), tp.Sort_Order, d.Detail_Id`,
-    )
-    .all(orderId) as ResultDetailRow[];
+  ).all(orderId);
 }
 
 export function resultInfo(db: Database, orderId: number): OrderInfoRow[] {
-  return db
-    .prepare(
-      `SELECT Order_Info_Id, Test_Id, Info_Title, Info_Contents FROM order_info
-        WHERE Order_Id = ? ORDER BY Test_Id, Sort_Order, Order_Info_Id`,
-    )
-    .all(orderId) as OrderInfoRow[];
+  return prepared<[number], OrderInfoRow>(
+    db,
+    `SELECT Order_Info_Id, Test_Id, Info_Title, Info_Contents, Version FROM order_info
+      WHERE Order_Id = ? ORDER BY Test_Id, Sort_Order, Order_Info_Id`,
+  ).all(orderId);
 }
 
-export function resultOptions(
-  db: Database,
-  orderId: number,
-): { Parameter_Id: number; Parameter_Option: string }[] {
-  return db
-    .prepare(
-      `SELECT po.Parameter_Id, po.Parameter_Option FROM parameter_option po
-        WHERE po.Parameter_Id IN (SELECT Parameter_Id FROM test_order_detail WHERE Order_Id = ?)
-        ORDER BY po.Parameter_Id, po.Sort_Order, po.Option_Id`,
-    )
-    .all(orderId) as { Parameter_Id: number; Parameter_Option: string }[];
+export type InfoChangeRow = Pick<OrderInfoRow, 'Order_Info_Id' | 'Info_Contents' | 'Version'> &
+  LastChange;
+
+/** The order's information fields with who changed each last: what a save is checked against. */
+export function infoChanges(db: Database, orderId: number): InfoChangeRow[] {
+  return prepared<[number], InfoChangeRow>(
+    db,
+    `SELECT i.Order_Info_Id, i.Info_Contents, i.Version, ce.Employee_Name AS Changed_By_Name,
+            i.Changed_On
+       FROM order_info i LEFT JOIN employee ce ON ce.Employee_Id = i.Changed_By
+      WHERE i.Order_Id = ?`,
+  ).all(orderId);
+}
+
+export type ResultOptionRow = { Parameter_Id: number; Parameter_Option: string };
+
+export function resultOptions(db: Database, orderId: number): ResultOptionRow[] {
+  return prepared<[number], ResultOptionRow>(
+    db,
+    `SELECT po.Parameter_Id, po.Parameter_Option FROM parameter_option po
+      WHERE po.Parameter_Id IN (SELECT Parameter_Id FROM test_order_detail WHERE Order_Id = ?)
+      ORDER BY po.Parameter_Id, po.Sort_Order, po.Option_Id`,
+  ).all(orderId);
 }
 
 export type StoredResult = {
@@ -209,39 +249,50 @@ export function writeResult(
   stamp: string,
 ): void {
   const entered = result.Result_Status === 'COMPLETED';
-  db.prepare(
+  prepared<
+    StoredResult & {
+      orderId: number;
+      enteredBy: number | null;
+      enteredOn: string | null;
+      employeeId: number;
+      stamp: string;
+    }
+  >(
+    db,
     `UPDATE test_order_detail
         SET Result_Value = @Result_Value, Result_Option = @Result_Option,
             Advance_Value = @Advance_Value, Indicator = @Indicator, Result_Status = @Result_Status,
-            Entered_By = @enteredBy, Entered_On = @enteredOn
+            Entered_By = @enteredBy, Entered_On = @enteredOn,
+            Version = Version + 1, Changed_By = @employeeId, Changed_On = @stamp
       WHERE Detail_Id = @Detail_Id AND Order_Id = @orderId`,
   ).run({
     ...result,
     orderId,
     enteredBy: entered ? scope.employeeId : null,
     enteredOn: entered ? stamp : null,
+    employeeId: scope.employeeId,
+    stamp,
   });
 }
 
-export function writeInfo(db: Database, orderId: number, infoId: number, contents: string): void {
-  db.prepare(
-    'UPDATE order_info SET Info_Contents = ? WHERE Order_Info_Id = ? AND Order_Id = ?',
-  ).run(contents, infoId, orderId);
-}
-
-// A report moves on as its results come in, and back while one is taken away again; stages
-// after completion (verified, printed, delivered) are the pathologist's and stay as they are.
-export function advanceReportStatus(db: Database, orderId: number, stamp: string): void {
-  db.prepare(
-    `UPDATE test_order SET Updated_On = @stamp, Report_Status = (
-       SELECT CASE
-         WHEN test_order.Report_Status NOT IN ('BOOKED', 'SAMPLE_COLLECTED', 'PROCESSING', 'COMPLETED')
-           THEN test_order.Report_Status
-         WHEN COUNT(*) > 0 AND SUM(d.Result_Status = 'COMPLETED') = COUNT(*) THEN 'COMPLETED'
-         WHEN SUM(d.Result_Status = 'COMPLETED') > 0 THEN 'PROCESSING'
-         WHEN test_order.Report_Status = 'COMPLETED' THEN 'PROCESSING'
-         ELSE test_order.Report_Status END
-         FROM test_order_detail d WHERE d.Order_Id = test_order.Order_Id)
-      WHERE Order_Id = @orderId`,
-  ).run({ orderId, stamp });
+export function writeInfo(
+  db: Database,
+  orderId: number,
+  field: { infoId: number; contents: string },
+  scope: Scope,
+  stamp: string,
+): void {
+  prepared<{
+    contents: string;
+    infoId: number;
+    orderId: number;
+    employeeId: number;
+    stamp: string;
+  }>(
+    db,
+    `UPDATE order_info
+        SET Info_Contents = @contents, Version = Version + 1, Changed_By = @employeeId,
+            Changed_On = @stamp
+      WHERE Order_Info_Id = @infoId AND Order_Id = @orderId`,
+  ).run({ ...field, orderId, employeeId: scope.employeeId, stamp });
 }

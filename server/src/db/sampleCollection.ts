@@ -2,7 +2,8 @@
 // tray collected or pending. Every statement takes its values as parameters.
 import type { Database } from 'better-sqlite3';
 
-import type { Scope } from './testOrders';
+import type { Scope } from './scope';
+import { prepared } from './statements';
 
 export type SampleStatusFilter = 'PENDING' | 'ALL' | 'COLLECTED';
 
@@ -15,7 +16,19 @@ export type SampleListQuery = {
   limit: number;
 };
 
-export type SampleOrderRow = Record<string, unknown> & { Order_Id: number };
+export type SampleOrderRow = {
+  Order_Id: number;
+  Patient_Name: string;
+  Mobile_No: string;
+  Age_Value: number | null;
+  Age_Unit: string;
+  Gender: string;
+  Sample_Status: string;
+  Reference_No: string;
+  Test_Date: string;
+  Total_Samples: number;
+  Pending_Samples: number;
+};
 
 /** Upper bound of a prefix range: every text that starts with the prefix sorts below it. */
 const prefixEnd = (prefix: string) => prefix + '\u{10FFFF}';
@@ -87,19 +100,19 @@ export function listSampleOrders(
       CROSS JOIN test_order o ON o.Order_Id = pt.Order_Id`;
   }
   const filtered = `SELECT o.Order_Id, o.Test_Date FROM ${from} WHERE ${where.join(' AND ')}`;
-  const rows = db
-    .prepare(
-      `WITH page AS (${filtered} ORDER BY o.Test_Date DESC, o.Order_Id DESC LIMIT @limit OFFSET @offset)
+  const rows = prepared<typeof args, SampleOrderRow>(
+    db,
+    `WITH page AS (${filtered} ORDER BY o.Test_Date DESC, o.Order_Id DESC LIMIT @limit OFFSET @offset)
        SELECT ${ROW_COLUMNS} FROM page
          CROSS JOIN test_order o ON o.Order_Id = page.Order_Id
          JOIN patient p ON p.Patient_Id = o.Patient_Id
         ORDER BY o.Test_Date DESC, o.Order_Id DESC`,
-    )
-    .all({ ...args, limit: query.limit, offset: query.offset }) as SampleOrderRow[];
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM (${filtered})`).get(args) as {
-    total: number;
-  };
-  return { rows, total };
+  ).all({ ...args, limit: query.limit, offset: query.offset });
+  const counted = prepared<typeof args, { total: number }>(
+    db,
+    `SELECT COUNT(*) AS total FROM (${filtered})`,
+  ).get(args);
+  return { rows, total: counted!.total };
 }
 
 export type SampleOrderHead = {
@@ -118,14 +131,13 @@ export function findSampleOrder(
   scope: Scope,
   orderId: number,
 ): SampleOrderHead | undefined {
-  return db
-    .prepare(
-      `SELECT o.Order_Id, o.Reference_No, p.Patient_Name, p.Mobile_No, p.Patient_Code, o.Test_Date,
-              o.Sample_Status
-         FROM test_order o JOIN patient p ON p.Patient_Id = o.Patient_Id
-        WHERE o.Order_Id = ? AND o.Branch_Id = ? AND o.Is_Deleted = 0`,
-    )
-    .get(orderId, scope.branchId) as SampleOrderHead | undefined;
+  return prepared<[number, number], SampleOrderHead>(
+    db,
+    `SELECT o.Order_Id, o.Reference_No, p.Patient_Name, p.Mobile_No, p.Patient_Code, o.Test_Date,
+            o.Sample_Status
+       FROM test_order o JOIN patient p ON p.Patient_Id = o.Patient_Id
+      WHERE o.Order_Id = ? AND o.Branch_Id = ? AND o.Is_Deleted = 0`,
+  ).get(orderId, scope.branchId);
 }
 
 export type SampleTrayRow = {
@@ -142,9 +154,9 @@ export type SampleTrayRow = {
 };
 
 export function orderSampleTrays(db: Database, orderId: number): SampleTrayRow[] {
-  return db
-    .prepare(
-      `SELECT tr.Order_Tray_Id AS order_tray_id, tr.Collected_Sample AS collected_sample,
+  return prepared<[number], SampleTrayRow>(
+    db,
+    `SELECT tr.Order_Tray_Id AS order_tray_id, tr.Collected_Sample AS collected_sample,
               tr.Collected_On AS collected_on, COALESCE(s.Sample_Name, '') AS sample_name,
               COALESCE(c.Container_Name, '') AS container_name,
               COALESCE(d.Department_Name, '') AS department_name, tr.Barcode AS barcode,
@@ -157,8 +169,7 @@ export function orderSampleTrays(db: Database, orderId: number): SampleTrayRow[]
          LEFT JOIN department d ON d.Department_Id = tr.Department_Id
         WHERE tr.Order_Id = ?
         ORDER BY tr.Order_Tray_Id`,
-    )
-    .all(orderId) as SampleTrayRow[];
+  ).all(orderId);
 }
 
 export type TrayOfBranch = { Order_Tray_Id: number; Order_Id: number; Collected_Sample: number };
@@ -169,13 +180,12 @@ export function findBranchTray(
   scope: Scope,
   trayId: number,
 ): TrayOfBranch | undefined {
-  return db
-    .prepare(
-      `SELECT tr.Order_Tray_Id, tr.Order_Id, tr.Collected_Sample
-         FROM order_tray tr JOIN test_order o ON o.Order_Id = tr.Order_Id
-        WHERE tr.Order_Tray_Id = ? AND o.Branch_Id = ? AND o.Is_Deleted = 0`,
-    )
-    .get(trayId, scope.branchId) as TrayOfBranch | undefined;
+  return prepared<[number, number], TrayOfBranch>(
+    db,
+    `SELECT tr.Order_Tray_Id, tr.Order_Id, tr.Collected_Sample
+       FROM order_tray tr JOIN test_order o ON o.Order_Id = tr.Order_Id
+      WHERE tr.Order_Tray_Id = ? AND o.Branch_Id = ? AND o.Is_Deleted = 0`,
+  ).get(trayId, scope.branchId);
 }
 
 /**
@@ -190,63 +200,26 @@ export function setTrayCollected(
   now: string,
 ): void {
   if (collected) {
-    db.prepare(
+    prepared<[string, number, number]>(
+      db,
       `UPDATE order_tray SET Collected_Sample = 1, Collected_On = ?, Collected_By = ?
         WHERE Order_Tray_Id = ? AND Collected_Sample = 0`,
     ).run(now, scope.employeeId, trayId);
   } else {
-    db.prepare(
+    prepared<[number]>(
+      db,
       `UPDATE order_tray SET Collected_Sample = 0, Collected_On = NULL, Collected_By = NULL
         WHERE Order_Tray_Id = ?`,
     ).run(trayId);
   }
 }
 
-export function trayCollection(
-  db: Database,
-  trayId: number,
-): { Collected_Sample: number; Collected_On: string | null } {
-  return db
-    .prepare('SELECT Collected_Sample, Collected_On FROM order_tray WHERE Order_Tray_Id = ?')
-    .get(trayId) as { Collected_Sample: number; Collected_On: string | null };
-}
+export type TrayCollection = { Collected_Sample: number; Collected_On: string | null };
 
-// Stages past collection that a tray toggle must not undo while every tray stays collected.
-const LATER_STAGES = ['RECEIVED', 'PROCESSING', 'COMPLETED'];
-
-/**
- * Sets the order's sample status from its trays: PENDING when none is collected, PARTIAL when
- * some are, COLLECTED when all are. When the last tray is drawn, the order records who drew it
- * and when, unless it already says so. Yields the new status.
- */
-export function refreshOrderSampleStatus(
-  db: Database,
-  scope: Scope,
-  orderId: number,
-  now: string,
-): string {
-  const { trays, pending, current } = db
-    .prepare(
-      `SELECT COUNT(tr.Order_Tray_Id) AS trays, COALESCE(SUM(tr.Collected_Sample = 0), 0) AS pending,
-              o.Sample_Status AS current
-         FROM test_order o LEFT JOIN order_tray tr ON tr.Order_Id = o.Order_Id
-        WHERE o.Order_Id = ?`,
-    )
-    .get(orderId) as { trays: number; pending: number; current: string };
-  const status =
-    pending === 0 && trays > 0
-      ? LATER_STAGES.includes(current)
-        ? current
-        : 'COLLECTED'
-      : pending === trays
-        ? 'PENDING'
-        : 'PARTIAL';
-  db.prepare(
-    `UPDATE test_order
-        SET Sample_Status = @status, Updated_On = @now,
-            Collected_On = CASE WHEN @status = 'COLLECTED' THEN COALESCE(Collected_On, @now) ELSE Collected_On END,
-            Collected_By = CASE WHEN @status = 'COLLECTED' THEN COALESCE(Collected_By, @employeeId) ELSE Collected_By END
-      WHERE Order_Id = @orderId`,
-  ).run({ status, now, employeeId: scope.employeeId, orderId });
-  return status;
+/** The collection state of a tray the caller found in this transaction. */
+export function trayCollection(db: Database, trayId: number): TrayCollection {
+  return prepared<[number], TrayCollection>(
+    db,
+    'SELECT Collected_Sample, Collected_On FROM order_tray WHERE Order_Tray_Id = ?',
+  ).get(trayId)!;
 }

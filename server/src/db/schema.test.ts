@@ -30,7 +30,7 @@ describe('a laboratory whose order numbers were unique across the database', () 
   beforeAll(async () => {
     db = new BetterSqlite3(':memory:');
     db.pragma('foreign_keys = ON');
-    const upTo = MIGRATIONS.length - 1;
+    const upTo = MIGRATIONS.findIndex((migration) => typeof migration !== 'string');
     for (const migration of MIGRATIONS.slice(0, upTo)) {
       if (typeof migration !== 'string') throw new Error('an earlier migration is not SQL');
       db.exec(migration);
@@ -39,7 +39,7 @@ describe('a laboratory whose order numbers were unique across the database', () 
     await seedDemo(db, { orders: 200, now: NOW });
     before = schemaOf(db);
     ordersBefore = ordersOf(db);
-    migrate(db);
+    migrate(db, upTo + 1);
   });
   afterAll(() => db.close());
 

@@ -18,13 +18,13 @@ type Migration = string | ((db: Database) => void);
  */
 function numberOrdersPerOrganisation(db: Database): void {
   const kept = db
-    .prepare(
+    .prepare<[], string>(
       `SELECT sql FROM sqlite_schema
         WHERE tbl_name = 'test_order' AND type IN ('index', 'trigger') AND sql IS NOT NULL
           AND name <> 'test_order_bill'`,
     )
     .pluck()
-    .all() as string[];
+    .all();
   const columns = (db.pragma('table_info(test_order)') as { name: string }[])
     .map((c) => c.name)
     .join(', ');
@@ -506,18 +506,35 @@ export const MIGRATIONS: readonly Migration[] = [
   `,
   TALLIES_AND_NAME_WORDS,
   numberOrdersPerOrganisation,
+  `
+  -- Each result and information field counts its saves and keeps who saved it last and when: a
+  -- save made from a copy of the order loaded before a colleague's is refused, naming the
+  -- colleague, instead of writing over it.
+  ALTER TABLE test_order_detail ADD COLUMN Version INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE test_order_detail ADD COLUMN Changed_By INTEGER REFERENCES employee(Employee_Id);
+  ALTER TABLE test_order_detail ADD COLUMN Changed_On TEXT;
+  UPDATE test_order_detail SET Changed_By = Entered_By, Changed_On = Entered_On;
+  ALTER TABLE order_info ADD COLUMN Version INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE order_info ADD COLUMN Changed_By INTEGER REFERENCES employee(Employee_Id);
+  ALTER TABLE order_info ADD COLUMN Changed_On TEXT;
+
+  -- A booking key keeps a digest of the booking first sent with it: the same key sent with
+  -- another booking is refused instead of answered with the first one's order.
+  ALTER TABLE test_order ADD COLUMN Booking_Digest TEXT;
+  `,
 ];
 
-export function migrate(db: Database): void {
+/** Brings the database to `target` migrations (all of them unless told). */
+export function migrate(db: Database, target = MIGRATIONS.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  if (current >= MIGRATIONS.length) return;
+  if (current >= target) return;
   // A table rebuilt by a migration is dropped while other tables still point at it, so the
   // references are checked once the migration has put the table back, before it commits.
   // The setting cannot change inside a transaction.
   const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number;
   db.pragma('foreign_keys = OFF');
   try {
-    for (let version = current; version < MIGRATIONS.length; version++) {
+    for (let version = current; version < target; version++) {
       db.transaction(() => {
         const migration = MIGRATIONS[version];
         if (typeof migration === 'string') db.exec(migration);

@@ -4,13 +4,21 @@ import type { Database, Statement } from 'better-sqlite3';
 
 const statements = new WeakMap<Database, Map<string, Statement>>();
 
-/** The statement of the text, prepared once per database. */
-export function prepared(db: Database, sql: string): Statement {
+/**
+ * The statement of the text, prepared once per database. `Params` is what it binds (a tuple of
+ * positional values, or a record of named ones) and `Row` what each row it yields holds: the
+ * row type is declared once, beside its SQL, and every caller gets its rows typed.
+ */
+export function prepared<Params extends unknown[] | object = unknown[], Row = unknown>(
+  db: Database,
+  sql: string,
+): Statement<Params, Row> {
   let byText = statements.get(db);
   if (!byText) statements.set(db, (byText = new Map()));
   let statement = byText.get(sql);
   if (!statement) byText.set(sql, (statement = db.prepare(sql)));
-  return statement;
+  // The one place a statement is told what it binds and yields: SQLite answers untyped rows.
+  return statement as Statement<Params, Row>;
 }
 
 /**

@@ -108,9 +108,10 @@ describe('a laboratory from before the tallies', () => {
     for (const table of [...Object.keys(RECOUNTS), 'patient_name_word']) {
       db.exec(`DROP TABLE ${table}`);
     }
-    db.pragma(`user_version = ${MIGRATIONS.indexOf(TALLIES_AND_NAME_WORDS)}`);
+    const tallies = MIGRATIONS.indexOf(TALLIES_AND_NAME_WORDS);
+    db.pragma(`user_version = ${tallies}`);
 
-    migrate(db);
+    migrate(db, tallies + 1);
 
     for (const table of Object.keys(RECOUNTS)) {
       expect({ table, rows: tallied(db, table) }).toEqual({ table, rows: recounted(db, table) });

@@ -3,7 +3,7 @@
 import type { Database } from 'better-sqlite3';
 
 import * as lists from '../db/dropdowns';
-import type { Scope } from '../db/testOrders';
+import type { Scope } from '../db/scope';
 import { ok } from '../http/envelope';
 import { readInt, readText } from '../http/input';
 
@@ -11,7 +11,7 @@ import type { ModuleContext, ModuleHandler } from './types';
 
 const MAX_PAGE_SIZE = 100;
 
-type Search = (db: Database, scope: Scope, paging: lists.Paging) => Record<string, unknown>[];
+type Search<Row> = (db: Database, scope: Scope, paging: lists.Paging) => Row[];
 
 export function scopeOf(session: ModuleContext['session']): Scope {
   return {
@@ -21,7 +21,7 @@ export function scopeOf(session: ModuleContext['session']): Scope {
   };
 }
 
-export function pickList(search: Search): ModuleHandler {
+export function pickList<Row>(search: Search<Row>): ModuleHandler {
   return {
     changesData: false,
     handle: ({ db, session, input }) => {

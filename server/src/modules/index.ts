@@ -14,11 +14,13 @@
 //   2. Add one line below: 'test_orders/save.php': saveOrder,
 // Paths are lower case with "/" between segments and end in ".php".
 import { cityList, employeeList, patientList, referralList } from './dropdowns';
+import { saveOrder, updateOrder } from './orderBooking';
 import { findOrder } from './reportSearch';
 import { sampleCollection } from './sampleCollection';
 import { testHistory, testOrderList } from './testHistory';
-import { deleteOrder, fetchOrders, saveOrder, searchTests, updateOrder } from './testOrders';
+import { deleteOrder, fetchOrders } from './testOrders';
 import { fetchOrderDetails, fetchResultOrders, updateTestResults } from './testResults';
+import { searchTests } from './testSearch';
 import type { ModuleRegistry } from './types';
 
 export const MODULES: ModuleRegistry = {

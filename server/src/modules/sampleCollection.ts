@@ -2,11 +2,13 @@
 // A toggle writes the tray and the order's sample status in one transaction, so a refused or
 // failed call leaves both as they were.
 import { dbDateTime } from '../db/clock';
+import { storedStages } from '../db/orderStages';
 import * as samples from '../db/sampleCollection';
 import { ApiFailure, ok } from '../http/envelope';
 import { readChoice, readDate, readFlag, readId, readInt, readText } from '../http/input';
 
 import { scopeOf } from './dropdowns';
+import { settleOrderStages } from './orderStages';
 import type { ModuleContext, ModuleHandler } from './types';
 
 const ACTIONS = ['LIST', 'SEARCH', 'TOGGLE_SAMPLE'] as const;
@@ -68,8 +70,17 @@ function toggleSample({ db, session, input, now }: ModuleContext) {
   const answer = db.transaction(() => {
     const tray = samples.findBranchTray(db, scope, trayId);
     if (!tray) throw new ApiFailure(404, 'This sample tray no longer exists in this branch.');
+    const stages = storedStages(db, tray.Order_Id) ?? null;
+    if (stages?.Report_Status === 'CANCELLED') {
+      throw new ApiFailure(409, 'This order is cancelled; its samples cannot be changed.', {
+        code: 'cancelled',
+      });
+    }
     samples.setTrayCollected(db, scope, trayId, collected === 1, stamp);
-    const status = samples.refreshOrderSampleStatus(db, scope, tray.Order_Id, stamp);
+    const status = settleOrderStages(db, tray.Order_Id, {
+      stored: stages,
+      now: stamp,
+    }).Sample_Status;
     const stored = samples.trayCollection(db, trayId);
     return {
       order_tray_id: trayId,

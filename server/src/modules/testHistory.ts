@@ -116,7 +116,7 @@ function patientOf(order: ReportOrder) {
 export const testHistory: ModuleHandler = {
   changesData: false,
   methods: ['POST'],
-  handle: ({ db, session, input, now }) => {
+  handle: ({ db, session, input }) => {
     readChoice(input, 'action', 'Action', ['GET_HISTORY']);
     const value = readInt(input, 'history_range_value', 'History range value', {
       fallback: 1,
@@ -137,7 +137,7 @@ export const testHistory: ModuleHandler = {
     const order = findReportOrder(db, session, orderId ? { orderId } : { referenceNo });
     if (!order) throw new ApiFailure(404, 'Test order not found.');
     const parameters = patientHistory(db, order, {
-      from: historyStart(now(), { value, unit }),
+      from: historyStart(order.Test_Date, { value, unit }),
       search,
     });
     return ok({

@@ -4,29 +4,36 @@
 // a technician's save never touches the results a colleague entered in other rows.
 import type { Database } from 'better-sqlite3';
 
-import { dbDateTime } from '../db/clock';
+import { dbDate, dbDateTime } from '../db/clock';
 import * as results from '../db/results';
-import type { Scope } from '../db/testOrders';
+import type { Scope } from '../db/scope';
 import { ApiFailure, ok } from '../http/envelope';
-import { readChoice, readDate, readFlag, readId, readInt, readList, readText } from '../http/input';
+import {
+  DECIMAL_TEXT,
+  invalid,
+  readChoice,
+  readContent,
+  readDate,
+  readFlag,
+  readId,
+  readInt,
+  readList,
+  readRecord,
+  readText,
+} from '../http/input';
 import { richToText } from '../pages/reports/result';
 import { storedHtml } from '../pages/richHtml';
 
 import { scopeOf } from './dropdowns';
+import { settleOrderStages, VERIFIED_STAGES } from './orderStages';
+import { evaluateIndicator, stripHtml } from './resultVerdict';
 import type { ModuleHandler } from './types';
-
-type Fields = Record<string, unknown>;
 
 const PAGE_SIZE = 20;
 const STATUSES = ['PENDING', 'COMPLETED', 'ALL'] as const;
 const MAX_RESULT_TEXT = 1000;
 const MAX_HTML = 100_000;
 const MAX_RECORDS = 500;
-const INDICATORS = ['LOW', 'HIGH', 'NORMAL'] as const;
-
-function invalid(message: string): never {
-  throw new ApiFailure(422, message);
-}
 
 function requireHeader(db: Database, scope: Scope, orderId: number) {
   const header = results.resultOrderHeader(db, scope, orderId);
@@ -60,7 +67,13 @@ export const fetchResultOrders: ModuleHandler = {
   },
 };
 
-function publicDetail({ Normal_Low: _low, Normal_High: _high, ...row }: results.ResultDetailRow) {
+function publicDetail({
+  Normal_Low: _low,
+  Normal_High: _high,
+  Changed_By_Name: _by,
+  Changed_On: _on,
+  ...row
+}: results.ResultDetailRow) {
   return row;
 }
 
@@ -79,69 +92,70 @@ export const fetchOrderDetails: ModuleHandler = {
   },
 };
 
-/** A field that must hold text when given; null and absent read as "". */
-function readOptionalText(fields: Fields, key: string, label: string, max: number): string {
-  const value = fields[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') invalid(`${label} must be text.`);
-  if (value.length > max) invalid(`${label} must not exceed ${max} characters.`);
-  return value;
+/** The version a record says it was loaded at; undefined from a client that sends none. */
+function readVersion(fields: Record<string, unknown>, label: string): number | undefined {
+  if (fields.Version === undefined || fields.Version === null) return undefined;
+  return readInt(fields, 'Version', label, { min: 0 });
 }
 
-// A flag the app did not judge (a one-row update) is judged from the limits stored at booking.
-function judged(value: string, row: results.ResultDetailRow): string {
-  if (!/^-?\d+(\.\d+)?$/.test(value)) return '';
-  const number = Number(value);
-  if (row.Normal_Low !== null && number < row.Normal_Low) return 'LOW';
-  if (row.Normal_High !== null && number > row.Normal_High) return 'HIGH';
-  return row.Normal_Low === null && row.Normal_High === null ? '' : 'NORMAL';
+/**
+ * The flag of a stored result, by the rule the app flags it with as it is typed, on the row's
+ * reference range: whatever a client sent, the stored flag, the screen and the report agree.
+ */
+function verdictOf(row: results.ResultDetailRow, value: string, advance: string): string {
+  const text = row.Result_Type === 'RICH_TEXT' ? stripHtml(storedHtml(advance)) : value;
+  return evaluateIndicator(row.Reference_Range, text).state;
 }
+
+const INDICATORS = ['LOW', 'HIGH', 'NORMAL'] as const;
+
+type ReadResult = { result: results.StoredResult; version: number | undefined };
 
 function readResult(
   entry: unknown,
   index: number,
   details: Map<number, results.ResultDetailRow>,
   options: Map<number, Set<string>>,
-): results.StoredResult {
-  const label = (what: string) => `Result ${index + 1}: ${what}`;
-  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
-    invalid(label('must be a record.'));
-  }
-  const fields = entry as Fields;
+): ReadResult {
+  const entryName = `Result ${index + 1}:`;
+  const label = (what: string) => `${entryName} ${what}`;
+  const fields = readRecord(entry, entryName);
   const detailId = readId(fields, 'Detail_Id', label('detail id'));
   const row = details.get(detailId);
   if (!row) invalid(label(`parameter ${detailId} does not belong to this order.`));
   const value = readText(fields, 'Result_Value', label('result value'), { max: MAX_RESULT_TEXT });
-  const option = readOptionalText(fields, 'Result_Option', label('result option'), MAX_RESULT_TEXT);
-  const advance = readOptionalText(fields, 'Advance_Value', label('formatted result'), MAX_HTML);
-  const indicator =
-    fields.Indicator === null || fields.Indicator === undefined
-      ? undefined
-      : readChoice(fields, 'Indicator', label('indicator'), INDICATORS);
-  const stored = (Result_Value: string, Result_Option: string | null, flag: string) => {
+  const option = readContent(fields, 'Result_Option', label('result option'), MAX_RESULT_TEXT);
+  const advance = readContent(fields, 'Advance_Value', label('formatted result'), MAX_HTML);
+  const version = readVersion(fields, label('version'));
+  // The stored flag is judged here, yet a flag sent is still read: a garbled save is refused whole.
+  if (fields.Indicator !== null && fields.Indicator !== undefined) {
+    readChoice(fields, 'Indicator', label('indicator'), INDICATORS);
+  }
+  const stored = (Result_Value: string, Result_Option: string | null): ReadResult => {
     const entered =
       row.Result_Type === 'RICH_TEXT'
         ? richToText(storedHtml(advance)) !== ''
         : Result_Value !== '';
-    return {
+    const result = {
       Detail_Id: detailId,
       Result_Value,
       Result_Option,
       Advance_Value: row.Result_Type === 'RICH_TEXT' ? advance : null,
-      Indicator: entered ? flag : '',
+      Indicator: entered ? verdictOf(row, Result_Value, advance) : '',
       Result_Status: entered ? ('COMPLETED' as const) : ('PENDING' as const),
     };
+    return { result, version };
   };
   switch (row.Result_Type) {
     case 'NUMERIC':
-      if (value !== '' && !/^-?\d+(\.\d+)?$/.test(value)) {
+      if (value !== '' && !DECIMAL_TEXT.test(value)) {
         invalid(label(`"${value}" is not a number.`));
       }
       if (option !== '' || advance !== '') invalid(label('a numeric result takes only a value.'));
-      return stored(value, null, indicator ?? judged(value, row));
+      return stored(value, null);
     case 'TEXT':
       if (option !== '' || advance !== '') invalid(label('a text result takes only a value.'));
-      return stored(value, null, indicator ?? judged(value, row));
+      return stored(value, null);
     case 'OPTIONS': {
       const answer = option.trim() || value;
       if (value !== '' && answer !== value) invalid(label('the value and the option differ.'));
@@ -151,25 +165,26 @@ function readResult(
         invalid(label(`"${answer}" is not one of the parameter's options.`));
       }
       if (advance !== '') invalid(label('an option result takes no formatted text.'));
-      return stored(answer, answer === '' ? null : answer, indicator ?? '');
+      return stored(answer, answer === '' ? null : answer);
     }
     case 'RICH_TEXT':
       if (value !== '' || option !== '') invalid(label('a formatted result takes only HTML.'));
-      return stored('', null, indicator ?? '');
+      return stored('', null);
   }
 }
 
-function readInfo(entry: unknown, index: number, infoIds: Set<number>) {
-  const label = (what: string) => `Information ${index + 1}: ${what}`;
-  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
-    invalid(label('must be a record.'));
-  }
-  const fields = entry as Fields;
+type ReadInfo = { infoId: number; contents: string; version: number | undefined };
+
+function readInfo(entry: unknown, index: number, infoIds: Set<number>): ReadInfo {
+  const entryName = `Information ${index + 1}:`;
+  const label = (what: string) => `${entryName} ${what}`;
+  const fields = readRecord(entry, entryName);
   const infoId = readId(fields, 'Order_Info_Id', label('field id'));
   if (!infoIds.has(infoId)) invalid(label(`field ${infoId} does not belong to this order.`));
   return {
     infoId,
-    contents: readOptionalText(fields, 'Info_Contents', label('contents'), MAX_HTML),
+    contents: readContent(fields, 'Info_Contents', label('contents'), MAX_HTML),
+    version: readVersion(fields, label('version')),
   };
 }
 
@@ -178,6 +193,64 @@ function noRepeats<T>(list: T[], key: (item: T) => number, what: string): void {
   for (const item of list) {
     if (seen.has(key(item))) invalid(`${what} ${key(item)} is sent twice.`);
     seen.add(key(item));
+  }
+}
+
+const same = (a: string | null, b: string | null) => (a ?? '') === (b ?? '');
+
+/** "at 10:42", or "on 30-12-2026 at 10:42" for a change made on another day than today. */
+function whenChanged(changedOn: string, today: string): string {
+  const [day, time] = changedOn.split(' ');
+  const at = `at ${(time ?? '').slice(0, 5)}`;
+  return day === today ? at : `on ${day.split('-').reverse().join('-')} ${at}`;
+}
+
+/** A record of a save that changes what is stored, with the version it says it was loaded at. */
+type Change = {
+  key: { Detail_Id: number } | { Order_Info_Id: number };
+  row: results.LastChange & { Version: number };
+  sent: number | undefined;
+};
+
+/**
+ * Refuses a save that would write over what a colleague saved after this copy was loaded: the
+ * changes that name an older version than the row's. The message names the latest such save;
+ * the data lists every row and field concerned, so the app can reload those alone.
+ */
+function refuseOverwrites(changes: Change[], today: string): void {
+  const stale = changes.filter(({ row, sent }) => sent !== undefined && sent !== row.Version);
+  if (stale.length === 0) return;
+  const { Changed_By_Name, Changed_On } = stale
+    .map(({ row }) => row)
+    .sort((a, b) => (b.Changed_On ?? '').localeCompare(a.Changed_On ?? ''))[0]!;
+  const when = Changed_On ? ` ${whenChanged(Changed_On, today)}` : '';
+  const listed = stale.map(({ key, row }) => ({
+    ...key,
+    Changed_By_Name: row.Changed_By_Name,
+    Changed_On: row.Changed_On,
+  }));
+  throw new ApiFailure(
+    409,
+    `Changed by ${Changed_By_Name ?? 'a colleague'}${when} after you opened this order. Reload to see it.`,
+    {
+      code: 'changed',
+      Results: listed.filter((entry) => 'Detail_Id' in entry),
+      Info: listed.filter((entry) => 'Order_Info_Id' in entry),
+    },
+  );
+}
+
+/** A cancelled order takes no results, and a verified report keeps the values its verifier saw. */
+function refuseUnchangeable(reportStatus: string): void {
+  if (reportStatus === 'CANCELLED') {
+    throw new ApiFailure(409, 'This order is cancelled; its results cannot be changed.', {
+      code: 'cancelled',
+    });
+  }
+  if (VERIFIED_STAGES.includes(reportStatus)) {
+    throw new ApiFailure(409, 'This report is verified; it cannot be changed.', {
+      code: 'verified',
+    });
   }
 }
 
@@ -192,22 +265,52 @@ export const updateTestResults: ModuleHandler = {
     if (resultList.length + infoList.length > MAX_RECORDS) {
       invalid(`At most ${MAX_RECORDS} results and fields can be saved at once.`);
     }
-    const stamp = dbDateTime(now());
+    const moment = now();
+    const stamp = dbDateTime(moment);
     db.transaction(() => {
-      requireHeader(db, scope, orderId);
+      const header = requireHeader(db, scope, orderId);
       const details = new Map(results.resultDetails(db, orderId).map((d) => [d.Detail_Id, d]));
       const options = new Map<number, Set<string>>();
       for (const { Parameter_Id, Parameter_Option } of results.resultOptions(db, orderId)) {
         options.set(Parameter_Id, (options.get(Parameter_Id) ?? new Set()).add(Parameter_Option));
       }
-      const infoIds = new Set(results.resultInfo(db, orderId).map((i) => i.Order_Info_Id));
-      const stored = resultList.map((entry, i) => readResult(entry, i, details, options));
-      const info = infoList.map((entry, i) => readInfo(entry, i, infoIds));
-      noRepeats(stored, (r) => r.Detail_Id, 'Parameter');
+      const fields = new Map(results.infoChanges(db, orderId).map((i) => [i.Order_Info_Id, i]));
+      const sent = resultList.map((entry, i) => readResult(entry, i, details, options));
+      const info = infoList.map((entry, i) => readInfo(entry, i, new Set(fields.keys())));
+      noRepeats(sent, (r) => r.result.Detail_Id, 'Parameter');
       noRepeats(info, (i) => i.infoId, 'Information field');
-      for (const result of stored) results.writeResult(db, orderId, result, scope, stamp);
-      for (const field of info) results.writeInfo(db, orderId, field.infoId, field.contents);
-      results.advanceReportStatus(db, orderId, stamp);
+      // A record that holds what is stored already writes nothing: saving it again neither
+      // counts as a change nor makes a colleague's copy out of date.
+      const changedResults = sent.filter(({ result }) => {
+        const row = details.get(result.Detail_Id)!;
+        return !(
+          same(row.Result_Value, result.Result_Value) &&
+          same(row.Result_Option, result.Result_Option) &&
+          same(row.Advance_Value, result.Advance_Value)
+        );
+      });
+      const changedInfo = info.filter((i) => fields.get(i.infoId)!.Info_Contents !== i.contents);
+      if (changedResults.length + changedInfo.length === 0) return;
+      refuseUnchangeable(header.Report_Status);
+      refuseOverwrites(
+        [
+          ...changedResults.map(({ result, version }) => ({
+            key: { Detail_Id: result.Detail_Id },
+            row: details.get(result.Detail_Id)!,
+            sent: version,
+          })),
+          ...changedInfo.map(({ infoId, version }) => ({
+            key: { Order_Info_Id: infoId },
+            row: fields.get(infoId)!,
+            sent: version,
+          })),
+        ],
+        dbDate(moment),
+      );
+      for (const { result } of changedResults)
+        results.writeResult(db, orderId, result, scope, stamp);
+      for (const field of changedInfo) results.writeInfo(db, orderId, field, scope, stamp);
+      settleOrderStages(db, orderId, { now: stamp });
     })();
     return ok({ Order_Id: orderId }, 'Test results updated successfully.');
   },

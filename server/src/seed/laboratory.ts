@@ -11,7 +11,8 @@ import {
   insertEmployee,
   insertOrganization,
 } from '../db/laboratory';
-import { insertReferral, type Scope } from '../db/testOrders';
+import { insertReferral } from '../db/referrals';
+import type { Scope } from '../db/scope';
 
 import { DEPARTMENTS } from './catalogue';
 import { type DemoAccount } from './demoAccounts';

@@ -4,6 +4,8 @@
 import type { Database } from 'better-sqlite3';
 
 import { dbDate, dbDateTime, startOfDay } from '../db/clock';
+import { type DetailFields, replaceDetails, syncTraysAndInfo } from '../db/orderDetails';
+import { billNo, referenceNo } from '../db/orderNumbers';
 import {
   fillOrderInfo,
   markTrayCollected,
@@ -11,17 +13,8 @@ import {
   recordResult,
   type ResultFields,
 } from '../db/orderProgress';
-import {
-  billNo,
-  type DetailFields,
-  insertOrder,
-  markOrderDeleted,
-  recordPayment,
-  referenceNo,
-  replaceDetails,
-  REPORT_STATUSES,
-  syncTraysAndInfo,
-} from '../db/testOrders';
+import { REPORT_STATUSES } from '../db/orderRecord';
+import { insertOrder, markOrderDeleted, recordPayment } from '../db/orderWrites';
 
 import type { RangeDef } from './catalogue';
 import {

@@ -3,7 +3,8 @@
 import type { Database } from 'better-sqlite3';
 
 import { dbDate, startOfDay } from '../db/clock';
-import { insertPatient, type Scope } from '../db/testOrders';
+import { insertPatient } from '../db/patients';
+import type { Scope } from '../db/scope';
 
 import { AREAS, FEMALE_NAMES, MALE_NAMES, OCCUPATIONS, STREETS, SURNAMES } from './people';
 import { mobileNumber, pad, type Random } from './random';

@@ -4,22 +4,16 @@
 import type { Database } from 'better-sqlite3';
 
 import { dbDate, dbDateTime, startOfDay } from '../db/clock';
+import { type DetailFields, replaceDetails, syncTraysAndInfo } from '../db/orderDetails';
+import { billNo, referenceNo } from '../db/orderNumbers';
 import {
   fillOrderInfo,
   markTrayCollected,
   recordOrderProgress,
   recordResult,
 } from '../db/orderProgress';
-import {
-  billNo,
-  type DetailFields,
-  insertOrder,
-  recordPayment,
-  referenceNo,
-  replaceDetails,
-  type Scope,
-  syncTraysAndInfo,
-} from '../db/testOrders';
+import { insertOrder, recordPayment } from '../db/orderWrites';
+import type { Scope } from '../db/scope';
 
 import type { SeededParameter, SeededTest } from './catalogueSeed';
 import { bookedDetail, HISTORY_DAYS, type OrderWorld } from './orders';

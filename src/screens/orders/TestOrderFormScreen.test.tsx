@@ -1,20 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
-import { ApiError } from '../../core/api';
-import { readPatientRecord } from '../../models/pickListRecords';
 import { showAlert, type DialogButton } from '../../platform/dialogs';
+import { API } from '../../services/ordersApi';
 import {
-  deleteOrder,
-  fetchOrder,
-  saveOrder,
-  searchCities,
-  searchEmployees,
-  searchPatients,
-  searchReferrals,
-  searchTests,
-  updateOrder,
-} from '../../services/ordersApi';
+  type FakeServer,
+  type HeldRequest,
+  installFakeServer,
+  reply,
+  type ServerReply,
+  type ServerRequest,
+} from '../../testing/fakeServer';
 
 import { TestOrderFormScreen } from './TestOrderFormScreen';
 
@@ -23,31 +19,26 @@ jest.mock('../../platform/dialogs', () => ({ showAlert: jest.fn() }));
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
 }));
-jest.mock('../../services/ordersApi', () => ({
-  ...jest.requireActual('../../services/ordersApi'),
-  fetchOrder: jest.fn(),
-  saveOrder: jest.fn(),
-  updateOrder: jest.fn(),
-  deleteOrder: jest.fn(),
-  searchTests: jest.fn(),
-  searchPatients: jest.fn(),
-  searchReferrals: jest.fn(),
-  searchEmployees: jest.fn(),
-  searchCities: jest.fn(),
-}));
 
-type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+type Route = (request: ServerRequest) => ServerReply | undefined;
+/** How the laboratory answers each call; a call without a route waits for the test to answer. */
+let routes: Partial<Record<string, Route>>;
+let server: FakeServer;
 
-const unreachable = () => new ApiError('Cannot reach the server at http://lab.', 0);
+const answers = (route: string, answer: Route) => {
+  routes[route] = answer;
+};
+/** Every call to the route, in the order sent. */
+const calls = (route: string) => server.to(route);
+/** The latest call to the route that waits for an answer. */
+const waiting = (route: string) => server.held.filter((r) => r.route === route).at(-1)!;
+const answer = (request: HeldRequest, given: ServerReply) => act(async () => request.answer(given));
+
+const saved = (orderId: number, message: string): ServerReply => ({
+  status: 200,
+  body: { success: true, message, data: { Order_Id: orderId } },
+});
+const UNREACHABLE = /^Cannot reach the server at /;
 
 function fakeOrder(order: Record<string, unknown> = {}) {
   return {
@@ -136,9 +127,11 @@ const flush = () => act(async () => {});
 
 beforeEach(() => {
   jest.clearAllMocks();
-  for (const search of [searchPatients, searchReferrals, searchEmployees, searchCities]) {
-    jest.mocked(search).mockResolvedValue({ records: [], hasMore: false });
+  routes = {};
+  for (const list of [API.PATIENT_SEARCH, API.REFERRAL_LIST, API.EMPLOYEE_LIST, API.CITY_LIST]) {
+    answers(list, () => reply.ok([]));
   }
+  server = installFakeServer((request) => routes[request.route]?.(request));
 });
 
 afterEach(() => jest.useRealTimers());
@@ -150,7 +143,7 @@ async function fillNewOrder() {
   await act(async () => jest.advanceTimersByTime(400));
   fireEvent.press(screen.getByText('New patient “Meera Joshi”'));
   fireEvent.changeText(screen.getByLabelText('Age'), '34');
-  jest.mocked(searchTests).mockResolvedValue(lftAnswer(100));
+  answers(API.TEST_SEARCH, () => reply.ok(lftAnswer(100)));
   fireEvent.press(screen.getByText('Search Test / Package'));
   fireEvent.changeText(screen.getByPlaceholderText('Test / Parameter / Package'), 'LFT');
   await act(async () => jest.advanceTimersByTime(400));
@@ -185,7 +178,7 @@ describe('a new order', () => {
     await flush();
     expect(screen.getByText("Please enter patient's name.")).toBeTruthy();
     expect(alerts().at(-1)?.[0]).toBe("Please enter patient's name.");
-    expect(saveOrder).not.toHaveBeenCalled();
+    expect(calls(API.TEST_SAVE)).toEqual([]);
   });
 
   it('cuts an advance above the net amount down to it when the field is left, and shows Paid', async () => {
@@ -204,26 +197,24 @@ describe('saving', () => {
   it('shows a saved order as saved even when its reload fails', async () => {
     const { title } = renderForm({ mode: 'NEW' });
     await fillNewOrder();
-    jest.mocked(saveOrder).mockResolvedValue({ orderId: 81, message: 'Saved.' });
-    jest.mocked(fetchOrder).mockRejectedValue(unreachable());
+    answers(API.TEST_SAVE, () => saved(81, 'Saved.'));
+    answers(API.TEST_FETCH, () => reply.unreachable());
     fireEvent.press(screen.getByText('Save'));
     await flush();
-    expect(fetchOrder).toHaveBeenCalledWith(81);
+    expect(calls(API.TEST_FETCH).map((r) => r.body.Order_Id)).toEqual([81]);
     expect(title()).toBe('Test Order');
     expect(screen.getByText('Edit')).toBeTruthy();
-    expect(screen.getByText('Cannot reach the server at http://lab.')).toBeTruthy();
+    expect(screen.getByText(UNREACHABLE)).toBeTruthy();
     expect(alerts().map(([t]) => t)).toContain('Saved.');
   });
 
   it('ignores a second press while the save runs and keeps what was typed when it fails', async () => {
     renderForm({ mode: 'NEW' });
     await fillNewOrder();
-    const save = deferred<never>();
-    jest.mocked(saveOrder).mockReturnValue(save.promise);
     fireEvent.press(screen.getByText('Save'));
     fireEvent.press(screen.getByText('Saving...'));
-    expect(saveOrder).toHaveBeenCalledTimes(1);
-    await act(async () => save.reject(new ApiError('Patient 7 does not exist.', 422)));
+    expect(calls(API.TEST_SAVE)).toHaveLength(1);
+    await answer(waiting(API.TEST_SAVE), reply.refused('Patient 7 does not exist.', 422));
     expect(screen.getByText('Patient 7 does not exist.')).toBeTruthy();
     expect(alerts().map(([t]) => t)).toContain('Patient 7 does not exist.');
     expect(screen.getByDisplayValue('34')).toBeTruthy();
@@ -234,19 +225,19 @@ describe('saving', () => {
   it('says an unanswered save may be saved already, and retries it with the same booking key', async () => {
     renderForm({ mode: 'NEW' });
     await fillNewOrder();
-    jest
-      .mocked(saveOrder)
-      .mockRejectedValueOnce(new ApiError('The server took too long.', 0, null, 'timeout'))
-      .mockResolvedValueOnce({ orderId: 81, message: 'Test order saved successfully.' });
-    jest.mocked(fetchOrder).mockResolvedValue(fakeOrder({ Order_Id: 81 }));
+    jest.useFakeTimers();
     fireEvent.press(screen.getByText('Save'));
-    await flush();
+    // No answer within the time limit.
+    await act(async () => jest.advanceTimersByTime(20_000));
+    jest.useRealTimers();
     expect(
       screen.getByText(/^The server did not answer, so the order may already be saved/),
     ).toBeTruthy();
+    answers(API.TEST_SAVE, () => saved(81, 'Test order saved successfully.'));
+    answers(API.TEST_FETCH, () => reply.ok(fakeOrder({ Order_Id: 81 })));
     fireEvent.press(screen.getByText('Save'));
     await flush();
-    const keys = jest.mocked(saveOrder).mock.calls.map(([, key]) => key);
+    const keys = calls(API.TEST_SAVE).map((request) => request.body.Idempotency_Key);
     expect(keys).toHaveLength(2);
     expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
     expect(keys[1]).toBe(keys[0]);
@@ -259,19 +250,18 @@ describe('patient', () => {
     ['cleared, then typed', true],
   ])("drops the picked patient's details when the name is %s", async (_how, clearFirst) => {
     jest.useFakeTimers();
-    jest.mocked(searchPatients).mockResolvedValue({
-      records: [
-        readPatientRecord({
+    answers(API.PATIENT_SEARCH, () =>
+      reply.ok([
+        {
           Patient_Id: 7,
           Patient_Name: 'Riya Kale',
           Patient_Code: 'PAT000007',
           Mobile_No: '9779965869',
           Gender: 'FEMALE',
           Age_Value: 66,
-        }),
-      ],
-      hasMore: false,
-    });
+        },
+      ]),
+    );
     renderForm({ mode: 'NEW' });
     const field = screen.getByPlaceholderText('Patient Code/Name/Mobile');
     fireEvent(field, 'focus');
@@ -290,67 +280,65 @@ describe('patient', () => {
 
 describe('editing', () => {
   async function openAndEdit() {
-    jest.mocked(fetchOrder).mockResolvedValue(fakeOrder());
+    answers(API.TEST_FETCH, () => reply.ok(fakeOrder()));
     const view = renderForm({ orderId: 5 });
     await flush();
-    const refresh = deferred<unknown[]>();
-    jest.mocked(searchTests).mockReturnValue(refresh.promise);
-    jest.mocked(fetchOrder).mockResolvedValue(fakeOrder({ Patient_Name: 'Riya S. Kale' }));
+    answers(API.TEST_FETCH, () => reply.ok(fakeOrder({ Patient_Name: 'Riya S. Kale' })));
     fireEvent.press(screen.getByText('Edit'));
     await flush();
+    // The rate refresh waits for the test to answer it.
+    const refresh = waiting(API.TEST_SEARCH);
     return { ...view, refresh };
   }
 
   it('starts from the order as the server has it now', async () => {
     const { title } = await openAndEdit();
-    expect(fetchOrder).toHaveBeenCalledTimes(2);
+    expect(calls(API.TEST_FETCH)).toHaveLength(2);
     expect(title()).toBe('Edit Test Order');
     expect(screen.getByDisplayValue('Riya S. Kale')).toBeTruthy();
   });
 
   it('keeps the form as it was laid out under the spinner while Edit reloads', async () => {
-    jest.mocked(fetchOrder).mockResolvedValue(fakeOrder());
+    answers(API.TEST_FETCH, () => reply.ok(fakeOrder()));
     renderForm({ orderId: 5 });
     await flush();
     fireEvent.press(screen.getByLabelText('More Details'));
-    const reload = deferred<ReturnType<typeof fakeOrder>>();
-    jest.mocked(fetchOrder).mockReturnValue(reload.promise);
-    jest.mocked(searchTests).mockResolvedValue(lftAnswer(100));
+    delete routes[API.TEST_FETCH];
+    answers(API.TEST_SEARCH, () => reply.ok(lftAnswer(100)));
     fireEvent.press(screen.getByText('Edit'));
     expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
     expect(screen.getByText('Riya Kale')).toBeTruthy();
-    await act(async () => reload.resolve(fakeOrder()));
+    await answer(waiting(API.TEST_FETCH), reply.ok(fakeOrder()));
     expect(screen.getByText('Update')).toBeTruthy();
     expect(screen.getByText('Guardian Name')).toBeTruthy();
   });
 
   it('sends the update only once the rate refresh has answered, with the fresh rates', async () => {
     const { refresh } = await openAndEdit();
-    jest.mocked(updateOrder).mockResolvedValue({ orderId: 5, message: '' });
+    answers(API.TEST_UPDATE, () => saved(5, ''));
     fireEvent.press(screen.getByText('Update'));
     await flush();
-    expect(updateOrder).not.toHaveBeenCalled();
-    await act(async () => refresh.resolve(lftAnswer(120)));
-    expect(updateOrder).toHaveBeenCalledTimes(1);
-    const payload = jest.mocked(updateOrder).mock.calls[0][0] as { Total_Amount: number };
-    expect(payload.Total_Amount).toBe(120);
+    expect(calls(API.TEST_UPDATE)).toEqual([]);
+    await answer(refresh, reply.ok(lftAnswer(120)));
+    expect(calls(API.TEST_UPDATE)).toHaveLength(1);
+    expect(calls(API.TEST_UPDATE)[0]!.body.Total_Amount).toBe(120);
   });
 
   it('drops a refresh that answers after leaving the edit', async () => {
     const { refresh } = await openAndEdit();
     fireEvent.press(screen.getByText('Cancel'));
-    await act(async () => refresh.resolve(lftAnswer(120)));
+    await answer(refresh, reply.ok(lftAnswer(120)));
     expect(screen.getByText('100.00')).toBeTruthy();
     expect(screen.queryByText('120.00')).toBeNull();
   });
 
   it('shows a failed refresh in the error box, and refuses the update priced at stored rates', async () => {
     const { refresh } = await openAndEdit();
-    await act(async () => refresh.reject(unreachable()));
-    expect(screen.getByText('Cannot reach the server at http://lab.')).toBeTruthy();
+    await answer(refresh, reply.unreachable());
+    expect(screen.getByText(UNREACHABLE)).toBeTruthy();
     fireEvent.press(screen.getByText('Update'));
     await flush();
-    expect(updateOrder).not.toHaveBeenCalled();
+    expect(calls(API.TEST_UPDATE)).toEqual([]);
     expect(alerts().at(-1)?.[0]).toMatch(/^The current test rates could not be loaded/);
     expect(screen.getByText('Update')).toBeTruthy();
   });
@@ -358,9 +346,9 @@ describe('editing', () => {
 
 describe('a stored order', () => {
   it('shows its stored payment status, whatever the amounts would give', async () => {
-    jest
-      .mocked(fetchOrder)
-      .mockResolvedValue(fakeOrder({ Payment_Status: 'PARTIAL', Paid_Amount: 0 }));
+    answers(API.TEST_FETCH, () =>
+      reply.ok(fakeOrder({ Payment_Status: 'PARTIAL', Paid_Amount: 0 })),
+    );
     renderForm({ orderId: 5 });
     await flush();
     fireEvent.press(screen.getByLabelText('More Details'));
@@ -368,30 +356,30 @@ describe('a stored order', () => {
   });
 
   it('keeps its package price on Edit without asking the catalogue, until a row goes', async () => {
-    jest.mocked(fetchOrder).mockResolvedValue(fakeOrder({ Package_Id: 4 }));
+    answers(API.TEST_FETCH, () => reply.ok(fakeOrder({ Package_Id: 4 })));
     renderForm({ orderId: 5 });
     await flush();
     expect(screen.getByText('Package price applied')).toBeTruthy();
     fireEvent.press(screen.getByText('Edit'));
     await flush();
-    expect(searchTests).not.toHaveBeenCalled();
+    expect(calls(API.TEST_SEARCH)).toEqual([]);
     fireEvent.press(screen.getByLabelText('Remove SGPT'));
     expect(screen.queryByText('Package price applied')).toBeNull();
   });
 
   it('brings removed rows back on Cancel in EDIT without a server call', async () => {
-    jest.mocked(fetchOrder).mockResolvedValue(fakeOrder());
-    jest.mocked(searchTests).mockResolvedValue(lftAnswer(100));
+    answers(API.TEST_FETCH, () => reply.ok(fakeOrder()));
+    answers(API.TEST_SEARCH, () => reply.ok(lftAnswer(100)));
     renderForm({ orderId: 5 });
     await flush();
     fireEvent.press(screen.getByText('Edit'));
     await flush();
     fireEvent.press(screen.getByLabelText('Remove SGPT'));
     expect(screen.getByText('No test parameters selected.')).toBeTruthy();
-    const calls = jest.mocked(fetchOrder).mock.calls.length;
+    const sent = server.requests.length;
     fireEvent.press(screen.getByText('Cancel'));
     expect(screen.getByText('SGPT')).toBeTruthy();
-    expect(jest.mocked(fetchOrder).mock.calls).toHaveLength(calls);
+    expect(server.requests).toHaveLength(sent);
     expect(screen.getByText('Edit')).toBeTruthy();
   });
 });
@@ -399,38 +387,38 @@ describe('a stored order', () => {
 describe('viewing', () => {
   it('does not wait for an order when the route names none, and edits nothing', () => {
     renderForm({ mode: 'VIEW' });
-    expect(fetchOrder).not.toHaveBeenCalled();
+    expect(calls(API.TEST_FETCH)).toEqual([]);
     fireEvent.press(screen.getByText('Edit'));
     expect(alerts().at(-1)?.[0]).toBe('Please select a test order first.');
-    expect(fetchOrder).not.toHaveBeenCalled();
+    expect(calls(API.TEST_FETCH)).toEqual([]);
     expect(screen.getByText('New')).toBeTruthy();
   });
 
   it('edits the order of the route after its first load failed, once it loads', async () => {
-    jest.mocked(fetchOrder).mockRejectedValue(unreachable());
+    answers(API.TEST_FETCH, () => reply.unreachable());
     const { title } = renderForm({ orderId: 5 });
     await flush();
-    expect(screen.getByText('Cannot reach the server at http://lab.')).toBeTruthy();
-    jest.mocked(fetchOrder).mockResolvedValue(fakeOrder());
-    jest.mocked(searchTests).mockResolvedValue(lftAnswer(100));
+    expect(screen.getByText(UNREACHABLE)).toBeTruthy();
+    answers(API.TEST_FETCH, () => reply.ok(fakeOrder()));
+    answers(API.TEST_SEARCH, () => reply.ok(lftAnswer(100)));
     fireEvent.press(screen.getByText('Edit'));
     await flush();
-    expect(fetchOrder).toHaveBeenLastCalledWith(5);
+    expect(calls(API.TEST_FETCH).at(-1)!.body.Order_Id).toBe(5);
     expect(title()).toBe('Edit Test Order');
     expect(screen.getByDisplayValue('Riya Kale')).toBeTruthy();
-    expect(screen.queryByText('Cannot reach the server at http://lab.')).toBeNull();
+    expect(screen.queryByText(UNREACHABLE)).toBeNull();
   });
 
   it('deletes after confirmation and leaves without the discard question', async () => {
-    jest.mocked(fetchOrder).mockResolvedValue(fakeOrder());
+    answers(API.TEST_FETCH, () => reply.ok(fakeOrder()));
     const { navigation, leave } = renderForm({ orderId: 5 });
     await flush();
-    jest.mocked(deleteOrder).mockResolvedValue({ orderId: 5, message: '' });
+    answers(API.TEST_DELETE, () => saved(5, ''));
     fireEvent.press(screen.getByText('Delete'));
     expect(alerts().at(-1)?.[1]).toBe('Delete test order MA2612230008? This cannot be undone.');
     answerAlert('Delete Test Order', 'Delete');
     await flush();
-    expect(deleteOrder).toHaveBeenCalledWith(5);
+    expect(calls(API.TEST_DELETE).map((r) => r.body.Order_Id)).toEqual([5]);
     expect(navigation.goBack).toHaveBeenCalled();
     expect(leave().preventDefault).not.toHaveBeenCalled();
   });
@@ -448,7 +436,6 @@ describe('leaving', () => {
   it('holds leaving while a save runs, but never a change of screen set', async () => {
     const { leave } = renderForm({ mode: 'NEW' });
     await fillNewOrder();
-    jest.mocked(saveOrder).mockReturnValue(new Promise(() => {}));
     fireEvent.press(screen.getByText('Save'));
     const held = leave();
     expect(held.preventDefault).toHaveBeenCalled();

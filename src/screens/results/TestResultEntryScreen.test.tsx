@@ -39,6 +39,7 @@ const detail = (overrides: Partial<ResultDetail> = {}): ResultDetail => ({
   Result_Value: null,
   Result_Option: null,
   Advance_Value: null,
+  Version: null,
   ...overrides,
 });
 
@@ -149,7 +150,7 @@ it('a save sends only the edited row, holds the inputs until its reload lands, t
 it('a failed save keeps the edits unsaved and shows the server’s text', async () => {
   const { saves } = await shown();
   fireEvent.changeText(input('Hemoglobin'), '7,5');
-  expect(input('Hemoglobin').props.value).toBe('7.5');
+  expect(input('Hemoglobin').props.value).toBe('7,5');
   fireEvent.press(screen.getByRole('button', { name: 'Save' }));
   await answer(saves()[0]!, reply.refused('Result 1: "x" is not a number.', 422));
   expect(screen.getByText('Result 1: "x" is not a number.')).toBeTruthy();
@@ -158,7 +159,7 @@ it('a failed save keeps the edits unsaved and shows the server’s text', async 
     'Result 1: "x" is not a number.',
     undefined,
   );
-  expect(input('Hemoglobin').props.value).toBe('7.5');
+  expect(input('Hemoglobin').props.value).toBe('7,5');
   expect(screen.getByText('2 of 2 results entered  •  unsaved changes')).toBeTruthy();
 });
 
@@ -224,7 +225,7 @@ describe('the inputs dialog', () => {
 
     await answer(saves()[0]!, reply.refused('Database is busy.', 500));
     expect(screen.getByText('Database is busy.')).toBeTruthy();
-    expect(screen.getByLabelText('Result Value').props.value).toBe('14.2');
+    expect(screen.getByLabelText('Result Value').props.value).toBe('14,2');
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByText('Add Your Inputs')).toBeNull();
   });

@@ -140,7 +140,7 @@ window.reportReadyPromise = new Promise(function (resolve) {
 });
 `);
 
-export const historyPage: PageHandler = ({ db, session, query, now }) => {
+export const historyPage: PageHandler = ({ db, session, query }) => {
   const orderId = readId(query.order_id);
   const referenceNo = (query.reference_no ?? '').trim();
   if (!orderId && !referenceNo) return badRequest('The order id or reference number is missing.');
@@ -152,7 +152,7 @@ export const historyPage: PageHandler = ({ db, session, query, now }) => {
   const showChart = query.show_chart !== '0';
   const groups = printedHistory(
     patientHistory(db, order, {
-      from: historyStart(now(), range),
+      from: historyStart(order.Test_Date, range),
       search: query.parameter_search ?? '',
     }),
   );

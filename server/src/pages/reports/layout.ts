@@ -1,6 +1,7 @@
 // What every printed report of the laboratory shares: the letterhead, the patient block,
 // the footer and the options that switch parts of them off for pre-printed paper.
 import { type ReportOrder } from '../../db/reports';
+import { spelledNumber } from '../../http/input';
 import { escapeHtml, htmlDocument, htmlPage } from '../html';
 import { REPORT_ASSETS_PATH } from '../reportAssets';
 import { type PageResult } from '../types';
@@ -31,11 +32,10 @@ export function readReportOptions(query: Record<string, string>): ReportOptions 
   };
 }
 
-/** A positive whole number from the query, else null. */
+/** A record id from the query (a whole number of at least 1, as the call readers spell it), else null. */
 export function readId(value: string | undefined): number | null {
-  if (!value || !/^\d{1,12}$/.test(value.trim())) return null;
-  const id = Number(value.trim());
-  return id > 0 ? id : null;
+  const id = spelledNumber(value);
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
 }
 
 export function notFound(message: string): PageResult {
