@@ -4,10 +4,10 @@ import { type EventArg, type NavigationAction } from '@react-navigation/native';
 
 import { type ScreenProps } from '../../app/routes';
 import { ApiError, errorMessage } from '../../core/api';
+import { type Store } from '../../core/store';
 import { textOr } from '../../models/format';
 import { readOrderAnswer } from '../../models/orderForm';
 import {
-  orderFormReducer,
   type OrderFormEvent,
   type OrderFormState,
   type PendingLoad,
@@ -38,29 +38,7 @@ import { confirmAsync, notify } from './orderMessages';
 type Navigation = ScreenProps<'TestOrderForm'>['navigation'];
 
 /** Holds the form's state outside React, so the flows below read the newest state after an await. */
-export type OrderFormStore = {
-  getState(): OrderFormState;
-  dispatch(event: OrderFormEvent): void;
-  subscribe(listener: () => void): () => void;
-};
-
-export function createOrderFormStore(initial: OrderFormState): OrderFormStore {
-  let state = initial;
-  const listeners = new Set<() => void>();
-  return {
-    getState: () => state,
-    dispatch(event) {
-      const next = orderFormReducer(state, event);
-      if (next === state) return;
-      state = next;
-      listeners.forEach((listener) => listener());
-    },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-}
+export type OrderFormStore = Store<OrderFormState, OrderFormEvent>;
 
 /** Dispatches the event and tells whether it was taken: a refused event leaves the state as it was. */
 function took(store: OrderFormStore, event: OrderFormEvent): boolean {
