@@ -12,6 +12,7 @@ import {
 } from '../../models/orderForm';
 import {
   initialOrderFormState,
+  isBusy,
   isOpening,
   isReloading,
   orderFormReducer,
@@ -125,7 +126,7 @@ export function useOrderForm(
     // A reload of the order on show (Edit, after a save) keeps the form in place under the spinner,
     // so the user keeps the scroll position, the open sections and the test search's last text.
     reloading: isReloading(state),
-    busy: state.busy,
+    busy: isBusy(state),
     message: state.message,
     amountNote: state.amountNote,
     searchOpen: state.searchOpen,
