@@ -1,9 +1,9 @@
+import { type ResultDetail } from './resultRecords';
 import {
   cleanNumericInput,
   collectChangedResults,
   collectResults,
   countEntered,
-  type DetailFields,
   evaluateIndicator,
   formatAge,
   formatAgeUnit,
@@ -26,19 +26,27 @@ import {
   toEditorHtml,
 } from './resultRules';
 
-const detail = (fields: Partial<Record<keyof DetailFields, unknown>> = {}): DetailFields => ({
-  Detail_Id: 1,
-  Test_Id: 7,
-  Test_Name: 'CBC',
-  Test_Code: 'CBC',
-  Parameter_Id: 11,
-  Result_Type: 'NUMERIC',
-  Result_Value: null,
-  Result_Option: null,
-  Advance_Value: null,
-  Reference_Range: '10 - 20',
-  ...fields,
-});
+/** A detail row; `fields` may be loose, as a server might send them: no rule fails on them. */
+const detail = (fields: Partial<Record<keyof ResultDetail, unknown>> = {}): ResultDetail =>
+  ({
+    Detail_Id: 1,
+    Test_Id: 7,
+    Test_Code: 'CBC',
+    Test_Name: 'CBC',
+    Parameter_Id: 11,
+    Parameter_Name: 'Hemoglobin',
+    Parameter_Code: 'HB',
+    Method_Code: '',
+    Method_Name: '',
+    Unit_Symbol: '',
+    Unit_Name: '',
+    Reference_Range: '10 - 20',
+    Result_Type: 'NUMERIC',
+    Result_Value: null,
+    Result_Option: null,
+    Advance_Value: null,
+    ...fields,
+  }) as ResultDetail;
 
 describe('resultType', () => {
   it.each<[unknown, string]>([
@@ -175,7 +183,7 @@ describe('toEditorHtml', () => {
 });
 
 describe('initialValue', () => {
-  it.each<[string, DetailFields, string]>([
+  it.each<[string, ResultDetail, string]>([
     ['a saved value', detail({ Result_Value: '12.5' }), '12.5'],
     ['a number value', detail({ Result_Value: 12 }), '12'],
     [
@@ -284,7 +292,7 @@ describe('result records', () => {
     });
   });
 
-  it.each<[string, DetailFields, unknown, object]>([
+  it.each<[string, ResultDetail, unknown, object]>([
     [
       'numeric',
       rows[0]!,
@@ -375,7 +383,7 @@ describe('infoForTest', () => {
     { Order_Info_Id: 5, Test_Id: '', TestID: 7 },
     { Order_Info_Id: 6 },
   ];
-  it.each<[string, DetailFields | undefined, number[]]>([
+  it.each<[string, ResultDetail | undefined, number[]]>([
     ['a numeric test id', detail({ Test_Id: 7 }), [1, 2, 3]],
     ['a text test id', detail({ Test_Id: '7' }), [1, 2, 3]],
     ['test id 0', detail({ Test_Id: 0 }), []],
