@@ -1,25 +1,20 @@
 import { type ResultDetail } from './resultRecords';
 import {
   cleanNumericInput,
-  collectChangedResults,
   collectResults,
-  countEntered,
   evaluateIndicator,
   formatAge,
   formatAgeUnit,
   formatGender,
   formatStatus,
-  hasUnsaved,
   infoForTest,
   initialValue,
-  keepEdits,
   optionsForParameter,
   parseReferenceRange,
   progressFraction,
   resultSelectOptions,
   type ReferenceRange,
   resultType,
-  savedValues,
   singleResult,
   sortDetails,
   stripHtml,
@@ -322,48 +317,9 @@ describe('result records', () => {
     expect(record).toEqual(expected);
     expect(record).not.toHaveProperty('Indicator');
   });
-
-  it('collectChangedResults sends only the rows edited since the load', () => {
-    const saved = savedValues(rows);
-    expect(saved).toEqual({ 1: '', 2: '25', 3: 'Negative', 4: '<p>7</p>' });
-    const values = { ...saved, 1: '12', 2: '25', 4: '<p>8</p>' };
-    expect(collectChangedResults(rows, values, saved).map((r) => r.Detail_Id)).toEqual([1, 4]);
-    expect(collectChangedResults(rows, saved, saved)).toEqual([]);
-  });
 });
 
 describe('editing state', () => {
-  it.each<[string, Record<number, string | null>, Record<number, string>, boolean]>([
-    ['equal maps', { 1: 'a' }, { 1: 'a' }, false],
-    ['a changed entry', { 1: 'b' }, { 1: 'a' }, true],
-    ['a null entry against an empty saved one', { 1: null }, { 1: '' }, false],
-    ['an entry the saved map lacks', { 2: 'x' }, { 1: 'a' }, true],
-    ['an empty entry the saved map lacks', { 2: '' }, {}, false],
-  ])('hasUnsaved: %s', (_, values, saved, expected) => {
-    expect(hasUnsaved(values, saved)).toBe(expected);
-  });
-
-  it('countEntered counts formatted results by their plain text', () => {
-    const rows = [
-      detail({ Detail_Id: 1 }),
-      detail({ Detail_Id: 2, Result_Type: 'RICH_TEXT' }),
-      detail({ Detail_Id: 3, Result_Type: 'RICH_TEXT' }),
-      detail({ Detail_Id: 4, Result_Type: 'TEXT' }),
-    ];
-    expect(countEntered(rows, { 1: ' 5 ', 2: '<p> &nbsp;</p><br>', 3: '<b>x</b>', 4: '  ' })).toBe(
-      2,
-    );
-    expect(countEntered([], {})).toBe(0);
-  });
-
-  it('keepEdits lays kept edits over fresh values, except the dropped row and rows gone', () => {
-    expect(keepEdits({ 1: 'a', 2: 'b', 3: 'c' }, { 1: 'x', 2: 'y', 4: 'z', 3: null }, 2)).toEqual({
-      1: 'x',
-      2: 'b',
-      3: 'c',
-    });
-  });
-
   it.each<[string, string]>([
     ['7,5', '7.5'],
     ['12a.5-', '12.5-'],

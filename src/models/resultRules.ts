@@ -178,7 +178,7 @@ export function sortDetails(rows: readonly ResultDetail[] | null | undefined): R
 }
 
 /** The value a row is edited with: the values map's entry, else what the server holds. */
-export function currentValue(row: ResultDetail, values: ValuesMap): string {
+function currentValue(row: ResultDetail, values: ValuesMap): string {
   const entry = values[detailId(row)];
   return isPresent(entry) ? textForm(entry) : initialValue(row);
 }
@@ -214,64 +214,6 @@ export function collectResults(
 /** The record of a one-row update; it carries no verdict. */
 export function singleResult(row: ResultDetail, value: unknown): ResultRecord {
   return resultRecord(row, textForm(value));
-}
-
-/** Whether the row's editing value differs from the value last loaded. */
-export function isChanged(row: ResultDetail, values: ValuesMap, saved: ValuesMap): boolean {
-  const id = detailId(row);
-  return textForm(values[id]) !== textForm(saved[id]);
-}
-
-/** Whether any entry of the values map differs from the saved one (missing counts as ""). */
-export function hasUnsaved(values: ValuesMap, saved: ValuesMap): boolean {
-  return Object.keys(values).some(
-    (key) => textForm(values[Number(key)]) !== textForm(saved[Number(key)]),
-  );
-}
-
-/**
- * The records of the rows edited since the last load, only: sending every row would write values
- * loaded earlier over results a colleague has saved since.
- */
-export function collectChangedResults(
-  rows: readonly ResultDetail[],
-  values: ValuesMap,
-  saved: ValuesMap,
-): CollectedResult[] {
-  return collectResults(
-    rows.filter((row) => isChanged(row, values, saved)),
-    values,
-  );
-}
-
-/** How many rows hold a result; a formatted one counts by its plain text. */
-export function countEntered(rows: readonly ResultDetail[], values: ValuesMap): number {
-  return rows.filter((row) => resultText(row, values[detailId(row)]) !== '').length;
-}
-
-/** The values map of freshly loaded rows: each row's saved value. */
-export function savedValues(rows: readonly ResultDetail[]): Record<number, string> {
-  const values: Record<number, string> = {};
-  for (const row of rows) values[detailId(row)] = initialValue(row);
-  return values;
-}
-
-/**
- * Fresh values with the kept edits laid over them, except the dropped row's (which takes the
- * server's value); an edit of a row the server no longer lists is let go.
- */
-export function keepEdits(
-  fresh: Readonly<Record<number, string>>,
-  kept: ValuesMap,
-  droppedId: number | null,
-): Record<number, string> {
-  const values = { ...fresh };
-  for (const key of Object.keys(kept)) {
-    const id = Number(key);
-    const entry = kept[id];
-    if (id !== droppedId && id in fresh && isPresent(entry)) values[id] = textForm(entry);
-  }
-  return values;
 }
 
 /**

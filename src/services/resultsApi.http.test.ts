@@ -2,14 +2,13 @@ import { DEMO_ACCOUNTS, startTestServer, type TestServer } from '@corvane/server
 
 import { ApiError, saveServerUrl, setSession } from '../core/api';
 import { loginRequest } from '../core/sessionApi';
-import { type ResultDetail, type ResultOrderFilter } from '../models/resultRecords';
+import { changedResults, rowEdited, rowsOf } from '../models/resultEntry';
 import {
-  collectChangedResults,
-  collectResults,
-  initialValue,
-  savedValues,
-  singleResult,
-} from '../models/resultRules';
+  type OrderDetails,
+  type ResultDetail,
+  type ResultOrderFilter,
+} from '../models/resultRecords';
+import { collectResults, initialValue, singleResult } from '../models/resultRules';
 
 import { resultReportUrl } from './ordersApi';
 import { getOrderDetails, listResultOrders, updateResults } from './resultsApi';
@@ -206,20 +205,21 @@ describe('entering results', () => {
     const second = await getOrderDetails(orderId);
     const [rowA, rowB] = first.Details.filter((d) => d.Result_Type === 'NUMERIC');
     actAs('reception');
-    const savedA = savedValues(first.Details);
-    await updateResults(
-      orderId,
-      collectChangedResults(first.Details, { ...savedA, [rowA!.Detail_Id]: '11.1' }, savedA),
-    );
+    // What the entry screen sends: the one row each of them edited since loading.
+    const editedOne = (details: OrderDetails, row: ResultDetail, value: string) =>
+      changedResults(
+        rowsOf(details.Details, details.Result_Options).map((held) =>
+          held.detail.Detail_Id === row.Detail_Id ? rowEdited(held, { value }) : held,
+        ),
+      );
+    await updateResults(orderId, editedOne(first, rowA!, '11.1'));
     actAs('technician');
-    const savedB = savedValues(second.Details);
-    await updateResults(
-      orderId,
-      collectChangedResults(second.Details, { ...savedB, [rowB!.Detail_Id]: '22.2' }, savedB),
-    );
+    await updateResults(orderId, editedOne(second, rowB!, '22.2'));
     actAs('reception');
-    const after = savedValues((await getOrderDetails(orderId)).Details);
-    expect([after[rowA!.Detail_Id], after[rowB!.Detail_Id]]).toEqual(['11.1', '22.2']);
+    const after = (await getOrderDetails(orderId)).Details;
+    const stored = (row: ResultDetail) =>
+      initialValue(after.find((held) => held.Detail_Id === row.Detail_Id)!);
+    expect([stored(rowA!), stored(rowB!)]).toEqual(['11.1', '22.2']);
   });
 
   it('clearing a result sets its parameter pending again', async () => {
