@@ -10,7 +10,7 @@ import { type SampleTray } from '../../services/samplesApi';
 
 import { StatusPill } from './StatusPill';
 
-type Props = { tray: SampleTray; saving: boolean; onToggle: (tray: SampleTray) => void };
+type Props = { tray: SampleTray; saving: boolean; onToggle: (trayId: number) => void };
 
 const orDash = (text: string) => (text.trim() === '' ? '-' : text);
 const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
@@ -24,7 +24,7 @@ function TrayCardView({ tray, saving, onToggle }: Props) {
       accessibilityState={{ checked: collected, busy: saving }}
       aria-checked={collected}
       disabled={saving}
-      onPress={() => onToggle(tray)}
+      onPress={() => onToggle(tray.order_tray_id)}
       style={[styles.card, collected && styles.collectedCard, saving && styles.saving]}
     >
       <View style={styles.head}>
