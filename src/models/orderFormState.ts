@@ -209,6 +209,57 @@ const withSelection = (state: OrderFormState, selection: OrderSelection): OrderF
 const showing = (state: OrderFormState, message: string | null): OrderFormState =>
   message === null ? state : { ...state, message };
 
+type WriteEvent = Extract<
+  OrderFormEvent,
+  {
+    type:
+      | 'save-started'
+      | 'save-refused'
+      | 'saved'
+      | 'save-failed'
+      | 'delete-started'
+      | 'deleted'
+      | 'delete-failed';
+  }
+>;
+
+/** The steps of a save (Save in NEW, Update in EDIT) and of a delete. */
+function writeStep(state: OrderFormState, event: WriteEvent): OrderFormState {
+  switch (event.type) {
+    case 'save-started':
+      if (isBusy(state) || state.mode === 'VIEW') return state;
+      return withTrack(state, saveStarted(state, 'order'), (next) => ({ ...next, message: '' }));
+    case 'save-refused':
+      return withTrack(state, saveFailed(state, 'order'), (next) => ({
+        ...next,
+        message: event.message,
+      }));
+    case 'saved':
+      // The order is stored from here on: whatever its reload does, the form shows it as saved.
+      return withTrack(state, saveAnswered(state, 'order', 'saved'), (next) => ({
+        ...next,
+        orderId: event.orderId || state.orderId,
+        mode: 'VIEW',
+        ratesRefresh: null,
+        amountNote: '',
+      }));
+    case 'save-failed':
+      return withTrack(state, saveFailed(state, 'order'), (next) => showing(next, event.message));
+    case 'delete-started':
+      if (isBusy(state) || state.orderId === 0) return state;
+      return withTrack(state, saveStarted(state, 'deletion'));
+    case 'deleted':
+      return withTrack(state, saveAnswered(state, 'deletion'), (next) => ({
+        ...next,
+        leaving: true,
+      }));
+    case 'delete-failed':
+      return withTrack(state, saveFailed(state, 'deletion'), (next) =>
+        showing(next, event.message),
+      );
+  }
+}
+
 export function orderFormReducer(state: OrderFormState, event: OrderFormEvent): OrderFormState {
   switch (event.type) {
     case 'edit-started':
@@ -259,24 +310,13 @@ export function orderFormReducer(state: OrderFormState, event: OrderFormEvent): 
     case 'search-closed':
       return { ...state, searchOpen: false };
     case 'save-started':
-      if (isBusy(state) || state.mode === 'VIEW') return state;
-      return withTrack(state, saveStarted(state, 'order'), (next) => ({ ...next, message: '' }));
     case 'save-refused':
-      return withTrack(state, saveFailed(state, 'order'), (next) => ({
-        ...next,
-        message: event.message,
-      }));
     case 'saved':
-      // The order is stored from here on: whatever its reload does, the form shows it as saved.
-      return withTrack(state, saveAnswered(state, 'order', 'saved'), (next) => ({
-        ...next,
-        orderId: event.orderId || state.orderId,
-        mode: 'VIEW',
-        ratesRefresh: null,
-        amountNote: '',
-      }));
     case 'save-failed':
-      return withTrack(state, saveFailed(state, 'order'), (next) => showing(next, event.message));
+    case 'delete-started':
+    case 'deleted':
+    case 'delete-failed':
+      return writeStep(state, event);
     case 'cancelled':
       if (isBusy(state) || state.mode === 'VIEW') return state;
       if (state.mode === 'NEW') return { ...state, leaving: true };
@@ -303,18 +343,6 @@ export function orderFormReducer(state: OrderFormState, event: OrderFormEvent): 
         ratesStale: false,
         bookingKey: event.bookingKey,
       }));
-    case 'delete-started':
-      if (isBusy(state) || state.orderId === 0) return state;
-      return withTrack(state, saveStarted(state, 'deletion'));
-    case 'deleted':
-      return withTrack(state, saveAnswered(state, 'deletion'), (next) => ({
-        ...next,
-        leaving: true,
-      }));
-    case 'delete-failed':
-      return withTrack(state, saveFailed(state, 'deletion'), (next) =>
-        showing(next, event.message),
-      );
     case 'leave-confirmed':
       return { ...state, leaving: true };
     case 'kept-order-restored': {
