@@ -10,6 +10,21 @@ const noSecretInLogs = {
   message: 'Do not log tokens or passwords.',
 };
 
+// Colours come from the theme by role: a hex colour anywhere else is a second palette that a
+// restyle misses. A whole literal ('#B91C1C', a JSX attribute) or one inside style text
+// ('border: 1px solid #fff'); a "#" glued to a word ('Secret#2026') is no colour.
+const HEX_COLOUR = '(^|[\\s:(,])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b';
+const hexColours = [
+  {
+    selector: `Literal[value=/${HEX_COLOUR}/]`,
+    message: 'Name a colour of src/controls/theme.ts.',
+  },
+  {
+    selector: `TemplateElement[value.raw=/${HEX_COLOUR}/]`,
+    message: 'Name a colour of src/controls/theme.ts.',
+  },
+];
+
 // Each of these entry points drags in far more than the one thing the app takes from it: every
 // icon family's glyph map and font, or the whole new file API for one name.
 const heavyEntryPoints = {
@@ -62,6 +77,13 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    // The theme holds the palette; its test pins the colours the laboratory knows its statuses by.
+    // A page script runs inside a web page, beyond the theme's reach.
+    ignores: ['src/controls/theme.ts', 'src/controls/theme.test.ts', 'src/pageScripts/*.page.ts'],
+    rules: { 'no-restricted-syntax': ['error', noSecretInLogs, ...hexColours] },
   },
   {
     // Page scripts run inside a web page, not in the app: the browser is all they have.

@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { build } from 'esbuild';
 
+import { editorPageColors } from '../src/controls/theme';
 import { editorDocumentHtml } from '../src/pageScripts/editorDocument';
 
 export const PAGE_SCRIPT_DIR = path.join(__dirname, '..', 'src', 'pageScripts');
@@ -76,10 +77,10 @@ export async function buildPageScriptModules(): Promise<GeneratedFile[]> {
 export async function buildFramePageFiles(): Promise<GeneratedFile[]> {
   const source = 'richTextEditor.frame.ts';
   const script = await bundle(path.join(PAGE_SCRIPT_DIR, source));
-  const html = editorDocumentHtml({
-    scriptSource: "'self'",
-    element: '<script src="richTextEditor.js"></script>',
-  });
+  const html = editorDocumentHtml(
+    { scriptSource: "'self'", element: '<script src="richTextEditor.js"></script>' },
+    editorPageColors,
+  );
   return [
     {
       fileName: 'richTextEditor.html',

@@ -1,5 +1,7 @@
-// The server process killed outright in the middle of a burst of bookings: after a restart the
-// database is whole, every booking it acknowledged is there in full, and nothing is half-written.
+// The server process killed outright, three times, in the middle of a burst of bookings, result
+// saves, information fields and tray toggles: after each restart the database is whole, every
+// write it acknowledged is there (or a later write of the same record that was still under way),
+// and nothing is half-written.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,12 +10,21 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 
 import { DEMO_ACCOUNTS } from './seed/demoAccounts';
-import { signInAs } from './testing';
+import {
+  bookingOf,
+  callModule,
+  offeredParameter,
+  signInAs,
+  type OfferedParameter,
+  type TestSession,
+} from './testing';
 
 const ROOT = path.resolve(__dirname, '../..');
-const SAVES = 200;
+const ROUNDS = 3;
+/** Writes sent in a round; the kill comes long before they are all answered. */
+const WRITES = 240;
 const IN_FLIGHT = 25;
-/** The kill comes once this many bookings were acknowledged, so some are surely still running. */
+/** The kill comes once this many writes of the round were acknowledged, so some are surely still running. */
 const KILL_AFTER = 60;
 
 let dir = '';
@@ -38,7 +49,7 @@ function startServer(): Promise<string> {
       '--import',
       'tsx',
       path.join(ROOT, 'server/src/main.ts'),
-      ...['--host', '127.0.0.1', '--port', '0', '--db', dbFile, '--orders', '20', '--quiet'],
+      ...['--host', '127.0.0.1', '--port', '0', '--db', dbFile, '--orders', '300', '--quiet'],
       ...['--web-dir', path.join(dir, 'no-web-build')],
     ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
@@ -60,64 +71,183 @@ function stopped(server: ChildProcess): Promise<void> {
   return new Promise((resolve) => server.once('exit', () => resolve()));
 }
 
-type Booked = { Order_Id: number; Patient_Name: string };
+/**
+ * One record the burst writes, and what it may hold afterwards: the value of its last
+ * acknowledged write, or of a write sent after that one whose answer the kill cut off.
+ */
+type Written = { key: string; acknowledged?: string; unanswered: string[] };
 
-it('keeps every acknowledged booking whole through a kill -9', async () => {
+type Write = {
+  record: Written;
+  value: string;
+  send(baseUrl: string): Promise<{ status: number; body: { data: any } }>;
+};
+
+type Targets = {
+  parameter: OfferedParameter;
+  results: { Order_Id: number; Detail_Id: number }[];
+  infoFields: { Order_Id: number; Order_Info_Id: number }[];
+  trays: number[];
+};
+
+function readTargets(organizationId: unknown, branchId: unknown): Targets {
+  const db = new BetterSqlite3(dbFile, { readonly: true });
+  try {
+    const open = `o.Branch_Id = ? AND o.Is_Deleted = 0
+      AND o.Report_Status IN ('BOOKED', 'SAMPLE_COLLECTED', 'PROCESSING', 'COMPLETED')`;
+    return {
+      // The catalogue's own rate: the server refuses a booking priced otherwise.
+      // Above the 100 each booking pays, so that each is partly paid.
+      parameter: offeredParameter(db, organizationId, 101),
+      results: db
+        .prepare(
+          `SELECT d.Order_Id, d.Detail_Id FROM test_order_detail d
+             JOIN test_order o ON o.Order_Id = d.Order_Id
+             JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id
+            WHERE ${open} AND tp.Result_Type = 'NUMERIC' ORDER BY d.Detail_Id`,
+        )
+        .all(branchId) as Targets['results'],
+      infoFields: db
+        .prepare(
+          `SELECT i.Order_Id, i.Order_Info_Id FROM order_info i
+             JOIN test_order o ON o.Order_Id = i.Order_Id WHERE ${open} ORDER BY i.Order_Info_Id`,
+        )
+        .all(branchId) as Targets['infoFields'],
+      trays: (
+        db
+          .prepare(
+            `SELECT t.Order_Tray_Id FROM order_tray t JOIN test_order o ON o.Order_Id = t.Order_Id
+              WHERE ${open} ORDER BY t.Order_Tray_Id`,
+          )
+          .all(branchId) as { Order_Tray_Id: number }[]
+      ).map((row) => row.Order_Tray_Id),
+    };
+  } finally {
+    db.close();
+  }
+}
+
+it('keeps every acknowledged booking, result, information field and tray toggle through three kill -9 rounds', async () => {
   let baseUrl = await startServer();
-  const session = await signInAs(baseUrl, DEMO_ACCOUNTS.reception);
-  const setup = new BetterSqlite3(dbFile, { readonly: true });
-  const parameter = setup
-    .prepare(
-      `SELECT tp.Parameter_Id, tp.Test_Id, tp.Rate FROM test_parameter tp
-         JOIN organization_test ot ON ot.Test_Id = tp.Test_Id
-        WHERE ot.Organization_Id = ? AND tp.Rate > 100 ORDER BY tp.Parameter_Id LIMIT 1`,
-    )
-    .get(session.user.organization_id) as { Parameter_Id: number; Test_Id: number; Rate: number };
-  setup.close();
+  const reception = await signInAs(baseUrl, DEMO_ACCOUNTS.reception);
+  const technician = await signInAs(baseUrl, DEMO_ACCOUNTS.technician);
+  const collector = await signInAs(baseUrl, DEMO_ACCOUNTS.collector);
+  const targets = readTargets(reception.user.organization_id, technician.user.branch_id);
 
-  const acknowledged: Booked[] = [];
-  const save = async (n: number) => {
-    const response = await fetch(`${baseUrl}/mobile/api.php?path=test_orders/save.php`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        'x-auth-token': session.token,
-        'x-csrf-token': session.csrf_token,
-      },
-      body: JSON.stringify({
-        Patient_Name: `Burst Patient ${n}`,
-        Mobile_No: `98${String(n).padStart(8, '0')}`,
-        Gender: 'MALE',
-        Age_Value: 40,
-        Test_Date: '2026-12-20T10:30',
-        // The catalogue's own rate: the server refuses a booking priced otherwise.
-        Details: [parameter],
-        Total_Amount: parameter.Rate,
-        Net_Amount: parameter.Rate,
-        Paid_Amount: 100,
-        Balance_Amount: parameter.Rate - 100,
-        Payment_Status: 'PARTIAL',
-      }),
-    });
-    const body = (await response.json()) as { data: { Order_Id: number } };
-    if (response.status !== 200) throw new Error(`Save ${n} answered ${response.status}`);
-    acknowledged.push({ Order_Id: body.data.Order_Id, Patient_Name: `Burst Patient ${n}` });
-    if (acknowledged.length === KILL_AFTER) child!.kill('SIGKILL');
+  const records = new Map<string, Written>();
+  const recordOf = (key: string) => {
+    if (!records.has(key)) records.set(key, { key, unanswered: [] });
+    return records.get(key)!;
   };
-  // A bounded number in flight at once; saves sent after the kill fail to connect.
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: IN_FLIGHT }, async () => {
-      while (next < SAVES) {
-        await save(next++).catch(() => undefined);
+  const bookings: { Order_Id: number; Patient_Name: string }[] = [];
+  const refused: string[] = [];
+  let serial = 0;
+
+  const save = (session: TestSession, modulePath: string, json: unknown) => (url: string) =>
+    callModule(url, session, modulePath, { json });
+
+  /** The n-th write of the burst: the four kinds in turn, each record taken in turn. */
+  function nthWrite(n: number): Write {
+    const id = serial++;
+    const pick = <T>(list: T[]) => list[Math.floor(n / 4) % list.length];
+    switch (n % 4) {
+      case 0: {
+        const name = `Burst Patient ${id}`;
+        return {
+          record: recordOf(`booking ${id}`),
+          value: name,
+          send: save(
+            reception,
+            'test_orders/save.php',
+            bookingOf(targets.parameter, {
+              Patient_Name: name,
+              Mobile_No: `98${String(id).padStart(8, '0')}`,
+              Gender: 'MALE',
+              Paid_Amount: 100,
+              Balance_Amount: targets.parameter.Rate - 100,
+              Payment_Status: 'PARTIAL',
+            }),
+          ),
+        };
       }
-    }),
-  );
-  // Fewer acknowledgements than the kill waits for: stop the server so the test fails, not hangs.
-  if (acknowledged.length < KILL_AFTER) child!.kill('SIGKILL');
-  await stopped(child!);
-  expect(acknowledged.length).toBeGreaterThanOrEqual(KILL_AFTER);
-  expect(acknowledged.length).toBeLessThan(SAVES);
+      case 1: {
+        const { Order_Id, Detail_Id } = pick(targets.results);
+        const value = `${id}.25`;
+        return {
+          record: recordOf(`result ${Detail_Id}`),
+          value,
+          send: save(technician, 'test_results/update_test_results.php', {
+            Order_Id,
+            Results: [{ Detail_Id, Result_Value: value }],
+          }),
+        };
+      }
+      case 2: {
+        const { Order_Id, Order_Info_Id } = pick(targets.infoFields);
+        const value = `<p>Note ${id}: fasting since the evening.</p>`;
+        return {
+          record: recordOf(`info ${Order_Info_Id}`),
+          value,
+          send: save(technician, 'test_results/update_test_results.php', {
+            Order_Id,
+            Info: [{ Order_Info_Id, Info_Contents: value }],
+          }),
+        };
+      }
+      default: {
+        const trayId = pick(targets.trays);
+        const value = String(id % 2);
+        return {
+          record: recordOf(`tray ${trayId}`),
+          value,
+          send: save(collector, 'sample_collection/sample_collection.php', {
+            action: 'TOGGLE_SAMPLE',
+            order_tray_id: trayId,
+            collected_sample: Number(value),
+          }),
+        };
+      }
+    }
+  }
+
+  for (let round = 0; round < ROUNDS; round++) {
+    if (round > 0) baseUrl = await startServer();
+    const writes = Array.from({ length: WRITES }, (_, n) => nthWrite(n));
+    let acknowledged = 0;
+    // Writes of one record go to one sender, one after another: what each record may hold is
+    // then known from the order they were sent in. Writes after the kill fail to connect.
+    const senders = Array.from({ length: IN_FLIGHT }, () => [] as Write[]);
+    for (const write of writes) {
+      senders[[...write.record.key].reduce((h, c) => h + c.charCodeAt(0), 0) % IN_FLIGHT].push(
+        write,
+      );
+    }
+    await Promise.all(
+      senders.map(async (queue) => {
+        for (const write of queue) {
+          write.record.unanswered.push(write.value);
+          const answer = await write.send(baseUrl).catch(() => undefined);
+          if (!answer) continue;
+          if (answer.status !== 200) {
+            refused.push(`${write.record.key}: ${answer.status}`);
+            continue;
+          }
+          write.record.acknowledged = write.value;
+          write.record.unanswered = [];
+          if (write.record.key.startsWith('booking')) {
+            bookings.push({ Order_Id: answer.body.data.Order_Id, Patient_Name: write.value });
+          }
+          if (++acknowledged === KILL_AFTER) child!.kill('SIGKILL');
+        }
+      }),
+    );
+    // Fewer acknowledgements than the kill waits for: stop the server so the test fails, not hangs.
+    if (acknowledged < KILL_AFTER) child!.kill('SIGKILL');
+    await stopped(child!);
+    expect(acknowledged).toBeGreaterThanOrEqual(KILL_AFTER);
+    expect(acknowledged).toBeLessThan(WRITES);
+  }
+  expect(refused).toEqual([]);
 
   // The restart recovers the journal; the check reads what it left.
   baseUrl = await startServer();
@@ -135,11 +265,41 @@ it('keeps every acknowledged booking whole through a kill -9', async () => {
               (SELECT SUM(Amount) FROM payment y WHERE y.Order_Id = o.Order_Id) AS Paid
          FROM test_order o JOIN patient p ON p.Patient_Id = o.Patient_Id WHERE o.Order_Id = ?`,
     );
-    for (const booked of acknowledged) {
+    for (const booked of bookings) {
       expect(orderOf.get(booked.Order_Id)).toEqual({
         Patient_Name: booked.Patient_Name,
         Details: 1,
         Paid: 100,
+      });
+    }
+    const stored: Record<string, (id: number) => string> = {
+      result: (id) =>
+        (
+          db
+            .prepare('SELECT Result_Value AS v FROM test_order_detail WHERE Detail_Id = ?')
+            .get(id) as { v: string }
+        ).v,
+      info: (id) =>
+        (
+          db
+            .prepare('SELECT Info_Contents AS v FROM order_info WHERE Order_Info_Id = ?')
+            .get(id) as { v: string }
+        ).v,
+      tray: (id) =>
+        String(
+          (
+            db
+              .prepare('SELECT Collected_Sample AS v FROM order_tray WHERE Order_Tray_Id = ?')
+              .get(id) as { v: number }
+          ).v,
+        ),
+    };
+    for (const record of records.values()) {
+      const [kind, id] = record.key.split(' ');
+      if (kind === 'booking' || record.acknowledged === undefined) continue;
+      expect({ key: record.key, may: [record.acknowledged, ...record.unanswered] }).toEqual({
+        key: record.key,
+        may: expect.arrayContaining([stored[kind](Number(id))]),
       });
     }
     expect(
@@ -158,7 +318,24 @@ it('keeps every acknowledged booking whole through a kill -9', async () => {
         )
         .get(),
     ).toEqual({ n: 0 });
+    // A toggle writes the tray and its order's sample status together.
+    const toggled = [...records.values()]
+      .filter((record) => record.key.startsWith('tray') && record.acknowledged !== undefined)
+      .map((record) => Number(record.key.split(' ')[1]));
+    expect(
+      db
+        .prepare(
+          `SELECT o.Order_Id, o.Sample_Status FROM test_order o
+             JOIN order_tray t ON t.Order_Id = o.Order_Id
+            WHERE o.Order_Id IN (SELECT Order_Id FROM order_tray WHERE Order_Tray_Id IN
+                                   (SELECT value FROM json_each(?)))
+            GROUP BY o.Order_Id
+           HAVING (SUM(t.Collected_Sample) = 0 AND o.Sample_Status <> 'PENDING')
+               OR (SUM(t.Collected_Sample) BETWEEN 1 AND COUNT(*) - 1 AND o.Sample_Status <> 'PARTIAL')`,
+        )
+        .all(JSON.stringify(toggled)),
+    ).toEqual([]);
   } finally {
     db.close();
   }
-}, 90_000);
+}, 180_000);

@@ -3,6 +3,8 @@ import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { passwordRuleError } from './auth/passwordRules';
+import { restoreBackup } from './backup/copy';
+import { startBackups } from './backup/schedule';
 import { openDatabase } from './db/connection';
 import { BASE_PATH, buildServer } from './http/app';
 import { seedDemo } from './seed';
@@ -18,6 +20,13 @@ async function main() {
   const dbPath = path.resolve(settings.dbPath);
   if (settings.reset) {
     for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
+  }
+  if (settings.restore) {
+    const restored = await restoreBackup(path.resolve(settings.restore), dbPath, new Date());
+    process.stdout.write(
+      `Restored ${restored.file} from ${settings.restore} (${restored.tables} tables, ${restored.rows} rows, checked).\n` +
+        (restored.keptAs ? `The database as it was is kept as ${restored.keptAs}.\n` : ''),
+    );
   }
   const isNew = !existsSync(dbPath);
   const db = openDatabase(dbPath);
@@ -38,6 +47,20 @@ async function main() {
 
   const app = buildServer({ db, webDir: settings.webDir, logging: settings.logging });
   await app.listen({ host: settings.host, port: settings.port });
+  const backups = settings.backupDir
+    ? startBackups(
+        dbPath,
+        {
+          dir: path.resolve(settings.backupDir),
+          everyHours: settings.backupEveryHours,
+          keep: settings.backupKeep,
+        },
+        {
+          done: (line) => process.stdout.write(`${line}\n`),
+          failed: (line) => process.stderr.write(`${line}\n`),
+        },
+      )
+    : undefined;
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   process.stdout.write(
@@ -50,11 +73,17 @@ async function main() {
       `  Demo sign-in:        ${demoSignInText(settings, DEMO_ACCOUNTS.reception)}`,
       `  Forced change demo:  login code "${DEMO_ACCOUNTS.newStarter.loginCode}", password "${DEMO_ACCOUNTS.newStarter.password}"`,
       `  Database:            ${dbPath}`,
+      ...(settings.backupDir
+        ? [
+            `  Backups:             ${path.resolve(settings.backupDir)}, every ${settings.backupEveryHours} h, the last ${settings.backupKeep} kept`,
+          ]
+        : []),
       '',
     ].join('\n') + '\n',
   );
 
   const stop = async () => {
+    await backups?.close();
     await app.close();
     db.close();
     process.exit(0);

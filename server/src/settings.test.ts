@@ -12,6 +12,10 @@ describe('start-up settings', () => {
       demoLogin: undefined,
       demoPassword: undefined,
       logging: true,
+      backupDir: undefined,
+      backupEveryHours: 24,
+      backupKeep: 14,
+      restore: undefined,
     });
   });
 
@@ -23,10 +27,14 @@ describe('start-up settings', () => {
       WEB_DIR: 'env-web',
       DEMO_LOGIN: 'desk',
       DEMO_PASSWORD: 'Desk@2026',
+      BACKUP_DIR: 'env-backups',
     };
     expect(
       readSettings(
-        ['--port', '9100', '--db=flag.sqlite', '--reset', '--orders', '100000', '--quiet'],
+        [
+          ...['--port', '9100', '--db=flag.sqlite', '--reset', '--orders', '100000', '--quiet'],
+          ...['--backup-dir', 'flag-backups', '--backup-every', '0.5', '--backup-keep=3'],
+        ],
         env,
       ),
     ).toEqual({
@@ -39,7 +47,17 @@ describe('start-up settings', () => {
       demoLogin: 'desk',
       demoPassword: 'Desk@2026',
       logging: false,
+      backupDir: 'flag-backups',
+      backupEveryHours: 0.5,
+      backupKeep: 3,
+      restore: undefined,
     });
+  });
+
+  it('takes the backup folder from the environment and a backup to restore', () => {
+    expect(
+      readSettings(['--restore', 'backups/lab.sqlite'], { BACKUP_DIR: 'env-backups' }),
+    ).toMatchObject({ backupDir: 'env-backups', restore: 'backups/lab.sqlite' });
   });
 
   it.each([
@@ -49,6 +67,20 @@ describe('start-up settings', () => {
     [['--orders'], '--orders needs a value.'],
     [['--colour', 'red'], /^Unknown option --colour\./],
     [['8080'], 'Unexpected argument: 8080'],
+    [
+      ['--backup-dir', 'b', '--backup-every', '0'],
+      'The hours between backups must be a number above 0 and at most 8760.',
+    ],
+    [
+      ['--backup-dir', 'b', '--backup-every', 'daily'],
+      'The hours between backups must be a number above 0 and at most 8760.',
+    ],
+    [
+      ['--backup-dir', 'b', '--backup-keep', '0'],
+      'The number of backups to keep must be a whole number from 1 to 1000.',
+    ],
+    [['--backup-every', '12'], '--backup-every and --backup-keep need --backup-dir.'],
+    [['--restore', 'x.sqlite', '--reset'], '--restore and --reset cannot be used together.'],
   ])('refuses %j', (argv, message) => {
     expect(() => readSettings(argv, {})).toThrow(message);
   });

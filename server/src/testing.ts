@@ -1,6 +1,7 @@
 // Test support: a fresh demo laboratory on a free loopback port, and plain functions
 // that put it into the states behind each reason a session can end. The app's tests,
 // the browser tests and the benchmarks take it as @corvane/server/testing.
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -27,13 +28,28 @@ export type TestServer = {
 };
 
 export async function startTestServer(
-  opts: { orders?: number; webDir?: string; now?: () => Date } = {},
+  opts: {
+    orders?: number;
+    webDir?: string;
+    now?: () => Date;
+    /** Where the request log goes; no log when absent. */
+    logStream?: NodeJS.WritableStream;
+    /** How long a save waits for another connection's write lock (openDatabase's default when absent). */
+    busyTimeoutMs?: number;
+  } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'corvane-server-'));
-  const db = openDatabase(path.join(dir, 'lab.sqlite'));
+  const db = openDatabase(path.join(dir, 'lab.sqlite'), { busyTimeoutMs: opts.busyTimeoutMs });
   await seedDemo(db, { orders: opts.orders ?? 60 });
   // No waiting after a failed sign-in, so tests stay fast; the count and the lock still apply.
-  const app = buildServer({ db, webDir: opts.webDir, auth: { failureDelayMs: 0 }, now: opts.now });
+  const app = buildServer({
+    db,
+    webDir: opts.webDir,
+    auth: { failureDelayMs: 0 },
+    now: opts.now,
+    logging: opts.logStream !== undefined,
+    logStream: opts.logStream,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -146,4 +162,134 @@ export async function signInAs(
   const body = await response.json();
   if (!body.success) throw new Error(`Sign-in as ${account.loginCode} failed: ${body.message}`);
   return body.data as TestSession;
+}
+
+export type Answered = { status: number; body: { success: boolean; message: string; data: any } };
+
+/**
+ * A call of a gateway module as the session, its anti-forgery token in the header: a JSON body,
+ * a form (multipart for FormData, URL-encoded for URLSearchParams), or none (a GET).
+ */
+export async function callModule(
+  baseUrl: string,
+  session: TestSession,
+  modulePath: string,
+  send: { json?: unknown; form?: FormData | URLSearchParams; query?: string } = {},
+): Promise<Answered> {
+  const headers: Record<string, string> = {
+    accept: 'application/json',
+    'x-auth-token': session.token,
+    'x-csrf-token': session.csrf_token,
+  };
+  if (send.json !== undefined) headers['content-type'] = 'application/json';
+  const body = send.json !== undefined ? JSON.stringify(send.json) : send.form;
+  const query = send.query ? `&${send.query}` : '';
+  const response = await fetch(`${baseUrl}/mobile/api.php?path=${modulePath}${query}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers,
+    body,
+  });
+  return { status: response.status, body: await response.json() };
+}
+
+export type OfferedParameter = { Parameter_Id: number; Test_Id: number; Rate: number };
+
+/** The first parameter of the organisation's catalogue whose rate is at least `minRate`. */
+export function offeredParameter(db: Database, organizationId: unknown, minRate = 0) {
+  return db
+    .prepare(
+      `SELECT tp.Parameter_Id, tp.Test_Id, tp.Rate FROM test_parameter tp
+         JOIN organization_test ot ON ot.Test_Id = tp.Test_Id
+        WHERE ot.Organization_Id = ? AND tp.Rate >= ? ORDER BY tp.Parameter_Id LIMIT 1`,
+    )
+    .get(organizationId, minRate) as OfferedParameter;
+}
+
+/** A booking the server takes: a new patient and one parameter at its catalogue rate, unpaid. */
+export function bookingOf(
+  parameter: OfferedParameter,
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    Patient_Id: 0,
+    Patient_Name: 'Meera Joshi',
+    Mobile_No: '9822012345',
+    Gender: 'FEMALE',
+    Age_Value: 34,
+    Age_Unit: 'YEAR',
+    Test_Date: '2026-12-20T10:30',
+    Details: [
+      { Parameter_Id: parameter.Parameter_Id, Test_Id: parameter.Test_Id, Rate: parameter.Rate },
+    ],
+    Total_Amount: parameter.Rate,
+    Discount_Amount: 0,
+    Net_Amount: parameter.Rate,
+    Paid_Amount: 0,
+    Balance_Amount: parameter.Rate,
+    Payment_Status: 'PENDING',
+    ...overrides,
+  };
+}
+
+export type ResultTarget = { Order_Id: number; Detail_Id: number };
+
+/** Numeric parameters still without a result on the branch's orders open for results. */
+export function pendingNumericResults(db: Database, branchId: unknown): ResultTarget[] {
+  return db
+    .prepare(
+      `SELECT d.Order_Id, d.Detail_Id FROM test_order o
+         JOIN test_order_detail d ON d.Order_Id = o.Order_Id
+         JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id
+        WHERE o.Branch_Id = ? AND o.Is_Deleted = 0 AND tp.Result_Type = 'NUMERIC'
+          AND d.Result_Status = 'PENDING'
+          AND o.Report_Status IN ('BOOKED', 'SAMPLE_COLLECTED', 'PROCESSING')
+        ORDER BY d.Detail_Id`,
+    )
+    .all(branchId) as ResultTarget[];
+}
+
+export type InfoTarget = { Order_Id: number; Order_Info_Id: number };
+
+/** An information field of each of the branch's orders open for results or completed. */
+export function openInfoFields(db: Database, branchId: unknown): InfoTarget[] {
+  return db
+    .prepare(
+      `SELECT o.Order_Id, MIN(i.Order_Info_Id) AS Order_Info_Id FROM test_order o
+         JOIN order_info i ON i.Order_Id = o.Order_Id
+        WHERE o.Branch_Id = ? AND o.Is_Deleted = 0
+          AND o.Report_Status IN ('BOOKED', 'SAMPLE_COLLECTED', 'PROCESSING', 'COMPLETED')
+        GROUP BY o.Order_Id ORDER BY o.Order_Id`,
+    )
+    .all(branchId) as InfoTarget[];
+}
+
+/** The branch's sample trays not yet collected. */
+export function pendingTrays(db: Database, branchId: unknown): number[] {
+  return (
+    db
+      .prepare(
+        `SELECT t.Order_Tray_Id FROM order_tray t JOIN test_order o ON o.Order_Id = t.Order_Id
+          WHERE o.Branch_Id = ? AND o.Is_Deleted = 0 AND t.Collected_Sample = 0
+          ORDER BY t.Order_Tray_Id`,
+      )
+      .all(branchId) as { Order_Tray_Id: number }[]
+  ).map((row) => row.Order_Tray_Id);
+}
+
+/** A hash of every record of the laboratory; sign-in bookkeeping and session use are not records. */
+export function recordsFingerprint(db: Database): string {
+  const tables = db
+    .prepare(
+      `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
+         AND name NOT IN ('session', 'login_attempt', 'client_attempt') ORDER BY name`,
+    )
+    .all() as { name: string }[];
+  const hash = createHash('sha256');
+  for (const { name } of tables) {
+    hash.update(name);
+    // Rows sorted as text: tally tables have no rowid to order by.
+    const rows = db.prepare(`SELECT * FROM "${name}"`).all();
+    hash.update(JSON.stringify(rows.map((row) => JSON.stringify(row)).sort()));
+  }
+  return hash.digest('hex');
 }

@@ -32,14 +32,24 @@ const VARIANTS = {
     text: colors.white,
     pressed: colors.greenDark,
   },
-  outline: { fill: colors.white, border: '#CFE0DA', text: colors.greenDeep, pressed: '#F0FBF7' },
+  outline: {
+    fill: colors.white,
+    border: colors.outlineBorder,
+    text: colors.greenDeep,
+    pressed: colors.outlinePressed,
+  },
   danger: {
     fill: colors.white,
     border: colors.dangerBorder,
     text: colors.danger,
     pressed: colors.dangerBg,
   },
-  warning: { fill: '#FFF8EB', border: '#FBD38D', text: '#B45309', pressed: '#FEF0D2' },
+  warning: {
+    fill: colors.warningBg,
+    border: colors.warningBorder,
+    text: colors.warning,
+    pressed: colors.warningPressed,
+  },
 } as const;
 
 export function AppButton({

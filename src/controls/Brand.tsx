@@ -39,9 +39,9 @@ export function Brand({ light = false, size = 'md' }: BrandProps) {
       <View style={styles.words}>
         <Text numberOfLines={1} style={[styles.name, { fontSize: look.name }]}>
           <Text style={{ color: light ? colors.white : colors.navy }}>{NAME.slice(0, 4)}</Text>
-          <Text style={{ color: light ? '#B7F5E6' : colors.green }}>{NAME.slice(4)}</Text>
+          <Text style={{ color: light ? colors.brandLight : colors.green }}>{NAME.slice(4)}</Text>
         </Text>
-        <Text style={[styles.caption, { color: light ? '#DDFBF3' : colors.muted }]}>
+        <Text style={[styles.caption, { color: light ? colors.brandCaptionLight : colors.muted }]}>
           {APP_CAPTION}
         </Text>
       </View>

@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
     height: 19,
     borderRadius: 5,
     borderWidth: 1.5,
-    borderColor: '#B8C9C3',
+    borderColor: colors.checkBorder,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',

@@ -49,9 +49,6 @@ type DropdownFrameProps = DropdownLookProps & {
 const LIST_HEIGHT = 250;
 const END_DISTANCE = 50;
 const SCROLL_REPORT_MS = 100;
-/** The border of an open list and the title of a listed record. */
-export const OPEN_GREEN = '#198754';
-
 /** The field of a pick list and, while it is open, the panel of its rows directly under it. */
 export function DropdownFrame({
   label,
@@ -211,7 +208,7 @@ export const dropdownStyles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  pressed: { backgroundColor: '#ecfff5' },
+  pressed: { backgroundColor: colors.listRowPressed },
   optionText: { fontSize: 15, color: colors.navy },
 });
 
@@ -231,8 +228,8 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     paddingRight: 8,
   },
-  fieldOpen: { borderColor: OPEN_GREEN },
-  readOnly: { backgroundColor: '#F3F6F5', borderColor: '#E3EAE7' },
+  fieldOpen: { borderColor: colors.openList },
+  readOnly: { backgroundColor: colors.readOnlyBg, borderColor: colors.readOnlyBorder },
   // The box's own border shows the focus; the browser's (auto-style) outline would draw a second one.
   input: {
     flex: 1,
@@ -249,13 +246,18 @@ const styles = StyleSheet.create({
   panel: {
     marginTop: 4,
     borderWidth: 1,
-    borderColor: OPEN_GREEN,
+    borderColor: colors.openList,
     borderRadius: 6,
     backgroundColor: colors.white,
     overflow: 'hidden',
   },
   list: { maxHeight: LIST_HEIGHT },
-  freeTextRow: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: '#F0FBF7' },
+  freeTextRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: colors.outlinePressed,
+  },
   freeText: { flex: 1, fontSize: 15, color: colors.greenDeep, fontWeight: '600' },
   error: { color: colors.danger, fontSize: 13, paddingHorizontal: 12, paddingVertical: 10 },
   loadingRow: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12 },

@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Text } from 'react-native';
 
-import { FilteredList, type FilteredListProps } from './FilteredList';
+import { FilteredList, type ListLoad } from './FilteredList';
+import { FilterPanel } from './FilterPanel';
 
 // The list's behaviour, not its recycling, is under test here.
 jest.mock('@shopify/flash-list', () => ({
@@ -17,32 +18,40 @@ type Row = { id: number; name: string };
 
 const EMPTY_TEXT = 'Nothing found';
 
-function renderList(overrides: Partial<FilteredListProps<Row, string>> = {}) {
-  const props: FilteredListProps<Row, string> = {
-    panel: {
-      dateFilterOn: true,
-      onDateFilterChange: jest.fn(),
-      date: '2026-12-25',
-      onDateChange: jest.fn(),
-      search: '',
-      onSearchChange: jest.fn(),
-    },
-    info: '',
-    error: '',
+const keyOf = (row: Row) => String(row.id);
+const renderRow = (row: Row) => <Text>{row.name}</Text>;
+
+function renderList({ info = '', ...overrides }: Partial<ListLoad<Row>> & { info?: string } = {}) {
+  const list: ListLoad<Row> = {
     rows: [],
-    keyExtractor: (row) => String(row.id),
-    renderRow: (row) => <Text>{row.name}</Text>,
-    onLoadMore: jest.fn(),
+    error: '',
     refreshing: false,
-    onRefresh: jest.fn(),
-    emptyText: EMPTY_TEXT,
+    refresh: jest.fn(),
+    loadMore: jest.fn(),
     loaded: true,
     loading: false,
     loadingMore: false,
     ...overrides,
   };
-  render(<FilteredList {...props} />);
-  return props;
+  render(
+    <FilteredList
+      filters={
+        <FilterPanel
+          dateFilterOn
+          onDateFilterChange={jest.fn()}
+          date="2026-12-25"
+          onDateChange={jest.fn()}
+          search=""
+          onSearchChange={jest.fn()}
+        />
+      }
+      list={list}
+      info={info}
+      keyExtractor={keyOf}
+      renderRow={renderRow}
+      emptyText={EMPTY_TEXT}
+    />,
+  );
 }
 
 describe('FilteredList', () => {
@@ -57,11 +66,7 @@ describe('FilteredList', () => {
     expect(screen.getByText('Unable to load orders.')).toBeTruthy();
   });
 
-  type EmptyCase = {
-    state: string;
-    overrides: Partial<FilteredListProps<Row, string>>;
-    shown: boolean;
-  };
+  type EmptyCase = { state: string; overrides: Partial<ListLoad<Row>>; shown: boolean };
   it.each<EmptyCase>([
     { state: 'an answered load without rows', overrides: {}, shown: true },
     { state: 'no load answered yet', overrides: { loaded: false }, shown: false },

@@ -1,70 +1,79 @@
-import { FlashList } from '@shopify/flash-list';
-import { type ReactElement } from 'react';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { type ReactElement, type ReactNode, type Ref, useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { type PagedLoad } from '../core/loading/usePagedLoad';
+
 import { AlertBox } from './AlertBox';
-import { FilterPanel, type FilterPanelProps } from './FilterPanel';
 import { colors } from './theme';
 
+/** What the list reads of its loader. */
+export type ListLoad<Row> = Pick<
+  PagedLoad<Row>,
+  'rows' | 'error' | 'loaded' | 'loading' | 'loadingMore' | 'refreshing' | 'refresh' | 'loadMore'
+>;
+
 /**
- * An order list under its filters: the panel, one line about what the list holds, the failure
+ * An order list under its filters: the filters, one line about what the list holds, the failure
  * of the last load, and the rows, pulled to refresh and loading more near the end.
  */
-export type FilteredListProps<Row, V extends string> = {
-  panel: Omit<FilterPanelProps<V>, 'style'>;
-  /** The line under the panel, e.g. how many records match. */
+export type FilteredListProps<Row> = {
+  /** The filters over the list: a filter panel, a search bar. */
+  filters: ReactNode;
+  /** The loader of the rows, as `usePagedLoad` gives it. */
+  list: ListLoad<Row>;
+  /** The line under the filters, e.g. how many records match. */
   info: string;
-  /** The failure of the last load; empty when none. */
-  error: string;
-  rows: readonly Row[];
   keyExtractor: (row: Row) => string;
+  /** Keep it the same function while the screen lives (useCallback): a new one redraws every row. */
   renderRow: (row: Row) => ReactElement;
-  onLoadMore: () => void;
-  refreshing: boolean;
-  onRefresh: () => void;
   /** Shown once an answered load brought no rows. */
   emptyText: string;
-  loaded: boolean;
-  loading: boolean;
-  loadingMore: boolean;
+  /** Floats over the list's lower right (an add button); the list leaves room under its last row. */
+  floating?: ReactNode;
+  listRef?: Ref<FlashListRef<Row>>;
 };
 
-export function FilteredList<Row, V extends string>({
-  panel,
+export function FilteredList<Row>({
+  filters,
+  list,
   info,
-  error,
-  rows,
   keyExtractor,
   renderRow,
-  onLoadMore,
-  refreshing,
-  onRefresh,
   emptyText,
-  loaded,
-  loading,
-  loadingMore,
-}: FilteredListProps<Row, V>) {
+  floating,
+  listRef,
+}: FilteredListProps<Row>) {
+  const renderItem = useCallback(({ item }: { item: Row }) => renderRow(item), [renderRow]);
+  const { rows, error, loaded, loading, loadingMore } = list;
   return (
     <View style={styles.screen}>
-      <FilterPanel {...panel} style={styles.panel} />
-      <Text style={styles.info} accessibilityLiveRegion="polite">
-        {info}
-      </Text>
+      <View style={styles.filters}>{filters}</View>
+      <View style={styles.infoRow}>
+        <Text style={styles.info} accessibilityLiveRegion="polite">
+          {info}
+        </Text>
+        {/* A new first page (a search, a return) replaces held rows; the footer is out of sight. */}
+        {loading && !loadingMore && rows.length > 0 ? (
+          <ActivityIndicator size="small" color={colors.green} />
+        ) : null}
+      </View>
       {error ? (
         <View style={styles.alert}>
           <AlertBox type="danger" message={error} />
         </View>
       ) : null}
       <FlashList
+        ref={listRef}
         data={rows}
         keyExtractor={keyExtractor}
-        renderItem={({ item }) => renderRow(item)}
-        onEndReached={onLoadMore}
+        renderItem={renderItem}
+        onEndReached={list.loadMore}
         onEndReachedThreshold={0.4}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
+        refreshing={list.refreshing}
+        onRefresh={list.refresh}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={floating ? styles.roomForFloating : styles.listContent}
         ListEmptyComponent={
           loaded && !loading && !error ? <Text style={styles.empty}>{emptyText}</Text> : null
         }
@@ -74,22 +83,27 @@ export function FilteredList<Row, V extends string>({
           ) : null
         }
       />
+      {floating}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  panel: { margin: 14, marginBottom: 6 },
-  info: {
-    color: colors.muted,
-    fontSize: 12,
+  filters: { margin: 14, marginBottom: 6 },
+  infoRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
     marginHorizontal: 16,
     marginBottom: 6,
-    minHeight: 16,
+    // Room for the small spinner, so the list does not shift when it comes and goes.
+    minHeight: 20,
   },
+  info: { flexShrink: 1, color: colors.muted, fontSize: 12 },
   alert: { marginHorizontal: 14, marginBottom: 8 },
   listContent: { paddingBottom: 40 },
+  roomForFloating: { paddingBottom: 96 },
   empty: { textAlign: 'center', color: colors.muted, marginTop: 40, marginHorizontal: 24 },
   spinner: { marginVertical: 16 },
 });

@@ -100,7 +100,7 @@ export function SwitchField({ label, value, onChange, editable = true, style }: 
         value={!!value}
         onValueChange={onChange}
         disabled={!editable}
-        trackColor={{ false: '#CBD5E1', true: colors.green }}
+        trackColor={{ false: colors.switchTrack, true: colors.green }}
         thumbColor={colors.white}
         // react-native-web ignores thumbColor while on and reads its own prop instead.
         {...{ activeThumbColor: colors.white }}
@@ -189,7 +189,7 @@ export const fieldStyles = StyleSheet.create({
     fontSize: 15,
     color: colors.navy,
   },
-  readOnly: { backgroundColor: '#F3F6F5', borderColor: '#E3EAE7' },
+  readOnly: { backgroundColor: colors.readOnlyBg, borderColor: colors.readOnlyBorder },
 });
 
 const styles = StyleSheet.create({

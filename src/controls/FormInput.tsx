@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     paddingHorizontal: 14,
   },
-  boxFocused: { borderColor: colors.green, backgroundColor: '#FBFFFE' },
+  boxFocused: { borderColor: colors.green, backgroundColor: colors.inputFocusBg },
   // The box's own border shows the focus; the browser's (auto-style) outline would draw a second one.
   input: {
     flex: 1,

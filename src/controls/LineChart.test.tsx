@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Circle, Rect, Text as SvgText } from 'react-native-svg';
 
 import { LineChart, type LinePoint } from './LineChart';
+import { chartColors, colors } from './theme';
 
 const point = (overrides: Partial<LinePoint> = {}): LinePoint => ({
   label: '12-05-2024',
@@ -42,8 +43,8 @@ describe('LineChart', () => {
     expect(band.props.y).toBeCloseTo(14 + (0.6 / 6.2) * 142, 6);
     expect(band.props.height).toBeCloseTo((4 / 6.2) * 142, 6);
     expect(dots().map((d) => [d.props.stroke, d.props.fill])).toEqual([
-      ['#DC2626', '#FFFFFF'],
-      ['#0DC8A0', '#102A43'],
+      [chartColors.outOfRange, colors.white],
+      [colors.green, colors.navy],
     ]);
   });
 

@@ -13,7 +13,7 @@ import {
   yOf,
 } from '../models/trendChart';
 
-import { colors } from './theme';
+import { chartColors, colors } from './theme';
 
 export type LinePoint = { label: string; value: number; current: boolean; out: boolean };
 
@@ -23,10 +23,6 @@ type Props = {
   referenceHigh?: number | null;
   color?: string;
 };
-
-const GREY = '#6C757D';
-const OUT_RED = '#DC2626';
-const BAND_GREEN = '#DCFCE7';
 
 const isFiniteNumber = (value: number | null | undefined): value is number =>
   typeof value === 'number' && Number.isFinite(value);
@@ -72,7 +68,7 @@ export function LineChart({ points, referenceLow, referenceHigh, color = colors.
                 y={band.y}
                 width={plotWidth(width)}
                 height={band.height}
-                fill={BAND_GREEN}
+                fill={chartColors.band}
                 fillOpacity={0.7}
               />
             ) : null}
@@ -85,7 +81,7 @@ export function LineChart({ points, referenceLow, referenceHigh, color = colors.
                   x2={CHART.left + plotWidth(width)}
                   y1={y}
                   y2={y}
-                  stroke="#000000"
+                  stroke={chartColors.grid}
                   strokeOpacity={0.07}
                   strokeWidth={1}
                 />,
@@ -94,7 +90,7 @@ export function LineChart({ points, referenceLow, referenceHigh, color = colors.
                   x={CHART.valueLabelRight}
                   y={y + 4}
                   fontSize={10}
-                  fill={GREY}
+                  fill={chartColors.label}
                   textAnchor="end"
                 >
                   {valueLabel(value)}
@@ -116,7 +112,7 @@ export function LineChart({ points, referenceLow, referenceHigh, color = colors.
                   cx={at[i].x}
                   cy={at[i].y}
                   r={isSelected ? 7 : 5}
-                  stroke={point.out ? OUT_RED : color}
+                  stroke={point.out ? chartColors.outOfRange : color}
                   strokeWidth={2.5}
                   fill={point.current ? colors.navy : colors.white}
                   onPress={() => toggle(i)}
@@ -140,7 +136,7 @@ export function LineChart({ points, referenceLow, referenceHigh, color = colors.
                   x={at[i].x}
                   y={CHART.dateBaseline}
                   fontSize={9.5}
-                  fill={selectedIndex === i && selected ? colors.navy : GREY}
+                  fill={selectedIndex === i && selected ? colors.navy : chartColors.label}
                   fontWeight={selectedIndex === i && selected ? 'bold' : 'normal'}
                   textAnchor={i === 0 ? 'start' : i === count - 1 ? 'end' : 'middle'}
                 >

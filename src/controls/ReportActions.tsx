@@ -16,8 +16,8 @@ import { colors, radius, shadow, type IconName } from './theme';
 /** The colour of each export action, shared with the report viewer's action bar. */
 export const ACTION_COLORS: Record<ReportAction, string> = {
   print: colors.navy,
-  pdf: '#B91C1C',
-  whatsapp: '#16A34A',
+  pdf: colors.pdf,
+  whatsapp: colors.whatsapp,
 };
 
 export const ACTION_ICONS: Record<ReportAction, IconName> = {

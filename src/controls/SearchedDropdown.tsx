@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { usePagedLoad } from '../core/loading/usePagedLoad';
 import { type PickListPage } from '../models/pickListRecords';
 
-import { DropdownFrame, dropdownStyles, OPEN_GREEN, type DropdownLookProps } from './DropdownFrame';
+import { DropdownFrame, dropdownStyles, type DropdownLookProps } from './DropdownFrame';
 import { describeRecord, fieldText, type DropdownRecord, type FieldOf } from './dropdownRecords';
 import { colors } from './theme';
 import { useOpenList } from './useOpenList';
@@ -184,7 +184,7 @@ function RecordRow<R extends DropdownRecord>({
 const styles = StyleSheet.create({
   recordRow: { gap: 2 },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flex: 1, fontSize: 15, fontWeight: '700', color: OPEN_GREEN },
+  title: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.openList },
   detail: { fontSize: 12, color: colors.text },
   bold: { fontWeight: '700' },
 });

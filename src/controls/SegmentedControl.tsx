@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
     padding: 3,
     gap: 3,
     borderRadius: radius.md,
-    backgroundColor: '#E6EFEC',
+    backgroundColor: colors.segmentTrack,
   },
   segment: {
     flex: 1,

@@ -4,6 +4,8 @@ import { editorDocumentHtml } from '../pageScripts/editorDocument';
 import { RICH_TEXT_EDITOR_PAGE_SCRIPT } from '../pageScripts/generated/richTextEditor';
 import { type EditorInput, withPageInput } from '../pageScripts/pageInput';
 
+import { editorPageColors } from './theme';
+
 export const MAX_EDITOR_HEIGHT = 900;
 
 let editorsMade = 0;
@@ -31,10 +33,13 @@ export function editorPageHtml(page: EditorInput & { nonce: string }): string {
     html: page.html,
     placeholder: page.placeholder,
   });
-  return editorDocumentHtml({
-    scriptSource: `'nonce-${page.nonce}'`,
-    element: `<script nonce="${page.nonce}">${script}</script>`,
-  });
+  return editorDocumentHtml(
+    {
+      scriptSource: `'nonce-${page.nonce}'`,
+      element: `<script nonce="${page.nonce}">${script}</script>`,
+    },
+    editorPageColors,
+  );
 }
 
 export type EditorMessage = { type: 'change'; html: string } | { type: 'height'; height: number };

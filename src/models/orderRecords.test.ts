@@ -40,6 +40,7 @@ describe('readOrderSummary', () => {
     ['an age of 0 is an age', { Age_Value: 0 }, { Age_Value: 0 }],
     ['an age sent as "6.00"', { Age_Value: '6.00' }, { Age_Value: 6 }],
     ['an age of null is none', { Age_Value: null }, { Age_Value: null }],
+    ['a blank age is none', { Age_Value: ' ' }, { Age_Value: null }],
     [
       'the first mobile that is not blank',
       { Patient_Mobile_No: '  ', Patient_Mobile: '9822012345', Mobile_No: '1' },

@@ -2,7 +2,7 @@
 // as numbers, texts as texts, PHP's yes/no as booleans, and the defaults filled in. The endpoints
 // wrap their lists and totals in more than one way; a shape not foreseen gives empty values, never
 // an exception.
-import { firstValue, isFlagSet, isPresent, numberOrZero, textForm } from './format';
+import { firstValue, isFlagSet, isPresent, numberOrNull, numberOrZero, textForm } from './format';
 import { type OrderDetail, type OrderResponse } from './orderForm';
 import { isRecord, recordList, scalarFields } from './records';
 
@@ -42,7 +42,8 @@ export function readOrderSummary(value: unknown): OrderSummary {
     Patient_Name: textForm(row.Patient_Name),
     Is_Urgent: isFlagSet(row.Is_Urgent),
     Mobile_No: textForm(firstValue(row, ['Patient_Mobile_No', 'Patient_Mobile', 'Mobile_No'], '')),
-    Age_Value: isPresent(row.Age_Value) ? numberOrZero(row.Age_Value) : null,
+    // A blank age is no age, not an age of 0.
+    Age_Value: numberOrNull(row.Age_Value),
     Age_Unit: textForm(row.Age_Unit),
     Gender: textForm(row.Gender),
     Test_Date: textForm(row.Test_Date),

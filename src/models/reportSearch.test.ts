@@ -1,3 +1,4 @@
+import { type Tone } from './displayText';
 import {
   billSubtitle,
   detailSections,
@@ -7,21 +8,17 @@ import {
   resultReportSubtitle,
 } from './reportSearch';
 
-const GREEN = { background: '#DCFCE7', text: '#15803D' };
-const RED = { background: '#FEE2E2', text: '#B91C1C' };
-const AMBER = { background: '#FEF3C7', text: '#B45309' };
-
-it.each<[unknown, typeof GREEN]>([
-  ['COMPLETED', GREEN],
-  ['verified', GREEN],
-  ['PRINTED', GREEN],
-  ['Delivered', GREEN],
-  ['CANCELLED', RED],
-  ['SAMPLE_COLLECTED', AMBER],
-  ['', AMBER],
-  [null, AMBER],
-])('a card with report status %p is drawn in %j', (status, tone) => {
-  expect(reportStatusTone(status)).toEqual(tone);
+it.each<[unknown, Tone]>([
+  ['COMPLETED', 'success'],
+  ['verified', 'success'],
+  ['PRINTED', 'success'],
+  ['Delivered', 'success'],
+  ['CANCELLED', 'danger'],
+  ['SAMPLE_COLLECTED', 'warning'],
+  ['', 'warning'],
+  [null, 'warning'],
+])('a card with report status %p is drawn in the %s tone', (status, tone) => {
+  expect(reportStatusTone(status)).toBe(tone);
 });
 
 it.each<[number, string]>([
@@ -121,6 +118,8 @@ describe('detail sections', () => {
     ['Age', { Age_Value: 0, Age_Unit: 'DAY' }, '0 DAY'],
     ['Age', { Age_Value: '', Age_Unit: 'YEAR' }, '-'],
     ['Age', { Age_Value: null, Age_Unit: 'YEAR' }, '-'],
+    ['Age', { Age_Value: '25.5', Age_Unit: 'YEAR' }, '25.5 YEAR'],
+    ['Gender', { Gender: '  ' }, '-'],
     ['Mobile Number', { Patient_Mobile_No: '', Patient_Mobile: '98450' }, '98450'],
     ['Email', { Patient_Email: 'a@b.in' }, 'a@b.in'],
     ['Remarks', { Patient_Remarks: '', Remarks: 'Follow-up' }, 'Follow-up'],

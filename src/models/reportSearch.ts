@@ -1,5 +1,6 @@
-// The reports desk: found orders as the search reads them, the words and colours of their cards,
+// The reports desk: found orders as the search reads them, the words and tones of their cards,
 // and the field groups of an order's detail. Pure; never throws.
+import { ageText, formatStatus, orDash, type Tone } from './displayText';
 import {
   displayDate,
   displayDateTime,
@@ -8,11 +9,9 @@ import {
   isNonBlank,
   money,
   numberOrZero,
-  numericValue,
   textForm,
 } from './format';
 import { type ServerRecord } from './records';
-import { formatStatus } from './resultRules';
 
 const FINISHED_STATUSES = ['COMPLETED', 'VERIFIED', 'PRINTED', 'DELIVERED'];
 
@@ -23,25 +22,16 @@ export function isFinishedStatus(status: unknown): boolean {
   return FINISHED_STATUSES.includes(textForm(status).trim().toUpperCase());
 }
 
-export type StatusTone = { readonly background: string; readonly text: string };
-
-const TONES = {
-  finished: { background: '#DCFCE7', text: '#15803D' },
-  cancelled: { background: '#FEE2E2', text: '#B91C1C' },
-  other: { background: '#FEF3C7', text: '#B45309' },
-} as const satisfies Record<string, StatusTone>;
-
-export function reportStatusTone(status: unknown): StatusTone {
-  if (isFinishedStatus(status)) return TONES.finished;
-  return textForm(status).trim().toUpperCase() === 'CANCELLED' ? TONES.cancelled : TONES.other;
+/** Finished reports read as done, a cancelled order as stopped, the rest as still to do. */
+export function reportStatusTone(status: unknown): Tone {
+  if (isFinishedStatus(status)) return 'success';
+  return textForm(status).trim().toUpperCase() === 'CANCELLED' ? 'danger' : 'warning';
 }
 
 /** The info line once an answer of `count` orders has arrived. */
 export function foundOrdersText(count: number): string {
   return `${count} result(s) found${count >= FOUND_ORDER_CAP ? ' (showing newest 100)' : ''}`;
 }
-
-const textOrDash = (value: unknown) => (isNonBlank(value) ? textForm(value) : '-');
 
 function firstNonBlank(record: ServerRecord, keys: readonly string[]): string {
   const key = keys.find((k) => isNonBlank(record[k]));
@@ -50,7 +40,7 @@ function firstNonBlank(record: ServerRecord, keys: readonly string[]): string {
 
 /** The card's mobile number: the first one the server filled in. */
 export function foundOrderMobile(row: ServerRecord): string {
-  return firstNonBlank(row, ['Patient_Mobile', 'Patient_Mobile_No', 'Mobile_No']) || '-';
+  return orDash(firstNonBlank(row, ['Patient_Mobile', 'Patient_Mobile_No', 'Mobile_No']));
 }
 
 export function isPositiveBalance(value: unknown): boolean {
@@ -65,21 +55,11 @@ export type DetailField = {
 };
 export type DetailSection = { readonly title: string; readonly fields: readonly DetailField[] };
 
-/** "45 YEAR" when the order carries an age; a blank age is no age. */
-function ageText(record: ServerRecord): string {
-  if (!isNonBlank(record.Age_Value)) return '-';
-  const number = numericValue(record.Age_Value);
-  const value = Number.isFinite(number) ? String(number) : textForm(record.Age_Value).trim();
-  return `${value} ${textForm(record.Age_Unit)}`.trim();
-}
-
-const dashed = (text: string) => text || '-';
-
 export function detailSections(record: ServerRecord): DetailSection[] {
-  const date = (key: string) => dashed(displayDate(record[key]));
-  const moment = (key: string) => dashed(displayDateTime(record[key]));
-  const field = (key: string) => textOrDash(record[key]);
-  const either = (keys: string[]) => dashed(firstNonBlank(record, keys));
+  const date = (key: string) => orDash(displayDate(record[key]));
+  const moment = (key: string) => orDash(displayDateTime(record[key]));
+  const field = (key: string) => orDash(record[key]);
+  const either = (keys: string[]) => orDash(firstNonBlank(record, keys));
   return [
     {
       title: 'Patient Information',
@@ -88,7 +68,7 @@ export function detailSections(record: ServerRecord): DetailSection[] {
         { label: 'Mobile Number', value: either(['Patient_Mobile_No', 'Patient_Mobile']) },
         { label: 'Email', value: either(['Email_Id', 'Patient_Email']) },
         { label: 'Gender', value: field('Gender') },
-        { label: 'Age', value: ageText(record) },
+        { label: 'Age', value: orDash(ageText(record.Age_Value, record.Age_Unit)) },
         { label: 'Date of Birth', value: date('Date_Of_Birth') },
         { label: 'Blood Group', value: field('Blood_Group') },
         { label: 'Occupation', value: field('Occupation') },

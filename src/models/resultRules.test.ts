@@ -3,10 +3,6 @@ import {
   cleanNumericInput,
   collectResults,
   evaluateIndicator,
-  formatAge,
-  formatAgeUnit,
-  formatGender,
-  formatStatus,
   infoForTest,
   initialValue,
   optionsForParameter,
@@ -371,40 +367,6 @@ describe('optionsForParameter', () => {
   });
 
   it('an absent list gives an empty one', () => expect(optionsForParameter(null, 11)).toEqual([]));
-});
-
-describe('display words', () => {
-  it.each<[(value: unknown) => string, unknown, string]>([
-    [formatAgeUnit, 'YEAR', 'Year'],
-    [formatAgeUnit, 'MONTH', 'Month'],
-    [formatAgeUnit, 'DAY', 'Day'],
-    [formatAgeUnit, 'YEARS', 'YEARS'],
-    [formatAgeUnit, 'year', 'year'],
-    [formatAgeUnit, '', ''],
-    [formatAgeUnit, undefined, ''],
-    [formatGender, 'MALE', 'Male'],
-    [formatGender, 'female', 'female'],
-    [formatGender, 'oTHER', 'other'],
-    [formatGender, '', '-'],
-    [formatGender, null, '-'],
-    [formatStatus, 'SAMPLE_COLLECTED', 'SAMPLE COLLECTED'],
-    [formatStatus, 'in_progress_now', 'in progress now'],
-    [formatStatus, null, '-'],
-    [formatStatus, '', '-'],
-  ])('%p of %p gives %p', (format, value, expected) => {
-    expect(format(value)).toBe(expected);
-  });
-
-  it.each<[unknown, unknown, string]>([
-    ['25.7', 'YEAR', '25 Year'],
-    [3, 'MONTH', '3 Month'],
-    ['', 'YEAR', '-'],
-    [null, 'YEAR', '-'],
-    [undefined, 'YEAR', '-'],
-    [40, '', '40'],
-  ])('formatAge(%p, %p) gives %p', (age, unit, expected) => {
-    expect(formatAge(age, unit)).toBe(expected);
-  });
 });
 
 describe('progressFraction', () => {

@@ -1,6 +1,6 @@
 // How a parameter's result is typed, read against its reference range, reduced to plain text and
-// packed for saving, and the display words of the result screens. Pure; no function throws: input
-// that does not fit gives an empty text, an empty list or no verdict.
+// packed for saving. Pure; no function throws: input that does not fit gives an empty text, an
+// empty list or no verdict.
 import { isNonBlank, isPresent, numberOrNull, numericValue, textForm } from './format';
 import { type ResultDetail, type ResultInfo } from './resultRecords';
 
@@ -252,36 +252,6 @@ export function optionsForParameter<Row extends OptionFields>(
   const id = numberOrNull(parameterId);
   if (id === null) return [];
   return (rows ?? []).filter((row) => numberOrNull(row.Parameter_Id) === id);
-}
-
-const AGE_UNIT_WORDS: Readonly<Record<string, string>> = {
-  DAY: 'Day',
-  MONTH: 'Month',
-  YEAR: 'Year',
-};
-
-export function formatAgeUnit(value: unknown): string {
-  const word = textForm(value);
-  return AGE_UNIT_WORDS[word] ?? word;
-}
-
-export function formatGender(value: unknown): string {
-  const [first = '', ...rest] = Array.from(textForm(value));
-  if (first === '') return '-';
-  return first + rest.join('').toLowerCase();
-}
-
-export function formatStatus(value: unknown): string {
-  const word = textForm(value);
-  return word === '' ? '-' : word.replace(/_/g, ' ');
-}
-
-/** "25 Year": the whole years (or months, days) and the unit word; "-" without an age value. */
-export function formatAge(ageValue: unknown, ageUnit: unknown): string {
-  if (!isNonBlank(ageValue)) return '-';
-  const number = numericValue(ageValue);
-  const whole = Number.isFinite(number) ? String(Math.trunc(number)) : textForm(ageValue).trim();
-  return `${whole} ${formatAgeUnit(ageUnit)}`.trim();
 }
 
 /** How far the bar of "completed of total" parameters is filled: empty without parameters, at most full. */

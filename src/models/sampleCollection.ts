@@ -1,5 +1,6 @@
 // Rules of the collector's screens: how an order card and a tray read. Plain records in, plain
 // records out.
+import { ageText, orDash, patientLine } from './displayText';
 
 /** The tray fields these rules read and write. */
 export type TrayState = {
@@ -9,8 +10,6 @@ export type TrayState = {
   container_name: string;
   department_name: string;
 };
-
-const orDash = (value: string) => (value.trim() === '' ? '-' : value);
 
 export const isCollected = (tray: Pick<TrayState, 'collected_sample'>) =>
   tray.collected_sample === 1;
@@ -32,13 +31,7 @@ export function traysFoundText(count: number): string {
 /** The container and department of a tray joined by "  •  ", or "-" when it has neither. */
 export function trayDetailText(tray: Pick<TrayState, 'container_name' | 'department_name'>) {
   const parts = [tray.container_name, tray.department_name].filter((part) => part.trim() !== '');
-  return parts.length > 0 ? parts.join('  •  ') : '-';
-}
-
-/** "35 YEAR"; "-" without an age. */
-export function ageText(ageValue: number | null, ageUnit: string): string {
-  if (ageValue === null) return '-';
-  return `${ageValue} ${ageUnit}`.trim();
+  return orDash(parts.join('  •  '));
 }
 
 /** The card's second line: mobile, "  •  ", age, " / ", gender, each "-" when empty. */
@@ -48,5 +41,5 @@ export function patientDetailLine(row: {
   Age_Unit: string;
   Gender: string;
 }): string {
-  return `${orDash(row.Mobile_No)}  •  ${ageText(row.Age_Value, row.Age_Unit)} / ${orDash(row.Gender)}`;
+  return patientLine(row.Mobile_No, ageText(row.Age_Value, row.Age_Unit), row.Gender);
 }

@@ -1,27 +1,23 @@
-import { sampleStatusColors, sampleStatusText } from './sampleStatus';
-
-const AMBER = { background: '#FEF3C7', text: '#B45309' };
-const CYAN = { background: '#CFFAFE', text: '#0E7490' };
-const GREEN = { background: '#DCFCE7', text: '#15803D' };
-const RED = { background: '#FEE2E2', text: '#B91C1C' };
+import { type Tone } from './displayText';
+import { sampleStatusText, sampleStatusTone } from './sampleStatus';
 
 describe('sample statuses', () => {
-  it.each<[unknown, string, { background: string; text: string }]>([
-    ['PENDING', 'Pending', AMBER],
-    ['PARTIAL', 'Partial', CYAN],
-    ['COLLECTED', 'Collected', GREEN],
-    ['collected', 'Collected', GREEN],
-    [' Received ', 'Received', GREEN],
-    ['REJECTED', 'Rejected', RED],
-    ['cancelled', 'Cancelled', RED],
-    ['on_hold', 'ON_HOLD', AMBER],
-    ['PROCESSING', 'PROCESSING', AMBER],
-    ['constructor', 'CONSTRUCTOR', AMBER],
-    ['', '-', AMBER],
-    [null, '-', AMBER],
-    [undefined, '-', AMBER],
-  ])('%p reads %p', (status, text, colors) => {
+  it.each<[unknown, string, Tone]>([
+    ['PENDING', 'Pending', 'warning'],
+    ['PARTIAL', 'Partial', 'info'],
+    ['COLLECTED', 'Collected', 'success'],
+    ['collected', 'Collected', 'success'],
+    [' Received ', 'Received', 'success'],
+    ['REJECTED', 'Rejected', 'danger'],
+    ['cancelled', 'Cancelled', 'danger'],
+    ['on_hold', 'ON_HOLD', 'warning'],
+    ['PROCESSING', 'PROCESSING', 'warning'],
+    ['constructor', 'CONSTRUCTOR', 'warning'],
+    ['', '-', 'warning'],
+    [null, '-', 'warning'],
+    [undefined, '-', 'warning'],
+  ])('%p reads %p', (status, text, tone) => {
     expect(sampleStatusText(status)).toBe(text);
-    expect(sampleStatusColors(status)).toEqual(colors);
+    expect(sampleStatusTone(status)).toBe(tone);
   });
 });

@@ -1,25 +1,16 @@
-// How sample statuses read and look, on the collector's list and on an order's trays.
+// How sample statuses read, and the tone they are drawn in, on the collector's list and on an
+// order's trays.
+import { orDash, type Tone } from './displayText';
 import { textForm } from './format';
 
-export type StatusColors = { readonly background: string; readonly text: string };
-
-const AMBER: StatusColors = { background: '#FEF3C7', text: '#B45309' };
-const CYAN: StatusColors = { background: '#CFFAFE', text: '#0E7490' };
-const GREEN: StatusColors = { background: '#DCFCE7', text: '#15803D' };
-const RED: StatusColors = { background: '#FEE2E2', text: '#B91C1C' };
-
-const SAMPLE_STATUSES: Readonly<Record<string, { text: string; colors: StatusColors }>> = {
-  PENDING: { text: 'Pending', colors: AMBER },
-  PARTIAL: { text: 'Partial', colors: CYAN },
-  COLLECTED: { text: 'Collected', colors: GREEN },
-  RECEIVED: { text: 'Received', colors: GREEN },
-  REJECTED: { text: 'Rejected', colors: RED },
-  CANCELLED: { text: 'Cancelled', colors: RED },
+const SAMPLE_STATUSES: Readonly<Record<string, { text: string; tone: Tone }>> = {
+  PENDING: { text: 'Pending', tone: 'warning' },
+  PARTIAL: { text: 'Partial', tone: 'info' },
+  COLLECTED: { text: 'Collected', tone: 'success' },
+  RECEIVED: { text: 'Received', tone: 'success' },
+  REJECTED: { text: 'Rejected', tone: 'danger' },
+  CANCELLED: { text: 'Cancelled', tone: 'danger' },
 };
-
-/** The colours of a tray that is still to be drawn, and of one that is drawn. */
-export const PENDING_COLORS = AMBER;
-export const COLLECTED_COLORS = GREEN;
 
 const codeOf = (status: unknown) => textForm(status).trim().toUpperCase();
 
@@ -32,10 +23,10 @@ function entryOf(code: string) {
 /** "Collected" for collected in any case; an unknown status in upper case; "-" for none. */
 export function sampleStatusText(status: unknown): string {
   const code = codeOf(status);
-  return entryOf(code)?.text ?? (code || '-');
+  return entryOf(code)?.text ?? orDash(code);
 }
 
-/** Green for collected or received, cyan partial, red rejected or cancelled, amber the rest. */
-export function sampleStatusColors(status: unknown): StatusColors {
-  return entryOf(codeOf(status))?.colors ?? AMBER;
+/** Collected or received done, partial in part, rejected or cancelled stopped, the rest to do. */
+export function sampleStatusTone(status: unknown): Tone {
+  return entryOf(codeOf(status))?.tone ?? 'warning';
 }

@@ -1,3 +1,4 @@
+import { type Tone } from './displayText';
 import {
   chartBand,
   chartPoints,
@@ -201,32 +202,33 @@ describe('chart points', () => {
   });
 });
 
-it.each<[string, string, string]>([
-  ['H ↑', '#FEE2E2', '#B91C1C'],
-  ['high', '#FEE2E2', '#B91C1C'],
-  ['L ↓', '#DBEAFE', '#1D4ED8'],
-  ['Normal', '#DCFCE7', '#15803D'],
-  ['ABNORMAL', '#F1F5F9', '#64748B'],
-  ['', '#F1F5F9', '#64748B'],
-])('the flag %j is drawn %s on %s', (display, background, text) => {
-  expect(indicatorTone(display)).toEqual({ background, text });
+it.each<[string, Tone]>([
+  ['H ↑', 'danger'],
+  ['high', 'danger'],
+  ['L ↓', 'low'],
+  ['Normal', 'success'],
+  ['ABNORMAL', 'neutral'],
+  ['', 'neutral'],
+])('the flag %j is drawn in the %s tone', (display, tone) => {
+  expect(indicatorTone(display)).toBe(tone);
 });
 
-it.each<[string, string, string]>([
-  ['↑', '↑ Increased', '#B91C1C'],
-  ['HIGH', '↑ Increased', '#B91C1C'],
-  ['↓', '↓ Decreased', '#1D4ED8'],
-  ['lower', '↓ Decreased', '#1D4ED8'],
-  ['0', '= Same', '#15803D'],
-  ['', '-', '#94A3B8'],
-  ['n/a', '-', '#94A3B8'],
-])('the change %j reads %s', (display, text, color) => {
-  expect(comparisonText(display)).toEqual({ text, color });
+it.each<[string, string, Tone]>([
+  ['↑', '↑ Increased', 'danger'],
+  ['HIGH', '↑ Increased', 'danger'],
+  ['↓', '↓ Decreased', 'low'],
+  ['lower', '↓ Decreased', 'low'],
+  ['0', '= Same', 'success'],
+  ['', '-', 'none'],
+  ['n/a', '-', 'none'],
+])('the change %j reads %s', (display, text, tone) => {
+  expect(comparisonText(display)).toEqual({ text, tone });
 });
 
 it.each<[Record<string, unknown>, { value: string; unit: string }]>([
   [{}, { value: '13.5', unit: 'g/dL' }],
   [{ Result_Value_Display: '' }, { value: '-', unit: '' }],
+  [{ Result_Value_Display: '  ' }, { value: '-', unit: '' }],
   [
     { Result_Type: 'RICH_TEXT', Result_Value_Display: '<p><b>No growth</b><br>after 48 h</p>' },
     { value: 'No growth after 48 h', unit: '' },

@@ -1,6 +1,7 @@
 // A patient's test history as the history screen reads it: the answer turned into typed records,
 // one item per parameter, the filter on the device, the chart's points and band, the badge and
-// change words, and the request and report fields. Pure; never throws.
+// change words and their tones, and the request and report fields. Pure; never throws.
+import { orDash, type Tone } from './displayText';
 import { displayDate, isFlagSet, isNonBlank, numberOrZero, textForm } from './format';
 import { isRecord, recordList as records, type ServerRecord } from './records';
 import { parseReferenceRange, stripHtml } from './resultRules';
@@ -195,22 +196,21 @@ export function chartBand(results: readonly HistoryResult[]): {
   return { low: range?.min ?? null, high: range?.max ?? null };
 }
 
-export type Tone = { readonly background: string; readonly text: string };
-
+/** The flag badge's tone, by the server's flag word: high, low, normal, or one it cannot place. */
 export function indicatorTone(display: string): Tone {
   const word = display.trim().toUpperCase();
-  if (word.startsWith('H')) return { background: '#FEE2E2', text: '#B91C1C' };
-  if (word.startsWith('L')) return { background: '#DBEAFE', text: '#1D4ED8' };
-  if (word === 'NORMAL') return { background: '#DCFCE7', text: '#15803D' };
-  return { background: '#F1F5F9', text: '#64748B' };
+  if (word.startsWith('H')) return 'danger';
+  if (word.startsWith('L')) return 'low';
+  if (word === 'NORMAL') return 'success';
+  return 'neutral';
 }
 
-export function comparisonText(display: string): { text: string; color: string } {
+export function comparisonText(display: string): { text: string; tone: Tone } {
   const word = display.trim().toUpperCase();
-  if (word === '↑' || word.startsWith('H')) return { text: '↑ Increased', color: '#B91C1C' };
-  if (word === '↓' || word.startsWith('L')) return { text: '↓ Decreased', color: '#1D4ED8' };
-  if (word === '0') return { text: '= Same', color: '#15803D' };
-  return { text: '-', color: '#94A3B8' };
+  if (word === '↑' || word.startsWith('H')) return { text: '↑ Increased', tone: 'danger' };
+  if (word === '↓' || word.startsWith('L')) return { text: '↓ Decreased', tone: 'low' };
+  if (word === '0') return { text: '= Same', tone: 'success' };
+  return { text: '-', tone: 'none' };
 }
 
 /** The shown value of a result card: plain text of a formatted result, "-" when empty. */
@@ -220,8 +220,7 @@ export function resultDisplay(result: HistoryResult): {
   rich: boolean;
 } {
   const rich = result.Result_Type.trim().toUpperCase() === 'RICH_TEXT';
-  const value =
-    (rich ? stripHtml(result.Result_Value_Display) : result.Result_Value_Display) || '-';
+  const value = orDash(rich ? stripHtml(result.Result_Value_Display) : result.Result_Value_Display);
   const unit = !rich && value !== '-' && isNonBlank(result.Unit_Symbol) ? result.Unit_Symbol : '';
   return { value, unit, rich };
 }

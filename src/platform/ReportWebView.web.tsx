@@ -3,6 +3,8 @@
 import { useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
+import { colors } from '../controls/theme';
+
 import { type ReportWebViewProps } from './ReportWebView.types';
 
 export type { HttpErrorEvent, ReportWebViewHandle } from './ReportWebView.types';
@@ -102,7 +104,7 @@ export function ReportWebView(props: ReportWebViewProps) {
         // No popups, no top-level navigation, no downloads: the frame shows the report and nothing else.
         sandbox="allow-scripts allow-same-origin allow-forms allow-modals"
         referrerPolicy="no-referrer"
-        style={{ border: 0, width: '100%', height: '100%', background: '#fff' }}
+        style={{ border: 0, width: '100%', height: '100%', background: colors.white }}
       />
     </View>
   );

@@ -6,6 +6,7 @@ import { dbDateTime } from '../db/clock';
 import type { ServerDeps } from '../http/context';
 import { ApiFailure, ok } from '../http/envelope';
 import { answer, bodyFields, requireCsrf, requireSignedIn } from '../http/request';
+import { identify } from '../http/requestLog';
 
 import { PASSWORD_MAX_LENGTH, passwordLength, passwordRuleError } from './passwordRules';
 import { hashPassword, verifyPassword } from './security';
@@ -48,7 +49,8 @@ export function sessionRoutes(app: FastifyInstance, deps: ServerDeps) {
         deps.auth,
         deps.now,
       );
-      request.log.info({ employeeId: session.Employee_Id }, 'signed in');
+      identify(request, session.Employee_Id);
+      request.log.info('signed in');
       return ok(
         {
           token,

@@ -18,6 +18,8 @@ import {
   type SessionRow,
 } from '../db/accounts';
 import { dbDate, dbDateTime, parseDbDateTime } from '../db/clock';
+import { withoutWaiting } from '../db/connection';
+import { isRefusedWrite } from '../db/faults';
 import { ApiFailure } from '../http/envelope';
 
 import {
@@ -147,9 +149,13 @@ export function verifiedSession(
   if (row.Revoked_On) throw sessionEnded('session_revoked');
   if (row.Expires_On <= dbDateTime(now)) throw sessionEnded('session_expired');
   try {
-    touchSession(db, row.Session_Id, dbDateTime(now), slidingEnd(row, now, settings));
-  } catch {
-    throw sessionEnded('system');
+    withoutWaiting(db, () =>
+      touchSession(db, row.Session_Id, dbDateTime(now), slidingEnd(row, now, settings)),
+    );
+  } catch (error) {
+    // A full disk, a file that cannot be written or a lock held elsewhere leave the session as
+    // good as it was: only the note of its use is lost, and reads must go on being answered.
+    if (!isRefusedWrite(error)) throw sessionEnded('system');
   }
   if (row.Employee_Status !== 'ACTIVE') throw sessionEnded('inactive');
   if (row.Organization_Status !== 'ACTIVE') throw sessionEnded('organization');

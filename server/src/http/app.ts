@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 
 import { sessionRoutes } from '../auth/routes';
 import { DEFAULT_AUTH_SETTINGS, type AuthSettings } from '../auth/session';
+import { isRefusedWrite } from '../db/faults';
 import { startReaders } from '../db/readers';
 import { dashboardRoutes } from '../modules/dashboard';
 import type { ModuleRegistry } from '../modules/types';
@@ -19,6 +20,7 @@ import type { ServerDeps } from './context';
 import { fail } from './envelope';
 import { gatewayRoutes } from './gateway';
 import { send } from './request';
+import { RequestLogController } from './requestLog';
 import { hasWebBuild, serveWebBuild } from './web';
 
 export const BASE_PATH = '/pathology';
@@ -30,7 +32,7 @@ export type ServerOptions = {
   db: Database;
   /** Folder of the web build served at "/"; nothing is served there when it does not exist. */
   webDir?: string;
-  /** Request logs (redacted) on or off. */
+  /** The request log (requestLog.ts) on or off. */
   logging?: boolean;
   /** Where the logs go; standard output when absent. */
   logStream?: NodeJS.WritableStream;
@@ -40,37 +42,6 @@ export type ServerOptions = {
   modules?: ModuleRegistry;
   pages?: PageRegistry;
 };
-
-/** The key as any reader might take it: decoded as often as it decodes, in lower case. */
-function decodedKey(key: string): string {
-  let decoded = key.replace(/\+/g, ' ');
-  for (let round = 0; round < 5; round++) {
-    try {
-      const next = decodeURIComponent(decoded);
-      if (next === decoded) break;
-      decoded = next;
-    } catch {
-      break;
-    }
-  }
-  return decoded.toLowerCase();
-}
-
-/** The request line as it may be logged: the session token of page addresses masked. */
-export function redactUrl(url: string): string {
-  const start = url.indexOf('?');
-  if (start < 0) return url;
-  // Keys are compared decoded, as some reader might take them: "%5Ftoken", "%255Ftoken",
-  // "_token[]" and " _token" all carry the token in a log. Any key naming a token is masked.
-  const pairs = url
-    .slice(start + 1)
-    .split('&')
-    .map((pair) => {
-      const key = pair.split('=', 1)[0];
-      return decodedKey(key).includes('token') ? `${key}=[redacted]` : pair;
-    });
-  return `${url.slice(0, start + 1)}${pairs.join('&')}`;
-}
 
 /**
  * The web app keeps a kept session in its origin's storage: only its own bundle may run there.
@@ -88,6 +59,10 @@ const WEB_APP_POLICY = [
   "base-uri 'none'",
   "frame-ancestors 'self'",
 ].join('; ');
+
+/** The answer to a save the database's storage refused (db/faults.ts). */
+export const CANNOT_SAVE =
+  'The laboratory server cannot save right now. Nothing was saved. Please try again in a few minutes.';
 
 function clientErrorMessage(error: FastifyError): string {
   switch (error.code) {
@@ -115,19 +90,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     logger: options.logging
-      ? {
-          level: 'info',
-          ...(options.logStream ? { stream: options.logStream } : {}),
-          // Only the method and the redacted address: headers and bodies carry tokens and passwords.
-          serializers: {
-            req: (req: { method: string; url: string; ip?: string }) => ({
-              method: req.method,
-              url: redactUrl(req.url),
-              remoteAddress: req.ip,
-            }),
-          },
-        }
+      ? { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) }
       : false,
+    logController: new RequestLogController(),
   });
 
   const readers = startReaders(options.db);
@@ -162,7 +127,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: BODY_LIMIT },
-    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+    // A field given twice becomes a list, as in a multipart form, for bodyFields to refuse.
+    (_request, body, done) => {
+      const fields = new Map<string, string | string[]>();
+      for (const [key, value] of new URLSearchParams(body as string)) {
+        const earlier = fields.get(key);
+        fields.set(key, earlier === undefined ? value : [earlier, value].flat());
+      }
+      done(null, Object.fromEntries(fields));
+    },
   );
 
   // Requests whose body was read: a fault before that point is the body's, not the server's.
@@ -174,6 +147,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       // The message of a parse error can quote the body, which may hold a password.
       request.log.info({ code: error.code, status }, 'request refused');
       return send(reply, fail(status, clientErrorMessage(error)));
+    }
+    if (isRefusedWrite(error)) {
+      request.log.warn({ code: error.code }, 'save refused by the database');
+      return send(
+        reply.header('retry-after', '60'),
+        fail(503, CANNOT_SAVE, { code: 'cannot_save' }),
+      );
     }
     request.log.error({ err: error }, 'request failed');
     return send(reply, fail(500, 'A server error occurred. Please try again.'));

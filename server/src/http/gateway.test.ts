@@ -14,8 +14,9 @@ import { seedDemo } from '../seed';
 import { DEMO_ACCOUNTS } from '../seed/demoAccounts';
 import { signInAs, type TestSession } from '../testing';
 
-import { BASE_PATH, buildServer, redactUrl } from './app';
+import { BASE_PATH, buildServer } from './app';
 import { ApiFailure, ok } from './envelope';
+import { redactUrl } from './requestLog';
 
 const { reception } = DEMO_ACCOUNTS;
 
@@ -454,7 +455,7 @@ describe('request log', () => {
     '%5F%74oken',
   ])('masks the token under the key %s', (key) => {
     expect(redactUrl(`/pathology/mobile/open.php?path=a.php&${key}=secret-value&x=1`)).toBe(
-      `/pathology/mobile/open.php?path=a.php&${key}=[redacted]&x=1`,
+      `/pathology/mobile/open.php?path=a.php&${key}=[redacted]&x=[redacted]`,
     );
   });
 });

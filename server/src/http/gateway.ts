@@ -9,9 +9,7 @@ import type { ModuleRegistry } from '../modules/types';
 import type { ServerDeps } from './context';
 import { ApiFailure, fail } from './envelope';
 import { answer, bodyFields, queryFields, requireCsrf, requireSession } from './request';
-
-/** Lower-case segments of letters, digits, "_" and "-", ending in ".php": nothing else can name a module. */
-const MODULE_PATH = /^[a-z0-9_-]+(?:\/[a-z0-9_-]+)*\.php$/;
+import { MODULE_PATH } from './requestLog';
 
 /** The registry entry a path names, or the failure to answer with. */
 export function findModule<T>(

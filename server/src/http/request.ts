@@ -5,6 +5,7 @@ import { authenticate, checkCsrf, requirePasswordCurrent, type SignedIn } from '
 
 import type { ServerDeps } from './context';
 import { ApiFailure, type Reply } from './envelope';
+import { identify } from './requestLog';
 
 export function send(reply: FastifyReply, answer: Reply): FastifyReply {
   return reply.code(answer.status).header('cache-control', 'no-store').send(answer.body);
@@ -20,12 +21,23 @@ export async function answer(reply: FastifyReply, handler: () => Reply | Promise
   }
 }
 
+const FORM_TYPE = /^\s*(multipart\/form-data|application\/x-www-form-urlencoded)\b/i;
+
 /** The fields of a JSON object body, a multipart form or a URL-encoded form; {} when there is no body. */
 export function bodyFields(request: FastifyRequest): Record<string, unknown> {
   const body = request.body;
   if (body === undefined || body === null || body === '') return {};
   if (typeof body !== 'object' || Array.isArray(body)) {
     throw new ApiFailure(400, 'The request body must be a JSON object or a form.');
+  }
+  // A form's field given twice arrives as a list; which one was meant nobody can tell.
+  if (FORM_TYPE.test(request.headers['content-type'] ?? '')) {
+    const repeated = Object.keys(body).find((key) =>
+      Array.isArray((body as Record<string, unknown>)[key]),
+    );
+    if (repeated !== undefined) {
+      throw new ApiFailure(400, `The ${repeated} field may be given only once.`);
+    }
   }
   return body as Record<string, unknown>;
 }
@@ -54,7 +66,9 @@ function header(request: FastifyRequest, name: string): string | undefined {
 
 /** The session of a call that works while a password change is due: check, sign-out, change. */
 export function requireSignedIn(deps: ServerDeps, request: FastifyRequest): SignedIn {
-  return authenticate(deps.db, header(request, 'x-auth-token'), deps.now(), deps.auth);
+  const session = authenticate(deps.db, header(request, 'x-auth-token'), deps.now(), deps.auth);
+  identify(request, session.Employee_Id);
+  return session;
 }
 
 /** The session of every other call, refused while a password change is due. */

@@ -10,6 +10,7 @@ import { ApiFailure, ok } from '../http/envelope';
 import { findModule } from '../http/gateway';
 import { readId } from '../http/input';
 import { answer, bodyFields, queryFields, requireCsrf, requireSession } from '../http/request';
+import { identify } from '../http/requestLog';
 
 import { PAGES } from '.';
 import { escapeHtml, htmlPage, pagePolicy } from './html';
@@ -36,9 +37,9 @@ export function pageRoutes(app: FastifyInstance, deps: ServerDeps, registry: Pag
   app.get('/mobile/open.php', async (request, reply) => {
     try {
       const { path, _token: token, ...query } = queryFields(request);
-      const session = requirePasswordCurrent(
-        pageSession(deps.db, token, query.order_id, deps.now(), deps.auth),
-      );
+      const signedIn = pageSession(deps.db, token, query.order_id, deps.now(), deps.auth);
+      identify(request, signedIn.Employee_Id);
+      const session = requirePasswordCurrent(signedIn);
       const page = findModule(registry, path, 'page');
       const result = await page({ db: deps.db, session, query, now: deps.now });
       return sendPage(reply, result.status ?? 200, result.html);

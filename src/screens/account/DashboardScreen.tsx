@@ -121,8 +121,8 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
             value={answer?.total_patients ?? 0}
             caption="Current organization"
             icon="people-outline"
-            iconColor="#0DC8A0"
-            iconBg="#E8F8F4"
+            iconColor={colors.green}
+            iconBg={colors.greenTint}
             loading={waitingForFirst}
           />
           <SummaryCard
@@ -130,8 +130,8 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
             value={answer?.pending_reports ?? 0}
             caption="Current branch"
             icon="document-text-outline"
-            iconColor="#F59E0B"
-            iconBg="#FFF4DF"
+            iconColor={colors.amber}
+            iconBg={colors.amberTint}
             loading={waitingForFirst}
           />
 
@@ -192,7 +192,7 @@ const styles = StyleSheet.create({
     paddingBottom: 56,
   },
   headerTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  welcome: { color: '#C9D6E2', fontSize: 15, marginTop: 22 },
+  welcome: { color: colors.onNavy, fontSize: 15, marginTop: 22 },
   organization: {
     color: colors.white,
     fontSize: 26,

@@ -237,7 +237,7 @@ const styles = StyleSheet.create({
   },
   heroTitle: { color: colors.white, fontSize: 30, lineHeight: 36, fontWeight: '800' },
   heroTitleAccent: { color: colors.green },
-  heroText: { color: '#C9D6E2', fontSize: 14, lineHeight: 21, marginTop: 12 },
+  heroText: { color: colors.onNavy, fontSize: 14, lineHeight: 21, marginTop: 12 },
   card: {
     marginTop: -52,
     marginHorizontal: 16,

@@ -3,7 +3,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LineChart } from '../../controls/LineChart';
-import { colors, radius, shadow } from '../../controls/theme';
+import { colors, radius, shadow, toneColors } from '../../controls/theme';
+import { orDash } from '../../models/displayText';
 import {
   chartBand,
   chartPoints,
@@ -14,11 +15,9 @@ import {
   type HistoryResult,
 } from '../../models/testHistory';
 
-const orDash = (text: string) => text || '-';
-
 function ResultCard({ result }: { result: HistoryResult }) {
   const shown = resultDisplay(result);
-  const tone = indicatorTone(result.Indicator_Display);
+  const flag = toneColors[indicatorTone(result.Indicator_Display)];
   const change = comparisonText(result.Comparison_Display);
   return (
     <View style={[styles.result, result.Is_Current && styles.current]}>
@@ -34,15 +33,15 @@ function ResultCard({ result }: { result: HistoryResult }) {
           <Text style={styles.value}>{shown.value}</Text>
           {shown.unit ? <Text style={styles.unit}>{`  ${shown.unit}`}</Text> : null}
         </Text>
-        <Text style={[styles.flag, { backgroundColor: tone.background, color: tone.text }]}>
+        <Text style={[styles.flag, { backgroundColor: flag.background, color: flag.text }]}>
           {orDash(result.Indicator_Display)}
         </Text>
       </View>
       <View style={styles.line}>
         <Text style={styles.range}>
-          {`Normal Range: ${result.Normal_Range_Display || result.Reference_Range || '-'}`}
+          {`Normal Range: ${orDash(result.Normal_Range_Display || result.Reference_Range)}`}
         </Text>
-        <Text style={[styles.change, { color: change.color }]}>{change.text}</Text>
+        <Text style={[styles.change, { color: toneColors[change.tone].text }]}>{change.text}</Text>
       </View>
     </View>
   );
@@ -137,7 +136,7 @@ const styles = StyleSheet.create({
     padding: 10,
     gap: 6,
   },
-  current: { borderColor: '#A7E9D5', backgroundColor: '#F4FDF9' },
+  current: { borderColor: colors.currentBorder, backgroundColor: colors.currentBg },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   date: { color: colors.navy, fontWeight: '700', fontSize: 13 },
   currentBadge: {

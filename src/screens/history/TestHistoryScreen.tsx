@@ -20,6 +20,7 @@ import { ReportActions } from '../../controls/ReportActions';
 import { colors, placeholderColor, radius, shadow } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
 import { useLatestLoad } from '../../core/loading/useLatestLoad';
+import { orDash } from '../../models/displayText';
 import { numberOrZero, textForm } from '../../models/format';
 import { type ReportAction } from '../../models/reportActions';
 import {
@@ -230,14 +231,14 @@ export function TestHistoryScreen({ navigation, route }: ScreenProps<'TestHistor
             </View>
             <View style={styles.patientText}>
               <Text style={styles.caption}>PATIENT</Text>
-              <Text style={styles.patientName}>{shown.patient.Patient_Name || '-'}</Text>
+              <Text style={styles.patientName}>{orDash(shown.patient.Patient_Name)}</Text>
               <View style={styles.patientLine}>
                 <Ionicons name="id-card-outline" size={14} color={colors.muted} />
                 <Text style={styles.patientInfo}>
-                  {`${shown.patient.Age_Display || '-'} / ${shown.patient.Gender || '-'}`}
+                  {`${orDash(shown.patient.Age_Display)} / ${orDash(shown.patient.Gender)}`}
                 </Text>
                 <Ionicons name="call-outline" size={14} color={colors.muted} />
-                <Text style={styles.patientInfo}>{shown.patient.Mobile_No || '-'}</Text>
+                <Text style={styles.patientInfo}>{orDash(shown.patient.Mobile_No)}</Text>
               </View>
             </View>
           </View>
@@ -330,7 +331,7 @@ export function TestHistoryScreen({ navigation, route }: ScreenProps<'TestHistor
         {shown ? (
           <ReportActions
             title="Test History Report"
-            subtitle={`Reference No: ${order ? orderLabel(order) || '-' : '-'}`}
+            subtitle={`Reference No: ${orDash(order ? orderLabel(order) : '')}`}
             icon="time-outline"
             onOpen={openHistoryReport}
             disabled={!order}
@@ -423,7 +424,7 @@ const styles = StyleSheet.create({
     color: colors.navy,
     backgroundColor: colors.white,
   },
-  greyed: { backgroundColor: '#F3F6F5', color: colors.muted },
+  greyed: { backgroundColor: colors.readOnlyBg, color: colors.muted },
   unit: { flex: 1, marginBottom: 0 },
   switch: { flex: 1, marginBottom: 0 },
   refresh: {
@@ -431,7 +432,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
     borderWidth: 1,
-    borderColor: '#CFE0DA',
+    borderColor: colors.outlineBorder,
     borderRadius: radius.md,
     paddingHorizontal: 12,
     minHeight: 40,

@@ -1,51 +1,49 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { cardSurface, colors } from '../../controls/theme';
-import { displayDateTime, formatAmount, textForm } from '../../models/format';
+import { OrderRowCard, OrderRowFooter } from '../../controls/OrderRowCard';
+import { StatusPill } from '../../controls/StatusPill';
+import { colors } from '../../controls/theme';
+import { ageText, formatStatus } from '../../models/displayText';
+import { displayDateTime, formatAmount } from '../../models/format';
 import { type OrderSummary } from '../../models/orderRecords';
+import { reportStatusTone } from '../../models/reportSearch';
 
 type Props = { order: OrderSummary; onPress: (order: OrderSummary) => void };
 
 /** Mobile, age and gender, leaving out whichever the order does not carry. */
 export function orderContactLine(order: OrderSummary): string {
-  const age = [textForm(order.Age_Value), order.Age_Unit].filter(Boolean).join(' ');
-  return [order.Mobile_No, age, order.Gender].filter(Boolean).join('  •  ');
+  return [order.Mobile_No, ageText(order.Age_Value, order.Age_Unit), order.Gender]
+    .filter(Boolean)
+    .join('  •  ');
 }
 
 function OrderCardView({ order, onPress }: Props) {
   return (
-    <Pressable
+    <OrderRowCard
+      title={order.Patient_Name}
+      titleNote={order.Is_Urgent ? <Text style={styles.urgent}>{'  URGENT'}</Text> : null}
+      subtitle={orderContactLine(order)}
+      right={<Text style={styles.date}>{displayDateTime(order.Test_Date)}</Text>}
       onPress={() => onPress(order)}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-      accessibilityRole="button"
     >
-      <View style={styles.row}>
-        <Text style={styles.name} numberOfLines={2}>
-          {order.Patient_Name}
-          {order.Is_Urgent ? <Text style={styles.urgent}>{'  URGENT'}</Text> : null}
-        </Text>
-        <Text style={styles.date}>{displayDateTime(order.Test_Date)}</Text>
-      </View>
-      <Text style={styles.line} numberOfLines={1}>
-        {orderContactLine(order)}
-      </Text>
       <View style={styles.row}>
         {/* Beside a long status pill the bill number goes whole to a second line, never "Bill:" alone. */}
         <View style={styles.numbers}>
           <Text style={styles.line}>{'Ref: ' + order.Reference_No}</Text>
           <Text style={styles.line}>{'Bill: ' + order.Bill_No}</Text>
         </View>
-        <View style={styles.pill}>
-          <Text style={styles.pillText}>{order.Report_Status.replace('_', ' ')}</Text>
-        </View>
+        <StatusPill
+          text={formatStatus(order.Report_Status)}
+          tone={reportStatusTone(order.Report_Status)}
+        />
       </View>
-      <View style={styles.amounts}>
+      <OrderRowFooter>
         <Amount label="Net" value={order.Net_Amount} />
         <Amount label="Paid" value={order.Paid_Amount} />
         <Amount label="Balance" value={order.Balance_Amount} danger={order.Balance_Amount > 0} />
-      </View>
-    </Pressable>
+      </OrderRowFooter>
+    </OrderRowCard>
   );
 }
 
@@ -63,34 +61,17 @@ function Amount({ label, value, danger }: { label: string; value: number; danger
 export const OrderCard = memo(OrderCardView);
 
 const styles = StyleSheet.create({
-  card: {
-    ...cardSurface,
-    marginHorizontal: 14,
-    gap: 6,
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    marginTop: 6,
   },
-  pressed: { opacity: 0.85 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   numbers: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', columnGap: 18 },
-  name: { flex: 1, color: colors.navy, fontWeight: '700', fontSize: 15 },
   urgent: { color: colors.danger, fontSize: 10, fontWeight: '800' },
   date: { color: colors.muted, fontSize: 12 },
   line: { flexShrink: 1, color: colors.text, fontSize: 13 },
-  pill: {
-    backgroundColor: colors.successBg,
-    borderColor: colors.successBorder,
-    borderWidth: 1,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 2,
-  },
-  pillText: { color: colors.success, fontSize: 11, fontWeight: '700' },
-  amounts: {
-    flexDirection: 'row',
-    borderTopColor: colors.border,
-    borderTopWidth: 1,
-    paddingTop: 8,
-    marginTop: 2,
-  },
   amount: { flex: 1 },
   amountLabel: { color: colors.muted, fontSize: 11 },
   amountValue: { color: colors.navy, fontWeight: '700', fontSize: 13 },

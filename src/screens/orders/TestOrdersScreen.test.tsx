@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Text } from 'react-native';
 
-import { colors } from '../../controls/theme';
+import { colors, toneColors } from '../../controls/theme';
+import { type Tone } from '../../models/displayText';
 import { readOrderSummary } from '../../models/orderRecords';
 import {
   goBack,
@@ -196,6 +197,8 @@ describe('OrderCard', () => {
   it.each([
     ['nothing', {}, ''],
     ['age and unit', { Age_Value: 30, Age_Unit: 'YEAR' }, '30 YEAR'],
+    ['a blank age, never "0 YEAR"', { Age_Value: '', Age_Unit: 'YEAR', Gender: 'MALE' }, 'MALE'],
+    ['a unit without an age', { Age_Unit: 'MONTH' }, ''],
     [
       'every detail, the first mobile given',
       { Patient_Mobile: '9822012345', Mobile_No: '1', Age_Value: '6.00', Gender: 'FEMALE' },
@@ -209,6 +212,17 @@ describe('OrderCard', () => {
     renderCard({ Is_Urgent: '1', Report_Status: 'SAMPLE_COLLECTED' });
     expect(screen.getByText('URGENT', { exact: false })).toBeTruthy();
     expect(screen.getByText('SAMPLE COLLECTED')).toBeTruthy();
+  });
+
+  // The same report status reads the same here as on the reports search.
+  it.each<[string, string, Tone]>([
+    ['BOOKED', 'BOOKED', 'warning'],
+    ['DELIVERED', 'DELIVERED', 'success'],
+    ['CANCELLED', 'CANCELLED', 'danger'],
+    ['', '-', 'warning'],
+  ])('words the status %j as %j in the %s tone', (status, word, tone) => {
+    renderCard({ Report_Status: status });
+    expect(screen.getByText(word)).toHaveStyle({ color: toneColors[tone].text });
   });
 
   it.each([

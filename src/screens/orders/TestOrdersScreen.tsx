@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from '@react-navigation/native';
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { type FlashListRef } from '@shopify/flash-list';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { type ScreenProps } from '../../app/routes';
-import { AlertBox } from '../../controls/AlertBox';
+import { FilteredList } from '../../controls/FilteredList';
 import { SearchBar } from '../../controls/SearchBar';
 import { colors } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
@@ -77,98 +77,54 @@ export function TestOrdersScreen({ navigation }: ScreenProps<'TestOrders'>) {
     });
   }, [navigation, openNew]);
 
-  // One function while the screen lives: a new one on each render (each appended page, each
-  // loading flag) makes the list call it again for every row it shows.
-  const renderItem = useCallback(
-    ({ item }: { item: OrderSummary }) => <OrderCard order={item} onPress={openOrder} />,
+  const renderRow = useCallback(
+    (order: OrderSummary) => <OrderCard order={order} onPress={openOrder} />,
     [openOrder],
   );
 
-  const { rows, total, totalCapped, loading } = list;
-  const countLine = orderCountLine(total, totalCapped, loading);
-
   return (
-    <View style={styles.screen}>
-      <SearchBar
-        style={styles.searchBar}
-        value={search}
-        onChangeText={changeSearch}
-        placeholder="Search name, mobile, ref no, bill no"
-        autoCapitalize="none"
-        trailing={
-          search ? (
-            <Pressable
-              onPress={() => changeSearch('')}
-              accessibilityLabel="Clear search"
-              hitSlop={8}
-            >
-              <Ionicons name="close-circle" size={18} color={colors.muted} />
-            </Pressable>
-          ) : null
-        }
-      />
-      <View style={styles.countRow}>
-        <Text style={styles.count}>{countLine}</Text>
-        {/* A new first page (a search, a return) replaces held rows; the footer is out of sight. */}
-        {loading && !list.loadingMore && rows.length > 0 ? (
-          <ActivityIndicator size="small" color={colors.green} />
-        ) : null}
-      </View>
-      {list.error ? (
-        <View style={styles.alert}>
-          <AlertBox type="danger" message={list.error} />
-        </View>
-      ) : null}
-      <FlashList
-        ref={listRef}
-        data={rows}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        onEndReached={list.loadMore}
-        onEndReachedThreshold={0.4}
-        refreshing={list.refreshing}
-        onRefresh={list.refresh}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.listContent}
-        ListEmptyComponent={
-          list.loaded && !loading && !list.error ? (
-            <Text style={styles.empty}>No test orders found.</Text>
-          ) : null
-        }
-        ListFooterComponent={
-          loading ? <ActivityIndicator style={styles.spinner} color={colors.green} /> : null
-        }
-      />
-      <Pressable
-        onPress={openNew}
-        style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
-        accessibilityRole="button"
-        accessibilityLabel="New test order"
-      >
-        <Ionicons name="add" size={30} color={colors.white} />
-      </Pressable>
-    </View>
+    <FilteredList
+      filters={
+        <SearchBar
+          value={search}
+          onChangeText={changeSearch}
+          placeholder="Search name, mobile, ref no, bill no"
+          autoCapitalize="none"
+          trailing={
+            search ? (
+              <Pressable
+                onPress={() => changeSearch('')}
+                accessibilityLabel="Clear search"
+                hitSlop={8}
+              >
+                <Ionicons name="close-circle" size={18} color={colors.muted} />
+              </Pressable>
+            ) : null
+          }
+        />
+      }
+      list={list}
+      info={orderCountLine(list.total, list.totalCapped, list.loading)}
+      keyExtractor={keyOf}
+      renderRow={renderRow}
+      emptyText="No test orders found."
+      listRef={listRef}
+      floating={
+        <Pressable
+          onPress={openNew}
+          style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
+          accessibilityRole="button"
+          accessibilityLabel="New test order"
+        >
+          <Ionicons name="add" size={30} color={colors.white} />
+        </Pressable>
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
   headerButton: { paddingHorizontal: 6 },
-  searchBar: { margin: 14, marginBottom: 6 },
-  countRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginHorizontal: 16,
-    marginBottom: 4,
-    // Room for the small spinner, so the list does not shift when it comes and goes.
-    minHeight: 20,
-  },
-  count: { color: colors.muted, fontSize: 12 },
-  alert: { marginHorizontal: 14, marginBottom: 8 },
-  listContent: { paddingBottom: 96 },
-  empty: { textAlign: 'center', color: colors.muted, marginTop: 40 },
-  spinner: { marginVertical: 16 },
   fab: {
     position: 'absolute',
     right: 20,
@@ -180,7 +136,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 5,
-    shadowColor: '#14322A',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },

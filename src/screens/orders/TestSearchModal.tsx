@@ -17,6 +17,7 @@ import { SearchBar } from '../../controls/SearchBar';
 import { colors, radius } from '../../controls/theme';
 import { ApiError } from '../../core/api';
 import { type PageAnswer, usePagedLoad } from '../../core/loading/usePagedLoad';
+import { orDash } from '../../models/displayText';
 import { money, numberOrZero } from '../../models/format';
 import { flattenSearchGroups, type SearchGroup } from '../../models/orderForm';
 import { searchTests } from '../../services/ordersApi';
@@ -191,7 +192,7 @@ export function TestSearchModal({
             }
           />
           <Text style={styles.criteria}>
-            {`For: ${gender || '-'} • ${ageValue || '-'} ${ageUnit}`}
+            {`For: ${orDash(gender)} • ${orDash(ageValue)} ${ageUnit}`}
           </Text>
         </View>
         <FlatList
@@ -264,7 +265,7 @@ const styles = StyleSheet.create({
     height: 19,
     borderRadius: 5,
     borderWidth: 1,
-    borderColor: '#B8C9C3',
+    borderColor: colors.checkBorder,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',

@@ -132,6 +132,6 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  amountFocused: { borderColor: colors.green, backgroundColor: '#FBFFFE' },
-  amountReadOnly: { backgroundColor: '#F3F6F5', borderColor: '#E3EAE7' },
+  amountFocused: { borderColor: colors.green, backgroundColor: colors.inputFocusBg },
+  amountReadOnly: { backgroundColor: colors.readOnlyBg, borderColor: colors.readOnlyBorder },
 });

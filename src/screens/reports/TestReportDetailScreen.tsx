@@ -14,7 +14,7 @@ import {
 import { type ScreenProps } from '../../app/routes';
 import { AlertBox } from '../../controls/AlertBox';
 import { ReportActions } from '../../controls/ReportActions';
-import { colors, radius, shadow } from '../../controls/theme';
+import { colors, radius, sectionColors, shadow, toneColors } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
 import { useLatestLoad } from '../../core/loading/useLatestLoad';
 import { numberOrZero, textForm, type ServerRecord } from '../../models/format';
@@ -30,14 +30,15 @@ import { getReportOrder } from '../../services/reportsApi';
 
 import { openReport } from './openReport';
 
-const PAID_GREEN = '#15803D';
-const SECTION_COLORS = ['#0B7285', '#5F3DC4', '#087A61', '#B45309', '#1D4ED8'];
-
 const describeError = (error: unknown) => errorMessage(error, 'Unable to load order');
 
 function FieldCell({ field }: { field: DetailField }) {
   const color =
-    field.tone === 'paid' ? PAID_GREEN : field.tone === 'danger' ? colors.danger : colors.navy;
+    field.tone === 'paid'
+      ? toneColors.success.text
+      : field.tone === 'danger'
+        ? colors.danger
+        : colors.navy;
   return (
     <View style={[styles.cell, field.full && styles.fullCell]}>
       <Text style={styles.label}>{field.label}</Text>
@@ -138,7 +139,7 @@ export function TestReportDetailScreen({ navigation, route }: ScreenProps<'TestR
       ) : null}
       {detailSections(record).map((section, i) => (
         <View key={section.title} style={styles.section}>
-          <Text style={[styles.sectionTitle, { color: SECTION_COLORS[i] }]}>{section.title}</Text>
+          <Text style={[styles.sectionTitle, { color: sectionColors[i] }]}>{section.title}</Text>
           <View style={styles.grid}>
             {section.fields.map((field) => (
               <FieldCell key={field.label} field={field} />

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 
 import { type ScreenProps } from '../../app/routes';
 import { FilteredList } from '../../controls/FilteredList';
+import { FilterPanel } from '../../controls/FilterPanel';
 import { errorMessage } from '../../core/api';
 import { usePagedLoad } from '../../core/loading/usePagedLoad';
 import { toDateText } from '../../models/dateTimeText';
@@ -46,6 +47,11 @@ export function TestReportsScreen({ navigation }: ScreenProps<'TestReports'>) {
     [navigation],
   );
 
+  const renderRow = useCallback(
+    (order: FoundOrder) => <FoundOrderCard order={order} onPress={openOrder} />,
+    [openOrder],
+  );
+
   const info = !answered
     ? "Loading today's records..."
     : list.loading || list.refreshing
@@ -56,26 +62,21 @@ export function TestReportsScreen({ navigation }: ScreenProps<'TestReports'>) {
 
   return (
     <FilteredList
-      panel={{
-        dateFilterOn: includeDate,
-        onDateFilterChange: setIncludeDate,
-        date,
-        onDateChange: setDate,
-        search,
-        onSearchChange: setSearch,
-      }}
+      filters={
+        <FilterPanel
+          dateFilterOn={includeDate}
+          onDateFilterChange={setIncludeDate}
+          date={date}
+          onDateChange={setDate}
+          search={search}
+          onSearchChange={setSearch}
+        />
+      }
+      list={list}
       info={info}
-      error={list.error}
-      rows={list.rows}
       keyExtractor={keyOf}
-      renderRow={(order) => <FoundOrderCard order={order} onPress={openOrder} />}
-      onLoadMore={list.loadMore}
-      refreshing={list.refreshing}
-      onRefresh={list.refresh}
+      renderRow={renderRow}
       emptyText="No patient/order found"
-      loaded={list.loaded}
-      loading={list.loading}
-      loadingMore={list.loadingMore}
     />
   );
 }

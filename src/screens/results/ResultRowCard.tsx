@@ -3,7 +3,8 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { SelectField } from '../../controls/FormFields';
-import { colors, placeholderColor, radius } from '../../controls/theme';
+import { colors, placeholderColor, radius, toneColors } from '../../controls/theme';
+import { orDash } from '../../models/displayText';
 import { isRowChanged, type ResultInput, type ResultRow } from '../../models/resultEntry';
 import { cleanNumericInput, resultSelectOptions, stripHtml } from '../../models/resultRules';
 
@@ -14,12 +15,10 @@ type Props = {
   onOpenInputs: (detailId: number) => void;
 };
 
-const FLAG_RED = '#B91C1C';
-
 function ResultRowCardView({ row, editable, onEdit, onOpenInputs }: Props) {
   const { detail, type, input, verdict } = row;
   const flagged = verdict.state === 'HIGH' || verdict.state === 'LOW';
-  const name = detail.Parameter_Name || '-';
+  const name = orDash(detail.Parameter_Name);
   const unit = detail.Unit_Symbol || detail.Unit_Name;
   const range = detail.Reference_Range.trim();
   const edit = (change: Partial<ResultInput>) => onEdit(detail.Detail_Id, change);
@@ -92,7 +91,7 @@ function ResultRowCardView({ row, editable, onEdit, onOpenInputs }: Props) {
         </View>
         <View style={styles.method}>
           <Text style={styles.methodText} numberOfLines={1}>
-            {detail.Method_Code || detail.Method_Name || '-'}
+            {orDash(detail.Method_Code || detail.Method_Name)}
           </Text>
         </View>
         <Pressable
@@ -117,7 +116,7 @@ function ResultRowCardView({ row, editable, onEdit, onOpenInputs }: Props) {
           </Text>
         ) : null}
       </View>
-      <Text style={styles.range}>{`Reference Range: ${range || '-'}`}</Text>
+      <Text style={styles.range}>{`Reference Range: ${orDash(range)}`}</Text>
     </View>
   );
 }
@@ -133,7 +132,7 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 8,
   },
-  changed: { borderColor: '#93C5FD', backgroundColor: '#F8FBFF' },
+  changed: { borderColor: colors.changedBorder, backgroundColor: colors.changedBg },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   names: { flex: 1, gap: 1 },
   name: { color: colors.navy, fontWeight: '700', fontSize: 14 },
@@ -164,7 +163,11 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   inputFocused: { borderColor: colors.green },
-  inputFlagged: { borderColor: FLAG_RED, color: FLAG_RED, fontWeight: '700' },
+  inputFlagged: {
+    borderColor: toneColors.danger.text,
+    color: toneColors.danger.text,
+    fontWeight: '700',
+  },
   readOnly: { backgroundColor: colors.bg },
   select: { marginBottom: 0 },
   preview: {
@@ -181,6 +184,6 @@ const styles = StyleSheet.create({
   previewText: { flex: 1, color: colors.navy, fontSize: 14 },
   previewEmpty: { color: placeholderColor },
   unit: { color: colors.text, fontSize: 13 },
-  flag: { color: FLAG_RED, fontWeight: '800', fontSize: 14 },
+  flag: { color: toneColors.danger.text, fontWeight: '800', fontSize: 14 },
   range: { color: colors.muted, fontSize: 12 },
 });

@@ -2,6 +2,7 @@ import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../controls/theme';
+import { orDash } from '../../models/displayText';
 import { type ResultInput, type ResultRow } from '../../models/resultEntry';
 
 import { ResultRowCard } from './ResultRowCard';
@@ -20,7 +21,7 @@ export function ResultRowList({ rows, editable, onEdit, onOpenInputs }: Props) {
     <Fragment key={row.detail.Detail_Id}>
       {index === 0 || rows[index - 1]!.detail.Test_Id !== row.detail.Test_Id ? (
         <View style={styles.testHeading}>
-          <Text style={styles.testCode}>{row.detail.Test_Code || '-'}</Text>
+          <Text style={styles.testCode}>{orDash(row.detail.Test_Code)}</Text>
           {row.detail.Test_Name ? (
             <Text style={styles.testName}>{row.detail.Test_Name}</Text>
           ) : null}

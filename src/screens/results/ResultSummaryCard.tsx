@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius } from '../../controls/theme';
+import { formatAge, formatGender, orDash } from '../../models/displayText';
 import { type ResultOrderHeader } from '../../models/resultRecords';
-import { formatAge, formatGender } from '../../models/resultRules';
 
 type Props = {
   header: ResultOrderHeader | null;
@@ -45,7 +45,7 @@ function Fact({
   return (
     <View style={styles.fact}>
       <Text style={styles.factLabel}>{label}</Text>
-      <Text style={strong ? styles.factStrong : styles.factValue}>{value || '-'}</Text>
+      <Text style={strong ? styles.factStrong : styles.factValue}>{orDash(value)}</Text>
     </View>
   );
 }

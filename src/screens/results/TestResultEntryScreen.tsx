@@ -15,6 +15,7 @@ import { AlertBox } from '../../controls/AlertBox';
 import { AppButton } from '../../controls/AppButton';
 import { ReportActions } from '../../controls/ReportActions';
 import { colors } from '../../controls/theme';
+import { orDash } from '../../models/displayText';
 
 import { AddInputsModal } from './AddInputsModal';
 import { ResultRowList } from './ResultRowList';
@@ -71,7 +72,7 @@ export function TestResultEntryScreen({ navigation, route }: ScreenProps<'TestRe
             subtitle={
               entry.unsaved
                 ? 'Save results first to include the changes'
-                : `Reference No: ${referenceNo || '-'}`
+                : `Reference No: ${orDash(referenceNo)}`
             }
             onOpen={entry.openReport}
             disabled={saving}

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 
 import { type ScreenProps } from '../../app/routes';
 import { FilteredList } from '../../controls/FilteredList';
+import { FilterPanel } from '../../controls/FilterPanel';
 import { errorMessage } from '../../core/api';
 import { usePagedLoad } from '../../core/loading/usePagedLoad';
 import { toDateText } from '../../models/dateTimeText';
@@ -51,29 +52,29 @@ export function TestResultsScreen({ navigation }: ScreenProps<'TestResults'>) {
     [navigation],
   );
 
+  const renderRow = useCallback(
+    (order: ResultOrderRow) => <ResultOrderCard order={order} onPress={openOrder} />,
+    [openOrder],
+  );
+
   return (
     <FilteredList
-      panel={{
-        dateFilterOn: useDate,
-        onDateFilterChange: setUseDate,
-        date,
-        onDateChange: setDate,
-        search,
-        onSearchChange: setSearch,
-        segments: { segments: SEGMENTS, value: status, onChange: setStatus },
-      }}
+      filters={
+        <FilterPanel
+          dateFilterOn={useDate}
+          onDateFilterChange={setUseDate}
+          date={date}
+          onDateChange={setDate}
+          search={search}
+          onSearchChange={setSearch}
+          segments={{ segments: SEGMENTS, value: status, onChange: setStatus }}
+        />
+      }
+      list={list}
       info={list.total !== 0 ? `${list.total} record(s)` : ''}
-      error={list.error}
-      rows={list.rows}
       keyExtractor={keyOf}
-      renderRow={(order) => <ResultOrderCard order={order} onPress={openOrder} />}
-      onLoadMore={list.loadMore}
-      refreshing={list.refreshing}
-      onRefresh={list.refresh}
+      renderRow={renderRow}
       emptyText="No matching test orders found for the selected filters."
-      loaded={list.loaded}
-      loading={list.loading}
-      loadingMore={list.loadingMore}
     />
   );
 }

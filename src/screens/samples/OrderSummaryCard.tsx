@@ -1,13 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { StatusPill } from '../../controls/StatusPill';
 import { colors, radius } from '../../controls/theme';
+import { orDash } from '../../models/displayText';
 import { displayDate } from '../../models/format';
-import { sampleStatusColors, sampleStatusText } from '../../models/sampleStatus';
+import { sampleStatusText, sampleStatusTone } from '../../models/sampleStatus';
 import { type OrderSamples } from '../../services/samplesApi';
-
-import { StatusPill } from './StatusPill';
-
-const orDash = (text: string) => (text.trim() === '' ? '-' : text);
 
 export function OrderSummaryCard({ order }: { order: OrderSamples }) {
   return (
@@ -34,7 +32,7 @@ export function OrderSummaryCard({ order }: { order: OrderSamples }) {
         <Box label="Sample Status">
           <StatusPill
             text={sampleStatusText(order.order_sample_status)}
-            colors={sampleStatusColors(order.order_sample_status)}
+            tone={sampleStatusTone(order.order_sample_status)}
           />
         </Box>
       </View>

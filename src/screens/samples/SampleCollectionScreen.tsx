@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 
 import { type ScreenProps } from '../../app/routes';
 import { FilteredList } from '../../controls/FilteredList';
+import { FilterPanel } from '../../controls/FilterPanel';
 import { type Segment } from '../../controls/SegmentedControl';
 import { errorMessage } from '../../core/api';
 import { usePagedLoad } from '../../core/loading/usePagedLoad';
@@ -58,6 +59,11 @@ export function SampleCollectionScreen({ navigation }: ScreenProps<'SampleCollec
     [navigation],
   );
 
+  const renderRow = useCallback(
+    (order: SampleOrderRow) => <SampleOrderCard order={order} onPress={openOrder} />,
+    [openOrder],
+  );
+
   const emptyText =
     status === 'PENDING'
       ? 'No pending sample records found for the selected date.'
@@ -65,27 +71,22 @@ export function SampleCollectionScreen({ navigation }: ScreenProps<'SampleCollec
 
   return (
     <FilteredList
-      panel={{
-        dateFilterOn: includeDate,
-        onDateFilterChange: setIncludeDate,
-        date,
-        onDateChange: setDate,
-        search,
-        onSearchChange: setSearch,
-        segments: { segments: STATUS_SEGMENTS, value: status, onChange: setStatus },
-      }}
+      filters={
+        <FilterPanel
+          dateFilterOn={includeDate}
+          onDateFilterChange={setIncludeDate}
+          date={date}
+          onDateChange={setDate}
+          search={search}
+          onSearchChange={setSearch}
+          segments={{ segments: STATUS_SEGMENTS, value: status, onChange: setStatus }}
+        />
+      }
+      list={list}
       info={list.total !== 0 ? `${list.total} record(s)` : ''}
-      error={list.error}
-      rows={list.rows}
       keyExtractor={keyOf}
-      renderRow={(order) => <SampleOrderCard order={order} onPress={openOrder} />}
-      onLoadMore={list.loadMore}
-      refreshing={list.refreshing}
-      onRefresh={list.refresh}
+      renderRow={renderRow}
       emptyText={emptyText}
-      loaded={list.loaded}
-      loading={list.loading}
-      loadingMore={list.loadingMore}
     />
   );
 }

@@ -1,47 +1,32 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { cardSurface, colors } from '../../controls/theme';
+import { OrderRowCard, OrderRowFooter } from '../../controls/OrderRowCard';
+import { StatusPill } from '../../controls/StatusPill';
+import { colors, toneColors } from '../../controls/theme';
+import { orDash } from '../../models/displayText';
 import { displayDate } from '../../models/format';
 import { patientDetailLine } from '../../models/sampleCollection';
-import {
-  COLLECTED_COLORS,
-  PENDING_COLORS,
-  sampleStatusColors,
-  sampleStatusText,
-} from '../../models/sampleStatus';
+import { sampleStatusText, sampleStatusTone } from '../../models/sampleStatus';
 import { type SampleOrderRow } from '../../services/samplesApi';
-
-import { StatusPill } from './StatusPill';
 
 type Props = { order: SampleOrderRow; onPress: (order: SampleOrderRow) => void };
 
-const orDash = (text: string) => (text.trim() === '' ? '-' : text);
-
 function SampleOrderCardView({ order, onPress }: Props) {
-  const pendingColors = order.Pending_Samples > 0 ? PENDING_COLORS : COLLECTED_COLORS;
+  const pending = toneColors[sampleStatusTone(order.Pending_Samples > 0 ? 'PENDING' : 'COLLECTED')];
   return (
-    <Pressable
-      onPress={() => onPress(order)}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-      accessibilityRole="button"
-    >
-      <View style={styles.top}>
-        <View style={styles.who}>
-          <Text style={styles.name} numberOfLines={1}>
-            {orDash(order.Patient_Name)}
-          </Text>
-          <Text style={styles.line} numberOfLines={1}>
-            {patientDetailLine(order)}
-          </Text>
-        </View>
+    <OrderRowCard
+      title={orDash(order.Patient_Name)}
+      subtitle={patientDetailLine(order)}
+      right={
         <StatusPill
           text={sampleStatusText(order.Sample_Status)}
-          colors={sampleStatusColors(order.Sample_Status)}
+          tone={sampleStatusTone(order.Sample_Status)}
         />
-      </View>
-      <View style={styles.bottom}>
+      }
+      onPress={() => onPress(order)}
+    >
+      <OrderRowFooter chevron>
         <View style={styles.reference}>
           <Text style={styles.referenceNo} numberOfLines={1}>
             {orDash(order.Reference_No)}
@@ -53,40 +38,20 @@ function SampleOrderCardView({ order, onPress }: Props) {
           <Text style={styles.counterLabel}>Samples</Text>
         </View>
         <View style={styles.counter}>
-          <View style={[styles.badge, { backgroundColor: pendingColors.background }]}>
-            <Text style={[styles.badgeText, { color: pendingColors.text }]}>
-              {order.Pending_Samples}
-            </Text>
+          <View style={[styles.badge, { backgroundColor: pending.background }]}>
+            <Text style={[styles.badgeText, { color: pending.text }]}>{order.Pending_Samples}</Text>
           </View>
           <Text style={styles.counterLabel}>Pending</Text>
         </View>
-        <Ionicons aria-hidden name="chevron-forward" size={18} color={colors.muted} />
-      </View>
-    </Pressable>
+      </OrderRowFooter>
+    </OrderRowCard>
   );
 }
 
 export const SampleOrderCard = memo(SampleOrderCardView);
 
 const styles = StyleSheet.create({
-  card: {
-    ...cardSurface,
-    marginHorizontal: 14,
-  },
-  pressed: { opacity: 0.85 },
-  top: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  who: { flex: 1, gap: 3 },
-  name: { color: colors.navy, fontWeight: '700', fontSize: 15 },
   line: { color: colors.text, fontSize: 13 },
-  bottom: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    borderTopColor: colors.border,
-    borderTopWidth: 1,
-    marginTop: 10,
-    paddingTop: 10,
-  },
   reference: { flex: 1, gap: 2 },
   referenceNo: { color: colors.navy, fontWeight: '700', fontSize: 13 },
   counter: { alignItems: 'center', gap: 2, minWidth: 52 },

@@ -14,6 +14,7 @@ import { type ScreenProps } from '../../app/routes';
 import { AlertBox } from '../../controls/AlertBox';
 import { ReportActions } from '../../controls/ReportActions';
 import { colors, radius } from '../../controls/theme';
+import { orDash } from '../../models/displayText';
 
 import { OrderSummaryCard } from './OrderSummaryCard';
 import { TrayCard } from './TrayCard';
@@ -94,7 +95,7 @@ export function SampleOrderScreen({ navigation, route }: ScreenProps<'SampleOrde
       </ScrollView>
       <ReportActions
         title="Barcode Labels"
-        subtitle={`Reference No: ${referenceNo || '-'}`}
+        subtitle={`Reference No: ${orDash(referenceNo)}`}
         icon="barcode-outline"
         onOpen={openBarcodes}
         style={styles.actions}

@@ -2,17 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { StatusPill } from '../../controls/StatusPill';
 import { cardSurface, colors } from '../../controls/theme';
+import { orDash } from '../../models/displayText';
 import { displayDate, displayDateTime } from '../../models/format';
 import { isCollected, trayDetailText } from '../../models/sampleCollection';
-import { COLLECTED_COLORS, PENDING_COLORS } from '../../models/sampleStatus';
+import { sampleStatusTone } from '../../models/sampleStatus';
 import { type SampleTray } from '../../services/samplesApi';
 
-import { StatusPill } from './StatusPill';
-
 type Props = { tray: SampleTray; saving: boolean; onToggle: (trayId: number) => void };
-
-const orDash = (text: string) => (text.trim() === '' ? '-' : text);
 const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 function TrayCardView({ tray, saving, onToggle }: Props) {
@@ -45,7 +43,7 @@ function TrayCardView({ tray, saving, onToggle }: Props) {
         </View>
         <StatusPill
           text={collected ? 'Collected' : 'Pending'}
-          colors={collected ? COLLECTED_COLORS : PENDING_COLORS}
+          tone={sampleStatusTone(collected ? 'COLLECTED' : 'PENDING')}
         />
       </View>
       <View style={styles.lines}>
@@ -76,7 +74,7 @@ const styles = StyleSheet.create({
   card: {
     ...cardSurface,
   },
-  collectedCard: { borderColor: '#86EFAC', backgroundColor: '#F6FEF9' },
+  collectedCard: { borderColor: colors.collectedBorder, backgroundColor: colors.collectedBg },
   saving: { opacity: 0.6 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   tick: {
@@ -84,12 +82,12 @@ const styles = StyleSheet.create({
     height: 26,
     borderRadius: 7,
     borderWidth: 1.5,
-    borderColor: '#B8C9C3',
+    borderColor: colors.checkBorder,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tickOn: { backgroundColor: '#16A34A', borderColor: '#16A34A' },
+  tickOn: { backgroundColor: colors.collectedTick, borderColor: colors.collectedTick },
   titles: { flex: 1, gap: 2 },
   sample: { color: colors.navy, fontWeight: '700', fontSize: 15 },
   detail: { color: colors.text, fontSize: 12 },
