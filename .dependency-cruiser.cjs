@@ -1,6 +1,9 @@
 // The import rules between the app's layers and the server's parts, run by `npm run lint`.
 // A path in a rule is the file's path from the repository root.
 
+// The loads and saves of a flow, which the flows' reducers in models/ keep in their state.
+const SAVE_TRACK = '^src/core/loading/saveTrack\\.ts$';
+
 // UI and device libraries: a pure rule that needs one of these is not a pure rule.
 const UI_AND_DEVICE =
   '(^|/)node_modules/(react|react-dom|react-native|@react-native[^/]*/[^/]+|@react-navigation/[^/]+|@expo/[^/]+|expo|expo-[^/]+)/';
@@ -17,18 +20,21 @@ module.exports = {
     },
     {
       name: 'models-are-pure',
-      comment: 'Models are plain rules over plain records: no React, no device, no I/O.',
+      comment:
+        'Models are plain rules over plain records: no React, no device, no I/O. The save ' +
+        'track is one of them, kept beside the loaders it works with.',
       severity: 'error',
-      from: { path: '^src/models/' },
+      from: { path: ['^src/models/', SAVE_TRACK] },
       to: {
         path: ['^src/(app|screens|controls|services|core|platform|pageScripts)/', UI_AND_DEVICE],
+        pathNot: SAVE_TRACK,
       },
     },
     {
       name: 'models-do-no-io',
       comment: 'Files, network and processes belong to the services, not to the rules.',
       severity: 'error',
-      from: { path: '^src/models/' },
+      from: { path: ['^src/models/', SAVE_TRACK] },
       to: { dependencyTypes: ['core'] },
     },
     {

@@ -18,31 +18,17 @@ import {
 } from './session';
 import { changePasswordRequest, loginRequest, logoutRequest, meRequest } from './sessionApi';
 import { getJson, isNothingSaved, KEYS, removeItem, setJson } from './storage';
+import { createStore, type Store } from './store';
 
 /** Holds the session state outside React, so the effects below run and test without it. */
-export type SessionStore = {
-  getState(): SessionState;
-  dispatch(event: SessionEvent): void;
-  subscribe(listener: () => void): () => void;
-};
+export type SessionStore = Store<SessionState, SessionEvent>;
 
 export function createSessionStore(): SessionStore {
   // With nothing saved the start can only end signed out on the default server: no splash.
-  let state = isNothingSaved() ? { ...initialSessionState, booting: false } : initialSessionState;
-  const listeners = new Set<() => void>();
-  return {
-    getState: () => state,
-    dispatch(event) {
-      const next = sessionReducer(state, event);
-      if (next === state) return;
-      state = next;
-      listeners.forEach((listener) => listener());
-    },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
+  return createStore(
+    sessionReducer,
+    isNothingSaved() ? { ...initialSessionState, booting: false } : initialSessionState,
+  );
 }
 
 type SavedSession = { token: string; csrf_token: string | null; user?: User };

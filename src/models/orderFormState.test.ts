@@ -2,6 +2,7 @@ import { fakeForm, fakeParameter, fakeRow } from './orderFixtures';
 import { type LoadedOrder } from './orderForm';
 import {
   initialOrderFormState,
+  isBusy,
   isOpening,
   isReloading,
   KEPT_ORDER_MESSAGE,
@@ -42,8 +43,10 @@ type Expected<T> = T extends readonly (infer Item)[]
   : T extends object
     ? { [K in keyof T]?: Expected<T[K]> }
     : T;
+/** The state as the steps check it: `busy` for a save, update or delete under way. */
+type Shown = OrderFormState & { busy: boolean };
 /** An event and what the state holds after it; 'refused' when the state must stay as it was. */
-type Step = [OrderFormEvent, Expected<OrderFormState> | 'refused'];
+type Step = [OrderFormEvent, Expected<Shown> | 'refused'];
 
 /** A stored order opened and its Edit reloaded: numbers 1 (open) and 2 (edit) are used up. */
 const openedForEdit = (order = fakeLoadedOrder()): Step[] => [
@@ -425,7 +428,7 @@ describe('order form scenarios', () => {
             kept: {
               ...initialOrderFormState({ orderId: 5 }, NOW, FIRST_KEY),
               mode: 'EDIT',
-              busy: true,
+              saving: { order: 'sent' },
               ratesRefresh: 3,
               leaving: true,
             },
@@ -481,7 +484,7 @@ describe('order form scenarios', () => {
           refused: true,
         });
       else
-        expect({ event: event.type, state: next }).toMatchObject({
+        expect({ event: event.type, state: { ...next, busy: isBusy(next) } }).toMatchObject({
           event: event.type,
           state: expected,
         });

@@ -1,6 +1,22 @@
 // The order form's state as it moves through its flows: open, edit, save, cancel, new, delete.
 // Server calls run outside; their answers come back as events that carry the number of the load
 // or rate refresh they answer, and an answer whose number is no longer the one under way is dropped.
+import {
+  emptyTrack,
+  isSaving,
+  loadAnswered,
+  loadFailed,
+  loadStarted,
+  numberTaken,
+  reloadsDropped,
+  saveAnswered,
+  saveFailed,
+  saveStarted,
+  trackRestored,
+  type PendingLoad as TrackedLoad,
+  type SaveTrack,
+} from '../core/loading/saveTrack';
+
 import { numberOrZero } from './format';
 import {
   emptyForm,
@@ -19,9 +35,16 @@ export type OrderFormMode = 'NEW' | 'VIEW' | 'EDIT';
 /** Why the order is fetched: on opening the screen, before an edit, or after a save. */
 export type LoadPurpose = 'open' | 'edit' | 'saved';
 
-export type PendingLoad = { number: number; purpose: LoadPurpose };
+export type PendingLoad = TrackedLoad<LoadPurpose>;
 
-export type OrderFormState = {
+/** What the form writes: the order (Save in NEW, Update in EDIT), or its deletion. */
+export type OrderWrite = 'order' | 'deletion';
+
+/**
+ * The track numbers the fetches of the order (`load`) and the rate refreshes on one count; a save
+ * runs on until the reload its answer started has landed.
+ */
+export type OrderFormState = SaveTrack<LoadPurpose, OrderWrite> & {
   mode: OrderFormMode;
   /** The order the actions work on; 0 for a new order. */
   orderId: number;
@@ -29,8 +52,6 @@ export type OrderFormState = {
   selection: OrderSelection;
   /** The order as last fetched, which Cancel in EDIT brings back. */
   loadedOrder: LoadedOrder | null;
-  /** The fetch whose answer the form waits for, if any. */
-  load: PendingLoad | null;
   /** The number of the rate refresh under way, if any. */
   ratesRefresh: number | null;
   /** The last rate refresh failed: the rows may still carry the rates stored with the order. */
@@ -40,10 +61,6 @@ export type OrderFormState = {
    * through retries (a save whose answer was lost is sent again with it), new with "New".
    */
   bookingKey: string;
-  /** The last number given to a load or a rate refresh. */
-  lastNumber: number;
-  /** A save, update or delete is under way. */
-  busy: boolean;
   message: string;
   /** A note on the amounts that is no failure: the advance was lowered to the net amount. */
   amountNote: string;
@@ -103,18 +120,17 @@ export function initialOrderFormState(
   const mode: OrderFormMode = route?.mode === 'NEW' ? 'NEW' : 'VIEW';
   const orderId = numberOrZero(route?.orderId);
   const opens = mode === 'VIEW' && orderId > 0;
+  const track = emptyTrack<LoadPurpose, OrderWrite>();
   return {
+    ...(opens ? loadStarted(track, 'open') : track),
     mode,
     orderId,
     form: emptyForm(now),
     selection: { rows: [], appliedPackageId: 0 },
     loadedOrder: null,
-    load: opens ? { number: 1, purpose: 'open' } : null,
     ratesRefresh: null,
     ratesStale: false,
     bookingKey,
-    lastNumber: opens ? 1 : 0,
-    busy: false,
     // A VIEW route without an order has nothing to show or act on.
     message: mode === 'VIEW' && orderId === 0 ? 'Please select a test order first.' : '',
     amountNote: '',
@@ -122,6 +138,9 @@ export function initialOrderFormState(
     leaving: false,
   };
 }
+
+/** A save, update or delete is under way, a save until its reload has landed. */
+export const isBusy = (state: OrderFormState) => isSaving(state);
 
 /** The first fetch of the order is under way: the screen shows only a spinner. */
 export const isOpening = (state: OrderFormState) => state.load?.purpose === 'open';
@@ -131,8 +150,7 @@ export const isReloading = (state: OrderFormState) =>
   state.load !== null && state.load.purpose !== 'open';
 
 function startLoad(state: OrderFormState, purpose: LoadPurpose): OrderFormState {
-  const number = state.lastNumber + 1;
-  return { ...state, load: { number, purpose }, lastNumber: number };
+  return { ...state, ...loadStarted(state, purpose) };
 }
 
 function populate(state: OrderFormState, order: LoadedOrder): OrderFormState {
@@ -152,13 +170,13 @@ function needsRatesRefresh({ selection }: OrderFormState): boolean {
 
 function startRatesRefresh(state: OrderFormState): OrderFormState {
   if (!needsRatesRefresh(state)) return state;
-  const number = state.lastNumber + 1;
-  return { ...state, ratesRefresh: number, ratesStale: false, lastNumber: number };
+  const { track, number } = numberTaken(state);
+  return { ...state, ...track, ratesRefresh: number, ratesStale: false };
 }
 
 /** The selection stays as it is while a save, update or delete runs: what is sent is what shows. */
 const whileIdle = (state: OrderFormState, change: () => OrderFormState): OrderFormState =>
-  state.busy ? state : change();
+  isBusy(state) ? state : change();
 
 /** The note for an advance that the blur cut down: a paid order whose discount went up. */
 function amountNoteFor(before: OrderForm, after: OrderForm): string {
@@ -167,17 +185,21 @@ function amountNoteFor(before: OrderForm, after: OrderForm): string {
     : '';
 }
 
+/** The answer of a fetch of the order; the save it reloads after ends with it. */
 function answerLoad(
   state: OrderFormState,
-  number: number,
+  landed: { track: SaveTrack<LoadPurpose, OrderWrite>; purpose: LoadPurpose } | null,
   answered: (state: OrderFormState, purpose: LoadPurpose) => OrderFormState,
 ): OrderFormState {
-  if (state.load?.number !== number) return state;
-  const { purpose } = state.load;
-  const next = answered({ ...state, load: null }, purpose);
-  // Save and reload are one step: the save ends with its reload.
-  return purpose === 'saved' ? { ...next, busy: false } : next;
+  return landed ? answered({ ...state, ...landed.track }, landed.purpose) : state;
 }
+
+/** The track after a write's step, or the state as it was when the step answers no write. */
+const withTrack = (
+  state: OrderFormState,
+  track: SaveTrack<LoadPurpose, OrderWrite> | null,
+  change: (state: OrderFormState) => OrderFormState = (next) => next,
+): OrderFormState => (track ? change({ ...state, ...track }) : state);
 
 const withSelection = (state: OrderFormState, selection: OrderSelection): OrderFormState => ({
   ...state,
@@ -187,18 +209,71 @@ const withSelection = (state: OrderFormState, selection: OrderSelection): OrderF
 const showing = (state: OrderFormState, message: string | null): OrderFormState =>
   message === null ? state : { ...state, message };
 
+type WriteEvent = Extract<
+  OrderFormEvent,
+  {
+    type:
+      | 'save-started'
+      | 'save-refused'
+      | 'saved'
+      | 'save-failed'
+      | 'delete-started'
+      | 'deleted'
+      | 'delete-failed';
+  }
+>;
+
+/** The steps of a save (Save in NEW, Update in EDIT) and of a delete. */
+function writeStep(state: OrderFormState, event: WriteEvent): OrderFormState {
+  switch (event.type) {
+    case 'save-started':
+      if (isBusy(state) || state.mode === 'VIEW') return state;
+      return withTrack(state, saveStarted(state, 'order'), (next) => ({ ...next, message: '' }));
+    case 'save-refused':
+      return withTrack(state, saveFailed(state, 'order'), (next) => ({
+        ...next,
+        message: event.message,
+      }));
+    case 'saved':
+      // The order is stored from here on: whatever its reload does, the form shows it as saved.
+      return withTrack(state, saveAnswered(state, 'order', 'saved'), (next) => ({
+        ...next,
+        orderId: event.orderId || state.orderId,
+        mode: 'VIEW',
+        ratesRefresh: null,
+        amountNote: '',
+      }));
+    case 'save-failed':
+      return withTrack(state, saveFailed(state, 'order'), (next) => showing(next, event.message));
+    case 'delete-started':
+      if (isBusy(state) || state.orderId === 0) return state;
+      return withTrack(state, saveStarted(state, 'deletion'));
+    case 'deleted':
+      return withTrack(state, saveAnswered(state, 'deletion'), (next) => ({
+        ...next,
+        leaving: true,
+      }));
+    case 'delete-failed':
+      return withTrack(state, saveFailed(state, 'deletion'), (next) =>
+        showing(next, event.message),
+      );
+  }
+}
+
 export function orderFormReducer(state: OrderFormState, event: OrderFormEvent): OrderFormState {
   switch (event.type) {
     case 'edit-started':
-      if (state.mode !== 'VIEW' || state.orderId === 0 || state.busy || state.load) return state;
+      if (state.mode !== 'VIEW' || state.orderId === 0 || isBusy(state) || state.load) return state;
       return startLoad({ ...state, message: '' }, 'edit');
     case 'order-loaded':
-      return answerLoad(state, event.number, (answered, purpose) => {
+      return answerLoad(state, loadAnswered(state, event.number), (answered, purpose) => {
         const populated = populate(answered, event.order);
         return purpose === 'edit' ? startRatesRefresh({ ...populated, mode: 'EDIT' }) : populated;
       });
     case 'order-load-failed':
-      return answerLoad(state, event.number, (answered) => showing(answered, event.message));
+      return answerLoad(state, loadFailed(state, event.number), (answered) =>
+        showing(answered, event.message),
+      );
     case 'rates-refreshed': {
       if (state.ratesRefresh !== event.number) return state;
       const { rows, appliedPackageId } = state.selection;
@@ -235,22 +310,15 @@ export function orderFormReducer(state: OrderFormState, event: OrderFormEvent): 
     case 'search-closed':
       return { ...state, searchOpen: false };
     case 'save-started':
-      if (state.busy || state.mode === 'VIEW') return state;
-      return { ...state, busy: true, message: '' };
     case 'save-refused':
-      return { ...state, busy: false, message: event.message };
-    case 'saved': {
-      // The order is stored from here on: whatever its reload does, the form shows it as saved.
-      const orderId = event.orderId || state.orderId;
-      return startLoad(
-        { ...state, orderId, mode: 'VIEW', ratesRefresh: null, amountNote: '' },
-        'saved',
-      );
-    }
+    case 'saved':
     case 'save-failed':
-      return showing({ ...state, busy: false }, event.message);
+    case 'delete-started':
+    case 'deleted':
+    case 'delete-failed':
+      return writeStep(state, event);
     case 'cancelled':
-      if (state.busy || state.mode === 'VIEW') return state;
+      if (isBusy(state) || state.mode === 'VIEW') return state;
       if (state.mode === 'NEW') return { ...state, leaving: true };
       return {
         ...(state.loadedOrder ? populate(state, state.loadedOrder) : state),
@@ -260,33 +328,21 @@ export function orderFormReducer(state: OrderFormState, event: OrderFormEvent): 
         ratesRefresh: null,
         ratesStale: false,
       };
-    case 'new-started': {
+    case 'new-started':
       // The order is stored once only its reload runs; a save or delete still under way would
       // land on the new order (a finished delete closes the screen), so New waits for it.
-      const reloadOnly = state.load?.purpose === 'saved';
-      if (state.busy && !reloadOnly) return state;
-      return {
-        ...state,
-        busy: false,
+      return withTrack(state, reloadsDropped(state), (next) => ({
+        ...next,
         form: emptyForm(event.now),
         selection: removeAllRows(),
         orderId: 0,
         message: '',
         amountNote: '',
         mode: 'NEW',
-        load: null,
         ratesRefresh: null,
         ratesStale: false,
         bookingKey: event.bookingKey,
-      };
-    }
-    case 'delete-started':
-      if (state.busy || state.orderId === 0) return state;
-      return { ...state, busy: true };
-    case 'deleted':
-      return { ...state, busy: false, leaving: true };
-    case 'delete-failed':
-      return showing({ ...state, busy: false }, event.message);
+      }));
     case 'leave-confirmed':
       return { ...state, leaving: true };
     case 'kept-order-restored': {
@@ -294,8 +350,7 @@ export function orderFormReducer(state: OrderFormState, event: OrderFormEvent): 
       return {
         ...kept,
         // Whatever ran when the session ended never finished; rates not refreshed are stale.
-        busy: false,
-        load: null,
+        ...trackRestored(kept),
         ratesRefresh: null,
         ratesStale: kept.ratesStale || kept.ratesRefresh !== null,
         searchOpen: false,

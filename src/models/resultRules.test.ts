@@ -1,40 +1,43 @@
+import { type ResultDetail } from './resultRecords';
 import {
   cleanNumericInput,
-  collectChangedResults,
   collectResults,
-  countEntered,
-  type DetailFields,
   evaluateIndicator,
-  hasUnsaved,
   infoForTest,
   initialValue,
-  keepEdits,
   optionsForParameter,
   parseReferenceRange,
   progressFraction,
   resultSelectOptions,
   type ReferenceRange,
   resultType,
-  savedValues,
   singleResult,
   sortDetails,
   stripHtml,
   toEditorHtml,
 } from './resultRules';
 
-const detail = (fields: Partial<Record<keyof DetailFields, unknown>> = {}): DetailFields => ({
-  Detail_Id: 1,
-  Test_Id: 7,
-  Test_Name: 'CBC',
-  Test_Code: 'CBC',
-  Parameter_Id: 11,
-  Result_Type: 'NUMERIC',
-  Result_Value: null,
-  Result_Option: null,
-  Advance_Value: null,
-  Reference_Range: '10 - 20',
-  ...fields,
-});
+/** A detail row; `fields` may be loose, as a server might send them: no rule fails on them. */
+const detail = (fields: Partial<Record<keyof ResultDetail, unknown>> = {}): ResultDetail =>
+  ({
+    Detail_Id: 1,
+    Test_Id: 7,
+    Test_Code: 'CBC',
+    Test_Name: 'CBC',
+    Parameter_Id: 11,
+    Parameter_Name: 'Hemoglobin',
+    Parameter_Code: 'HB',
+    Method_Code: '',
+    Method_Name: '',
+    Unit_Symbol: '',
+    Unit_Name: '',
+    Reference_Range: '10 - 20',
+    Result_Type: 'NUMERIC',
+    Result_Value: null,
+    Result_Option: null,
+    Advance_Value: null,
+    ...fields,
+  }) as ResultDetail;
 
 describe('resultType', () => {
   it.each<[unknown, string]>([
@@ -176,7 +179,7 @@ describe('toEditorHtml', () => {
 });
 
 describe('initialValue', () => {
-  it.each<[string, DetailFields, string]>([
+  it.each<[string, ResultDetail, string]>([
     ['a saved value', detail({ Result_Value: '12.5' }), '12.5'],
     ['a number value', detail({ Result_Value: 12 }), '12'],
     [
@@ -298,7 +301,7 @@ describe('result records', () => {
     });
   });
 
-  it.each<[string, DetailFields, unknown, object]>([
+  it.each<[string, ResultDetail, unknown, object]>([
     [
       'numeric',
       rows[0]!,
@@ -328,48 +331,9 @@ describe('result records', () => {
     expect(record).toEqual(expected);
     expect(record).not.toHaveProperty('Indicator');
   });
-
-  it('collectChangedResults sends only the rows edited since the load', () => {
-    const saved = savedValues(rows);
-    expect(saved).toEqual({ 1: '', 2: '25', 3: 'Negative', 4: '<p>7</p>' });
-    const values = { ...saved, 1: '12', 2: '25', 4: '<p>8</p>' };
-    expect(collectChangedResults(rows, values, saved).map((r) => r.Detail_Id)).toEqual([1, 4]);
-    expect(collectChangedResults(rows, saved, saved)).toEqual([]);
-  });
 });
 
 describe('editing state', () => {
-  it.each<[string, Record<number, string | null>, Record<number, string>, boolean]>([
-    ['equal maps', { 1: 'a' }, { 1: 'a' }, false],
-    ['a changed entry', { 1: 'b' }, { 1: 'a' }, true],
-    ['a null entry against an empty saved one', { 1: null }, { 1: '' }, false],
-    ['an entry the saved map lacks', { 2: 'x' }, { 1: 'a' }, true],
-    ['an empty entry the saved map lacks', { 2: '' }, {}, false],
-  ])('hasUnsaved: %s', (_, values, saved, expected) => {
-    expect(hasUnsaved(values, saved)).toBe(expected);
-  });
-
-  it('countEntered counts formatted results by their plain text', () => {
-    const rows = [
-      detail({ Detail_Id: 1 }),
-      detail({ Detail_Id: 2, Result_Type: 'RICH_TEXT' }),
-      detail({ Detail_Id: 3, Result_Type: 'RICH_TEXT' }),
-      detail({ Detail_Id: 4, Result_Type: 'TEXT' }),
-    ];
-    expect(countEntered(rows, { 1: ' 5 ', 2: '<p> &nbsp;</p><br>', 3: '<b>x</b>', 4: '  ' })).toBe(
-      2,
-    );
-    expect(countEntered([], {})).toBe(0);
-  });
-
-  it('keepEdits lays kept edits over fresh values, except the dropped row and rows gone', () => {
-    expect(keepEdits({ 1: 'a', 2: 'b', 3: 'c' }, { 1: 'x', 2: 'y', 4: 'z', 3: null }, 2)).toEqual({
-      1: 'x',
-      2: 'b',
-      3: 'c',
-    });
-  });
-
   it.each<[string, string]>([
     ['7,5', '7,5'],
     ['7,500', '7,500'],
@@ -390,7 +354,7 @@ describe('infoForTest', () => {
     { Order_Info_Id: 5, Test_Id: '', TestID: 7 },
     { Order_Info_Id: 6 },
   ];
-  it.each<[string, DetailFields | undefined, number[]]>([
+  it.each<[string, ResultDetail | undefined, number[]]>([
     ['a numeric test id', detail({ Test_Id: 7 }), [1, 2, 3]],
     ['a text test id', detail({ Test_Id: '7' }), [1, 2, 3]],
     ['test id 0', detail({ Test_Id: 0 }), []],

@@ -12,6 +12,7 @@ import {
 } from '@corvane/server/resultVerdict';
 
 import { isNonBlank, isPresent, numberOrNull, numericValue, textForm } from './format';
+import { type ResultDetail, type ResultInfo } from './resultRecords';
 
 // The verdict is the server's rule, imported so that the flag shown while typing is the one
 // stored and printed.
@@ -19,26 +20,8 @@ export type { Indicator, IndicatorState, ReferenceRange } from '@corvane/server/
 
 export type ResultType = 'NUMERIC' | 'TEXT' | 'OPTIONS' | 'RICH_TEXT';
 
-/** The fields of a detail row these rules read; values may be loosely typed as the server sent them. */
-export type DetailFields = {
-  readonly Detail_Id?: unknown;
-  readonly Test_Id?: unknown;
-  readonly Test_Name?: unknown;
-  readonly Test_Code?: unknown;
-  readonly Parameter_Id?: unknown;
-  readonly Result_Type?: unknown;
-  readonly Result_Value?: unknown;
-  readonly Result_Option?: unknown;
-  readonly Advance_Value?: unknown;
-  readonly Reference_Range?: unknown;
-};
-
 /** An additional-information field; its test is named by the first present of the three keys. */
-export type InfoFields = {
-  readonly Test_Id?: unknown;
-  readonly Lab_Test_Id?: unknown;
-  readonly TestID?: unknown;
-};
+type InfoFields = Pick<ResultInfo, 'Test_Id' | 'Lab_Test_Id' | 'TestID'>;
 
 export type OptionFields = { readonly Parameter_Id?: unknown; readonly Parameter_Option?: unknown };
 
@@ -59,13 +42,13 @@ export type CollectedResult = ResultRecord & {
 
 const RESULT_TYPES: readonly ResultType[] = ['NUMERIC', 'TEXT', 'OPTIONS', 'RICH_TEXT'];
 
-export function resultType(row: DetailFields | null | undefined): ResultType {
+export function resultType(row: ResultDetail | null | undefined): ResultType {
   const word = textForm(row?.Result_Type).toUpperCase();
   return RESULT_TYPES.find((type) => type === word) ?? 'TEXT';
 }
 
 /** The number form of a detail row's id: the key of the values map and of the saved record. */
-export function detailId(row: DetailFields): number {
+export function detailId(row: ResultDetail): number {
   return numericValue(row.Detail_Id);
 }
 
@@ -107,7 +90,7 @@ export function toEditorHtml(value: unknown): string {
     : text;
 }
 
-export function initialValue(row: DetailFields): string {
+export function initialValue(row: ResultDetail): string {
   if (resultType(row) === 'RICH_TEXT') return toEditorHtml(row.Advance_Value);
   return textForm(isPresent(row.Result_Value) ? row.Result_Value : row.Result_Option);
 }
@@ -115,16 +98,14 @@ export function initialValue(row: DetailFields): string {
 // A fixed collation, so the order of tests is the same on every device whatever its language.
 const TEST_COLLATOR = new Intl.Collator('en', { numeric: true, sensitivity: 'base' });
 
-function sortKey(row: DetailFields): string {
+function sortKey(row: ResultDetail): string {
   if (isNonBlank(row.Test_Name)) return textForm(row.Test_Name).trim();
   if (isNonBlank(row.Test_Code)) return textForm(row.Test_Code).trim();
   return '';
 }
 
 /** A new list ordered by test; a test's parameters keep the server's order. */
-export function sortDetails<Row extends DetailFields>(
-  rows: readonly Row[] | null | undefined,
-): Row[] {
+export function sortDetails(rows: readonly ResultDetail[] | null | undefined): ResultDetail[] {
   return (rows ?? [])
     .map((row, index) => ({ row, index, key: sortKey(row) }))
     .sort((a, b) => TEST_COLLATOR.compare(a.key, b.key) || a.index - b.index)
@@ -132,13 +113,13 @@ export function sortDetails<Row extends DetailFields>(
 }
 
 /** The value a row is edited with: the values map's entry, else what the server holds. */
-export function currentValue(row: DetailFields, values: ValuesMap): string {
+function currentValue(row: ResultDetail, values: ValuesMap): string {
   const entry = values[detailId(row)];
   return isPresent(entry) ? textForm(entry) : initialValue(row);
 }
 
 /** The text the verdict and the "entered" count read: plain text for a formatted result. */
-export function resultText(row: DetailFields, value: unknown): string {
+export function resultText(row: ResultDetail, value: unknown): string {
   return resultType(row) === 'RICH_TEXT' ? stripHtml(value) : textForm(value).trim();
 }
 
@@ -148,7 +129,7 @@ function numericText(text: string): string {
   return reading.kind === 'number' ? reading.text : text;
 }
 
-function resultRecord(row: DetailFields, value: string): ResultRecord {
+function resultRecord(row: ResultDetail, value: string): ResultRecord {
   const type = resultType(row);
   const text = type === 'NUMERIC' ? numericText(value.trim()) : value.trim();
   return {
@@ -161,7 +142,7 @@ function resultRecord(row: DetailFields, value: string): ResultRecord {
 
 /** One record per row, with its verdict, in row order. */
 export function collectResults(
-  rows: readonly DetailFields[],
+  rows: readonly ResultDetail[],
   values: ValuesMap,
 ): CollectedResult[] {
   return rows.map((row) => {
@@ -172,66 +153,8 @@ export function collectResults(
 }
 
 /** The record of a one-row update; it carries no verdict. */
-export function singleResult(row: DetailFields, value: unknown): ResultRecord {
+export function singleResult(row: ResultDetail, value: unknown): ResultRecord {
   return resultRecord(row, textForm(value));
-}
-
-/** Whether the row's editing value differs from the value last loaded. */
-export function isChanged(row: DetailFields, values: ValuesMap, saved: ValuesMap): boolean {
-  const id = detailId(row);
-  return textForm(values[id]) !== textForm(saved[id]);
-}
-
-/** Whether any entry of the values map differs from the saved one (missing counts as ""). */
-export function hasUnsaved(values: ValuesMap, saved: ValuesMap): boolean {
-  return Object.keys(values).some(
-    (key) => textForm(values[Number(key)]) !== textForm(saved[Number(key)]),
-  );
-}
-
-/**
- * The records of the rows edited since the last load, only: sending every row would write values
- * loaded earlier over results a colleague has saved since.
- */
-export function collectChangedResults(
-  rows: readonly DetailFields[],
-  values: ValuesMap,
-  saved: ValuesMap,
-): CollectedResult[] {
-  return collectResults(
-    rows.filter((row) => isChanged(row, values, saved)),
-    values,
-  );
-}
-
-/** How many rows hold a result; a formatted one counts by its plain text. */
-export function countEntered(rows: readonly DetailFields[], values: ValuesMap): number {
-  return rows.filter((row) => resultText(row, values[detailId(row)]) !== '').length;
-}
-
-/** The values map of freshly loaded rows: each row's saved value. */
-export function savedValues(rows: readonly DetailFields[]): Record<number, string> {
-  const values: Record<number, string> = {};
-  for (const row of rows) values[detailId(row)] = initialValue(row);
-  return values;
-}
-
-/**
- * Fresh values with the kept edits laid over them, except the dropped row's (which takes the
- * server's value); an edit of a row the server no longer lists is let go.
- */
-export function keepEdits(
-  fresh: Readonly<Record<number, string>>,
-  kept: ValuesMap,
-  droppedId: number | null,
-): Record<number, string> {
-  const values = { ...fresh };
-  for (const key of Object.keys(kept)) {
-    const id = Number(key);
-    const entry = kept[id];
-    if (id !== droppedId && id in fresh && isPresent(entry)) values[id] = textForm(entry);
-  }
-  return values;
 }
 
 /**
@@ -252,7 +175,7 @@ function infoTestKey(row: InfoFields): unknown {
 
 export function infoForTest<Row extends InfoFields>(
   rows: readonly Row[] | null | undefined,
-  detail: DetailFields | null | undefined,
+  detail: ResultDetail | null | undefined,
 ): Row[] {
   if (!detail) return [];
   const testId = numericValue(detail.Test_Id);

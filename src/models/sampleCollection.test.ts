@@ -3,8 +3,6 @@ import {
   patientDetailLine,
   trayDetailText,
   traysFoundText,
-  shownTrays,
-  type TrayOverride,
   type TrayState,
 } from './sampleCollection';
 
@@ -61,54 +59,5 @@ describe('tray texts', () => {
     ];
     expect(collectedCountText(trays)).toBe('2/3 collected');
     expect(collectedCountText([])).toBe('0/0 collected');
-  });
-});
-
-describe('trays shown after a load', () => {
-  const loaded = [
-    fakeTray({ order_tray_id: 1 }),
-    fakeTray({ order_tray_id: 2, collected_sample: 1, collected_on: '2026-12-25 09:00:00' }),
-  ];
-  const collectedAt = (answeredAt: number | null): TrayOverride => ({
-    collected: true,
-    collectedOn: '2026-12-25 10:00:00',
-    answeredAt,
-  });
-  const pendingAt = (answeredAt: number | null): TrayOverride => ({
-    collected: false,
-    collectedOn: '',
-    answeredAt,
-  });
-
-  it.each<[string, [number, TrayOverride][], (0 | 1)[]]>([
-    ['takes the load as it is without taps', [], [0, 1]],
-    ['takes the load for a toggle answered before it was sent', [[1, collectedAt(4)]], [0, 1]],
-    ['keeps a toggle answered after the load was sent', [[1, collectedAt(6)]], [1, 1]],
-    ['keeps a toggle still being saved', [[2, pendingAt(null)]], [0, 0]],
-    [
-      'keeps each tray by its own toggle',
-      [
-        [1, collectedAt(3)],
-        [2, pendingAt(7)],
-      ],
-      [0, 0],
-    ],
-  ])('%s', (_case, overrides, states) => {
-    const shown = shownTrays(loaded, 5, new Map(overrides));
-    expect(shown.map((tray) => tray.collected_sample)).toEqual(states);
-  });
-
-  it('carries the answered date of a kept toggle, and keeps the trays the load has', () => {
-    const shown = shownTrays(
-      [loaded[0]],
-      5,
-      new Map([
-        [1, collectedAt(6)],
-        [9, pendingAt(6)],
-      ]),
-    );
-    expect(shown).toEqual([
-      fakeTray({ order_tray_id: 1, collected_sample: 1, collected_on: '2026-12-25 10:00:00' }),
-    ]);
   });
 });

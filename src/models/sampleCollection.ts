@@ -1,5 +1,5 @@
-// Rules of the collector's screens: how an order card and a tray read, and how trays change
-// as taps and loads are answered. Plain records in, plain records out.
+// Rules of the collector's screens: how an order card and a tray read. Plain records in, plain
+// records out.
 import { ageText, orDash, patientLine } from './displayText';
 
 /** The tray fields these rules read and write. */
@@ -42,35 +42,4 @@ export function patientDetailLine(row: {
   Gender: string;
 }): string {
   return patientLine(row.Mobile_No, ageText(row.Age_Value, row.Age_Unit), row.Gender);
-}
-
-/**
- * A tray's state as the collector last set it: `answeredAt` is the number of the event at which
- * the server answered its toggle (after a failure, the state before the tap), null while the
- * toggle is still being saved.
- */
-export type TrayOverride = { collected: boolean; collectedOn: string; answeredAt: number | null };
-
-/**
- * The trays of a load as they are to be shown. A tray being saved, or whose toggle was answered
- * after the load was sent (`loadSentAt`, on the same count as `answeredAt`), keeps the state the
- * collector gave it: the load may have read the tray before the change and would put the old
- * state back.
- */
-export function shownTrays<T extends TrayState>(
-  loaded: readonly T[],
-  loadSentAt: number,
-  overrides: ReadonlyMap<number, TrayOverride>,
-): T[] {
-  return loaded.map((tray) => {
-    const override = overrides.get(tray.order_tray_id);
-    if (!override || (override.answeredAt !== null && override.answeredAt <= loadSentAt)) {
-      return tray;
-    }
-    return {
-      ...tray,
-      collected_sample: override.collected ? 1 : 0,
-      collected_on: override.collectedOn,
-    };
-  });
 }

@@ -1,6 +1,8 @@
 import type * as ReactNative from 'react-native';
 
+import type * as Store from '../core/store';
 import { type ReportAction } from '../models/reportActions';
+import type * as ReportViewer from '../models/reportViewerState';
 
 import type * as FileSystemFakes from './__fakes__/fileSystem';
 import type * as ExportErrors from './exportError';
@@ -13,7 +15,7 @@ type AppStateStatus = ReactNative.AppStateStatus;
 type AlertButton = ReportExport.AlertButton;
 type ShowAlert = ReportExport.ShowAlert;
 type ExportContext<P extends ReportExport.ExportPdf> = ReportExport.ExportContext<P>;
-type ExportState<P extends ReportExport.ExportPdf> = ReportExport.ExportState<P>;
+type ViewerEvent = ReportViewer.ReportViewerEvent<PdfFile>;
 
 jest.mock(
   'expo-file-system/legacy',
@@ -73,26 +75,32 @@ function load() {
   const alerts: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
   const showAlert: ShowAlert = (title, message, buttons) =>
     alerts.push({ title, message, buttons });
-  const shown: Record<string, unknown>[] = [];
   const warnings: string[] = [];
-  const state: ExportState<PdfFile> = {
-    running: false,
-    loading: false,
-    loadFailed: false,
-    errorText: '',
-    lastPdf: null,
-  };
+  const { createStore } = jest.requireActual<typeof Store>('../core/store');
+  const viewer = jest.requireActual<typeof ReportViewer>('../models/reportViewerState');
+  const store = createStore(
+    viewer.reportViewerReducer<PdfFile>,
+    viewer.initialReportViewerState<PdfFile>(),
+  );
+  const tell = (...events: ViewerEvent[]) => events.forEach((event) => store.dispatch(event));
+  const pageLoaded: ViewerEvent[] = [
+    { type: 'page-load-started', address: undefined },
+    { type: 'page-load-ended', address: undefined },
+  ];
+  tell(...pageLoaded);
+  // Every state the viewer went through, for the log its bar showed last.
+  const shown: ReportViewer.ReportViewerState<PdfFile>[] = [];
+  store.subscribe(() => shown.push(store.getState()));
   let capture: () => Promise<string> = async () => PAGE;
   let services: ExportContext<PdfFile>['services'] = { ...pdfExport, ...pdfShare };
   const context = (): ExportContext<PdfFile> => ({
     title: TITLE,
     fileName: 'Bill_B-0001_Test Patient',
     pageSize: { width: 595, height: 842 },
-    state,
+    store,
     capture: () => capture(),
     services,
     showAlert,
-    show: (change) => shown.push(change),
     warn: (message) => warnings.push(message),
     platformLabel: 'android 34',
   });
@@ -103,9 +111,7 @@ function load() {
   };
   /** The log labels of the last export, without their times. */
   const lastLog = () => {
-    const bars = shown
-      .map((change) => change.diagnostic)
-      .filter((text) => typeof text === 'string' && text);
+    const bars = shown.map((state) => state.diagnostic).filter((text) => text);
     return String(bars[bars.length - 1])
       .split('  |  ')
       .map((entry) => entry.replace(/^\d+\.\ds /, ''));
@@ -118,8 +124,10 @@ function load() {
     disk: fakes.disk,
     alerts,
     warnings,
-    shown,
-    state,
+    /** The viewer's state now. */
+    state: () => store.getState(),
+    tell,
+    reloaded: () => tell({ type: 'reload-asked' }, ...pageLoaded),
     run,
     lastLog,
     setCapture: (next: () => Promise<string>) => (capture = next),
@@ -172,7 +180,7 @@ describe('runExport', () => {
       'Send report via WhatsApp',
     ]);
     expect(env.alerts).toEqual([]);
-    expect(env.state.running).toBe(false);
+    expect(env.state().running).toBe(false);
   });
 
   it.each([
@@ -180,10 +188,7 @@ describe('runExport', () => {
       'the page changed',
       (env: ReturnType<typeof load>) => env.setCapture(async () => `${PAGE}<!-- -->`),
     ],
-    [
-      'the viewer forgot it on reload',
-      (env: ReturnType<typeof load>) => (env.state.lastPdf = null),
-    ],
+    ['the viewer forgot it on reload', (env: ReturnType<typeof load>) => env.reloaded()],
     [
       'a note in the middle was edited to the same length',
       (env: ReturnType<typeof load>) => env.setCapture(async () => withMiddleEdited(PAGE)),
@@ -216,11 +221,9 @@ describe('runExport', () => {
       await env.run(action);
       expect(env.alerts).toEqual([{ title: TITLE, message: expect.stringMatching(text) }]);
       expect(env.alerts[0].message).not.toContain('Details:');
-      expect(env.state.errorText).toBe('');
+      expect(env.state().errorText).toBe('');
       expect(env.warnings).toEqual([]);
-      expect(env.shown.filter((change) => 'diagnostic' in change).at(-1)).toEqual({
-        diagnostic: '',
-      });
+      expect(env.state().diagnostic).toBe('');
     },
   );
 
@@ -308,14 +311,14 @@ describe('runExport', () => {
     expect(details.split('\n').at(-1)).toMatch(
       new RegExp(`^\\d+\\.\\ds FAILED at step "${step}"$`),
     );
-    expect(env.state.errorText).toBe(shownMessage);
+    expect(env.state().errorText).toBe(shownMessage);
     expect(alert.buttons?.map((button) => button.text)).toEqual(
       fallbacks ? ['Save PDF to folder', 'Open print screen', 'Close'] : undefined,
     );
     expect(env.warnings).toEqual([
       expect.stringMatching(new RegExp(`^\\[ReportViewer\\] ${action} failed:\\nandroid 34\\n`)),
     ]);
-    expect(env.state.running).toBe(false);
+    expect(env.state().running).toBe(false);
   });
 
   it('ends a print cancelled in the print screen without an alert', async () => {
@@ -349,19 +352,25 @@ describe('runExport', () => {
     });
   });
 
-  it.each([
-    [{ loading: true }, 'The report is still loading. Please wait a moment and tap again.'],
+  it.each<[string, ViewerEvent[], string]>([
     [
-      {
-        loadFailed: true,
-        errorText: 'Server returned HTTP 404. Reload the report before exporting.',
-      },
+      'the page loads',
+      [{ type: 'page-load-started', address: undefined }],
+      'The report is still loading. Please wait a moment and tap again.',
+    ],
+    [
+      'the page answered an HTTP error',
+      [{ type: 'page-http-failed', statusCode: 404 }],
       'Server returned HTTP 404. Reload the report before exporting.\n\nTap Refresh (top right) and try again.',
     ],
-    [{ loadFailed: true }, 'The report did not load.\n\nTap Refresh (top right) and try again.'],
-  ])('refuses to start while %j', async (viewerState, text) => {
+    [
+      'the page failed and its error was dismissed',
+      [{ type: 'page-load-failed', message: 'net::ERR_FAILED' }, { type: 'error-dismissed' }],
+      'The report did not load.\n\nTap Refresh (top right) and try again.',
+    ],
+  ])('refuses to start while %s', async (_case, events, text) => {
     const env = load();
-    Object.assign(env.state, viewerState);
+    env.tell(...events);
     await env.run('pdf');
     expect(env.alerts).toEqual([{ title: TITLE, message: text, buttons: undefined }]);
     expect(env.print.printToFileAsync).not.toHaveBeenCalled();
@@ -388,10 +397,10 @@ describe('runExport', () => {
       ),
     );
     await env.run('pdf');
-    expect(JSON.stringify([env.alerts, env.warnings, env.state.errorText])).not.toContain(
+    expect(JSON.stringify([env.alerts, env.warnings, env.state().errorText])).not.toContain(
       'SECRET123',
     );
-    expect(env.state.errorText).toContain('open.php?path=x&order_id=1');
+    expect(env.state().errorText).toContain('open.php?path=x&order_id=1');
   });
 });
 

@@ -1,6 +1,9 @@
 // One export of the report viewer (print, PDF or WhatsApp) as plain steps over injected
-// services, so the screen only holds state and the whole flow can be driven without a device.
+// services, each step told to the viewer's store as an event, so the whole flow can be driven
+// without a device.
+import { type Store } from '../core/store';
 import { type PageSize, type ReportAction } from '../models/reportActions';
+import { type ReportViewerEvent, type ReportViewerState } from '../models/reportViewerState';
 
 import { ExportError } from './exportError';
 import { textHash } from './pdfRules';
@@ -45,31 +48,16 @@ export type ExportServices<P extends ExportPdf> = {
   printPdfFile(pdf: P): Promise<void>;
 };
 
-/** What the viewer knows while an export runs; the export reads and updates it in place. */
-export type ExportState<P extends ExportPdf> = {
-  running: boolean;
-  loading: boolean;
-  loadFailed: boolean;
-  errorText: string;
-  lastPdf: { pdf: P; fingerprint: string } | null;
-};
-
 export type ExportContext<P extends ExportPdf> = {
   title: string;
   fileName: string;
   pageSize: PageSize;
-  state: ExportState<P>;
+  /** The viewer's state, read afresh at each step and told each step's outcome. */
+  store: Store<ReportViewerState<P>, ReportViewerEvent<P>>;
   /** Takes the self-contained copy of the loaded page. */
   capture(): Promise<string>;
   services: ExportServices<P>;
   showAlert: ShowAlert;
-  /** Redraws the screen: called whenever running, progress, error or diagnostic text change. */
-  show(change: {
-    running?: boolean;
-    progress?: string;
-    errorText?: string;
-    diagnostic?: string;
-  }): void;
   /** The developer log. */
   warn(message: string, error: unknown): void;
   /** First line of every log: the platform the export runs on. */
@@ -136,7 +124,7 @@ function kilobytes(amount: number): number {
 
 /** Why an export cannot start now, as the alert text; null when it can. */
 export function exportBlocker(
-  state: Pick<ExportState<ExportPdf>, 'loading' | 'loadFailed' | 'errorText'>,
+  state: Pick<ReportViewerState<unknown>, 'loading' | 'loadFailed' | 'errorText'>,
 ): string | null {
   if (state.loading) return 'The report is still loading. Please wait a moment and tap again.';
   if (state.loadFailed) {
@@ -149,25 +137,18 @@ export async function runExport<P extends ExportPdf>(
   action: ReportAction,
   ctx: ExportContext<P>,
 ): Promise<void> {
-  const { state, services, title } = ctx;
-  if (state.running) return;
-  const blocker = exportBlocker(state);
+  const { store, services, title } = ctx;
+  if (store.getState().running) return;
+  const blocker = exportBlocker(store.getState());
   if (blocker) {
     ctx.showAlert(title, blocker);
     return;
   }
   const now = ctx.now ?? Date.now;
-  state.running = true;
-  state.errorText = '';
   let step = 'reading the report';
   let pdf: P | null = null;
   const log = createDiagnosticLog(ctx.platformLabel, now);
-  ctx.show({
-    running: true,
-    errorText: '',
-    diagnostic: '',
-    progress: 'Reading report from WebView...',
-  });
+  store.dispatch({ type: 'export-started' });
   try {
     log.add('0 started report capture');
     const html = await ctx.capture();
@@ -175,26 +156,25 @@ export async function runExport<P extends ExportPdf>(
 
     if (action === 'print') {
       step = 'printing';
-      ctx.show({ progress: '' });
+      store.dispatch({ type: 'printing-started' });
       await withDeadline(
         services.printReport(html, ctx.pageSize),
         PRINT_TIMEOUT_MS,
         PRINT_TIMEOUT_MESSAGE,
       );
       log.add('2 print screen opened');
-      ctx.show({ diagnostic: log.bar() });
+      store.dispatch({ type: 'export-finished', diagnostic: log.bar() });
       return;
     }
 
     step = 'creating the PDF';
     const fingerprint = pdfFingerprint(ctx.fileName, ctx.pageSize, html);
-    const last = state.lastPdf;
+    const last = store.getState().lastPdf;
     if (last && last.fingerprint === fingerprint && (await services.isPdfAvailable(last.pdf))) {
       pdf = last.pdf;
       log.add('1a reused existing PDF (no native render)');
     } else {
-      state.lastPdf = null;
-      ctx.show({ progress: 'Rendering PDF on device...' });
+      store.dispatch({ type: 'pdf-render-started' });
       log.add('1a started PDF renderer');
       const created = await withDeadline(
         services.createPdf(html, ctx.fileName, ctx.pageSize, (stage) =>
@@ -203,12 +183,12 @@ export async function runExport<P extends ExportPdf>(
         PDF_RENDER_TIMEOUT_MS,
         PDF_RENDER_TIMEOUT_MESSAGE,
       );
-      state.lastPdf = { pdf: created, fingerprint };
+      store.dispatch({ type: 'pdf-rendered', pdf: created, fingerprint });
       pdf = created;
     }
 
     log.add(`2 PDF created OK (${kilobytes(pdf.size ?? 0)} KB) ${pdf.name}`);
-    ctx.show({ progress: '' });
+    store.dispatch({ type: 'sharing-started' });
     step = 'sharing the PDF';
     const result = await withDeadline(
       services.sharePdf(pdf, SHARE_TITLES[action]),
@@ -216,11 +196,11 @@ export async function runExport<P extends ExportPdf>(
       SHARE_TIMEOUT_MESSAGE,
     );
     log.add(`3 share: ${result}`);
-    ctx.show({ diagnostic: log.bar() });
+    store.dispatch({ type: 'export-finished', diagnostic: log.bar() });
   } catch (error) {
     if (error instanceof ExportError && error.notice) {
       // No file was made, and none is reported: the notice says where the report went instead.
-      ctx.show({ diagnostic: '' });
+      store.dispatch({ type: 'export-noticed' });
       ctx.showAlert(
         title,
         action === 'whatsapp' ? `${WHATSAPP_NEEDS_APP} ${error.message}` : error.message,
@@ -233,13 +213,11 @@ export async function runExport<P extends ExportPdf>(
       `[ReportViewer] ${action} failed:\n${log.text()}`,
       redactSessionToken(messageOf(error) || String(error)),
     );
-    state.errorText = shown;
-    ctx.show({ errorText: shown, diagnostic: log.bar() });
+    store.dispatch({ type: 'export-failed', message: shown, diagnostic: log.bar() });
     const text = `${shown}\n\nDetails:\n${log.text()}`;
     ctx.showAlert(title, text, pdf ? fallbackButtons(pdf, ctx) : undefined);
   } finally {
-    state.running = false;
-    ctx.show({ running: false, progress: '' });
+    store.dispatch({ type: 'export-ended' });
   }
 }
 

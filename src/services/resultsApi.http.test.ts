@@ -2,13 +2,16 @@ import { DEMO_ACCOUNTS, startTestServer, type TestServer } from '@corvane/server
 
 import { ApiError, saveServerUrl, setSession } from '../core/api';
 import { loginRequest } from '../core/sessionApi';
-import { type ResultDetail, type ResultOrderFilter } from '../models/resultRecords';
+import { changedResults, rowEdited, rowsOf } from '../models/resultEntry';
+import {
+  type OrderDetails,
+  type ResultDetail,
+  type ResultOrderFilter,
+} from '../models/resultRecords';
 import {
   type CollectedResult,
-  collectChangedResults,
   collectResults,
   initialValue,
-  savedValues,
   singleResult,
 } from '../models/resultRules';
 import { changedInfo } from '../models/resultSave';
@@ -83,6 +86,19 @@ const detailOf = (details: ResultDetail[], type: string) => {
   if (!row) throw new Error(`No ${type} row`);
   return row;
 };
+
+/** Each row's result as loaded, by detail id. */
+const savedValues = (details: readonly ResultDetail[]) =>
+  Object.fromEntries(details.map((detail) => [detail.Detail_Id, initialValue(detail)]));
+
+/** What the entry screen sends once these rows are typed over: the edited rows only. */
+const editedResults = (details: OrderDetails, edits: Record<number, string>) =>
+  changedResults(
+    rowsOf(details.Details, details.Result_Options).map((held) => {
+      const value = edits[held.detail.Detail_Id];
+      return value === undefined ? held : rowEdited(held, { value });
+    }),
+  );
 
 describe('the order list', () => {
   it('counts each order’s parameters; an order is pending while one of them has no result', async () => {
@@ -211,20 +227,21 @@ describe('entering results', () => {
     const second = await getOrderDetails(orderId);
     const [rowA, rowB] = first.Details.filter((d) => d.Result_Type === 'NUMERIC');
     actAs('reception');
-    const savedA = savedValues(first.Details);
-    await updateResults(
-      orderId,
-      collectChangedResults(first.Details, { ...savedA, [rowA!.Detail_Id]: '11.1' }, savedA),
-    );
+    // What the entry screen sends: the one row each of them edited since loading.
+    const editedOne = (details: OrderDetails, row: ResultDetail, value: string) =>
+      changedResults(
+        rowsOf(details.Details, details.Result_Options).map((held) =>
+          held.detail.Detail_Id === row.Detail_Id ? rowEdited(held, { value }) : held,
+        ),
+      );
+    await updateResults(orderId, editedOne(first, rowA!, '11.1'));
     actAs('technician');
-    const savedB = savedValues(second.Details);
-    await updateResults(
-      orderId,
-      collectChangedResults(second.Details, { ...savedB, [rowB!.Detail_Id]: '22.2' }, savedB),
-    );
+    await updateResults(orderId, editedOne(second, rowB!, '22.2'));
     actAs('reception');
-    const after = savedValues((await getOrderDetails(orderId)).Details);
-    expect([after[rowA!.Detail_Id], after[rowB!.Detail_Id]]).toEqual(['11.1', '22.2']);
+    const after = (await getOrderDetails(orderId)).Details;
+    const stored = (row: ResultDetail) =>
+      initialValue(after.find((held) => held.Detail_Id === row.Detail_Id)!);
+    expect([stored(rowA!), stored(rowB!)]).toEqual(['11.1', '22.2']);
   });
 
   it('clearing a result sets its parameter pending again', async () => {
@@ -495,21 +512,13 @@ describe('two colleagues on the same order', () => {
     const theirs = await getOrderDetails(orderId);
     const [rowA, rowB] = theirs.Details.filter((d) => d.Result_Type === 'NUMERIC');
     const saved = savedValues(theirs.Details);
-    await updateResults(
-      orderId,
-      collectChangedResults(theirs.Details, { ...saved, [rowA!.Detail_Id]: '11.1' }, saved),
-      [],
-      theirs,
-    );
+    await updateResults(orderId, editedResults(theirs, { [rowA!.Detail_Id]: '11.1' }), [], theirs);
 
     actAs('reception');
-    const edits = { ...saved, [rowA!.Detail_Id]: '22.2', [rowB!.Detail_Id]: '33.3' };
-    const refused = await updateResults(
-      orderId,
-      collectChangedResults(mine.Details, edits, saved),
-      [],
-      mine,
-    ).catch((e: unknown) => e);
+    const edits = { [rowA!.Detail_Id]: '22.2', [rowB!.Detail_Id]: '33.3' };
+    const refused = await updateResults(orderId, editedResults(mine, edits), [], mine).catch(
+      (e: unknown) => e,
+    );
     expect(refused).toMatchObject({
       status: 409,
       message: `Changed by Kavita Nair at ${changedOn(rowA!.Detail_Id)} after you opened this order. Reload to see it.`,
@@ -526,10 +535,9 @@ describe('two colleagues on the same order', () => {
 
     // Reloaded, the row the colleague saved shows their value; the other edit goes through.
     const reloaded = await getOrderDetails(orderId);
-    const fresh = savedValues(reloaded.Details);
     await updateResults(
       orderId,
-      collectChangedResults(reloaded.Details, { ...fresh, [rowB!.Detail_Id]: '33.3' }, fresh),
+      editedResults(reloaded, { [rowB!.Detail_Id]: '33.3' }),
       [],
       reloaded,
     );

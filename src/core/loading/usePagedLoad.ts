@@ -47,6 +47,39 @@ export type PagedLoad<Row> = {
 
 const keyOfQuery = (query: unknown) => (query === null ? null : JSON.stringify(query));
 
+/** What the screen shows of the list. */
+function shownList<Row>(
+  list: PagedList<Row>,
+): Omit<PagedLoad<Row>, 'refresh' | 'loadMore' | 'reload'> {
+  return {
+    rows: list.rows,
+    total: list.total,
+    totalCapped: list.totalCapped,
+    page: list.page,
+    hasMore: hasMorePages(list),
+    loaded: list.loaded,
+    loading: list.running === 'first' || list.running === 'more',
+    loadingMore: list.running === 'more',
+    refreshing: list.running === 'refresh',
+    error: list.error,
+  };
+}
+
+/** A load waiting for the typing pause to pass; any other start cancels it. */
+function usePausedStart() {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const pending = useRef(false);
+  const cancelPending = useCallback(() => {
+    clearTimeout(timer.current);
+    pending.current = false;
+  }, []);
+  const startAfter = useCallback((delay: number, start: () => void) => {
+    pending.current = true;
+    timer.current = setTimeout(start, delay);
+  }, []);
+  return { pending, cancelPending, startAfter };
+}
+
 /**
  * Numbered page loads of one list: every load takes a new number and only the latest one's
  * answer changes anything, so a slow answer to an older query can never overwrite a newer one.
@@ -61,8 +94,7 @@ export function usePagedLoad<Row, Query>(options: PagedLoadOptions<Row, Query>):
   const current = useRef(list);
   const latest = useRef(options);
   const loadNo = useRef(0);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const pending = useRef(false);
+  const { pending, cancelPending, startAfter } = usePausedStart();
   // The query of the last load started, and of the last one started or waiting for its pause.
   const startedKey = useRef<string | null>(null);
   const askedKey = useRef<string | null>(null);
@@ -75,11 +107,6 @@ export function usePagedLoad<Row, Query>(options: PagedLoadOptions<Row, Query>):
   const commit = useCallback((next: PagedList<Row>) => {
     current.current = next;
     setList(next);
-  }, []);
-
-  const cancelPending = useCallback(() => {
-    clearTimeout(timer.current);
-    pending.current = false;
   }, []);
 
   const start = useCallback(
@@ -139,9 +166,8 @@ export function usePagedLoad<Row, Query>(options: PagedLoadOptions<Row, Query>):
       start(1, 'first');
       return;
     }
-    pending.current = true;
-    timer.current = setTimeout(() => start(1, 'first'), pause);
-  }, [queryKey, paused, cancelPending, commit, start]);
+    startAfter(pause, () => start(1, 'first'));
+  }, [queryKey, paused, cancelPending, startAfter, commit, start]);
 
   useEffect(
     () => () => {
@@ -166,21 +192,7 @@ export function usePagedLoad<Row, Query>(options: PagedLoadOptions<Row, Query>):
     const held = current.current;
     if (latest.current.paused || pending.current || held.running !== 'none') return;
     if (hasMorePages(held)) start(held.page + 1, 'more');
-  }, [start]);
+  }, [pending, start]);
 
-  return {
-    rows: list.rows,
-    total: list.total,
-    totalCapped: list.totalCapped,
-    page: list.page,
-    hasMore: hasMorePages(list),
-    loaded: list.loaded,
-    loading: list.running === 'first' || list.running === 'more',
-    loadingMore: list.running === 'more',
-    refreshing: list.running === 'refresh',
-    error: list.error,
-    refresh,
-    loadMore,
-    reload,
-  };
+  return { ...shownList(list), refresh, loadMore, reload };
 }

@@ -4,10 +4,11 @@ import { type EventArg, type NavigationAction } from '@react-navigation/native';
 
 import { type ScreenProps } from '../../app/routes';
 import { ApiError, errorMessage } from '../../core/api';
+import { type Store } from '../../core/store';
 import { textOr } from '../../models/format';
 import { readOrderAnswer } from '../../models/orderForm';
 import {
-  orderFormReducer,
+  isBusy,
   type OrderFormEvent,
   type OrderFormState,
   type PendingLoad,
@@ -38,29 +39,7 @@ import { confirmAsync, notify } from './orderMessages';
 type Navigation = ScreenProps<'TestOrderForm'>['navigation'];
 
 /** Holds the form's state outside React, so the flows below read the newest state after an await. */
-export type OrderFormStore = {
-  getState(): OrderFormState;
-  dispatch(event: OrderFormEvent): void;
-  subscribe(listener: () => void): () => void;
-};
-
-export function createOrderFormStore(initial: OrderFormState): OrderFormStore {
-  let state = initial;
-  const listeners = new Set<() => void>();
-  return {
-    getState: () => state,
-    dispatch(event) {
-      const next = orderFormReducer(state, event);
-      if (next === state) return;
-      state = next;
-      listeners.forEach((listener) => listener());
-    },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-}
+export type OrderFormStore = Store<OrderFormState, OrderFormEvent>;
 
 /** Dispatches the event and tells whether it was taken: a refused event leaves the state as it was. */
 function took(store: OrderFormStore, event: OrderFormEvent): boolean {
@@ -217,8 +196,9 @@ export function cancel(store: OrderFormStore, navigation: Navigation): void {
 
 /** Delete, after the user confirmed it; the screen closes once the server deleted the order. */
 export async function remove(store: OrderFormStore, navigation: Navigation): Promise<void> {
-  const { orderId, busy, form } = store.getState();
-  if (orderId === 0 || busy) return;
+  const state = store.getState();
+  const { orderId, form } = state;
+  if (orderId === 0 || isBusy(state)) return;
   const name = textOr(form.Reference_No) || `#${orderId}`;
   const yes = await confirmAsync(
     'Delete Test Order',
@@ -254,14 +234,14 @@ type BeforeRemove = EventArg<'beforeRemove', true, { action: NavigationAction }>
 
 /** Holds the screen's removal while a save runs, and asks before unsaved changes are dropped. */
 export function holdLeaving(store: OrderFormStore, navigation: Navigation, event: BeforeRemove) {
-  const { leaving, busy, mode } = store.getState();
+  const state = store.getState();
   // A reset replaces the whole screen set (sign-out, session end): never hold it.
-  if (leaving || event.data.action.type === 'RESET') return;
-  if (busy) {
+  if (state.leaving || event.data.action.type === 'RESET') return;
+  if (isBusy(state)) {
     event.preventDefault();
     return;
   }
-  if (mode === 'VIEW') return;
+  if (state.mode === 'VIEW') return;
   event.preventDefault();
   confirmAsync('Discard changes?', 'You have unsaved changes. Leave this screen?', 'Discard').then(
     (yes) => {
@@ -273,8 +253,9 @@ export function holdLeaving(store: OrderFormStore, navigation: Navigation, event
 }
 
 export function openBill(store: OrderFormStore, navigation: Navigation): void {
-  const { orderId, form, busy } = store.getState();
-  if (busy) return;
+  const state = store.getState();
+  const { orderId, form } = state;
+  if (isBusy(state)) return;
   if (orderId === 0) return notify('Please select a test order first.');
   const billNo = textOr(form.Bill_No);
   openReport(navigation, {
@@ -285,8 +266,9 @@ export function openBill(store: OrderFormStore, navigation: Navigation): void {
 }
 
 export function openResult(store: OrderFormStore, navigation: Navigation): void {
-  const { orderId, form, busy } = store.getState();
-  if (busy) return;
+  const state = store.getState();
+  const { orderId, form } = state;
+  if (isBusy(state)) return;
   if (orderId === 0) return notify('Please select a test order first.');
   const referenceNo = textOr(form.Reference_No);
   openReport(navigation, {

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { type ScreenProps } from '../../app/routes';
 import { useSignedInUser } from '../../core/AuthProvider';
+import { createStore } from '../../core/store';
 import { numberOrZero } from '../../models/format';
 import {
   type OrderForm,
@@ -9,7 +10,13 @@ import {
   type SearchParameter,
   type SelectedParameter,
 } from '../../models/orderForm';
-import { initialOrderFormState, isOpening, isReloading } from '../../models/orderFormState';
+import {
+  initialOrderFormState,
+  isBusy,
+  isOpening,
+  isReloading,
+  orderFormReducer,
+} from '../../models/orderFormState';
 import { computeRates, computeTotals } from '../../models/pricing';
 import { useLeaveWarning } from '../../platform/leaveWarning';
 import { newRandomKey } from '../../platform/randomKey';
@@ -19,7 +26,6 @@ import { type SetOrderField, type UpdateOrderForm } from './orderFieldEdits';
 import {
   cancel,
   confirmRemoveAll,
-  createOrderFormStore,
   holdLeaving,
   openBill,
   openOrder,
@@ -39,7 +45,10 @@ export function useOrderForm(
 ) {
   const owner = keptOrderOwner(useSignedInUser());
   const [store] = useState(() => {
-    const created = createOrderFormStore(initialOrderFormState(params, new Date(), newRandomKey()));
+    const created = createStore(
+      orderFormReducer,
+      initialOrderFormState(params, new Date(), newRandomKey()),
+    );
     const kept = params?.kept ? keptOrderFor(owner) : null;
     if (kept) created.dispatch({ type: 'kept-order-restored', kept });
     return created;
@@ -117,7 +126,7 @@ export function useOrderForm(
     // A reload of the order on show (Edit, after a save) keeps the form in place under the spinner,
     // so the user keeps the scroll position, the open sections and the test search's last text.
     reloading: isReloading(state),
-    busy: state.busy,
+    busy: isBusy(state),
     message: state.message,
     amountNote: state.amountNote,
     searchOpen: state.searchOpen,

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,106 +7,43 @@ import { AppButton } from '../../controls/AppButton';
 import { SectionCard, SelectField } from '../../controls/FormFields';
 import { RichTextEditor } from '../../controls/RichTextEditor';
 import { colors, placeholderColor, radius } from '../../controls/theme';
-import { errorMessage } from '../../core/api';
-import { type ResultDetail, type ResultInfo, type ResultOption } from '../../models/resultRecords';
-import {
-  cleanNumericInput,
-  NO_OPTION,
-  resultType,
-  singleResult,
-  toEditorHtml,
-} from '../../models/resultRules';
-import { updateResults } from '../../services/resultsApi';
-
-export type InputsContext = {
-  orderId: number;
-  detail: ResultDetail;
-  value: string;
-  info: ResultInfo[];
-};
+import { type ResultInput } from '../../models/resultEntry';
+import { type InputsDialog } from '../../models/resultEntryState';
+import { cleanNumericInput, NO_OPTION } from '../../models/resultRules';
 
 type Props = {
-  visible: boolean;
-  context: InputsContext;
-  options: ResultOption[];
+  dialog: InputsDialog;
+  /** The update runs: Cancel and the close button wait for it. */
+  busy: boolean;
+  onChange: (change: Partial<ResultInput>) => void;
+  onInfoChange: (infoId: number, html: string) => void;
   onClose: () => void;
-  onSaved: (message: string, detail: ResultDetail, value: string) => void;
+  onUpdate: () => void;
 };
 
-function infoMapOf(info: readonly ResultInfo[]): Record<number, string> {
-  const map: Record<number, string> = {};
-  for (const field of info) map[field.Order_Info_Id] = toEditorHtml(field.Info_Contents);
-  return map;
-}
-
-export function subtitleOf(context: InputsContext): string {
-  const { detail, orderId } = context;
+function subtitleOf({ row, orderId }: InputsDialog): string {
+  const { detail } = row;
   const test = detail.Test_Name || detail.Test_Code || 'Test';
   return `${test} · ${detail.Parameter_Name || 'Parameter'} · Order #${orderId}`;
 }
 
 /**
  * One opening of the dialog for one row. The screen creates it anew (a new `key`) for every
- * opening, so its value, its information fields and its editors never hold another row's content.
+ * opening, so its editors never hold another row's content: each starts from what it is given
+ * when it is created.
  */
-export function AddInputsModal({ visible, context, options, onClose, onSaved }: Props) {
-  const [value, setValue] = useState(context.value);
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState('');
-  // What "Update" sends is the latest the inputs reported, even before a redraw; the
-  // information fields live only here, since their editors hold what is shown.
-  const latest = useRef({ value: context.value, infoMap: infoMapOf(context.info) });
-  const inFlight = useRef(false);
-
-  const { detail, info } = context;
-  const type = resultType(detail);
-
-  const changeValue = (text: string) => {
-    latest.current = { ...latest.current, value: text };
-    setValue(text);
-  };
-  const changeInfo = (infoId: number, html: string) => {
-    latest.current = { ...latest.current, infoMap: { ...latest.current.infoMap, [infoId]: html } };
-  };
-
-  // An update under way keeps the dialog open, so its outcome is seen and nothing is lost.
-  const close = () => {
-    if (!inFlight.current) onClose();
-  };
-
-  const update = async () => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setBusy(true);
-    setMessage('');
-    const sent = latest.current;
-    try {
-      const answer = await updateResults(
-        context.orderId,
-        [singleResult(detail, sent.value)],
-        info.map((field) => ({
-          Order_Info_Id: field.Order_Info_Id,
-          Info_Contents: sent.infoMap[field.Order_Info_Id] ?? '',
-        })),
-      );
-      onSaved(answer.message || 'Inputs updated successfully.', detail, sent.value);
-    } catch (error) {
-      const text = errorMessage(error, 'Unable to update inputs.');
-      if (text !== null) setMessage(text);
-    } finally {
-      inFlight.current = false;
-      setBusy(false);
-    }
-  };
+export function AddInputsModal({ dialog, busy, onChange, onInfoChange, onClose, onUpdate }: Props) {
+  const { row, input, info } = dialog;
+  const { detail, type } = row;
 
   const resultInput = () => {
     if (type === 'RICH_TEXT') {
       return (
         <RichTextEditor
           key={`result-${detail.Detail_Id}`}
-          initialHtml={context.value}
+          initialHtml={row.input.formatted}
           placeholder="Type the result..."
-          onChange={changeValue}
+          onChange={(formatted) => onChange({ formatted })}
         />
       );
     }
@@ -116,20 +52,22 @@ export function AddInputsModal({ visible, context, options, onClose, onSaved }: 
         <SelectField
           label="Result Value"
           hideLabel
-          value={value}
+          value={input.option}
           options={[
             NO_OPTION,
-            ...options.map((o) => ({ value: o.Parameter_Option, label: o.Parameter_Option })),
+            ...row.options.map((o) => ({ value: o.Parameter_Option, label: o.Parameter_Option })),
           ]}
-          onChange={(picked) => changeValue(picked)}
+          onChange={(option) => onChange({ option })}
           editable={!busy}
         />
       );
     }
     return (
       <TextInput
-        value={value}
-        onChangeText={(text) => changeValue(type === 'NUMERIC' ? cleanNumericInput(text) : text)}
+        value={input.value}
+        onChangeText={(text) =>
+          onChange({ value: type === 'NUMERIC' ? cleanNumericInput(text) : text })
+        }
         // The numeric keypad, not the decimal one: it has the minus sign of a negative result.
         keyboardType={type === 'NUMERIC' ? 'numeric' : 'default'}
         placeholder="Result"
@@ -142,17 +80,17 @@ export function AddInputsModal({ visible, context, options, onClose, onSaved }: 
   };
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={close}>
+    <Modal visible animationType="slide" onRequestClose={onClose}>
       <SafeAreaView style={styles.screen}>
         <View style={styles.header}>
           <View style={styles.heading}>
             <Text style={styles.title}>Add Your Inputs</Text>
             <Text style={styles.subtitle} numberOfLines={2}>
-              {subtitleOf(context)}
+              {subtitleOf(dialog)}
             </Text>
           </View>
           <Pressable
-            onPress={close}
+            onPress={onClose}
             disabled={busy}
             accessibilityRole="button"
             accessibilityLabel="Close"
@@ -162,7 +100,7 @@ export function AddInputsModal({ visible, context, options, onClose, onSaved }: 
           </Pressable>
         </View>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          {message ? <AlertBox type="danger" message={message} /> : null}
+          {dialog.message ? <AlertBox type="danger" message={dialog.message} /> : null}
           <SectionCard title="Result Value">{resultInput()}</SectionCard>
           {info.length === 0 ? (
             <Text style={styles.none}>
@@ -173,9 +111,9 @@ export function AddInputsModal({ visible, context, options, onClose, onSaved }: 
               <SectionCard key={field.Order_Info_Id} title={field.Info_Title || 'Information'}>
                 <RichTextEditor
                   key={`info-${field.Order_Info_Id}`}
-                  initialHtml={toEditorHtml(field.Info_Contents)}
+                  initialHtml={dialog.infoHtml[field.Order_Info_Id] ?? ''}
                   minHeight={150}
-                  onChange={(html) => changeInfo(field.Order_Info_Id, html)}
+                  onChange={(html) => onInfoChange(field.Order_Info_Id, html)}
                 />
               </SectionCard>
             ))
@@ -185,14 +123,14 @@ export function AddInputsModal({ visible, context, options, onClose, onSaved }: 
           <AppButton
             title="Cancel"
             variant="outline"
-            onPress={close}
+            onPress={onClose}
             disabled={busy}
             style={styles.button}
           />
           <AppButton
             title="Update"
             icon="checkmark"
-            onPress={update}
+            onPress={onUpdate}
             loading={busy}
             loadingText="Updating..."
             style={styles.button}

@@ -5,53 +5,35 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SelectField } from '../../controls/FormFields';
 import { colors, placeholderColor, radius, toneColors } from '../../controls/theme';
 import { orDash } from '../../models/displayText';
-import { type ResultDetail, type ResultOption } from '../../models/resultRecords';
-import {
-  cleanNumericInput,
-  evaluateIndicator,
-  resultSelectOptions,
-  resultText,
-  resultType,
-  stripHtml,
-} from '../../models/resultRules';
+import { isRowChanged, type ResultInput, type ResultRow } from '../../models/resultEntry';
+import { cleanNumericInput, resultSelectOptions, stripHtml } from '../../models/resultRules';
 
 type Props = {
-  row: ResultDetail;
-  value: string;
-  changed: boolean;
-  options: readonly ResultOption[];
+  row: ResultRow;
   editable: boolean;
-  onChange: (detailId: number, value: string) => void;
-  onOpenInputs: (row: ResultDetail) => void;
+  onEdit: (detailId: number, change: Partial<ResultInput>) => void;
+  onOpenInputs: (detailId: number) => void;
 };
 
-function ResultRowCardView({
-  row,
-  value,
-  changed,
-  options,
-  editable,
-  onChange,
-  onOpenInputs,
-}: Props) {
-  const type = resultType(row);
-  const verdict = evaluateIndicator(row.Reference_Range, resultText(row, value));
+function ResultRowCardView({ row, editable, onEdit, onOpenInputs }: Props) {
+  const { detail, type, input, verdict } = row;
   const flagged = verdict.state === 'HIGH' || verdict.state === 'LOW';
-  const name = orDash(row.Parameter_Name);
-  const unit = row.Unit_Symbol || row.Unit_Name;
-  const range = row.Reference_Range.trim();
-  const setValue = (text: string) => onChange(row.Detail_Id, text);
+  const name = orDash(detail.Parameter_Name);
+  const unit = detail.Unit_Symbol || detail.Unit_Name;
+  const range = detail.Reference_Range.trim();
+  const edit = (change: Partial<ResultInput>) => onEdit(detail.Detail_Id, change);
+  const openInputs = () => onOpenInputs(detail.Detail_Id);
   const [focused, setFocused] = useState(false);
 
-  const input = () => {
+  const resultInput = () => {
     if (type === 'RICH_TEXT') {
-      const preview = stripHtml(value);
+      const preview = stripHtml(input.formatted);
       return (
         <Pressable
-          onPress={() => onOpenInputs(row)}
+          onPress={openInputs}
           disabled={!editable}
           accessibilityRole="button"
-          accessibilityLabel={`Result ${row.Parameter_Name}`}
+          accessibilityLabel={`Result ${detail.Parameter_Name}`}
           style={styles.preview}
         >
           <Text style={[styles.previewText, !preview && styles.previewEmpty]} numberOfLines={3}>
@@ -64,12 +46,12 @@ function ResultRowCardView({
     if (type === 'OPTIONS') {
       return (
         <SelectField
-          label={row.Parameter_Name}
+          label={detail.Parameter_Name}
           hideLabel
           placeholder="Select option"
-          value={value}
-          options={resultSelectOptions(options, value)}
-          onChange={setValue}
+          value={input.option}
+          options={resultSelectOptions(row.options, input.option)}
+          onChange={(option) => edit({ option })}
           editable={editable}
           style={styles.select}
         />
@@ -77,13 +59,15 @@ function ResultRowCardView({
     }
     return (
       <TextInput
-        value={value}
-        onChangeText={(text) => setValue(type === 'NUMERIC' ? cleanNumericInput(text) : text)}
+        value={input.value}
+        onChangeText={(text) =>
+          edit({ value: type === 'NUMERIC' ? cleanNumericInput(text) : text })
+        }
         // The numeric keypad, not the decimal one: it has the minus sign of a negative result.
         keyboardType={type === 'NUMERIC' ? 'numeric' : 'default'}
         placeholder="Result"
         placeholderTextColor={placeholderColor}
-        accessibilityLabel={`Result ${row.Parameter_Name}`}
+        accessibilityLabel={`Result ${detail.Parameter_Name}`}
         editable={editable}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
@@ -99,29 +83,29 @@ function ResultRowCardView({
   };
 
   return (
-    <View style={[styles.card, changed && styles.changed]}>
+    <View style={[styles.card, isRowChanged(row) && styles.changed]}>
       <View style={styles.top}>
         <View style={styles.names}>
           <Text style={styles.name}>{name}</Text>
-          {row.Parameter_Code ? <Text style={styles.code}>{row.Parameter_Code}</Text> : null}
+          {detail.Parameter_Code ? <Text style={styles.code}>{detail.Parameter_Code}</Text> : null}
         </View>
         <View style={styles.method}>
           <Text style={styles.methodText} numberOfLines={1}>
-            {orDash(row.Method_Code || row.Method_Name)}
+            {orDash(detail.Method_Code || detail.Method_Name)}
           </Text>
         </View>
         <Pressable
-          onPress={() => onOpenInputs(row)}
+          onPress={openInputs}
           disabled={!editable}
           accessibilityRole="button"
-          accessibilityLabel={`Result details ${row.Parameter_Name}`}
+          accessibilityLabel={`Result details ${detail.Parameter_Name}`}
           hitSlop={8}
         >
           <Ionicons name="ellipsis-vertical" size={20} color={colors.muted} />
         </Pressable>
       </View>
       <View style={styles.inputLine}>
-        <View style={styles.inputBox}>{input()}</View>
+        <View style={styles.inputBox}>{resultInput()}</View>
         {unit ? <Text style={styles.unit}>{unit}</Text> : null}
         {verdict.label ? (
           <Text

@@ -1,13 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import {
-  Fragment,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { useLayoutEffect } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -22,241 +14,28 @@ import { type ScreenProps } from '../../app/routes';
 import { AlertBox } from '../../controls/AlertBox';
 import { AppButton } from '../../controls/AppButton';
 import { ReportActions } from '../../controls/ReportActions';
-import { colors, radius } from '../../controls/theme';
-import { errorMessage } from '../../core/api';
-import { formatAge, formatGender, orDash } from '../../models/displayText';
-import { numberOrZero } from '../../models/format';
-import { type ReportAction } from '../../models/reportActions';
-import {
-  type OrderDetails,
-  type ResultDetail,
-  type ResultOption,
-} from '../../models/resultRecords';
-import {
-  collectChangedResults,
-  countEntered,
-  currentValue,
-  hasUnsaved,
-  infoForTest,
-  isChanged,
-  keepEdits,
-  optionsForParameter,
-  savedValues,
-  sortDetails,
-  type ValuesMap,
-} from '../../models/resultRules';
-import { showAlert } from '../../platform/dialogs';
-import { resultReportUrl } from '../../services/ordersApi';
-import { getOrderDetails, updateResults } from '../../services/resultsApi';
-import { confirmAsync } from '../orders/orderMessages';
-import { openReport } from '../reports/openReport';
+import { colors } from '../../controls/theme';
+import { orDash } from '../../models/displayText';
 
-import { AddInputsModal, type InputsContext } from './AddInputsModal';
-import { ResultRowCard } from './ResultRowCard';
-
-type Values = Record<number, string>;
-type LoadOptions = { keep?: ValuesMap; droppedId?: number };
-
-const NO_OPTIONS: ResultOption[] = [];
-
-function notify(text: string): void {
-  showAlert('Test Results', text);
-}
+import { AddInputsModal } from './AddInputsModal';
+import { ResultRowList } from './ResultRowList';
+import { ResultSummaryCard } from './ResultSummaryCard';
+import { useResultEntry } from './useResultEntry';
 
 export function TestResultEntryScreen({ navigation, route }: ScreenProps<'TestResultEntry'>) {
-  const orderId = numberOrZero(route.params?.orderId);
-  const [record, setRecord] = useState<OrderDetails | null>(null);
-  const [values, setValues] = useState<Values>({});
-  const [saved, setSaved] = useState<Values>({});
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  // A load after the first one: edits typed meanwhile would be replaced by what it brings.
-  const [reloading, setReloading] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [message, setMessage] = useState('');
-  const [dialog, setDialog] = useState<{ opening: number; context: InputsContext } | null>(null);
-
-  const loadNumber = useRef(0);
-  const savingNow = useRef(false);
-  const leaveConfirmed = useRef(false);
-  const latestValues = useRef(values);
-  const openings = useRef(0);
-
-  const rows = useMemo(() => sortDetails(record?.Details), [record]);
-  const unsaved = hasUnsaved(values, saved);
-  const unsavedNow = useRef(unsaved);
-  // Handlers and the leave guard read these, so they act on the edits of this very moment.
-  useLayoutEffect(() => {
-    latestValues.current = values;
-    unsavedNow.current = unsaved;
-  });
-  const entered = countEntered(rows, values);
-  const header = record?.Order;
-  const headerOrderId = header ? header.Order_Id : 0;
-  const editable = !saving && !reloading && !loading;
-
-  const optionsByParameter = useMemo(() => {
-    const byParameter = new Map<number, ResultOption[]>();
-    for (const row of record?.Details ?? []) {
-      byParameter.set(
-        row.Parameter_Id,
-        optionsForParameter(record?.Result_Options, row.Parameter_Id),
-      );
-    }
-    return byParameter;
-  }, [record]);
-
-  /** Loads the order; answers whether this load was still the latest when it ended. */
-  const load = useCallback(
-    async ({ keep, droppedId }: LoadOptions = {}): Promise<boolean> => {
-      const number = ++loadNumber.current;
-      const latest = () => number === loadNumber.current;
-      try {
-        const answer = await getOrderDetails(orderId);
-        if (!latest()) return false;
-        const fresh = savedValues(answer.Details);
-        setRecord(answer);
-        setSaved(fresh);
-        setValues(keep ? keepEdits(fresh, keep, droppedId ?? null) : fresh);
-        setMessage('');
-      } catch (error) {
-        if (!latest()) return false;
-        const text = errorMessage(error, 'Unable to load test results.');
-        if (text !== null) setMessage(text);
-      } finally {
-        if (latest()) {
-          setLoading(false);
-          setRefreshing(false);
-          setReloading(false);
-        }
-      }
-      return true;
-    },
-    [orderId],
-  );
-
-  useEffect(() => {
-    (async () => {
-      await load();
-    })();
-  }, [load]);
-
-  /** A load after the first: the refresh indicator for a pull-down, inputs held meanwhile. */
-  const loadAgain = useCallback(
-    (options: LoadOptions & { refresh?: boolean } = {}) => {
-      if (options.refresh) setRefreshing(true);
-      setReloading(true);
-      return load(options);
-    },
-    [load],
-  );
-
-  const reload = useCallback(async () => {
-    if (
-      unsavedNow.current &&
-      !(await confirmAsync('Reload', 'Discard unsaved results and reload?', 'Reload'))
-    ) {
-      return;
-    }
-    loadAgain({ refresh: true });
-  }, [loadAgain]);
-
-  const save = useCallback(async () => {
-    if (!record || !record.Order.Order_Id) {
-      notify('Please select an order.');
-      return;
-    }
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      const answer = await updateResults(
-        record.Order.Order_Id,
-        collectChangedResults(sortDetails(record.Details), latestValues.current, saved),
-        [],
-      );
-      await loadAgain();
-      notify(answer.message || 'Results updated successfully.');
-    } catch (error) {
-      const text = errorMessage(error, 'Unable to save results.');
-      if (text !== null) {
-        setMessage(text);
-        notify(text);
-      }
-    } finally {
-      savingNow.current = false;
-      setSaving(false);
-    }
-  }, [record, saved, loadAgain]);
-
-  const openResultReport = useCallback(
-    async (action?: ReportAction) => {
-      if (orderId === 0) return;
-      if (
-        unsavedNow.current &&
-        !(await confirmAsync(
-          'Unsaved results',
-          'Results that are not saved will not appear on the report. Continue anyway?',
-          'Continue',
-        ))
-      ) {
-        return;
-      }
-      const referenceNo = header?.Reference_No ?? '';
-      openReport(navigation, {
-        title: `Result – ${referenceNo}`,
-        url: resultReportUrl(orderId),
-        fileName: `Report_${referenceNo || orderId}_${header?.Patient_Name ?? ''}`,
-        action,
-      });
-    },
-    [orderId, header, navigation],
-  );
-
-  const changeValue = useCallback((detailId: number, value: string) => {
-    setValues((current) => ({ ...current, [detailId]: value }));
-  }, []);
-
-  const openInputs = useCallback(
-    (row: ResultDetail) => {
-      if (!record) return;
-      openings.current += 1;
-      setDialog({
-        opening: openings.current,
-        context: {
-          orderId: record.Order.Order_Id,
-          detail: row,
-          value: currentValue(row, latestValues.current),
-          info: infoForTest(record.Info, row),
-        },
-      });
-    },
-    [record],
-  );
-
-  const closeInputs = useCallback(() => setDialog(null), []);
-
-  const inputsSaved = useCallback(
-    async (text: string, detail: ResultDetail) => {
-      setDialog(null);
-      await loadAgain({ keep: latestValues.current, droppedId: detail.Detail_Id });
-      notify(text);
-    },
-    [loadAgain],
-  );
+  const entry = useResultEntry(navigation, route.params);
+  const { header, rows, saving } = entry;
+  const referenceNo = header?.Reference_No;
+  const historyOpens = !!header?.Order_Id;
+  const { openHistory } = entry;
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      title: header?.Reference_No || 'Test Results',
-      headerRight: headerOrderId
+      title: referenceNo || 'Test Results',
+      headerRight: historyOpens
         ? () => (
             <Pressable
-              onPress={() =>
-                navigation.navigate('TestHistory', {
-                  orderId: headerOrderId,
-                  referenceNo: header?.Reference_No,
-                })
-              }
+              onPress={openHistory}
               accessibilityRole="button"
               accessibilityLabel="Patient test history"
               hitSlop={8}
@@ -267,30 +46,9 @@ export function TestResultEntryScreen({ navigation, route }: ScreenProps<'TestRe
           )
         : undefined,
     });
-  }, [navigation, header, headerOrderId]);
+  }, [navigation, referenceNo, historyOpens, openHistory]);
 
-  // Set up once and read through refs, so the question follows the edits of this very moment.
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        // A reset replaces the whole screen set (sign-out, session end): never hold it.
-        if (leaveConfirmed.current || !unsavedNow.current) return;
-        if (event.data.action.type === 'RESET') return;
-        event.preventDefault();
-        confirmAsync(
-          'Unsaved results',
-          'You have results that are not saved. Leave without saving?',
-          'Leave',
-        ).then((leave) => {
-          if (!leave) return;
-          leaveConfirmed.current = true;
-          navigation.dispatch(event.data.action);
-        });
-      }),
-    [navigation],
-  );
-
-  if (loading) {
+  if (entry.loading) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator color={colors.green} size="large" />
@@ -299,106 +57,68 @@ export function TestResultEntryScreen({ navigation, route }: ScreenProps<'TestRe
     );
   }
 
-  const progress =
-    `${entered} of ${rows.length} results entered` + (unsaved ? '  •  unsaved changes' : '');
-
   return (
     <View style={styles.screen}>
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={reload} />}
+        refreshControl={<RefreshControl refreshing={entry.refreshing} onRefresh={entry.refresh} />}
       >
-        {message ? <AlertBox type="danger" message={message} /> : null}
-        {record ? (
+        {entry.message ? <AlertBox type="danger" message={entry.message} /> : null}
+        {header ? (
           <ReportActions
             title="Test Result Report"
             icon="document-text-outline"
             subtitle={
-              unsaved
+              entry.unsaved
                 ? 'Save results first to include the changes'
-                : `Reference No: ${orDash(header?.Reference_No)}`
+                : `Reference No: ${orDash(referenceNo)}`
             }
-            onOpen={openResultReport}
+            onOpen={entry.openReport}
             disabled={saving}
           />
         ) : null}
-        <View style={styles.summary}>
-          <View style={styles.summaryRow}>
-            <View style={styles.fact}>
-              <Text style={styles.factLabel}>Patient Name</Text>
-              <Text style={styles.factStrong}>{orDash(header?.Patient_Name)}</Text>
-            </View>
-            <View style={styles.fact}>
-              <Text style={styles.factLabel}>Mobile</Text>
-              <Text style={styles.factValue}>{orDash(header?.Patient_Mobile_No)}</Text>
-            </View>
-          </View>
-          <View style={styles.summaryRow}>
-            <View style={styles.fact}>
-              <Text style={styles.factLabel}>Reference No</Text>
-              <Text style={styles.factValue}>{orDash(header?.Reference_No)}</Text>
-            </View>
-            <View style={styles.fact}>
-              <Text style={styles.factLabel}>Age / Gender</Text>
-              <Text style={styles.factValue}>
-                {`${formatAge(header?.Age_Value, header?.Age_Unit)} (${formatGender(header?.Gender)})`}
-              </Text>
-            </View>
-          </View>
-          <Text style={styles.progress}>{progress}</Text>
-        </View>
-        {rows.length === 0 ? (
-          <Text style={styles.empty}>No test parameters found.</Text>
-        ) : (
-          rows.map((row, index) => (
-            <Fragment key={row.Detail_Id}>
-              {index === 0 || rows[index - 1]!.Test_Id !== row.Test_Id ? (
-                <View style={styles.testHeading}>
-                  <Text style={styles.testCode}>{orDash(row.Test_Code)}</Text>
-                  {row.Test_Name ? <Text style={styles.testName}>{row.Test_Name}</Text> : null}
-                </View>
-              ) : null}
-              <ResultRowCard
-                row={row}
-                value={values[row.Detail_Id] ?? ''}
-                changed={isChanged(row, values, saved)}
-                options={optionsByParameter.get(row.Parameter_Id) ?? NO_OPTIONS}
-                editable={editable}
-                onChange={changeValue}
-                onOpenInputs={openInputs}
-              />
-            </Fragment>
-          ))
-        )}
+        <ResultSummaryCard
+          header={header}
+          entered={entry.entered}
+          rowCount={rows.length}
+          unsaved={entry.unsaved}
+        />
+        <ResultRowList
+          rows={rows}
+          editable={entry.editable}
+          onEdit={entry.editRow}
+          onOpenInputs={entry.openInputs}
+        />
       </ScrollView>
       <View style={styles.footer}>
         <AppButton
           title="Report"
           variant="outline"
           icon="document-text-outline"
-          onPress={() => openResultReport()}
-          disabled={!record || saving}
+          onPress={() => entry.openReport()}
+          disabled={!header || saving}
           style={styles.button}
         />
         <AppButton
           title="Save"
           icon="save-outline"
-          onPress={save}
+          onPress={entry.save}
           loading={saving}
           loadingText="Saving..."
-          disabled={!record}
+          disabled={!header}
           style={styles.button}
         />
       </View>
-      {dialog ? (
+      {entry.dialog ? (
         <AddInputsModal
-          key={dialog.opening}
-          visible
-          context={dialog.context}
-          options={optionsByParameter.get(dialog.context.detail.Parameter_Id) ?? NO_OPTIONS}
-          onClose={closeInputs}
-          onSaved={inputsSaved}
+          key={entry.dialog.opening}
+          dialog={entry.dialog}
+          busy={entry.updatingInputs}
+          onChange={entry.editInputs}
+          onInfoChange={entry.editInfo}
+          onClose={entry.closeInputs}
+          onUpdate={entry.updateInputs}
         />
       ) : null}
     </View>
@@ -411,24 +131,6 @@ const styles = StyleSheet.create({
   loadingText: { color: colors.text },
   headerButton: { paddingHorizontal: 6 },
   content: { padding: 14, gap: 10, paddingBottom: 28 },
-  summary: {
-    backgroundColor: colors.white,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.lg,
-    padding: 14,
-    gap: 10,
-  },
-  summaryRow: { flexDirection: 'row', gap: 12 },
-  fact: { flex: 1, gap: 2 },
-  factLabel: { color: colors.muted, fontSize: 11 },
-  factStrong: { color: colors.navy, fontWeight: '700', fontSize: 14 },
-  factValue: { color: colors.navy, fontSize: 14 },
-  progress: { color: colors.greenDeep, fontSize: 13, fontWeight: '600' },
-  empty: { color: colors.muted, textAlign: 'center', marginTop: 24 },
-  testHeading: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginTop: 6 },
-  testCode: { color: colors.navy, fontWeight: '800', fontSize: 14 },
-  testName: { color: colors.text, fontSize: 13, flexShrink: 1 },
   footer: {
     flexDirection: 'row',
     gap: 10,

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -14,155 +14,16 @@ import { type ScreenProps } from '../../app/routes';
 import { AlertBox } from '../../controls/AlertBox';
 import { ReportActions } from '../../controls/ReportActions';
 import { colors, radius } from '../../controls/theme';
-import { errorMessage } from '../../core/api';
-import { useLatestLoad } from '../../core/loading/useLatestLoad';
 import { orDash } from '../../models/displayText';
-import { numberOrZero } from '../../models/format';
-import { asReportAction } from '../../models/reportActions';
-import {
-  collectedCountText,
-  isCollected,
-  shownTrays,
-  traysFoundText,
-  type TrayOverride,
-} from '../../models/sampleCollection';
-import {
-  barcodeReportUrl,
-  getOrderSamples,
-  toggleSample,
-  type OrderSamples,
-  type SampleTray,
-} from '../../services/samplesApi';
-import { openReport } from '../reports/openReport';
 
 import { OrderSummaryCard } from './OrderSummaryCard';
 import { TrayCard } from './TrayCard';
-
-type Notice = { type: 'success' | 'danger'; message: string };
-
-/** A load's answer with the event count at which it was sent. */
-type Loaded = { order: OrderSamples; sentAt: number } | null;
-
-/** The order's sample status as a toggle's answer gave it. */
-type StatusOverride = { status: string; answeredAt: number };
-
-// 2 inches by about 0.58 inch: the roll the label printers take.
-const LABEL_PAGE = { width: 144, height: 42 };
-
-type LoadOutcome = { loaded: Loaded | undefined; error: string };
-
-/** What the last load's outcome says at the top of the screen. */
-function loadNotice(loaded: Loaded | undefined, error: string): Notice {
-  if (error) return { type: 'danger', message: error };
-  if (loaded === null) {
-    return { type: 'danger', message: 'Please select a test order from the grid or search list.' };
-  }
-  if (loaded === undefined) return { type: 'success', message: '' };
-  return loaded.order.rows.length > 0
-    ? { type: 'success', message: traysFoundText(loaded.order.rows.length) }
-    : { type: 'danger', message: 'No sample trays are available for this order.' };
-}
-
-const describeError = (error: unknown) => errorMessage(error, 'Unable to load samples.');
+import { useSampleOrder } from './useSampleOrder';
 
 export function SampleOrderScreen({ navigation, route }: ScreenProps<'SampleOrder'>) {
-  const orderId = numberOrZero(route.params?.orderId);
-  const [overrides, setOverrides] = useState<ReadonlyMap<number, TrayOverride>>(new Map());
-  const [statusOverride, setStatusOverride] = useState<StatusOverride | null>(null);
-  // Read by the tap handler before a redraw, so a double tap never sends one tray twice.
-  const saving = useRef(new Set<number>());
-  // Counts load sends and toggle answers, to tell which of them came later.
-  const events = useRef(0);
-
-  const load = useCallback(async (): Promise<Loaded> => {
-    if (orderId <= 0) return null;
-    const sentAt = events.current;
-    return { order: await getOrderSamples(orderId), sentAt };
-  }, [orderId]);
-  const samples = useLatestLoad(load, { describeError });
-  const loaded = samples.value;
-
-  // A tap's or a button's message stands until the next load's outcome replaces it.
-  const outcome = useRef<LoadOutcome>({ loaded, error: samples.error });
-  useLayoutEffect(() => {
-    outcome.current = { loaded, error: samples.error };
-  });
-  const [actionNotice, setActionNotice] = useState<{ notice: Notice; after: LoadOutcome } | null>(
-    null,
-  );
-  const say = useCallback(
-    (type: Notice['type'], message: string) =>
-      setActionNotice({ notice: { type, message }, after: outcome.current }),
-    [],
-  );
-  const notice =
-    actionNotice &&
-    actionNotice.after.loaded === loaded &&
-    actionNotice.after.error === samples.error
-      ? actionNotice.notice
-      : loadNotice(loaded, samples.error);
-
-  const order = loaded?.order;
-  const sentAt = loaded?.sentAt ?? 0;
-  const trays = order ? shownTrays(order.rows, sentAt, overrides) : [];
-  const sampleStatus =
-    statusOverride && statusOverride.answeredAt > sentAt
-      ? statusOverride.status
-      : (order?.order_sample_status ?? '');
+  const samples = useSampleOrder(navigation, route.params);
+  const { order, trays, notice, openBarcodes } = samples;
   const referenceNo = order?.reference_number ?? '';
-
-  const setOverride = (id: number, override: TrayOverride) =>
-    setOverrides((held) => new Map(held).set(id, override));
-
-  const toggle = async (tray: SampleTray) => {
-    const id = tray.order_tray_id;
-    if (id <= 0) {
-      say('danger', 'Invalid sample tray.');
-      return;
-    }
-    if (saving.current.has(id)) return;
-    const wasCollected = isCollected(tray);
-    const wanted = !wasCollected;
-    saving.current.add(id);
-    setOverride(id, { collected: wanted, collectedOn: tray.collected_on, answeredAt: null });
-    try {
-      const answer = await toggleSample(id, wanted);
-      const collected = answer.collected ?? wanted;
-      const answeredAt = ++events.current;
-      setOverride(id, { collected, collectedOn: answer.collectedOn, answeredAt });
-      if (answer.orderSampleStatus !== null) {
-        setStatusOverride({ status: answer.orderSampleStatus, answeredAt });
-      }
-      say('success', collected ? 'Sample marked as collected.' : 'Sample marked as pending.');
-    } catch (error) {
-      setOverride(id, {
-        collected: wasCollected,
-        collectedOn: tray.collected_on,
-        answeredAt: ++events.current,
-      });
-      const text = errorMessage(error, 'Unable to update sample.');
-      if (text !== null) say('danger', text);
-    } finally {
-      saving.current.delete(id);
-    }
-  };
-
-  const openBarcodes = useCallback(
-    (action?: unknown) => {
-      if (orderId <= 0) {
-        say('danger', 'Please select a test order first.');
-        return;
-      }
-      openReport(navigation, {
-        title: `Barcodes – ${referenceNo}`,
-        url: barcodeReportUrl(orderId),
-        fileName: `Barcodes_${referenceNo || orderId}`,
-        pageSize: LABEL_PAGE,
-        action: asReportAction(action),
-      });
-    },
-    [navigation, orderId, referenceNo, say],
-  );
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -181,7 +42,7 @@ export function SampleOrderScreen({ navigation, route }: ScreenProps<'SampleOrde
     });
   }, [navigation, referenceNo, openBarcodes]);
 
-  if (loaded === undefined && samples.loading) {
+  if (samples.loading) {
     return (
       <View style={styles.loadingScreen}>
         <ActivityIndicator size="large" color={colors.green} />
@@ -205,21 +66,19 @@ export function SampleOrderScreen({ navigation, route }: ScreenProps<'SampleOrde
         }
       >
         <AlertBox type={notice.type} message={notice.message} />
-        {order ? (
-          <OrderSummaryCard order={{ ...order, order_sample_status: sampleStatus }} />
-        ) : null}
+        {order ? <OrderSummaryCard order={order} /> : null}
         {trays.length > 0 ? (
           <>
             <View style={styles.heading}>
               <Text style={styles.headingText}>Samples for Selected Order</Text>
-              <Text style={styles.count}>{collectedCountText(trays)}</Text>
+              <Text style={styles.count}>{samples.collectedText}</Text>
             </View>
             {trays.map((tray, index) => (
               <TrayCard
                 key={tray.order_tray_id > 0 ? String(tray.order_tray_id) : `tray-${index}`}
                 tray={tray}
-                saving={overrides.get(tray.order_tray_id)?.answeredAt === null}
-                onToggle={toggle}
+                saving={samples.isSaving(tray.order_tray_id)}
+                onToggle={samples.toggle}
               />
             ))}
             <Text style={styles.hint}>

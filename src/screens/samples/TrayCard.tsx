@@ -10,7 +10,7 @@ import { isCollected, trayDetailText } from '../../models/sampleCollection';
 import { sampleStatusTone } from '../../models/sampleStatus';
 import { type SampleTray } from '../../services/samplesApi';
 
-type Props = { tray: SampleTray; saving: boolean; onToggle: (tray: SampleTray) => void };
+type Props = { tray: SampleTray; saving: boolean; onToggle: (trayId: number) => void };
 const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 function TrayCardView({ tray, saving, onToggle }: Props) {
@@ -22,7 +22,7 @@ function TrayCardView({ tray, saving, onToggle }: Props) {
       accessibilityState={{ checked: collected, busy: saving }}
       aria-checked={collected}
       disabled={saving}
-      onPress={() => onToggle(tray)}
+      onPress={() => onToggle(tray.order_tray_id)}
       style={[styles.card, collected && styles.collectedCard, saving && styles.saving]}
     >
       <View style={styles.head}>

@@ -1,0 +1,248 @@
+import { inputOf, inputText, isRowChanged } from './resultEntry';
+import {
+  initialResultEntryState,
+  isEditable,
+  isOpening,
+  isSavingResults,
+  isUpdatingInputs,
+  resultEntryReducer,
+  type ResultEntryEvent,
+  type ResultEntryState,
+} from './resultEntryState';
+import { fakeDetail, fakeOrderDetails } from './resultFixtures';
+import { type ResultInfo } from './resultRecords';
+
+const UNREACHABLE = 'Cannot reach the server at http://lab.';
+
+const info: ResultInfo[] = [
+  {
+    Order_Info_Id: 5,
+    Info_Title: 'Sensitivity',
+    Info_Contents: '{"html":"<i>n</i>"}',
+    Test_Id: 7,
+    Version: null,
+  },
+  { Order_Info_Id: 6, Info_Title: 'Other test', Info_Contents: 'x', Test_Id: 8, Version: null },
+];
+
+/** Hemoglobin (row 1) and RBC (row 2) as the server holds them. */
+const order = (hb: string | null = null, rbc: string | null = '4.2') =>
+  fakeOrderDetails({
+    Details: [
+      fakeDetail({ Detail_Id: 1, Result_Value: hb }),
+      fakeDetail({
+        Detail_Id: 2,
+        Parameter_Id: 12,
+        Parameter_Name: 'RBC',
+        Reference_Range: '3.8 - 4.8',
+        Result_Value: rbc,
+      }),
+    ],
+    Info: info,
+  });
+
+const loaded = (number: number, details = order()): ResultEntryEvent => ({
+  type: 'order-loaded',
+  number,
+  details,
+});
+const typed = (detailId: number, value: string): ResultEntryEvent => ({
+  type: 'row-edited',
+  detailId,
+  change: { value },
+});
+
+/** The state as the steps check it, with each row's shown text and changed mark. */
+type Shown = ResultEntryState & {
+  values: string[];
+  changed: boolean[];
+  editable: boolean;
+  opening: boolean;
+  saving: boolean;
+  updating: boolean;
+};
+type Expected = { [K in keyof Shown]?: unknown };
+/** An event and what the state holds after it; 'refused' when the state must stay as it was. */
+type Step = [ResultEntryEvent, Expected | 'refused'];
+
+const shown = (state: ResultEntryState): Shown => ({
+  ...state,
+  values: state.rows.map((row) => inputText(row.type, row.input)),
+  changed: state.rows.map(isRowChanged),
+  editable: isEditable(state),
+  opening: isOpening(state),
+  saving: isSavingResults(state),
+  updating: isUpdatingInputs(state),
+});
+
+/** The order opened and shown: load 1 is used up. */
+const opened: Step[] = [[loaded(1), { values: ['', '4.2'], editable: true, opening: false }]];
+
+describe('result entry scenarios', () => {
+  it.each<[string, Step[]]>([
+    [
+      'only the latest of two reloads is shown, whatever order they answer in',
+      [
+        ...opened,
+        [{ type: 'refresh-started' }, { load: { number: 2, purpose: 'refresh' }, editable: false }],
+        [{ type: 'refresh-started' }, { load: { number: 3, purpose: 'refresh' } }],
+        [loaded(3, order('15')), { values: ['15', '4.2'], load: null, editable: true }],
+        [loaded(2, order('99')), 'refused'],
+      ],
+    ],
+    [
+      'a failed load keeps what was shown and says why; one of an ended session says nothing',
+      [
+        ...opened,
+        [typed(1, '16'), { values: ['16', '4.2'] }],
+        [{ type: 'refresh-started' }, {}],
+        [
+          { type: 'order-load-failed', number: 2, message: UNREACHABLE },
+          { message: UNREACHABLE, values: ['16', '4.2'], changed: [true, false], editable: true },
+        ],
+        [{ type: 'refresh-started' }, {}],
+        [{ type: 'order-load-failed', number: 3, message: null }, { message: UNREACHABLE }],
+        [loaded(4), 'refused'],
+      ],
+    ],
+    [
+      'a save takes the inputs until its reload has landed, which brings what the server holds',
+      [
+        ...opened,
+        [typed(1, '18'), { changed: [true, false], rows: [{ verdict: { state: 'HIGH' } }, {}] }],
+        [{ type: 'save-started' }, { saving: true, editable: false }],
+        [{ type: 'save-started' }, 'refused'],
+        [typed(1, '19'), 'refused'],
+        [{ type: 'saved' }, { saving: true, load: { number: 2, purpose: 'saved' } }],
+        [typed(2, '5'), 'refused'],
+        [{ type: 'inputs-opened', detailId: 1 }, 'refused'],
+        [
+          loaded(2, order('18')),
+          { saving: false, editable: true, values: ['18', '4.2'], changed: [false, false] },
+        ],
+      ],
+    ],
+    [
+      'a failed save keeps the edits unsaved and says why',
+      [
+        ...opened,
+        [typed(1, '7.5'), {}],
+        [{ type: 'save-started' }, {}],
+        [
+          { type: 'save-failed', message: 'Result 1: "x" is not a number.' },
+          {
+            saving: false,
+            editable: true,
+            message: 'Result 1: "x" is not a number.',
+            changed: [true, false],
+          },
+        ],
+        [{ type: 'save-started' }, { saving: true }],
+        [
+          { type: 'save-failed', message: null },
+          { saving: false, message: 'Result 1: "x" is not a number.' },
+        ],
+      ],
+    ],
+    [
+      'nothing is saved before an order is loaded, nor after a first load that failed',
+      [
+        [{ type: 'save-started' }, 'refused'],
+        [
+          { type: 'order-load-failed', number: 1, message: UNREACHABLE },
+          { opening: false, header: null, message: UNREACHABLE },
+        ],
+        [{ type: 'save-started' }, 'refused'],
+      ],
+    ],
+    [
+      'the dialog opens on the row as shown with its test’s fields, each opening anew',
+      [
+        ...opened,
+        [typed(2, '5.5'), {}],
+        [
+          { type: 'inputs-opened', detailId: 2 },
+          {
+            openings: 1,
+            dialog: {
+              opening: 1,
+              orderId: 40,
+              input: inputOf('NUMERIC', '5.5'),
+              info: [{ Order_Info_Id: 5 }],
+              infoHtml: { 5: '<i>n</i>' },
+              message: '',
+            },
+          },
+        ],
+        [
+          { type: 'inputs-edited', change: { value: '99' } },
+          { dialog: { input: { value: '99' } } },
+        ],
+        [
+          { type: 'info-edited', infoId: 5, html: '<b>r</b>' },
+          { dialog: { infoHtml: { 5: '<b>r</b>' } } },
+        ],
+        [{ type: 'inputs-closed' }, { dialog: null, values: ['', '5.5'] }],
+        [
+          { type: 'inputs-opened', detailId: 1 },
+          { openings: 2, dialog: { opening: 2, input: inputOf('NUMERIC', '') } },
+        ],
+      ],
+    ],
+    [
+      'the dialog is held while its update runs; a failure shows in it and keeps what was typed',
+      [
+        ...opened,
+        [{ type: 'inputs-opened', detailId: 1 }, {}],
+        [{ type: 'inputs-edited', change: { value: '14.2' } }, {}],
+        [{ type: 'inputs-update-started' }, { updating: true, editable: false }],
+        [{ type: 'inputs-update-started' }, 'refused'],
+        [{ type: 'inputs-closed' }, 'refused'],
+        [
+          { type: 'inputs-update-failed', message: 'Database is busy.' },
+          { updating: false, dialog: { message: 'Database is busy.', input: { value: '14.2' } } },
+        ],
+        [{ type: 'inputs-update-started' }, { dialog: { message: '' } }],
+        [{ type: 'inputs-update-failed', message: null }, { dialog: { message: '' } }],
+        [{ type: 'inputs-closed' }, { dialog: null }],
+      ],
+    ],
+    [
+      'after the dialog’s update its row shows what was sent and the other rows keep their edits',
+      [
+        ...opened,
+        [typed(2, '5.5'), {}],
+        [{ type: 'inputs-opened', detailId: 1 }, {}],
+        [{ type: 'inputs-edited', change: { value: '14' } }, {}],
+        [{ type: 'inputs-update-started' }, {}],
+        [
+          { type: 'inputs-updated', input: inputOf('NUMERIC', '14') },
+          {
+            dialog: null,
+            values: ['14', '5.5'],
+            changed: [false, true],
+            load: { number: 2, purpose: 'inputs-saved' },
+            editable: false,
+          },
+        ],
+        [
+          loaded(2, order('14', '4.3')),
+          { values: ['14', '5.5'], changed: [false, true], editable: true },
+        ],
+      ],
+    ],
+    ['the user chose to leave', [...opened, [{ type: 'leave-confirmed' }, { leaving: true }]]],
+  ])('%s', (_name, steps) => {
+    let state = initialResultEntryState({ orderId: 40 });
+    expect(shown(state)).toMatchObject({ orderId: 40, opening: true, load: { number: 1 } });
+    steps.forEach(([event, expected], index) => {
+      const next = resultEntryReducer(state, event);
+      if (expected === 'refused') {
+        expect({ index, refused: next === state }).toEqual({ index, refused: true });
+      } else {
+        expect({ index, state: shown(next) }).toMatchObject({ index, state: expected });
+      }
+      state = next;
+    });
+  });
+});
