@@ -40,7 +40,7 @@ import {
   type RangeUnit,
 } from '../../models/testHistory';
 import { getTestHistory, historyReportUrl, searchOrders } from '../../services/historyApi';
-import { describePickListError } from '../orders/pickListError';
+import { describePickListError } from '../shared/pickListError';
 
 import { HistoryItemCard } from './HistoryItemCard';
 

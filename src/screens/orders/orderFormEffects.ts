@@ -31,9 +31,10 @@ import {
   searchTests,
   updateOrder,
 } from '../../services/ordersApi';
-import { openReport } from '../reports/openReport';
+import { confirmAsync } from '../shared/confirm';
+import { openReport } from '../shared/openReport';
 
-import { confirmAsync, notify } from './orderMessages';
+import { notify } from './orderMessages';
 
 type Navigation = ScreenProps<'TestOrderForm'>['navigation'];
 

@@ -27,8 +27,7 @@ import {
 } from '../../models/reportSearch';
 import { billReportUrl, resultReportUrl } from '../../services/ordersApi';
 import { getReportOrder } from '../../services/reportsApi';
-
-import { openReport } from './openReport';
+import { openReport } from '../shared/openReport';
 
 const PAID_GREEN = '#15803D';
 const SECTION_COLORS = ['#0B7285', '#5F3DC4', '#087A61', '#B45309', '#1D4ED8'];

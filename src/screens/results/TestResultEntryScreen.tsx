@@ -49,8 +49,8 @@ import {
 import { showAlert } from '../../platform/dialogs';
 import { resultReportUrl } from '../../services/ordersApi';
 import { getOrderDetails, updateResults } from '../../services/resultsApi';
-import { confirmAsync } from '../orders/orderMessages';
-import { openReport } from '../reports/openReport';
+import { confirmAsync } from '../shared/confirm';
+import { openReport } from '../shared/openReport';
 
 import { AddInputsModal, type InputsContext } from './AddInputsModal';
 import { ResultRowCard } from './ResultRowCard';

@@ -32,7 +32,7 @@ import {
   type OrderSamples,
   type SampleTray,
 } from '../../services/samplesApi';
-import { openReport } from '../reports/openReport';
+import { openReport } from '../shared/openReport';
 
 import { OrderSummaryCard } from './OrderSummaryCard';
 import { TrayCard } from './TrayCard';
