@@ -21,12 +21,11 @@ import { colors, placeholderColor, radius, shadow } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
 import { useLatestLoad } from '../../core/loading/useLatestLoad';
 import { numberOrZero, textForm } from '../../models/format';
-import { type ReportAction } from '../../models/reportActions';
+import { historyReportRequest, type ReportAction } from '../../models/reportActions';
 import {
   expandedOnly,
   filterItems,
   firstExpanded,
-  historyFileName,
   historyItems,
   orderLabel,
   orderPickSubtitle,
@@ -40,6 +39,7 @@ import {
   type RangeUnit,
 } from '../../models/testHistory';
 import { getTestHistory, historyReportUrl, searchOrders } from '../../services/historyApi';
+import { openReport } from '../shared/openReport';
 import { describePickListError } from '../shared/pickListError';
 
 import { HistoryItemCard } from './HistoryItemCard';
@@ -134,18 +134,19 @@ export function TestHistoryScreen({ navigation, route }: ScreenProps<'TestHistor
         setNotice('Please load a test order before printing.');
         return;
       }
-      navigation.navigate('ReportViewer', {
-        title: `Test History – ${orderLabel(order)}`,
-        autoAction: action,
-        fileName: historyFileName(shown, order),
-        url: historyReportUrl({
-          order,
-          rangeValue: settledValue,
-          rangeUnit,
-          showChart,
-          parameterSearch: filter,
-        }),
+      const reportOrder = {
+        orderId: order.orderId,
+        referenceNo: order.referenceNo || shown?.Reference_No || '',
+        patientName: shown?.patient.Patient_Name ?? '',
+      };
+      const url = historyReportUrl({
+        order,
+        rangeValue: settledValue,
+        rangeUnit,
+        showChart,
+        parameterSearch: filter,
       });
+      openReport(navigation, historyReportRequest(reportOrder, url, action));
     },
     [navigation, order, shown, settledValue, rangeUnit, showChart, filter],
   );

@@ -21,6 +21,7 @@ import {
   type FreshRate,
   type SearchTests,
 } from '../../models/pricing';
+import { billReportRequest, resultReportRequest } from '../../models/reportActions';
 import { showAlert } from '../../platform/dialogs';
 import {
   billReportUrl,
@@ -273,26 +274,26 @@ export function holdLeaving(store: OrderFormStore, navigation: Navigation, event
   );
 }
 
+/** The order's words in its reports' titles and file names. */
+function reportOrderOf({ orderId, form }: OrderFormState) {
+  return {
+    orderId,
+    referenceNo: textOr(form.Reference_No),
+    patientName: textOr(form.Patient_Name),
+    billNo: textOr(form.Bill_No),
+  };
+}
+
 export function openBill(store: OrderFormStore, navigation: Navigation): void {
-  const { orderId, form, busy } = store.getState();
-  if (busy) return;
-  if (orderId === 0) return notify('Please select a test order first.');
-  const billNo = textOr(form.Bill_No);
-  openReport(navigation, {
-    title: `Bill – ${billNo}`,
-    url: billReportUrl(orderId),
-    fileName: `Bill_${billNo || orderId}_${textOr(form.Patient_Name)}`,
-  });
+  const state = store.getState();
+  if (state.busy) return;
+  if (state.orderId === 0) return notify('Please select a test order first.');
+  openReport(navigation, billReportRequest(reportOrderOf(state), billReportUrl(state.orderId)));
 }
 
 export function openResult(store: OrderFormStore, navigation: Navigation): void {
-  const { orderId, form, busy } = store.getState();
-  if (busy) return;
-  if (orderId === 0) return notify('Please select a test order first.');
-  const referenceNo = textOr(form.Reference_No);
-  openReport(navigation, {
-    title: `Result – ${referenceNo}`,
-    url: resultReportUrl(orderId),
-    fileName: `Report_${referenceNo || orderId}_${textOr(form.Patient_Name)}`,
-  });
+  const state = store.getState();
+  if (state.busy) return;
+  if (state.orderId === 0) return notify('Please select a test order first.');
+  openReport(navigation, resultReportRequest(reportOrderOf(state), resultReportUrl(state.orderId)));
 }

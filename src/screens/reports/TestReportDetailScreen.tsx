@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useLayoutEffect } from 'react';
+import { useCallback, useLayoutEffect, useMemo } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -18,7 +18,11 @@ import { colors, radius, shadow } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
 import { useLatestLoad } from '../../core/loading/useLatestLoad';
 import { numberOrZero, textForm, type ServerRecord } from '../../models/format';
-import { type ReportAction } from '../../models/reportActions';
+import {
+  billReportRequest,
+  resultReportRequest,
+  type ReportAction,
+} from '../../models/reportActions';
 import {
   billSubtitle,
   detailSections,
@@ -78,25 +82,19 @@ export function TestReportDetailScreen({ navigation, route }: ScreenProps<'TestR
     });
   }, [navigation, orderId, referenceNo]);
 
+  const reportOrder = useMemo(
+    () => ({ orderId, referenceNo, patientName, billNo }),
+    [orderId, referenceNo, patientName, billNo],
+  );
   const openResult = useCallback(
     (action?: ReportAction) =>
-      openReport(navigation, {
-        url: resultReportUrl(orderId),
-        title: `Result – ${referenceNo}`,
-        fileName: `Report_${referenceNo || orderId}_${patientName}`,
-        action,
-      }),
-    [navigation, orderId, referenceNo, patientName],
+      openReport(navigation, resultReportRequest(reportOrder, resultReportUrl(orderId), action)),
+    [navigation, reportOrder, orderId],
   );
   const openBill = useCallback(
     (action?: ReportAction) =>
-      openReport(navigation, {
-        url: billReportUrl(orderId),
-        title: `Bill – ${billNo || referenceNo}`,
-        fileName: `Bill_${billNo || orderId}_${patientName}`,
-        action,
-      }),
-    [navigation, orderId, billNo, referenceNo, patientName],
+      openReport(navigation, billReportRequest(reportOrder, billReportUrl(orderId), action)),
+    [navigation, reportOrder, orderId],
   );
 
   if (order.loading && !header && !order.error) {

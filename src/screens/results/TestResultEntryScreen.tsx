@@ -25,7 +25,7 @@ import { ReportActions } from '../../controls/ReportActions';
 import { colors, radius } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
 import { numberOrZero } from '../../models/format';
-import { type ReportAction } from '../../models/reportActions';
+import { resultReportRequest, type ReportAction } from '../../models/reportActions';
 import {
   type OrderDetails,
   type ResultDetail,
@@ -203,13 +203,12 @@ export function TestResultEntryScreen({ navigation, route }: ScreenProps<'TestRe
       ) {
         return;
       }
-      const referenceNo = header?.Reference_No ?? '';
-      openReport(navigation, {
-        title: `Result – ${referenceNo}`,
-        url: resultReportUrl(orderId),
-        fileName: `Report_${referenceNo || orderId}_${header?.Patient_Name ?? ''}`,
-        action,
-      });
+      const order = {
+        orderId,
+        referenceNo: header?.Reference_No ?? '',
+        patientName: header?.Patient_Name ?? '',
+      };
+      openReport(navigation, resultReportRequest(order, resultReportUrl(orderId), action));
     },
     [orderId, header, navigation],
   );

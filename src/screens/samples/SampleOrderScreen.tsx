@@ -17,7 +17,7 @@ import { colors, radius } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
 import { useLatestLoad } from '../../core/loading/useLatestLoad';
 import { numberOrZero } from '../../models/format';
-import { asReportAction } from '../../models/reportActions';
+import { asReportAction, barcodeReportRequest } from '../../models/reportActions';
 import {
   collectedCountText,
   isCollected,
@@ -44,9 +44,6 @@ type Loaded = { order: OrderSamples; sentAt: number } | null;
 
 /** The order's sample status as a toggle's answer gave it. */
 type StatusOverride = { status: string; answeredAt: number };
-
-// 2 inches by about 0.58 inch: the roll the label printers take.
-const LABEL_PAGE = { width: 144, height: 42 };
 
 type LoadOutcome = { loaded: Loaded | undefined; error: string };
 
@@ -152,13 +149,14 @@ export function SampleOrderScreen({ navigation, route }: ScreenProps<'SampleOrde
         say('danger', 'Please select a test order first.');
         return;
       }
-      openReport(navigation, {
-        title: `Barcodes – ${referenceNo}`,
-        url: barcodeReportUrl(orderId),
-        fileName: `Barcodes_${referenceNo || orderId}`,
-        pageSize: LABEL_PAGE,
-        action: asReportAction(action),
-      });
+      openReport(
+        navigation,
+        barcodeReportRequest(
+          { orderId, referenceNo },
+          barcodeReportUrl(orderId),
+          asReportAction(action),
+        ),
+      );
     },
     [navigation, orderId, referenceNo, say],
   );
