@@ -39,6 +39,7 @@ import {
   type RangeUnit,
 } from '../../models/testHistory';
 import { getTestHistory, historyReportUrl, searchOrders } from '../../services/historyApi';
+import { headerButton } from '../shared/HeaderButton';
 import { openReport } from '../shared/openReport';
 import { describePickListError } from '../shared/pickListError';
 
@@ -155,17 +156,11 @@ export function TestHistoryScreen({ navigation, route }: ScreenProps<'TestHistor
     navigation.setOptions({
       title: 'Test History',
       headerRight: shown
-        ? () => (
-            <Pressable
-              onPress={() => openHistoryReport()}
-              accessibilityRole="button"
-              accessibilityLabel="View history report"
-              hitSlop={8}
-              style={styles.headerButton}
-            >
-              <Ionicons name="document-text-outline" size={24} color={colors.greenDeep} />
-            </Pressable>
-          )
+        ? headerButton({
+            icon: 'document-text-outline',
+            label: 'View history report',
+            onPress: () => openHistoryReport(),
+          })
         : undefined,
     });
   }, [navigation, shown, openHistoryReport]);
@@ -364,7 +359,6 @@ export function TestHistoryScreen({ navigation, route }: ScreenProps<'TestHistor
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: 14, paddingBottom: 40 },
-  headerButton: { paddingHorizontal: 6 },
   card: {
     backgroundColor: colors.white,
     borderRadius: radius.lg,

@@ -1,9 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useMemo } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -31,6 +29,7 @@ import {
 } from '../../models/reportSearch';
 import { billReportUrl, resultReportUrl } from '../../services/ordersApi';
 import { getReportOrder } from '../../services/reportsApi';
+import { headerButton } from '../shared/HeaderButton';
 import { openReport } from '../shared/openReport';
 
 const PAID_GREEN = '#15803D';
@@ -67,17 +66,11 @@ export function TestReportDetailScreen({ navigation, route }: ScreenProps<'TestR
       title: referenceNo || 'Test Report',
       headerRight:
         orderId !== 0
-          ? () => (
-              <Pressable
-                onPress={() => navigation.navigate('TestHistory', { orderId, referenceNo })}
-                accessibilityRole="button"
-                accessibilityLabel="Patient test history"
-                hitSlop={8}
-                style={styles.headerButton}
-              >
-                <Ionicons name="time-outline" size={24} color={colors.greenDeep} />
-              </Pressable>
-            )
+          ? headerButton({
+              icon: 'time-outline',
+              label: 'Patient test history',
+              onPress: () => navigation.navigate('TestHistory', { orderId, referenceNo }),
+            })
           : undefined,
     });
   }, [navigation, orderId, referenceNo]);
@@ -150,7 +143,6 @@ export function TestReportDetailScreen({ navigation, route }: ScreenProps<'TestR
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: 14, gap: 12, paddingBottom: 40 },
-  headerButton: { paddingHorizontal: 6 },
   loading: {
     flex: 1,
     alignItems: 'center',

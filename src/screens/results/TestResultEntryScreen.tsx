@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   Fragment,
   useCallback,
@@ -10,7 +9,6 @@ import {
 } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -50,6 +48,7 @@ import { showAlert } from '../../platform/dialogs';
 import { resultReportUrl } from '../../services/ordersApi';
 import { getOrderDetails, updateResults } from '../../services/resultsApi';
 import { confirmAsync } from '../shared/confirm';
+import { headerButton } from '../shared/HeaderButton';
 import { openReport } from '../shared/openReport';
 
 import { AddInputsModal, type InputsContext } from './AddInputsModal';
@@ -249,22 +248,15 @@ export function TestResultEntryScreen({ navigation, route }: ScreenProps<'TestRe
     navigation.setOptions({
       title: header?.Reference_No || 'Test Results',
       headerRight: headerOrderId
-        ? () => (
-            <Pressable
-              onPress={() =>
-                navigation.navigate('TestHistory', {
-                  orderId: headerOrderId,
-                  referenceNo: header?.Reference_No,
-                })
-              }
-              accessibilityRole="button"
-              accessibilityLabel="Patient test history"
-              hitSlop={8}
-              style={styles.headerButton}
-            >
-              <Ionicons name="time-outline" size={24} color={colors.greenDeep} />
-            </Pressable>
-          )
+        ? headerButton({
+            icon: 'time-outline',
+            label: 'Patient test history',
+            onPress: () =>
+              navigation.navigate('TestHistory', {
+                orderId: headerOrderId,
+                referenceNo: header?.Reference_No,
+              }),
+          })
         : undefined,
     });
   }, [navigation, header, headerOrderId]);
@@ -409,7 +401,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   loadingText: { color: colors.text },
-  headerButton: { paddingHorizontal: 6 },
   content: { padding: 14, gap: 10, paddingBottom: 28 },
   summary: {
     backgroundColor: colors.white,

@@ -1,8 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -32,6 +30,7 @@ import {
   type OrderSamples,
   type SampleTray,
 } from '../../services/samplesApi';
+import { headerButton } from '../shared/HeaderButton';
 import { openReport } from '../shared/openReport';
 
 import { OrderSummaryCard } from './OrderSummaryCard';
@@ -164,17 +163,12 @@ export function SampleOrderScreen({ navigation, route }: ScreenProps<'SampleOrde
   useLayoutEffect(() => {
     navigation.setOptions({
       title: referenceNo || 'Samples',
-      headerRight: () => (
-        <Pressable
-          onPress={() => openBarcodes()}
-          accessibilityRole="button"
-          accessibilityLabel="View barcodes"
-          hitSlop={8}
-          style={styles.headerButton}
-        >
-          <Ionicons name="barcode-outline" size={26} color={colors.greenDeep} />
-        </Pressable>
-      ),
+      headerRight: headerButton({
+        icon: 'barcode-outline',
+        label: 'View barcodes',
+        onPress: () => openBarcodes(),
+        size: 26,
+      }),
     });
   }, [navigation, referenceNo, openBarcodes]);
 
@@ -244,7 +238,6 @@ export function SampleOrderScreen({ navigation, route }: ScreenProps<'SampleOrde
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  headerButton: { paddingHorizontal: 6 },
   loadingScreen: {
     flex: 1,
     alignItems: 'center',
