@@ -1,13 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useMemo } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type ScreenProps } from '../../app/routes';
 import { AlertBox } from '../../controls/AlertBox';
@@ -30,6 +23,7 @@ import {
 import { billReportUrl, resultReportUrl } from '../../services/ordersApi';
 import { getReportOrder } from '../../services/reportsApi';
 import { headerButton } from '../shared/HeaderButton';
+import { LoadingScreen } from '../shared/LoadingScreen';
 import { openReport } from '../shared/openReport';
 
 const PAID_GREEN = '#15803D';
@@ -91,12 +85,7 @@ export function TestReportDetailScreen({ navigation, route }: ScreenProps<'TestR
   );
 
   if (order.loading && !header && !order.error) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" color={colors.green} />
-        <Text style={styles.loadingText}>Loading order details...</Text>
-      </View>
-    );
+    return <LoadingScreen text="Loading order details..." />;
   }
 
   return (
@@ -143,14 +132,6 @@ export function TestReportDetailScreen({ navigation, route }: ScreenProps<'TestR
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: 14, gap: 12, paddingBottom: 40 },
-  loading: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.bg,
-    gap: 12,
-  },
-  loadingText: { color: colors.text, fontSize: 14 },
   section: {
     backgroundColor: colors.white,
     borderRadius: radius.lg,

@@ -7,14 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type ScreenProps } from '../../app/routes';
 import { AlertBox } from '../../controls/AlertBox';
@@ -49,6 +42,7 @@ import { resultReportUrl } from '../../services/ordersApi';
 import { getOrderDetails, updateResults } from '../../services/resultsApi';
 import { confirmAsync } from '../shared/confirm';
 import { headerButton } from '../shared/HeaderButton';
+import { LoadingScreen } from '../shared/LoadingScreen';
 import { openReport } from '../shared/openReport';
 
 import { AddInputsModal, type InputsContext } from './AddInputsModal';
@@ -282,14 +276,7 @@ export function TestResultEntryScreen({ navigation, route }: ScreenProps<'TestRe
     [navigation],
   );
 
-  if (loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={colors.green} size="large" />
-        <Text style={styles.loadingText}>Loading test results...</Text>
-      </View>
-    );
-  }
+  if (loading) return <LoadingScreen text="Loading test results..." />;
 
   const progress =
     `${entered} of ${rows.length} results entered` + (unsaved ? '  •  unsaved changes' : '');
@@ -399,8 +386,6 @@ export function TestResultEntryScreen({ navigation, route }: ScreenProps<'TestRe
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  loadingText: { color: colors.text },
   content: { padding: 14, gap: 10, paddingBottom: 28 },
   summary: {
     backgroundColor: colors.white,

@@ -1,12 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type ScreenProps } from '../../app/routes';
 import { AlertBox } from '../../controls/AlertBox';
@@ -31,6 +24,7 @@ import {
   type SampleTray,
 } from '../../services/samplesApi';
 import { headerButton } from '../shared/HeaderButton';
+import { LoadingScreen } from '../shared/LoadingScreen';
 import { openReport } from '../shared/openReport';
 
 import { OrderSummaryCard } from './OrderSummaryCard';
@@ -172,14 +166,7 @@ export function SampleOrderScreen({ navigation, route }: ScreenProps<'SampleOrde
     });
   }, [navigation, referenceNo, openBarcodes]);
 
-  if (loaded === undefined && samples.loading) {
-    return (
-      <View style={styles.loadingScreen}>
-        <ActivityIndicator size="large" color={colors.green} />
-        <Text style={styles.loadingText}>Loading samples...</Text>
-      </View>
-    );
-  }
+  if (loaded === undefined && samples.loading) return <LoadingScreen text="Loading samples..." />;
 
   return (
     <View style={styles.screen}>
@@ -238,14 +225,6 @@ export function SampleOrderScreen({ navigation, route }: ScreenProps<'SampleOrde
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  loadingScreen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 12,
-    backgroundColor: colors.bg,
-  },
-  loadingText: { color: colors.muted, fontSize: 14 },
   scroll: { flex: 1 },
   content: { padding: 14, paddingBottom: 24 },
   heading: {
