@@ -13,6 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppButton } from '../../controls/AppButton';
 import { Checkbox } from '../../controls/Checkbox';
+import { ModalPageHeader } from '../../controls/ModalPageHeader';
 import { SearchBar } from '../../controls/SearchBar';
 import { colors, radius } from '../../controls/theme';
 import { ApiError } from '../../core/api';
@@ -162,18 +163,11 @@ export function TestSearchModal({
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
       <SafeAreaView style={styles.screen}>
-        <View style={styles.header}>
-          <Pressable
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-          >
-            <Ionicons name="arrow-back" size={24} color={colors.navy} />
-          </Pressable>
-          <Text style={styles.title}>Search Test</Text>
-          <Text style={styles.count}>{`${selectedCount} selected`}</Text>
-        </View>
+        <ModalPageHeader
+          title="Search Test"
+          onBack={onClose}
+          right={<Text style={styles.count}>{`${selectedCount} selected`}</Text>}
+        />
         <View style={styles.controls}>
           <Checkbox
             checked={byName}
@@ -221,17 +215,6 @@ function TickBox({ tick }: { tick: Tick }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    backgroundColor: colors.white,
-    borderBottomColor: colors.border,
-    borderBottomWidth: 1,
-  },
-  title: { flex: 1, color: colors.navy, fontSize: 18, fontWeight: '700' },
   count: { color: colors.greenDeep, fontWeight: '700' },
   controls: { padding: 14, gap: 10 },
   criteria: { color: colors.muted, fontSize: 12 },
