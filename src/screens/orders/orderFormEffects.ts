@@ -1,7 +1,5 @@
 // The order form's server calls and dialogs. Each reads the newest state from the store, so code
 // after an await never works on what the screen showed when the call began.
-import { type EventArg, type NavigationAction } from '@react-navigation/native';
-
 import { type ScreenProps } from '../../app/routes';
 import { ApiError, errorMessage } from '../../core/api';
 import { textOr } from '../../models/format';
@@ -34,6 +32,7 @@ import {
 } from '../../services/ordersApi';
 import { confirmAsync } from '../shared/confirm';
 import { openReport } from '../shared/openReport';
+import { type LeaveAnswer, type LeaveQuestion } from '../shared/useLeaveGuard';
 
 import { notify } from './orderMessages';
 
@@ -252,26 +251,17 @@ export async function confirmRemoveAll(store: OrderFormStore): Promise<void> {
   }
 }
 
-type BeforeRemove = EventArg<'beforeRemove', true, { action: NavigationAction }>;
+const DISCARD_QUESTION: LeaveQuestion = {
+  title: 'Discard changes?',
+  text: 'You have unsaved changes. Leave this screen?',
+  confirm: 'Discard',
+};
 
-/** Holds the screen's removal while a save runs, and asks before unsaved changes are dropped. */
-export function holdLeaving(store: OrderFormStore, navigation: Navigation, event: BeforeRemove) {
-  const { leaving, busy, mode } = store.getState();
-  // A reset replaces the whole screen set (sign-out, session end): never hold it.
-  if (leaving || event.data.action.type === 'RESET') return;
-  if (busy) {
-    event.preventDefault();
-    return;
-  }
-  if (mode === 'VIEW') return;
-  event.preventDefault();
-  confirmAsync('Discard changes?', 'You have unsaved changes. Leave this screen?', 'Discard').then(
-    (yes) => {
-      if (!yes) return;
-      store.dispatch({ type: 'leave-confirmed' });
-      navigation.dispatch(event.data.action);
-    },
-  );
+/** The form about to be removed: held while a save runs, asked in NEW and EDIT, left in VIEW. */
+export function leaveAnswer({ leaving, busy, mode }: OrderFormState): LeaveAnswer {
+  if (leaving) return 'leave';
+  if (busy) return 'hold';
+  return mode === 'VIEW' ? 'leave' : DISCARD_QUESTION;
 }
 
 /** The order's words in its reports' titles and file names. */

@@ -11,8 +11,8 @@ import {
 } from '../../models/orderForm';
 import { initialOrderFormState, isOpening, isReloading } from '../../models/orderFormState';
 import { computeRates, computeTotals } from '../../models/pricing';
-import { useLeaveWarning } from '../../platform/leaveWarning';
 import { newRandomKey } from '../../platform/randomKey';
+import { useLeaveGuard } from '../shared/useLeaveGuard';
 
 import { dropKeptOrder, keepUnsavedOrder, keptOrderFor, keptOrderOwner } from './keptOrder';
 import { type SetOrderField, type UpdateOrderForm } from './orderFieldEdits';
@@ -20,7 +20,7 @@ import {
   cancel,
   confirmRemoveAll,
   createOrderFormStore,
-  holdLeaving,
+  leaveAnswer,
   openBill,
   openOrder,
   openResult,
@@ -52,17 +52,16 @@ export function useOrderForm(
     if (restoresKept) dropKeptOrder();
   }, [restoresKept]);
 
-  useLeaveWarning(state.mode !== 'VIEW' && !state.leaving);
+  useLeaveGuard(navigation, {
+    answer: () => leaveAnswer(store.getState()),
+    onLeave: () => store.dispatch({ type: 'leave-confirmed' }),
+    warnOnClose: state.mode !== 'VIEW' && !state.leaving,
+  });
 
   // The signed-in screens go when the session ends: the order being typed stays in memory.
   useEffect(() => () => keepUnsavedOrder(owner, store.getState()), [store, owner]);
 
   useEffect(() => openOrder(store), [store]);
-
-  useEffect(
-    () => navigation.addListener('beforeRemove', (event) => holdLeaving(store, navigation, event)),
-    [store, navigation],
-  );
 
   const { mode, form, selection } = state;
   const { rows, appliedPackageId } = selection;

@@ -44,6 +44,7 @@ import { confirmAsync } from '../shared/confirm';
 import { headerButton } from '../shared/HeaderButton';
 import { LoadingScreen } from '../shared/LoadingScreen';
 import { openReport } from '../shared/openReport';
+import { type LeaveQuestion, useLeaveGuard } from '../shared/useLeaveGuard';
 
 import { AddInputsModal, type InputsContext } from './AddInputsModal';
 import { ResultRowCard } from './ResultRowCard';
@@ -52,6 +53,12 @@ type Values = Record<number, string>;
 type LoadOptions = { keep?: ValuesMap; droppedId?: number };
 
 const NO_OPTIONS: ResultOption[] = [];
+
+const UNSAVED_QUESTION: LeaveQuestion = {
+  title: 'Unsaved results',
+  text: 'You have results that are not saved. Leave without saving?',
+  confirm: 'Leave',
+};
 
 function notify(text: string): void {
   showAlert('Test Results', text);
@@ -255,26 +262,13 @@ export function TestResultEntryScreen({ navigation, route }: ScreenProps<'TestRe
     });
   }, [navigation, header, headerOrderId]);
 
-  // Set up once and read through refs, so the question follows the edits of this very moment.
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        // A reset replaces the whole screen set (sign-out, session end): never hold it.
-        if (leaveConfirmed.current || !unsavedNow.current) return;
-        if (event.data.action.type === 'RESET') return;
-        event.preventDefault();
-        confirmAsync(
-          'Unsaved results',
-          'You have results that are not saved. Leave without saving?',
-          'Leave',
-        ).then((leave) => {
-          if (!leave) return;
-          leaveConfirmed.current = true;
-          navigation.dispatch(event.data.action);
-        });
-      }),
-    [navigation],
-  );
+  useLeaveGuard(navigation, {
+    answer: () => (leaveConfirmed.current || !unsavedNow.current ? 'leave' : UNSAVED_QUESTION),
+    onLeave: () => {
+      leaveConfirmed.current = true;
+    },
+    warnOnClose: false,
+  });
 
   if (loading) return <LoadingScreen text="Loading test results..." />;
 
