@@ -29,14 +29,14 @@ export type RootStackParamList = {
   ChangePassword: { forced?: boolean } | undefined;
   TestOrders: FromDashboard | undefined;
   /** `kept`: open the order form that was kept unsaved when the session ended. */
-  TestOrderForm: { mode?: OrderFormMode; orderId?: number | string; kept?: boolean } | undefined;
+  TestOrderForm: { mode?: OrderFormMode; orderId?: number; kept?: boolean } | undefined;
   SampleCollection: FromDashboard | undefined;
-  SampleOrder: { orderId?: number | string; patientName?: string } | undefined;
+  SampleOrder: { orderId?: number; patientName?: string } | undefined;
   TestResults: FromDashboard | undefined;
-  TestResultEntry: { orderId?: number | string } | undefined;
-  TestHistory: (FromDashboard & { orderId?: number | string; referenceNo?: string }) | undefined;
+  TestResultEntry: { orderId?: number } | undefined;
+  TestHistory: (FromDashboard & { orderId?: number; referenceNo?: string }) | undefined;
   TestReports: FromDashboard | undefined;
-  TestReportDetail: { orderId?: number | string; summary?: Record<string, unknown> } | undefined;
+  TestReportDetail: { orderId?: number } | undefined;
   ReportViewer: ReportRequest | undefined;
 };
 

@@ -96,12 +96,12 @@ export const KEPT_ORDER_MESSAGE =
 
 /** The state of a screen opened with these route parameters. */
 export function initialOrderFormState(
-  route: { mode?: unknown; orderId?: unknown } | undefined,
+  route: { mode?: OrderFormMode; orderId?: number } | undefined,
   now: Date,
   bookingKey: string,
 ): OrderFormState {
   const mode: OrderFormMode = route?.mode === 'NEW' ? 'NEW' : 'VIEW';
-  const orderId = numberOrZero(route?.orderId);
+  const orderId = route?.orderId ?? 0;
   const opens = mode === 'VIEW' && orderId > 0;
   return {
     mode,

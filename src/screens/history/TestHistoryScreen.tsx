@@ -20,7 +20,6 @@ import { ReportActions } from '../../controls/ReportActions';
 import { colors, placeholderColor, radius, shadow } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
 import { useLatestLoad } from '../../core/loading/useLatestLoad';
-import { numberOrZero, textForm } from '../../models/format';
 import { historyReportRequest, type ReportAction } from '../../models/reportActions';
 import {
   expandedOnly,
@@ -65,7 +64,7 @@ function initialOrder(orderId: number, referenceNo: string): HistoryOrder | null
 
 export function TestHistoryScreen({ navigation, route }: ScreenProps<'TestHistory'>) {
   const [order, setOrder] = useState<HistoryOrder | null>(() =>
-    initialOrder(numberOrZero(route.params?.orderId), textForm(route.params?.referenceNo).trim()),
+    initialOrder(route.params?.orderId ?? 0, (route.params?.referenceNo ?? '').trim()),
   );
   const [rangeValue, setRangeValue] = useState('1');
   // The range value loads only once its editing ends.

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useMemo } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type ScreenProps } from '../../app/routes';
@@ -8,7 +8,7 @@ import { ReportActions } from '../../controls/ReportActions';
 import { colors, radius, shadow } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
 import { useLatestLoad } from '../../core/loading/useLatestLoad';
-import { numberOrZero, textForm, type ServerRecord } from '../../models/format';
+import { textForm, type ServerRecord } from '../../models/format';
 import {
   billReportRequest,
   resultReportRequest,
@@ -25,6 +25,8 @@ import { getReportOrder } from '../../services/reportsApi';
 import { headerButton } from '../shared/HeaderButton';
 import { LoadingScreen } from '../shared/LoadingScreen';
 import { openReport } from '../shared/openReport';
+
+import { openedOrderSummary } from './openedOrder';
 
 const PAID_GREEN = '#15803D';
 const SECTION_COLORS = ['#0B7285', '#5F3DC4', '#087A61', '#B45309', '#1D4ED8'];
@@ -43,14 +45,14 @@ function FieldCell({ field }: { field: DetailField }) {
 }
 
 export function TestReportDetailScreen({ navigation, route }: ScreenProps<'TestReportDetail'>) {
-  const orderId = numberOrZero(route.params?.orderId);
-  const summary: ServerRecord = route.params?.summary ?? {};
+  const orderId = route.params?.orderId ?? 0;
+  const [summary] = useState(() => openedOrderSummary(orderId));
   const focused = useIsFocused();
   const load = useCallback(() => getReportOrder(orderId), [orderId]);
   const order = useLatestLoad(load, { describeError, paused: !focused });
 
   const header = order.value?.Order;
-  const record: ServerRecord = header ?? summary;
+  const record: ServerRecord = header ?? summary ?? {};
   const referenceNo = textForm(record.Reference_No);
   const patientName = textForm(record.Patient_Name);
   const billNo = textForm(record.Bill_No);

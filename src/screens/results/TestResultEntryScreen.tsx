@@ -15,7 +15,6 @@ import { AppButton } from '../../controls/AppButton';
 import { ReportActions } from '../../controls/ReportActions';
 import { colors, radius } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
-import { numberOrZero } from '../../models/format';
 import { resultReportRequest, type ReportAction } from '../../models/reportActions';
 import {
   type OrderDetails,
@@ -65,7 +64,7 @@ function notify(text: string): void {
 }
 
 export function TestResultEntryScreen({ navigation, route }: ScreenProps<'TestResultEntry'>) {
-  const orderId = numberOrZero(route.params?.orderId);
+  const orderId = route.params?.orderId ?? 0;
   const [record, setRecord] = useState<OrderDetails | null>(null);
   const [values, setValues] = useState<Values>({});
   const [saved, setSaved] = useState<Values>({});

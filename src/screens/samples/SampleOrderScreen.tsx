@@ -7,7 +7,6 @@ import { ReportActions } from '../../controls/ReportActions';
 import { colors, radius } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
 import { useLatestLoad } from '../../core/loading/useLatestLoad';
-import { numberOrZero } from '../../models/format';
 import { asReportAction, barcodeReportRequest } from '../../models/reportActions';
 import {
   collectedCountText,
@@ -55,7 +54,7 @@ function loadNotice(loaded: Loaded | undefined, error: string): Notice {
 const describeError = (error: unknown) => errorMessage(error, 'Unable to load samples.');
 
 export function SampleOrderScreen({ navigation, route }: ScreenProps<'SampleOrder'>) {
-  const orderId = numberOrZero(route.params?.orderId);
+  const orderId = route.params?.orderId ?? 0;
   const [overrides, setOverrides] = useState<ReadonlyMap<number, TrayOverride>>(new Map());
   const [statusOverride, setStatusOverride] = useState<StatusOverride | null>(null);
   // Read by the tap handler before a redraw, so a double tap never sends one tray twice.
