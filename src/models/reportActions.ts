@@ -35,7 +35,7 @@ export function reportViewerParams(request: OpenReportRequest): ReportRequest {
 }
 
 /** The order a report is made for, in the words its title and file name use. */
-export type ReportOrder = {
+export type ReportedOrder = {
   readonly orderId: number;
   readonly referenceNo: string;
   readonly patientName: string;
@@ -47,14 +47,14 @@ export type ReportOrder = {
  */
 type ReportOf<O> = (order: O, url: string, action?: ReportAction) => OpenReportRequest;
 
-export const resultReportRequest: ReportOf<ReportOrder> = (order, url, action) => ({
+export const resultReportRequest: ReportOf<ReportedOrder> = (order, url, action) => ({
   url,
   title: `Result – ${order.referenceNo}`,
   fileName: `Report_${order.referenceNo || order.orderId}_${order.patientName}`,
   action,
 });
 
-export const billReportRequest: ReportOf<ReportOrder & { readonly billNo: string }> = (
+export const billReportRequest: ReportOf<ReportedOrder & { readonly billNo: string }> = (
   order,
   url,
   action,
@@ -68,7 +68,7 @@ export const billReportRequest: ReportOf<ReportOrder & { readonly billNo: string
 /** 2 inches by about 0.58 inch: the roll the label printers take. */
 const LABEL_PAGE: PageSize = { width: 144, height: 42 };
 
-export const barcodeReportRequest: ReportOf<Omit<ReportOrder, 'patientName'>> = (
+export const barcodeReportRequest: ReportOf<Omit<ReportedOrder, 'patientName'>> = (
   order,
   url,
   action,
@@ -80,7 +80,7 @@ export const barcodeReportRequest: ReportOf<Omit<ReportOrder, 'patientName'>> = 
   action,
 });
 
-export const historyReportRequest: ReportOf<ReportOrder> = (order, url, action) => ({
+export const historyReportRequest: ReportOf<ReportedOrder> = (order, url, action) => ({
   url,
   title: `Test History – ${order.referenceNo || (order.orderId > 0 ? order.orderId : '')}`,
   fileName: `TestHistory_${order.patientName}_${order.referenceNo}`,

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { readFoundOrder } from '../../models/reportSearch';
 import { navigation, renderWithProviders, reply, ScreenStack } from '../../testing/render';
 
 import { rememberOpenedOrder } from './openedOrder';
@@ -26,7 +27,7 @@ async function openDetail() {
     { signedInAs: { employee_name: 'Priya Sharma' } },
   );
   // As the reports search opens it.
-  rememberOpenedOrder(summary);
+  rememberOpenedOrder(readFoundOrder(summary));
   await act(async () => navigation.navigate('TestReportDetail', { orderId: 41 }));
   const loads = () =>
     view.server.held.filter((r) => r.route === 'test_orders/fetch_order_details.php');
