@@ -14,6 +14,7 @@ import {
   withPasswordChanged,
   type SessionEvent,
   type SessionState,
+  readUser,
   type User,
 } from './session';
 import { changePasswordRequest, loginRequest, logoutRequest, meRequest } from './sessionApi';
@@ -54,7 +55,7 @@ function readSavedSession(value: unknown): SavedSession | null {
   return {
     token,
     csrf_token: typeof csrf === 'string' ? csrf : null,
-    user: isRecord(user) ? (user as User) : undefined,
+    user: readUser(user) ?? undefined,
   };
 }
 
