@@ -2,17 +2,12 @@
 // Server calls run outside; their answers come back as events that carry the number of the load
 // or rate refresh they answer, and an answer whose number is no longer the one under way is dropped.
 import { numberOrZero } from './format';
-import {
-  emptyForm,
-  type LoadedOrder,
-  type OrderForm,
-  type OrderSelection,
-  type SearchGroup,
-  type SearchParameter,
-  type SelectedParameter,
-} from './orderForm';
+import { type LoadedOrder } from './loadedOrder';
+import { emptyForm, type OrderForm } from './orderForm';
 import { removeAllRows, removeRow, toggleGroup, toggleParameter } from './orderSelection';
 import { applyFreshRates, computeRates, normaliseAmounts, type FreshRate } from './pricing';
+import { type OrderSelection, type SelectedParameter } from './selectedParameter';
+import { type SearchGroup, type SearchParameter } from './testSearch';
 
 export type OrderFormMode = 'NEW' | 'VIEW' | 'EDIT';
 

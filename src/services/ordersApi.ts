@@ -1,6 +1,6 @@
 import { answerData, callApi, dropdownSearch, webPageUrl } from '../core/api';
-import { type OrderResponse } from '../models/orderForm';
 import {
+  type OrderResponse,
   readFetchedOrder,
   readOrderChange,
   readOrderPage,
@@ -16,6 +16,7 @@ import {
   type PickListPage,
 } from '../models/pickListRecords';
 import { isRecord, type ServerRecord } from '../models/records';
+import { flattenSearchGroups, type SearchGroup } from '../models/testSearch';
 
 export const API = Object.freeze({
   PATIENT_SEARCH: 'dropdowns/patients.php',
@@ -87,15 +88,13 @@ export async function searchTests(
   ageValue: number,
   ageUnit: string,
   byName: boolean,
-): Promise<unknown[]> {
+): Promise<SearchGroup[]> {
   const answer = await callApi(API.TEST_SEARCH, {
     body: { keyword, Gender: gender, Age_Value: ageValue, Age_Unit: ageUnit, By_Name: byName },
   });
   const data = answerData(answer);
-  if (Array.isArray(data)) return data;
-  if (isRecord(data) && Array.isArray(data.rows)) return data.rows;
-  if (isRecord(data) && Array.isArray(data.data)) return data.data;
-  return [];
+  const items = isRecord(data) ? (Array.isArray(data.rows) ? data.rows : data.data) : data;
+  return flattenSearchGroups(items);
 }
 
 // A pick list of the booking form: the endpoint's page, its records read into the list's own type.

@@ -3,6 +3,7 @@ import { ActivityIndicator } from 'react-native';
 
 import { ApiError } from '../../core/api';
 import { readPatientRecord } from '../../models/pickListRecords';
+import { flattenSearchGroups, type SearchGroup } from '../../models/testSearch';
 import { showAlert, type DialogButton } from '../../platform/dialogs';
 import {
   deleteOrder,
@@ -81,19 +82,20 @@ function fakeOrder(order: Record<string, unknown> = {}) {
   };
 }
 
-/** The catalogue's answer for LFT, with SGPT now at `rate`. */
-const lftAnswer = (rate: number) => [
-  {
-    Type: 'TEST',
-    Test_Id: 3,
-    Test_Code: 'LFT',
-    Test_Name: 'Liver Function Test',
-    Standard_Rate: 550,
-    parameters: [
-      { Parameter_Id: 11, Parameter_Name: 'SGPT', Parameter_Rate: rate, Test_Parameter_Count: 5 },
-    ],
-  },
-];
+/** The catalogue's answer for LFT, with SGPT now at `rate`, as the orders service reads it. */
+const lftAnswer = (rate: number) =>
+  flattenSearchGroups([
+    {
+      Type: 'TEST',
+      Test_Id: 3,
+      Test_Code: 'LFT',
+      Test_Name: 'Liver Function Test',
+      Standard_Rate: 550,
+      parameters: [
+        { Parameter_Id: 11, Parameter_Name: 'SGPT', Parameter_Rate: rate, Test_Parameter_Count: 5 },
+      ],
+    },
+  ]);
 
 type BeforeRemove = { data: { action: { type: string } }; preventDefault: jest.Mock };
 
@@ -293,7 +295,7 @@ describe('editing', () => {
     jest.mocked(fetchOrder).mockResolvedValue(fakeOrder());
     const view = renderForm({ orderId: 5 });
     await flush();
-    const refresh = deferred<unknown[]>();
+    const refresh = deferred<SearchGroup[]>();
     jest.mocked(searchTests).mockReturnValue(refresh.promise);
     jest.mocked(fetchOrder).mockResolvedValue(fakeOrder({ Patient_Name: 'Riya S. Kale' }));
     fireEvent.press(screen.getByText('Edit'));

@@ -19,7 +19,7 @@ import { colors, radius } from '../../controls/theme';
 import { ApiError } from '../../core/api';
 import { type PageAnswer, usePagedLoad } from '../../core/loading/usePagedLoad';
 import { money, numberOrZero } from '../../models/format';
-import { flattenSearchGroups, type SearchGroup } from '../../models/orderForm';
+import { type SearchGroup } from '../../models/testSearch';
 import { searchTests } from '../../services/ordersApi';
 
 const SEARCH_PAUSE_MS = 350;
@@ -51,14 +51,13 @@ type TestSearch = { text: string; gender: string; age: number; ageUnit: string; 
 
 // One answer holds every match: a single page.
 async function searchPage(search: TestSearch): Promise<PageAnswer<SearchGroup>> {
-  const answer = await searchTests(
+  const groups = await searchTests(
     search.text,
     search.gender,
     search.age,
     search.ageUnit,
     search.byName,
   );
-  const groups = flattenSearchGroups(answer);
   return { rows: groups, total: groups.length };
 }
 

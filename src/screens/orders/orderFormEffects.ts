@@ -3,7 +3,7 @@
 import { type ScreenProps } from '../../app/routes';
 import { ApiError, errorMessage } from '../../core/api';
 import { textOr } from '../../models/format';
-import { readOrderAnswer } from '../../models/orderForm';
+import { readOrderAnswer } from '../../models/loadedOrder';
 import {
   orderFormReducer,
   type OrderFormEvent,
@@ -11,6 +11,7 @@ import {
   type PendingLoad,
 } from '../../models/orderFormState';
 import { buildPayload } from '../../models/orderPayload';
+import { type OrderResponse } from '../../models/orderRecords';
 import { validateForm, validateSearchCriteria } from '../../models/orderValidation';
 import {
   computeRates,
@@ -82,7 +83,7 @@ function whenState(store: OrderFormStore, done: (state: OrderFormState) => boole
 }
 
 async function loadOrder(store: OrderFormStore, load: PendingLoad, orderId: number): Promise<void> {
-  let answer: unknown;
+  let answer: OrderResponse;
   try {
     answer = await fetchOrder(orderId);
   } catch (error) {

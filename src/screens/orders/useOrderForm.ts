@@ -3,14 +3,11 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { type ScreenProps } from '../../app/routes';
 import { useSignedInUser } from '../../core/AuthProvider';
 import { numberOrZero } from '../../models/format';
-import {
-  type OrderForm,
-  type SearchGroup,
-  type SearchParameter,
-  type SelectedParameter,
-} from '../../models/orderForm';
+import { type OrderForm } from '../../models/orderForm';
 import { initialOrderFormState, isOpening, isReloading } from '../../models/orderFormState';
 import { computeRates, computeTotals } from '../../models/pricing';
+import { type SelectedParameter } from '../../models/selectedParameter';
+import { type SearchGroup, type SearchParameter } from '../../models/testSearch';
 import { newRandomKey } from '../../platform/randomKey';
 import { useLeaveGuard } from '../shared/useLeaveGuard';
 
