@@ -266,7 +266,7 @@ export function TestResultEntryScreen({ navigation, route }: ScreenProps<'TestRe
     onLeave: () => {
       leaveConfirmed.current = true;
     },
-    warnOnClose: false,
+    warnOnClose: unsaved,
   });
 
   if (loading) return <LoadingScreen text="Loading test results..." />;
