@@ -55,7 +55,7 @@ export async function fetchOrderList(
   return readOrderPage(answerData(answer));
 }
 
-export async function fetchOrder(orderId: number | string): Promise<OrderResponse> {
+export async function fetchOrder(orderId: number): Promise<OrderResponse> {
   const answer = await callApi(API.TEST_FETCH, { body: { Order_Id: orderId } });
   return readFetchedOrder(answerData(answer));
 }
@@ -78,7 +78,7 @@ export async function updateOrder(body: ServerRecord): Promise<OrderChange> {
   return readOrderChange(await callApi(API.TEST_UPDATE, { body: { ...body } }));
 }
 
-export async function deleteOrder(orderId: number | string): Promise<OrderChange> {
+export async function deleteOrder(orderId: number): Promise<OrderChange> {
   return readOrderChange(await callApi(API.TEST_DELETE, { body: { Order_Id: orderId } }));
 }
 
@@ -110,7 +110,7 @@ export const searchReferrals = pickList(API.REFERRAL_LIST, readReferralRecord);
 export const searchEmployees = pickList(API.EMPLOYEE_LIST, readEmployeeRecord);
 export const searchCities = pickList(API.CITY_LIST, readCityRecord);
 
-function reportUrl(path: string, orderId: number | string, options: ReportOptions = {}): string {
+function reportUrl(path: string, orderId: number, options: ReportOptions = {}): string {
   const flag = (on: boolean | undefined) => (on ? '1' : '0');
   return webPageUrl(path, {
     order_id: String(orderId),
@@ -124,8 +124,8 @@ function reportUrl(path: string, orderId: number | string, options: ReportOption
   });
 }
 
-export const billReportUrl = (orderId: number | string, options?: ReportOptions) =>
+export const billReportUrl = (orderId: number, options?: ReportOptions) =>
   reportUrl(API.BILL_REPORT, orderId, options);
 
-export const resultReportUrl = (orderId: number | string, options?: ReportOptions) =>
+export const resultReportUrl = (orderId: number, options?: ReportOptions) =>
   reportUrl(API.RESULT_REPORT, orderId, options);
