@@ -10,11 +10,11 @@ import {
 } from './api';
 import {
   initialSessionState,
+  readUser,
   sessionReducer,
   withPasswordChanged,
   type SessionEvent,
   type SessionState,
-  readUser,
   type User,
 } from './session';
 import { changePasswordRequest, loginRequest, logoutRequest, meRequest } from './sessionApi';
