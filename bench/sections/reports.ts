@@ -3,14 +3,15 @@
 // and capture time against the page's own load, in one browser run.
 import { type Browser, chromium, type Page } from '@playwright/test';
 
-import { DEMO_ACCOUNTS, signInAs, startTestServer } from '@corvane/server/testing';
+import { DEMO_ACCOUNTS } from '@corvane/server/testing';
 
 import { findChromium } from '../../e2e/support/chromium';
-import { type BenchRow } from '../run';
+import { RUNS } from '../compare';
+import { DEMO_ORDERS, startLab } from '../labs';
+import { type Emit } from '../table';
 
 import { captureRows, type CaptureMeasure, measureCapture } from './capture';
 
-const RUNS = 3;
 const QUIET_MS = 300;
 const SETTLE_LIMIT_MS = 10_000;
 
@@ -77,25 +78,25 @@ const PAGES: { label: string; path: string; query: Record<string, string> }[] = 
   { label: 'history report', path: 'test_history/report/history.php', query: { show_chart: '1' } },
 ];
 
-export default async function reportsBench(): Promise<BenchRow[]> {
-  const server = await startTestServer();
+export default async function reportsBench(emit: Emit): Promise<void> {
+  const lab = await startLab(DEMO_ORDERS);
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    const session = await signInAs(server.baseUrl, DEMO_ACCOUNTS.reception);
-    // An order with sample trays and finished results, so every page has its full content.
-    const order = server.db
+    const session = await lab.signIn(DEMO_ACCOUNTS.reception);
+    // An order of the desk's branch with sample trays and finished results, so every page has
+    // its full content.
+    const order = lab.db
       .prepare(
         `SELECT o.Order_Id FROM test_order o
-          WHERE o.Is_Deleted = 0
+          WHERE o.Is_Deleted = 0 AND o.Branch_Id = ?
             AND EXISTS (SELECT 1 FROM order_tray t WHERE t.Order_Id = o.Order_Id)
             AND EXISTS (SELECT 1 FROM test_order_detail d
                          WHERE d.Order_Id = o.Order_Id AND d.Result_Status = 'COMPLETED')
           ORDER BY o.Order_Id LIMIT 1`,
       )
-      .get() as { Order_Id: number } | undefined;
+      .get(session.user.branch_id) as { Order_Id: number } | undefined;
     if (!order) throw new Error('The demo laboratory has no order with trays and results.');
 
-    const rows: BenchRow[] = [];
     for (const { label, path, query } of PAGES) {
       const params = new URLSearchParams({
         path,
@@ -103,7 +104,7 @@ export default async function reportsBench(): Promise<BenchRow[]> {
         order_id: String(order.Order_Id),
         ...query,
       });
-      const url = `${server.baseUrl}/mobile/open.php?${params}`;
+      const url = `${lab.baseUrl}/mobile/open.php?${params}`;
       const measures: CaptureMeasure[] = [];
       for (let run = 0; run < RUNS; run += 1) {
         const files = await inFreshPage(browser, (page) => loadPageFiles(page, url));
@@ -111,11 +112,10 @@ export default async function reportsBench(): Promise<BenchRow[]> {
         // The capture's own load figures stop at the load event; the page's are complete.
         measures.push({ ...capture, pageBytes: files.bytes, loadMs: files.loadMs });
       }
-      rows.push(...captureRows(label, measures).map((row) => ({ ...row, section: 'reports' })));
+      emit(...captureRows(label, measures));
     }
-    return rows;
   } finally {
     await browser.close();
-    await server.close();
+    await lab.close();
   }
 }
