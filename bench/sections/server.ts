@@ -353,12 +353,12 @@ async function mixedWorkload(large: Lab, demo: Lab, emit: Emit): Promise<void> {
     );
   }
   const errorsOf = (side: 'large' | 'demo') => {
-    const count = windows.reduce(
+    const failed = windows.reduce(
       (sum, w) => sum + [...w[side].errors.values()].reduce((s, e) => s + e.count, 0),
       0,
     );
-    const calls = windows.reduce((sum, w) => sum + w[side].calls, 0);
-    return `${count} in ${calls.toLocaleString('en')} calls`;
+    const answered = windows.reduce((sum, w) => sum + w[side].calls, 0);
+    return `${failed} of ${(failed + answered).toLocaleString('en')} calls`;
   };
   emit({
     measure: `${label}: errors over the ${RUNS} runs`,
