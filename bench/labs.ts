@@ -3,7 +3,6 @@
 // for the day (the seed lays its dates out backwards from today) and for the server's schema and
 // seed (a change of either makes a new one); every lab started is a copy of it, served by a
 // process of its own.
-import { type ChildProcess, fork } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   copyFileSync,
@@ -23,13 +22,13 @@ import type { Database } from 'better-sqlite3';
 import { openDatabase, seedDemo } from '@corvane/server';
 import { signInAs, type TestSession } from '@corvane/server/testing';
 
+import { startProcess, stopProcess } from './processes';
+
 export const DEMO_ORDERS = 300;
 export const LARGE_ORDERS = 100_000;
 
 const root = path.resolve(__dirname, '..');
 const TEMPLATES = path.join(root, '.bench', 'labs');
-const START_LIMIT_MS = 60_000;
-const STOP_LIMIT_MS = 10_000;
 
 export type Lab = {
   orders: number;
@@ -98,19 +97,6 @@ function template(orders: number): Promise<string> {
   return made;
 }
 
-function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const killer = setTimeout(() => child.kill('SIGKILL'), STOP_LIMIT_MS);
-    child.once('exit', () => {
-      clearTimeout(killer);
-      resolve();
-    });
-    if (child.connected) child.disconnect();
-    else child.kill('SIGTERM');
-  });
-}
-
 export type LabOptions = {
   webDir?: string;
   /** WAL's default, in place of the server's FULL: what syncing every commit costs. */
@@ -123,32 +109,16 @@ export async function startLab(orders: number, options: LabOptions = {}): Promis
   const dir = mkdtempSync(path.join(tmpdir(), 'corvane-bench-lab-'));
   const file = path.join(dir, 'lab.sqlite');
   copyFileSync(source, file);
-  const args = [file, options.webDir ?? '', options.synchronous ?? ''];
-  const child = fork(path.join(__dirname, 'labServer.ts'), args, {
-    cwd: root,
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
+  const db = openDatabase(file);
   try {
-    const started = await new Promise<{ origin: string; basePath: string }>((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new Error(`The lab server did not start in ${START_LIMIT_MS / 1000} s.`)),
-        START_LIMIT_MS,
-      );
-      child.once('message', (message) => {
-        clearTimeout(timer);
-        resolve(message as { origin: string; basePath: string });
-      });
-      child.once('exit', (code) => {
-        clearTimeout(timer);
-        reject(new Error(`The lab server stopped on start (exit code ${code}).`));
-      });
-    });
-    const db = openDatabase(file);
-    const baseUrl = started.origin + started.basePath;
+    const { child, ready } = await startProcess<{ origin: string; basePath: string }>(
+      'labServer.ts',
+      [file, options.webDir ?? '', options.synchronous ?? ''],
+    );
+    const baseUrl = ready.origin + ready.basePath;
     return {
       orders,
-      origin: started.origin,
+      origin: ready.origin,
       baseUrl,
       db,
       signIn: (account) => signInAs(baseUrl, account),
@@ -159,7 +129,7 @@ export async function startLab(orders: number, options: LabOptions = {}): Promis
       },
     };
   } catch (error) {
-    await stopProcess(child);
+    db.close();
     rmSync(dir, { recursive: true, force: true });
     throw error;
   }

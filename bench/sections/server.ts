@@ -2,14 +2,18 @@
 // 100,000-order laboratory against the demo; another user's session check while clients search
 // by one letter, against the same check in quiet; and a whole laboratory's staff at work, 32
 // clients with the desk's, the collectors' and the technicians' calls, against the same clients
-// on the demo laboratory. Each lab's server runs in a process of its own; the clients run here.
+// on the demo laboratory. Each lab's server runs in a process of its own, the clients here and,
+// for the mixed workload, in processes of their own.
+import { type ChildProcess } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 
 import { DEMO_ACCOUNTS } from '@corvane/server/testing';
 
-import { ask, askSession, type Call, type Client, today } from '../api';
+import { ask, askSession, type Client } from '../api';
 import { latencyRows, RUNS, timeInTurn } from '../compare';
 import { type Lab, withLabs } from '../labs';
+import { LETTERS, MIX, type Role, type WindowPlan, type WindowResult, type Worker } from '../mix';
+import { request, startProcess, stopProcess } from '../processes';
 import { percentile } from '../stats';
 import { comparedRow, type Emit, type Run } from '../table';
 
@@ -19,8 +23,10 @@ const MIX_CLIENTS = 32;
 const MIX_WINDOW_MS = 20_000;
 /** Calls started before this are the clients warming up (connections, the servers' caches). */
 const MIX_WARMUP_MS = 2_000;
-
-const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
+/** 32 clients' answers are more than one process reads without falling behind the servers. */
+const CLIENT_PROCESSES = 4;
+/** Time for every client process to have its plan before the window starts. */
+const START_DELAY_MS = 300;
 
 async function clientOf(lab: Lab, account: { loginCode: string; password: string }) {
   return { baseUrl: lab.baseUrl, session: await lab.signIn(account) };
@@ -75,137 +81,10 @@ async function sessionCheckUnderSearches(lab: Lab, emit: Emit): Promise<void> {
 
 // ---- The mixed workload ----
 
-type Role = 'desk' | 'collector' | 'technician';
-type Worker = Client & {
-  role: Role;
-  /** The order this client saves results on, or whose tray it toggles. */
-  orderId: number;
-  trayId: number;
-  resultIds: number[];
-  referencePrefix: string;
-};
-type MixCall = { kind: string; call: (w: Worker, n: number) => Call | 'session check' };
-
 const ROLE_ACCOUNTS = {
   desk: DEMO_ACCOUNTS.reception,
   collector: DEMO_ACCOUNTS.collector,
   technician: DEMO_ACCOUNTS.technician,
-};
-
-const sampleList = (fields: Record<string, unknown>): Call => ({
-  module: 'sample_collection/sample_collection.php',
-  json: {
-    action: 'LIST',
-    search_date: today(),
-    include_test_date: 1,
-    status: 'PENDING',
-    order_search: '',
-    order_id: 0,
-    page: 1,
-    ...fields,
-  },
-});
-
-const resultList = (fields: Record<string, string | number>): Call => ({
-  module: 'test_orders/fetch_orders.php',
-  query: {
-    search_date: today(),
-    include_test_date: 1,
-    status: 'PENDING',
-    order_search: '',
-    page: 1,
-    ...fields,
-  },
-});
-
-/** What each role does, in turn, without a pause: a busy laboratory's day squeezed together. */
-const MIX: Record<Role, MixCall[]> = {
-  desk: [
-    {
-      kind: 'order list, page 1',
-      call: () => ({ module: 'test_orders/fetch.php', json: { limit: 50, offset: 0, search: '' } }),
-    },
-    {
-      kind: 'order search, one letter',
-      call: (_w, n) => ({
-        module: 'test_orders/fetch.php',
-        json: { limit: 50, offset: 0, search: LETTERS[n % LETTERS.length] },
-      }),
-    },
-    {
-      kind: 'order search, reference prefix',
-      call: (w) => ({
-        module: 'test_orders/fetch.php',
-        json: { limit: 50, offset: 0, search: w.referencePrefix },
-      }),
-    },
-    {
-      kind: 'find-order by text',
-      call: (_w, n) => ({
-        module: 'test_orders/find-order.php',
-        query: { search: LETTERS[n % LETTERS.length], includeData: '0', date: '' },
-      }),
-    },
-    {
-      kind: "find-order of today's date",
-      call: () => ({
-        module: 'test_orders/find-order.php',
-        query: { search: '', includeData: '1', date: today() },
-      }),
-    },
-    { kind: 'session check', call: () => 'session check' },
-  ],
-  collector: [
-    { kind: "sample list, today's pending", call: () => sampleList({}) },
-    { kind: 'sample list, pending of every day', call: () => sampleList({ include_test_date: 0 }) },
-    {
-      kind: 'tray toggle',
-      call: (w, n) => ({
-        module: 'sample_collection/sample_collection.php',
-        json: { action: 'TOGGLE_SAMPLE', order_tray_id: w.trayId, collected_sample: n % 2 },
-      }),
-    },
-    { kind: 'session check', call: () => 'session check' },
-  ],
-  technician: [
-    { kind: 'result list, pending of every day', call: () => resultList({ include_test_date: 0 }) },
-    { kind: "result list, today's pending", call: () => resultList({}) },
-    {
-      kind: 'order details',
-      call: (w) => ({
-        module: 'test_orders/fetch_order_details.php',
-        query: { order_id: w.orderId },
-      }),
-    },
-    {
-      kind: 'result save',
-      call: (w, n) => ({
-        module: 'test_results/update_test_results.php',
-        json: {
-          Order_Id: w.orderId,
-          Results: w.resultIds.map((Detail_Id) => ({
-            Detail_Id,
-            Result_Value: String(40 + (n % 20)),
-          })),
-          Info: [],
-        },
-      }),
-    },
-    {
-      kind: 'history',
-      call: (w) => ({
-        module: 'test_history/test_history.php',
-        form: {
-          action: 'get_history',
-          history_range_value: '1',
-          history_range_unit: 'YEARS',
-          parameter_search: '',
-          order_id: String(w.orderId),
-        },
-      }),
-    },
-    { kind: 'session check', call: () => 'session check' },
-  ],
 };
 
 /** Orders of `branchId` at a stage, newest first: technicians save on them, collectors toggle. */
@@ -269,78 +148,75 @@ async function staff(lab: Lab): Promise<Worker[]> {
   return workers;
 }
 
-type Window = {
-  callsPerSecond: number;
-  latencies: Map<string, number[]>;
-  errors: Map<string, { count: number; first: string }>;
-  calls: number;
-};
+type Side = { lab: Lab; crew: Worker[] };
 
-/** Every worker calling without a pause for the warm-up and the window; what the window saw. */
-async function mixWindow(workers: Worker[]): Promise<Window> {
-  const started = performance.now();
-  const from = started + MIX_WARMUP_MS;
-  const until = from + MIX_WINDOW_MS;
-  const latencies = new Map<string, number[]>();
-  const errors = new Map<string, { count: number; first: string }>();
-  let calls = 0;
-  await Promise.all(
-    workers.map(async (worker, w) => {
-      const mix = MIX[worker.role];
-      // Each client starts at another point of its round, so the calls do not march in step.
-      for (let n = w; performance.now() < until; n++) {
-        const { kind, call } = mix[n % mix.length];
-        const asked = call(worker, Math.floor(n / mix.length));
-        const callStarted = performance.now();
-        try {
-          if (asked === 'session check') await askSession(worker, 'me.php');
-          else await ask(worker, asked);
-        } catch (error) {
-          if (callStarted < from) continue;
-          const seen = errors.get(kind) ?? { count: 0, first: String(error) };
-          errors.set(kind, { ...seen, count: seen.count + 1 });
-          continue;
-        }
-        const ended = performance.now();
-        if (callStarted < from || ended > until) continue;
-        calls += 1;
-        const samples = latencies.get(kind) ?? [];
-        samples.push(ended - callStarted);
-        latencies.set(kind, samples);
-      }
-    }),
+/** One window of the side's crew, its clients shared out among the client processes. */
+async function mixWindow(side: Side, clients: ChildProcess[]): Promise<WindowResult> {
+  const share = Math.ceil(side.crew.length / clients.length);
+  const startAt = Date.now() + START_DELAY_MS;
+  const parts = await Promise.all(
+    clients.map((child, i) =>
+      request<WindowResult>(child, {
+        workers: side.crew.slice(i * share, (i + 1) * share),
+        firstIndex: i * share,
+        startAt,
+        warmupMs: MIX_WARMUP_MS,
+        windowMs: MIX_WINDOW_MS,
+      } satisfies WindowPlan),
+    ),
   );
-  return { callsPerSecond: calls / (MIX_WINDOW_MS / 1000), latencies, errors, calls };
-}
-
-async function mixedWorkload(large: Lab, demo: Lab, emit: Emit): Promise<void> {
-  const crews = new Map([
-    [large, await staff(large)],
-    [demo, await staff(demo)],
-  ]);
-  const windows: { large: Window; demo: Window }[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    // The side that goes first swaps each run.
-    if (run % 2 === 0) {
-      const atLarge = await mixWindow(crews.get(large)!);
-      windows.push({ large: atLarge, demo: await mixWindow(crews.get(demo)!) });
-    } else {
-      const atDemo = await mixWindow(crews.get(demo)!);
-      windows.push({ large: await mixWindow(crews.get(large)!), demo: atDemo });
+  const whole: WindowResult = { answered: 0, latencies: {}, errors: {} };
+  for (const part of parts) {
+    whole.answered += part.answered;
+    for (const [kind, samples] of Object.entries(part.latencies)) {
+      (whole.latencies[kind] ??= []).push(...samples);
+    }
+    for (const [kind, { count, first }] of Object.entries(part.errors)) {
+      whole.errors[kind] = { count: (whole.errors[kind]?.count ?? 0) + count, first };
     }
   }
+  return whole;
+}
+
+const failures = (w: WindowResult) => Object.values(w.errors).reduce((sum, e) => sum + e.count, 0);
+
+async function mixedWorkload(large: Lab, demo: Lab, emit: Emit): Promise<void> {
+  const sides = {
+    large: { lab: large, crew: await staff(large) },
+    demo: { lab: demo, crew: await staff(demo) },
+  };
+  const clients: ChildProcess[] = [];
+  const windows: { large: WindowResult; demo: WindowResult }[] = [];
+  try {
+    for (let i = 0; i < CLIENT_PROCESSES; i++) {
+      clients.push((await startProcess<'ready'>('mixClients.ts', [])).child);
+    }
+    for (let run = 0; run < RUNS; run++) {
+      // The side that goes first swaps each run.
+      if (run % 2 === 0) {
+        const atLarge = await mixWindow(sides.large, clients);
+        windows.push({ large: atLarge, demo: await mixWindow(sides.demo, clients) });
+      } else {
+        const atDemo = await mixWindow(sides.demo, clients);
+        windows.push({ large: await mixWindow(sides.large, clients), demo: atDemo });
+      }
+    }
+  } finally {
+    for (const child of clients) await stopProcess(child);
+  }
   const label = `${MIX_CLIENTS} clients, mixed workload, ${MIX_WINDOW_MS / 1000} s`;
+  const perSecond = (w: WindowResult) => w.answered / (MIX_WINDOW_MS / 1000);
   emit(
     comparedRow(
-      `${label}: calls per second, ${large.orders.toLocaleString('en')} orders`,
-      windows.map((w) => ({ value: w.large.callsPerSecond, baseline: w.demo.callsPerSecond })),
+      `${label}: calls answered per second, ${large.orders.toLocaleString('en')} orders`,
+      windows.map((w) => ({ value: perSecond(w.large), baseline: perSecond(w.demo) })),
       'same mix, demo lab',
       (n) => n.toFixed(0),
     ),
   );
   const kinds = [...new Set(Object.values(MIX).flatMap((calls) => calls.map((c) => c.kind)))];
-  const p99 = (w: Window, kind: string) => {
-    const samples = w.latencies.get(kind);
+  const p99 = (w: WindowResult, kind: string) => {
+    const samples = w.latencies[kind];
     return samples ? percentile(samples, 99) : Number.NaN;
   };
   for (const kind of kinds) {
@@ -353,11 +229,8 @@ async function mixedWorkload(large: Lab, demo: Lab, emit: Emit): Promise<void> {
     );
   }
   const errorsOf = (side: 'large' | 'demo') => {
-    const failed = windows.reduce(
-      (sum, w) => sum + [...w[side].errors.values()].reduce((s, e) => s + e.count, 0),
-      0,
-    );
-    const answered = windows.reduce((sum, w) => sum + w[side].calls, 0);
+    const failed = windows.reduce((sum, w) => sum + failures(w[side]), 0);
+    const answered = windows.reduce((sum, w) => sum + w[side].answered, 0);
     return `${failed} of ${(failed + answered).toLocaleString('en')} calls`;
   };
   emit({
@@ -366,14 +239,13 @@ async function mixedWorkload(large: Lab, demo: Lab, emit: Emit): Promise<void> {
     baseline: `${errorsOf('demo')} (demo lab)`,
     ratio: '-',
   });
-  for (const [side, lab] of [
-    ['large', large],
-    ['demo', demo],
-  ] as const) {
+  for (const side of ['large', 'demo'] as const) {
     const first = new Map<string, string>();
-    for (const w of windows) for (const [kind, e] of w[side].errors) first.set(kind, e.first);
+    for (const w of windows) {
+      for (const [kind, e] of Object.entries(w[side].errors)) first.set(kind, e.first);
+    }
     for (const [kind, message] of first) {
-      process.stderr.write(`  ${lab.orders} orders, ${kind}: ${message}\n`);
+      process.stderr.write(`  ${sides[side].lab.orders} orders, ${kind}: ${message}\n`);
     }
   }
 }
