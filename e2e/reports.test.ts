@@ -192,6 +192,8 @@ type ReportCase = {
   expected(order: Order, server: TestServer): string[];
   pdf: Parameters<Page['pdf']>[0];
   images: number;
+  /** Charts the page draws as vectors, which the copy must carry as they are. */
+  vectorCharts?: boolean;
 };
 
 /** The address the viewer's frame shows now. */
@@ -340,8 +342,9 @@ const REPORTS: ReportCase[] = [
       firstResult(server, history.Order_Id)!.Parameter_Name,
     ],
     pdf: A4_PAGE,
-    // The logo and at least one chart, each drawn from a canvas into a picture.
-    images: 2,
+    // The logo; the trend charts are the page's own vectors.
+    images: 1,
+    vectorCharts: true,
   },
 ];
 
@@ -370,6 +373,7 @@ for (const report of REPORTS) {
     expect(sessionToken).toBeTruthy();
     expect(html).not.toContain(sessionToken);
     expect(html).not.toMatch(/<script|<canvas/i);
+    if (report.vectorCharts) expect(html).toMatch(/<svg class="chart"[^>]*>.*?<polyline /s);
 
     const offline = await openOffline(browser, html);
     const direct = await (

@@ -60,7 +60,8 @@ describe('response headers', () => {
     expect(/script-src ([^;]*)/.exec(policy)?.[1]).toBe("'self'");
   });
 
-  it.each(['test_orders/bill_report/bill.php', 'test_history/report/history.php'])(
+  // The history report draws its charts on the server and runs no script of its own.
+  it.each(['test_orders/bill_report/bill.php'])(
     '%s allows exactly its own inline scripts',
     async (path) => {
       const response = await fetch(`${server.baseUrl}/${pageAddress(path)}`);
