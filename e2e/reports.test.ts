@@ -513,12 +513,13 @@ test('the viewer takes the capture answer only from the report frame', async ({ 
   const bill = await openReportOfFirstOrder(page, server, 'Bill');
   await expect(reportFrame(page).getByText(bill.Bill_No).first()).toBeVisible();
   await expect(page.getByText('Please wait...')).toBeHidden();
-  // Another window answers first, with the id of the pending capture, read off the injected script.
+  // Another window answers first, with the id of the pending capture, read off the input the
+  // viewer hands the capture in the frame.
   await page.locator('iframe[title="Report"]').evaluate((frame: HTMLIFrameElement) => {
-    const win = frame.contentWindow as Window & { eval(script: string): unknown };
-    const inject = win.eval.bind(win);
-    win.eval = (script: string) => {
-      const id = /"(cap_\d+_[0-9a-z]+)"/.exec(script)?.[1];
+    const win = frame.contentWindow as Window & { Element: typeof Element };
+    const setAttribute = win.Element.prototype.setAttribute;
+    win.Element.prototype.setAttribute = function (name: string, value: string) {
+      const id = /"(cap_\d+_[0-9a-z]+)"/.exec(value)?.[1];
       if (id) {
         const forged = JSON.stringify({
           type: 'capture',
@@ -527,7 +528,7 @@ test('the viewer takes the capture answer only from the report frame', async ({ 
         });
         window.postMessage(forged, '*');
       }
-      return inject(script);
+      return setAttribute.call(this, name, value);
     };
   });
   await page.getByRole('button', { name: 'Print', exact: true }).click();

@@ -15,7 +15,7 @@ import {
 import { showAlert } from '../../platform/dialogs';
 import { platformLabel } from '../../platform/platformLabel';
 import { type HttpErrorEvent, type ReportWebViewHandle } from '../../platform/ReportWebView';
-import { captureScript } from '../../services/captureScript';
+import { captureCall } from '../../services/captureScript';
 import { browserPageUrl, linkedPageAddress } from '../../services/pageLinks';
 import {
   createPdf,
@@ -33,7 +33,7 @@ import {
 } from '../../services/reportExport';
 import {
   createCaptureRegistry,
-  FIT_SCRIPT,
+  FIT_CALL,
   isReportAddress,
   redactSessionToken,
   type CaptureRegistry,
@@ -94,7 +94,7 @@ export function exportReport(viewer: Viewer, action: ReportAction): void {
     store,
     capture: () => {
       const view = webView.current;
-      return captures.request(view ? (id) => view.injectJavaScript(captureScript(id)) : null);
+      return captures.request(view ? (id) => view.runPageScript(captureCall(id)) : null);
     },
     services: SERVICES,
     showAlert,
@@ -150,7 +150,7 @@ export function pageLoadEnded(viewer: Viewer, address: string | undefined) {
   const { store, webView, autoAction } = viewer;
   store.dispatch({ type: 'page-load-ended', address });
   try {
-    webView.current?.injectJavaScript(FIT_SCRIPT);
+    webView.current?.runPageScript(FIT_CALL);
   } catch {
     // A page that cannot be read (an error page) is simply not fitted.
   }
