@@ -5,7 +5,8 @@ import { chromium, type Page } from '@playwright/test';
 
 import { startReportSite } from '../../e2e/fixtures/reportSite';
 import { findChromium } from '../../e2e/support/chromium';
-import { captureScript } from '../../src/services/captureScript';
+import { injectedScript } from '../../src/pageScripts/pageInput';
+import { captureCall } from '../../src/services/captureScript';
 import { RUNS } from '../compare';
 import { type BenchRow, comparedRow, type Emit } from '../table';
 
@@ -39,7 +40,7 @@ export async function measureCapture(page: Page, url: string): Promise<CaptureMe
   page.off('response', onResponse);
 
   const captureStart = performance.now();
-  await page.evaluate(captureScript('bench'));
+  await page.evaluate(injectedScript(captureCall('bench')));
   const posted = await page.waitForFunction(
     () =>
       (window as unknown as { __lastCapture?: { html?: string; error?: string } }).__lastCapture,

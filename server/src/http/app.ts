@@ -21,7 +21,7 @@ import { fail } from './envelope';
 import { gatewayRoutes } from './gateway';
 import { send } from './request';
 import { RequestLogController } from './requestLog';
-import { hasWebBuild, serveWebBuild } from './web';
+import { hasWebBuild, serveWebBuild, viewerScriptSources } from './web';
 
 export const BASE_PATH = '/pathology';
 
@@ -159,6 +159,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return send(reply, fail(500, 'A server error occurred. Please try again.'));
   });
 
+  const webDir = options.webDir ? path.resolve(options.webDir) : undefined;
+  const webBuild = hasWebBuild(webDir) ? webDir : undefined;
+
   app.register(
     async (api) => {
       api.addHook('preHandler', async (request) => {
@@ -167,14 +170,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       sessionRoutes(api, deps);
       dashboardRoutes(api, deps);
       gatewayRoutes(api, deps, options.modules);
-      pageRoutes(api, deps, options.pages);
+      pageRoutes(api, deps, options.pages, viewerScriptSources(webBuild));
       reportAssetRoutes(api);
     },
     { prefix: BASE_PATH },
   );
-
-  const webDir = options.webDir ? path.resolve(options.webDir) : undefined;
-  const webBuild = hasWebBuild(webDir) ? webDir : undefined;
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];

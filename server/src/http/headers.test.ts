@@ -1,4 +1,7 @@
 import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 import { DEMO_ACCOUNTS } from '../seed/demoAccounts';
 import { signInAs, startTestServer, type TestServer, type TestSession } from '../testing';
@@ -75,7 +78,64 @@ describe('response headers', () => {
         expect(allowed).toContain(hash);
       }
       expect(/script-src ([^;]*)/.exec(policy)![1]).not.toContain('unsafe-inline');
+      expect(policy).not.toContain('unsafe-eval');
       expect(policy).toContain("frame-ancestors 'self'");
     },
   );
+});
+
+describe('report pages beside a web build', () => {
+  const hashOf = (text: string) => `sha256-${createHash('sha256').update(text).digest('base64')}`;
+  const VIEWER = [hashOf('capture()'), hashOf('fit()')];
+  let web: string;
+  let beside: TestServer;
+  let inBuild: TestSession;
+
+  beforeAll(async () => {
+    web = mkdtempSync(path.join(tmpdir(), 'corvane-web-'));
+    writeFileSync(path.join(web, 'index.html'), '<!DOCTYPE html><title>Corvane</title>');
+    writeFileSync(
+      path.join(web, 'reportPageScripts.json'),
+      JSON.stringify({
+        scriptHashes: [...VIEWER, "sha256-x' 'unsafe-inline", 'unsafe-eval', 42],
+      }),
+    );
+    beside = await startTestServer({ webDir: web });
+    inBuild = await signInAs(beside.baseUrl, DEMO_ACCOUNTS.reception);
+  });
+  afterAll(async () => {
+    await beside.close();
+    rmSync(web, { recursive: true, force: true });
+  });
+
+  it.each([
+    [
+      'a report page',
+      () =>
+        `mobile/open.php?${new URLSearchParams({ path: 'test_orders/bill_report/bill.php', _token: inBuild.token, order_id: String(orderId) })}`,
+    ],
+    ['a refused page', () => 'mobile/open.php?path=test_orders/bill_report/bill.php'],
+  ])(
+    '%s runs the viewer scripts the build lists by hash, and nothing from a string',
+    async (_name, address) => {
+      const response = await fetch(`${beside.baseUrl}/${address()}`);
+      const scripts = /script-src ([^;]*)/.exec(
+        response.headers.get('content-security-policy') ?? '',
+      )![1];
+      for (const hash of VIEWER) expect(scripts).toContain(`'${hash}'`);
+      // What is not a hash never reaches the header.
+      expect(
+        scripts.split(' ').every((source) => /^'sha256-[A-Za-z0-9+/]{43}='$/.test(source)),
+      ).toBe(true);
+    },
+  );
+
+  it('a report page of a server without a web build names none of them', async () => {
+    const response = await fetch(
+      `${server.baseUrl}/${pageAddress('test_orders/bill_report/bill.php')}`,
+    );
+    const policy = response.headers.get('content-security-policy') ?? '';
+    for (const hash of VIEWER) expect(policy).not.toContain(hash);
+    expect(policy).not.toContain('unsafe-eval');
+  });
 });
