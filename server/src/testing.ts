@@ -1,15 +1,18 @@
-// Test support: a fresh demo laboratory on a free loopback port, and plain functions
-// that put it into the states behind each reason a session can end. The app's tests,
-// the browser tests and the benchmarks take it as @corvane/server/testing.
+// Test support: a fresh demo laboratory, either answering on a free loopback port (for the app's
+// client, the browser and the benchmarks) or through Fastify's injection (for the server's own
+// tests, which need no socket), and plain functions that put it into the states behind each
+// reason a session can end. The app's tests, the browser tests and the benchmarks take it as
+// @corvane/server/testing.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
 
 import { dbDateTime } from './db/clock';
 import { openDatabase } from './db/connection';
-import { BASE_PATH, buildServer } from './http/app';
+import { BASE_PATH, buildServer, type ServerOptions } from './http/app';
 import { seedDemo } from './seed';
 
 // Also for the tests: the demo staff's sign-ins, the dashboard's counts that the app's
@@ -18,22 +21,44 @@ export { countPatients, countPendingReports } from './db/dashboard';
 export { encodePng } from './pages/png';
 export { DEMO_ACCOUNTS } from './seed/demoAccounts';
 
+/** A request as the standard `fetch` takes it, answered as `fetch` answers. */
+export type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
+
 export type TestServer = {
   origin: string;
   /** origin + "/pathology": the server address the app is given. */
   baseUrl: string;
   db: Database;
+  /** Sends a request to the server: over the loopback port, or injected into it. */
+  fetch: Fetch;
   close(): Promise<void>;
 };
 
-export async function startTestServer(
-  opts: { orders?: number; webDir?: string; now?: () => Date } = {},
-): Promise<TestServer> {
+type TestOptions = Pick<ServerOptions, 'webDir' | 'now' | 'logging' | 'logStream'> & {
+  orders?: number;
+};
+
+/** A seeded laboratory in a folder of its own, and its server, not yet listening. */
+async function seededServer(opts: TestOptions) {
   const dir = mkdtempSync(path.join(tmpdir(), 'corvane-server-'));
   const db = openDatabase(path.join(dir, 'lab.sqlite'));
   await seedDemo(db, { orders: opts.orders ?? 60 });
   // No waiting after a failed sign-in, so tests stay fast; the count and the lock still apply.
-  const app = buildServer({ db, webDir: opts.webDir, auth: { failureDelayMs: 0 }, now: opts.now });
+  const { orders: _orders, ...serverOptions } = opts;
+  const app = buildServer({ db, auth: { failureDelayMs: 0 }, ...serverOptions });
+  return {
+    app,
+    db,
+    async close(stopServing: Promise<unknown>) {
+      await stopServing;
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function startTestServer(opts: TestOptions = {}): Promise<TestServer> {
+  const { app, db, close } = await seededServer(opts);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -42,14 +67,64 @@ export async function startTestServer(
     origin,
     baseUrl: origin + BASE_PATH,
     db,
-    async close() {
+    fetch: (input, init) => fetch(input, init),
+    close() {
       // A test is over: a browser's or a client's connection still open must not hold the close.
       const closing = app.close();
       app.server.closeAllConnections();
-      await closing;
-      db.close();
-      rmSync(dir, { recursive: true, force: true });
+      return close(closing);
     },
+  };
+}
+
+/** The origin injected requests are addressed to; nothing listens there. */
+const INJECTED_ORIGIN = 'http://lab.test';
+
+// Statuses whose answer carries no body, which a `Response` refuses to be given one.
+const BODILESS = new Set([101, 204, 205, 304]);
+
+function headersOf(request: Request): Record<string, string> {
+  const headers: Record<string, string> = {};
+  request.headers.forEach((value, name) => (headers[name] = value));
+  return headers;
+}
+
+/** `fetch` for an app that is not listening: the request is injected and the reply read back. */
+export function injectingFetch(app: FastifyInstance): Fetch {
+  return async (input, init) => {
+    // A standard Request encodes every body the app's client sends (JSON, forms, multipart).
+    const request = new Request(input, init);
+    const url = new URL(request.url);
+    const reply = await app.inject({
+      method: request.method as 'GET' | 'POST',
+      url: url.pathname + url.search,
+      headers: headersOf(request),
+      payload: request.body ? Buffer.from(await request.arrayBuffer()) : undefined,
+    });
+    const headers = new Headers();
+    for (const [name, value] of Object.entries(reply.headers)) {
+      for (const one of [value ?? []].flat()) headers.append(name, String(one));
+    }
+    return new Response(BODILESS.has(reply.statusCode) ? null : new Uint8Array(reply.rawPayload), {
+      status: reply.statusCode,
+      headers,
+    });
+  };
+}
+
+/**
+ * The same laboratory and server as `startTestServer`, answering through injection: for tests
+ * of the server itself, which need no socket and so no port, connection or network stack.
+ */
+export async function startTestApp(opts: TestOptions = {}): Promise<TestServer> {
+  const { app, db, close } = await seededServer(opts);
+  await app.ready();
+  return {
+    origin: INJECTED_ORIGIN,
+    baseUrl: INJECTED_ORIGIN + BASE_PATH,
+    db,
+    fetch: injectingFetch(app),
+    close: () => close(app.close()),
   };
 }
 
@@ -136,8 +211,9 @@ export type TestSession = { token: string; csrf_token: string; user: Record<stri
 export async function signInAs(
   baseUrl: string,
   account: { loginCode: string; password: string },
+  send: Fetch = fetch,
 ): Promise<TestSession> {
-  const response = await fetch(`${baseUrl}/mobile/login.php`, {
+  const response = await send(`${baseUrl}/mobile/login.php`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', accept: 'application/json' },
     body: JSON.stringify({
