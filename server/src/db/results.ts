@@ -4,11 +4,10 @@
 // with them.
 import type { Database } from 'better-sqlite3';
 
-import { SEARCH_HITS } from './orderList';
+import { orderHits, type OrderSearchKey, searchTerms } from './orderSearch';
 import { prefixEnd } from './prefix';
 import type { Scope } from './scope';
 import { prepared } from './statements';
-import { nameWordsQuery } from './tallies';
 
 export type ResultStatusFilter = 'PENDING' | 'COMPLETED' | 'ALL';
 
@@ -36,6 +35,9 @@ export type ResultOrderRow = {
   Result_Status: 'PENDING' | 'COMPLETED';
 };
 
+// The technician finds an order by its patient's name or mobile, or its reference or bill number.
+const RESULT_SEARCH: readonly OrderSearchKey[] = ['name', 'mobile', 'reference', 'bill'];
+
 // An order awaits results while one of its parameters has none; the partial index of those
 // parameters answers this without reading the order's other rows.
 const HAS_PENDING = `EXISTS (SELECT 1 FROM test_order_detail d
@@ -54,7 +56,7 @@ function sourceOf(filter: ResultOrderFilter): string {
 
 /** The matching orders' ids and test dates. Cancelled orders take no results. */
 function matchingOrders(filter: ResultOrderFilter): string {
-  const hits = filter.search ? `WITH hits(Order_Id) AS (${SEARCH_HITS})` : '';
+  const hits = filter.search ? `WITH hits(Order_Id) AS (${orderHits(RESULT_SEARCH)})` : '';
   const conditions = [
     'o.Branch_Id = @branchId',
     'o.Is_Deleted = 0',
@@ -75,20 +77,9 @@ export function listResultOrders(
   limit: number,
 ): { rows: ResultOrderRow[]; total: number } {
   const { search, date } = filter;
-  const code = search.toUpperCase();
   const args = {
-    branchId: scope.branchId,
+    ...searchTerms(scope, search),
     ...(date === null ? {} : { date, dateEnd: prefixEnd(date) }),
-    ...(search
-      ? {
-          organizationId: scope.organizationId,
-          text: search,
-          textEnd: prefixEnd(search),
-          words: nameWordsQuery(search),
-          code,
-          codeEnd: prefixEnd(code),
-        }
-      : {}),
   };
   const matching = matchingOrders(filter);
   const page = prepared<typeof args & { limit: number; offset: number }, { Order_Id: number }>(

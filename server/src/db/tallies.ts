@@ -92,9 +92,3 @@ export const TALLIES_AND_NAME_WORDS = [
   CREATE INDEX test_order_patient_branch ON test_order (Patient_Id, Branch_Id, Is_Deleted, Test_Date);
   `,
 ].join('\n');
-
-/**
- * The full-text query for names with a word starting with the text (its words in a row, the
- * last one a prefix); quotes are dropped so the text is only ever words, never query syntax.
- */
-export const nameWordsQuery = (text: string) => `"${text.replaceAll('"', ' ')}"*`;
