@@ -226,3 +226,69 @@ export async function signInAs(
   if (!body.success) throw new Error(`Sign-in as ${account.loginCode} failed: ${body.message}`);
   return body.data as TestSession;
 }
+
+export type Envelope<Data = unknown> = { success: boolean; message: string; data: Data };
+
+/**
+ * Calls a module through the gateway as the signed-in app does: GET with the fields in the
+ * query, POST with them as a JSON body and the anti-forgery token.
+ */
+export async function callModule<Data = unknown>(
+  server: TestServer,
+  session: TestSession,
+  path: string,
+  fields: Record<string, unknown> = {},
+  method: 'GET' | 'POST' = 'POST',
+): Promise<{ status: number; body: Envelope<Data> }> {
+  const query = new URLSearchParams({ path });
+  if (method === 'GET')
+    for (const [key, value] of Object.entries(fields)) query.set(key, String(value));
+  const response = await server.fetch(`${server.baseUrl}/mobile/api.php?${query}`, {
+    method,
+    headers: {
+      'x-auth-token': session.token,
+      'x-csrf-token': session.csrf_token,
+      ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
+    },
+    body: method === 'POST' ? JSON.stringify(fields) : undefined,
+  });
+  return { status: response.status, body: (await response.json()) as Envelope<Data> };
+}
+
+/**
+ * Books an order of one priced parameter for a new patient as the booking desk does, tested
+ * today unless the fields say otherwise; answers the new order's id.
+ */
+export async function bookOrder(
+  server: TestServer,
+  session: TestSession,
+  fields: Record<string, unknown>,
+): Promise<number> {
+  const parameter = server.db
+    .prepare<[number], { Parameter_Id: number; Test_Id: number; Rate: number }>(
+      `SELECT tp.Parameter_Id, tp.Test_Id, tp.Rate FROM test_parameter tp
+         JOIN organization_test ot ON ot.Test_Id = tp.Test_Id
+        WHERE ot.Organization_Id = ? AND tp.Rate > 0 ORDER BY tp.Parameter_Id LIMIT 1`,
+    )
+    .get(Number(session.user.organization_id));
+  if (!parameter) throw new Error('The laboratory offers no priced parameter to book.');
+  const { body } = await callModule<{ Order_Id: number }>(server, session, 'test_orders/save.php', {
+    Patient_Id: 0,
+    Patient_Name: 'Test Patient',
+    Mobile_No: '',
+    Gender: 'FEMALE',
+    Age_Value: 38,
+    Age_Unit: 'YEAR',
+    Test_Date: dbDateTime(new Date()),
+    Details: [parameter],
+    Total_Amount: parameter.Rate,
+    Discount_Amount: 0,
+    Net_Amount: parameter.Rate,
+    Paid_Amount: 0,
+    Balance_Amount: parameter.Rate,
+    Payment_Status: 'PENDING',
+    ...fields,
+  });
+  if (!body.success) throw new Error(`Booking failed: ${body.message}`);
+  return body.data.Order_Id;
+}

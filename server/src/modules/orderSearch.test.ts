@@ -1,9 +1,15 @@
 // Every desk that finds orders by a typed text finds them by the same rule: any word of the
 // patient's name from its start (a word after an apostrophe or a hyphen too), the mobile number,
 // and the order numbers and patient code each desk offers.
-import { dbDateTime } from '../db/clock';
 import { DEMO_ACCOUNTS } from '../seed/demoAccounts';
-import { signInAs, startTestApp, type TestServer, type TestSession } from '../testing';
+import {
+  bookOrder,
+  callModule,
+  signInAs,
+  startTestApp,
+  type TestServer,
+  type TestSession,
+} from '../testing';
 
 let server: TestServer;
 let reception: TestSession;
@@ -20,56 +26,19 @@ type Booked = {
 const booked: Record<'apostrophe' | 'hyphen', Booked> = {} as never;
 
 async function call(path: string, fields: Record<string, unknown>, method: 'GET' | 'POST') {
-  const query = new URLSearchParams({ path });
-  if (method === 'GET') for (const [k, v] of Object.entries(fields)) query.set(k, String(v));
-  const response = await server.fetch(`${server.baseUrl}/mobile/api.php?${query}`, {
-    method,
-    headers: {
-      'x-auth-token': reception.token,
-      'x-csrf-token': reception.csrf_token,
-      ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
-    },
-    body: method === 'POST' ? JSON.stringify(fields) : undefined,
-  });
-  const body = (await response.json()) as { success: boolean; message: string; data: any };
+  const { body } = await callModule<any>(server, reception, path, fields, method);
   expect(body).toMatchObject({ success: true });
   return body.data;
 }
 
 async function book(name: string, mobile: string): Promise<Booked> {
-  const parameter = server.db
-    .prepare<[number], { Parameter_Id: number; Test_Id: number; Rate: number }>(
-      `SELECT tp.Parameter_Id, tp.Test_Id, tp.Rate FROM test_parameter tp
-         JOIN organization_test ot ON ot.Test_Id = tp.Test_Id
-        WHERE ot.Organization_Id = ? AND tp.Rate > 0 ORDER BY tp.Parameter_Id LIMIT 1`,
-    )
-    .get(reception.user.organization_id as number)!;
-  const { Order_Id } = await call(
-    'test_orders/save.php',
-    {
-      Patient_Id: 0,
-      Patient_Name: name,
-      Mobile_No: mobile,
-      Gender: 'FEMALE',
-      Age_Value: 38,
-      Age_Unit: 'YEAR',
-      Test_Date: dbDateTime(new Date()),
-      Details: [parameter],
-      Total_Amount: parameter.Rate,
-      Discount_Amount: 0,
-      Net_Amount: parameter.Rate,
-      Paid_Amount: 0,
-      Balance_Amount: parameter.Rate,
-      Payment_Status: 'PENDING',
-    },
-    'POST',
-  );
+  const orderId = await bookOrder(server, reception, { Patient_Name: name, Mobile_No: mobile });
   const numbers = server.db
     .prepare<[number], Omit<Booked, 'name' | 'mobile'>>(
       `SELECT o.Order_Id, o.Reference_No, o.Bill_No, p.Patient_Code
          FROM test_order o JOIN patient p ON p.Patient_Id = o.Patient_Id WHERE o.Order_Id = ?`,
     )
-    .get(Order_Id)!;
+    .get(orderId)!;
   return { name, mobile, ...numbers };
 }
 
