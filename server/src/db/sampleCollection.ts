@@ -43,8 +43,9 @@ function nextDay(day: string): string {
 const HAS_PENDING = `EXISTS (SELECT 1 FROM order_tray pt WHERE pt.Order_Id = o.Order_Id AND pt.Collected_Sample = 0)`;
 const HAS_TRAY = `EXISTS (SELECT 1 FROM order_tray at WHERE at.Order_Id = o.Order_Id)`;
 
+// A cancelled order's trays are nobody's work, drawn or not.
 const STATUS_CONDITION: Record<SampleStatusFilter, string> = {
-  PENDING: HAS_PENDING,
+  PENDING: `${HAS_PENDING} AND o.Report_Status <> 'CANCELLED'`,
   COLLECTED: `${HAS_TRAY} AND NOT ${HAS_PENDING}`,
   ALL: '1',
 };

@@ -84,7 +84,7 @@ const mainBranchId = () =>
 function storedOrders(day: string | null) {
   return server.db
     .prepare(
-      `SELECT o.Order_Id, o.Test_Date,
+      `SELECT o.Order_Id, o.Test_Date, o.Report_Status,
               (SELECT COUNT(*) FROM order_tray t WHERE t.Order_Id = o.Order_Id) AS trays,
               (SELECT COUNT(*) FROM order_tray t WHERE t.Order_Id = o.Order_Id AND t.Collected_Sample = 0) AS pending
          FROM test_order o
@@ -93,6 +93,7 @@ function storedOrders(day: string | null) {
     .all(mainBranchId(), day, day) as {
     Order_Id: number;
     Test_Date: string;
+    Report_Status: string;
     trays: number;
     pending: number;
   }[];
@@ -102,7 +103,7 @@ const expectedIds = (day: string | null, status: string) =>
   storedOrders(day)
     .filter((o) =>
       status === 'PENDING'
-        ? o.pending > 0
+        ? o.pending > 0 && o.Report_Status !== 'CANCELLED'
         : status === 'COLLECTED'
           ? o.trays > 0 && o.pending === 0
           : true,
