@@ -4,6 +4,7 @@
 // with them.
 import type { Database } from 'better-sqlite3';
 
+import { ORDER_HEADER_COLUMNS, type OrderHeaderRow } from './orderHeader';
 import { orderHits, type OrderSearchKey, searchTerms } from './orderSearch';
 import { prefixEnd } from './prefix';
 import type { Scope } from './scope';
@@ -122,7 +123,7 @@ export type OrderInfoRow = {
   Info_Contents: string;
 };
 
-export type OrderHeader = Record<string, unknown> & { Order_Id: number; Report_Status: string };
+export type OrderHeader = OrderHeaderRow & Record<string, unknown>;
 
 export function resultOrderHeader(
   db: Database,
@@ -131,11 +132,10 @@ export function resultOrderHeader(
 ): OrderHeader | undefined {
   return prepared<[number, number], OrderHeader>(
     db,
-    `SELECT o.Order_Id, o.Reference_No, o.Bill_No, p.Patient_Name, p.Mobile_No AS Patient_Mobile_No,
-              p.Email_Id, o.Age_Value, o.Age_Unit, o.Gender, p.Date_Of_Birth, p.Blood_Group, p.Occupation,
-              o.Test_Date, o.Expected_Delivery_Date, o.Sample_Barcode, o.Is_Urgent, o.Report_Status,
-              o.Sample_Status, o.Total_Amount, o.Discount_Amount, o.Net_Amount, o.Paid_Amount,
-              o.Balance_Amount, o.Payment_Status, o.Collected_On, o.Verified_On, o.Delivered_On,
+    `SELECT ${ORDER_HEADER_COLUMNS}, p.Email_Id, p.Date_Of_Birth, p.Blood_Group, p.Occupation,
+              o.Expected_Delivery_Date, o.Sample_Barcode, o.Total_Amount, o.Discount_Amount,
+              o.Net_Amount, o.Paid_Amount, o.Balance_Amount, o.Payment_Status, o.Collected_On,
+              o.Verified_On, o.Delivered_On,
               c.Employee_Name AS Collected_By_Name, v.Employee_Name AS Verified_By_Name,
               dl.Employee_Name AS Delivered_By_Name, p.Address, p.City, p.State, p.Pincode,
               o.Patient_Remarks

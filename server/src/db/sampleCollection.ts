@@ -2,6 +2,7 @@
 // tray collected or pending. Every statement takes its values as parameters.
 import type { Database } from 'better-sqlite3';
 
+import { ORDER_HEADER_COLUMNS, type OrderHeaderRow } from './orderHeader';
 import { orderHits, type OrderSearchKey, searchTerms } from './orderSearch';
 import type { Scope } from './scope';
 import { prepared } from './statements';
@@ -97,15 +98,7 @@ export function listSampleOrders(
   return { rows, total: counted!.total };
 }
 
-export type SampleOrderHead = {
-  Order_Id: number;
-  Reference_No: string;
-  Patient_Name: string;
-  Mobile_No: string;
-  Patient_Code: string;
-  Test_Date: string;
-  Sample_Status: string;
-};
+export type SampleOrderHead = OrderHeaderRow;
 
 /** An order of the branch that is not deleted; undefined when there is none. */
 export function findSampleOrder(
@@ -115,8 +108,7 @@ export function findSampleOrder(
 ): SampleOrderHead | undefined {
   return prepared<[number, number], SampleOrderHead>(
     db,
-    `SELECT o.Order_Id, o.Reference_No, p.Patient_Name, p.Mobile_No, p.Patient_Code, o.Test_Date,
-            o.Sample_Status
+    `SELECT ${ORDER_HEADER_COLUMNS}
        FROM test_order o JOIN patient p ON p.Patient_Id = o.Patient_Id
       WHERE o.Order_Id = ? AND o.Branch_Id = ? AND o.Is_Deleted = 0`,
   ).get(orderId, scope.branchId);
