@@ -3,7 +3,7 @@
 // tests, which need no socket), and plain functions that put it into the states behind each
 // reason a session can end. The app's tests, the browser tests and the benchmarks take it as
 // @corvane/server/testing.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -38,11 +38,32 @@ type TestOptions = Pick<ServerOptions, 'webDir' | 'now' | 'logging' | 'logStream
   orders?: number;
 };
 
+// Seeding hashes the demo staff's passwords and books every order, which costs far more than a
+// test of one call: a test file seeds a laboratory of each size once, in memory, and every test
+// gets the copy written to a file of its own.
+const seededImages = new Map<number, Promise<Buffer>>();
+
+function seededImage(orders: number): Promise<Buffer> {
+  let image = seededImages.get(orders);
+  if (!image) {
+    image = (async () => {
+      const db = openDatabase(':memory:');
+      await seedDemo(db, { orders });
+      const bytes = db.serialize();
+      db.close();
+      return bytes;
+    })();
+    seededImages.set(orders, image);
+  }
+  return image;
+}
+
 /** A seeded laboratory in a folder of its own, and its server, not yet listening. */
 async function seededServer(opts: TestOptions) {
   const dir = mkdtempSync(path.join(tmpdir(), 'corvane-server-'));
-  const db = openDatabase(path.join(dir, 'lab.sqlite'));
-  await seedDemo(db, { orders: opts.orders ?? 60 });
+  const file = path.join(dir, 'lab.sqlite');
+  writeFileSync(file, await seededImage(opts.orders ?? 60));
+  const db = openDatabase(file);
   // No waiting after a failed sign-in, so tests stay fast; the count and the lock still apply.
   const { orders: _orders, ...serverOptions } = opts;
   const app = buildServer({ db, auth: { failureDelayMs: 0 }, ...serverOptions });
@@ -222,9 +243,9 @@ export async function signInAs(
       remember: 0,
     }),
   });
-  const body = await response.json();
+  const body = (await response.json()) as Envelope<TestSession>;
   if (!body.success) throw new Error(`Sign-in as ${account.loginCode} failed: ${body.message}`);
-  return body.data as TestSession;
+  return body.data;
 }
 
 export type Envelope<Data = unknown> = { success: boolean; message: string; data: Data };
