@@ -1,15 +1,15 @@
 import { createHash } from 'node:crypto';
 
 import { DEMO_ACCOUNTS } from '../seed/demoAccounts';
-import { signInAs, startTestServer, type TestServer, type TestSession } from '../testing';
+import { signInAs, startTestApp, type TestServer, type TestSession } from '../testing';
 
 let server: TestServer;
 let session: TestSession;
 let orderId = 0;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  session = await signInAs(server.baseUrl, DEMO_ACCOUNTS.reception);
+  server = await startTestApp();
+  session = await signInAs(server.baseUrl, DEMO_ACCOUNTS.reception, server.fetch);
   orderId = (
     server.db
       .prepare('SELECT MIN(Order_Id) AS id FROM test_order WHERE Branch_Id = ? AND Is_Deleted = 0')
@@ -30,7 +30,7 @@ describe('response headers', () => {
     ['a report page', () => pageAddress('test_orders/bill_report/bill.php'), {}],
     ['the web build address', () => '../index.html', {}],
   ])('%s carries nosniff, no referrer and frame protection', async (_name, address, init) => {
-    const response = await fetch(`${server.baseUrl}/${address()}`, {
+    const response = await server.fetch(`${server.baseUrl}/${address()}`, {
       ...init,
       headers: {
         'x-auth-token': session.token,
@@ -46,7 +46,7 @@ describe('response headers', () => {
   });
 
   it('answers of the API load and run nothing', async () => {
-    const response = await fetch(`${server.baseUrl}/mobile/me.php`, {
+    const response = await server.fetch(`${server.baseUrl}/mobile/me.php`, {
       headers: { 'x-auth-token': session.token },
     });
     expect(response.headers.get('content-security-policy')).toBe(
@@ -55,7 +55,7 @@ describe('response headers', () => {
   });
 
   it('the web app runs only its own bundle', async () => {
-    const response = await fetch(`${server.origin}/`);
+    const response = await server.fetch(`${server.origin}/`);
     const policy = response.headers.get('content-security-policy') ?? '';
     expect(/script-src ([^;]*)/.exec(policy)?.[1]).toBe("'self'");
   });
@@ -63,7 +63,7 @@ describe('response headers', () => {
   it.each(['test_orders/bill_report/bill.php', 'test_history/report/history.php'])(
     '%s allows exactly its own inline scripts',
     async (path) => {
-      const response = await fetch(`${server.baseUrl}/${pageAddress(path)}`);
+      const response = await server.fetch(`${server.baseUrl}/${pageAddress(path)}`);
       const html = await response.text();
       const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
       expect(scripts.length).toBeGreaterThan(0);

@@ -1,6 +1,6 @@
 import { dbDate } from '../db/clock';
 import { DEMO_ACCOUNTS } from '../seed/demoAccounts';
-import { signInAs, startTestServer, type TestServer, type TestSession } from '../testing';
+import { signInAs, startTestApp, type TestServer, type TestSession } from '../testing';
 
 const PATH = 'sample_collection/sample_collection.php';
 
@@ -21,9 +21,9 @@ let collector: TestSession;
 let otherBranch: TestSession;
 
 beforeAll(async () => {
-  server = await startTestServer({ orders: 200 });
-  collector = await signInAs(server.baseUrl, DEMO_ACCOUNTS.collector);
-  otherBranch = await signInAs(server.baseUrl, DEMO_ACCOUNTS.otherBranch);
+  server = await startTestApp({ orders: 200 });
+  collector = await signInAs(server.baseUrl, DEMO_ACCOUNTS.collector, server.fetch);
+  otherBranch = await signInAs(server.baseUrl, DEMO_ACCOUNTS.otherBranch, server.fetch);
 });
 afterAll(() => server.close());
 
@@ -39,11 +39,11 @@ async function call(
     accept: 'application/json',
   };
   if (csrf) headers['x-csrf-token'] = session.csrf_token;
-  const response = await fetch(
+  const response = await server.fetch(
     `${server.baseUrl}/mobile/api.php?path=${encodeURIComponent(modulePath)}`,
     { method: 'POST', headers, body: JSON.stringify(body) },
   );
-  return { status: response.status, body: await response.json() };
+  return { status: response.status, body: (await response.json()) as Answer['body'] };
 }
 
 const today = () => dbDate(new Date());
