@@ -39,8 +39,9 @@ type TestOptions = Pick<ServerOptions, 'webDir' | 'now' | 'logging' | 'logStream
 };
 
 // Seeding hashes the demo staff's passwords and books every order, which costs far more than a
-// test of one call: a test file seeds a laboratory of each size once, in memory, and every test
-// gets the copy written to a file of its own.
+// test of one call: for the server's own tests a test file seeds a laboratory of each size once,
+// in memory, and every test gets the copy written to a file of its own. A listening server is
+// seeded into its file, as `npm run server` seeds one, since the benchmarks time that.
 const seededImages = new Map<number, Promise<Buffer>>();
 
 function seededImage(orders: number): Promise<Buffer> {
@@ -59,11 +60,13 @@ function seededImage(orders: number): Promise<Buffer> {
 }
 
 /** A seeded laboratory in a folder of its own, and its server, not yet listening. */
-async function seededServer(opts: TestOptions) {
+async function seededServer(opts: TestOptions, seeding: 'in its file' | 'from a copy') {
   const dir = mkdtempSync(path.join(tmpdir(), 'corvane-server-'));
   const file = path.join(dir, 'lab.sqlite');
-  writeFileSync(file, await seededImage(opts.orders ?? 60));
+  const orders = opts.orders ?? 60;
+  if (seeding === 'from a copy') writeFileSync(file, await seededImage(orders));
   const db = openDatabase(file);
+  if (seeding === 'in its file') await seedDemo(db, { orders });
   // No waiting after a failed sign-in, so tests stay fast; the count and the lock still apply.
   const { orders: _orders, ...serverOptions } = opts;
   const app = buildServer({ db, auth: { failureDelayMs: 0 }, ...serverOptions });
@@ -79,7 +82,7 @@ async function seededServer(opts: TestOptions) {
 }
 
 export async function startTestServer(opts: TestOptions = {}): Promise<TestServer> {
-  const { app, db, close } = await seededServer(opts);
+  const { app, db, close } = await seededServer(opts, 'in its file');
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -138,7 +141,7 @@ export function injectingFetch(app: FastifyInstance): Fetch {
  * of the server itself, which need no socket and so no port, connection or network stack.
  */
 export async function startTestApp(opts: TestOptions = {}): Promise<TestServer> {
-  const { app, db, close } = await seededServer(opts);
+  const { app, db, close } = await seededServer(opts, 'from a copy');
   await app.ready();
   return {
     origin: INJECTED_ORIGIN,
