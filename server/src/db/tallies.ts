@@ -1,7 +1,7 @@
 // Counts the screens show on every load (a branch's orders, its pending reports, a day's
 // bookings, an organisation's patients) kept by triggers, so a large laboratory reads them
-// as one row instead of counting its whole history; and the word index of patient names.
-// Both are part of the schema's migrations.
+// as one row instead of counting its whole history; and the word index of patient names that
+// every order search reads (orderSearch.ts). Both are part of the schema's migrations.
 
 type Tally = {
   table: string;
