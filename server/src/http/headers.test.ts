@@ -4,15 +4,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { DEMO_ACCOUNTS } from '../seed/demoAccounts';
-import { signInAs, startTestServer, type TestServer, type TestSession } from '../testing';
+import { signInAs, startTestApp, type TestServer, type TestSession } from '../testing';
 
 let server: TestServer;
 let session: TestSession;
 let orderId = 0;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  session = await signInAs(server.baseUrl, DEMO_ACCOUNTS.reception);
+  server = await startTestApp();
+  session = await signInAs(server.baseUrl, DEMO_ACCOUNTS.reception, server.fetch);
   orderId = (
     server.db
       .prepare('SELECT MIN(Order_Id) AS id FROM test_order WHERE Branch_Id = ? AND Is_Deleted = 0')
@@ -33,7 +33,7 @@ describe('response headers', () => {
     ['a report page', () => pageAddress('test_orders/bill_report/bill.php'), {}],
     ['the web build address', () => '../index.html', {}],
   ])('%s carries nosniff, no referrer and frame protection', async (_name, address, init) => {
-    const response = await fetch(`${server.baseUrl}/${address()}`, {
+    const response = await server.fetch(`${server.baseUrl}/${address()}`, {
       ...init,
       headers: {
         'x-auth-token': session.token,
@@ -49,7 +49,7 @@ describe('response headers', () => {
   });
 
   it('answers of the API load and run nothing', async () => {
-    const response = await fetch(`${server.baseUrl}/mobile/me.php`, {
+    const response = await server.fetch(`${server.baseUrl}/mobile/me.php`, {
       headers: { 'x-auth-token': session.token },
     });
     expect(response.headers.get('content-security-policy')).toBe(
@@ -58,7 +58,7 @@ describe('response headers', () => {
   });
 
   it('the web app runs only its own bundle', async () => {
-    const response = await fetch(`${server.origin}/`);
+    const response = await server.fetch(`${server.origin}/`);
     const policy = response.headers.get('content-security-policy') ?? '';
     expect(/script-src ([^;]*)/.exec(policy)?.[1]).toBe("'self'");
   });
@@ -67,7 +67,7 @@ describe('response headers', () => {
   it.each(['test_orders/bill_report/bill.php'])(
     '%s allows exactly its own inline scripts',
     async (path) => {
-      const response = await fetch(`${server.baseUrl}/${pageAddress(path)}`);
+      const response = await server.fetch(`${server.baseUrl}/${pageAddress(path)}`);
       const html = await response.text();
       const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
       expect(scripts.length).toBeGreaterThan(0);
@@ -100,8 +100,8 @@ describe('report pages beside a web build', () => {
         scriptHashes: [...VIEWER, "sha256-x' 'unsafe-inline", 'unsafe-eval', 42],
       }),
     );
-    beside = await startTestServer({ webDir: web });
-    inBuild = await signInAs(beside.baseUrl, DEMO_ACCOUNTS.reception);
+    beside = await startTestApp({ webDir: web });
+    inBuild = await signInAs(beside.baseUrl, DEMO_ACCOUNTS.reception, beside.fetch);
   });
   afterAll(async () => {
     await beside.close();
@@ -118,7 +118,7 @@ describe('report pages beside a web build', () => {
   ])(
     '%s runs the viewer scripts the build lists by hash, and nothing from a string',
     async (_name, address) => {
-      const response = await fetch(`${beside.baseUrl}/${address()}`);
+      const response = await beside.fetch(`${beside.baseUrl}/${address()}`);
       const scripts = /script-src ([^;]*)/.exec(
         response.headers.get('content-security-policy') ?? '',
       )![1];
@@ -131,7 +131,7 @@ describe('report pages beside a web build', () => {
   );
 
   it('a report page of a server without a web build names none of them', async () => {
-    const response = await fetch(
+    const response = await server.fetch(
       `${server.baseUrl}/${pageAddress('test_orders/bill_report/bill.php')}`,
     );
     const policy = response.headers.get('content-security-policy') ?? '';
