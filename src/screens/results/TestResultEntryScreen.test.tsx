@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Modal, RefreshControl, Text, View } from 'react-native';
 
+import { fakeDetail } from '../../models/resultFixtures';
 import { type ResultDetail } from '../../models/resultRecords';
 import {
   type HeldRequest,
@@ -16,32 +17,16 @@ jest.mock(
   'expo-secure-store',
   () => jest.requireActual('../../core/testing/fakeSecureStore').secureStoreModule,
 );
+jest.mock('@shopify/flash-list', () => ({
+  FlashList: jest.requireActual('react-native').FlatList,
+}));
 // The device's web view (of the formatted-result editor) is not under test here.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
 const DETAILS = 'test_orders/fetch_order_details.php';
 const UPDATE = 'test_results/update_test_results.php';
 
-const detail = (overrides: Partial<ResultDetail> = {}): ResultDetail => ({
-  Detail_Id: 1,
-  Test_Id: 7,
-  Test_Code: 'CBC',
-  Test_Name: 'Complete Blood Count',
-  Parameter_Id: 11,
-  Parameter_Name: 'Hemoglobin',
-  Parameter_Code: 'HB',
-  Method_Code: 'AUTO',
-  Method_Name: '',
-  Unit_Symbol: 'g/dL',
-  Unit_Name: '',
-  Reference_Range: '13 - 17',
-  Result_Type: 'NUMERIC',
-  Result_Value: null,
-  Result_Option: null,
-  Advance_Value: null,
-  Version: null,
-  ...overrides,
-});
+const detail = fakeDetail;
 
 const orderAnswer = (details: ResultDetail[]) =>
   reply.ok({
