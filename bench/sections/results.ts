@@ -15,6 +15,7 @@ import {
 } from '@corvane/server/testing';
 
 import { findChromium } from '../../e2e/support/chromium';
+import { withParameters } from '../../e2e/support/resultOrder';
 import { type BenchRow } from '../run';
 
 const BIG_LAB_ORDERS = 100_000;
@@ -109,24 +110,6 @@ async function latencies(labs: Lab[], measure: Measure) {
     const sorted = [...times].sort((a, b) => a - b);
     return { p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
   });
-}
-
-/** Gives the order `count` parameters typed in an input or picked, all with the range 10 - 100. */
-function withParameters(server: TestServer, orderId: number, count: number): void {
-  const parameters = server.db
-    .prepare(
-      `SELECT Parameter_Id, Test_Id FROM test_parameter WHERE Result_Type <> 'RICH_TEXT'
-        ORDER BY Result_Type = 'OPTIONS', Test_Id, Sort_Order, Parameter_Id LIMIT ?`,
-    )
-    .all(count) as { Parameter_Id: number; Test_Id: number }[];
-  if (parameters.length < count)
-    throw new Error(`The catalogue has fewer than ${count} parameters`);
-  server.db.prepare('DELETE FROM test_order_detail WHERE Order_Id = ?').run(orderId);
-  const add = server.db.prepare(
-    `INSERT INTO test_order_detail (Order_Id, Test_Id, Parameter_Id, Reference_Range)
-     VALUES (?, ?, ?, '10 - 100')`,
-  );
-  for (const { Parameter_Id, Test_Id } of parameters) add.run(orderId, Test_Id, Parameter_Id);
 }
 
 /** Keystroke-to-redraw times of the flag of the first result, typed "0" and erased in turn. */

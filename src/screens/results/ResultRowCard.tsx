@@ -136,10 +136,17 @@ function ResultRowCardView({ row, editable, onEdit, onOpenInputs, focus, movesOn
           </Text>
           {detail.Parameter_Code ? <Text style={styles.code}>{detail.Parameter_Code}</Text> : null}
         </View>
-        {formatted ? null : <View style={styles.entry}>{resultInput()}</View>}
-        <Text style={styles.unit} numberOfLines={2}>
-          {unit}
-        </Text>
+        {formatted ? null : (
+          // A choice without a unit takes the unit's room too, for its longer texts.
+          <View style={type === 'OPTIONS' && !unit ? styles.wideEntry : styles.entry}>
+            {resultInput()}
+          </View>
+        )}
+        {type === 'OPTIONS' && !unit ? null : (
+          <Text style={styles.unit} numberOfLines={2}>
+            {unit}
+          </Text>
+        )}
         <View style={styles.flagBox}>
           {verdict.label ? (
             <Text
@@ -156,7 +163,7 @@ function ResultRowCardView({ row, editable, onEdit, onOpenInputs, focus, movesOn
           accessibilityRole="button"
           accessibilityLabel={`Result details ${detail.Parameter_Name}`}
           // Tab goes from result to result; the dialog opens by touch, or from the preview.
-          focusable={false}
+          tabIndex={-1}
           hitSlop={10}
           style={styles.more}
         >
@@ -190,6 +197,11 @@ function ResultRowCardView({ row, editable, onEdit, onOpenInputs, focus, movesOn
 
 export const ResultRowCard = memo(ResultRowCardView);
 
+// The input, the unit and the flag stand in columns of the same width on every card.
+const GAP = 6;
+const ENTRY_WIDTH = 112;
+const UNIT_WIDTH = 52;
+
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
@@ -201,11 +213,12 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   changed: { borderColor: colors.changedBorder, backgroundColor: colors.changedBg },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: GAP },
   names: { flex: 1, gap: 1 },
   name: { color: colors.navy, fontWeight: '700', fontSize: 14 },
   code: { color: colors.muted, fontSize: 11 },
-  entry: { width: 112 },
+  entry: { width: ENTRY_WIDTH },
+  wideEntry: { width: ENTRY_WIDTH + GAP + UNIT_WIDTH },
   input: {
     borderWidth: 1,
     borderColor: colors.inputBorder,
@@ -240,7 +253,7 @@ const styles = StyleSheet.create({
   },
   previewText: { flex: 1, color: colors.navy, fontSize: 14 },
   previewEmpty: { color: placeholderColor },
-  unit: { width: 52, color: colors.text, fontSize: 12 },
+  unit: { width: UNIT_WIDTH, color: colors.text, fontSize: 12 },
   // Room for the flag on every card, so the inputs stand in one column, flagged or not.
   flagBox: { width: 30 },
   flag: { color: toneColors.danger.text, fontWeight: '800', fontSize: 14 },
