@@ -13,6 +13,7 @@ import {
   unreadableResult,
   type ResultInput,
   type ResultRow,
+  type SaveQuestion,
 } from './resultEntry';
 import { fakeDetail } from './resultFixtures';
 import { type ResultDetail } from './resultRecords';
@@ -306,23 +307,34 @@ describe('before a save', () => {
       [],
     );
 
-  it.each<[string, Record<number, Partial<ResultInput>>, string | null]>([
+  it.each<[string, Record<number, Partial<ResultInput>>, SaveQuestion | null]>([
     [
       'results for samples not drawn and unfit ask, naming each',
       { 1: { value: '14' }, 2: { value: '4.5' }, 3: { value: '90' }, 4: { value: '30' } },
-      'Sample not collected yet: Hemoglobin, RBC.\nSample rejected: Glucose.\nSave these results anyway?',
+      {
+        title: 'Sample not collected',
+        text: 'Sample not collected yet: Hemoglobin, RBC.\nSample rejected: Glucose.\nSave these results anyway?',
+      },
     ],
     [
       'one result for a sample not drawn asks',
       { 1: { value: '14' } },
-      'Sample not collected yet: Hemoglobin.\nSave these results anyway?',
+      {
+        title: 'Sample not collected',
+        text: 'Sample not collected yet: Hemoglobin.\nSave these results anyway?',
+      },
+    ],
+    [
+      'a result for an unfit sample asks',
+      { 3: { value: '90' } },
+      { title: 'Sample rejected', text: 'Sample rejected: Glucose.\nSave these results anyway?' },
     ],
     ['a result for a drawn sample asks nothing', { 4: { value: '30' } }, null],
     ['a result cleared asks nothing', { 5: { value: '' } }, null],
     ['blanks are no result', { 1: { value: '  ' } }, null],
     ['nothing edited asks nothing', {}, null],
   ])('%s', (_name, edits, expected) => {
-    expect(sampleQuestion(edited(trays(), edits))).toBe(expected);
+    expect(sampleQuestion(edited(trays(), edits))).toEqual(expected);
   });
 
   it.each<[string, ResultDetail, Partial<ResultInput>, string | null]>([

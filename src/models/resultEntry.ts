@@ -180,23 +180,27 @@ const enteredResult = (row: ResultRow) =>
 const namesOf = (rows: readonly ResultRow[]) =>
   rows.map((row) => row.detail.Parameter_Name || row.detail.Parameter_Code || '-').join(', ');
 
+/** A question put before a save, as a confirmation's title and text. */
+export type SaveQuestion = { readonly title: string; readonly text: string };
+
 /**
  * The question to ask before `rows` are saved, when some of them bring a result for a sample that
  * is not drawn or was found unfit (a result without a sample is a typing slip, or worse); null
  * when there is nothing to ask. A result cleared asks nothing.
  */
-export function sampleQuestion(rows: readonly ResultRow[]): string | null {
+export function sampleQuestion(rows: readonly ResultRow[]): SaveQuestion | null {
   const asking = rows.filter((row) => isRowChanged(row) && enteredResult(row));
   const pending = asking.filter((row) => row.detail.Tray_Status === 'PENDING');
   const rejected = asking.filter((row) => row.detail.Tray_Status === 'REJECTED');
   if (pending.length + rejected.length === 0) return null;
-  return [
+  const text = [
     pending.length ? `Sample not collected yet: ${namesOf(pending)}.` : '',
     rejected.length ? `Sample rejected: ${namesOf(rejected)}.` : '',
     'Save these results anyway?',
   ]
     .filter((line) => line !== '')
     .join('\n');
+  return { title: pending.length ? 'Sample not collected' : 'Sample rejected', text };
 }
 
 /**

@@ -123,7 +123,7 @@ function saveFailure(
  */
 function samplesAsked(rows: readonly ResultRow[]): Promise<boolean> | null {
   const question = sampleQuestion(rows);
-  return question === null ? null : confirmAsync('Sample not collected', question, 'Save');
+  return question === null ? null : confirmAsync(question.title, question.text, 'Save');
 }
 
 /** Sends the edited rows, reloads, and says so once the fresh values are in place. */
