@@ -421,3 +421,9 @@ describe('colleagues and samples', () => {
     expect(saves()).toEqual([]);
   });
 });
+
+it('an order without parameters says so', async () => {
+  await shown(orderAnswer([]));
+  expect(screen.getByText('No test parameters found.')).toBeTruthy();
+  expect(screen.getByText('0 of 0 results entered')).toBeTruthy();
+});
