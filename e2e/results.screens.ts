@@ -50,6 +50,10 @@ test('a long order, and a save refused over a colleague’s', async ({ page, ser
   const first = page.locator('input[aria-label^="Result "]').first();
   await first.fill('120');
   await snap(page, 'results-entry-long');
+  await page.mouse.move(195, 500);
+  await page.mouse.wheel(0, 2500);
+  await snap(page, 'results-entry-long-scrolled');
+  await page.mouse.wheel(0, -5000);
   // A colleague saves the same result meanwhile.
   server.db
     .prepare(
