@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Modal, RefreshControl, Text, View } from 'react-native';
 
+import { RichTextEditor } from '../../controls/RichTextEditor';
+import { fakeDetail } from '../../models/resultFixtures';
 import { type ResultDetail } from '../../models/resultRecords';
 import {
   type HeldRequest,
@@ -16,32 +18,16 @@ jest.mock(
   'expo-secure-store',
   () => jest.requireActual('../../core/testing/fakeSecureStore').secureStoreModule,
 );
+jest.mock('@shopify/flash-list', () => ({
+  FlashList: jest.requireActual('react-native').FlatList,
+}));
 // The device's web view (of the formatted-result editor) is not under test here.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
 const DETAILS = 'test_orders/fetch_order_details.php';
 const UPDATE = 'test_results/update_test_results.php';
 
-const detail = (overrides: Partial<ResultDetail> = {}): ResultDetail => ({
-  Detail_Id: 1,
-  Test_Id: 7,
-  Test_Code: 'CBC',
-  Test_Name: 'Complete Blood Count',
-  Parameter_Id: 11,
-  Parameter_Name: 'Hemoglobin',
-  Parameter_Code: 'HB',
-  Method_Code: 'AUTO',
-  Method_Name: '',
-  Unit_Symbol: 'g/dL',
-  Unit_Name: '',
-  Reference_Range: '13 - 17',
-  Result_Type: 'NUMERIC',
-  Result_Value: null,
-  Result_Option: null,
-  Advance_Value: null,
-  Version: null,
-  ...overrides,
-});
+const detail = fakeDetail;
 
 const orderAnswer = (details: ResultDetail[]) =>
   reply.ok({
@@ -259,4 +245,185 @@ describe('the inputs dialog', () => {
       undefined,
     );
   });
+});
+
+describe('colleagues and samples', () => {
+  const CHANGED = 'Changed by Kavita Nair at 10:42 after you opened this order. Reload to see it.';
+  const refusedOver = (results: number[], info: number[] = []) => ({
+    status: 409,
+    body: {
+      success: false,
+      message: CHANGED,
+      data: {
+        code: 'changed',
+        Results: results.map((id) => ({ Detail_Id: id, Changed_By_Name: 'Kavita Nair' })),
+        Info: info.map((id) => ({ Order_Info_Id: id, Changed_By_Name: 'Kavita Nair' })),
+      },
+    },
+  });
+  const info = (specimen = '<p>Urine</p>', saves = 0) => [
+    {
+      Order_Info_Id: 5,
+      Info_Title: 'Specimen',
+      Info_Contents: specimen,
+      Test_Id: 7,
+      Version: 2 + saves,
+    },
+    { Order_Info_Id: 6, Info_Title: 'Remarks', Info_Contents: '', Test_Id: 7, Version: 4 + saves },
+  ];
+  /** Hemoglobin and RBC at versions 3 and 5 (plus `saves`), with their test's two fields. */
+  const versioned = (hb: string | null = null, saves = 0, specimen?: string) =>
+    reply.ok({
+      ...(twoRows().body as { data: object }).data,
+      Details: [
+        detail({ Result_Value: hb, Version: 3 + saves }),
+        detail({
+          Detail_Id: 2,
+          Parameter_Id: 12,
+          Parameter_Name: 'RBC',
+          Reference_Range: '3.8 - 4.8',
+          Result_Value: '4.2',
+          Version: 5 + saves,
+        }),
+      ],
+      Info: info(specimen, saves),
+    });
+  const editors = () => screen.UNSAFE_getAllByType(RichTextEditor);
+
+  it('a save refused over a colleague’s offers a reload that gives that row theirs and keeps the other typed value on the version it was typed on', async () => {
+    const { loads, saves } = await shown(versioned());
+    fireEvent.changeText(input('Hemoglobin'), '18');
+    fireEvent.changeText(input('RBC'), '5.5');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(saves()[0]!.body).toMatchObject({
+      Results: [
+        { Detail_Id: 1, Result_Value: '18', Version: 3 },
+        { Detail_Id: 2, Result_Value: '5.5', Version: 5 },
+      ],
+    });
+    await answer(saves()[0]!, refusedOver([1]));
+    expect(screen.getByText(CHANGED)).toBeTruthy();
+    expect(alertSpy.mock.calls.at(-1)!.slice(0, 2)).toEqual(['Test Results', CHANGED]);
+    expect(loads()).toHaveLength(1);
+
+    pressAlertButton('Reload');
+    await act(async () => {});
+    expect(loads()).toHaveLength(2);
+    await answer(loads()[1]!, versioned('15', 1));
+    expect(input('Hemoglobin').props.value).toBe('15');
+    expect(input('RBC').props.value).toBe('5.5');
+    expect(screen.queryByText(CHANGED)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Reload' })).toBeNull();
+    expect(screen.getByText('2 of 2 results entered  •  unsaved changes')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(saves()[1]!.body).toMatchObject({
+      Results: [{ Detail_Id: 2, Result_Value: '5.5', Version: 5 }],
+    });
+  });
+
+  it('the offer to reload stays on the screen when the question is put aside', async () => {
+    const { loads, saves } = await shown(versioned());
+    fireEvent.changeText(input('Hemoglobin'), '18');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await answer(saves()[0]!, refusedOver([1]));
+    pressAlertButton('Cancel');
+    await act(async () => {});
+    expect(input('Hemoglobin').props.value).toBe('18');
+    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    await answer(loads()[1]!, versioned('15', 1));
+    expect(input('Hemoglobin').props.value).toBe('15');
+  });
+
+  it('a verified report says so, and offers no reload', async () => {
+    const { saves } = await shown(versioned());
+    fireEvent.changeText(input('Hemoglobin'), '18');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    const verified = 'This report is verified; it cannot be changed.';
+    await answer(saves()[0]!, {
+      status: 409,
+      body: { success: false, message: verified, data: { code: 'verified' } },
+    });
+    expect(screen.getByText(verified)).toBeTruthy();
+    expect(alertSpy).toHaveBeenCalledWith('Test Results', verified, undefined);
+    expect(screen.queryByRole('button', { name: 'Reload' })).toBeNull();
+  });
+
+  it('the dialog sends only the fields whose editor reported a change, and over a refusal reloads in place', async () => {
+    const { loads, saves } = await shown(versioned('12'));
+    fireEvent.press(screen.getByRole('button', { name: 'Result details Hemoglobin' }));
+    expect(editors().map((editor) => editor.props.initialHtml)).toEqual(['<p>Urine</p>', '']);
+    act(() => editors()[0]!.props.onChange!('<p>Urine</p>'));
+    act(() => editors()[1]!.props.onChange!('<p>Clotted</p>'));
+    fireEvent.changeText(screen.getByLabelText('Result Value'), '14');
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    expect(saves()[0]!.body).toMatchObject({
+      Results: [{ Detail_Id: 1, Result_Value: '14', Version: 3 }],
+      Info: [{ Order_Info_Id: 6, Info_Contents: '<p>Clotted</p>', Version: 4 }],
+    });
+    expect((saves()[0]!.body as { Info: unknown[] }).Info).toHaveLength(1);
+
+    await answer(saves()[0]!, refusedOver([], [6]));
+    expect(screen.getByText(CHANGED)).toBeTruthy();
+    expect(alertSpy).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    await answer(loads()[1]!, versioned('12', 1, '<p>Midstream urine</p>'));
+    expect(screen.getByText('Add Your Inputs')).toBeTruthy();
+    expect(screen.queryByText(CHANGED)).toBeNull();
+    expect(screen.getByLabelText('Result Value').props.value).toBe('14');
+    expect(editors().map((editor) => editor.props.initialHtml)).toEqual([
+      '<p>Midstream urine</p>',
+      '',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    expect(saves()[1]!.body).toMatchObject({
+      Results: [{ Detail_Id: 1, Result_Value: '14', Version: 3 }],
+      Info: [],
+    });
+  });
+
+  it('a result for a sample not drawn says so on its card and asks before it goes', async () => {
+    const { saves } = await shown(
+      orderAnswer([
+        detail({ Tray_Status: 'PENDING' }),
+        detail({ Detail_Id: 2, Parameter_Name: 'RBC', Tray_Status: 'COLLECTED' }),
+      ]),
+    );
+    expect(screen.getAllByText('Sample not collected yet.')).toHaveLength(1);
+    fireEvent.changeText(input('Hemoglobin'), '15');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(alertSpy.mock.calls.at(-1)!.slice(0, 2)).toEqual([
+      'Sample not collected',
+      'Sample not collected yet: Hemoglobin.\nSave these results anyway?',
+    ]);
+    pressAlertButton('Cancel');
+    await act(async () => {});
+    expect(saves()).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    pressAlertButton('Save');
+    await act(async () => {});
+    expect(saves()[0]!.body).toMatchObject({ Results: [{ Detail_Id: 1, Result_Value: '15' }] });
+  });
+
+  it('a comma that could mean two numbers is shown under its input and holds both saves', async () => {
+    const { saves } = await shown();
+    const refusal =
+      'Use a comma only between groups of digits (7,500) or before one or two decimals (7,5).';
+    fireEvent.changeText(input('Hemoglobin'), '7500,125');
+    expect(screen.getByText(refusal)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(alertSpy).toHaveBeenCalledWith('Test Results', `Hemoglobin: ${refusal}`, undefined);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Result details RBC' }));
+    fireEvent.changeText(screen.getByLabelText('Result Value'), '4,2,5');
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    expect(screen.getByText(`RBC: ${refusal}`)).toBeTruthy();
+    expect(saves()).toEqual([]);
+  });
+});
+
+it('an order without parameters says so', async () => {
+  await shown(orderAnswer([]));
+  expect(screen.getByText('No test parameters found.')).toBeTruthy();
+  expect(screen.getByText('0 of 0 results entered')).toBeTruthy();
 });

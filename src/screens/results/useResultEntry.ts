@@ -21,6 +21,7 @@ import {
   openHistory,
   openResultReport,
   refresh,
+  reloadChanges,
   saveResults,
   updateInputs,
 } from './resultEntryEffects';
@@ -51,6 +52,7 @@ export function useResultEntry(
   const actions = useMemo(
     () => ({
       refresh: () => void refresh(store),
+      reloadChanges: () => void reloadChanges(store),
       save: () => saveResults(store),
       openReport: (action?: ReportAction) => openResultReport(store, navigation, action),
       openHistory: () => openHistory(store, navigation),
@@ -73,6 +75,7 @@ export function useResultEntry(
     rows,
     message: state.message,
     dialog: state.dialog,
+    conflict: state.conflict,
     loading: isOpening(state),
     refreshing: isRefreshing(state),
     saving: isSavingResults(state),
