@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   date: { color: colors.navy, fontWeight: '700', fontSize: 13 },
   currentBadge: {
-    backgroundColor: colors.green,
+    backgroundColor: colors.greenDeep,
     color: colors.white,
     fontSize: 10,
     fontWeight: '700',
