@@ -51,7 +51,7 @@ async function openReportDetail(page: Page, referenceNo: string) {
   await openModule(page, 'Test Reports', /^\d+ result\(s\) found/);
   await page.getByRole('checkbox', { name: 'Test date' }).click();
   await page.getByPlaceholder('Search reference / patient / mobile').fill(referenceNo);
-  await page.getByRole('button', { name: new RegExp(`^Order ${referenceNo}`) }).click();
+  await page.getByRole('button', { name: referenceNo }).click();
   await page.getByText('Patient Information').waitFor();
 }
 

@@ -58,7 +58,7 @@ test('a technician opens the history from the report detail, switches the range,
   await page.getByRole('button', { name: 'Test Reports' }).click();
   await page.getByRole('checkbox', { name: 'Test date' }).click();
   await page.getByPlaceholder('Search reference / patient / mobile').fill(visit.Reference_No);
-  await page.getByRole('button', { name: `Order ${visit.Reference_No}` }).click();
+  await page.getByRole('button', { name: visit.Reference_No }).click();
   await expect(page.getByText('Patient Information')).toBeVisible();
   await page.getByRole('button', { name: 'Patient test history' }).click();
 

@@ -29,7 +29,7 @@ test('reports search, report detail and the test history', async ({ page, server
   await page.getByText('1 result(s) found', { exact: true }).waitFor();
   await snap(page, 'reports-search-found');
 
-  await page.getByRole('button', { name: `Order ${visit.Reference_No}` }).click();
+  await page.getByRole('button', { name: visit.Reference_No }).click();
   await page.getByText('Patient Information').waitFor();
   await snap(page, 'report-detail');
 

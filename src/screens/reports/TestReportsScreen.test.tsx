@@ -89,7 +89,8 @@ describe('TestReportsScreen', () => {
     const { searches, server } = await openReports();
     await wait(300);
     await act(async () => searches()[0].answer(reply.ok([found(7), found(8)])));
-    fireEvent.press(screen.getByRole('button', { name: 'Order MA26122308' }));
+    // A card is named by what it shows, the patient's name first.
+    fireEvent.press(screen.getByRole('button', { name: /^Patient 8.*MA26122308/ }));
     const [load] = server.held.filter((r) => r.route === 'test_orders/fetch_order_details.php');
     expect(load.query.order_id).toBe('8');
     await act(async () => load.answer(reply.refused('Order not found.')));
