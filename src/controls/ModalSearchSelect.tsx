@@ -19,7 +19,7 @@ import { type PickListPage } from '../models/pickListRecords';
 import { FieldLabel, fieldStyles } from './FormFields';
 import { ModalPageHeader } from './ModalPageHeader';
 import { SearchBar } from './SearchBar';
-import { colors, placeholderColor } from './theme';
+import { colors, pageColumn, placeholderColor } from './theme';
 
 const TYPING_PAUSE_MS = 300;
 
@@ -128,7 +128,7 @@ export function SearchSelect<R>({
         ) : null}
       </Pressable>
       <Modal visible={open} animationType="slide" onRequestClose={close}>
-        <SafeAreaView style={styles.page}>
+        <SafeAreaView style={[styles.page, pageColumn]}>
           <ModalPageHeader title={label} onBack={close} />
           <SearchBar
             style={styles.search}

@@ -144,6 +144,12 @@ export const shadow: ViewStyle = {
   elevation: 4,
 };
 
+/**
+ * The app's column: the whole width of a phone, and a phone's width in a wide browser window,
+ * where lines across the whole screen would be too long to read and cards too far apart.
+ */
+export const pageColumn: ViewStyle = { flex: 1, width: '100%', maxWidth: 560, alignSelf: 'center' };
+
 /** The white bordered surface of a card in a list; each card adds its own margins and layout. */
 export const cardSurface: ViewStyle = {
   backgroundColor: colors.white,

@@ -7,7 +7,7 @@ import { AppButton } from '../../controls/AppButton';
 import { Checkbox } from '../../controls/Checkbox';
 import { ModalPageHeader } from '../../controls/ModalPageHeader';
 import { SearchBar } from '../../controls/SearchBar';
-import { colors, radius } from '../../controls/theme';
+import { colors, pageColumn, radius } from '../../controls/theme';
 import { TickPress } from '../../controls/TickPress';
 import { ApiError } from '../../core/api';
 import { type PageAnswer, usePagedLoad } from '../../core/loading/usePagedLoad';
@@ -151,7 +151,7 @@ export function TestSearchModal({
 
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
-      <SafeAreaView style={styles.screen}>
+      <SafeAreaView style={[styles.screen, pageColumn]}>
         <ModalPageHeader
           title="Search Test"
           onBack={onClose}

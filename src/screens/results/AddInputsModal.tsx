@@ -6,7 +6,7 @@ import { AlertBox } from '../../controls/AlertBox';
 import { AppButton } from '../../controls/AppButton';
 import { SectionCard, SelectField } from '../../controls/FormFields';
 import { RichTextEditor } from '../../controls/RichTextEditor';
-import { colors, placeholderColor, radius } from '../../controls/theme';
+import { colors, pageColumn, placeholderColor, radius } from '../../controls/theme';
 import { type ResultInput } from '../../models/resultEntry';
 import { type InputsDialog } from '../../models/resultEntryState';
 import { cleanNumericInput, NO_OPTION } from '../../models/resultRules';
@@ -81,7 +81,7 @@ export function AddInputsModal({ dialog, busy, onChange, onInfoChange, onClose, 
 
   return (
     <Modal visible animationType="slide" onRequestClose={onClose}>
-      <SafeAreaView style={styles.screen}>
+      <SafeAreaView style={[styles.screen, pageColumn]}>
         <View style={styles.header}>
           <View style={styles.heading}>
             <Text style={styles.title}>Add Your Inputs</Text>
