@@ -28,8 +28,6 @@ type Screen = {
   open: (page: Page, server: TestServer) => Promise<void>;
 };
 
-const back = (page: Page) => page.getByRole('link', { name: /back$/i }).click();
-
 async function openModule(page: Page, title: string, settled: RegExp) {
   await page.getByRole('button', { name: title, exact: true }).click();
   await page.getByText(settled).first().waitFor();
@@ -226,7 +224,7 @@ async function violations(page: Page) {
   return results.violations.map((violation) => ({
     rule: violation.id,
     help: violation.help,
-    nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
+    nodes: violation.nodes.map((node) => `${node.html.slice(0, 160)}: ${node.failureSummary}`),
   }));
 }
 
@@ -237,5 +235,3 @@ for (const screen of SCREENS) {
     expect(await violations(page)).toEqual([]);
   });
 }
-
-void back;

@@ -46,8 +46,9 @@ function sugarResults(server: TestServer, orderId: number, from: string | null) 
   return row.n;
 }
 
+/** A parameter's header, named by what it shows: department | test, the name, its code, the count. */
 const parameterHeader = (page: Page, name: string) =>
-  page.getByRole('button', { name: `Parameter ${name}`, exact: true });
+  page.getByRole('button', { name: new RegExp(`\\| .* ${name} \\(`) });
 
 test('a technician opens the history from the report detail, switches the range, filters, reads the chart and opens the report', async ({
   page,

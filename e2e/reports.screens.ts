@@ -42,7 +42,7 @@ test('reports search, report detail and the test history', async ({ page, server
   await snap(page, 'history-all-point');
 
   await page.getByPlaceholder('Search parameter — e.g. Hemoglobin / HB').fill('hb');
-  await page.getByRole('button', { name: 'Parameter HbA1c', exact: true }).waitFor();
+  await page.getByRole('button', { name: /\| .* HbA1c \(/ }).waitFor();
   await snap(page, 'history-filter');
   await page.getByPlaceholder('Search parameter — e.g. Hemoglobin / HB').fill('sodium');
   await page.getByText('No parameter found for “sodium”.').waitFor();

@@ -89,6 +89,7 @@ export function DropdownFrame({
       ? keyed.index
       : null;
   const rowId = (index: number) => `${rowIds}-choice-${index}`;
+  const listId = `${rowIds}-list`;
   const offset = freeText ? 1 : 0;
   const lookOf = (index: number): ChoiceLook => ({
     nativeID: rowId(index + offset),
@@ -139,6 +140,7 @@ export function DropdownFrame({
             accessibilityLabel={label ?? placeholder}
             role="combobox"
             aria-expanded={open}
+            aria-controls={open ? listId : undefined}
             aria-activedescendant={active === null ? undefined : rowId(active)}
             onKeyPress={(event) => {
               const key = event.nativeEvent.key;
@@ -168,6 +170,7 @@ export function DropdownFrame({
             accessibilityLabel={label ?? placeholder}
             aria-disabled={!editable}
             aria-expanded={open}
+            aria-controls={open ? listId : undefined}
             aria-activedescendant={active === null ? undefined : rowId(active)}
             disabled={!editable}
             onPress={list.toggleList}
@@ -225,6 +228,7 @@ export function DropdownFrame({
         >
           <ScrollView
             role={LISTBOX}
+            nativeID={listId}
             aria-label={label ?? placeholder}
             style={styles.list}
             nestedScrollEnabled

@@ -113,7 +113,9 @@ export function SearchSelect<R>({
         onPress={openPage}
         disabled={!editable}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={[label, value || (editable ? placeholder : '')]
+          .filter(Boolean)
+          .join(': ')}
         style={[fieldStyles.input, styles.box, !editable && fieldStyles.readOnly]}
       >
         <Text style={[styles.value, !value && styles.placeholder]} numberOfLines={1}>

@@ -52,7 +52,7 @@ export function editorDocumentHtml(
 <style>${styleText(colors)}</style>
 </head><body>
 <div id="toolbar" role="toolbar"></div>
-<div id="editor" contenteditable="true" role="textbox" aria-multiline="true"></div>
+<div id="editor" contenteditable="true" role="textbox" aria-multiline="true" aria-label="Formatted text"></div>
 ${script.element}
 </body></html>`;
 }

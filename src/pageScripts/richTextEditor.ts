@@ -151,6 +151,8 @@ export function startRichTextEditor(input: EditorInput): void {
     button.setAttribute('aria-label', title);
     const label = document.createElement(wrap ?? 'span');
     label.textContent = face;
+    // The face is a picture of what the button does; its name is the words of its title.
+    label.setAttribute('aria-hidden', 'true');
     button.appendChild(label);
     // The press must not take the focus or the selection from the editable area.
     button.addEventListener('mousedown', (event) => event.preventDefault());

@@ -67,9 +67,9 @@ export const HistoryItemCard = memo(function HistoryItemCard({
     <View style={styles.card}>
       <Pressable
         onPress={() => onToggle(item.key)}
+        // Named by what it shows: the department and test, the parameter and its count.
         accessibilityRole="button"
-        accessibilityLabel={`Parameter ${parameter.Parameter_Name}`}
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         style={styles.head}
       >
         <View style={styles.headText}>

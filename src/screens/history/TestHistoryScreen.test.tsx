@@ -67,7 +67,7 @@ describe('TestHistoryScreen', () => {
     expect(screen.getByText('Asha Patil')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'View Test History Report' })).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Reference No. / Patient' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Reference No\. \/ Patient: / }));
     await act(async () => jest.advanceTimersByTime(300));
     await act(async () =>
       searches()[0].answer(

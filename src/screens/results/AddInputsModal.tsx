@@ -99,7 +99,12 @@ export function AddInputsModal({ dialog, busy, onChange, onInfoChange, onClose, 
             <Ionicons name="close" size={26} color={busy ? colors.muted : colors.navy} />
           </Pressable>
         </View>
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        {/* Reachable by the keyboard, so that a browser user can scroll it too. */}
+        <ScrollView
+          focusable
+          contentContainerStyle={styles.body}
+          keyboardShouldPersistTaps="handled"
+        >
           {dialog.message ? <AlertBox type="danger" message={dialog.message} /> : null}
           <SectionCard title="Result Value">{resultInput()}</SectionCard>
           {info.length === 0 ? (
