@@ -43,6 +43,11 @@ export type SearchSelectProps<R> = {
   onFreeText?: (text: string) => void;
   /** Given: the closed field shows a clear button that calls it. */
   onClear?: () => void;
+  /**
+   * The page opens searching for the shown value (the default), or for everything: a list of
+   * one patient's orders opens on all of them, not on the one already chosen.
+   */
+  opensOnValue?: boolean;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -66,6 +71,7 @@ export function SearchSelect<R>({
   freeTextLabel = 'Use',
   onFreeText,
   onClear,
+  opensOnValue = true,
   style,
 }: SearchSelectProps<R>) {
   const [open, setOpen] = useState(false);
@@ -87,7 +93,7 @@ export function SearchSelect<R>({
 
   const openPage = () => {
     if (!editable) return;
-    setText(value);
+    setText(opensOnValue ? value : '');
     setOpen(true);
   };
   const close = () => setOpen(false);

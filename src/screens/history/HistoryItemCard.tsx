@@ -88,13 +88,14 @@ export const HistoryItemCard = memo(function HistoryItemCard({
       </Pressable>
       {expanded ? (
         <View style={styles.body}>
+          {/* The trend first: with fifty results, a chart under them is out of sight. */}
+          {points.length >= 2 ? (
+            <LineChart points={points} referenceLow={band.low} referenceHigh={band.high} />
+          ) : null}
           {records.length === 0 ? <Text style={styles.none}>No records found.</Text> : null}
           {records.map((result, i) => (
             <ResultCard key={`${result.Detail_Id}_${i}`} result={result} />
           ))}
-          {points.length >= 2 ? (
-            <LineChart points={points} referenceLow={band.low} referenceHigh={band.high} />
-          ) : null}
         </View>
       ) : null}
     </View>
