@@ -120,6 +120,10 @@ const SCREENS: readonly Screen[] = [
     account: DEMO_ACCOUNTS.reception,
     open: async (page) => {
       await openNewOrder(page);
+      await page.getByPlaceholder('Patient Code/Name/Mobile').fill('Meera Joshi');
+      await page.getByText('New patient “Meera Joshi”').click();
+      await page.getByLabel('Mobile').fill('9822012345');
+      await page.getByLabel('Age', { exact: true }).fill('34');
       await page.getByRole('button', { name: 'Search Test / Package' }).click();
       await page.getByPlaceholder('Test / Parameter / Package').fill('LFT');
       await page.getByRole('checkbox').first().click();
@@ -212,7 +216,10 @@ const SCREENS: readonly Screen[] = [
     open: async (page) => {
       await page.getByRole('button', { name: 'Test History', exact: true }).click();
       await page.getByRole('button', { name: 'Reference No. / Patient' }).click();
-      await page.getByText(/  –  /).first().waitFor();
+      await page
+        .getByText(/\d+ orders?/)
+        .first()
+        .waitFor();
     },
   },
 ];

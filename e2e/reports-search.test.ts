@@ -63,7 +63,7 @@ test('reception finds an order by the patient’s mobile, opens its detail, its 
   ]) {
     await expect(page.getByText(title, { exact: true })).toBeVisible();
   }
-  await expect(page.getByText('Report status: DELIVERED', { exact: true })).toBeVisible();
+  await expect(page.getByText('Report status: Delivered', { exact: true })).toBeVisible();
   await shot(page, 'report-detail');
 
   await page.getByRole('button', { name: 'View Test Result Report' }).click();

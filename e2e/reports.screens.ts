@@ -36,6 +36,7 @@ test('reports search, report detail and the test history', async ({ page, server
   await page.getByRole('button', { name: 'Patient test history' }).click();
   await page.getByText('Result Trend').first().waitFor();
   await snap(page, 'history');
+  await page.getByRole('button', { name: /^Filters/ }).click();
   await page.getByRole('button', { name: 'History range unit' }).click();
   await page.getByText('All', { exact: true }).click();
   await page.getByTestId('chart-point-0').click({ force: true });

@@ -121,6 +121,7 @@
       button.setAttribute("aria-label", title);
       const label = document.createElement(wrap != null ? wrap : "span");
       label.textContent = face;
+      label.setAttribute("aria-hidden", "true");
       button.appendChild(label);
       button.addEventListener("mousedown", (event) => event.preventDefault());
       button.addEventListener(

@@ -119,6 +119,7 @@ export const RICH_TEXT_EDITOR_PAGE_SCRIPT = [
   "      button.setAttribute(\"aria-label\", title);",
   "      const label = document.createElement(wrap != null ? wrap : \"span\");",
   "      label.textContent = face;",
+  "      label.setAttribute(\"aria-hidden\", \"true\");",
   "      button.appendChild(label);",
   "      button.addEventListener(\"mousedown\", (event) => event.preventDefault());",
   "      button.addEventListener(",
