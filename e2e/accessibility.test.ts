@@ -65,6 +65,17 @@ async function openNewOrder(page: Page) {
   await page.getByText('New Test Order').first().waitFor();
 }
 
+/** The test search of a new order for a new patient, searched for the liver tests. */
+async function openTestSearch(page: Page) {
+  await openNewOrder(page);
+  await page.getByPlaceholder('Patient Code/Name/Mobile').fill('Meera Joshi');
+  await page.getByText('New patient “Meera Joshi”').click();
+  await page.getByLabel('Mobile').fill('9822012345');
+  await page.getByLabel('Age', { exact: true }).fill('34');
+  await page.getByRole('button', { name: 'Search Test / Package' }).click();
+  await page.getByPlaceholder('Test / Parameter / Package').fill('LFT');
+}
+
 const SCREENS: readonly Screen[] = [
   { name: 'login', open: async (page) => void (await page.getByText('Welcome Back').waitFor()) },
   {
@@ -119,13 +130,7 @@ const SCREENS: readonly Screen[] = [
     name: 'test search with a test ticked',
     account: DEMO_ACCOUNTS.reception,
     open: async (page) => {
-      await openNewOrder(page);
-      await page.getByPlaceholder('Patient Code/Name/Mobile').fill('Meera Joshi');
-      await page.getByText('New patient “Meera Joshi”').click();
-      await page.getByLabel('Mobile').fill('9822012345');
-      await page.getByLabel('Age', { exact: true }).fill('34');
-      await page.getByRole('button', { name: 'Search Test / Package' }).click();
-      await page.getByPlaceholder('Test / Parameter / Package').fill('LFT');
+      await openTestSearch(page);
       await page.getByRole('checkbox').first().click();
     },
   },
@@ -242,3 +247,36 @@ for (const screen of SCREENS) {
     expect(await violations(page)).toEqual([]);
   });
 }
+
+test.describe('by keyboard alone', () => {
+  test('Space ticks a test of the test search, and ticks it off again', async ({ page }) => {
+    await signIn(page, DEMO_ACCOUNTS.reception);
+    await openTestSearch(page);
+    const tick = page.getByRole('checkbox').first();
+    await tick.focus();
+    await page.keyboard.press('Space');
+    await expect(tick).toHaveAttribute('aria-checked', 'true');
+    await page.keyboard.press('Space');
+    await expect(tick).toHaveAttribute('aria-checked', 'false');
+  });
+
+  test('a pick list opens with the arrow keys, moves through its rows and takes one with Enter', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, DEMO_ACCOUNTS.technician);
+    await openReportDetail(page, returningVisit(server).Reference_No);
+    await page.getByRole('button', { name: 'Patient test history' }).click();
+    await page.getByRole('button', { name: /^Filters/ }).click();
+    const unit = page.getByRole('combobox', { name: 'History range unit' });
+    await unit.focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(unit).toHaveAttribute('aria-expanded', 'true');
+    // Years, Months, Days, All: up from the first row goes round to the last.
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Enter');
+    await expect(unit).toHaveText('All');
+    await expect(page.getByLabel('History range value')).not.toBeEditable();
+  });
+});

@@ -64,3 +64,38 @@ test.describe('a busy laboratory', () => {
     await snap(page, 'reports-search-busy-scrolled');
   });
 });
+
+test('the test history picked by patient, at phone size and in a wide window', async ({
+  page,
+  server,
+}) => {
+  const visit = server.db
+    .prepare(
+      `SELECT p.Patient_Name FROM test_order o JOIN patient p ON p.Patient_Id = o.Patient_Id
+        GROUP BY o.Patient_Id ORDER BY COUNT(*) DESC LIMIT 1`,
+    )
+    .get() as { Patient_Name: string };
+  await signIn(page, DEMO_ACCOUNTS.technician);
+  await page.getByRole('button', { name: 'Test History' }).click();
+  await page.getByRole('button', { name: /^Reference No\. \/ Patient/ }).click();
+  await page
+    .getByPlaceholder('Reference No./Patient Code/Name/Mobile')
+    .last()
+    .fill(visit.Patient_Name);
+  await page
+    .getByText(/\d+ orders/)
+    .first()
+    .waitFor();
+  await snap(page, 'history-picker-patients');
+  await page.getByText(visit.Patient_Name, { exact: true }).first().click();
+  await page.getByText('Result Trend').first().waitFor();
+  await snap(page, 'history-by-patient');
+  await page.getByRole('button', { name: /^Test order: / }).click();
+  await page.getByPlaceholder('Reference No./Bill No.').waitFor();
+  await snap(page, 'history-patient-orders');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await snap(page, 'history-wide');
+  await page.setViewportSize({ width: 320, height: 640 });
+  await snap(page, 'history-narrow');
+});

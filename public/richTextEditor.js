@@ -120,8 +120,7 @@
       button.title = title;
       button.setAttribute("aria-label", title);
       const label = document.createElement(wrap != null ? wrap : "span");
-      label.textContent = face;
-      label.setAttribute("aria-hidden", "true");
+      label.dataset.face = face;
       button.appendChild(label);
       button.addEventListener("mousedown", (event) => event.preventDefault());
       button.addEventListener(

@@ -150,9 +150,9 @@ export function startRichTextEditor(input: EditorInput): void {
     button.title = title;
     button.setAttribute('aria-label', title);
     const label = document.createElement(wrap ?? 'span');
-    label.textContent = face;
-    // The face is a picture of what the button does; its name is the words of its title.
-    label.setAttribute('aria-hidden', 'true');
+    // The face is a picture of what the button does, drawn by the style sheet; the button's name
+    // is the words of its title, and no text of the face competes with it.
+    label.dataset.face = face;
     button.appendChild(label);
     // The press must not take the focus or the selection from the editable area.
     button.addEventListener('mousedown', (event) => event.preventDefault());
