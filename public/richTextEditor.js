@@ -118,7 +118,7 @@
   }
   function textFace({ face, wrap }) {
     const label = document.createElement(wrap != null ? wrap : "span");
-    label.textContent = face;
+    label.dataset.face = face;
     return label;
   }
   function startRichTextEditor(input) {

@@ -151,9 +151,11 @@ function alignmentIcon(align: Alignment): SVGSVGElement {
   return icon;
 }
 
+// The face is a picture of what the button does, drawn by the style sheet; the button's name is
+// the words of its title, and no text of the face competes with it.
 function textFace({ face, wrap }: { face: string; wrap?: string }): HTMLElement {
   const label = document.createElement(wrap ?? 'span');
-  label.textContent = face;
+  label.dataset.face = face;
   return label;
 }
 

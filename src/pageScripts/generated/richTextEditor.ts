@@ -116,7 +116,7 @@ export const RICH_TEXT_EDITOR_PAGE_SCRIPT = [
   "  }",
   "  function textFace({ face, wrap }) {",
   "    const label = document.createElement(wrap != null ? wrap : \"span\");",
-  "    label.textContent = face;",
+  "    label.dataset.face = face;",
   "    return label;",
   "  }",
   "  function startRichTextEditor(input) {",

@@ -6,7 +6,7 @@ import { AlertBox } from '../../controls/AlertBox';
 import { AppButton } from '../../controls/AppButton';
 import { SectionCard, SelectField } from '../../controls/FormFields';
 import { RichTextEditor } from '../../controls/RichTextEditor';
-import { colors, placeholderColor, radius } from '../../controls/theme';
+import { colors, pageColumn, placeholderColor, radius } from '../../controls/theme';
 import { type ResultInput } from '../../models/resultEntry';
 import { type InputsDialog } from '../../models/resultEntryState';
 import { cleanNumericInput, NO_OPTION } from '../../models/resultRules';
@@ -91,7 +91,7 @@ export function AddInputsModal({
 
   return (
     <Modal visible animationType="slide" onRequestClose={onClose}>
-      <SafeAreaView style={styles.screen}>
+      <SafeAreaView style={[styles.screen, pageColumn]}>
         <View style={styles.header}>
           <View style={styles.heading}>
             <Text style={styles.title}>Add Your Inputs</Text>
@@ -109,7 +109,12 @@ export function AddInputsModal({
             <Ionicons name="close" size={26} color={busy ? colors.muted : colors.navy} />
           </Pressable>
         </View>
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        {/* Reachable by the keyboard, so that a browser user can scroll it too. */}
+        <ScrollView
+          focusable
+          contentContainerStyle={styles.body}
+          keyboardShouldPersistTaps="handled"
+        >
           {dialog.message ? <AlertBox type="danger" message={dialog.message} /> : null}
           {onReload ? (
             <AppButton

@@ -90,7 +90,8 @@ function ResultRowCardView({ row, editable, onEdit, onOpenInputs, focus, movesOn
           onPress={openInputs}
           disabled={!editable}
           accessibilityRole="button"
-          accessibilityLabel={`Result ${detail.Parameter_Name}`}
+          // Named by the parameter and the words it shows, so it is found by what is read on it.
+          accessibilityLabel={`Result ${detail.Parameter_Name}: ${preview || 'Tap to write the result'}`}
           style={styles.preview}
         >
           <Text style={[styles.previewText, !preview && styles.previewEmpty]} numberOfLines={3}>
