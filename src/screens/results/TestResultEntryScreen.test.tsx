@@ -5,6 +5,7 @@ import { RichTextEditor } from '../../controls/RichTextEditor';
 import { fakeDetail } from '../../models/resultFixtures';
 import { type ResultDetail } from '../../models/resultRecords';
 import {
+  type FakeServer,
   type HeldRequest,
   navigation,
   renderWithProviders,
@@ -60,6 +61,15 @@ const twoRows = (first: string | null = null, second: string | null = '4.2') =>
 const alertSpy = jest.spyOn(Alert, 'alert');
 beforeEach(() => alertSpy.mockReset());
 
+// A request left unanswered fails at the client's time limit long after its test, and its flow
+// then shows a dialog inside whichever test file the worker runs by then.
+let server: FakeServer | null = null;
+afterEach(() => {
+  const unanswered = server?.waiting().map((request) => request.route) ?? [];
+  server = null;
+  expect(unanswered).toEqual([]);
+});
+
 const Start = () => <View />;
 const HistoryStandIn = () => <Text>History</Text>;
 
@@ -73,6 +83,7 @@ async function showOrder() {
       }}
     />,
   );
+  server = view.server;
   act(() => navigation.navigate('TestResultEntry', { orderId: 40 }));
   const loads = () => view.server.held.filter((r) => r.route === DETAILS);
   const saves = () => view.server.held.filter((r) => r.route === UPDATE);
@@ -320,6 +331,15 @@ describe('colleagues and samples', () => {
     expect(saves()[1]!.body).toMatchObject({
       Results: [{ Detail_Id: 2, Result_Value: '5.5', Version: 5 }],
     });
+    await answer(saves()[1]!, reply.ok(null));
+    await answer(loads()[2]!, twoRows('15', '5.5'));
+    expect(input('RBC').props.value).toBe('5.5');
+    expect(screen.getByText('2 of 2 results entered')).toBeTruthy();
+    expect(alertSpy).toHaveBeenLastCalledWith(
+      'Test Results',
+      'Results updated successfully.',
+      undefined,
+    );
   });
 
   it('the offer to reload stays on the screen when the question is put aside', async () => {
@@ -380,10 +400,19 @@ describe('colleagues and samples', () => {
       Results: [{ Detail_Id: 1, Result_Value: '14', Version: 3 }],
       Info: [],
     });
+    await answer(saves()[1]!, reply.ok(null));
+    expect(screen.queryByText('Add Your Inputs')).toBeNull();
+    await answer(loads()[2]!, versioned('14', 2, '<p>Midstream urine</p>'));
+    expect(input('Hemoglobin').props.value).toBe('14');
+    expect(alertSpy).toHaveBeenLastCalledWith(
+      'Test Results',
+      'Inputs updated successfully.',
+      undefined,
+    );
   });
 
   it('a result for a sample not drawn says so on its card and asks before it goes', async () => {
-    const { saves } = await shown(
+    const { loads, saves } = await shown(
       orderAnswer([
         detail({ Tray_Status: 'PENDING' }),
         detail({ Detail_Id: 2, Parameter_Name: 'RBC', Tray_Status: 'COLLECTED' }),
@@ -403,6 +432,14 @@ describe('colleagues and samples', () => {
     pressAlertButton('Save');
     await act(async () => {});
     expect(saves()[0]!.body).toMatchObject({ Results: [{ Detail_Id: 1, Result_Value: '15' }] });
+    await answer(saves()[0]!, reply.ok(null));
+    await answer(loads()[1]!, twoRows('15'));
+    expect(screen.getByText('2 of 2 results entered')).toBeTruthy();
+    expect(alertSpy).toHaveBeenLastCalledWith(
+      'Test Results',
+      'Results updated successfully.',
+      undefined,
+    );
   });
 
   it('a comma that could mean two numbers is shown under its input and holds both saves', async () => {
