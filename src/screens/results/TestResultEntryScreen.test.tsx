@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Alert, Modal, RefreshControl, Text, View } from 'react-native';
 
 import { RichTextEditor } from '../../controls/RichTextEditor';
@@ -57,6 +58,21 @@ const twoRows = (first: string | null = null, second: string | null = '4.2') =>
       Result_Value: second,
     }),
   ]);
+
+const CHANGED = 'Changed by Kavita Nair at 10:42 after you opened this order. Reload to see it.';
+/** The refusal of a save over colleagues' newer saves of these rows and fields. */
+const refusedOver = (results: number[], info: number[] = []) => ({
+  status: 409,
+  body: {
+    success: false,
+    message: CHANGED,
+    data: {
+      code: 'changed',
+      Results: results.map((id) => ({ Detail_Id: id, Changed_By_Name: 'Kavita Nair' })),
+      Info: info.map((id) => ({ Order_Info_Id: id, Changed_By_Name: 'Kavita Nair' })),
+    },
+  },
+});
 
 const alertSpy = jest.spyOn(Alert, 'alert');
 beforeEach(() => alertSpy.mockReset());
@@ -198,6 +214,66 @@ it('leaving with unsaved results asks; "Cancel" stays, "Leave" goes', async () =
   expect(alertSpy).toHaveBeenCalledTimes(2);
 });
 
+it('leaving while a save runs is held without a question until the save and its reload are in', async () => {
+  const { loads, saves } = await shown();
+  fireEvent.changeText(input('Hemoglobin'), '16');
+  fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  act(() => navigation.goBack());
+  await answer(saves()[0]!, reply.ok(null));
+  act(() => navigation.goBack());
+  expect(alertSpy).not.toHaveBeenCalled();
+  expect(input('Hemoglobin').props.value).toBe('16');
+
+  await answer(loads()[1]!, twoRows('16'));
+  expect(alertSpy).toHaveBeenCalledWith('Test Results', 'Results updated successfully.', undefined);
+  act(() => navigation.goBack());
+  expect(screen.queryByLabelText('Result Hemoglobin')).toBeNull();
+});
+
+describe('a save answered after the screen set was replaced (a session end, a sign-out)', () => {
+  const typedAndSaved = () => {
+    fireEvent.changeText(input('Hemoglobin'), '15');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  };
+  const typedAndUpdated = () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Result details Hemoglobin' }));
+    fireEvent.changeText(screen.getByLabelText('Result Value'), '15');
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+  };
+  it.each<{ name: string; write: () => void; given: ReturnType<typeof reply.ok> }>([
+    { name: 'stored', write: typedAndSaved, given: reply.ok(null) },
+    { name: 'failed', write: typedAndSaved, given: reply.refused('Database is busy.', 500) },
+    { name: 'refused over a colleague’s', write: typedAndSaved, given: refusedOver([1]) },
+    { name: 'stored from the dialog', write: typedAndUpdated, given: reply.ok(null) },
+  ])('$name: shows no dialog over the next screen and loads nothing', async ({ write, given }) => {
+    const { loads, saves } = await shown();
+    write();
+    act(() => navigation.reset({ index: 0, routes: [{ name: 'Dashboard' }] }));
+    expect(screen.queryByLabelText('Result Hemoglobin')).toBeNull();
+    await answer(saves()[0]!, given);
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(loads()).toHaveLength(1);
+  });
+});
+
+it('drawn twice on opening, as React’s strict mode does, the screen still says how its save went', async () => {
+  const view = await renderWithProviders(
+    <StrictMode>
+      <ScreenStack screens={{ Dashboard: Start, TestResultEntry: TestResultEntryScreen }} />
+    </StrictMode>,
+  );
+  server = view.server;
+  act(() => navigation.navigate('TestResultEntry', { orderId: 40 }));
+  const held = (route: string) => view.server.held.filter((request) => request.route === route);
+  // Each opening sends the first load.
+  for (const load of held(DETAILS)) await answer(load, twoRows());
+  fireEvent.changeText(input('Hemoglobin'), '15');
+  fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  await answer(held(UPDATE)[0]!, reply.ok(null));
+  await answer(held(DETAILS).at(-1)!, twoRows('15'));
+  expect(alertSpy).toHaveBeenCalledWith('Test Results', 'Results updated successfully.', undefined);
+});
+
 describe('the inputs dialog', () => {
   const openFor = (name: string) =>
     fireEvent.press(screen.getByRole('button', { name: `Result details ${name}` }));
@@ -259,19 +335,6 @@ describe('the inputs dialog', () => {
 });
 
 describe('colleagues and samples', () => {
-  const CHANGED = 'Changed by Kavita Nair at 10:42 after you opened this order. Reload to see it.';
-  const refusedOver = (results: number[], info: number[] = []) => ({
-    status: 409,
-    body: {
-      success: false,
-      message: CHANGED,
-      data: {
-        code: 'changed',
-        Results: results.map((id) => ({ Detail_Id: id, Changed_By_Name: 'Kavita Nair' })),
-        Info: info.map((id) => ({ Order_Info_Id: id, Changed_By_Name: 'Kavita Nair' })),
-      },
-    },
-  });
   const info = (specimen = '<p>Urine</p>', saves = 0) => [
     {
       Order_Info_Id: 5,
