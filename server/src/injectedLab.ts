@@ -41,6 +41,13 @@ export type InjectedLab = {
     pagePath: string,
     query?: Record<string, string | number>,
   ): Promise<{ status: number; html: string }>;
+  /**
+   * Books the parameters (by code) as the booking desk does, each at its own rate, for a new
+   * patient unless the fields name one (`Patient_Id`); answers the order's id.
+   */
+  book(staff: Staff, codes: string[], fields?: Record<string, unknown>): Promise<number>;
+  /** The order's booked parameters: detail id by parameter code. */
+  detailsOf(orderId: number): Record<string, number>;
   close(): Promise<void>;
 };
 
@@ -70,6 +77,20 @@ export async function startInjectedLab(
     return { status: reply.statusCode, body: reply.json() };
   };
 
+  const call: InjectedLab['call'] = async (staff, modulePath, fields = {}, method = 'POST') => {
+    const query = new URLSearchParams({ path: modulePath });
+    if (method === 'GET') {
+      for (const [key, value] of Object.entries(fields)) query.set(key, String(value));
+    }
+    const reply = await app.inject({
+      method,
+      url: `${BASE_PATH}/mobile/api.php?${query}`,
+      headers: headersOf(staff, method === 'POST'),
+      payload: method === 'POST' ? JSON.stringify(fields) : undefined,
+    });
+    return { status: reply.statusCode, body: reply.json() };
+  };
+
   return {
     db,
     app,
@@ -84,19 +105,7 @@ export async function startInjectedLab(
       return { token: data.token, csrf: data.csrf_token, user: data.user };
     },
     address,
-    async call(staff, modulePath, fields = {}, method = 'POST') {
-      const query = new URLSearchParams({ path: modulePath });
-      if (method === 'GET') {
-        for (const [key, value] of Object.entries(fields)) query.set(key, String(value));
-      }
-      const reply = await app.inject({
-        method,
-        url: `${BASE_PATH}/mobile/api.php?${query}`,
-        headers: headersOf(staff, method === 'POST'),
-        payload: method === 'POST' ? JSON.stringify(fields) : undefined,
-      });
-      return { status: reply.statusCode, body: reply.json() };
-    },
+    call,
     async page(staff, pagePath, query = {}) {
       const params = new URLSearchParams({ path: pagePath, _token: staff.token });
       for (const [key, value] of Object.entries(query)) params.set(key, String(value));
@@ -105,6 +114,46 @@ export async function startInjectedLab(
         url: `${BASE_PATH}/mobile/open.php?${params}`,
       });
       return { status: reply.statusCode, html: reply.body };
+    },
+    async book(staff, codes, fields = {}) {
+      const parameters = codes.map((code) => {
+        const found = db
+          .prepare(
+            'SELECT Parameter_Id, Test_Id, Rate FROM test_parameter WHERE Parameter_Code = ?',
+          )
+          .get(code) as { Parameter_Id: number; Test_Id: number; Rate: number } | undefined;
+        if (!found) throw new Error(`No parameter ${code} in the catalogue`);
+        return found;
+      });
+      const total = parameters.reduce((sum, p) => sum + p.Rate, 0);
+      const answer = await call(staff, 'test_orders/save.php', {
+        Patient_Id: 0,
+        Patient_Name: 'Meera Joshi',
+        Mobile_No: '9822012345',
+        Gender: 'FEMALE',
+        Age_Value: 34,
+        Age_Unit: 'YEAR',
+        Test_Date: '2026-12-20T10:30',
+        Details: parameters,
+        Total_Amount: total,
+        Discount_Amount: 0,
+        Net_Amount: total,
+        Paid_Amount: 0,
+        Balance_Amount: total,
+        Payment_Status: 'PENDING',
+        ...fields,
+      });
+      if (answer.status !== 200) throw new Error(`Booking failed: ${answer.body.message}`);
+      return answer.body.data.Order_Id;
+    },
+    detailsOf(orderId) {
+      const rows = db
+        .prepare(
+          `SELECT tp.Parameter_Code, d.Detail_Id FROM test_order_detail d
+             JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id WHERE d.Order_Id = ?`,
+        )
+        .all(orderId) as { Parameter_Code: string; Detail_Id: number }[];
+      return Object.fromEntries(rows.map((row) => [row.Parameter_Code, row.Detail_Id]));
     },
     async close() {
       await app.close();

@@ -236,7 +236,11 @@ export function bookingOf(
 
 export type ResultTarget = { Order_Id: number; Detail_Id: number };
 
-/** Numeric parameters still without a result on the branch's orders open for results. */
+/**
+ * Numeric parameters still without a result on the branch's orders open for results, of the
+ * parameters any number may be saved to: none with a delta rule, whose jump from the patient's
+ * previous result needs a reason.
+ */
 export function pendingNumericResults(db: Database, branchId: unknown): ResultTarget[] {
   return db
     .prepare(
@@ -245,6 +249,7 @@ export function pendingNumericResults(db: Database, branchId: unknown): ResultTa
          JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id
         WHERE o.Branch_Id = ? AND o.Is_Deleted = 0 AND tp.Result_Type = 'NUMERIC'
           AND d.Result_Status = 'PENDING'
+          AND d.Parameter_Id NOT IN (SELECT Parameter_Id FROM delta_rule)
           AND o.Report_Status IN ('BOOKED', 'SAMPLE_COLLECTED', 'PROCESSING')
         ORDER BY d.Detail_Id`,
     )

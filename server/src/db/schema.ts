@@ -547,6 +547,59 @@ export const MIGRATIONS: readonly Migration[] = [
   ALTER TABLE test_order ADD COLUMN Booking_Digest TEXT;
   `,
   giveEmployeesRoles,
+  `
+  -- Limits past which a result is life-threatening and must be phoned through, keyed by gender
+  -- and age like the reference ranges; the first matching row, by Sort_Order, applies.
+  CREATE TABLE critical_limit (
+    Critical_Id INTEGER PRIMARY KEY,
+    Parameter_Id INTEGER NOT NULL REFERENCES test_parameter(Parameter_Id),
+    Gender TEXT NOT NULL DEFAULT 'ANY' CHECK (Gender IN ('ANY', 'MALE', 'FEMALE', 'OTHER')),
+    Age_From_Days INTEGER NOT NULL DEFAULT 0,
+    Age_To_Days INTEGER NOT NULL DEFAULT 54750,
+    -- Critical below Critical_Low and above Critical_High; at the limit too where inclusive.
+    Critical_Low REAL,
+    Low_Inclusive INTEGER NOT NULL DEFAULT 0 CHECK (Low_Inclusive IN (0, 1)),
+    Critical_High REAL,
+    High_Inclusive INTEGER NOT NULL DEFAULT 0 CHECK (High_Inclusive IN (0, 1)),
+    Sort_Order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX critical_limit_parameter ON critical_limit (Parameter_Id, Sort_Order);
+
+  -- How far a parameter's result may move from the patient's previous one, within a window of
+  -- days, before it is held as a possible wrong sample or wrong entry.
+  CREATE TABLE delta_rule (
+    Parameter_Id INTEGER PRIMARY KEY REFERENCES test_parameter(Parameter_Id),
+    Method TEXT NOT NULL CHECK (Method IN ('ABSOLUTE', 'PERCENT')),
+    Delta_Limit REAL NOT NULL CHECK (Delta_Limit > 0),
+    Window_Days INTEGER NOT NULL CHECK (Window_Days > 0)
+  );
+
+  -- What the method can measure: a number outside it was not measured.
+  ALTER TABLE test_parameter ADD COLUMN Reportable_Low REAL;
+  ALTER TABLE test_parameter ADD COLUMN Reportable_High REAL;
+
+  -- The verdict the server gave a result when it was saved, beside the flag: critical, outside
+  -- what the method measures, and its change from the previous result with the reason given for
+  -- a change over the limit. The unit it was entered in, so a later change of the parameter's
+  -- unit does not compare results in two units.
+  ALTER TABLE test_order_detail ADD COLUMN Result_Unit TEXT;
+  ALTER TABLE test_order_detail ADD COLUMN Critical TEXT NOT NULL DEFAULT ''
+    CHECK (Critical IN ('', 'LOW', 'HIGH'));
+  ALTER TABLE test_order_detail ADD COLUMN Reportable TEXT NOT NULL DEFAULT ''
+    CHECK (Reportable IN ('', 'BELOW', 'ABOVE'));
+  ALTER TABLE test_order_detail ADD COLUMN Delta_Previous_Value TEXT;
+  ALTER TABLE test_order_detail ADD COLUMN Delta_Previous_On TEXT;
+  ALTER TABLE test_order_detail ADD COLUMN Delta_Change REAL;
+  ALTER TABLE test_order_detail ADD COLUMN Delta_Percent REAL;
+  ALTER TABLE test_order_detail ADD COLUMN Delta_Alert INTEGER NOT NULL DEFAULT 0
+    CHECK (Delta_Alert IN (0, 1));
+  ALTER TABLE test_order_detail ADD COLUMN Delta_Reason TEXT;
+  UPDATE test_order_detail SET Result_Unit = COALESCE((
+    SELECT u.Unit_Symbol FROM test_parameter tp JOIN unit u ON u.Unit_Id = tp.Unit_Id
+     WHERE tp.Parameter_Id = test_order_detail.Parameter_Id), '')
+   WHERE Result_Status = 'COMPLETED';
+  CREATE INDEX test_order_detail_critical ON test_order_detail (Order_Id) WHERE Critical <> '';
+  `,
 ];
 
 /** Brings the database to `target` migrations (all of them unless told). */

@@ -8,8 +8,10 @@ import type { ServerDeps } from '../http/context';
 import { ok } from '../http/envelope';
 import { answer, requireSignedIn } from '../http/request';
 
+import { DELTA_REASONS } from './resultJudging';
+
 /** The optional features this server offers, by the names the app looks for. */
-export const OFFERED_FEATURES: readonly string[] = ['roles'];
+export const OFFERED_FEATURES: readonly string[] = ['roles', 'critical_values', 'delta_checks'];
 
 /** The dashboard's tiles, each shown to a role that may make the call the tile opens with. */
 export const TILE_CALLS: Readonly<Record<string, string>> = {
@@ -33,6 +35,7 @@ export function featureRoutes(app: FastifyInstance, deps: ServerDeps) {
         tiles: Object.keys(TILE_CALLS).filter((tile) => mayCall(role, modules, TILE_CALLS[tile]!)),
         calls: Object.keys(modules).filter((call) => mayCall(role, modules, call)),
         pages: Object.keys(pages).filter((page) => mayCall(role, pages, page)),
+        delta_reasons: DELTA_REASONS,
       });
     }),
   );

@@ -274,6 +274,11 @@ export function judgeResult(
 const signed = (n: number) => (n > 0 ? `+${n}` : String(n));
 const dayOf = (on: string) => on.slice(0, 10).split('-').reverse().join('-');
 
+/** A result's change from the previous one in words: "Potassium changed by +1.6 since 21-12-2026". */
+export function deltaPhrase(name: string, delta: Delta): string {
+  return `${name} changed by ${signed(delta.change)} since ${dayOf(delta.previousOn)}`;
+}
+
 /**
  * Why a result needs a second person to verify it, in a few words, or nothing for a result inside
  * its reference range, not critical, measurable and without a delta alert. A result that no range
@@ -289,10 +294,6 @@ export function signOffConcerns(name: string, value: string, verdict: ResultVerd
     concerns.push(`${name} ${shown} is outside its reference range`);
   } else if (verdict.indicator.state === '')
     concerns.push(`${name} has no reference range to judge it by`);
-  if (verdict.delta?.alert) {
-    concerns.push(
-      `${name} changed by ${signed(verdict.delta.change)} since ${dayOf(verdict.delta.previousOn)}`,
-    );
-  }
+  if (verdict.delta?.alert) concerns.push(deltaPhrase(name, verdict.delta));
   return concerns;
 }

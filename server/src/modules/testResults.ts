@@ -26,7 +26,15 @@ import { storedHtml } from '../pages/richHtml';
 
 import { scopeOf } from './dropdowns';
 import { settleOrderStages, VERIFIED_STAGES } from './orderStages';
-import { evaluateIndicator, stripHtml } from './resultVerdict';
+import {
+  DELTA_REASON_CODES,
+  DELTA_REASONS,
+  type DeltaReason,
+  judgedText,
+  judgeRow,
+  storedVerdict,
+} from './resultJudging';
+import { deltaPhrase, type ResultVerdict } from './resultVerdict';
 import type { ModuleHandler } from './types';
 
 const PAGE_SIZE = 20;
@@ -98,25 +106,46 @@ function readVersion(fields: Record<string, unknown>, label: string): number | u
   return readInt(fields, 'Version', label, { min: 0 });
 }
 
-/**
- * The flag of a stored result, by the rule the app flags it with as it is typed, on the row's
- * reference range: whatever a client sent, the stored flag, the screen and the report agree.
- */
-function verdictOf(row: results.ResultDetailRow, value: string, advance: string): string {
-  const text = row.Result_Type === 'RICH_TEXT' ? stripHtml(storedHtml(advance)) : value;
-  return evaluateIndicator(row.Reference_Range, text).state;
-}
-
 const INDICATORS = ['LOW', 'HIGH', 'NORMAL'] as const;
 
-type ReadResult = { result: results.StoredResult; version: number | undefined };
+/** What is stored beside an empty result: no verdict at all. */
+const NO_VERDICT: results.StoredVerdict = {
+  Indicator: '',
+  Critical: '',
+  Reportable: '',
+  Delta_Previous_Value: null,
+  Delta_Previous_On: null,
+  Delta_Change: null,
+  Delta_Percent: null,
+  Delta_Alert: 0,
+  Delta_Reason: null,
+  Result_Unit: null,
+};
 
-function readResult(
-  entry: unknown,
-  index: number,
-  details: Map<number, results.ResultDetailRow>,
-  options: Map<number, Set<string>>,
-): ReadResult {
+type ReadResult = {
+  result: results.StoredResult;
+  version: number | undefined;
+  row: results.ResultDetailRow;
+  /** The server's verdict on the value sent, whatever the client judged. */
+  verdict: ResultVerdict;
+  reason: DeltaReason | null;
+};
+
+/** Where the records of a save are read against: the order's rows, their options, its test date. */
+type SaveContext = {
+  details: Map<number, results.ResultDetailRow>;
+  options: Map<number, Set<string>>;
+  on: string;
+};
+
+function readDeltaReason(fields: Record<string, unknown>, label: string): DeltaReason | null {
+  const given = fields.Delta_Reason;
+  if (given === undefined || given === null || given === '') return null;
+  return readChoice(fields, 'Delta_Reason', label, DELTA_REASON_CODES);
+}
+
+function readResult(entry: unknown, index: number, context: SaveContext): ReadResult {
+  const { details, options, on } = context;
   const entryName = `Result ${index + 1}:`;
   const label = (what: string) => `${entryName} ${what}`;
   const fields = readRecord(entry, entryName);
@@ -127,6 +156,7 @@ function readResult(
   const option = readContent(fields, 'Result_Option', label('result option'), MAX_RESULT_TEXT);
   const advance = readContent(fields, 'Advance_Value', label('formatted result'), MAX_HTML);
   const version = readVersion(fields, label('version'));
+  const reason = readDeltaReason(fields, label('reason for the change'));
   // The stored flag is judged here, yet a flag sent is still read: a garbled save is refused whole.
   if (fields.Indicator !== null && fields.Indicator !== undefined) {
     readChoice(fields, 'Indicator', label('indicator'), INDICATORS);
@@ -136,15 +166,16 @@ function readResult(
       row.Result_Type === 'RICH_TEXT'
         ? richToText(storedHtml(advance)) !== ''
         : Result_Value !== '';
+    const verdict = judgeRow(row, judgedText(row, Result_Value, advance), on);
     const result = {
       Detail_Id: detailId,
       Result_Value,
       Result_Option,
       Advance_Value: row.Result_Type === 'RICH_TEXT' ? advance : null,
-      Indicator: entered ? verdictOf(row, Result_Value, advance) : '',
       Result_Status: entered ? ('COMPLETED' as const) : ('PENDING' as const),
+      ...(entered ? storedVerdict(verdict, row.Unit_Symbol ?? '', reason) : NO_VERDICT),
     };
-    return { result, version };
+    return { result, version, row, verdict, reason };
   };
   switch (row.Result_Type) {
     case 'NUMERIC':
@@ -275,7 +306,8 @@ export const updateTestResults: ModuleHandler = {
         options.set(Parameter_Id, (options.get(Parameter_Id) ?? new Set()).add(Parameter_Option));
       }
       const fields = new Map(results.infoChanges(db, orderId).map((i) => [i.Order_Info_Id, i]));
-      const sent = resultList.map((entry, i) => readResult(entry, i, details, options));
+      const context = { details, options, on: String(header.Test_Date) };
+      const sent = resultList.map((entry, i) => readResult(entry, i, context));
       const info = infoList.map((entry, i) => readInfo(entry, i, new Set(fields.keys())));
       noRepeats(sent, (r) => r.result.Detail_Id, 'Parameter');
       noRepeats(info, (i) => i.infoId, 'Information field');
@@ -307,11 +339,39 @@ export const updateTestResults: ModuleHandler = {
         ],
         dbDate(moment),
       );
+      requireDeltaReasons(changedResults);
       for (const { result } of changedResults)
         results.writeResult(db, orderId, result, scope, stamp);
       for (const field of changedInfo) results.writeInfo(db, orderId, field, scope, stamp);
       settleOrderStages(db, orderId, { now: stamp });
     })();
-    return ok({ Order_Id: orderId }, 'Test results updated successfully.');
+    return ok(
+      { Order_Id: orderId, Critical_Results: results.criticalResults(db, orderId) },
+      'Test results updated successfully.',
+    );
   },
 };
+
+/**
+ * Refuses a save that moves a result past its delta limit without a reason from the list: a
+ * jump from the patient's last result is a wrong sample or a wrong entry until someone says why
+ * it is not. The data names every such row and the reasons to choose from.
+ */
+function requireDeltaReasons(changed: ReadResult[]): void {
+  const unexplained = changed.filter(({ verdict, reason }) => verdict.delta?.alert && !reason);
+  if (unexplained.length === 0) return;
+  throw new ApiFailure(
+    422,
+    `${unexplained.map(({ row, verdict }) => deltaPhrase(row.Parameter_Name, verdict.delta!)).join('; ')}: choose a reason for the change.`,
+    {
+      code: 'delta_reason',
+      Results: unexplained.map(({ row, verdict }) => ({
+        Detail_Id: row.Detail_Id,
+        Previous_Value: verdict.delta!.previous,
+        Previous_On: verdict.delta!.previousOn,
+        Delta_Change: verdict.delta!.change,
+      })),
+      Reasons: DELTA_REASONS,
+    },
+  );
+}
