@@ -120,8 +120,8 @@ describe('what each role does', () => {
   const TILES: Record<Role, string[]> = {
     reception: ['test_orders', 'sample_collection', 'test_reports', 'test_history'],
     collector: ['sample_collection'],
-    technician: ['test_results', 'test_reports', 'test_history'],
-    pathologist: ['test_results', 'test_reports', 'test_history'],
+    technician: ['test_results', 'test_reports', 'test_history', 'critical_results'],
+    pathologist: ['test_results', 'test_reports', 'test_history', 'critical_results'],
     manager: ['test_orders', 'sample_collection', 'test_results', 'test_reports', 'test_history'],
   };
 

@@ -94,6 +94,11 @@ export const ACCESS: AccessTable = {
     'test_orders/find-order.php': allow(REPORTS, 'search test reports'),
     'test_history/test_history.php': allow(REPORTS, 'open test history'),
     'dropdowns/test_orders.php': allow(REPORTS, 'list orders for test history'),
+    'test_results/critical_results.php': allow(
+      RESULT_ENTRY,
+      'list critical results awaiting call-back',
+    ),
+    'test_results/record_callback.php': allow(RESULT_ENTRY, 'record critical call-backs'),
   },
   pages: {
     'test_orders/bill_report/bill.php': allow(DESK, 'open bills'),

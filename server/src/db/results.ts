@@ -4,6 +4,7 @@
 // with them.
 import type { Database } from 'better-sqlite3';
 
+import { AWAITING } from './callbacks';
 import { SEARCH_HITS } from './orderList';
 import { prefixEnd } from './prefix';
 import type { Scope } from './scope';
@@ -166,6 +167,8 @@ export type ResultDetailRow = Record<string, unknown> &
     Entered_By: number | null;
     Normal_Low: number | null;
     Normal_High: number | null;
+    /** 1 while the result is critical and nobody was told of it yet. */
+    Awaiting_Callback: 0 | 1;
     /** Counts the row's saves: a save made from an older copy names the version it read. */
     Version: number;
   };
@@ -246,6 +249,7 @@ const DETAIL_COLUMNS = `d.Detail_Id, d.Test_Id, t.Test_Code, t.Test_Name, d.Para
               dr.Method AS Delta_Method, dr.Delta_Limit, dr.Window_Days AS Delta_Window_Days,
               COALESCE(NULLIF(pd.Result_Value, ''), pd.Result_Option) AS Previous_Value,
               pd.Result_Unit AS Previous_Unit, po.Test_Date AS Previous_On,
+              CASE WHEN ${AWAITING} THEN 1 ELSE 0 END AS Awaiting_Callback,
               ce.Employee_Name AS Changed_By_Name, d.Changed_On`;
 const DETAIL_SOURCES = `test_order_detail d
          JOIN test_order o ON o.Order_Id = d.Order_Id
@@ -385,30 +389,6 @@ export function writeInfo(
             Changed_On = @stamp
       WHERE Order_Info_Id = @infoId AND Order_Id = @orderId`,
   ).run({ ...field, orderId, employeeId: scope.employeeId, stamp });
-}
-
-/** A result the server judged critical, as the save answer and the call-back list name it. */
-export type CriticalResultRow = {
-  Detail_Id: number;
-  Parameter_Name: string;
-  Result_Value: string;
-  Unit_Symbol: string;
-  Critical: 'LOW' | 'HIGH';
-  Version: number;
-  /** When the critical value was saved. */
-  Changed_On: string;
-};
-
-export function criticalResults(db: Database, orderId: number): CriticalResultRow[] {
-  return prepared<[number], CriticalResultRow>(
-    db,
-    `SELECT d.Detail_Id, tp.Parameter_Name,
-            COALESCE(NULLIF(d.Result_Value, ''), d.Result_Option, '') AS Result_Value,
-            COALESCE(d.Result_Unit, '') AS Unit_Symbol, d.Critical, d.Version, d.Changed_On
-       FROM test_order_detail d JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id
-      WHERE d.Order_Id = ? AND d.Critical <> '' AND d.Result_Status = 'COMPLETED'
-      ORDER BY d.Detail_Id`,
-  ).all(orderId);
 }
 
 /** Stores a verdict with a result as it stands, changing nothing else of it. */

@@ -600,6 +600,34 @@ export const MIGRATIONS: readonly Migration[] = [
    WHERE Result_Status = 'COMPLETED';
   CREATE INDEX test_order_detail_critical ON test_order_detail (Order_Id) WHERE Critical <> '';
   `,
+  `
+  -- Who was told of a critical result and how, stamped by the server with who phoned, when, and
+  -- the value and version of the result as it stood. Records are only ever added: a call that
+  -- reached nobody is followed by another, never rewritten.
+  CREATE TABLE critical_callback (
+    Callback_Id INTEGER PRIMARY KEY,
+    Order_Id INTEGER NOT NULL REFERENCES test_order(Order_Id),
+    -- No reference: the record outlives a test taken off the order.
+    Detail_Id INTEGER NOT NULL,
+    Parameter_Id INTEGER NOT NULL REFERENCES test_parameter(Parameter_Id),
+    Result_Value TEXT NOT NULL,
+    Result_Unit TEXT NOT NULL DEFAULT '',
+    Result_Version INTEGER NOT NULL,
+    Critical TEXT NOT NULL CHECK (Critical IN ('LOW', 'HIGH')),
+    Told_Name TEXT NOT NULL,
+    Told_Role TEXT NOT NULL,
+    Told_Phone TEXT NOT NULL DEFAULT '',
+    Outcome TEXT NOT NULL CHECK (Outcome IN ('READ_BACK', 'NO_READ_BACK', 'NOT_REACHED')),
+    Read_Back INTEGER NOT NULL CHECK (Read_Back IN (0, 1)),
+    Recorded_By INTEGER NOT NULL REFERENCES employee(Employee_Id),
+    Recorded_On TEXT NOT NULL
+  );
+  CREATE INDEX critical_callback_detail ON critical_callback (Detail_Id, Result_Version);
+  CREATE TRIGGER critical_callback_never_changed BEFORE UPDATE ON critical_callback
+  BEGIN SELECT RAISE(ABORT, 'A call-back record is never changed.'); END;
+  CREATE TRIGGER critical_callback_never_deleted BEFORE DELETE ON critical_callback
+  BEGIN SELECT RAISE(ABORT, 'A call-back record is never deleted.'); END;
+  `,
 ];
 
 /** Brings the database to `target` migrations (all of them unless told). */

@@ -13,6 +13,7 @@
 //      parameters, and scope every query to `session.Organization_Id` / `session.Branch_Id`.
 //   2. Add one line below: 'test_orders/save.php': saveOrder,
 // Paths are lower case with "/" between segments and end in ".php".
+import { criticalResults, recordCallback } from './criticalCallbacks';
 import { cityList, employeeList, patientList, referralList } from './dropdowns';
 import { saveOrder, updateOrder } from './orderBooking';
 import { findOrder } from './reportSearch';
@@ -40,4 +41,6 @@ export const MODULES: ModuleRegistry = {
   'test_orders/find-order.php': findOrder,
   'test_history/test_history.php': testHistory,
   'dropdowns/test_orders.php': testOrderList,
+  'test_results/critical_results.php': criticalResults,
+  'test_results/record_callback.php': recordCallback,
 };

@@ -24,6 +24,7 @@ import {
 import { richToText } from '../pages/reports/result';
 import { storedHtml } from '../pages/richHtml';
 
+import { awaitingOfOrder } from './criticalCallbacks';
 import { scopeOf } from './dropdowns';
 import { settleOrderStages, VERIFIED_STAGES } from './orderStages';
 import {
@@ -346,7 +347,7 @@ export const updateTestResults: ModuleHandler = {
       settleOrderStages(db, orderId, { now: stamp });
     })();
     return ok(
-      { Order_Id: orderId, Critical_Results: results.criticalResults(db, orderId) },
+      { Order_Id: orderId, Critical_Results: awaitingOfOrder(db, scope, orderId, now()) },
       'Test results updated successfully.',
     );
   },
