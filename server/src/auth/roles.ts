@@ -99,6 +99,7 @@ export const ACCESS: AccessTable = {
       'list critical results awaiting call-back',
     ),
     'test_results/record_callback.php': allow(RESULT_ENTRY, 'record critical call-backs'),
+    'test_results/result_history.php': allow(RESULT_READING, 'open the history of a result'),
   },
   pages: {
     'test_orders/bill_report/bill.php': allow(DESK, 'open bills'),

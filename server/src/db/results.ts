@@ -298,14 +298,18 @@ export function resultInfo(db: Database, orderId: number): OrderInfoRow[] {
   ).all(orderId);
 }
 
-export type InfoChangeRow = Pick<OrderInfoRow, 'Order_Info_Id' | 'Info_Contents' | 'Version'> &
+export type InfoChangeRow = Pick<
+  OrderInfoRow,
+  'Order_Info_Id' | 'Test_Id' | 'Info_Title' | 'Info_Contents' | 'Version'
+> &
   LastChange;
 
 /** The order's information fields with who changed each last: what a save is checked against. */
 export function infoChanges(db: Database, orderId: number): InfoChangeRow[] {
   return prepared<[number], InfoChangeRow>(
     db,
-    `SELECT i.Order_Info_Id, i.Info_Contents, i.Version, ce.Employee_Name AS Changed_By_Name,
+    `SELECT i.Order_Info_Id, i.Test_Id, i.Info_Title, i.Info_Contents, i.Version,
+            ce.Employee_Name AS Changed_By_Name,
             i.Changed_On
        FROM order_info i LEFT JOIN employee ce ON ce.Employee_Id = i.Changed_By
       WHERE i.Order_Id = ?`,

@@ -628,6 +628,35 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE TRIGGER critical_callback_never_deleted BEFORE DELETE ON critical_callback
   BEGIN SELECT RAISE(ABORT, 'A call-back record is never deleted.'); END;
   `,
+  `
+  -- Every change of a result, its flag or an information field, written in the transaction that
+  -- makes it: what it was, what it became, who changed it, when and why. Rows are only ever
+  -- added. Subject is the parameter's name or the field's title as it read then.
+  CREATE TABLE result_audit (
+    Audit_Id INTEGER PRIMARY KEY,
+    Order_Id INTEGER NOT NULL REFERENCES test_order(Order_Id),
+    -- No references: the trail outlives a test taken off the order.
+    Detail_Id INTEGER,
+    Order_Info_Id INTEGER,
+    Subject TEXT NOT NULL,
+    Field TEXT NOT NULL CHECK (Field IN ('RESULT', 'FLAG', 'INFORMATION', 'STATUS')),
+    Old_Value TEXT NOT NULL,
+    New_Value TEXT NOT NULL,
+    Reason TEXT,
+    -- 1 for a change to a report that was verified when it was made.
+    Amends_Verified INTEGER NOT NULL DEFAULT 0 CHECK (Amends_Verified IN (0, 1)),
+    Changed_By INTEGER NOT NULL REFERENCES employee(Employee_Id),
+    Changed_On TEXT NOT NULL,
+    CHECK ((Detail_Id IS NULL) <> (Order_Info_Id IS NULL))
+  );
+  CREATE INDEX result_audit_order ON result_audit (Order_Id, Audit_Id);
+  CREATE INDEX result_audit_detail ON result_audit (Detail_Id) WHERE Detail_Id IS NOT NULL;
+  CREATE INDEX result_audit_info ON result_audit (Order_Info_Id) WHERE Order_Info_Id IS NOT NULL;
+  CREATE TRIGGER result_audit_never_changed BEFORE UPDATE ON result_audit
+  BEGIN SELECT RAISE(ABORT, 'The audit trail is never changed.'); END;
+  CREATE TRIGGER result_audit_never_deleted BEFORE DELETE ON result_audit
+  BEGIN SELECT RAISE(ABORT, 'The audit trail is never deleted from.'); END;
+  `,
 ];
 
 /** Brings the database to `target` migrations (all of them unless told). */

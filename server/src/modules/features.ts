@@ -12,7 +12,12 @@ import { CALLBACK_OUTCOMES, CALLBACK_OVERDUE_MINUTES } from './criticalCallbacks
 import { DELTA_REASONS } from './resultJudging';
 
 /** The optional features this server offers, by the names the app looks for. */
-export const OFFERED_FEATURES: readonly string[] = ['roles', 'critical_values', 'delta_checks'];
+export const OFFERED_FEATURES: readonly string[] = [
+  'roles',
+  'critical_values',
+  'delta_checks',
+  'audit_trail',
+];
 
 /** The dashboard's tiles, each shown to a role that may make the call the tile opens with. */
 export const TILE_CALLS: Readonly<Record<string, string>> = {

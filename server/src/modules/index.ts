@@ -17,6 +17,7 @@ import { criticalResults, recordCallback } from './criticalCallbacks';
 import { cityList, employeeList, patientList, referralList } from './dropdowns';
 import { saveOrder, updateOrder } from './orderBooking';
 import { findOrder } from './reportSearch';
+import { resultHistory } from './resultHistory';
 import { sampleCollection } from './sampleCollection';
 import { testHistory, testOrderList } from './testHistory';
 import { deleteOrder, fetchOrders } from './testOrders';
@@ -43,4 +44,5 @@ export const MODULES: ModuleRegistry = {
   'dropdowns/test_orders.php': testOrderList,
   'test_results/critical_results.php': criticalResults,
   'test_results/record_callback.php': recordCallback,
+  'test_results/result_history.php': resultHistory,
 };

@@ -25,6 +25,10 @@ export const DELTA_REASONS = [
 export type DeltaReason = (typeof DELTA_REASONS)[number]['code'];
 export const DELTA_REASON_CODES: readonly DeltaReason[] = DELTA_REASONS.map(({ code }) => code);
 
+export function deltaReasonLabel(reason: DeltaReason | null): string | null {
+  return DELTA_REASONS.find(({ code }) => code === reason)?.label ?? null;
+}
+
 export function rulesOf(row: ResultDetailRow): ResultRules {
   const hasCritical = row.Critical_Low !== null || row.Critical_High !== null;
   const hasReportable = row.Reportable_Low !== null || row.Reportable_High !== null;

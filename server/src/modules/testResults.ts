@@ -27,10 +27,12 @@ import { storedHtml } from '../pages/richHtml';
 import { awaitingOfOrder } from './criticalCallbacks';
 import { scopeOf } from './dropdowns';
 import { settleOrderStages, VERIFIED_STAGES } from './orderStages';
+import { auditInfo, auditResult, type ChangeStamp } from './resultAudit';
 import {
   DELTA_REASON_CODES,
   DELTA_REASONS,
   type DeltaReason,
+  deltaReasonLabel,
   judgedText,
   judgeRow,
   storedVerdict,
@@ -341,9 +343,21 @@ export const updateTestResults: ModuleHandler = {
         dbDate(moment),
       );
       requireDeltaReasons(changedResults);
-      for (const { result } of changedResults)
+      const change: ChangeStamp = {
+        orderId,
+        employeeId: scope.employeeId,
+        stamp,
+        reason: null,
+        amends: false,
+      };
+      for (const { result, row, reason } of changedResults) {
         results.writeResult(db, orderId, result, scope, stamp);
-      for (const field of changedInfo) results.writeInfo(db, orderId, field, scope, stamp);
+        auditResult(db, row, result, change, deltaReasonLabel(reason));
+      }
+      for (const field of changedInfo) {
+        results.writeInfo(db, orderId, field, scope, stamp);
+        auditInfo(db, fields.get(field.infoId)!, field.contents, change);
+      }
       settleOrderStages(db, orderId, { now: stamp });
     })();
     return ok(
