@@ -121,7 +121,7 @@ describe('what each role does', () => {
     reception: ['test_orders', 'sample_collection', 'test_reports', 'test_history'],
     collector: ['sample_collection'],
     technician: ['test_results', 'test_reports', 'test_history', 'critical_results'],
-    pathologist: ['test_results', 'test_reports', 'test_history', 'critical_results'],
+    pathologist: ['test_results', 'test_reports', 'test_history', 'critical_results', 'to_verify'],
     manager: ['test_orders', 'sample_collection', 'test_results', 'test_reports', 'test_history'],
   };
 

@@ -58,6 +58,8 @@ const COLLECTION: readonly Role[] = ['reception', 'collector', 'manager'];
 const RESULT_ENTRY: readonly Role[] = ['technician', 'pathologist'];
 const RESULT_READING: readonly Role[] = ['technician', 'pathologist', 'manager'];
 const REPORTS: readonly Role[] = ['reception', 'technician', 'pathologist', 'manager'];
+// A laboratory that lets another role sign reports off adds it here.
+const VERIFYING: readonly Role[] = ['pathologist'];
 
 const allow = (roles: readonly Role[], what: string): Allowed => ({ roles, what });
 
@@ -100,6 +102,9 @@ export const ACCESS: AccessTable = {
     ),
     'test_results/record_callback.php': allow(RESULT_ENTRY, 'record critical call-backs'),
     'test_results/result_history.php': allow(RESULT_READING, 'open the history of a result'),
+    'test_results/to_verify.php': allow(VERIFYING, 'list orders to verify'),
+    'test_results/verify.php': allow(VERIFYING, 'verify reports'),
+    'test_results/send_back.php': allow(VERIFYING, 'send results back for a check'),
   },
   pages: {
     'test_orders/bill_report/bill.php': allow(DESK, 'open bills'),

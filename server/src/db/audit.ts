@@ -73,3 +73,13 @@ export function changedResultsOf(db: Database, orderId: number, employeeId: numb
     ).get(orderId, employeeId)!.found === 1
   );
 }
+
+/** Whether the order's report was changed after a verification. */
+export function hasAmendments(db: Database, orderId: number): boolean {
+  return (
+    prepared<[number], { found: number }>(
+      db,
+      `SELECT EXISTS (SELECT 1 FROM result_audit WHERE Order_Id = ? AND Amends_Verified = 1) AS found`,
+    ).get(orderId)!.found === 1
+  );
+}

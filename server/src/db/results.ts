@@ -169,6 +169,10 @@ export type ResultDetailRow = Record<string, unknown> &
     Normal_High: number | null;
     /** 1 while the result is critical and nobody was told of it yet. */
     Awaiting_Callback: 0 | 1;
+    /** Why the verifier sent the result back for a check, while it waits to be saved again. */
+    Returned_Note: string | null;
+    Returned_By_Name: string | null;
+    Returned_On: string | null;
     /** Counts the row's saves: a save made from an older copy names the version it read. */
     Version: number;
   };
@@ -250,10 +254,12 @@ const DETAIL_COLUMNS = `d.Detail_Id, d.Test_Id, t.Test_Code, t.Test_Name, d.Para
               COALESCE(NULLIF(pd.Result_Value, ''), pd.Result_Option) AS Previous_Value,
               pd.Result_Unit AS Previous_Unit, po.Test_Date AS Previous_On,
               CASE WHEN ${AWAITING} THEN 1 ELSE 0 END AS Awaiting_Callback,
+              d.Returned_Note, rb.Employee_Name AS Returned_By_Name, d.Returned_On,
               ce.Employee_Name AS Changed_By_Name, d.Changed_On`;
 const DETAIL_SOURCES = `test_order_detail d
          JOIN test_order o ON o.Order_Id = d.Order_Id
          LEFT JOIN employee ce ON ce.Employee_Id = d.Changed_By
+         LEFT JOIN employee rb ON rb.Employee_Id = d.Returned_By
          JOIN test t ON t.Test_Id = d.Test_Id
          JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id
          LEFT JOIN unit u ON u.Unit_Id = tp.Unit_Id
@@ -361,6 +367,7 @@ export function writeResult(
             Delta_Change = @Delta_Change, Delta_Percent = @Delta_Percent,
             Delta_Alert = @Delta_Alert, Delta_Reason = @Delta_Reason, Result_Unit = @Result_Unit,
             Entered_By = @enteredBy, Entered_On = @enteredOn,
+            Returned_Note = NULL, Returned_By = NULL, Returned_On = NULL,
             Version = Version + 1, Changed_By = @employeeId, Changed_On = @stamp
       WHERE Detail_Id = @Detail_Id AND Order_Id = @orderId`,
   ).run({
@@ -406,4 +413,22 @@ export function storeVerdict(db: Database, detailId: number, verdict: StoredVerd
             Delta_Alert = @Delta_Alert, Delta_Reason = @Delta_Reason, Result_Unit = @Result_Unit
       WHERE Detail_Id = @detailId`,
   ).run({ ...verdict, detailId });
+}
+
+/** Sends an entered result back for a check: it waits, with the note, to be saved again. */
+export function returnResult(
+  db: Database,
+  detailId: number,
+  note: string,
+  scope: Scope,
+  stamp: string,
+): void {
+  prepared<{ detailId: number; note: string; employeeId: number; stamp: string }>(
+    db,
+    `UPDATE test_order_detail
+        SET Result_Status = 'PENDING', Returned_Note = @note, Returned_By = @employeeId,
+            Returned_On = @stamp, Version = Version + 1, Changed_By = @employeeId,
+            Changed_On = @stamp
+      WHERE Detail_Id = @detailId`,
+  ).run({ detailId, note, employeeId: scope.employeeId, stamp });
 }

@@ -657,6 +657,33 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE TRIGGER result_audit_never_deleted BEFORE DELETE ON result_audit
   BEGIN SELECT RAISE(ABORT, 'The audit trail is never deleted from.'); END;
   `,
+  `
+  -- A result the verifier sent back for a check, with the note saying why: it waits to be saved
+  -- again before the order can be verified.
+  ALTER TABLE test_order_detail ADD COLUMN Returned_Note TEXT;
+  ALTER TABLE test_order_detail ADD COLUMN Returned_By INTEGER REFERENCES employee(Employee_Id);
+  ALTER TABLE test_order_detail ADD COLUMN Returned_On TEXT;
+
+  -- Each verification of an order's report, with the versions of the results and information
+  -- fields it saw: only ever added to, so an amended report's earlier sign-offs stay known.
+  CREATE TABLE verification (
+    Verification_Id INTEGER PRIMARY KEY,
+    Order_Id INTEGER NOT NULL REFERENCES test_order(Order_Id),
+    Verified_By INTEGER NOT NULL REFERENCES employee(Employee_Id),
+    Verified_On TEXT NOT NULL,
+    -- 1 when the verifier had entered results of the order themselves.
+    Self_Verified INTEGER NOT NULL CHECK (Self_Verified IN (0, 1)),
+    -- 1 when the report had been changed after an earlier verification.
+    Amended INTEGER NOT NULL CHECK (Amended IN (0, 1)),
+    -- JSON: { "Results": [{ "Detail_Id", "Version" }], "Info": [{ "Order_Info_Id", "Version" }] }
+    Versions TEXT NOT NULL
+  );
+  CREATE INDEX verification_order ON verification (Order_Id, Verification_Id);
+  CREATE TRIGGER verification_never_changed BEFORE UPDATE ON verification
+  BEGIN SELECT RAISE(ABORT, 'A verification record is never changed.'); END;
+  CREATE TRIGGER verification_never_deleted BEFORE DELETE ON verification
+  BEGIN SELECT RAISE(ABORT, 'A verification record is never deleted.'); END;
+  `,
 ];
 
 /** Brings the database to `target` migrations (all of them unless told). */

@@ -17,6 +17,7 @@ export const OFFERED_FEATURES: readonly string[] = [
   'critical_values',
   'delta_checks',
   'audit_trail',
+  'verification',
 ];
 
 /** The dashboard's tiles, each shown to a role that may make the call the tile opens with. */
@@ -27,6 +28,7 @@ export const TILE_CALLS: Readonly<Record<string, string>> = {
   test_reports: 'test_orders/find-order.php',
   test_history: 'test_history/test_history.php',
   critical_results: 'test_results/critical_results.php',
+  to_verify: 'test_results/to_verify.php',
 };
 
 export function featureRoutes(app: FastifyInstance, deps: ServerDeps) {

@@ -24,6 +24,7 @@ import { deleteOrder, fetchOrders } from './testOrders';
 import { fetchOrderDetails, fetchResultOrders, updateTestResults } from './testResults';
 import { searchTests } from './testSearch';
 import type { ModuleRegistry } from './types';
+import { sendBack, toVerify, verifyOrder } from './verification';
 
 export const MODULES: ModuleRegistry = {
   'test_orders/fetch.php': fetchOrders,
@@ -45,4 +46,7 @@ export const MODULES: ModuleRegistry = {
   'test_results/critical_results.php': criticalResults,
   'test_results/record_callback.php': recordCallback,
   'test_results/result_history.php': resultHistory,
+  'test_results/to_verify.php': toVerify,
+  'test_results/verify.php': verifyOrder,
+  'test_results/send_back.php': sendBack,
 };

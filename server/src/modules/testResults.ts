@@ -27,6 +27,7 @@ import { storedHtml } from '../pages/richHtml';
 import { awaitingOfOrder } from './criticalCallbacks';
 import { scopeOf } from './dropdowns';
 import { settleOrderStages, VERIFIED_STAGES } from './orderStages';
+import { refuseOverwrites } from './overwrites';
 import { auditInfo, auditResult, type ChangeStamp } from './resultAudit';
 import {
   DELTA_REASON_CODES,
@@ -39,6 +40,7 @@ import {
 } from './resultJudging';
 import { deltaPhrase, type ResultVerdict } from './resultVerdict';
 import type { ModuleHandler } from './types';
+import { verificationState } from './verification';
 
 const PAGE_SIZE = 20;
 const STATUSES = ['PENDING', 'COMPLETED', 'ALL'] as const;
@@ -94,11 +96,13 @@ export const fetchOrderDetails: ModuleHandler = {
   handle: ({ db, session, input }) => {
     const orderId = readId(input, 'order_id', 'Order id');
     const header = requireHeader(db, scopeOf(session), orderId);
+    const rows = results.resultDetails(db, orderId);
     return ok({
       Order: header,
-      Details: results.resultDetails(db, orderId).map(publicDetail),
+      Details: rows.map(publicDetail),
       Info: results.resultInfo(db, orderId),
       Result_Options: results.resultOptions(db, orderId),
+      Verification: verificationState(db, session.Employee_Id, header, rows),
     });
   },
 };
@@ -232,48 +236,6 @@ function noRepeats<T>(list: T[], key: (item: T) => number, what: string): void {
 
 const same = (a: string | null, b: string | null) => (a ?? '') === (b ?? '');
 
-/** "at 10:42", or "on 30-12-2026 at 10:42" for a change made on another day than today. */
-function whenChanged(changedOn: string, today: string): string {
-  const [day, time] = changedOn.split(' ');
-  const at = `at ${(time ?? '').slice(0, 5)}`;
-  return day === today ? at : `on ${day.split('-').reverse().join('-')} ${at}`;
-}
-
-/** A record of a save that changes what is stored, with the version it says it was loaded at. */
-type Change = {
-  key: { Detail_Id: number } | { Order_Info_Id: number };
-  row: results.LastChange & { Version: number };
-  sent: number | undefined;
-};
-
-/**
- * Refuses a save that would write over what a colleague saved after this copy was loaded: the
- * changes that name an older version than the row's. The message names the latest such save;
- * the data lists every row and field concerned, so the app can reload those alone.
- */
-function refuseOverwrites(changes: Change[], today: string): void {
-  const stale = changes.filter(({ row, sent }) => sent !== undefined && sent !== row.Version);
-  if (stale.length === 0) return;
-  const { Changed_By_Name, Changed_On } = stale
-    .map(({ row }) => row)
-    .sort((a, b) => (b.Changed_On ?? '').localeCompare(a.Changed_On ?? ''))[0]!;
-  const when = Changed_On ? ` ${whenChanged(Changed_On, today)}` : '';
-  const listed = stale.map(({ key, row }) => ({
-    ...key,
-    Changed_By_Name: row.Changed_By_Name,
-    Changed_On: row.Changed_On,
-  }));
-  throw new ApiFailure(
-    409,
-    `Changed by ${Changed_By_Name ?? 'a colleague'}${when} after you opened this order. Reload to see it.`,
-    {
-      code: 'changed',
-      Results: listed.filter((entry) => 'Detail_Id' in entry),
-      Info: listed.filter((entry) => 'Order_Info_Id' in entry),
-    },
-  );
-}
-
 /** A cancelled order takes no results, and a verified report keeps the values its verifier saw. */
 function refuseUnchangeable(reportStatus: string): void {
   if (reportStatus === 'CANCELLED') {
@@ -316,12 +278,17 @@ export const updateTestResults: ModuleHandler = {
       noRepeats(info, (i) => i.infoId, 'Information field');
       // A record that holds what is stored already writes nothing: saving it again neither
       // counts as a change nor makes a colleague's copy out of date.
+      // A result sent back for a check is answered by saving it again, changed or not.
       const changedResults = sent.filter(({ result }) => {
         const row = details.get(result.Detail_Id)!;
-        return !(
-          same(row.Result_Value, result.Result_Value) &&
-          same(row.Result_Option, result.Result_Option) &&
-          same(row.Advance_Value, result.Advance_Value)
+        const answersReturn = row.Returned_On !== null && result.Result_Status === 'COMPLETED';
+        return (
+          answersReturn ||
+          !(
+            same(row.Result_Value, result.Result_Value) &&
+            same(row.Result_Option, result.Result_Option) &&
+            same(row.Advance_Value, result.Advance_Value)
+          )
         );
       });
       const changedInfo = info.filter((i) => fields.get(i.infoId)!.Info_Contents !== i.contents);

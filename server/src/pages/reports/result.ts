@@ -1,4 +1,11 @@
-import { findReportOrder, orderInfo, resultRows, type ResultRow } from '../../db/reports';
+import {
+  findReportOrder,
+  orderInfo,
+  type ReportOrder,
+  resultRows,
+  type ResultRow,
+} from '../../db/reports';
+import { VERIFIED_STAGES } from '../../modules/orderStages';
 import { escapeHtml } from '../html';
 import { sanitizeReportHtml, storedHtml } from '../richHtml';
 import { type PageHandler } from '../types';
@@ -60,6 +67,14 @@ function flagClass(indicator: string): string {
   return letter ? ` flag-${letter}` : '';
 }
 
+/** Whether the report was signed off, in its header: until then it is provisional. */
+function verificationLine(order: ReportOrder): string {
+  const verified = VERIFIED_STAGES.includes(order.Report_Status) && order.Verified_On;
+  return verified
+    ? `<div class="verification">Verified by ${escapeHtml(order.Verified_By_Name ?? '')} on ${escapeHtml(displayDate(order.Verified_On))}</div>`
+    : '<div class="verification provisional">Provisional report — not verified</div>';
+}
+
 export const resultPage: PageHandler = ({ db, session, query }) => {
   const orderId = readId(query.order_id);
   if (!orderId) return badRequest('The order id is missing or not valid.');
@@ -114,6 +129,7 @@ export const resultPage: PageHandler = ({ db, session, query }) => {
   ];
   const page = `${letterhead(order, options)}
 <div class="doc-title">Laboratory Report</div>
+${verificationLine(order)}
 ${factsTable(facts)}
 <table class="lines">
   <thead><tr><th>Test</th><th>Result</th><th>Unit</th><th>Reference Range</th>${options.includeMethod ? '<th>Method</th>' : ''}</tr></thead>
