@@ -641,7 +641,7 @@ describe('a verified report', () => {
       .run(orderId);
     expect(refused).toMatchObject({
       status: 409,
-      message: 'This report is verified; it cannot be changed.',
+      message: 'This report is verified; it can be changed only with a reason for the change.',
     });
     expect(saveRefusalOf(refused)).toEqual({ kind: 'verified' });
     expect(

@@ -95,3 +95,11 @@ export function recordVerification(db: Database, record: VerificationRecord): vo
      VALUES (@Order_Id, @Verified_By, @Verified_On, @Self_Verified, @Amended, @Versions)`,
   ).run(record);
 }
+
+/** Takes an amended report's verification off the order: the sign-offs stay in their records. */
+export function clearVerification(db: Database, orderId: number): void {
+  prepared<[number]>(
+    db,
+    'UPDATE test_order SET Verified_By = NULL, Verified_On = NULL WHERE Order_Id = ?',
+  ).run(orderId);
+}

@@ -5,8 +5,10 @@
 import type { Database } from 'better-sqlite3';
 
 import { dbDate, dbDateTime } from '../db/clock';
+import { storedStages } from '../db/orderStages';
 import * as results from '../db/results';
 import type { Scope } from '../db/scope';
+import { clearVerification } from '../db/verification';
 import { ApiFailure, ok } from '../http/envelope';
 import {
   DECIMAL_TEXT,
@@ -236,17 +238,22 @@ function noRepeats<T>(list: T[], key: (item: T) => number, what: string): void {
 
 const same = (a: string | null, b: string | null) => (a ?? '') === (b ?? '');
 
-/** A cancelled order takes no results, and a verified report keeps the values its verifier saw. */
-function refuseUnchangeable(reportStatus: string): void {
+/**
+ * A cancelled order takes no results, and a verified report changes only with a reason: the
+ * change amends what its verifier saw.
+ */
+function refuseUnchangeable(reportStatus: string, reason: string): void {
   if (reportStatus === 'CANCELLED') {
     throw new ApiFailure(409, 'This order is cancelled; its results cannot be changed.', {
       code: 'cancelled',
     });
   }
-  if (VERIFIED_STAGES.includes(reportStatus)) {
-    throw new ApiFailure(409, 'This report is verified; it cannot be changed.', {
-      code: 'verified',
-    });
+  if (VERIFIED_STAGES.includes(reportStatus) && reason === '') {
+    throw new ApiFailure(
+      409,
+      'This report is verified; it can be changed only with a reason for the change.',
+      { code: 'verified' },
+    );
   }
 }
 
@@ -261,9 +268,10 @@ export const updateTestResults: ModuleHandler = {
     if (resultList.length + infoList.length > MAX_RECORDS) {
       invalid(`At most ${MAX_RECORDS} results and fields can be saved at once.`);
     }
+    const amendReason = readText(input, 'Reason', 'Reason for the change', { max: 500 });
     const moment = now();
     const stamp = dbDateTime(moment);
-    db.transaction(() => {
+    const amended = db.transaction(() => {
       const header = requireHeader(db, scope, orderId);
       const details = new Map(results.resultDetails(db, orderId).map((d) => [d.Detail_Id, d]));
       const options = new Map<number, Set<string>>();
@@ -292,8 +300,9 @@ export const updateTestResults: ModuleHandler = {
         );
       });
       const changedInfo = info.filter((i) => fields.get(i.infoId)!.Info_Contents !== i.contents);
-      if (changedResults.length + changedInfo.length === 0) return;
-      refuseUnchangeable(header.Report_Status);
+      if (changedResults.length + changedInfo.length === 0) return false;
+      refuseUnchangeable(header.Report_Status, amendReason);
+      const amends = VERIFIED_STAGES.includes(header.Report_Status);
       refuseOverwrites(
         [
           ...changedResults.map(({ result, version }) => ({
@@ -314,8 +323,8 @@ export const updateTestResults: ModuleHandler = {
         orderId,
         employeeId: scope.employeeId,
         stamp,
-        reason: null,
-        amends: false,
+        reason: amends ? amendReason : null,
+        amends,
       };
       for (const { result, row, reason } of changedResults) {
         results.writeResult(db, orderId, result, scope, stamp);
@@ -325,11 +334,24 @@ export const updateTestResults: ModuleHandler = {
         results.writeInfo(db, orderId, field, scope, stamp);
         auditInfo(db, fields.get(field.infoId)!, field.contents, change);
       }
-      settleOrderStages(db, orderId, { now: stamp });
+      if (amends) {
+        // The amended report waits to be verified again: its verification was of other values.
+        const stored = storedStages(db, orderId)!;
+        clearVerification(db, orderId);
+        settleOrderStages(db, orderId, {
+          stored: { ...stored, Report_Status: 'COMPLETED' },
+          now: stamp,
+        });
+      } else {
+        settleOrderStages(db, orderId, { now: stamp });
+      }
+      return amends;
     })();
     return ok(
       { Order_Id: orderId, Critical_Results: awaitingOfOrder(db, scope, orderId, now()) },
-      'Test results updated successfully.',
+      amended
+        ? 'Test results updated successfully. The amended report waits to be verified again.'
+        : 'Test results updated successfully.',
     );
   },
 };

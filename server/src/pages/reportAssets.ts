@@ -98,6 +98,9 @@ const REPORT_CSS = `@import url('report-base.css');
 .note-line { text-align: center; margin: -4px 0 8px; font-style: italic; }
 .verification { text-align: center; margin: -4px 0 10px; font-weight: 700; color: #0b4f6c; }
 .verification.provisional { color: #b42318; letter-spacing: 1px; }
+.amended-mark { text-align: center; margin: -4px 0 4px; font-weight: 700; color: #b42318;
+  text-transform: uppercase; letter-spacing: 2px; }
+.amendments-title { margin: 16px 0 6px; font-size: 13px; color: #b42318; }
 .note-line:empty { display: none; }
 @page { margin: 12mm; }
 @media print { .no-print { display: none !important; } }
