@@ -65,15 +65,24 @@ export function awaitingCallbacks(
   });
 }
 
+export type AwaitingCount = {
+  awaiting: number;
+  /** Saved before the moment given. */
+  overdue: number;
+  /** When the one waiting longest was saved; null when none waits. */
+  oldest: string | null;
+};
+
 /** How many of the branch's critical results wait for a call-back, and how many were saved before `overdueFrom`. */
 export function countAwaitingCallbacks(
   db: Database,
   branchId: number,
   overdueFrom: string,
-): { awaiting: number; overdue: number } {
-  return prepared<{ branchId: number; overdueFrom: string }, { awaiting: number; overdue: number }>(
+): AwaitingCount {
+  return prepared<{ branchId: number; overdueFrom: string }, AwaitingCount>(
     db,
-    `SELECT COUNT(*) AS awaiting, COALESCE(SUM(d.Changed_On <= @overdueFrom), 0) AS overdue
+    `SELECT COUNT(*) AS awaiting, COALESCE(SUM(d.Changed_On <= @overdueFrom), 0) AS overdue,
+            MIN(d.Changed_On) AS oldest
        FROM test_order_detail d JOIN test_order o ON o.Order_Id = d.Order_Id
       WHERE ${LIVE_ORDER} AND ${AWAITING}`,
   ).get({ branchId, overdueFrom })!;

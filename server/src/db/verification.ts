@@ -35,10 +35,19 @@ export function ordersToVerify(
   employeeId: number,
   paging: { offset: number; limit: number },
 ): { rows: ToVerifyRow[]; total: number } {
-  const rows = prepared<
-    { branchId: number; employeeId: number; offset: number; limit: number },
-    ToVerifyRow
-  >(
+  // The page's orders first, from the report-status index; then what is shown of those alone.
+  const page = prepared<{ branchId: number; offset: number; limit: number }, number>(
+    db,
+    `SELECT o.Order_Id FROM test_order o WHERE ${WAITING}
+      ORDER BY o.Is_Urgent DESC, o.Test_Date, o.Order_Id LIMIT @limit OFFSET @offset`,
+  )
+    .pluck()
+    .all({ branchId, ...paging });
+  const { total } = prepared<{ branchId: number }, { total: number }>(
+    db,
+    `SELECT COUNT(*) AS total FROM test_order o WHERE ${WAITING}`,
+  ).get({ branchId })!;
+  const shown = prepared<{ orderId: number; employeeId: number }, ToVerifyRow>(
     db,
     `SELECT o.Order_Id, o.Reference_No, p.Patient_Name, o.Age_Value, o.Age_Unit, o.Gender,
             o.Test_Date, o.Is_Urgent,
@@ -61,15 +70,9 @@ export function ordersToVerify(
             EXISTS (SELECT 1 FROM result_audit a
                      WHERE a.Order_Id = o.Order_Id AND a.Amends_Verified = 1) AS Amended
        FROM test_order o JOIN patient p ON p.Patient_Id = o.Patient_Id
-      WHERE ${WAITING}
-      ORDER BY o.Is_Urgent DESC, o.Test_Date, o.Order_Id
-      LIMIT @limit OFFSET @offset`,
-  ).all({ branchId, employeeId, ...paging });
-  const { total } = prepared<{ branchId: number }, { total: number }>(
-    db,
-    `SELECT COUNT(*) AS total FROM test_order o WHERE ${WAITING}`,
-  ).get({ branchId })!;
-  return { rows, total };
+      WHERE o.Order_Id = @orderId`,
+  );
+  return { rows: page.map((orderId) => shown.get({ orderId, employeeId })!), total };
 }
 
 export type VerificationRecord = {

@@ -142,17 +142,21 @@ describe('a critical potassium', () => {
     at(12, 0);
     const before = await figures(pathologist);
     const { detailId } = await potassiumSaved('2.1');
+    // The longest wait on the tile, the earlier tests' results among them.
+    const longest = (minutes: number) => Math.max(minutes, (before.longest_minutes ?? 0) + minutes);
     at(12, 29);
     expect(await waitingRow(detailId)).toMatchObject({ Minutes_Waiting: 29, Is_Overdue: false });
     expect(await figures(pathologist)).toEqual({
       awaiting: before.awaiting + 1,
       overdue: before.overdue,
+      longest_minutes: longest(29),
     });
     at(12, 30);
     expect(await waitingRow(detailId)).toMatchObject({ Minutes_Waiting: 30, Is_Overdue: true });
     expect(await figures(pathologist)).toEqual({
       awaiting: before.awaiting + 1,
       overdue: before.overdue + 1,
+      longest_minutes: longest(30),
     });
     // The figures are the tile of those who phone results through.
     expect(await figures(technician)).toEqual(await figures(pathologist));

@@ -33,9 +33,17 @@ export function overdueFrom(now: Date): string {
   return dbDateTime(new Date(now.getTime() - CALLBACK_OVERDUE_MINUTES * 60_000));
 }
 
-/** The dashboard's figures: critical results waiting for a call-back in the branch, and how many are overdue. */
+/**
+ * The dashboard's figures: the branch's critical results waiting for a call-back, how many are
+ * overdue, and the minutes the longest has waited.
+ */
 export function callbackFigures(db: Database, branchId: number, now: Date) {
-  return callbacks.countAwaitingCallbacks(db, branchId, overdueFrom(now));
+  const { awaiting, overdue, oldest } = callbacks.countAwaitingCallbacks(
+    db,
+    branchId,
+    overdueFrom(now),
+  );
+  return { awaiting, overdue, longest_minutes: oldest === null ? null : minutesSince(oldest, now) };
 }
 
 /** The order's critical results still to be phoned through, as a save answers them. */
