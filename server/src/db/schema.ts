@@ -683,6 +683,11 @@ export const MIGRATIONS: readonly Migration[] = [
   BEGIN SELECT RAISE(ABORT, 'A verification record is never changed.'); END;
   CREATE TRIGGER verification_never_deleted BEFORE DELETE ON verification
   BEGIN SELECT RAISE(ABORT, 'A verification record is never deleted.'); END;
+
+  -- The orders waiting for verification, in the order the list shows them: a page is read off
+  -- the index's start however many wait.
+  CREATE INDEX test_order_to_verify ON test_order (Branch_Id, Is_Urgent DESC, Test_Date, Order_Id)
+    WHERE Report_Status = 'COMPLETED' AND Is_Deleted = 0;
   `,
 ];
 
