@@ -139,3 +139,33 @@ export function callbackRecord(
     Outcome: form.outcome,
   };
 }
+
+/** A critical result of the order a save answered with, still waiting for its call-back. */
+export type SavedCritical = {
+  readonly Detail_Id: number;
+  readonly Parameter_Name: string;
+  readonly Result_Value: string;
+  readonly Unit_Symbol: string;
+};
+
+/** The critical results a save's answer `data` lists; none from a server without critical values. */
+export function readSavedCriticals(data: unknown): SavedCritical[] {
+  if (!isRecord(data)) return [];
+  return recordList(data.Critical_Results).map((row) => ({
+    Detail_Id: numberOrZero(row.Detail_Id),
+    Parameter_Name: text(row.Parameter_Name),
+    Result_Value: text(row.Result_Value),
+    Unit_Symbol: text(row.Unit_Symbol),
+  }));
+}
+
+/** What the notice after a save adds about the critical results that wait for a call-back. */
+export function criticalSaveNotice(criticals: readonly SavedCritical[]): string | null {
+  if (criticals.length === 0) return null;
+  const values = criticals
+    .map((row) =>
+      [row.Parameter_Name || 'Result', row.Result_Value, row.Unit_Symbol].join(' ').trim(),
+    )
+    .join(', ');
+  return `Critical: ${values}. Record the call-back before you leave this order.`;
+}
