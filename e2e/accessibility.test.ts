@@ -68,8 +68,10 @@ async function openNewOrder(page: Page) {
 /** The test search of a new order for a new patient, searched for the liver tests. */
 async function openTestSearch(page: Page) {
   await openNewOrder(page);
-  await page.getByPlaceholder('Patient Code/Name/Mobile').fill('Meera Joshi');
-  await page.getByText('New patient “Meera Joshi”').click();
+  // A name no seeded patient has: the list then offers only the new patient, which a row of a
+  // namesake above it would move as the list answers.
+  await page.getByPlaceholder('Patient Code/Name/Mobile').fill('Zarine Wadia');
+  await page.getByText('New patient “Zarine Wadia”').click();
   await page.getByLabel('Mobile').fill('9822012345');
   await page.getByLabel('Age', { exact: true }).fill('34');
   await page.getByRole('button', { name: 'Search Test / Package' }).click();
