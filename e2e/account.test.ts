@@ -204,10 +204,12 @@ test('the login draws from the first file alone, and the browser goes back from 
   release();
   await expect(page.getByLabel('Server URL')).toBeVisible();
   await expect(page).toHaveURL(/\/Login\/ServerSettings$/);
+  await expect(page).toHaveTitle('Server Settings');
 
   await page.goBack();
   await expect(loginCard(page)).toBeVisible();
   await expect(page).toHaveURL(/\/Login$/);
+  await expect(page).toHaveTitle('Login');
   await expect(loginCodeField(page)).toHaveValue(reception.loginCode);
   await page.goForward();
   await expect(page.getByLabel('Server URL')).toBeVisible();

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { LoginScreen } from '../screens/account/LoginScreen';
 
-import { stackAddress } from './routes';
+import { documentTitleOf, stackAddress } from './routes';
 import { type ServerSettingsPage } from './ServerSettingsPage';
 
 type Shown = 'Login' | 'ServerSettings';
@@ -50,6 +50,10 @@ export function SignedOutScreens({
 
   // Until the server settings have loaded, the login stays in view.
   const settingsShown = shown === 'ServerSettings' && Settings !== null;
+  useEffect(() => {
+    document.title = documentTitleOf(settingsShown ? 'ServerSettings' : 'Login');
+  }, [settingsShown]);
+
   return (
     <View style={styles.screens}>
       <View style={[StyleSheet.absoluteFill, settingsShown && styles.hidden]}>

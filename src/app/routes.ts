@@ -143,6 +143,12 @@ export function stackAddress(routes: readonly string[]): string {
   return '/' + routes.join('/');
 }
 
+/** The browser's title of a route's screen, as the navigator gives it: its title, or its name. */
+export function documentTitleOf(route: RouteName): string {
+  const { title } = SCREENS[route].options;
+  return title ?? route;
+}
+
 export type RootStackParamList = {
   [R in RouteName]: (typeof SCREENS)[R] extends ScreenEntry<infer Params> ? Params : never;
 };
