@@ -33,7 +33,8 @@ export function PageZoomControl({ zoom, onZoom }: Props) {
         disabled={zoom === PAGE_ZOOM_STEPS[0]}
         onPress={() => onZoom('out')}
       />
-      <Text style={styles.zoom} accessibilityLabel={`Page zoom ${zoomText(zoom)}`}>
+      {/* Said again as it changes, so that a screen reader hears what a step did. */}
+      <Text style={styles.zoom} accessibilityLiveRegion="polite">
         {zoomText(zoom)}
       </Text>
       <ZoomStep
