@@ -107,6 +107,49 @@ test.describe('beside a scroll bar that takes room', () => {
   });
 });
 
+test.describe('on a phone', () => {
+  test.use({ isMobile: true, hasTouch: true });
+
+  // Without a viewport line a phone lays the page out 980 pixels wide and shows it zoomed out.
+  for (const { viewportLine, sheetWidth } of [
+    { viewportLine: true, sheetWidth: 794 },
+    { viewportLine: false, sheetWidth: 1200 },
+  ]) {
+    test(`a page ${sheetWidth} pixels wide ${viewportLine ? 'with' : 'without'} a viewport line fills the screen's width`, async ({
+      page,
+    }) => {
+      const html = paperPage(sheetWidth, 600);
+      await page.setContent(viewportLine ? html : html.replace(/<meta name="viewport"[^>]*>/, ''));
+      await fit(page, 1, 'load');
+      // On the screen: the layout's zoom, times the view's own zoom of the layout.
+      const onScreen = await page.evaluate(
+        () =>
+          (document.querySelector('.sheet') as HTMLElement).offsetWidth *
+          (parseFloat(document.documentElement.style.zoom) || 1) *
+          window.visualViewport!.scale,
+      );
+      expect(onScreen).toBeGreaterThan(VIEW.width - 12);
+      expect(onScreen).toBeLessThanOrEqual(VIEW.width);
+    });
+  }
+});
+
+test.describe('where the root reports its width in its own zoomed pixels', () => {
+  // Engines before the standard zoom divide the root's client width by the root's zoom, so a
+  // grown page reads as a view that narrowed, as a scroll bar would make it.
+  test('a label roll still grows to the view', async ({ page }) => {
+    await page.setContent(paperPage(192, 100));
+    await page.evaluate(() => {
+      const root = document.documentElement;
+      Object.defineProperty(root, 'clientWidth', {
+        get: () => Math.round(window.innerWidth / (parseFloat(root.style.zoom) || 1)),
+      });
+    });
+    await fit(page, 1, 'load');
+    expect((await shown(page)).width).toBe(382);
+  });
+});
+
 test.describe('a zoom the user asks for', () => {
   test('keeps a page at its top left edge at that edge', async ({ page }) => {
     await page.setContent(paperPage(794, 3000));

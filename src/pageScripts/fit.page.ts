@@ -6,6 +6,10 @@ import { type FitInput } from './pageInput';
 declare const PAGE_INPUT: FitInput;
 
 const MAX_ELEMENTS = 4000;
+// Wider than any scroll bar: a view that narrows by more once the page is zoomed did not make
+// room for a bar; an engine before the standard zoom gives the root's width in the root's own
+// zoomed pixels, so a page grown twice as wide reads as a view half as wide.
+const MAX_SCROLL_BAR = 40;
 
 type FitRecord = { zoom: number };
 
@@ -20,12 +24,13 @@ function currentZoom(root: HTMLElement): number {
   return zoom > 0 ? zoom : 1;
 }
 
-// The width beside a scroll bar: the window's inner width counts the bar in, and a page fitted
-// to that would run under the bar and scroll sideways by its width.
+// The width of the page's layout, which the view shows across its whole width: a page without a
+// viewport line is laid out some 980 pixels wide on a phone and shown zoomed out to the screen,
+// so a page fitted to the screen's own width would fill only part of it. And the width beside a
+// scroll bar: the window's inner width counts the bar in, and a page fitted to that would run
+// under the bar and scroll sideways by its width.
 function viewWidth(root: HTMLElement): number {
-  const width = root.clientWidth || window.innerWidth;
-  const screenWidth = window.screen && window.screen.width;
-  return screenWidth ? Math.min(width, screenWidth) : width;
+  return root.clientWidth || window.innerWidth;
 }
 
 /** The root's zoom that shows content this wide across the view, times the zoom asked for. */
@@ -58,7 +63,7 @@ function fit(holdsCentre: boolean): void {
     root.style.zoom = zoom === 1 ? '' : String(zoom);
     // A page grown to the width can grow tall enough to need a scroll bar, which takes width.
     const narrowed = viewWidth(root);
-    if (zoom !== 1 && narrowed < width) {
+    if (zoom !== 1 && narrowed < width && width - narrowed < MAX_SCROLL_BAR) {
       zoom = fittedZoom(contentWidth, narrowed);
       root.style.zoom = zoom === 1 ? '' : String(zoom);
     }
