@@ -16,6 +16,7 @@ import {
 import { useLeaveGuard } from '../shared/useLeaveGuard';
 
 import {
+  closeEntry,
   leaveAnswer,
   openEntry,
   openHistory,
@@ -36,8 +37,11 @@ export function useResultEntry(
   const [store] = useState(() => createStore(resultEntryReducer, initialResultEntryState(params)));
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
 
+  // A save may still be on its way when the screen goes (a session end replaces every signed-in
+  // screen, unasked): its answer must find the screen marked gone.
   useEffect(() => {
     void openEntry(store);
+    return () => closeEntry(store);
   }, [store]);
 
   const { rows } = state;
