@@ -57,6 +57,7 @@ export function SearchedDropdown<R extends DropdownRecord>({
   // Closed, nothing is looked for: an answer still on its way is dropped and the rows go.
   const found = usePagedLoad({
     query: list.open ? { text: list.typing ? list.query.trim() : '' } : null,
+    typed: list.open ? (list.typing ? list.query.trim() : '') : null,
     fetchPage: async (query, page, held) => {
       const answer = await search(query.text, page);
       return {
@@ -67,7 +68,7 @@ export function SearchedDropdown<R extends DropdownRecord>({
     },
     keyOf,
     describeError,
-    typingPause: list.typing ? TYPING_PAUSE_MS : 0,
+    typingPause: TYPING_PAUSE_MS,
   });
 
   const typed = list.query.trim();

@@ -36,6 +36,7 @@ export function TestOrdersScreen({ navigation }: ScreenProps<'TestOrders'>) {
   const focused = useIsFocused();
   const list = usePagedLoad({
     query: search,
+    typed: search,
     fetchPage,
     keyOf,
     describeError,
