@@ -38,7 +38,10 @@ type DropdownFrameProps = DropdownLookProps & {
   /** Given, a clear button shows beside the value. */
   onClear?: () => void;
   onNearEnd?: () => void;
-  /** The row that takes the typed text as a new entry, shown above the choices. */
+  /**
+   * The row that takes the typed text as a new entry, after the choices: above them, one careless
+   * tap made a second record of a patient listed right under it.
+   */
   freeText?: { text: string; onPress: () => void } | null;
   error?: string;
   loading?: boolean;
@@ -161,6 +164,7 @@ export function DropdownFrame({
             scrollEventThrottle={SCROLL_REPORT_MS}
             onScroll={reportNearEnd}
           >
+            {children}
             {freeText ? (
               <Pressable
                 accessibilityRole="button"
@@ -182,7 +186,6 @@ export function DropdownFrame({
                 </Text>
               </Pressable>
             ) : null}
-            {children}
             {error ? <Text style={styles.error}>{error}</Text> : null}
             {loading ? (
               <View style={styles.loadingRow}>

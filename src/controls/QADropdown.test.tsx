@@ -308,4 +308,45 @@ describe('QADropdown free-text row', () => {
     });
     expect(screen.queryByText(/^New patient/)).toBeNull();
   });
+
+  it('lists the free-text row after the matches, each match in two lines', async () => {
+    const { calls, search } = fakeSearch<Record<string, string | number>>();
+    renderInApp(
+      <QADropdown
+        label="Patient"
+        search={search}
+        describeError={describeError}
+        valueField="Patient_Id"
+        displayField="Patient_Name"
+        twoLines={(record) => ({
+          title: String(record.Patient_Name),
+          aside: String(record.Patient_Code),
+          line: String(record.Mobile_No),
+        })}
+        allowFreeText
+        freeTextLabel="New patient"
+      />,
+    );
+    const input = screen.getByLabelText('Patient');
+    fireEvent(input, 'focus');
+    fireEvent.changeText(input, 'Nair');
+    act(() => jest.advanceTimersByTime(350));
+    await calls[1].answer({
+      records: [
+        {
+          Patient_Id: 6,
+          Patient_Name: 'Manisha Nair',
+          Patient_Code: 'PAT000006',
+          Mobile_No: '8981602826',
+        },
+      ],
+      hasMore: false,
+    });
+    // The texts in the order they are laid out, top to bottom.
+    const shown = screen
+      .UNSAFE_getAllByType(Text)
+      .map((text) => text.props.children as unknown)
+      .filter((text) => typeof text === 'string' && /Nair|PAT|898/.test(text));
+    expect(shown).toEqual(['Manisha Nair', 'PAT000006', '8981602826', 'New patient “Nair”']);
+  });
 });

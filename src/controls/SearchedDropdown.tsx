@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePagedLoad } from '../core/loading/usePagedLoad';
+import { type TwoLineText } from '../models/displayText';
 import { type PickListPage } from '../models/pickListRecords';
 
 import { DropdownFrame, dropdownStyles, type DropdownLookProps } from './DropdownFrame';
@@ -17,6 +18,8 @@ export type SearchedDropdownProps<R extends DropdownRecord> = DropdownLookProps 
   displayField: FieldOf<R>;
   /** The fields shown under each record, in this order; without it, all of the record's fields. */
   extraFields?: readonly FieldOf<R>[];
+  /** Each record as two lines, in place of its fields one per line. */
+  twoLines?: (record: R) => TwoLineText;
   /** The chosen record's display text; the list never changes it itself. */
   value?: string;
   /** A first row that stands for no choice at all; choosing it calls only `onClear`. */
@@ -41,6 +44,7 @@ export function SearchedDropdown<R extends DropdownRecord>({
   valueField,
   displayField,
   extraFields,
+  twoLines,
   value = '',
   allowEmpty = false,
   emptyLabel = 'None',
@@ -123,6 +127,7 @@ export function SearchedDropdown<R extends DropdownRecord>({
           valueField={valueField}
           displayField={displayField}
           extraFields={extraFields}
+          twoLines={twoLines}
           onPress={() =>
             list.choose(() => {
               onSelect?.(record);
@@ -140,14 +145,17 @@ function RecordRow<R extends DropdownRecord>({
   valueField,
   displayField,
   extraFields,
+  twoLines,
   onPress,
 }: {
   record: R;
   valueField: FieldOf<R>;
   displayField: FieldOf<R>;
   extraFields?: readonly FieldOf<R>[];
+  twoLines?: (record: R) => TwoLineText;
   onPress: () => void;
 }) {
+  const text = twoLines?.(record);
   const layout = describeRecord(record, valueField, displayField, extraFields);
   return (
     <Pressable
@@ -159,7 +167,19 @@ function RecordRow<R extends DropdownRecord>({
         pressed && dropdownStyles.pressed,
       ]}
     >
-      {layout.singleLine ? (
+      {text ? (
+        <>
+          <View style={styles.titleLine}>
+            <Text style={styles.title} numberOfLines={1}>
+              {text.title}
+            </Text>
+            {text.aside ? <Text style={styles.detail}>{text.aside}</Text> : null}
+          </View>
+          <Text style={styles.detail} numberOfLines={1}>
+            {text.line}
+          </Text>
+        </>
+      ) : layout.singleLine ? (
         <Text style={dropdownStyles.optionText}>{layout.title}</Text>
       ) : (
         <>
