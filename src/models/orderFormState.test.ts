@@ -228,13 +228,49 @@ describe('order form scenarios', () => {
       [
         ...openedForEdit(
           fakeLoadedOrder({
-            rows: [fakeRow({ Parameter_Id: 11, Package_Id: 4 })],
+            rows: [fakeRow({ Parameter_Id: 11, Package_Id: 4, Package_Charge: 900 })],
             appliedPackageId: 4,
           }),
         ),
         [
           { type: 'rows-cleared' },
           { ratesRefresh: null, selection: { rows: [], appliedPackageId: 0 } },
+        ],
+      ],
+    ],
+    [
+      'a test booked beside a package takes fresh rates on Edit; the package keeps its own',
+      { orderId: 5 },
+      [
+        ...openedForEdit(
+          fakeLoadedOrder({
+            rows: [
+              fakeRow({ Parameter_Id: 11, Package_Id: 4, Package_Charge: 900, Parameter_Rate: 0 }),
+              fakeRow({ Parameter_Id: 12, Test_Id: 20, Parameter_Rate: 100 }),
+            ],
+            appliedPackageId: 4,
+          }),
+        ),
+        [
+          {
+            type: 'rates-refreshed',
+            number: 3,
+            fresh: freshRates([
+              [11, 55],
+              [12, 120],
+            ]),
+            failure: null,
+          },
+          {
+            ratesRefresh: null,
+            selection: {
+              rows: [
+                { Parameter_Id: 11, Parameter_Rate: 0 },
+                { Parameter_Id: 12, Parameter_Rate: 120 },
+              ],
+              appliedPackageId: 4,
+            },
+          },
         ],
       ],
     ],

@@ -21,7 +21,13 @@ import { numberOrZero } from './format';
 import { type LoadedOrder } from './loadedOrder';
 import { emptyForm, type OrderForm } from './orderForm';
 import { removeAllRows, removeRow, toggleGroup, toggleParameter } from './orderSelection';
-import { applyFreshRates, computeRates, normaliseAmounts, type FreshRate } from './pricing';
+import {
+  applyFreshRates,
+  computeRates,
+  normaliseAmounts,
+  rowsChargedAsTests,
+  type FreshRate,
+} from './pricing';
 import { type OrderSelection, type SelectedParameter } from './selectedParameter';
 import { type SearchGroup, type SearchParameter } from './testSearch';
 
@@ -158,9 +164,10 @@ function populate(state: OrderFormState, order: LoadedOrder): OrderFormState {
   };
 }
 
-// Rows loaded from a stored order carry the rate charged then; a package keeps its own price.
+// Rows loaded from a stored order carry the rate charged then; a package keeps its own price,
+// and the tests booked beside it are priced afresh like any other.
 function needsRatesRefresh({ selection }: OrderFormState): boolean {
-  return selection.appliedPackageId <= 0 && selection.rows.length > 0;
+  return rowsChargedAsTests(selection.rows, selection.appliedPackageId).length > 0;
 }
 
 function startRatesRefresh(state: OrderFormState): OrderFormState {
@@ -275,7 +282,7 @@ export function orderFormReducer(state: OrderFormState, event: OrderFormEvent): 
       // Merged into whatever rows are selected now, not the ones the refresh started from.
       const refreshed = withSelection(
         { ...state, ratesRefresh: null, ratesStale: event.failure !== null },
-        { rows: applyFreshRates(rows, event.fresh), appliedPackageId },
+        { rows: applyFreshRates(rows, event.fresh, appliedPackageId), appliedPackageId },
       );
       return showing(refreshed, event.failure);
     }

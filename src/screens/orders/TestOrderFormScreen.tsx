@@ -66,7 +66,6 @@ export function TestOrderFormScreen({ navigation, route }: ScreenProps<'TestOrde
 
         <SelectedTestsCard
           rows={order.rows}
-          rates={order.rates.rates}
           appliedPackageId={order.appliedPackageId}
           editable={editable}
           onSearch={order.openSearch}

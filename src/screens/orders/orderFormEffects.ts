@@ -18,6 +18,7 @@ import {
   computeRates,
   computeTotals,
   refreshRowRates,
+  rowsChargedAsTests,
   type FreshRate,
   type SearchTests,
 } from '../../models/pricing';
@@ -90,7 +91,8 @@ async function refreshRates(store: OrderFormStore, number: number): Promise<void
     });
   let fresh: ReadonlyMap<number, FreshRate>;
   try {
-    fresh = await refreshRowRates(selection.rows, form, search);
+    const charged = rowsChargedAsTests(selection.rows, selection.appliedPackageId);
+    fresh = await refreshRowRates(charged, form, search);
   } catch {
     // The rows keep the rates they were loaded with; a save waiting for the refresh goes on.
     fresh = new Map();
