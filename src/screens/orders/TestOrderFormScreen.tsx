@@ -81,8 +81,8 @@ export function TestOrderFormScreen({ navigation, route }: ScreenProps<'TestOrde
           onDiscountChange={order.setField('Discount_Amount')}
           onPaidChange={order.setField('Paid_Amount')}
           onAmountBlur={order.onAmountBlur}
+          paidNote={order.amountNote}
         />
-        <AlertBox type="success" message={order.amountNote} />
       </ScrollView>
 
       <OrderActionBar
