@@ -211,6 +211,20 @@ describe('QADropdown on a searched list', () => {
     expect(order).toEqual(['select', 'change']);
     expect(listedNames()).toEqual([]);
   });
+
+  it('offers no row of an earlier text while the list for the typed one is on its way', async () => {
+    const { calls, input } = renderPatients();
+    fireEvent(input, 'focus');
+    await calls[0].answer({ records: patients(1, 3), hasMore: false });
+    expect(listedNames()).toEqual(['Patient 1', 'Patient 2', 'Patient 3']);
+    fireEvent.changeText(input, 'Patient 2');
+    expect(listedNames()).toEqual([]);
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(screen.queryByText('No results found')).toBeNull();
+    act(() => jest.advanceTimersByTime(350));
+    await calls[1].answer({ records: patients(2, 1), hasMore: false });
+    expect(listedNames()).toEqual(['Patient 2']);
+  });
 });
 
 describe('QADropdown on a fixed list', () => {

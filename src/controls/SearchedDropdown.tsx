@@ -75,6 +75,9 @@ export function SearchedDropdown<R extends DropdownRecord>({
     typingPause: TYPING_PAUSE_MS,
   });
 
+  // Rows of an earlier text are replaced as soon as the newer answer lands, under whatever finger
+  // is on one of them; only the rows for the text shown are offered.
+  const rows = found.answersQuery ? found.rows : [];
   const typed = list.query.trim();
   const sameText = (record: R) =>
     fieldText(record[displayField]).trim().toLowerCase() === typed.toLowerCase();
@@ -84,11 +87,11 @@ export function SearchedDropdown<R extends DropdownRecord>({
     allowFreeText &&
     list.typing &&
     typed !== '' &&
-    found.loaded &&
+    found.answersQuery &&
     !found.loading &&
-    !found.rows.some(sameText);
+    !rows.some(sameText);
   // Only a page 1 that arrived carries the empty choice; a failed one empties the list.
-  const showEmptyChoice = allowEmpty && found.loaded;
+  const showEmptyChoice = allowEmpty && found.answersQuery;
   const editable = look.editable ?? true;
 
   return (
@@ -108,8 +111,8 @@ export function SearchedDropdown<R extends DropdownRecord>({
           : null
       }
       error={found.error}
-      loading={found.loading}
-      choiceCount={found.rows.length + (showEmptyChoice ? 1 : 0)}
+      loading={found.loading || (!found.answersQuery && !found.error)}
+      choiceCount={rows.length + (showEmptyChoice ? 1 : 0)}
     >
       {showEmptyChoice ? (
         <Pressable
@@ -120,7 +123,7 @@ export function SearchedDropdown<R extends DropdownRecord>({
           <Text style={dropdownStyles.optionText}>{emptyLabel}</Text>
         </Pressable>
       ) : null}
-      {found.rows.map((record) => (
+      {rows.map((record) => (
         <RecordRow
           key={`record:${keyOf(record)}`}
           record={record}

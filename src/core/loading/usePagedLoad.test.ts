@@ -74,6 +74,23 @@ const scenarios: Scenario[] = [
     shown: { loading: true, rows: '' },
   },
   {
+    name: 'the rows held stop answering the query once a new text is typed',
+    steps: [{ answer: 0, count: 2, total: 2 }, { type: 'ab' }, { wait: 200 }],
+    calls: ['a/1/0'],
+    shown: { rows: 'a0,a1', answersQuery: false },
+  },
+  {
+    name: 'the answer for the new text answers it',
+    steps: [
+      { answer: 0, count: 2, total: 2 },
+      { type: 'ab' },
+      { wait: 350 },
+      { answer: 1, count: 1, total: 1 },
+    ],
+    calls: ['a/1/0', 'ab/1/0'],
+    shown: { rows: 'ab0', answersQuery: true },
+  },
+  {
     name: 'a change of what is not typed (a filter) loads at once',
     initialQuery: 'a|PENDING',
     steps: [{ type: 'a|ALL' }],

@@ -43,6 +43,11 @@ export type PagedLoad<Row> = {
   loaded: boolean;
   /** A load that is not a pull-to-refresh runs (or the first one waits for its pause). */
   loading: boolean;
+  /**
+   * The rows held answer the query asked now: not the list of an earlier text, which a newer
+   * answer is about to replace under a finger that taps one of its rows.
+   */
+  answersQuery: boolean;
   loadingMore: boolean;
   refreshing: boolean;
   error: string;
@@ -56,8 +61,10 @@ const keyOfQuery = (query: unknown) => (query === null ? null : JSON.stringify(q
 /** What the screen shows of the list. */
 function shownList<Row>(
   list: PagedList<Row>,
+  answersQuery: boolean,
 ): Omit<PagedLoad<Row>, 'refresh' | 'loadMore' | 'reload'> {
   return {
+    answersQuery: list.loaded && answersQuery,
     rows: list.rows,
     total: list.total,
     totalCapped: list.totalCapped,
@@ -98,6 +105,8 @@ export function usePagedLoad<Row, Query>(options: PagedLoadOptions<Row, Query>):
   );
   // The loads read and write the list between renders (two end-reached events can come in one frame).
   const current = useRef(list);
+  // The query the rows held were answered for.
+  const [answeredKey, setAnsweredKey] = useState<string | null>(null);
   const latest = useRef(options);
   const loadNo = useRef(0);
   const { pending, cancelPending, startAfter } = usePausedStart();
@@ -129,7 +138,9 @@ export function usePagedLoad<Row, Query>(options: PagedLoadOptions<Row, Query>):
       // A fetch that throws at once fails like one that rejects.
       new Promise<PageAnswer<Row>>((resolve) => resolve(fetchPage(query, page, held))).then(
         (answer) => {
-          if (number === loadNo.current) commit(pageAnswered(current.current, page, answer, keyOf));
+          if (number !== loadNo.current) return;
+          setAnsweredKey(keyOfQuery(query));
+          commit(pageAnswered(current.current, page, answer, keyOf));
         },
         (error: unknown) => {
           if (number === loadNo.current) {
@@ -199,5 +210,5 @@ export function usePagedLoad<Row, Query>(options: PagedLoadOptions<Row, Query>):
     if (hasMorePages(held)) start(held.page + 1, 'more');
   }, [pending, start]);
 
-  return { ...shownList(list), refresh, loadMore, reload };
+  return { ...shownList(list, answeredKey === queryKey), refresh, loadMore, reload };
 }
