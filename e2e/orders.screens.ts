@@ -21,10 +21,7 @@ test('order screens and the report viewer', async ({ page }) => {
   await page.getByRole('link', { name: /back$/i }).click();
 
   await page.getByText(/ total record\(s\)$/).waitFor();
-  await page
-    .getByRole('button', { name: /new test order/i })
-    .first()
-    .click();
+  await page.getByRole('button', { name: 'New order' }).first().click();
   await page.getByPlaceholder('Patient Code/Name/Mobile').fill('Meera Joshi');
   await page.getByText('New patient “Meera Joshi”').click();
   await page.getByLabel('Mobile').fill('9822012345');

@@ -107,14 +107,7 @@ export function TestOrdersScreen({ navigation }: ScreenProps<'TestOrders'>) {
       renderRow={renderRow}
       emptyText="No test orders found."
       listRef={listRef}
-      footer={
-        <AppButton
-          title="New Test Order"
-          icon="add"
-          onPress={openNew}
-          accessibilityLabel="New test order"
-        />
-      }
+      footer={<AppButton title="New Order" icon="add" onPress={openNew} />}
     />
   );
 }
