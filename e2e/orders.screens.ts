@@ -22,8 +22,8 @@ test('order screens and the report viewer', async ({ page }) => {
 
   await page.getByText(/ total record\(s\)$/).waitFor();
   await page.getByRole('button', { name: 'New order' }).first().click();
-  await page.getByPlaceholder('Patient Code/Name/Mobile').fill('Meera Joshi');
-  await page.getByText('New patient “Meera Joshi”').click();
+  await page.getByPlaceholder('Patient Code/Name/Mobile').fill('Meera Kelkar');
+  await page.getByText('New patient “Meera Kelkar”').click();
   await page.getByLabel('Mobile').fill('9822012345');
   await page.getByLabel('Age', { exact: true }).fill('34');
   await snap(page, 'order-new');
