@@ -20,7 +20,7 @@ import { TotalsCard } from './TotalsCard';
 import { useOrderForm } from './useOrderForm';
 
 export function TestOrderFormScreen({ navigation, route }: ScreenProps<'TestOrderForm'>) {
-  const order = useOrderForm(navigation, route.params);
+  const order = useOrderForm(navigation, route);
   const { closeAllDropdowns } = useDropdowns();
   const { mode, form, totals } = order;
   const editable = mode !== 'VIEW';
