@@ -456,7 +456,7 @@ describe('order form scenarios', () => {
       ],
     ],
     [
-      'a draft comes back into the form opened on its screen idle, and the opening fetch is dropped',
+      'a draft of an edit comes back into the form opened on its screen, drops the opening fetch and takes fresh rates',
       { orderId: 5 },
       [
         [
@@ -476,8 +476,8 @@ describe('order form scenarios', () => {
             mode: 'EDIT',
             busy: false,
             load: null,
-            ratesRefresh: null,
-            ratesStale: true,
+            ratesRefresh: 2,
+            ratesStale: false,
             leaving: false,
             bookingKey: NEXT_KEY,
             form: { Patient_Name: 'Riya K. Kale' },
@@ -485,6 +485,14 @@ describe('order form scenarios', () => {
           },
         ],
         [{ type: 'order-loaded', number: 1, order: fakeLoadedOrder() }, 'refused'],
+        [
+          { type: 'rates-refreshed', number: 2, fresh: freshRates([[11, 120]]), failure: null },
+          {
+            ratesRefresh: null,
+            ratesStale: false,
+            selection: { rows: [{ Parameter_Id: 11, Parameter_Rate: 120 }] },
+          },
+        ],
         [{ type: 'cancelled' }, { mode: 'VIEW', form: { Patient_Name: 'Riya Kale' }, message: '' }],
       ],
     ],

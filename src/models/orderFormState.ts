@@ -358,8 +358,9 @@ export function orderFormReducer(state: OrderFormState, event: OrderFormEvent): 
     case 'leave-confirmed':
       return { ...state, leaving: true };
     case 'draft-restored': {
-      // Whatever ran when the draft was kept never finished here; its rates may be stale.
-      return {
+      // Whatever ran when the draft was kept never finished here. An edit takes the catalogue's
+      // rates afresh, as Edit does: the update must not go with rates of another day.
+      const restored: OrderFormState = {
         ...state,
         ...event.draft,
         ...trackRestored(state),
@@ -369,6 +370,7 @@ export function orderFormReducer(state: OrderFormState, event: OrderFormEvent): 
         leaving: false,
         message: DRAFT_MESSAGE,
       };
+      return restored.mode === 'EDIT' ? startRatesRefresh(restored) : restored;
     }
   }
 }

@@ -118,6 +118,12 @@ export async function startEdit(store: OrderFormStore): Promise<void> {
   if (ratesRefresh !== null) await refreshRates(store, ratesRefresh);
 }
 
+/** The rate refresh a draft brought back into an edit asked for, if any. */
+export function resumeRatesRefresh(store: OrderFormStore): void {
+  const { ratesRefresh } = store.getState();
+  if (ratesRefresh !== null) void refreshRates(store, ratesRefresh);
+}
+
 const RATES_STALE_MESSAGE =
   'The current test rates could not be loaded, so the order cannot be updated. Cancel and press Edit to try again.';
 const MAYBE_SAVED_MESSAGE =

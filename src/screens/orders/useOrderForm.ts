@@ -33,6 +33,7 @@ import {
   openResult,
   openSearch,
   remove,
+  resumeRatesRefresh,
   save,
   startEdit,
 } from './orderFormEffects';
@@ -70,6 +71,7 @@ export function useOrderForm(
   });
 
   useEffect(() => openOrder(store), [store]);
+  useEffect(() => resumeRatesRefresh(store), [store]);
 
   const { mode, form, selection } = state;
   const { rows, appliedPackageId } = selection;
