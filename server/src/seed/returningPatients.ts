@@ -178,8 +178,8 @@ function completeVisit(
 }
 
 /**
- * Every visit of the returning patients, oldest first, numbered as the desk would have numbered
- * them: bills by year, references by day.
+ * Every visit of the returning patients, each patient's oldest first, numbered as the desk would
+ * have numbered them: bills by year, references by day.
  */
 export function planReturningVisits(
   patients: SeededPatient[],
@@ -205,19 +205,25 @@ export function planReturningVisits(
       });
     }
   });
+  // Numbered in date order across the patients; booked patient by patient, oldest first.
   const counts = new Map<string, number>();
   const next = (key: string) => {
     const serial = (counts.get(key) ?? 0) + 1;
     counts.set(key, serial);
     return serial;
   };
-  return visits
-    .sort((a, b) => a.moment.getTime() - b.moment.getTime())
-    .map((visit) => ({
-      ...visit,
-      billSerial: next(`bill ${dbDate(visit.moment).slice(0, 4)}`),
-      referenceSerial: next(`reference ${dbDate(visit.moment)}`),
-    }));
+  const serials = new Map(
+    [...visits]
+      .sort((a, b) => a.moment.getTime() - b.moment.getTime())
+      .map((visit) => [
+        visit,
+        {
+          billSerial: next(`bill ${dbDate(visit.moment).slice(0, 4)}`),
+          referenceSerial: next(`reference ${dbDate(visit.moment)}`),
+        },
+      ]),
+  );
+  return visits.map((visit) => ({ ...visit, ...serials.get(visit)! }));
 }
 
 /** How many bills of each year the visits take, by year ("2026"). */
@@ -230,7 +236,7 @@ export function billsByYear(visits: readonly Visit[]): Map<string, number> {
   return years;
 }
 
-/** The planned visits booked, in date order, with their results entered and reports out. */
+/** The planned visits booked, with their results entered and reports out. */
 export function seedReturningPatients(
   db: Database,
   world: ReturningWorld,
