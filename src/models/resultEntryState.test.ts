@@ -383,6 +383,39 @@ describe('result entry scenarios', () => {
       ],
     ],
     ['the user chose to leave', [...opened, [{ type: 'leave-confirmed' }, { leaving: true }]]],
+    [
+      'a save answered once the screen is gone ends there, and nothing new starts until it is back',
+      [
+        ...opened,
+        [typed(1, '18'), {}],
+        [{ type: 'save-started' }, {}],
+        [refusedOver('results', [1]), { conflict: { detailIds: [1] } }],
+        [{ type: 'save-started' }, { saving: true }],
+        [{ type: 'screen-closed' }, { closed: true }],
+        [{ type: 'saved' }, { saving: false, load: null }],
+        [{ type: 'changes-reload-started' }, 'refused'],
+        [{ type: 'refresh-started' }, 'refused'],
+        [{ type: 'save-started' }, 'refused'],
+        [{ type: 'screen-opened' }, { closed: false }],
+        [{ type: 'refresh-started' }, { load: { purpose: 'refresh' } }],
+      ],
+    ],
+    [
+      'the dialog’s update answered once the screen is gone starts no reload',
+      [
+        ...opened,
+        [{ type: 'inputs-opened', detailId: 1 }, {}],
+        [{ type: 'screen-closed' }, {}],
+        [{ type: 'inputs-update-started' }, 'refused'],
+        [{ type: 'screen-opened' }, {}],
+        [{ type: 'inputs-update-started' }, { updating: true }],
+        [{ type: 'screen-closed' }, {}],
+        [
+          { type: 'inputs-updated', input: inputOf('NUMERIC', '14') },
+          { updating: false, load: null, dialog: null, values: ['14', '4.2'] },
+        ],
+      ],
+    ],
   ])('%s', (_name, steps) => {
     let state = initialResultEntryState({ orderId: 40 });
     expect(shown(state)).toMatchObject({ orderId: 40, opening: true, load: { number: 1 } });

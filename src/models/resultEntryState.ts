@@ -78,6 +78,11 @@ export type ResultEntryState = SaveTrack<EntryLoad, EntryWrite> & {
   readonly openings: number;
   /** The user chose to leave without saving; the screen goes without asking again. */
   readonly leaving: boolean;
+  /**
+   * The screen is gone (its screen set replaced at a session end or a sign-out): a save still on
+   * its way ends there, and nothing new starts.
+   */
+  readonly closed: boolean;
   /** A draft brought back before the order was loaded: laid over its rows once they come. */
   readonly restoring: ResultEntryDraft | null;
 };
@@ -118,6 +123,8 @@ export type ResultEntryEvent =
   | { type: 'overwrite-refused'; message: string; changed: ChangedSinceLoad }
   | { type: 'changes-reload-started' }
   | { type: 'leave-confirmed' }
+  | { type: 'screen-opened' }
+  | { type: 'screen-closed' }
   /** The draft kept on the device, brought back into the screen opened again on its route. */
   | { type: 'draft-restored'; draft: ResultEntryDraft };
 
@@ -137,6 +144,7 @@ export function initialResultEntryState(route: { orderId?: number } | undefined)
     openings: 0,
     leaving: false,
     restoring: null,
+    closed: false,
   };
   return state;
 }
@@ -172,6 +180,10 @@ function withTrack(
 ): ResultEntryState {
   return track ? change({ ...state, ...track }) : state;
 }
+
+/** The reload a stored save starts, unless the screen it would show on is gone. */
+const reloadAfter = (state: ResultEntryState, purpose: EntryLoad) =>
+  state.closed ? undefined : purpose;
 
 const showing = (state: ResultEntryState, message: string | null): ResultEntryState =>
   message === null ? state : { ...state, message };
@@ -342,6 +354,7 @@ export function resultEntryReducer(
         showing(next, event.message),
       );
     case 'refresh-started':
+      if (state.closed) return state;
       return { ...state, ...loadStarted(state, 'refresh') };
     case 'row-edited':
       if (!isEditable(state)) return state;
@@ -350,10 +363,10 @@ export function resultEntryReducer(
         rows: withRow(state.rows, event.detailId, (row) => rowEdited(row, event.change)),
       };
     case 'save-started':
-      if (!state.header || state.header.Order_Id === 0) return state;
+      if (state.closed || !state.header || state.header.Order_Id === 0) return state;
       return withTrack(state, saveStarted(state, 'results'));
     case 'saved':
-      return withTrack(state, saveAnswered(state, 'results', 'saved'));
+      return withTrack(state, saveAnswered(state, 'results', reloadAfter(state, 'saved')));
     case 'save-failed':
       return withTrack(state, saveFailed(state, 'results'), (next) => showing(next, event.message));
     case 'inputs-opened':
@@ -374,17 +387,21 @@ export function resultEntryReducer(
         conflict: state.conflict?.write === 'inputs' ? null : state.conflict,
       };
     case 'inputs-update-started':
-      if (!state.dialog) return state;
+      if (state.closed || !state.dialog) return state;
       return withTrack(state, saveStarted(state, 'inputs'), (next) =>
         withDialog(next, () => ({ message: '' })),
       );
     case 'inputs-updated': {
       const detailId = state.dialog?.row.detail.Detail_Id ?? 0;
-      return withTrack(state, saveAnswered(state, 'inputs', 'inputs-saved'), (next) => ({
-        ...next,
-        dialog: null,
-        rows: withRow(next.rows, detailId, (row) => rowStored(row, event.input)),
-      }));
+      return withTrack(
+        state,
+        saveAnswered(state, 'inputs', reloadAfter(state, 'inputs-saved')),
+        (next) => ({
+          ...next,
+          dialog: null,
+          rows: withRow(next.rows, detailId, (row) => rowStored(row, event.input)),
+        }),
+      );
     }
     case 'inputs-update-failed': {
       const { message } = event;
@@ -405,10 +422,14 @@ export function resultEntryReducer(
       );
     }
     case 'changes-reload-started':
-      if (!state.conflict || state.load || isSaving(state)) return state;
+      if (state.closed || !state.conflict || state.load || isSaving(state)) return state;
       return { ...state, ...loadStarted(state, 'changes') };
     case 'leave-confirmed':
       return { ...state, leaving: true };
+    case 'screen-opened':
+      return state.closed ? { ...state, closed: false } : state;
+    case 'screen-closed':
+      return state.closed ? state : { ...state, closed: true };
     case 'draft-restored':
       return restored(state, event.draft);
   }

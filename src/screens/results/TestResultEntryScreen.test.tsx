@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Alert, Modal, RefreshControl, Text, View } from 'react-native';
 
 import { RichTextEditor } from '../../controls/RichTextEditor';
 import { fakeDetail } from '../../models/resultFixtures';
 import { type ResultDetail } from '../../models/resultRecords';
 import {
+  type FakeServer,
   type HeldRequest,
   navigation,
   renderWithProviders,
@@ -57,8 +59,32 @@ const twoRows = (first: string | null = null, second: string | null = '4.2') =>
     }),
   ]);
 
+const CHANGED = 'Changed by Kavita Nair at 10:42 after you opened this order. Reload to see it.';
+/** The refusal of a save over colleagues' newer saves of these rows and fields. */
+const refusedOver = (results: number[], info: number[] = []) => ({
+  status: 409,
+  body: {
+    success: false,
+    message: CHANGED,
+    data: {
+      code: 'changed',
+      Results: results.map((id) => ({ Detail_Id: id, Changed_By_Name: 'Kavita Nair' })),
+      Info: info.map((id) => ({ Order_Info_Id: id, Changed_By_Name: 'Kavita Nair' })),
+    },
+  },
+});
+
 const alertSpy = jest.spyOn(Alert, 'alert');
 beforeEach(() => alertSpy.mockReset());
+
+// A request left unanswered fails at the client's time limit long after its test, and its flow
+// then shows a dialog inside whichever test file the worker runs by then.
+let server: FakeServer | null = null;
+afterEach(() => {
+  const unanswered = server?.waiting().map((request) => request.route) ?? [];
+  server = null;
+  expect(unanswered).toEqual([]);
+});
 
 const Start = () => <View />;
 const HistoryStandIn = () => <Text>History</Text>;
@@ -73,6 +99,7 @@ async function showOrder() {
       }}
     />,
   );
+  server = view.server;
   act(() => navigation.navigate('TestResultEntry', { orderId: 40 }));
   const loads = () => view.server.held.filter((r) => r.route === DETAILS);
   const saves = () => view.server.held.filter((r) => r.route === UPDATE);
@@ -187,6 +214,66 @@ it('leaving with unsaved results asks; "Cancel" stays, "Leave" goes', async () =
   expect(alertSpy).toHaveBeenCalledTimes(2);
 });
 
+it('leaving while a save runs is held without a question until the save and its reload are in', async () => {
+  const { loads, saves } = await shown();
+  fireEvent.changeText(input('Hemoglobin'), '16');
+  fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  act(() => navigation.goBack());
+  await answer(saves()[0]!, reply.ok(null));
+  act(() => navigation.goBack());
+  expect(alertSpy).not.toHaveBeenCalled();
+  expect(input('Hemoglobin').props.value).toBe('16');
+
+  await answer(loads()[1]!, twoRows('16'));
+  expect(alertSpy).toHaveBeenCalledWith('Test Results', 'Results updated successfully.', undefined);
+  act(() => navigation.goBack());
+  expect(screen.queryByLabelText('Result Hemoglobin')).toBeNull();
+});
+
+describe('a save answered after the screen set was replaced (a session end, a sign-out)', () => {
+  const typedAndSaved = () => {
+    fireEvent.changeText(input('Hemoglobin'), '15');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  };
+  const typedAndUpdated = () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Result details Hemoglobin' }));
+    fireEvent.changeText(screen.getByLabelText('Result Value'), '15');
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+  };
+  it.each<{ name: string; write: () => void; given: ReturnType<typeof reply.ok> }>([
+    { name: 'stored', write: typedAndSaved, given: reply.ok(null) },
+    { name: 'failed', write: typedAndSaved, given: reply.refused('Database is busy.', 500) },
+    { name: 'refused over a colleague’s', write: typedAndSaved, given: refusedOver([1]) },
+    { name: 'stored from the dialog', write: typedAndUpdated, given: reply.ok(null) },
+  ])('$name: shows no dialog over the next screen and loads nothing', async ({ write, given }) => {
+    const { loads, saves } = await shown();
+    write();
+    act(() => navigation.reset({ index: 0, routes: [{ name: 'Dashboard' }] }));
+    expect(screen.queryByLabelText('Result Hemoglobin')).toBeNull();
+    await answer(saves()[0]!, given);
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(loads()).toHaveLength(1);
+  });
+});
+
+it('drawn twice on opening, as React’s strict mode does, the screen still says how its save went', async () => {
+  const view = await renderWithProviders(
+    <StrictMode>
+      <ScreenStack screens={{ Dashboard: Start, TestResultEntry: TestResultEntryScreen }} />
+    </StrictMode>,
+  );
+  server = view.server;
+  act(() => navigation.navigate('TestResultEntry', { orderId: 40 }));
+  const held = (route: string) => view.server.held.filter((request) => request.route === route);
+  // Each opening sends the first load.
+  for (const load of held(DETAILS)) await answer(load, twoRows());
+  fireEvent.changeText(input('Hemoglobin'), '15');
+  fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  await answer(held(UPDATE)[0]!, reply.ok(null));
+  await answer(held(DETAILS).at(-1)!, twoRows('15'));
+  expect(alertSpy).toHaveBeenCalledWith('Test Results', 'Results updated successfully.', undefined);
+});
+
 describe('the inputs dialog', () => {
   const openFor = (name: string) =>
     fireEvent.press(screen.getByRole('button', { name: `Result details ${name}` }));
@@ -248,19 +335,6 @@ describe('the inputs dialog', () => {
 });
 
 describe('colleagues and samples', () => {
-  const CHANGED = 'Changed by Kavita Nair at 10:42 after you opened this order. Reload to see it.';
-  const refusedOver = (results: number[], info: number[] = []) => ({
-    status: 409,
-    body: {
-      success: false,
-      message: CHANGED,
-      data: {
-        code: 'changed',
-        Results: results.map((id) => ({ Detail_Id: id, Changed_By_Name: 'Kavita Nair' })),
-        Info: info.map((id) => ({ Order_Info_Id: id, Changed_By_Name: 'Kavita Nair' })),
-      },
-    },
-  });
   const info = (specimen = '<p>Urine</p>', saves = 0) => [
     {
       Order_Info_Id: 5,
@@ -320,6 +394,15 @@ describe('colleagues and samples', () => {
     expect(saves()[1]!.body).toMatchObject({
       Results: [{ Detail_Id: 2, Result_Value: '5.5', Version: 5 }],
     });
+    await answer(saves()[1]!, reply.ok(null));
+    await answer(loads()[2]!, twoRows('15', '5.5'));
+    expect(input('RBC').props.value).toBe('5.5');
+    expect(screen.getByText('2 of 2 results entered')).toBeTruthy();
+    expect(alertSpy).toHaveBeenLastCalledWith(
+      'Test Results',
+      'Results updated successfully.',
+      undefined,
+    );
   });
 
   it('the offer to reload stays on the screen when the question is put aside', async () => {
@@ -380,10 +463,19 @@ describe('colleagues and samples', () => {
       Results: [{ Detail_Id: 1, Result_Value: '14', Version: 3 }],
       Info: [],
     });
+    await answer(saves()[1]!, reply.ok(null));
+    expect(screen.queryByText('Add Your Inputs')).toBeNull();
+    await answer(loads()[2]!, versioned('14', 2, '<p>Midstream urine</p>'));
+    expect(input('Hemoglobin').props.value).toBe('14');
+    expect(alertSpy).toHaveBeenLastCalledWith(
+      'Test Results',
+      'Inputs updated successfully.',
+      undefined,
+    );
   });
 
   it('a result for a sample not drawn says so on its card and asks before it goes', async () => {
-    const { saves } = await shown(
+    const { loads, saves } = await shown(
       orderAnswer([
         detail({ Tray_Status: 'PENDING' }),
         detail({ Detail_Id: 2, Parameter_Name: 'RBC', Tray_Status: 'COLLECTED' }),
@@ -403,6 +495,14 @@ describe('colleagues and samples', () => {
     pressAlertButton('Save');
     await act(async () => {});
     expect(saves()[0]!.body).toMatchObject({ Results: [{ Detail_Id: 1, Result_Value: '15' }] });
+    await answer(saves()[0]!, reply.ok(null));
+    await answer(loads()[1]!, twoRows('15'));
+    expect(screen.getByText('2 of 2 results entered')).toBeTruthy();
+    expect(alertSpy).toHaveBeenLastCalledWith(
+      'Test Results',
+      'Results updated successfully.',
+      undefined,
+    );
   });
 
   it('a comma that could mean two numbers is shown under its input and holds both saves', async () => {

@@ -34,8 +34,12 @@ type Navigation = ScreenProps<'TestResultEntry'>['navigation'];
 
 export type ResultEntryStore = Store<ResultEntryState, ResultEntryEvent>;
 
-function notify(text: string): void {
-  showAlert('Test Results', text);
+/**
+ * A notice about this order; none once the screen is gone, where it would stand over whatever
+ * screen came next (the login screen, after a session end) and speak of an order not in view.
+ */
+function notify(store: ResultEntryStore, text: string): void {
+  if (!store.getState().closed) showAlert('Test Results', text);
 }
 
 /** Dispatches the event and tells whether it was taken: a refused event leaves the state as it was. */
@@ -67,7 +71,16 @@ async function fetchDetails(
   }
 }
 
-export const openEntry = (store: ResultEntryStore) => loadDetails(store);
+/** The screen is there: its first load goes out (again, when it is drawn anew). */
+export function openEntry(store: ResultEntryStore): Promise<void> {
+  store.dispatch({ type: 'screen-opened' });
+  return loadDetails(store);
+}
+
+/** The screen is gone, while a save of its may still be on its way. */
+export function closeEntry(store: ResultEntryStore): void {
+  store.dispatch({ type: 'screen-closed' });
+}
 
 /** A pull-down reload, after asking when it would drop unsaved edits. */
 export async function refresh(store: ResultEntryStore): Promise<void> {
@@ -130,13 +143,13 @@ function samplesAsked(rows: readonly ResultRow[]): Promise<boolean> | null {
 export async function saveResults(store: ResultEntryStore): Promise<void> {
   const { header, rows } = store.getState();
   if (!header || header.Order_Id === 0) {
-    notify('Please select an order.');
+    notify(store, 'Please select an order.');
     return;
   }
   if (isSavingResults(store.getState())) return;
   const unreadable = unreadableResult(rows);
   if (unreadable !== null) {
-    notify(unreadable);
+    notify(store, unreadable);
     return;
   }
   const asked = samplesAsked(rows);
@@ -148,16 +161,14 @@ export async function saveResults(store: ResultEntryStore): Promise<void> {
     message = answer.message || 'Results updated successfully.';
   } catch (error) {
     const { text, overwrite } = saveFailure(store, 'results', error, 'Unable to save results.');
-    if (overwrite && text !== null) {
-      if (await confirmAsync('Test Results', text, 'Reload')) await reloadChanges(store);
-    } else if (text !== null) {
-      notify(text);
-    }
+    if (text === null || store.getState().closed) return;
+    if (!overwrite) notify(store, text);
+    else if (await confirmAsync('Test Results', text, 'Reload')) await reloadChanges(store);
     return;
   }
   store.dispatch({ type: 'saved' });
   await loadDetails(store);
-  notify(message);
+  notify(store, message);
 }
 
 /**
@@ -191,7 +202,7 @@ export async function updateInputs(store: ResultEntryStore): Promise<void> {
   }
   store.dispatch({ type: 'inputs-updated', input });
   await loadDetails(store);
-  notify(message);
+  notify(store, message);
 }
 
 export async function openResultReport(
@@ -235,7 +246,12 @@ const UNSAVED_QUESTION: LeaveQuestion = {
   confirm: 'Leave',
 };
 
-/** The screen about to be removed: asked while results are not saved, else left. */
+/**
+ * The screen about to be removed: held while a save runs (its outcome is told on this screen),
+ * asked while results are not saved, else left.
+ */
 export function leaveAnswer(state: ResultEntryState): LeaveAnswer {
-  return state.leaving || !hasUnsavedRows(state.rows) ? 'leave' : UNSAVED_QUESTION;
+  if (state.leaving) return 'leave';
+  if (isSavingResults(state) || isUpdatingInputs(state)) return 'hold';
+  return hasUnsavedRows(state.rows) ? UNSAVED_QUESTION : 'leave';
 }

@@ -22,6 +22,7 @@ import { useDraft } from '../shared/useDraft';
 import { useLeaveGuard } from '../shared/useLeaveGuard';
 
 import {
+  closeEntry,
   leaveAnswer,
   openEntry,
   openHistory,
@@ -57,8 +58,11 @@ export function useResultEntry(navigation: EntryScreen['navigation'], route: Ent
     offer: resultDraftOffer,
   });
 
+  // A save may still be on its way when the screen goes (a session end replaces every signed-in
+  // screen, unasked): its answer must find the screen marked gone.
   useEffect(() => {
     void openEntry(store);
+    return () => closeEntry(store);
   }, [store]);
 
   const { rows } = state;
