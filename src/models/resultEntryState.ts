@@ -285,16 +285,16 @@ function draftDialog(
   return dialogOf(state.header.Order_Id, row, fields, opening);
 }
 
-/** The loaded order with the draft's edits laid over it, and the dialog open again if it was. */
+/**
+ * The loaded order with the draft's edits laid over it, and the dialog open again if it was; the
+ * message asks to check them only when something of the draft is still unsaved.
+ */
 function draftLaid(state: ResultEntryState, draft: ResultEntryDraft): ResultEntryState {
   const laid = { ...state, rows: rowsWithEdits(state.rows, draft.rows), restoring: null };
   const opening = state.openings + 1;
   const dialog = draft.dialog && !state.dialog ? draftDialog(laid, draft.dialog, opening) : null;
-  return {
-    ...laid,
-    ...(dialog ? { dialog, openings: opening } : {}),
-    message: RESULTS_DRAFT_MESSAGE,
-  };
+  const next = { ...laid, ...(dialog ? { dialog, openings: opening } : {}) };
+  return resultEntryDraft(next) ? { ...next, message: RESULTS_DRAFT_MESSAGE } : next;
 }
 
 function rowsLoaded(
