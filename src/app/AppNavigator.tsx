@@ -13,6 +13,7 @@ import { linking } from './linking';
 import { ROUTE_NAMES, type RootStackParamList, SCREENS } from './routes';
 import { screenSetFor } from './screenSet';
 import { Splash } from './Splash';
+import { useSessionReturn } from './useSessionReturn';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -36,10 +37,16 @@ const componentOf: typeof screenLoaders = { ...screenLoaders, Login: () => Login
 export function AppNavigator() {
   const { booting, user } = useAuth();
   const screenSet = screenSetFor(booting, user);
+  const { navigation, onStateChange } = useSessionReturn(screenSet);
   if (screenSet === 'splash') return <Splash />;
 
   return (
-    <NavigationContainer theme={navigationTheme} linking={linking}>
+    <NavigationContainer
+      ref={navigation}
+      theme={navigationTheme}
+      linking={linking}
+      onStateChange={onStateChange}
+    >
       {/* A new key per set discards the old stack whole: no screen of it can be reached by going back. */}
       <Stack.Navigator key={screenSet} screenOptions={screenOptions}>
         {ROUTE_NAMES.filter((route) => SCREENS[route].set === screenSet).map((route) => (
