@@ -13,6 +13,7 @@ import { HISTORY_DAYS, seedOrders } from './orders';
 import { seedPatients } from './patients';
 import { randomSequence } from './random';
 import { billsByYear, planReturningVisits, seedReturningPatients } from './returningPatients';
+import { judgeSeededResults } from './verdicts';
 
 export type SeedOptions = {
   /** Number of test orders, spread over the last 60 days; 300 when absent. */
@@ -73,6 +74,7 @@ export async function seedDemo(db: Database, options: SeedOptions = {}): Promise
       billsByYear(visits),
     );
     seedReturningPatients(db, { org, staff, referralIds, catalogue, patients }, visits);
+    judgeSeededResults(db);
   })();
   // The planner's statistics, so it picks the indexes a laboratory of this size wants.
   db.exec('ANALYZE');
