@@ -210,7 +210,7 @@ test('results typed when the session ends come back after sign-in on the version
   server,
   browser,
 }) => {
-  const { technician, reception } = DEMO_ACCOUNTS;
+  const { technician, pathologist } = DEMO_ACCOUNTS;
   const { referenceNo, orderId } = prepareResultOrder(server);
   const storedHb = () =>
     server.db
@@ -233,12 +233,12 @@ test('results typed when the session ends come back after sign-in on the version
   expect(storedHb().Result_Value).toBeNull();
   expect(await keptDrafts()).toContain('16.8');
 
-  // Reception saves the haemoglobin while the technician is signed out.
+  // The pathologist saves the haemoglobin while the technician is signed out.
   const desk = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const colleague = await desk.newPage();
     await colleague.goto(server.origin);
-    await openOrder(colleague, referenceNo, reception);
+    await openOrder(colleague, referenceNo, pathologist);
     await colleague.getByLabel('Result Hemoglobin', { exact: true }).fill('15.2');
     await colleague.getByRole('button', { name: 'Save', exact: true }).click();
     await answerDialog(colleague, 'Test results updated successfully.');
@@ -258,7 +258,7 @@ test('results typed when the session ends come back after sign-in on the version
   // Saved on the version it was typed on, it is refused and the colleague's value stays.
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   const { Changed_On } = storedHb();
-  const message = `Changed by Priya Sharma at ${Changed_On.slice(11, 16)} after you opened this order. Reload to see it.`;
+  const message = `Changed by Anil Deshpande at ${Changed_On.slice(11, 16)} after you opened this order. Reload to see it.`;
   await answerDialog(page, message, 'Reload');
   await expect(hb).toHaveValue('15.2');
   expect(storedHb().Result_Value).toBe('15.2');
