@@ -11,6 +11,7 @@ import { screenLoaders } from './lazyScreens';
 import { linking } from './linking';
 import { ROUTE_NAMES, type RootStackParamList, SCREENS } from './routes';
 import { type ScreenSet } from './screenSet';
+import { type SessionReturn } from './useSessionReturn';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -31,10 +32,19 @@ export const screenOptions: NativeStackNavigationOptions = {
 // The screen a visitor sees first comes with the app's first file; every other one on first use.
 const componentOf: typeof screenLoaders = { ...screenLoaders, Login: () => LoginScreen };
 
+type Props = { screenSet: Exclude<ScreenSet, 'splash'>; sessionReturn: SessionReturn };
+
 /** The screen stack of one screen set, started at the set's first route. */
-export function ScreenStack({ screenSet }: { screenSet: Exclude<ScreenSet, 'splash'> }) {
+export function ScreenStack({ screenSet, sessionReturn }: Props) {
+  const { navigation, onReady, onStateChange } = sessionReturn;
   return (
-    <NavigationContainer theme={navigationTheme} linking={linking}>
+    <NavigationContainer
+      ref={navigation}
+      theme={navigationTheme}
+      linking={linking}
+      onReady={onReady}
+      onStateChange={onStateChange}
+    >
       {/* A new key per set discards the old stack whole: no screen of it can be reached by going back. */}
       <Stack.Navigator key={screenSet} screenOptions={screenOptions}>
         {ROUTE_NAMES.filter((route) => SCREENS[route].set === screenSet).map((route) => (

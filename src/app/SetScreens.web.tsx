@@ -5,6 +5,7 @@ import { type ScreenStack } from './ScreenStack';
 import { type ServerSettingsPage } from './ServerSettingsPage';
 import { SignedOutScreens } from './SignedOutScreens';
 import { Splash } from './Splash';
+import { type SessionReturn } from './useSessionReturn';
 
 type ScreensPastLogin = {
   ScreenStack: typeof ScreenStack;
@@ -56,10 +57,20 @@ function useScreensPastLogin(needed: boolean): ScreensPastLogin | null {
 }
 
 /** The screens of a set: the login without the navigator, the other sets on it. */
-export function SetScreens({ screenSet }: { screenSet: Exclude<ScreenSet, 'splash'> }) {
+export function SetScreens({
+  screenSet,
+  sessionReturn,
+}: {
+  screenSet: Exclude<ScreenSet, 'splash'>;
+  sessionReturn: SessionReturn;
+}) {
   const screens = useScreensPastLogin(screenSet !== 'signedOut');
   if (screenSet === 'signedOut') {
     return <SignedOutScreens Settings={screens?.ServerSettingsPage ?? null} />;
   }
-  return screens ? <screens.ScreenStack screenSet={screenSet} /> : <Splash />;
+  return screens ? (
+    <screens.ScreenStack screenSet={screenSet} sessionReturn={sessionReturn} />
+  ) : (
+    <Splash />
+  );
 }

@@ -36,6 +36,11 @@ type ScreenEntry<Params extends object | undefined> = {
   readonly file: `${string}/${string}Screen`;
   readonly options: NativeStackNavigationOptions;
   readonly initialParams?: Params;
+  /**
+   * false: not opened again when the user signs in after the session ended there; the screens
+   * under it are. Its parameters hold what belonged to the ended session.
+   */
+  readonly reopens?: false;
 };
 
 /** A table entry; the type argument is the route's parameters, undefined for none. */
@@ -68,8 +73,7 @@ export const SCREENS = {
     file: 'orders/TestOrdersScreen',
     options: { title: 'Test Orders' },
   }),
-  /** `kept`: open the order form that was kept unsaved when the session ended. */
-  TestOrderForm: screen<{ mode?: OrderFormMode; orderId?: number; kept?: boolean } | undefined>({
+  TestOrderForm: screen<{ mode?: OrderFormMode; orderId?: number } | undefined>({
     set: 'signedIn',
     file: 'orders/TestOrderFormScreen',
     options: { title: 'Test Order' },
@@ -113,6 +117,8 @@ export const SCREENS = {
     set: 'signedIn',
     file: 'reports/ReportViewerScreen',
     options: { title: 'Report' },
+    // The page's address carries the session token that ended.
+    reopens: false,
   }),
 };
 

@@ -19,8 +19,6 @@ import { insertOrder, markOrderDeleted, recordPayment } from '../db/orderWrites'
 import type { RangeDef } from './catalogue';
 import {
   type Catalogue,
-  criticalHigh,
-  criticalLow,
   rangeText,
   round2,
   type SeededPackage,
@@ -142,8 +140,8 @@ export function bookedDetail(
     Reference_Range: range ? rangeText(range) : '',
     Normal_Low: range?.low ?? null,
     Normal_High: range?.high ?? null,
-    Critical_Low: criticalLow(range),
-    Critical_High: criticalHigh(range),
+    Critical_Low: null,
+    Critical_High: null,
   };
 }
 
@@ -266,8 +264,10 @@ function seedOrder(
   const refKey = `${branch.code}${dbDate(day)}`;
   const refSeq = (counters.get(refKey) ?? 0) + 1;
   counters.set(refKey, refSeq);
-  const billSeq = (counters.get('bill') ?? 0) + 1;
-  counters.set('bill', billSeq);
+  // The bills of a year are one series, counted on from those the year already holds.
+  const billKey = `bill ${dbDate(day).slice(0, 4)}`;
+  const billSeq = (counters.get(billKey) ?? 0) + 1;
+  counters.set(billKey, billSeq);
   const turnaround = Math.max(...items.map((b) => b.test.turnaroundHours));
   const referralId = rng.chance(0.7) ? rng.pick(world.referralIds) : world.referralIds[0];
   const urgent = rng.chance(0.1) ? 1 : 0;
@@ -339,10 +339,15 @@ function seedOrder(
       const range = rangeFor(p.def, patient.gender, ageDays);
       if (rng.next() < resultChance) {
         const result = resultOf(rng, p.def, test.code, range);
-        const enteredBy = rng.pick(staff.employeeIds);
+        const enteredBy = rng.pick(staff.technicians);
         results.push({
           parameterId: p.id,
-          result: { ...result, Entered_By: enteredBy, Entered_On: enteredOn },
+          result: {
+            ...result,
+            Result_Unit: p.def.unit ?? '',
+            Entered_By: enteredBy,
+            Entered_On: enteredOn,
+          },
         });
       }
       details.push(bookedDetail(test, p, range, packageId ? pkg : undefined));
@@ -371,14 +376,16 @@ function seedOrder(
   }
 }
 
+/** `billsBefore`: how many bills each year ("2026") already holds, numbered before these orders. */
 export function seedOrders(
   db: Database,
   rng: Random,
   world: OrderWorld,
   count: number,
   now: Date,
+  billsBefore: ReadonlyMap<string, number> = new Map(),
 ): void {
-  const counters = new Map<string, number>();
+  const counters = new Map([...billsBefore].map(([year, bills]) => [`bill ${year}`, bills]));
   for (const booking of bookingMoments(rng, now, count)) {
     seedOrder(db, rng, world, counters, booking, now);
   }

@@ -21,7 +21,6 @@ import { useAuth } from '../../core/AuthProvider';
 import { useLatestLoad } from '../../core/loading/useLatestLoad';
 import { showAlert } from '../../platform/dialogs';
 import { fetchDashboard } from '../../services/dashboardApi';
-import { useKeptOrderOffer } from '../orders/useKeptOrderOffer';
 
 import { headerLines } from './dashboardFigures';
 import { MODULES } from './modules';
@@ -31,7 +30,6 @@ import { SummaryCard } from './SummaryCard';
 const describeError = (error: unknown) => errorMessage(error, 'Unable to load the dashboard.');
 
 export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
-  useKeptOrderOffer(navigation);
   const { user, logout } = useAuth();
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();

@@ -17,7 +17,9 @@ import {
   forgetKeepSignedIn,
   markKeepSignedIn,
   readKeepSignedIn,
+  readLastLoginCode,
   rememberCredentials,
+  rememberLastLoginCode,
 } from './keepSignedInRecord';
 
 const FEATURES: readonly { icon: IconName; title: string; text: string }[] = [
@@ -70,12 +72,14 @@ export function LoginScreen({ navigation }: Props) {
 
   useEffect(() => {
     let mounted = true;
-    void readKeepSignedIn().then((record) => {
-      if (!mounted || !record) return;
+    void Promise.all([readKeepSignedIn(), readLastLoginCode()]).then(([record, lastCode]) => {
+      if (!mounted) return;
+      // The code kept to stay signed in, or else the one last signed in with.
+      const storedCode = record?.loginCode ?? lastCode;
+      if (storedCode !== null) setLoginCode((typed) => (typed === '' ? storedCode : typed));
+      if (!record) return;
       setKeepSignedIn(true);
-      const { loginCode: storedCode, password: storedPassword } = record;
-      if (storedCode !== undefined) setLoginCode((typed) => (typed === '' ? storedCode : typed));
-      if (storedPassword !== undefined) setPassword(storedPassword);
+      if (record.password !== undefined) setPassword(record.password);
     });
     return () => {
       mounted = false;
@@ -104,6 +108,7 @@ export function LoginScreen({ navigation }: Props) {
       // Only a password the server took is kept: a mistyped one, or a guess at a colleague's,
       // would otherwise sit in the store and fill the form for the next person.
       if (keepSignedIn) await rememberCredentials(loginCode, password);
+      await rememberLastLoginCode(trimmedCode);
     } catch (error) {
       setMessage(errorMessage(error, 'A temporary system error occurred. Please try again.') ?? '');
     } finally {
