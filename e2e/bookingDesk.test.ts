@@ -213,6 +213,33 @@ test('keeps an order typed when the session was revoked at Save, through the sig
   expect(await keptDrafts(page)).not.toContain('Sunita Wadekar');
 });
 
+test('comes back to the screens a session ended on when they arrive after the sign-in', async ({
+  page,
+  server,
+}) => {
+  const { reception } = DEMO_ACCOUNTS;
+  await typeOrder(page, 'Rekha Dongre');
+  revokeSessions(server.db, reception.loginCode);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(
+    page.getByText('Your session has been revoked. Please sign in again.'),
+  ).toBeVisible();
+  // After the reload the browser has only the login's file; the rest is held until signed in.
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/_expo/static/js/web/*.js', async (route) => {
+    if (!/\/index-[0-9a-f]+\.js$/.test(route.request().url())) await held;
+    await route.continue();
+  });
+  await page.reload({ waitUntil: 'commit' });
+
+  await page.getByPlaceholder('Enter your password').fill(reception.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByLabel('Loading')).toBeVisible();
+  release();
+  await expectTypedOrder(page, 'Rekha Dongre');
+});
+
 test('keeps a draft to its own user: another signs in and out, and it is still offered', async ({
   page,
 }) => {

@@ -141,6 +141,20 @@ export function screenSource(route: RouteName): { key: string; name: string } {
   return { key: `./${file}.tsx`, name: file.slice(file.lastIndexOf('/') + 1) };
 }
 
+/**
+ * The browser's address of a stack: the names of its screens, never their parameters (a report's
+ * carry the session token, which must not reach the browser's history).
+ */
+export function stackAddress(routes: readonly string[]): string {
+  return '/' + routes.join('/');
+}
+
+/** The browser's title of a route's screen, as the navigator gives it: its title, or its name. */
+export function documentTitleOf(route: RouteName): string {
+  const { title } = SCREENS[route].options;
+  return title ?? route;
+}
+
 export type RootStackParamList = {
   [R in RouteName]: (typeof SCREENS)[R] extends ScreenEntry<infer Params> ? Params : never;
 };

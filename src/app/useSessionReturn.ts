@@ -1,9 +1,7 @@
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  type NavigationState,
-} from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+// Types only from the navigator: on the web this hook runs in the app's first file, which the
+// navigator's libraries must stay out of.
+import { type NavigationContainerRef, type NavigationState } from '@react-navigation/native';
+import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 
 import { getServerUrl } from '../core/api';
 import { useAuth } from '../core/AuthProvider';
@@ -25,15 +23,16 @@ import { type ScreenSet } from './screenSet';
 /** The draft that holds the screens to come back to; it is no typing of its own, so never offered. */
 const RETURN = { kind: 'screens', screen: { name: '', key: 'screens-to-return-to' } } as const;
 
-type Navigation = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
+/** The navigator, while one is drawn. */
+type Navigation = RefObject<NavigationContainerRef<RootStackParamList> | null>;
 
 /** The draft's screen opened on top of the first screen, under the key it was typed on. */
 function openDraft(navigation: Navigation, draft: Draft): void {
-  const first = navigation.getRootState()?.routes[0];
+  const shown = navigation.current;
+  if (!shown?.isReady()) return;
+  const first = shown.getRootState()?.routes[0];
   const under = first ? [{ name: first.name, key: first.key, params: first.params }] : [];
-  navigation.dispatch(
-    CommonActions.reset({ index: under.length, routes: [...under, draft.screen] }),
-  );
+  shown.resetRoot({ index: under.length, routes: [...under, draft.screen] });
 }
 
 /** Offers the owner's drafts one by one, newest first, until one is opened or none is left. */
@@ -58,8 +57,9 @@ function comeBack(navigation: Navigation, owner: string): void {
   const kept = draftOn(owner, RETURN.screen.key);
   const routes = returnRoutes(kept?.value);
   if (kept) dropDraft(owner, RETURN.screen.key);
-  if (routes.length > 0 && navigation.isReady()) {
-    navigation.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+  const shown = navigation.current;
+  if (routes.length > 0 && shown?.isReady()) {
+    shown.resetRoot({ index: routes.length - 1, routes });
     return;
   }
   offerDrafts(navigation, owner);
@@ -71,9 +71,18 @@ function comeBack(navigation: Navigation, owner: string): void {
  * they open again under their route keys, so each takes its draft back. A sign-in with nothing to
  * come back to offers the drafts instead; a sign-out removes the user's drafts.
  */
-export function useSessionReturn(screenSet: ScreenSet) {
+export type SessionReturn = {
+  /** The navigator's container, given as its `ref`. */
+  navigation: Navigation;
+  onReady(): void;
+  onStateChange(state: NavigationState | undefined): void;
+};
+
+export function useSessionReturn(screenSet: ScreenSet): SessionReturn {
   const { user, loginError } = useAuth();
-  const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  const navigation = useRef<NavigationContainerRef<RootStackParamList>>(null);
+  // Resolves the wait of a sign-in for its navigator: on the web it may still be on its way.
+  const navigatorReady = useRef<(() => void) | null>(null);
   const owner = draftOwner(getServerUrl(), user);
   const stack = useRef<NavigationState['routes']>([]);
   const before = useRef<{ set: ScreenSet; owner: string | null }>({ set: 'splash', owner: null });
@@ -96,16 +105,25 @@ export function useSessionReturn(screenSet: ScreenSet) {
     }
     if (screenSet !== 'signedIn' || was.set === 'signedIn' || owner === null) return;
     let active = true;
-    void loadDrafts().then(() => {
+    const ready = new Promise<void>((resolve) => {
+      if (navigation.current?.isReady()) resolve();
+      else navigatorReady.current = resolve;
+    });
+    void Promise.all([loadDrafts(), ready]).then(() => {
       if (active) comeBack(navigation, owner);
     });
     return () => {
       active = false;
+      navigatorReady.current = null;
     };
-  }, [screenSet, owner, navigation]);
+  }, [screenSet, owner]);
 
+  const onReady = () => {
+    navigatorReady.current?.();
+    navigatorReady.current = null;
+  };
   const onStateChange = (state: NavigationState | undefined) => {
     if (screenSet === 'signedIn' && state) stack.current = state.routes;
   };
-  return { navigation, onStateChange };
+  return { navigation, onReady, onStateChange };
 }

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { type RootStackParamList } from '../../app/routes';
+import { getServerUrl, saveServerUrl } from '../../core/api';
 import { AuthProvider } from '../../core/AuthProvider';
 import { KEYS } from '../../core/storage';
 
@@ -103,6 +104,18 @@ describe('LoginScreen', () => {
       screen.getByRole('checkbox', { name: 'Keep me signed in', checked: false }),
     ).toBeTruthy();
     expect(mockStore.has(KEYS.KEEP_SIGNED_IN)).toBe(false);
+  });
+
+  it('shows an address saved while it is open, as when the user comes back from the server settings', async () => {
+    const before = getServerUrl();
+    await showLogin();
+    expect(screen.getByText(`Server: ${before}`)).toBeTruthy();
+    try {
+      await act(() => saveServerUrl('192.168.1.20/pathology/'));
+      expect(screen.getByText('Server: http://192.168.1.20/pathology')).toBeTruthy();
+    } finally {
+      await act(() => saveServerUrl(before));
+    }
   });
 
   it.each<[string, number, unknown, unknown]>([

@@ -1,17 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type ScreenProps } from '../../app/routes';
 import { AlertBox } from '../../controls/AlertBox';
 import { AppButton } from '../../controls/AppButton';
 import { Brand } from '../../controls/Brand';
 import { Checkbox } from '../../controls/Checkbox';
 import { FormInput } from '../../controls/FormInput';
 import { colors, radius, shadow, type IconName } from '../../controls/theme';
-import { errorMessage, getServerUrl } from '../../core/api';
+import { errorMessage, getServerUrl, subscribeServerUrl } from '../../core/api';
 import { useAuth } from '../../core/AuthProvider';
 
 import { FormScroll } from './FormScroll';
@@ -49,7 +47,10 @@ const FEATURES: readonly { icon: IconName; title: string; text: string }[] = [
 
 const FORGOT_PASSWORD_PATH = 'login/forgot-password.php';
 
-export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+// Only the step it takes: on the web the login draws before, and without, the navigator.
+type Props = { navigation: { navigate(route: 'ServerSettings'): void } };
+
+export function LoginScreen({ navigation }: Props) {
   const { login, loginError, setLoginError, loginInfo } = useAuth();
   const insets = useSafeAreaInsets();
   const [loginCode, setLoginCode] = useState('');
@@ -63,7 +64,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     setShownLoginError(loginError);
     if (loginError) setMessage(loginError);
   }
-  const [serverUrl, setServerUrl] = useState(getServerUrl);
+  // An address saved on the server settings screen shows here when the user comes back.
+  const serverUrl = useSyncExternalStore(subscribeServerUrl, getServerUrl);
   // A ref, not state: the button and the return key can both fire before the next redraw.
   const signingIn = useRef(false);
   const passwordInput = useRef<TextInput>(null);
@@ -83,12 +85,6 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       mounted = false;
     };
   }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      setServerUrl(getServerUrl());
-    }, []),
-  );
 
   const toggleKeepSignedIn = (checked: boolean) => {
     setKeepSignedIn(checked);
