@@ -54,17 +54,12 @@ module.exports = {
     {
       name: 'screen-areas-apart',
       comment:
-        "An area's screens use their own folder and screens/shared/; what two areas use goes to " +
-        'shared. The dashboard offers back the order form kept when a session ended.',
+        "An area's screens use their own folder and screens/shared/; what two areas use goes to shared.",
       severity: 'error',
       from: { path: '^src/screens/([^/]+)/' },
       to: {
         path: '^src/screens/',
-        pathNot: [
-          '^src/screens/$1/',
-          '^src/screens/shared/',
-          '^src/screens/orders/useKeptOrderOffer\\.ts$',
-        ],
+        pathNot: ['^src/screens/$1/', '^src/screens/shared/'],
       },
     },
     {

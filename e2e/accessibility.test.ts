@@ -61,17 +61,16 @@ async function openOrderView(page: Page) {
 
 async function openNewOrder(page: Page) {
   await openModule(page, 'Test Orders', / total record\(s\)$/);
-  await page.getByRole('button', { name: 'New test order' }).first().click();
+  await page.getByRole('button', { name: 'New Order', exact: true }).click();
   await page.getByText('New Test Order').first().waitFor();
 }
 
 /** The test search of a new order for a new patient, searched for the liver tests. */
 async function openTestSearch(page: Page) {
   await openNewOrder(page);
-  // A name no seeded patient has: the list then offers only the new patient, which a row of a
-  // namesake above it would move as the list answers.
-  await page.getByPlaceholder('Patient Code/Name/Mobile').fill('Zarine Wadia');
-  await page.getByText('New patient “Zarine Wadia”').click();
+  // A name the demo lacks: for a listed patient's name no new-patient row is offered.
+  await page.getByPlaceholder('Patient Code/Name/Mobile').fill('Meera Kelkar');
+  await page.getByText('New patient “Meera Kelkar”').click();
   await page.getByLabel('Mobile').fill('9822012345');
   await page.getByLabel('Age', { exact: true }).fill('34');
   await page.getByRole('button', { name: 'Search Test / Package' }).click();

@@ -181,6 +181,42 @@ test('a session revoked on the server sends the next load to the login screen', 
   ).toBeVisible();
 });
 
+test('the login draws from the first file alone, and the browser goes back from server settings to it', async ({
+  page,
+}) => {
+  // Every later file of the web build waits until the login has been used.
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/_expo/static/js/web/*.js', async (route) => {
+    if (!/\/index-[0-9a-f]+\.js$/.test(route.request().url())) await held;
+    await route.continue();
+  });
+  // The page's load waits for every file it names; the login must not.
+  await page.reload({ waitUntil: 'commit' });
+
+  await expect(loginCard(page)).toBeVisible();
+  await loginCodeField(page).fill(reception.loginCode);
+  await page.getByRole('button', { name: /^Server: / }).click();
+  release();
+  await expect(page.getByLabel('Server URL')).toBeVisible();
+  await expect(page).toHaveURL(/\/Login\/ServerSettings$/);
+  await expect(page).toHaveTitle('Server Settings');
+
+  await page.goBack();
+  await expect(loginCard(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/Login$/);
+  await expect(page).toHaveTitle('Login');
+  await expect(loginCodeField(page)).toHaveValue(reception.loginCode);
+  await page.goForward();
+  await expect(page.getByLabel('Server URL')).toBeVisible();
+  await backButton(page).click();
+  await expect(page).toHaveURL(/\/Login$/);
+  await passwordField(page).fill(reception.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(dashboard(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/Dashboard$/);
+});
+
 test('server settings test an address and the saved one shows on the login screen', async ({
   page,
   server,

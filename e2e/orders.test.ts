@@ -53,12 +53,11 @@ function lastOrder(server: TestServer) {
 
 test('books an order for a new patient, prices it and opens its bill', async ({ page, server }) => {
   await openOrders(page);
-  await page.getByRole('button', { name: 'New test order' }).click();
+  await page.getByRole('button', { name: 'New order' }).click();
   await expect(page.getByText('New Test Order').first()).toBeVisible();
 
-  // A name no seeded patient has, so the list offers only the new patient.
-  await page.getByPlaceholder('Patient Code/Name/Mobile').fill('Zarine Wadia');
-  await page.getByText('New patient “Zarine Wadia”').click();
+  await page.getByPlaceholder('Patient Code/Name/Mobile').fill('Meera Kelkar');
+  await page.getByText('New patient “Meera Kelkar”').click();
   await page.getByLabel('Mobile').fill('9822012345');
   await page.getByLabel('Age', { exact: true }).fill('34');
 
@@ -81,7 +80,7 @@ test('books an order for a new patient, prices it and opens its bill', async ({ 
   await answerDialog(page, 'Test order saved successfully.');
   const saved = lastOrder(server);
   expect(saved).toMatchObject({
-    Patient_Name: 'Zarine Wadia',
+    Patient_Name: 'Meera Kelkar',
     Mobile_No: '9822012345',
     Total_Amount: 350,
     Discount_Amount: 50,
@@ -107,7 +106,7 @@ test('books a patient picked from the list, saves and shares the bill', async ({
     )
     .get() as Record<string, string | number>;
   await openOrders(page);
-  await page.getByRole('button', { name: 'New test order' }).click();
+  await page.getByRole('button', { name: 'New order' }).click();
   await expect(page.getByText('New Test Order').first()).toBeVisible();
   await page.getByPlaceholder('Patient Code/Name/Mobile').fill(String(patient.Patient_Name));
   await page.getByText(String(patient.Patient_Code)).first().click();
@@ -178,7 +177,7 @@ test('changes an order and then deletes it', async ({ page, server }) => {
 
 test('asks before leaving a new order unsaved', async ({ page }) => {
   await openOrders(page);
-  await page.getByRole('button', { name: 'New test order' }).click();
+  await page.getByRole('button', { name: 'New order' }).click();
   // The form's code arrives on its first opening; leaving asks once the form is there.
   await expect(page.getByText('New Test Order').first()).toBeVisible();
   await page.getByRole('link', { name: /back$/i }).click();

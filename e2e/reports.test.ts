@@ -70,10 +70,11 @@ async function recordCaptures(page: Page) {
   });
 }
 
-async function waitForCapture(page: Page): Promise<{ html: string; title: string }> {
+/** The answer to the viewer's `index`th capture since `recordCaptures` (the first by default). */
+async function waitForCapture(page: Page, index = 0): Promise<{ html: string; title: string }> {
   const handle = await page.waitForFunction(
-    () => (window as unknown as { captures: string[] }).captures[0],
-    undefined,
+    (at) => (window as unknown as { captures: string[] }).captures[at],
+    index,
     {
       timeout: 45_000,
     },
@@ -459,6 +460,64 @@ for (const report of REPORTS) {
     }
   });
 }
+
+const PRINTED_LOG = /^web browser .*1 page read OK .*2 print screen opened$/;
+
+for (const report of REPORTS) {
+  test(`the ${report.name} zoomed in shows larger, and prints the same whole page as fitted`, async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(120_000);
+    const { order: shown } = await report.open(page, server);
+    const frame = reportFrame(page);
+    const name = frame.getByText(shown.Patient_Name).first();
+    await expect(name).toBeVisible();
+    await expect(page.getByText('Please wait...')).toBeHidden();
+    await report.prepare?.(frame);
+    await recordCaptures(page);
+    const zoomOut = page.getByRole('button', { name: 'Zoom out' });
+    const zoomIn = page.getByRole('button', { name: 'Zoom in' });
+    const nameWidth = async () => (await name.boundingBox())!.width;
+
+    await expect(zoomOut).toBeDisabled();
+    await page.getByRole('button', { name: 'Print', exact: true }).click();
+    const fitted = await waitForCapture(page, 0);
+    await expect(page.getByText(PRINTED_LOG)).toBeVisible();
+    const fittedWidth = await nameWidth();
+
+    await zoomIn.click();
+    await zoomIn.click();
+    await expect(page.getByText('2×', { exact: true })).toBeVisible();
+    expect((await nameWidth()) / fittedWidth).toBeCloseTo(2, 1);
+    await page.getByRole('button', { name: 'Print', exact: true }).click();
+    const zoomed = await waitForCapture(page, 1);
+    // The copy is the page at its own size, whatever the view shows of it.
+    expect(zoomed.html).toBe(fitted.html);
+
+    await zoomOut.click();
+    await zoomOut.click();
+    await expect(zoomOut).toBeDisabled();
+    expect((await nameWidth()) / fittedWidth).toBeCloseTo(1, 1);
+  });
+}
+
+test("at a small phone's width the viewer's title ends in an ellipsis clear of the header icons", async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  const bill = await openReportOfFirstOrder(page, server, 'Bill');
+  const title = page.getByRole('heading', { name: `Bill – ${bill.Bill_No}` });
+  await expect(title).toBeVisible();
+  const titleBox = (await title.boundingBox())!;
+  for (const icon of ['Reload report', 'Open in browser']) {
+    const iconBox = (await page.getByRole('button', { name: icon }).boundingBox())!;
+    expect(titleBox.x + titleBox.width).toBeLessThanOrEqual(iconBox.x);
+  }
+  // Shortened on screen, whole for a screen reader.
+  expect(await title.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(true);
+});
 
 test('the bill copy keeps what the counter chose on the page', async ({
   page,

@@ -69,6 +69,26 @@ test('a long order, and a save refused over a colleague’s', async ({ page, ser
   await snap(page, 'results-entry-refused-offer');
 });
 
+test('results kept as a draft through a reload, offered after signing in and brought back', async ({
+  page,
+  server,
+}) => {
+  const { referenceNo } = prepareResultOrder(server);
+  await signIn(page, DEMO_ACCOUNTS.technician);
+  await page.getByRole('button', { name: 'Test Results' }).click();
+  await page.getByText(referenceNo, { exact: true }).click();
+  await page.getByText('Test Result Report').waitFor();
+  await page.getByLabel('Result Hemoglobin', { exact: true }).pressSequentially('18.4');
+  page.once('dialog', (question) => void question.accept());
+  await page.reload();
+  await signIn(page, DEMO_ACCOUNTS.technician);
+  await page.getByText('Unsaved results').waitFor();
+  await snap(page, 'results-draft-offered');
+  await page.getByRole('button', { name: 'Open', exact: true }).click();
+  await page.getByText('These results were not saved. Check them and save them again.').waitFor();
+  await snap(page, 'results-draft-restored');
+});
+
 test.describe('a busy laboratory', () => {
   test.use({ laboratoryOrders: 3000 });
 

@@ -3,7 +3,7 @@
 // the save, the leave question, and the result report in the viewer.
 import { type Frame, type FrameLocator, type Page } from '@playwright/test';
 
-import { DEMO_ACCOUNTS } from '@corvane/server/testing';
+import { DEMO_ACCOUNTS, revokeSessions } from '@corvane/server/testing';
 
 import { type Credentials, expect, signIn, test } from './support/fixtures';
 import { prepareResultOrder, withParameters } from './support/resultOrder';
@@ -203,6 +203,67 @@ test('two colleagues on one order: the later save is refused naming the first, a
     { Parameter_Code: 'ABO', Result_Value: 'B' },
     { Parameter_Code: 'HB', Result_Value: '15.2' },
   ]);
+});
+
+test('results typed when the session ends come back after sign-in on the version they were typed on, so a colleague’s save since is still refused', async ({
+  page,
+  server,
+  browser,
+}) => {
+  const { technician, pathologist } = DEMO_ACCOUNTS;
+  const { referenceNo, orderId } = prepareResultOrder(server);
+  const storedHb = () =>
+    server.db
+      .prepare(
+        `SELECT d.Result_Value, d.Changed_On FROM test_order_detail d
+           JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id
+          WHERE d.Order_Id = ? AND tp.Parameter_Code = 'HB'`,
+      )
+      .get(orderId) as { Result_Value: string | null; Changed_On: string };
+  const keptDrafts = () => page.evaluate(() => localStorage.getItem('corvane_drafts') ?? '');
+
+  await openOrder(page, referenceNo);
+  const hb = page.getByLabel('Result Hemoglobin', { exact: true });
+  await hb.fill('16.8');
+  revokeSessions(server.db, technician.loginCode);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(
+    page.getByText('Your session has been revoked. Please sign in again.'),
+  ).toBeVisible();
+  expect(storedHb().Result_Value).toBeNull();
+  expect(await keptDrafts()).toContain('16.8');
+
+  // The pathologist saves the haemoglobin while the technician is signed out.
+  const desk = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const colleague = await desk.newPage();
+    await colleague.goto(server.origin);
+    await openOrder(colleague, referenceNo, pathologist);
+    await colleague.getByLabel('Result Hemoglobin', { exact: true }).fill('15.2');
+    await colleague.getByRole('button', { name: 'Save', exact: true }).click();
+    await answerDialog(colleague, 'Test results updated successfully.');
+  } finally {
+    await desk.close();
+  }
+
+  // Signing in again comes back to the order with what was typed, over the colleague's value.
+  await page.getByPlaceholder('Enter your password').fill(technician.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(
+    page.getByText('These results were not saved. Check them and save them again.'),
+  ).toBeVisible();
+  await expect(hb).toHaveValue('16.8');
+  await expect(progress(page)).toHaveText('1 of 3 results entered  •  unsaved changes');
+
+  // Saved on the version it was typed on, it is refused and the colleague's value stays.
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  const { Changed_On } = storedHb();
+  const message = `Changed by Anil Deshpande at ${Changed_On.slice(11, 16)} after you opened this order. Reload to see it.`;
+  await answerDialog(page, message, 'Reload');
+  await expect(hb).toHaveValue('15.2');
+  expect(storedHb().Result_Value).toBe('15.2');
+  await expect(progress(page)).toHaveText('1 of 3 results entered');
+  expect(await keptDrafts()).not.toContain('16.8');
 });
 
 test('a comma is shown as it was read, and one that could mean two numbers holds the save', async ({

@@ -5,12 +5,13 @@ import { DropdownProvider } from '../controls/DropdownProvider';
 import { colors, pageColumn } from '../controls/theme';
 import { AuthProvider } from '../core/AuthProvider';
 import { DialogHost } from '../platform/dialogs';
+import { safeAreaStart } from '../platform/safeAreaStart';
 
 import { AppNavigator } from './AppNavigator';
 
 export default function App() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeAreaStart}>
       <View style={styles.window}>
         <View style={pageColumn}>
           <AuthProvider>

@@ -1,12 +1,13 @@
 /// <reference types="expo/types/metro-require" />
 // Screens past the login are required when the navigator first shows them, not when the app
 // starts: the sign-in screen draws without evaluating the modules of every other screen.
-// Metro keeps each screen module in the bundle and runs it on its first require.
+// Metro keeps each screen module in the bundle (on the web, in the one file that comes after
+// the login's) and runs it on its first require.
 import { type ComponentType } from 'react';
 
 import { perRoute, screenSource } from './routes';
 
-// Metro reads these arguments as written; the web's loader lists the same files.
+// Metro reads these arguments as written.
 const screenModules = require.context(
   '../screens',
   true,

@@ -41,6 +41,11 @@ type ScreenEntry<Params extends object | undefined> = {
   readonly file: `${string}/${string}Screen`;
   readonly options: NativeStackNavigationOptions;
   readonly initialParams?: Params;
+  /**
+   * false: not opened again when the user signs in after the session ended there; the screens
+   * under it are. Its parameters hold what belonged to the ended session.
+   */
+  readonly reopens?: false;
 };
 
 /** A table entry; the type argument is the route's parameters, undefined for none. */
@@ -73,8 +78,7 @@ export const SCREENS = {
     file: 'orders/TestOrdersScreen',
     options: { title: 'Test Orders' },
   }),
-  /** `kept`: open the order form that was kept unsaved when the session ended. */
-  TestOrderForm: screen<{ mode?: OrderFormMode; orderId?: number; kept?: boolean } | undefined>({
+  TestOrderForm: screen<{ mode?: OrderFormMode; orderId?: number } | undefined>({
     set: 'signedIn',
     file: 'orders/TestOrderFormScreen',
     options: { title: 'Test Order' },
@@ -123,6 +127,8 @@ export const SCREENS = {
     set: 'signedIn',
     file: 'reports/ReportViewerScreen',
     options: { title: 'Report' },
+    // The page's address carries the session token that ended.
+    reopens: false,
   }),
 };
 
@@ -143,6 +149,20 @@ export function perRoute<T>(make: (route: RouteName) => T): Record<RouteName, T>
 export function screenSource(route: RouteName): { key: string; name: string } {
   const { file } = SCREENS[route];
   return { key: `./${file}.tsx`, name: file.slice(file.lastIndexOf('/') + 1) };
+}
+
+/**
+ * The browser's address of a stack: the names of its screens, never their parameters (a report's
+ * carry the session token, which must not reach the browser's history).
+ */
+export function stackAddress(routes: readonly string[]): string {
+  return '/' + routes.join('/');
+}
+
+/** The browser's title of a route's screen, as the navigator gives it: its title, or its name. */
+export function documentTitleOf(route: RouteName): string {
+  const { title } = SCREENS[route].options;
+  return title ?? route;
 }
 
 export type RootStackParamList = {

@@ -41,11 +41,14 @@ type DropdownFrameProps = DropdownLookProps & {
   /** Given, a clear button shows beside the value. */
   onClear?: () => void;
   onNearEnd?: () => void;
-  /** The row that takes the typed text as a new entry, shown above the choices. */
+  /**
+   * The row that takes the typed text as a new entry, after the choices: above them, one careless
+   * tap made a second record of a patient listed right under it.
+   */
   freeText?: { text: string; onPress: () => void } | null;
   error?: string;
   loading?: boolean;
-  /** What choosing each row under the free-text row does, in their order. */
+  /** What choosing each row above the free-text row does, in their order. */
   choices: readonly (() => void)[];
   /** The rows, each drawn with the look `lookOf` gives its position among `choices`. */
   children: (lookOf: (index: number) => ChoiceLook) => ReactNode;
@@ -81,7 +84,9 @@ export function DropdownFrame({
 }: DropdownFrameProps) {
   const { open } = list;
   const rowIds = useId();
-  const actions = freeText ? [freeText.onPress, ...choices] : choices;
+  // The free-text row comes after the choices, for the keys as on screen.
+  const actions = freeText ? [...choices, freeText.onPress] : choices;
+  const freeTextIndex = choices.length;
   // The row the arrow keys are on, for the text it was chosen under: typing starts afresh.
   const [keyed, setKeyed] = useState<{ index: number; query: string } | null>(null);
   const active =
@@ -90,10 +95,9 @@ export function DropdownFrame({
       : null;
   const rowId = (index: number) => `${rowIds}-choice-${index}`;
   const listId = `${rowIds}-list`;
-  const offset = freeText ? 1 : 0;
   const lookOf = (index: number): ChoiceLook => ({
-    nativeID: rowId(index + offset),
-    active: active === index + offset,
+    nativeID: rowId(index),
+    active: active === index,
   });
 
   function move(step: 1 | -1) {
@@ -236,16 +240,17 @@ export function DropdownFrame({
             scrollEventThrottle={SCROLL_REPORT_MS}
             onScroll={reportNearEnd}
           >
+            {children(lookOf)}
             {freeText ? (
               <Pressable
                 role="option"
                 aria-selected={false}
-                nativeID={rowId(0)}
+                nativeID={rowId(freeTextIndex)}
                 onPress={freeText.onPress}
                 style={({ pressed }) => [
                   dropdownStyles.row,
                   styles.freeTextRow,
-                  (pressed || active === 0) && dropdownStyles.pressed,
+                  (pressed || active === freeTextIndex) && dropdownStyles.pressed,
                 ]}
               >
                 <Ionicons
@@ -259,7 +264,6 @@ export function DropdownFrame({
                 </Text>
               </Pressable>
             ) : null}
-            {children(lookOf)}
             {error ? <Text style={styles.error}>{error}</Text> : null}
             {loading ? (
               <View style={styles.loadingRow}>

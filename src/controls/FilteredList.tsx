@@ -29,8 +29,11 @@ export type FilteredListProps<Row> = {
   renderRow: (row: Row) => ReactElement;
   /** Shown once an answered load brought no rows. */
   emptyText: string;
-  /** Floats over the list's lower right (an add button); the list leaves room under its last row. */
-  floating?: ReactNode;
+  /**
+   * A bar under the list (an add button). Under it, not over it: a button floating over the list
+   * covered the date of whichever card scrolled beneath it.
+   */
+  footer?: ReactNode;
   listRef?: Ref<FlashListRef<Row>>;
 };
 
@@ -41,7 +44,7 @@ export function FilteredList<Row>({
   keyExtractor,
   renderRow,
   emptyText,
-  floating,
+  footer,
   listRef,
 }: FilteredListProps<Row>) {
   const renderItem = useCallback(({ item }: { item: Row }) => renderRow(item), [renderRow]);
@@ -73,7 +76,7 @@ export function FilteredList<Row>({
         refreshing={list.refreshing}
         onRefresh={list.refresh}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={floating ? styles.roomForFloating : styles.listContent}
+        contentContainerStyle={footer ? styles.aboveFooter : styles.listContent}
         ListEmptyComponent={
           loaded && !loading && !error ? <Text style={styles.empty}>{emptyText}</Text> : null
         }
@@ -83,7 +86,7 @@ export function FilteredList<Row>({
           ) : null
         }
       />
-      {floating}
+      {footer ? <View style={styles.footer}>{footer}</View> : null}
     </View>
   );
 }
@@ -103,7 +106,14 @@ const styles = StyleSheet.create({
   info: { flexShrink: 1, color: colors.muted, fontSize: 12 },
   alert: { marginHorizontal: 14, marginBottom: 8 },
   listContent: { paddingBottom: 40 },
-  roomForFloating: { paddingBottom: 96 },
+  aboveFooter: { paddingBottom: 12 },
+  footer: {
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    backgroundColor: colors.white,
+    borderTopColor: colors.border,
+    borderTopWidth: 1,
+  },
   empty: { textAlign: 'center', color: colors.muted, marginTop: 40, marginHorizontal: 24 },
   spinner: { marginVertical: 16 },
 });

@@ -75,16 +75,15 @@ const input = () =>
   screen.getAllByPlaceholderText('Reference No./Patient Code/Name/Mobile').at(-1)!;
 
 describe('SearchSelect', () => {
-  it('searches the shown value once the page opens, after the typing pause', async () => {
+  it('searches the shown value as the page opens, once', async () => {
     const { calls, onSearch } = heldSearch();
     renderSelect(onSearch, 'R-102  –  Asha');
     expect(
       screen.getByRole('button', { name: 'Reference No. / Patient: R-102  –  Asha' }),
     ).toBeTruthy();
     open();
-    await wait(299);
-    expect(onSearch).not.toHaveBeenCalled();
-    await wait(1);
+    expect(calls.map((c) => [c.text, c.page])).toEqual([['R-102  –  Asha', 1]]);
+    await wait(1000);
     expect(calls.map((c) => [c.text, c.page])).toEqual([['R-102  –  Asha', 1]]);
   });
 

@@ -80,6 +80,7 @@ export function SearchSelect<R>({
   const found = usePagedLoad({
     // Closed: nothing to look for, so the rows are dropped and an answer on its way is ignored.
     query: open ? wanted : null,
+    typed: open ? wanted : null,
     fetchPage: async (query: string, page: number) => {
       const found = await onSearch(query, page);
       const rows = Array.isArray(found?.records) ? found.records : [];

@@ -211,6 +211,20 @@ describe('QADropdown on a searched list', () => {
     expect(order).toEqual(['select', 'change']);
     expect(listedNames()).toEqual([]);
   });
+
+  it('offers no row of an earlier text while the list for the typed one is on its way', async () => {
+    const { calls, input } = renderPatients();
+    fireEvent(input, 'focus');
+    await calls[0].answer({ records: patients(1, 3), hasMore: false });
+    expect(listedNames()).toEqual(['Patient 1', 'Patient 2', 'Patient 3']);
+    fireEvent.changeText(input, 'Patient 2');
+    expect(listedNames()).toEqual([]);
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(screen.queryByText('No results found')).toBeNull();
+    act(() => jest.advanceTimersByTime(350));
+    await calls[1].answer({ records: patients(2, 1), hasMore: false });
+    expect(listedNames()).toEqual(['Patient 2']);
+  });
 });
 
 describe('QADropdown on a fixed list', () => {
@@ -347,5 +361,88 @@ describe('QADropdown free-text row', () => {
       hasMore: false,
     });
     expect(screen.queryByText(/^New patient/)).toBeNull();
+  });
+
+  it('lists the free-text row after the matches, each match in two lines', async () => {
+    const { calls, search } = fakeSearch<Record<string, string | number>>();
+    renderInApp(
+      <QADropdown
+        label="Patient"
+        search={search}
+        describeError={describeError}
+        valueField="Patient_Id"
+        displayField="Patient_Name"
+        twoLines={(record) => ({
+          title: String(record.Patient_Name),
+          aside: String(record.Patient_Code),
+          line: String(record.Mobile_No),
+        })}
+        allowFreeText
+        freeTextLabel="New patient"
+      />,
+    );
+    const input = screen.getByLabelText('Patient');
+    fireEvent(input, 'focus');
+    fireEvent.changeText(input, 'Nair');
+    act(() => jest.advanceTimersByTime(350));
+    await calls[1].answer({
+      records: [
+        {
+          Patient_Id: 6,
+          Patient_Name: 'Manisha Nair',
+          Patient_Code: 'PAT000006',
+          Mobile_No: '8981602826',
+        },
+      ],
+      hasMore: false,
+    });
+    // The texts in the order they are laid out, top to bottom.
+    const shown = screen
+      .UNSAFE_getAllByType(Text)
+      .map((text) => text.props.children as unknown)
+      .filter((text) => typeof text === 'string' && /Nair|PAT|898/.test(text));
+    expect(shown).toEqual(['Manisha Nair', 'PAT000006', '8981602826', 'New patient “Nair”']);
+  });
+
+  it('goes by the arrow keys through the matches and then to the free-text row', async () => {
+    const { calls, search } = fakeSearch<Patient>();
+    const onFreeText = jest.fn();
+    const onChange = jest.fn();
+    renderInApp(
+      <QADropdown
+        label="Patient"
+        search={search}
+        describeError={describeError}
+        valueField="Patient_Id"
+        displayField="Patient_Name"
+        allowFreeText
+        freeTextLabel="New patient"
+        onFreeText={onFreeText}
+        onChange={onChange}
+      />,
+    );
+    const input = screen.getByLabelText('Patient');
+    const key = (name: string) =>
+      fireEvent(input, 'keyPress', { nativeEvent: { key: name }, preventDefault: jest.fn() });
+    const keyedText = () =>
+      screen
+        .getAllByRole('option')
+        .find((row) => row.props.nativeID === input.props['aria-activedescendant']);
+    fireEvent(input, 'focus');
+    fireEvent.changeText(input, 'Nair');
+    act(() => jest.advanceTimersByTime(350));
+    await calls[1].answer({ records: patients(1, 2), hasMore: false });
+
+    key('ArrowDown');
+    expect(keyedText()).toBe(screen.getByRole('option', { name: 'Patient 1' }));
+    key('ArrowDown');
+    key('ArrowDown');
+    expect(keyedText()).toBe(screen.getByRole('option', { name: 'New patient “Nair”' }));
+    key('ArrowDown');
+    expect(keyedText()).toBe(screen.getByRole('option', { name: 'Patient 1' }));
+    key('ArrowUp');
+    key('Enter');
+    expect(onFreeText).toHaveBeenCalledWith('Nair');
+    expect(onChange).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePagedLoad } from '../core/loading/usePagedLoad';
+import { type TwoLineText } from '../models/displayText';
 import { type PickListPage } from '../models/pickListRecords';
 
 import {
@@ -22,6 +23,8 @@ export type SearchedDropdownProps<R extends DropdownRecord> = DropdownLookProps 
   displayField: FieldOf<R>;
   /** The fields shown under each record, in this order; without it, all of the record's fields. */
   extraFields?: readonly FieldOf<R>[];
+  /** Each record as two lines, in place of its fields one per line. */
+  twoLines?: (record: R) => TwoLineText;
   /** The chosen record's display text; the list never changes it itself. */
   value?: string;
   /** A first row that stands for no choice at all; choosing it calls only `onClear`. */
@@ -46,6 +49,7 @@ export function SearchedDropdown<R extends DropdownRecord>({
   valueField,
   displayField,
   extraFields,
+  twoLines,
   value = '',
   allowEmpty = false,
   emptyLabel = 'None',
@@ -62,6 +66,7 @@ export function SearchedDropdown<R extends DropdownRecord>({
   // Closed, nothing is looked for: an answer still on its way is dropped and the rows go.
   const found = usePagedLoad({
     query: list.open ? { text: list.typing ? list.query.trim() : '' } : null,
+    typed: list.open ? (list.typing ? list.query.trim() : '') : null,
     fetchPage: async (query, page, held) => {
       const answer = await search(query.text, page);
       return {
@@ -72,9 +77,12 @@ export function SearchedDropdown<R extends DropdownRecord>({
     },
     keyOf,
     describeError,
-    typingPause: list.typing ? TYPING_PAUSE_MS : 0,
+    typingPause: TYPING_PAUSE_MS,
   });
 
+  // Rows of an earlier text are replaced as soon as the newer answer lands, under whatever finger
+  // is on one of them; only the rows for the text shown are offered.
+  const rows = found.answersQuery ? found.rows : [];
   const typed = list.query.trim();
   const sameText = (record: R) =>
     fieldText(record[displayField]).trim().toLowerCase() === typed.toLowerCase();
@@ -84,11 +92,11 @@ export function SearchedDropdown<R extends DropdownRecord>({
     allowFreeText &&
     list.typing &&
     typed !== '' &&
-    found.loaded &&
+    found.answersQuery &&
     !found.loading &&
-    !found.rows.some(sameText);
+    !rows.some(sameText);
   // Only a page 1 that arrived carries the empty choice; a failed one empties the list.
-  const showEmptyChoice = allowEmpty && found.loaded;
+  const showEmptyChoice = allowEmpty && found.answersQuery;
   const editable = look.editable ?? true;
   const chooseRecord = (record: R) =>
     list.choose(() => {
@@ -114,10 +122,10 @@ export function SearchedDropdown<R extends DropdownRecord>({
           : null
       }
       error={found.error}
-      loading={found.loading}
+      loading={found.loading || (!found.answersQuery && !found.error)}
       choices={[
         ...(showEmptyChoice ? [chooseEmpty] : []),
-        ...found.rows.map((record) => () => chooseRecord(record)),
+        ...rows.map((record) => () => chooseRecord(record)),
       ]}
     >
       {(lookOf) => {
@@ -139,13 +147,14 @@ export function SearchedDropdown<R extends DropdownRecord>({
                 <Text style={dropdownStyles.optionText}>{emptyLabel}</Text>
               </Pressable>
             ) : null}
-            {found.rows.map((record, index) => (
+            {rows.map((record, index) => (
               <RecordRow
                 key={`record:${keyOf(record)}`}
                 record={record}
                 valueField={valueField}
                 displayField={displayField}
                 extraFields={extraFields}
+                twoLines={twoLines}
                 look={lookOf(firstRecord + index)}
                 onPress={() => chooseRecord(record)}
               />
@@ -162,6 +171,7 @@ function RecordRow<R extends DropdownRecord>({
   valueField,
   displayField,
   extraFields,
+  twoLines,
   look,
   onPress,
 }: {
@@ -169,9 +179,11 @@ function RecordRow<R extends DropdownRecord>({
   valueField: FieldOf<R>;
   displayField: FieldOf<R>;
   extraFields?: readonly FieldOf<R>[];
+  twoLines?: (record: R) => TwoLineText;
   look: ChoiceLook;
   onPress: () => void;
 }) {
+  const text = twoLines?.(record);
   const layout = describeRecord(record, valueField, displayField, extraFields);
   return (
     <Pressable
@@ -185,7 +197,19 @@ function RecordRow<R extends DropdownRecord>({
         (pressed || look.active) && dropdownStyles.pressed,
       ]}
     >
-      {layout.singleLine ? (
+      {text ? (
+        <>
+          <View style={styles.titleLine}>
+            <Text style={styles.title} numberOfLines={1}>
+              {text.title}
+            </Text>
+            {text.aside ? <Text style={styles.detail}>{text.aside}</Text> : null}
+          </View>
+          <Text style={styles.detail} numberOfLines={1}>
+            {text.line}
+          </Text>
+        </>
+      ) : layout.singleLine ? (
         <Text style={dropdownStyles.optionText}>{layout.title}</Text>
       ) : (
         <>

@@ -103,6 +103,13 @@ let serverUrl = DEFAULT_SERVER_URL;
 let sessionToken: string | null = null;
 let csrfToken: string | null = null;
 let unauthorizedHandler: UnauthorizedHandler | null = null;
+const serverUrlListeners = new Set<() => void>();
+
+function setServerUrl(url: string): string {
+  serverUrl = url;
+  serverUrlListeners.forEach((listener) => listener());
+  return url;
+}
 
 export function normalizeServerUrl(text: string | null | undefined): string {
   const trimmed = (text ?? '').trim();
@@ -113,18 +120,25 @@ export function normalizeServerUrl(text: string | null | undefined): string {
 
 export async function loadServerUrl(): Promise<string> {
   const stored = await getItem(KEYS.SERVER_URL);
-  serverUrl = normalizeServerUrl(stored || DEFAULT_SERVER_URL);
-  return serverUrl;
+  return setServerUrl(normalizeServerUrl(stored || DEFAULT_SERVER_URL));
 }
 
 export async function saveServerUrl(text: string): Promise<string> {
-  serverUrl = normalizeServerUrl(text);
-  await setItem(KEYS.SERVER_URL, serverUrl);
-  return serverUrl;
+  const saved = setServerUrl(normalizeServerUrl(text));
+  await setItem(KEYS.SERVER_URL, saved);
+  return saved;
 }
 
 export function getServerUrl(): string {
   return serverUrl;
+}
+
+/** Calls `listener` whenever the server address changes; gives back the call that stops it. */
+export function subscribeServerUrl(listener: () => void): () => void {
+  serverUrlListeners.add(listener);
+  return () => {
+    serverUrlListeners.delete(listener);
+  };
 }
 
 export function setSession(token: string | null | undefined, csrf: string | null | undefined) {

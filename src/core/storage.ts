@@ -9,6 +9,8 @@ export const KEYS = {
   SERVER_URL: 'corvane_server_url',
   AUTH: 'corvane_auth',
   KEEP_SIGNED_IN: 'Corvane_Keep_Signed_In',
+  /** The login code of the last sign-in, to fill in next time; never a password. */
+  LAST_LOGIN_CODE: 'corvane_last_login_code',
 } as const;
 
 /** What the login screen keeps under `KEYS.KEEP_SIGNED_IN`. */

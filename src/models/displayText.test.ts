@@ -6,6 +6,7 @@ import {
   formatStatus,
   orDash,
   patientLine,
+  patientPickText,
   resultStatusTone,
   resultStatusWord,
   type AgeForm,
@@ -91,6 +92,39 @@ it.each<[unknown, string, string, string]>([
   [' ', ' ', ' ', '-  •  - / -'],
 ])('the patient line of %j, %j and %j reads %j', (mobile, age, gender, line) => {
   expect(patientLine(mobile, age, gender)).toBe(line);
+});
+
+it.each<[string, Parameters<typeof patientPickText>[0], ReturnType<typeof patientPickText>]>([
+  [
+    'a listed patient',
+    {
+      Patient_Name: 'Manisha Nair',
+      Patient_Code: 'PAT000006',
+      Mobile_No: '8981602826',
+      Age_Value: 66,
+      Age_Unit: 'YEAR',
+      Gender: 'FEMALE',
+    },
+    {
+      title: 'Manisha Nair',
+      aside: 'PAT000006',
+      line: '8981602826  •  66 YEAR / Female',
+    },
+  ],
+  [
+    'a patient without mobile, age or gender',
+    {
+      Patient_Name: 'Ravi Nair',
+      Patient_Code: 'PAT000112',
+      Mobile_No: '',
+      Age_Value: null,
+      Age_Unit: 'YEAR',
+      Gender: '',
+    },
+    { title: 'Ravi Nair', aside: 'PAT000112', line: '-  •  - / -' },
+  ],
+])('the pick list shows %s in two lines', (_what, patient, text) => {
+  expect(patientPickText(patient)).toEqual(text);
 });
 
 it.each<[unknown, string, Tone]>([

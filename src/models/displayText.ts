@@ -73,6 +73,29 @@ export function patientLine(mobile: unknown, age: string, gender: string): strin
   return `${orDash(mobile)}  •  ${orDash(age)} / ${orDash(gender)}`;
 }
 
+/** A record of a pick list in two lines: its name with its code at the right, and one line under. */
+export type TwoLineText = { title: string; aside: string; line: string };
+
+/** A patient in the patient pick list: name and code, then mobile, age and gender. */
+export function patientPickText(patient: {
+  Patient_Name: unknown;
+  Patient_Code: unknown;
+  Mobile_No: unknown;
+  Age_Value: unknown;
+  Age_Unit: unknown;
+  Gender: unknown;
+}): TwoLineText {
+  return {
+    title: textForm(patient.Patient_Name),
+    aside: textForm(patient.Patient_Code),
+    line: patientLine(
+      patient.Mobile_No,
+      ageText(patient.Age_Value, patient.Age_Unit),
+      formatGender(patient.Gender),
+    ),
+  };
+}
+
 /**
  * "Sample Collected" for "SAMPLE_COLLECTED" (or "sample_collected"): every status of every kind
  * (report, sample, result, payment) reads in these words on every screen, so the same state never

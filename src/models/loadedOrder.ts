@@ -104,6 +104,7 @@ export function readOrderAnswer(answer: OrderResponse): LoadedOrder {
           ...row,
           Package_Id: packageId,
           Package_Charge: numberOrZero(order.Total_Amount),
+          Package_Name: textOr(order.Package_Name),
         }))
       : rows,
     appliedPackageId: packageId,

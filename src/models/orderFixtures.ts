@@ -22,6 +22,7 @@ export function fakeRow(overrides: Partial<SelectedParameter> = {}): SelectedPar
     Test_Standard_Rate: 0,
     Test_Parameter_Count: 0,
     Package_Charge: 0,
+    Package_Name: '',
     Parameter_Rate: 100,
     Parameter_Name: 'Haemoglobin',
     Print_Name: 'Haemoglobin',

@@ -5,8 +5,11 @@ import {
   isBusy,
   isOpening,
   isReloading,
-  KEPT_ORDER_MESSAGE,
+  DRAFT_MESSAGE,
+  orderDraftOffer,
+  orderFormDraft,
   orderFormReducer,
+  readOrderFormDraft,
   type OrderFormEvent,
   type OrderFormState,
 } from './orderFormState';
@@ -228,13 +231,49 @@ describe('order form scenarios', () => {
       [
         ...openedForEdit(
           fakeLoadedOrder({
-            rows: [fakeRow({ Parameter_Id: 11, Package_Id: 4 })],
+            rows: [fakeRow({ Parameter_Id: 11, Package_Id: 4, Package_Charge: 900 })],
             appliedPackageId: 4,
           }),
         ),
         [
           { type: 'rows-cleared' },
           { ratesRefresh: null, selection: { rows: [], appliedPackageId: 0 } },
+        ],
+      ],
+    ],
+    [
+      'a test booked beside a package takes fresh rates on Edit; the package keeps its own',
+      { orderId: 5 },
+      [
+        ...openedForEdit(
+          fakeLoadedOrder({
+            rows: [
+              fakeRow({ Parameter_Id: 11, Package_Id: 4, Package_Charge: 900, Parameter_Rate: 0 }),
+              fakeRow({ Parameter_Id: 12, Test_Id: 20, Parameter_Rate: 100 }),
+            ],
+            appliedPackageId: 4,
+          }),
+        ),
+        [
+          {
+            type: 'rates-refreshed',
+            number: 3,
+            fresh: freshRates([
+              [11, 55],
+              [12, 120],
+            ]),
+            failure: null,
+          },
+          {
+            ratesRefresh: null,
+            selection: {
+              rows: [
+                { Parameter_Id: 11, Parameter_Rate: 0 },
+                { Parameter_Id: 12, Parameter_Rate: 120 },
+              ],
+              appliedPackageId: 4,
+            },
+          },
         ],
       ],
     ],
@@ -417,33 +456,44 @@ describe('order form scenarios', () => {
       ],
     ],
     [
-      'a form kept when the session ended comes back idle, its unrefreshed rates marked stale',
+      'a draft of an edit comes back into the form opened on its screen, drops the opening fetch and takes fresh rates',
       { orderId: 5 },
       [
-        ...openedForEdit(),
-        [{ type: 'save-started' }, { busy: true, ratesRefresh: 3 }],
         [
           {
-            type: 'kept-order-restored',
-            kept: {
-              ...initialOrderFormState({ orderId: 5 }, NOW, FIRST_KEY),
+            type: 'draft-restored',
+            draft: {
               mode: 'EDIT',
-              saving: { order: 'sent' },
-              ratesRefresh: 3,
-              leaving: true,
+              orderId: 5,
+              form: fakeForm({ Order_Id: 5, Patient_Name: 'Riya K. Kale' }),
+              selection: { rows: [fakeRow({ Parameter_Id: 11 })], appliedPackageId: 0 },
+              loadedOrder: fakeLoadedOrder(),
+              bookingKey: NEXT_KEY,
+              ratesStale: true,
             },
           },
           {
             mode: 'EDIT',
             busy: false,
             load: null,
-            ratesRefresh: null,
-            ratesStale: true,
+            ratesRefresh: 2,
+            ratesStale: false,
             leaving: false,
-            bookingKey: FIRST_KEY,
-            message: KEPT_ORDER_MESSAGE,
+            bookingKey: NEXT_KEY,
+            form: { Patient_Name: 'Riya K. Kale' },
+            message: DRAFT_MESSAGE,
           },
         ],
+        [{ type: 'order-loaded', number: 1, order: fakeLoadedOrder() }, 'refused'],
+        [
+          { type: 'rates-refreshed', number: 2, fresh: freshRates([[11, 120]]), failure: null },
+          {
+            ratesRefresh: null,
+            ratesStale: false,
+            selection: { rows: [{ Parameter_Id: 11, Parameter_Rate: 120 }] },
+          },
+        ],
+        [{ type: 'cancelled' }, { mode: 'VIEW', form: { Patient_Name: 'Riya Kale' }, message: '' }],
       ],
     ],
     [
@@ -517,5 +567,96 @@ describe('opening the form', () => {
     const state = initialOrderFormState(route, NOW, FIRST_KEY);
     expect(state).toMatchObject(expected);
     expect({ opening: isOpening(state), reloading: isReloading(state) }).toEqual(spinners);
+  });
+});
+
+describe('the draft kept on the device', () => {
+  const typed = (state: OrderFormState, ...events: OrderFormEvent[]) =>
+    events.reduce(orderFormReducer, state);
+  const newForm = initialOrderFormState({ mode: 'NEW' }, NOW, FIRST_KEY);
+  const loadedForEdit = typed(
+    initialOrderFormState({ orderId: 5 }, NOW, FIRST_KEY),
+    { type: 'order-loaded', number: 1, order: fakeLoadedOrder() },
+    { type: 'edit-started' },
+    { type: 'order-loaded', number: 2, order: fakeLoadedOrder() },
+  );
+  const remark: OrderFormEvent = { type: 'field-changed', field: 'Remarks', value: 'Fasting' };
+
+  it.each<[string, OrderFormState, Partial<OrderFormState> | null]>([
+    ['a new form untouched: none', newForm, null],
+    [
+      'a new form with a patient typed',
+      typed(newForm, { type: 'field-changed', field: 'Patient_Name', value: 'Meera Joshi' }),
+      { mode: 'NEW', bookingKey: FIRST_KEY, ratesStale: false },
+    ],
+    [
+      'a new form with a test ticked',
+      typed(newForm, { type: 'parameter-toggled', parameter: fakeParameter(), selected: true }),
+      { mode: 'NEW' },
+    ],
+    [
+      'a new form the user chose to leave: none',
+      typed(newForm, remark, { type: 'leave-confirmed' }),
+      null,
+    ],
+    ['an order only looked at: none', typed(loadedForEdit, { type: 'cancelled' }), null],
+    ['an edit that changed nothing yet: none', loadedForEdit, null],
+    [
+      'an edit with a remark typed, its rate refresh still under way',
+      typed(loadedForEdit, remark),
+      { mode: 'EDIT', orderId: 5, ratesStale: true },
+    ],
+    [
+      'an edit that took a test off',
+      typed(loadedForEdit, { type: 'rows-cleared' }),
+      { mode: 'EDIT', selection: { rows: [], appliedPackageId: 0 } },
+    ],
+    [
+      'a saved order: none',
+      typed(newForm, remark, { type: 'save-started' }, { type: 'saved', orderId: 81 }),
+      null,
+    ],
+  ])('%s', (_what, state, draft) => {
+    const kept = orderFormDraft(state);
+    if (draft === null) expect(kept).toBeNull();
+    else expect(kept).toMatchObject(draft);
+  });
+
+  it('reads back what it kept through JSON, and refuses what is not a form draft', () => {
+    const draft = orderFormDraft(typed(loadedForEdit, remark))!;
+    expect(readOrderFormDraft(JSON.parse(JSON.stringify(draft)))).toEqual(draft);
+    for (const garbage of [null, 'draft', { ...draft, mode: 'VIEW' }, { ...draft, form: [] }]) {
+      expect(readOrderFormDraft(garbage)).toBeNull();
+    }
+    expect(readOrderFormDraft({ ...draft, loadedOrder: null })).toBeNull();
+  });
+
+  it.each<[string, OrderFormState, { title: string; text: string }]>([
+    [
+      'a new order with its patient',
+      typed(newForm, { type: 'field-changed', field: 'Patient_Name', value: ' Meera Joshi ' }),
+      {
+        title: 'Unsaved test order',
+        text: 'A test order for Meera Joshi was not saved. Open it to check it and save it?',
+      },
+    ],
+    [
+      'a new order without a patient',
+      typed(newForm, { type: 'parameter-toggled', parameter: fakeParameter(), selected: true }),
+      {
+        title: 'Unsaved test order',
+        text: 'A test order was not saved. Open it to check it and save it?',
+      },
+    ],
+    [
+      'an edit',
+      typed(loadedForEdit, remark),
+      {
+        title: 'Unsaved changes',
+        text: 'Changes to test order MA2612230008 were not saved. Open them to check them and update the order?',
+      },
+    ],
+  ])('offers %s back', (_what, state, offer) => {
+    expect(orderDraftOffer(orderFormDraft(state)!)).toEqual(offer);
   });
 });

@@ -21,7 +21,14 @@ import { numberOrZero } from './format';
 import { type LoadedOrder } from './loadedOrder';
 import { emptyForm, type OrderForm } from './orderForm';
 import { removeAllRows, removeRow, toggleGroup, toggleParameter } from './orderSelection';
-import { applyFreshRates, computeRates, normaliseAmounts, type FreshRate } from './pricing';
+import {
+  applyFreshRates,
+  computeRates,
+  normaliseAmounts,
+  rowsChargedAsTests,
+  type FreshRate,
+} from './pricing';
+import { isRecord } from './records';
 import { type OrderSelection, type SelectedParameter } from './selectedParameter';
 import { type SearchGroup, type SearchParameter } from './testSearch';
 
@@ -100,11 +107,20 @@ export type OrderFormEvent =
   | { type: 'deleted' }
   | { type: 'delete-failed'; message: string | null }
   | { type: 'leave-confirmed' }
-  /** The form kept when the session ended, brought back after signing in again. */
-  | { type: 'kept-order-restored'; kept: OrderFormState };
+  /** The draft kept on the device, brought back into the form opened again on its screen. */
+  | { type: 'draft-restored'; draft: OrderFormDraft };
 
-export const KEPT_ORDER_MESSAGE =
-  'This order was not saved when your session ended. Check it and save it again.';
+export const DRAFT_MESSAGE = 'This order was not saved. Check it and save it again.';
+
+/**
+ * What the device keeps of a form with unsaved input: the order as typed, the order as loaded
+ * (Cancel in EDIT goes back to it) and the booking key, so a save whose answer was lost and is
+ * sent again from the draft books the order once.
+ */
+export type OrderFormDraft = Pick<
+  OrderFormState,
+  'mode' | 'orderId' | 'form' | 'selection' | 'loadedOrder' | 'bookingKey' | 'ratesStale'
+>;
 
 /** The state of a screen opened with these route parameters. */
 export function initialOrderFormState(
@@ -158,9 +174,10 @@ function populate(state: OrderFormState, order: LoadedOrder): OrderFormState {
   };
 }
 
-// Rows loaded from a stored order carry the rate charged then; a package keeps its own price.
+// Rows loaded from a stored order carry the rate charged then; a package keeps its own price,
+// and the tests booked beside it are priced afresh like any other.
 function needsRatesRefresh({ selection }: OrderFormState): boolean {
-  return selection.appliedPackageId <= 0 && selection.rows.length > 0;
+  return rowsChargedAsTests(selection.rows, selection.appliedPackageId).length > 0;
 }
 
 function startRatesRefresh(state: OrderFormState): OrderFormState {
@@ -275,7 +292,7 @@ export function orderFormReducer(state: OrderFormState, event: OrderFormEvent): 
       // Merged into whatever rows are selected now, not the ones the refresh started from.
       const refreshed = withSelection(
         { ...state, ratesRefresh: null, ratesStale: event.failure !== null },
-        { rows: applyFreshRates(rows, event.fresh), appliedPackageId },
+        { rows: applyFreshRates(rows, event.fresh, appliedPackageId), appliedPackageId },
       );
       return showing(refreshed, event.failure);
     }
@@ -340,18 +357,100 @@ export function orderFormReducer(state: OrderFormState, event: OrderFormEvent): 
       }));
     case 'leave-confirmed':
       return { ...state, leaving: true };
-    case 'kept-order-restored': {
-      const { kept } = event;
-      return {
-        ...kept,
-        // Whatever ran when the session ended never finished; rates not refreshed are stale.
-        ...trackRestored(kept),
+    case 'draft-restored': {
+      // Whatever ran when the draft was kept never finished here. An edit takes the catalogue's
+      // rates afresh, as Edit does: the update must not go with rates of another day.
+      const restored: OrderFormState = {
+        ...state,
+        ...event.draft,
+        ...trackRestored(state),
         ratesRefresh: null,
-        ratesStale: kept.ratesStale || kept.ratesRefresh !== null,
+        amountNote: '',
         searchOpen: false,
         leaving: false,
-        message: KEPT_ORDER_MESSAGE,
+        message: DRAFT_MESSAGE,
       };
+      return restored.mode === 'EDIT' ? startRatesRefresh(restored) : restored;
     }
   }
+}
+
+// The form's fields as typed, less the booking time a new form fills in by itself.
+const typedFields = ({ Test_Date: _, ...fields }: OrderForm) => JSON.stringify(fields);
+const bookedTests = ({ rows, appliedPackageId }: OrderSelection) =>
+  JSON.stringify([rows.map((row) => row.Parameter_Id), appliedPackageId]);
+
+/** Whether anything was typed or ticked that is not saved: a new order touched, an edit changed. */
+function hasUnsavedInput(state: OrderFormState): boolean {
+  if (state.mode === 'VIEW' || state.leaving) return false;
+  if (state.mode === 'NEW') {
+    return (
+      state.selection.rows.length > 0 ||
+      typedFields(state.form) !== typedFields(emptyForm(new Date()))
+    );
+  }
+  const loaded = state.loadedOrder;
+  return (
+    loaded === null ||
+    typedFields(state.form) !== typedFields(loaded.form) ||
+    state.form.Test_Date !== loaded.form.Test_Date ||
+    bookedTests(state.selection) !== bookedTests(loaded)
+  );
+}
+
+/** The draft the device keeps of the form; null while nothing typed is unsaved. */
+export function orderFormDraft(state: OrderFormState): OrderFormDraft | null {
+  if (!hasUnsavedInput(state)) return null;
+  const { mode, orderId, form, selection, loadedOrder, bookingKey } = state;
+  // A rate refresh under way never lands in the form brought back: its rates are stale there.
+  const ratesStale = state.ratesStale || state.ratesRefresh !== null;
+  return { mode, orderId, form, selection, loadedOrder, bookingKey, ratesStale };
+}
+
+const isOrderForm = (value: unknown): value is OrderForm =>
+  isRecord(value) && typeof value.Patient_Name === 'string' && typeof value.Order_Id === 'number';
+const isSelection = (value: unknown): value is OrderSelection =>
+  isRecord(value) &&
+  typeof value.appliedPackageId === 'number' &&
+  Array.isArray(value.rows) &&
+  value.rows.every((row) => isRecord(row) && typeof row.Parameter_Id === 'number');
+
+/** A draft read back from the device; null when it is not a form draft of this version. */
+export function readOrderFormDraft(value: unknown): OrderFormDraft | null {
+  if (!isRecord(value)) return null;
+  const { mode, orderId, form, selection, loadedOrder, bookingKey, ratesStale } = value;
+  if ((mode !== 'NEW' && mode !== 'EDIT') || typeof orderId !== 'number') return null;
+  if (!isOrderForm(form) || !isSelection(selection) || typeof bookingKey !== 'string') return null;
+  const loadedForm = isRecord(loadedOrder) ? loadedOrder.form : null;
+  const loaded =
+    isOrderForm(loadedForm) && isSelection(loadedOrder)
+      ? { form: loadedForm, rows: loadedOrder.rows, appliedPackageId: loadedOrder.appliedPackageId }
+      : null;
+  if (mode === 'EDIT' && loaded === null) return null;
+  return {
+    mode,
+    orderId,
+    // Fields a later version of the form added take their defaults.
+    form: { ...emptyForm(new Date()), ...form },
+    selection,
+    loadedOrder: loaded,
+    bookingKey,
+    ratesStale: ratesStale === true,
+  };
+}
+
+/** How an order kept as a draft is offered after sign-in. */
+export function orderDraftOffer(draft: OrderFormDraft): { title: string; text: string } {
+  const name = draft.form.Patient_Name.trim();
+  const reference = draft.loadedOrder?.form.Reference_No ?? '';
+  if (draft.mode === 'EDIT') {
+    return {
+      title: 'Unsaved changes',
+      text: `Changes to test order ${reference || `#${draft.orderId}`} were not saved. Open them to check them and update the order?`,
+    };
+  }
+  return {
+    title: 'Unsaved test order',
+    text: `A test order${name ? ` for ${name}` : ''} was not saved. Open it to check it and save it?`,
+  };
 }

@@ -126,6 +126,7 @@ export type Order = ServerRecord & {
   Discount_Amount?: ServerValue;
   Paid_Amount?: ServerValue;
   Package_Id?: ServerValue;
+  Package_Name?: ServerValue;
   Total_Amount?: ServerValue;
   Net_Amount?: ServerValue;
   Balance_Amount?: ServerValue;
@@ -144,6 +145,7 @@ export type OrderDetail = ServerRecord & {
   Org_Test_Id?: ServerValue;
   Package_Id?: ServerValue;
   Package_Charge?: ServerValue;
+  Package_Name?: ServerValue;
   Test_Standard_Rate?: ServerValue;
   Standard_Rate?: ServerValue;
   Test_Parameter_Count?: ServerValue;

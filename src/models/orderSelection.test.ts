@@ -50,7 +50,7 @@ describe('toggleParameter', () => {
   });
 
   it.each<[string, boolean, typeof hb, number]>([
-    ['ticking a parameter from outside a package ends it', true, wbc, 0],
+    ['ticking a parameter from outside a package keeps it, charged on top', true, wbc, 3],
     ['ticking a package parameter keeps it', true, packageSugar, 3],
     ['unticking a package parameter ends it', false, packageHb, 0],
     ['unticking a parameter from outside keeps it', false, wbc, 3],
@@ -61,20 +61,26 @@ describe('toggleParameter', () => {
 
   it('never brings the package price back by re-ticking', () => {
     const withPackage = toggleGroup(none, wellness, true);
-    const added = toggleParameter(withPackage, wbc, true);
-    const removed = toggleParameter(added, wbc, false);
-    expect(removed.appliedPackageId).toBe(0);
-    expect(toggleParameter(removed, packageHb, true).appliedPackageId).toBe(0);
+    const unticked = toggleParameter(withPackage, packageHb, false);
+    expect(unticked.appliedPackageId).toBe(0);
+    expect(toggleParameter(unticked, packageHb, true).appliedPackageId).toBe(0);
+  });
+
+  it('charges a parameter ticked after a package on top of the package price', () => {
+    const ticked = toggleParameter(toggleGroup(none, wellness, true), wbc, true);
+    expect(ids(ticked)).toEqual([1, 4, 2]);
+    expect(computeRates(ticked.rows, ticked.appliedPackageId).total).toBe(900 + 100);
   });
 });
 
 describe('toggleGroup', () => {
-  it('ticks the missing parameters of a test in order and ends any package', () => {
+  it('ticks the missing parameters of a test in order and keeps the package applied', () => {
     const start: OrderSelection = { rows: [fakeRow({ Parameter_Id: 2 })], appliedPackageId: 3 };
     const ticked = toggleGroup(start, cbcGroup, true);
     expect(ids(ticked)).toEqual([2, 1]);
-    expect(ticked.appliedPackageId).toBe(0);
-    expect(toggleGroup(ticked, cbcGroup, false)).toEqual({ rows: [], appliedPackageId: 0 });
+    expect(ticked.appliedPackageId).toBe(3);
+    expect(toggleGroup(ticked, cbcGroup, false)).toEqual({ rows: [], appliedPackageId: 3 });
+    expect(toggleGroup(toggleGroup(none, cbcGroup, true), cbcGroup, false)).toEqual(none);
   });
 
   it('applies a package over rows already selected', () => {

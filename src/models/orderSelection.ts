@@ -1,6 +1,7 @@
 // How ticking and removing parameters, tests and packages change the selected rows and the applied
-// package. The package price holds from the moment a package is ticked as a whole until anything
-// from outside it is added, a whole test is ticked, or a part of the package is taken away.
+// package. The package price holds from the moment a package is ticked as a whole until a part of
+// the package is taken away or the package is unticked; tests and parameters added from outside it
+// are charged on top of it.
 import { numberOrZero } from './format';
 import {
   type OrderSelection,
@@ -53,7 +54,7 @@ export function toggleParameter(
   if (selected) {
     return {
       rows: withParameters(selection.rows, [parameter]),
-      appliedPackageId: outsidePackage ? 0 : selection.appliedPackageId,
+      appliedPackageId: selection.appliedPackageId,
     };
   }
   return {
@@ -75,11 +76,9 @@ export function toggleGroup(
       parameters,
     );
     const appliedPackageId =
-      group.type === 'PACKAGE'
-        ? group.packageId > 0
-          ? group.packageId
-          : selection.appliedPackageId
-        : 0;
+      group.type === 'PACKAGE' && group.packageId > 0
+        ? group.packageId
+        : selection.appliedPackageId;
     return { rows, appliedPackageId };
   }
   const ids = new Set(parameters.map(idOf));

@@ -270,7 +270,7 @@ describe('refreshRowRates', () => {
       [1, { Parameter_Rate: 210, Test_Standard_Rate: 550, Test_Parameter_Count: 3 }],
       [2, { Parameter_Rate: 220, Test_Standard_Rate: 550, Test_Parameter_Count: 3 }],
     ]);
-    const refreshed = applyFreshRates(rows, fresh);
+    const refreshed = applyFreshRates(rows, fresh, 0);
     expect(refreshed.map((row) => row.Parameter_Rate)).toEqual([210, 220, 100, 100, 100]);
     expect(refreshed[2]).toBe(rows[2]);
   });

@@ -28,33 +28,42 @@ export const isUnderPackage = (row: SelectedParameter, appliedPackageId: number)
  * The charge of the applied package: the first positive charge among its own rows, 0 when none
  * has one. A row of another package ticked earlier carries that package's charge, not this one's.
  */
-function appliedPackageCharge(rows: readonly SelectedParameter[], appliedPackageId: number) {
+export function appliedPackageCharge(rows: readonly SelectedParameter[], appliedPackageId: number) {
   const priced = rows.find(
     (row) => isUnderPackage(row, appliedPackageId) && numberOrZero(row.Package_Charge) > 0,
   );
   return priced ? numberOrZero(priced.Package_Charge) : 0;
 }
 
+/** How each selected row is priced: its rate, and whether the package or a whole test prices it. */
+export type RowPricing = RateBreakdown & {
+  /** The applied package's price covers the row. */
+  covered: boolean[];
+  /** The row belongs to a whole test, charged at the test's standard rate. */
+  wholeTest: boolean[];
+};
+
 /**
  * Whole tests cost their standard rate (shown on their first row, 0 on the others), other rows
  * their own rate. An applied package costs its charge and covers its own rows, which keep their
  * own rates for show; rows from outside it are charged on top as tests.
  */
-export function computeRates(
+export function priceRows(
   rows: readonly SelectedParameter[] | null | undefined,
   appliedPackageId: number,
-): RateBreakdown {
+): RowPricing {
   const list = Array.isArray(rows) ? rows : [];
   const rates = list.map((row) => numberOrZero(row.Parameter_Rate));
   // A package without a price cannot carry the order: pricing every row by its test keeps the
   // rates sent with each parameter adding up to the total.
   const charge = appliedPackageCharge(list, appliedPackageId);
-  const covered = (row: SelectedParameter) => charge > 0 && isUnderPackage(row, appliedPackageId);
+  const covered = list.map((row) => charge > 0 && isUnderPackage(row, appliedPackageId));
+  const wholeTest = list.map(() => false);
 
   const groups = new Map<number, number[]>();
   list.forEach((row, index) => {
     const testId = numberOrZero(row.Test_Id);
-    if (testId === 0 || covered(row)) return;
+    if (testId === 0 || covered[index]) return;
     groups.set(testId, [...(groups.get(testId) ?? []), index]);
   });
 
@@ -63,15 +72,27 @@ export function computeRates(
     const first = list[indexes[0]];
     const count = numberOrZero(first.Test_Parameter_Count);
     const standard = numberOrZero(first.Test_Standard_Rate);
-    const wholeTest = count > 0 && indexes.length >= count && standard > 0;
-    if (wholeTest) {
-      indexes.forEach((index, n) => (rates[index] = n === 0 ? standard : 0));
+    const whole = count > 0 && indexes.length >= count && standard > 0;
+    if (whole) {
+      indexes.forEach((index, n) => {
+        rates[index] = n === 0 ? standard : 0;
+        wholeTest[index] = true;
+      });
       totalPaise += toPaise(standard);
     } else {
       for (const index of indexes) totalPaise += toPaise(rates[index]);
     }
   }
-  return { rates, total: totalPaise / 100 };
+  return { rates, total: totalPaise / 100, covered, wholeTest };
+}
+
+/** The rate shown and sent for each row, and the order's total before discount. */
+export function computeRates(
+  rows: readonly SelectedParameter[] | null | undefined,
+  appliedPackageId: number,
+): RateBreakdown {
+  const { rates, total } = priceRows(rows, appliedPackageId);
+  return { rates, total };
 }
 
 /**
@@ -164,13 +185,27 @@ export async function refreshRowRates(
   return fresh;
 }
 
-/** The rows with the fresh prices put into every row that has some. */
+/**
+ * The rows charged as tests: all of them, less those the applied package's price covers, which
+ * keep the share they were booked with.
+ */
+export function rowsChargedAsTests(
+  rows: readonly SelectedParameter[],
+  appliedPackageId: number,
+): SelectedParameter[] {
+  const { covered } = priceRows(rows, appliedPackageId);
+  return rows.filter((_, index) => !covered[index]);
+}
+
+/** The fresh prices put into every row charged as a test that has some. */
 export function applyFreshRates(
   rows: readonly SelectedParameter[],
   fresh: ReadonlyMap<number, FreshRate>,
+  appliedPackageId: number,
 ): SelectedParameter[] {
-  return rows.map((row) => {
-    const rate = fresh.get(row.Parameter_Id);
+  const { covered } = priceRows(rows, appliedPackageId);
+  return rows.map((row, index) => {
+    const rate = covered[index] ? undefined : fresh.get(row.Parameter_Id);
     return rate ? { ...row, ...rate } : row;
   });
 }

@@ -1,9 +1,11 @@
 import {
   areActionsBlocked,
   initialReportViewerState,
+  type PageZoom,
   reportViewerReducer,
   type ReportViewerEvent,
   type ReportViewerState,
+  zoomText,
 } from './reportViewerState';
 
 type Pdf = { uri: string };
@@ -217,6 +219,28 @@ describe('report viewer scenarios', () => {
       ],
     ],
     [
+      'the page zooms in step by step up to four times its fit, and back out to the fit; a reload keeps the zoom',
+      [
+        ...loadedPage,
+        [{ type: 'zoomed-out' }, 'refused'],
+        [{ type: 'zoomed-in' }, { zoom: 1.5 }],
+        [{ type: 'zoomed-in' }, { zoom: 2 }],
+        [{ type: 'zoomed-in' }, { zoom: 3 }],
+        [{ type: 'zoomed-in' }, { zoom: 4 }],
+        [{ type: 'zoomed-in' }, 'refused'],
+        [
+          { type: 'reload-asked', now: NOW },
+          { zoom: 4, generation: 1 },
+        ],
+        ...loadedPage,
+        [{ type: 'zoomed-out' }, { zoom: 3 }],
+        [{ type: 'zoomed-out' }, { zoom: 2 }],
+        [{ type: 'zoomed-out' }, { zoom: 1.5 }],
+        [{ type: 'zoomed-out' }, { zoom: 1 }],
+        [{ type: 'zoomed-out' }, 'refused'],
+      ],
+    ],
+    [
       'a notice instead of a file leaves no log',
       [
         ...loadedPage,
@@ -229,6 +253,7 @@ describe('report viewer scenarios', () => {
     expect({ ...state, blocked: areActionsBlocked(state) }).toMatchObject({
       loading: true,
       generation: 0,
+      zoom: 1,
       blocked: true,
     });
     steps.forEach(([event, expected], index) => {
@@ -241,5 +266,15 @@ describe('report viewer scenarios', () => {
       }
       state = next;
     });
+  });
+});
+
+describe('zoomText', () => {
+  it.each<[PageZoom, string]>([
+    [1, '1×'],
+    [1.5, '1.5×'],
+    [4, '4×'],
+  ])('%s reads %s', (zoom, text) => {
+    expect(zoomText(zoom)).toBe(text);
   });
 });

@@ -2,6 +2,24 @@
 // export report what happened as events; `Pdf` is the record of a PDF file made on the device.
 import { isStillUsable } from './pageAddress';
 
+/**
+ * How much larger than fitted to the view's width the page is shown, step by step: 1 fits the
+ * paper's width into the view (where its text is a few pixels tall); beyond that the page scrolls
+ * sideways too. Where the web view zooms by pinching (Android), the page stays at 1 here.
+ */
+export const PAGE_ZOOM_STEPS = [1, 1.5, 2, 3, 4] as const;
+
+export type PageZoom = (typeof PAGE_ZOOM_STEPS)[number];
+
+/** The step beside `zoom`, in or out; `zoom` itself at either end. */
+export function steppedZoom(zoom: PageZoom, direction: 'in' | 'out'): PageZoom {
+  const index = PAGE_ZOOM_STEPS.indexOf(zoom) + (direction === 'in' ? 1 : -1);
+  return PAGE_ZOOM_STEPS[Math.min(PAGE_ZOOM_STEPS.length - 1, Math.max(0, index))];
+}
+
+/** The zoom as the control shows it: "1×" fitted, "1.5×" half as large again. */
+export const zoomText = (zoom: PageZoom) => `${zoom}×`;
+
 export type ReportViewerState<Pdf> = {
   /**
    * The address the web view loads: a page link of the report's order, or the session address
@@ -29,6 +47,8 @@ export type ReportViewerState<Pdf> = {
   readonly running: boolean;
   /** The last PDF made on this screen and what it was made from, to send again unrendered. */
   readonly lastPdf: { readonly pdf: Pdf; readonly fingerprint: string } | null;
+  /** The page's zoom beyond its fit to the view; kept across reloads. */
+  readonly zoom: PageZoom;
 };
 
 export type ReportViewerEvent<Pdf> =
@@ -45,6 +65,8 @@ export type ReportViewerEvent<Pdf> =
   | { type: 'reload-asked'; now: number }
   | { type: 'error-dismissed' }
   | { type: 'diagnostic-dismissed' }
+  | { type: 'zoomed-in' }
+  | { type: 'zoomed-out' }
   | { type: 'export-started' }
   | { type: 'printing-started' }
   | { type: 'pdf-render-started' }
@@ -71,6 +93,7 @@ export function initialReportViewerState<Pdf>(): ReportViewerState<Pdf> {
     diagnostic: '',
     running: false,
     lastPdf: null,
+    zoom: 1,
   };
 }
 
@@ -137,6 +160,11 @@ export function reportViewerReducer<Pdf>(
       return { ...state, errorText: '' };
     case 'diagnostic-dismissed':
       return { ...state, diagnostic: '' };
+    case 'zoomed-in':
+    case 'zoomed-out': {
+      const zoom = steppedZoom(state.zoom, event.type === 'zoomed-in' ? 'in' : 'out');
+      return zoom === state.zoom ? state : { ...state, zoom };
+    }
     case 'export-started':
       return {
         ...state,

@@ -169,6 +169,22 @@ export function rowsOf(
   return sortDetails(details).map((detail) => rowOf(detail, options, testedOn));
 }
 
+/** An edit apart from its row: what was typed, on a row of which type, and on which version. */
+export type RowEdit = {
+  readonly detailId: number;
+  readonly type: ResultType;
+  readonly input: ResultInput;
+  /** The version the edit was made on; null from a server that keeps none. */
+  readonly version: number | null;
+};
+
+export const rowEditOf = (row: ResultRow, input: ResultInput = row.input): RowEdit => ({
+  detailId: row.detail.Detail_Id,
+  type: row.type,
+  input,
+  version: row.version,
+});
+
 /**
  * Whether the shown result is critical, and on which side: the server's stored verdict while the
  * row is as saved (the server's is the one that counts), the verdict on the typed value once
@@ -191,30 +207,35 @@ export const awaitsCallback = (row: ResultRow): boolean =>
   row.detail.Awaiting_Callback && !isRowChanged(row);
 
 /**
- * Fresh rows with the edits of `held` laid over them, judged against the fresh ranges; an edit of
- * a row the server no longer lists, or now types otherwise, is let go, and so is the edit of a row
- * in `dropped` (one a colleague saved first, which the save was refused over). Only edits are
- * kept: a row left as loaded takes what the server holds now, which a colleague may have changed.
- * A kept edit keeps the version it was made on, so that a colleague's save that this reload
- * brought in unseen, under the edit, still refuses it; an edit that now matches what the server
- * holds is no edit any more and takes the fresh version.
+ * Fresh rows with `edits` laid over them, judged against the fresh ranges; an edit of a row the
+ * server no longer lists, or now types otherwise, is let go. A kept edit keeps the version it was
+ * made on, so that a colleague's save that came in unseen, under the edit, still refuses it; an
+ * edit that now matches what the server holds is no edit any more and takes the fresh version.
+ */
+export function rowsWithEdits(fresh: readonly ResultRow[], edits: readonly RowEdit[]): ResultRow[] {
+  const byDetail = new Map(edits.map((edit) => [edit.detailId, edit]));
+  return fresh.map((row) => {
+    const edit = byDetail.get(row.detail.Detail_Id);
+    if (!edit || edit.type !== row.type) return row;
+    const kept = rowEdited(row, edit.input);
+    return isRowChanged(kept) ? { ...kept, version: edit.version } : kept;
+  });
+}
+
+/**
+ * Fresh rows with the edits of `held` laid over them (`rowsWithEdits`), less the edit of a row in
+ * `dropped` (one a colleague saved first, which the save was refused over). Only edits are kept: a
+ * row left as loaded takes what the server holds now, which a colleague may have changed.
  */
 export function rowsKeepingEdits(
   fresh: readonly ResultRow[],
   held: readonly ResultRow[],
   dropped: readonly number[] = [],
 ): ResultRow[] {
-  const edited = new Map(
-    held
-      .filter((row) => isRowChanged(row) && !dropped.includes(row.detail.Detail_Id))
-      .map((row) => [row.detail.Detail_Id, row]),
-  );
-  return fresh.map((row) => {
-    const edit = edited.get(row.detail.Detail_Id);
-    if (!edit || edit.type !== row.type) return row;
-    const kept = rowEdited(row, edit.input);
-    return isRowChanged(kept) ? { ...kept, version: edit.version } : kept;
-  });
+  const edits = held
+    .filter((row) => isRowChanged(row) && !dropped.includes(row.detail.Detail_Id))
+    .map((row) => rowEditOf(row));
+  return rowsWithEdits(fresh, edits);
 }
 
 /** What a row's card says of its sample, when the server told and it is not drawn or unfit. */

@@ -1,11 +1,16 @@
-import { inputOf, inputText, isRowChanged } from './resultEntry';
+import { inputOf, inputText, isRowChanged, type RowEdit } from './resultEntry';
 import {
   initialResultEntryState,
   isEditable,
   isOpening,
   isSavingResults,
   isUpdatingInputs,
+  readResultEntryDraft,
+  RESULTS_DRAFT_MESSAGE,
+  resultDraftOffer,
+  resultEntryDraft,
   resultEntryReducer,
+  type ResultEntryDraft,
   type ResultEntryEvent,
   type ResultEntryState,
 } from './resultEntryState';
@@ -110,6 +115,7 @@ type Shown = ResultEntryState & {
   opening: boolean;
   saving: boolean;
   updating: boolean;
+  draft: ResultEntryDraft | null;
 };
 type Expected = { [K in keyof Shown]?: unknown };
 /** An event and what the state holds after it; 'refused' when the state must stay as it was. */
@@ -123,10 +129,29 @@ const shown = (state: ResultEntryState): Shown => ({
   opening: isOpening(state),
   saving: isSavingResults(state),
   updating: isUpdatingInputs(state),
+  draft: resultEntryDraft(state),
 });
 
 /** The order opened and shown: load 1 is used up. */
 const opened: Step[] = [[loaded(1), { values: ['', '4.2'], editable: true, opening: false }]];
+
+/**
+ * Runs the steps from a screen just opened on order 40, checking the state after each, for a
+ * server offering `offered`.
+ */
+function runSteps(steps: Step[], offered: FeatureName[] = []): void {
+  let state = initialResultEntryState({ orderId: 40 }, offered);
+  expect(shown(state)).toMatchObject({ orderId: 40, opening: true, load: { number: 1 } });
+  steps.forEach(([event, expected], index) => {
+    const next = resultEntryReducer(state, event);
+    if (expected === 'refused') {
+      expect({ index, refused: next === state }).toEqual({ index, refused: true });
+    } else {
+      expect({ index, state: shown(next) }).toMatchObject({ index, state: expected });
+    }
+    state = next;
+  });
+}
 
 describe('result entry scenarios', () => {
   it.each<[string, Step[]]>([
@@ -417,23 +442,189 @@ describe('result entry scenarios', () => {
         ],
       ],
     ],
-  ])('%s', (_name, steps) => play(steps));
+  ])('%s', (_name, steps) => runSteps(steps));
 });
 
-/** Runs the steps from the order's first opening, for a server offering `offered`. */
-function play(steps: Step[], offered: FeatureName[] = []) {
-  let state = initialResultEntryState({ orderId: 40 }, offered);
-  expect(shown(state)).toMatchObject({ orderId: 40, opening: true, load: { number: 1 } });
-  steps.forEach(([event, expected], index) => {
-    const next = resultEntryReducer(state, event);
-    if (expected === 'refused') {
-      expect({ index, refused: next === state }).toEqual({ index, refused: true });
-    } else {
-      expect({ index, state: shown(next) }).toMatchObject({ index, state: expected });
-    }
-    state = next;
+/** Hemoglobin (row 1) typed as `value` on the row's `version`. */
+const hbTyped = (value: string, version: number | null = 3): RowEdit => ({
+  detailId: 1,
+  type: 'NUMERIC',
+  input: inputOf('NUMERIC', value),
+  version,
+});
+
+const draftOf = (rows: RowEdit[], dialog: ResultEntryDraft['dialog'] = null): ResultEntryDraft => ({
+  orderId: 40,
+  referenceNo: 'MA2612250001',
+  rows,
+  dialog,
+});
+
+const restored = (draft: ResultEntryDraft): ResultEntryEvent => ({
+  type: 'draft-restored',
+  draft,
+});
+
+/** The dialog on Hemoglobin, its result typed as 19 and the specimen field as blood. */
+const dialogTyped = draftOf([], {
+  row: hbTyped('19'),
+  info: [{ Order_Info_Id: 5, Info_Contents: '<p>Blood</p>', Version: 1 }],
+});
+
+describe('the draft kept on the device', () => {
+  it.each<[string, Step[]]>([
+    [
+      'keeps each typed row with the version it was typed on, until it is typed back or left',
+      [
+        [loaded(1, versioned()), { draft: null }],
+        [typed(1, '18'), { draft: draftOf([hbTyped('18')]) }],
+        [typed(2, '4.5'), { draft: { rows: [hbTyped('18'), { detailId: 2, version: 5 }] } }],
+        [typed(2, '4.2'), { draft: draftOf([hbTyped('18')]) }],
+        [typed(1, ''), { draft: null }],
+        [typed(1, '17'), { draft: { rows: [hbTyped('17')] } }],
+        [{ type: 'leave-confirmed' }, { draft: null }],
+      ],
+    ],
+    [
+      'is kept while the save runs and goes once the reload after it has brought what was saved',
+      [
+        [loaded(1, versioned()), {}],
+        [typed(1, '18'), {}],
+        [{ type: 'save-started' }, { draft: draftOf([hbTyped('18')]) }],
+        [{ type: 'save-failed', message: null }, { draft: draftOf([hbTyped('18')]) }],
+        [{ type: 'save-started' }, {}],
+        [{ type: 'saved' }, {}],
+        [loaded(2, versioned({ hb: '18', saves: 1 })), { draft: null, changed: [false, false] }],
+      ],
+    ],
+    [
+      'brought back before the order loads, waits for it and keeps the old version over a colleague’s save',
+      [
+        [restored(draftOf([hbTyped('18')])), { restoring: { rows: [hbTyped('18')] }, rows: [] }],
+        [typed(1, '20'), 'refused'],
+        [
+          loaded(1, versioned({ hb: '15', saves: 1 })),
+          {
+            values: ['18', '4.2'],
+            changed: [true, false],
+            rows: [{ version: 3 }, { version: 5 }],
+            restoring: null,
+            message: RESULTS_DRAFT_MESSAGE,
+            draft: draftOf([hbTyped('18')]),
+          },
+        ],
+      ],
+    ],
+    [
+      'brought back over the order shown, is laid at once; while a reload runs, once it answers',
+      [
+        [loaded(1, versioned()), {}],
+        [
+          restored(draftOf([hbTyped('18')])),
+          { values: ['18', '4.2'], message: RESULTS_DRAFT_MESSAGE },
+        ],
+        [typed(1, ''), { draft: null }],
+        [{ type: 'refresh-started' }, {}],
+        [
+          restored(draftOf([hbTyped('16')])),
+          { values: ['', '4.2'], draft: { rows: [hbTyped('16')] } },
+        ],
+        [loaded(2, versioned()), { values: ['16', '4.2'], restoring: null }],
+      ],
+    ],
+    [
+      'lets go what the order no longer takes: another order, a row gone or typed otherwise, a value the server now holds',
+      [
+        [restored({ ...draftOf([hbTyped('18')]), orderId: 41 }), 'refused'],
+        [
+          restored(
+            draftOf([
+              hbTyped('18'),
+              { detailId: 2, type: 'TEXT', input: inputOf('TEXT', 'low'), version: 5 },
+              { detailId: 9, type: 'NUMERIC', input: inputOf('NUMERIC', '1'), version: 1 },
+            ]),
+          ),
+          {},
+        ],
+        [
+          loaded(1, versioned({ hb: '18', saves: 1 })),
+          {
+            values: ['18', '4.2'],
+            changed: [false, false],
+            rows: [{ version: 4 }, { version: 5 }],
+            message: '',
+            draft: null,
+          },
+        ],
+      ],
+    ],
+    [
+      'keeps what the inputs dialog holds typed, apart from the screen’s rows, until it is closed',
+      [
+        [loaded(1, versioned()), {}],
+        [{ type: 'inputs-opened', detailId: 1 }, { draft: null }],
+        [
+          { type: 'inputs-edited', change: { value: '19' } },
+          { draft: { rows: [], dialog: { row: hbTyped('19'), info: [] } } },
+        ],
+        [{ type: 'info-edited', infoId: 5, html: '<p>Blood</p>' }, { draft: dialogTyped }],
+        [{ type: 'inputs-closed' }, { draft: null }],
+      ],
+    ],
+    [
+      'opens the dialog again as the draft kept it, each field on the version it was typed on',
+      [
+        [restored(dialogTyped), {}],
+        [
+          loaded(1, versioned({ saves: 1, specimen: '<p>Serum</p>' })),
+          {
+            values: ['', '4.2'],
+            openings: 1,
+            dialog: {
+              opening: 1,
+              row: { version: 3 },
+              input: { value: '19' },
+              info: [
+                { Order_Info_Id: 5, Version: 1 },
+                { Order_Info_Id: 7, Version: 2 },
+              ],
+              infoHtml: { 5: '<p>Blood</p>' },
+            },
+            message: RESULTS_DRAFT_MESSAGE,
+            draft: dialogTyped,
+          },
+        ],
+      ],
+    ],
+  ])('%s', (_name, steps) => runSteps(steps));
+
+  it('reads back what it kept through JSON, and refuses what is not a results draft', () => {
+    const kept = { ...dialogTyped, rows: [hbTyped('18'), hbTyped('7', null)] };
+    expect(readResultEntryDraft(JSON.parse(JSON.stringify(kept)))).toEqual(kept);
+    const row = hbTyped('18');
+    const garbage: unknown[] = [
+      null,
+      'draft',
+      { ...kept, orderId: '40' },
+      { ...kept, rows: {} },
+      { ...kept, rows: [{ ...row, type: 'DATE' }] },
+      { ...kept, rows: [{ ...row, version: '3' }] },
+      { ...kept, rows: [{ ...row, input: { value: '18' } }] },
+      { ...kept, dialog: 'open' },
+      { ...kept, dialog: { row, info: [{ Order_Info_Id: 5 }] } },
+      { ...kept, dialog: { row, info: [{ Order_Info_Id: 5, Info_Contents: '', Version: 1.5 }] } },
+    ];
+    for (const value of garbage)
+      expect({ value, read: readResultEntryDraft(value) }).toEqual({ value, read: null });
   });
-}
+
+  it('is offered by the order’s reference', () => {
+    expect(resultDraftOffer(dialogTyped)).toEqual({
+      title: 'Unsaved results',
+      text: 'Results typed for order MA2612250001 were not saved. Open them to check them and save them?',
+    });
+  });
+});
 
 describe('call-back scenarios', () => {
   /** Hemoglobin as row 1, saved critical (20.5) and waiting for its call-back unless `called`. */
@@ -551,5 +742,5 @@ describe('call-back scenarios', () => {
       ],
       CRITICAL,
     ],
-  ])('%s', (_name, steps, offered) => play(steps, offered));
+  ])('%s', (_name, steps, offered) => runSteps(steps, offered));
 });

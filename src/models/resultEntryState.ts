@@ -15,13 +15,18 @@ import {
 
 import { type CallbackDialog, callbackDialogFor } from './callbackDialog';
 import { type CallbackForm } from './criticalResults';
+import { isRecord } from './records';
 import {
+  isRowChanged,
   rowEdited,
+  rowEditOf,
   rowsKeepingEdits,
   rowsOf,
   rowStored,
+  rowsWithEdits,
   type ResultInput,
   type ResultRow,
+  type RowEdit,
 } from './resultEntry';
 import {
   detailsAsOffered,
@@ -29,7 +34,8 @@ import {
   type ResultInfo,
   type ResultOrderHeader,
 } from './resultRecords';
-import { infoForTest, toEditorHtml } from './resultRules';
+import { infoForTest, isResultType, toEditorHtml } from './resultRules';
+import { changedInfo, type InfoUpdate } from './resultSave';
 import { type FeatureName } from './serverFeatures';
 
 /**
@@ -95,6 +101,21 @@ export type ResultEntryState = SaveTrack<EntryLoad, EntryWrite> & {
    * its way ends there, and nothing new starts.
    */
   readonly closed: boolean;
+  /** A draft brought back before the order was loaded: laid over its rows once they come. */
+  readonly restoring: ResultEntryDraft | null;
+};
+
+/**
+ * What the device keeps of results typed and not saved: each edited row, and what the inputs
+ * dialog held open, every edit with the version it was made on, so that a colleague's save since
+ * still refuses it.
+ */
+export type ResultEntryDraft = {
+  readonly orderId: number;
+  readonly referenceNo: string;
+  readonly rows: readonly RowEdit[];
+  /** The dialog's row as typed in it, and the information fields changed in it. */
+  readonly dialog: { readonly row: RowEdit; readonly info: readonly InfoUpdate[] } | null;
 };
 
 export type ResultEntryEvent =
@@ -130,7 +151,12 @@ export type ResultEntryEvent =
   | { type: 'callback-record-failed'; message: string | null }
   | { type: 'leave-confirmed' }
   | { type: 'screen-opened' }
-  | { type: 'screen-closed' };
+  | { type: 'screen-closed' }
+  /** The draft kept on the device, brought back into the screen opened again on its route. */
+  | { type: 'draft-restored'; draft: ResultEntryDraft };
+
+export const RESULTS_DRAFT_MESSAGE =
+  'These results were not saved. Check them and save them again.';
 
 export function initialResultEntryState(
   route: { orderId?: number } | undefined,
@@ -150,6 +176,7 @@ export function initialResultEntryState(
     calledFor: [],
     offered,
     leaving: false,
+    restoring: null,
     closed: false,
   };
   return state;
@@ -220,25 +247,40 @@ function withDialog(
   return state.dialog ? { ...state, dialog: { ...state.dialog, ...change(state.dialog) } } : state;
 }
 
+/** An information field as the dialog holds it, and the HTML its editor shows. */
+type DialogField = { field: ResultInfo; html: string };
+
+const fieldAsLoaded = (field: ResultInfo): DialogField => ({
+  field,
+  html: toEditorHtml(field.Info_Contents),
+});
+
+function dialogOf(
+  orderId: number,
+  row: ResultRow,
+  fields: readonly DialogField[],
+  opening: number,
+): InputsDialog {
+  return {
+    opening,
+    orderId,
+    row,
+    input: row.input,
+    info: fields.map(({ field }) => field),
+    infoHtml: Object.fromEntries(fields.map(({ field, html }) => [field.Order_Info_Id, html])),
+    message: '',
+  };
+}
+
 function openedDialog(state: ResultEntryState, detailId: number): ResultEntryState {
   const row = state.rows.find((candidate) => candidate.detail.Detail_Id === detailId);
   if (!row || !state.header || !isEditable(state)) return state;
-  const info = infoForTest(state.info, row.detail);
-  const infoHtml: Record<number, string> = {};
-  for (const field of info) infoHtml[field.Order_Info_Id] = toEditorHtml(field.Info_Contents);
+  const fields = infoForTest(state.info, row.detail).map(fieldAsLoaded);
   const opening = state.openings + 1;
   return {
     ...state,
     openings: opening,
-    dialog: {
-      opening,
-      orderId: state.header.Order_Id,
-      row,
-      input: row.input,
-      info,
-      infoHtml,
-      message: '',
-    },
+    dialog: dialogOf(state.header.Order_Id, row, fields, opening),
   };
 }
 
@@ -268,17 +310,43 @@ function dialogReloaded(
       html !== undefined &&
       !changed.infoIds.includes(id) &&
       html !== toEditorHtml(held.Info_Contents);
-    return edited ? { field: held, html } : { field, html: toEditorHtml(field.Info_Contents) };
+    return edited ? { field: held, html } : fieldAsLoaded(field);
   });
-  return {
-    ...dialog,
-    opening,
-    row,
-    input: row.input,
-    info: fields.map(({ field }) => field),
-    infoHtml: Object.fromEntries(fields.map(({ field, html }) => [field.Order_Info_Id, html])),
-    message: '',
-  };
+  return dialogOf(dialog.orderId, row, fields, opening);
+}
+
+/**
+ * The dialog as the draft kept it, over the order as loaded now: its row and each field it
+ * changed with what was typed there, on the version it was typed on; an edit of a row or field
+ * the order no longer has is let go.
+ */
+function draftDialog(
+  state: ResultEntryState,
+  kept: NonNullable<ResultEntryDraft['dialog']>,
+  opening: number,
+): InputsDialog | null {
+  const shown = state.rows.find((row) => row.detail.Detail_Id === kept.row.detailId);
+  if (!shown || !state.header) return null;
+  const row = rowsWithEdits([shown], [kept.row])[0] ?? shown;
+  const fields = infoForTest(state.info, row.detail).map((field) => {
+    const typed = kept.info.find((edit) => edit.Order_Info_Id === field.Order_Info_Id);
+    return typed
+      ? { field: { ...field, Version: typed.Version ?? null }, html: typed.Info_Contents }
+      : fieldAsLoaded(field);
+  });
+  return dialogOf(state.header.Order_Id, row, fields, opening);
+}
+
+/**
+ * The loaded order with the draft's edits laid over it, and the dialog open again if it was; the
+ * message asks to check them only when something of the draft is still unsaved.
+ */
+function draftLaid(state: ResultEntryState, draft: ResultEntryDraft): ResultEntryState {
+  const laid = { ...state, rows: rowsWithEdits(state.rows, draft.rows), restoring: null };
+  const opening = state.openings + 1;
+  const dialog = draft.dialog && !state.dialog ? draftDialog(laid, draft.dialog, opening) : null;
+  const next = { ...laid, ...(dialog ? { dialog, openings: opening } : {}) };
+  return resultEntryDraft(next) ? { ...next, message: RESULTS_DRAFT_MESSAGE } : next;
 }
 
 function rowsLoaded(
@@ -307,7 +375,7 @@ function loaded(state: ResultEntryState, number: number, answer: OrderDetails): 
   const { dialog, conflict } = state;
   const rebuilt = landed.purpose === 'changes' && dialog && conflict;
   const openings = rebuilt ? state.openings + 1 : state.openings;
-  return {
+  const next: ResultEntryState = {
     ...state,
     ...landed.track,
     header: details.Order,
@@ -318,6 +386,15 @@ function loaded(state: ResultEntryState, number: number, answer: OrderDetails): 
     openings,
     message: '',
   };
+  return state.restoring ? draftLaid(next, state.restoring) : next;
+}
+
+function restored(state: ResultEntryState, draft: ResultEntryDraft): ResultEntryState {
+  if (draft.orderId !== state.orderId) return state;
+  // Laid over the order once it is loaded: the answer on its way would replace the rows.
+  return state.header && isEditable(state)
+    ? draftLaid(state, draft)
+    : { ...state, restoring: draft };
 }
 
 export function resultEntryReducer(
@@ -443,5 +520,96 @@ export function resultEntryReducer(
       return state.closed ? { ...state, closed: false } : state;
     case 'screen-closed':
       return state.closed ? state : { ...state, closed: true };
+    case 'draft-restored':
+      return restored(state, event.draft);
   }
+}
+
+/** What the dialog holds that is not saved: its row's result typed in it, its fields changed. */
+function dialogDraft(dialog: InputsDialog): ResultEntryDraft['dialog'] {
+  const info = changedInfo(dialog.info, dialog.infoHtml);
+  const typed = isRowChanged({ ...dialog.row, input: dialog.input });
+  return typed || info.length > 0 ? { row: rowEditOf(dialog.row, dialog.input), info } : null;
+}
+
+/**
+ * The draft the device keeps of the screen; null while nothing typed is unsaved. A draft brought
+ * back stays as it came until the order it belongs on is loaded.
+ */
+export function resultEntryDraft(state: ResultEntryState): ResultEntryDraft | null {
+  if (state.leaving) return null;
+  if (state.restoring) return state.restoring;
+  if (!state.header) return null;
+  const rows = state.rows.filter(isRowChanged).map((row) => rowEditOf(row));
+  const dialog = state.dialog ? dialogDraft(state.dialog) : null;
+  if (rows.length === 0 && dialog === null) return null;
+  return { orderId: state.orderId, referenceNo: state.header.Reference_No, rows, dialog };
+}
+
+const isWholeNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value);
+const isVersion = (value: unknown): value is number | null =>
+  value === null || isWholeNumber(value);
+
+function readInput(value: unknown): ResultInput | null {
+  if (!isRecord(value)) return null;
+  const { value: text, option, formatted } = value;
+  return typeof text === 'string' && typeof option === 'string' && typeof formatted === 'string'
+    ? { value: text, option, formatted }
+    : null;
+}
+
+function readRowEdit(value: unknown): RowEdit | null {
+  if (!isRecord(value)) return null;
+  const { detailId, type, version } = value;
+  const input = readInput(value.input);
+  if (typeof detailId !== 'number' || !isResultType(type) || !input || !isVersion(version)) {
+    return null;
+  }
+  return { detailId, type, input, version };
+}
+
+function readInfoUpdate(value: unknown): InfoUpdate | null {
+  if (!isRecord(value)) return null;
+  const { Order_Info_Id: id, Info_Contents: html, Version: version } = value;
+  if (typeof id !== 'number' || typeof html !== 'string') return null;
+  if (version === undefined) return { Order_Info_Id: id, Info_Contents: html };
+  return isWholeNumber(version)
+    ? { Order_Info_Id: id, Info_Contents: html, Version: version }
+    : null;
+}
+
+/** Every item read, or null when one of them is not what it should be. */
+function readAll<T>(value: unknown, read: (item: unknown) => T | null): T[] | null {
+  if (!Array.isArray(value)) return null;
+  const items = value.map(read).filter((item): item is T => item !== null);
+  return items.length === value.length ? items : null;
+}
+
+function readDialogDraft(value: unknown): ResultEntryDraft['dialog'] | undefined {
+  if (value === null) return null;
+  if (!isRecord(value)) return undefined;
+  const row = readRowEdit(value.row);
+  const info = readAll(value.info, readInfoUpdate);
+  return row && info ? { row, info } : undefined;
+}
+
+/** A draft read back from the device; null when it is not a results draft of this version. */
+export function readResultEntryDraft(value: unknown): ResultEntryDraft | null {
+  if (!isRecord(value)) return null;
+  const { orderId, referenceNo } = value;
+  if (typeof orderId !== 'number' || typeof referenceNo !== 'string') return null;
+  const rows = readAll(value.rows, readRowEdit);
+  const dialog = readDialogDraft(value.dialog);
+  if (rows === null || dialog === undefined) return null;
+  return { orderId, referenceNo, rows, dialog };
+}
+
+/** How results kept as a draft are offered after sign-in. */
+export function resultDraftOffer(draft: ResultEntryDraft): { title: string; text: string } {
+  const order = draft.referenceNo || `#${draft.orderId}`;
+  return {
+    title: 'Unsaved results',
+    text: `Results typed for order ${order} were not saved. Open them to check them and save them?`,
+  };
 }

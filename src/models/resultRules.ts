@@ -42,6 +42,9 @@ export type CollectedResult = ResultRecord & {
 
 const RESULT_TYPES: readonly ResultType[] = ['NUMERIC', 'TEXT', 'OPTIONS', 'RICH_TEXT'];
 
+export const isResultType = (value: unknown): value is ResultType =>
+  RESULT_TYPES.some((type) => type === value);
+
 export function resultType(row: ResultDetail | null | undefined): ResultType {
   const word = textForm(row?.Result_Type).toUpperCase();
   return RESULT_TYPES.find((type) => type === word) ?? 'TEXT';

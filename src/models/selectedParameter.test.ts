@@ -104,6 +104,7 @@ describe('rowFromSearchParameter', () => {
       Test_Standard_Rate: 0,
       Test_Parameter_Count: 0,
       Package_Charge: 0,
+      Package_Name: '',
       Parameter_Rate: 0,
       Parameter_Name: '',
       Print_Name: '',

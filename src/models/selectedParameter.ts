@@ -19,6 +19,8 @@ export type SelectedParameter = {
   /** 0 when the source gives no count. */
   Test_Parameter_Count: number;
   Package_Charge: number;
+  /** The package's name; empty outside a package. */
+  Package_Name: string;
   Parameter_Rate: number;
   Parameter_Name: string;
   Print_Name: string;
@@ -66,6 +68,7 @@ export function rowFromSearchParameter(parameter: SearchParameter): SelectedPara
         ? listOf(p.parameters).length
         : 0,
     Package_Charge: numberOrZero(p.Package_Charge),
+    Package_Name: textOr(p.Package_Name),
     Parameter_Rate:
       packageShare > 0
         ? packageShare
@@ -113,6 +116,7 @@ export function rowFromDetail(detail: OrderDetail, order?: Order | null): Select
       : numberOrZero(d.Package_Charge) > 0
         ? numberOrZero(d.Package_Charge)
         : numberOrZero(order?.Total_Amount),
+    Package_Name: textOr(d.Package_Name, ofOrderPackage ? textOr(order?.Package_Name) : ''),
     Parameter_Rate: numberOrZero(d.Rate),
     Parameter_Name: textOr(d.Parameter_Name),
     Print_Name: textOr(d.Print_Name, textOr(d.Parameter_Name)),

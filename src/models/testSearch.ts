@@ -14,6 +14,7 @@ export type SearchParameter = ServerRecord & {
   Test_Code?: ServerValue;
   Package_Id?: ServerValue;
   Package_Charge?: ServerValue;
+  Package_Name?: ServerValue;
 };
 
 export type SearchSection = { title: string; parameters: SearchParameter[] };
@@ -60,6 +61,7 @@ function packageGroup(item: ServerRecord, index: number): PackageSearchGroup {
           Package_Id: orElse(0, parameter.Package_Id, item.Package_Id),
           // Present wins here, even a zero: a parameter may be priced at nothing inside a package.
           Package_Charge: presentOr(0, parameter.Package_Charge, item.Package_Charge),
+          Package_Name: orElse('', parameter.Package_Name, item.Package_Name, item.title),
           Test_Id: orElse(0, parameter.Test_Id, test.Test_Id),
           Test_Name: orElse('', parameter.Test_Name, test.Test_Name),
           Test_Code: orElse('', parameter.Test_Code, test.Test_Code),

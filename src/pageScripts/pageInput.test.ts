@@ -11,7 +11,10 @@ describe('withPageInput', () => {
     ['a capture id', { id: 'cap_1_abc' }],
     ['text that would end a script element', { id: '</script><script>alert(1)</script>' }],
     ['line separators', { id: 'a\u2028b\u2029c' }],
-    ['delays', { rerunDelaysMs: [1200, 3500] }],
+    [
+      'a fit with its zoom and delays',
+      { zoom: 1.5, holdsCentre: false, rerunDelaysMs: [1200, 3500] },
+    ],
   ])('hands %s to the script unchanged and evaluates to true', (_name, input) => {
     const text = withPageInput('globalThis.seen = PAGE_INPUT;\n', input);
     expect((0, eval)(text)).toBe(true);
@@ -30,7 +33,10 @@ describe('elementScript', () => {
   it.each([
     ['a capture id', { id: 'cap_1_abc' }],
     ['text that would end a script element', { id: '</script><script>alert(1)</script>' }],
-    ['delays', { rerunDelaysMs: [1200, 3500] }],
+    [
+      'a fit with its zoom and delays',
+      { zoom: 1.5, holdsCentre: false, rerunDelaysMs: [1200, 3500] },
+    ],
   ])('hands %s from its element to the script and takes it off the element', (_name, input) => {
     const attributes = new Map([[PAGE_INPUT_ATTRIBUTE, JSON.stringify(input)]]);
     (globalThis as Holder).document = {

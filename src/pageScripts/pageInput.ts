@@ -12,8 +12,12 @@
 /** What the capture of a report page is given: the id its one answer carries. */
 export type CaptureInput = { id: string };
 
-/** What the fit of a report page to the view is given: when it runs again after a load. */
-export type FitInput = { rerunDelaysMs: readonly number[] };
+/**
+ * What the fit of a report page to the view is given: the zoom beyond the fit (1 for none),
+ * whether the middle of the view stays in place (a zoom the user asked for), and when it runs
+ * again after a load.
+ */
+export type FitInput = { zoom: number; holdsCentre: boolean; rerunDelaysMs: readonly number[] };
 
 /** What the rich-text editor's page is given: its id, starting content and placeholder, as data. */
 export type EditorInput = { id: string; html: string; placeholder: string };

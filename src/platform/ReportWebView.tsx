@@ -9,6 +9,9 @@ import { type ReportWebViewProps } from './ReportWebView.types';
 
 export type { HttpErrorEvent, ReportWebViewHandle } from './ReportWebView.types';
 
+/** The web view zooms the page itself when the user pinches it (where the page allows it). */
+export const zoomsByPinch = true;
+
 // Only web pages: file:, content: and intent: addresses are handed to the system, never loaded here.
 const WEB_ORIGINS = ['http://*', 'https://*'];
 

@@ -12,6 +12,9 @@ import { type ReportWebViewProps } from './ReportWebView.types';
 
 export type { HttpErrorEvent, ReportWebViewHandle } from './ReportWebView.types';
 
+/** A frame has no pinch of its own (a pinch zooms the whole app): the viewer draws a zoom control. */
+export const zoomsByPinch = false;
+
 type NavigationEntry = PerformanceEntry & { responseStatus?: number };
 
 // A server whose pages do not allow the viewer's scripts (another build than the app's).

@@ -10,7 +10,9 @@ import { emptyForm, enterNewPatient, type OrderForm } from '../models/orderForm'
 import { buildPayload, type OrderPayload } from '../models/orderPayload';
 import { type OrderChange } from '../models/orderRecords';
 import { removeRow, toggleGroup } from '../models/orderSelection';
+import { applyFreshRates, refreshRowRates, rowsChargedAsTests } from '../models/pricing';
 import { type OrderSelection } from '../models/selectedParameter';
+import { packageBadge, selectedTestLines } from '../models/selectedTestLines';
 
 import { API, fetchOrder, saveOrder, searchTests, updateOrder } from './ordersApi';
 
@@ -336,6 +338,40 @@ describe('packages with other tests', () => {
     ).then((r) => r.text());
     expect(bill).toContain(`${rupees(fever.packageCharge + tshPrice)}</td></tr>`);
     expect(bill).toContain(`<small>(TSH)</small></td><td class="num">${rupees(tshPrice)}`);
+  });
+
+  it('keeps a package applied when a test is ticked after it, and stores the test on top', async () => {
+    const fever = await groupOf('Fever', true, 'PACKAGE');
+    const lipid = await groupOf('LIPID', false, 'TEST');
+    if (fever.type !== 'PACKAGE' || lipid.type !== 'TEST') throw new Error('not in the catalogue');
+    const selection = toggleGroup(toggleGroup(none, fever, true), lipid, true);
+    expect(selection.appliedPackageId).toBe(fever.packageId);
+    const payload = buildPayload(
+      newPatientForm({ Patient_Name: 'Sarita Nair' }),
+      selection.rows,
+      selection.appliedPackageId,
+      false,
+    );
+    expect(payload.Total_Amount).toBe(fever.packageCharge + lipid.rate);
+
+    const loaded = readOrderAnswer(await fetchOrder(orderIdOf(await saveOrder(payload, newKey()))));
+    expect(loaded.appliedPackageId).toBe(fever.packageId);
+    expect(selectedTestLines(loaded.rows, loaded.appliedPackageId)).toMatchObject({
+      package: { name: fever.title, price: fever.packageCharge },
+      tests: [{ name: lipid.title, price: lipid.rate }],
+    });
+    expect(packageBadge(loaded.rows, loaded.appliedPackageId)).toBe(
+      'Package price applied + 1 test',
+    );
+
+    // Edit: the test beside the package takes the catalogue's rates, the package keeps its price.
+    const charged = rowsChargedAsTests(loaded.rows, loaded.appliedPackageId);
+    const fresh = await refreshRowRates(charged, loaded.form, searchTests);
+    const rows = applyFreshRates(loaded.rows, fresh, loaded.appliedPackageId);
+    const edited = { ...loaded.form, Remarks: 'Fasting since 10 pm' };
+    await expect(
+      updateOrder(buildPayload(edited, rows, loaded.appliedPackageId, true)),
+    ).resolves.toMatchObject({ message: 'Test order updated successfully.' });
   });
 
   it('prices a second whole package at its own charge and saves it', async () => {

@@ -117,6 +117,7 @@ describe('booking round trip', () => {
     const fresh = applyFreshRates(
       loaded.rows,
       await refreshRowRates(loaded.rows, loaded.form, searchTests),
+      0,
     );
     const changed = removeRow({ rows: fresh, appliedPackageId: 0 }, fresh[fresh.length - 1]);
     const edited = { ...loaded.form, Patient_Name: 'Meera R. Joshi', Paid_Amount: '0.00' };

@@ -9,11 +9,21 @@ export const CAPTURE_TIMEOUT_MS = 45000;
 
 export const FIT_RERUN_DELAYS_MS = [1200, 3500] as const;
 
-/** Keeps a page designed for paper readable on a phone: zooms the root to the view's width. */
-export const FIT_CALL: PageScriptCall = {
-  script: FIT_PAGE_SCRIPT,
-  input: { rerunDelaysMs: FIT_RERUN_DELAYS_MS },
-};
+/**
+ * Keeps a page designed for paper readable on a phone: zooms the root to the view's width, times
+ * `zoom`. After a load it runs again for content drawn late; a zoom the user asked for keeps
+ * the middle of the view where it was.
+ */
+export function fitCall(zoom: number, after: 'load' | 'zoom'): PageScriptCall {
+  return {
+    script: FIT_PAGE_SCRIPT,
+    input: {
+      zoom,
+      holdsCentre: after === 'zoom',
+      rerunDelaysMs: after === 'load' ? FIT_RERUN_DELAYS_MS : [],
+    },
+  };
+}
 
 export function makeCaptureId(now: number = Date.now(), random: number = Math.random()): string {
   return `cap_${now}_${random.toString(36).slice(2)}`;

@@ -12,7 +12,7 @@ import { seedOrganization, seedPlaces, seedStaff } from './laboratory';
 import { HISTORY_DAYS, seedOrders } from './orders';
 import { seedPatients } from './patients';
 import { randomSequence } from './random';
-import { seedReturningPatients } from './returningPatients';
+import { billsByYear, planReturningVisits, seedReturningPatients } from './returningPatients';
 import { judgeSeededResults } from './verdicts';
 
 export type SeedOptions = {
@@ -63,14 +63,17 @@ export async function seedDemo(db: Database, options: SeedOptions = {}): Promise
     const patientCount = Math.max(120, Math.round(orderCount / 2.5));
     const patients = seedPatients(db, rng, scope, patientCount, now, dbDateTime(opened));
     const regulars = patients.slice(0, Math.max(20, Math.floor(patients.length / 8)));
+    // The returning patients' visits are older than the daily orders: their bills come first.
+    const visits = planReturningVisits(patients, catalogue, now);
     seedOrders(
       db,
       rng,
       { org, staff, referralIds, catalogue, patients, regulars },
       orderCount,
       now,
+      billsByYear(visits),
     );
-    seedReturningPatients(db, { org, staff, referralIds, catalogue, patients }, now);
+    seedReturningPatients(db, { org, staff, referralIds, catalogue, patients }, visits);
     judgeSeededResults(db);
   })();
   // The planner's statistics, so it picks the indexes a laboratory of this size wants.

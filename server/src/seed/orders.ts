@@ -264,8 +264,10 @@ function seedOrder(
   const refKey = `${branch.code}${dbDate(day)}`;
   const refSeq = (counters.get(refKey) ?? 0) + 1;
   counters.set(refKey, refSeq);
-  const billSeq = (counters.get('bill') ?? 0) + 1;
-  counters.set('bill', billSeq);
+  // The bills of a year are one series, counted on from those the year already holds.
+  const billKey = `bill ${dbDate(day).slice(0, 4)}`;
+  const billSeq = (counters.get(billKey) ?? 0) + 1;
+  counters.set(billKey, billSeq);
   const turnaround = Math.max(...items.map((b) => b.test.turnaroundHours));
   const referralId = rng.chance(0.7) ? rng.pick(world.referralIds) : world.referralIds[0];
   const urgent = rng.chance(0.1) ? 1 : 0;
@@ -374,14 +376,16 @@ function seedOrder(
   }
 }
 
+/** `billsBefore`: how many bills each year ("2026") already holds, numbered before these orders. */
 export function seedOrders(
   db: Database,
   rng: Random,
   world: OrderWorld,
   count: number,
   now: Date,
+  billsBefore: ReadonlyMap<string, number> = new Map(),
 ): void {
-  const counters = new Map<string, number>();
+  const counters = new Map([...billsBefore].map(([year, bills]) => [`bill ${year}`, bills]));
   for (const booking of bookingMoments(rng, now, count)) {
     seedOrder(db, rng, world, counters, booking, now);
   }

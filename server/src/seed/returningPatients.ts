@@ -1,6 +1,8 @@
 // Returning patients: a few adults of the demo laboratory who came back for the same tests over
 // the two years before the daily orders begin, so that their test history has trends to draw.
-// It draws from its own random sequence and only adds orders, so the rest of the demo stays as it is.
+// It draws from its own random sequences and only adds orders, so the rest of the demo stays as it
+// is. Their visits come first in the laboratory's numbering: the year's bills and each day's
+// references count on from them to the daily orders, one series as the desk's bookings make.
 import type { Database } from 'better-sqlite3';
 
 import { dbDate, dbDateTime, startOfDay } from '../db/clock';
@@ -22,9 +24,6 @@ import { randomSequence, type Random } from './random';
 import { indicatorOf, rangeFor, resultSpan } from './results';
 
 const FIRST_VISIT_DAYS_AGO = HISTORY_DAYS + 1;
-// Serials well above what a day or a year of daily orders reaches, so numbers never clash.
-const REFERENCE_SERIAL_BASE = 9000;
-const BILL_SERIAL_BASE = 900_000;
 
 type Plan = { visits: number; everyDays: number; tests: string[][] };
 
@@ -44,10 +43,12 @@ export type ReturningWorld = Pick<
 >;
 
 /** One visit: visit `k` of the patient's plan, counted back from the latest (0). */
-type Visit = {
+export type Visit = {
   patient: SeededPatient;
   k: number;
-  serial: number;
+  /** Its bill's serial in the year, and its reference's in the day. */
+  billSerial: number;
+  referenceSerial: number;
   moment: Date;
   /** The patient's age on the day, in days. */
   ageDays: number;
@@ -79,7 +80,7 @@ const reportedAt = (moment: Date) => new Date(moment.getTime() + 8 * 3600_000);
 const chargeOf = (visit: Visit) => visit.tests.reduce((sum, t) => sum + t.rate, 0);
 
 function insertVisitOrder(db: Database, scope: Scope, world: ReturningWorld, visit: Visit): number {
-  const { patient, moment, serial } = visit;
+  const { patient, moment } = visit;
   const testDate = dbDateTime(moment);
   const total = chargeOf(visit);
   const { ageValue, ageUnit } = ageOf(visit.ageDays);
@@ -90,12 +91,8 @@ function insertVisitOrder(db: Database, scope: Scope, world: ReturningWorld, vis
       Patient_Id: patient.id,
       Referral_Id: world.referralIds[0],
       Package_Id: null,
-      Reference_No: referenceNo(
-        world.org.branches[0].code,
-        dbDate(moment),
-        REFERENCE_SERIAL_BASE + serial,
-      ),
-      Bill_No: billNo(dbDate(moment), BILL_SERIAL_BASE + serial),
+      Reference_No: referenceNo(world.org.branches[0].code, dbDate(moment), visit.referenceSerial),
+      Bill_No: billNo(dbDate(moment), visit.billSerial),
       Test_Date: testDate,
       Expected_Delivery_Date: dbDateTime(reportedAt(moment)),
       Is_Urgent: 0,
@@ -181,35 +178,80 @@ function completeVisit(
   });
 }
 
-export function seedReturningPatients(db: Database, world: ReturningWorld, now: Date): void {
+/**
+ * Every visit of the returning patients, each patient's oldest first, numbered as the desk would
+ * have numbered them: bills by year, references by day.
+ */
+export function planReturningVisits(
+  patients: SeededPatient[],
+  catalogue: ReturningWorld['catalogue'],
+  now: Date,
+): Visit[] {
   const rng = randomSequence(20240611);
+  const testByCode = new Map(catalogue.tests.map((t) => [t.code, t]));
+  const visits: Omit<Visit, 'billSerial' | 'referenceSerial'>[] = [];
+  returningPatients(patients, now).forEach((patient, p) => {
+    const plan = PLANS[p];
+    const phase = rng.next() * Math.PI * 2;
+    for (let k = plan.visits - 1; k >= 0; k--) {
+      const day = startOfDay(now, -(FIRST_VISIT_DAYS_AGO + k * plan.everyDays));
+      const moment = new Date(day.getTime() + (8 + rng.next() * 4) * 3600_000);
+      visits.push({
+        patient,
+        k,
+        moment,
+        ageDays: Math.floor((moment.getTime() - patient.birth.getTime()) / 86_400_000),
+        tests: plan.tests[k % plan.tests.length].map((code) => testByCode.get(code)!),
+        phase,
+      });
+    }
+  });
+  // Numbered in date order across the patients; booked patient by patient, oldest first.
+  const counts = new Map<string, number>();
+  const next = (key: string) => {
+    const serial = (counts.get(key) ?? 0) + 1;
+    counts.set(key, serial);
+    return serial;
+  };
+  const serials = new Map(
+    [...visits]
+      .sort((a, b) => a.moment.getTime() - b.moment.getTime())
+      .map((visit) => [
+        visit,
+        {
+          billSerial: next(`bill ${dbDate(visit.moment).slice(0, 4)}`),
+          referenceSerial: next(`reference ${dbDate(visit.moment)}`),
+        },
+      ]),
+  );
+  return visits.map((visit) => ({ ...visit, ...serials.get(visit)! }));
+}
+
+/** How many bills of each year the visits take, by year ("2026"). */
+export function billsByYear(visits: readonly Visit[]): Map<string, number> {
+  const years = new Map<string, number>();
+  for (const visit of visits) {
+    const year = dbDate(visit.moment).slice(0, 4);
+    years.set(year, (years.get(year) ?? 0) + 1);
+  }
+  return years;
+}
+
+/** The planned visits booked, with their results entered and reports out. */
+export function seedReturningPatients(
+  db: Database,
+  world: ReturningWorld,
+  visits: readonly Visit[],
+): void {
+  const rng = randomSequence(20240612);
   const scope: Scope = {
     organizationId: world.org.organizationId,
     branchId: world.org.branches[0].id,
     employeeId: world.staff.employeeIds[0],
   };
-  const testByCode = new Map(world.catalogue.tests.map((t) => [t.code, t]));
-  let serial = 0;
-  returningPatients(world.patients, now).forEach((patient, p) => {
-    const plan = PLANS[p];
-    const phase = rng.next() * Math.PI * 2;
-    // Oldest first, so ids and serials follow the dates.
-    for (let k = plan.visits - 1; k >= 0; k--) {
-      serial += 1;
-      const day = startOfDay(now, -(FIRST_VISIT_DAYS_AGO + k * plan.everyDays));
-      const moment = new Date(day.getTime() + (8 + rng.next() * 4) * 3600_000);
-      const visit: Visit = {
-        patient,
-        k,
-        serial,
-        moment,
-        ageDays: Math.floor((moment.getTime() - patient.birth.getTime()) / 86_400_000),
-        tests: plan.tests[k % plan.tests.length].map((code) => testByCode.get(code)!),
-        phase,
-      };
-      const orderId = insertVisitOrder(db, scope, world, visit);
-      recordVisitResults(db, rng, world, orderId, visit);
-      completeVisit(db, scope, world, orderId, visit);
-    }
-  });
+  for (const visit of visits) {
+    const orderId = insertVisitOrder(db, scope, world, visit);
+    recordVisitResults(db, rng, world, orderId, visit);
+    completeVisit(db, scope, world, orderId, visit);
+  }
 }

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { openDatabase } from '../db/connection';
+import { nextOrderNumbers } from '../db/orderNumbers';
 
 import { seedDemo } from '.';
 
@@ -124,6 +125,58 @@ describe('demo laboratory', () => {
           WHERE o.Test_Date < '2026-10-24' AND (d.Result_Value IS NULL OR d.Result_Status <> 'COMPLETED')`,
       ),
     ).toEqual([0]);
+  });
+
+  it("numbers each year's bills and each day's references in one series", () => {
+    const orders = db
+      .prepare(
+        `SELECT Organization_Id, Branch_Id, Reference_No, Bill_No FROM test_order
+          ORDER BY Test_Date, Order_Id`,
+      )
+      .all() as {
+      Organization_Id: number;
+      Branch_Id: number;
+      Reference_No: string;
+      Bill_No: string;
+    }[];
+    // Each series' serials, from 1 on, none skipped or given twice.
+    const series = (
+      key: (o: (typeof orders)[number]) => string,
+      serial: (o: (typeof orders)[number]) => number,
+    ) => {
+      const found = new Map<string, number[]>();
+      for (const order of orders)
+        found.set(key(order), [...(found.get(key(order)) ?? []), serial(order)]);
+      return [...found.values()];
+    };
+    const counted = (serials: number[]) => serials.map((_, i) => i + 1);
+    const sorted = (serials: number[]) => [...serials].sort((a, b) => a - b);
+    const bills = series(
+      (o) => `${o.Organization_Id} ${o.Bill_No.slice(0, 6)}`,
+      (o) => Number(o.Bill_No.slice(6)),
+    );
+    const references = series(
+      (o) => `${o.Branch_Id} ${o.Reference_No.slice(0, 8)}`,
+      (o) => Number(o.Reference_No.slice(8)),
+    );
+    for (const serials of [...bills, ...references])
+      expect(sorted(serials)).toEqual(counted(serials));
+    // The returning patients' visits, two years back, take a year's first bills.
+    expect(
+      values(db, "SELECT Test_Date < '2026-10-24' FROM test_order WHERE Bill_No = 'BL2026000001'"),
+    ).toEqual([1]);
+
+    // The desk's next booking follows the day's others.
+    const main = db
+      .prepare("SELECT Organization_Id, Branch_Id FROM branch WHERE Branch_Code = 'MAIN'")
+      .get() as { Organization_Id: number; Branch_Id: number };
+    const scope = { organizationId: main.Organization_Id, branchId: main.Branch_Id, employeeId: 1 };
+    const thisYear = orders.filter(
+      (o) => o.Organization_Id === main.Organization_Id && o.Bill_No.startsWith('BL2026'),
+    );
+    expect(nextOrderNumbers(db, scope, '2026-12-23 10:30:00').Bill_No).toBe(
+      `BL2026${String(thisYear.length + 1).padStart(6, '0')}`,
+    );
   });
 
   it('keeps amounts consistent: net = total - discount, balance = net - paid, payments add up', () => {

@@ -34,6 +34,10 @@ type Scenario = {
   shown?: Partial<Shown>;
   reloadOnFocus?: boolean;
   typingPause?: number;
+  /** The query the list opens with; 'a' when not given. Before a "|" is the typed text. */
+  initialQuery?: string | null;
+  /** The list starts behind another screen. */
+  hidden?: boolean;
   /** Under React's strict mode, which runs every effect twice. */
   strict?: boolean;
 };
@@ -52,16 +56,57 @@ const answerOf = (call: Call, step: { count: number; total: number; totalPages?:
 
 const scenarios: Scenario[] = [
   {
-    name: 'nothing loads before the typing pause has passed',
-    steps: [{ wait: 349 }],
-    calls: [],
+    name: 'the first load goes at once',
+    steps: [],
+    calls: ['a/1/0'],
     shown: { loading: true, loaded: false },
+  },
+  {
+    name: 'typing waits for the pause',
+    steps: [{ answer: 0, count: 1, total: 1 }, { type: 'ab' }, { wait: 349 }],
+    calls: ['a/1/0'],
+    shown: { rows: 'a0', loading: false },
   },
   {
     name: 'typing within the pause sends one load, for the last text',
     steps: [{ wait: 200 }, { type: 'ab' }, { wait: 200 }, { type: 'abc' }, { wait: 350 }],
-    calls: ['abc/1/0'],
+    calls: ['a/1/0', 'abc/1/0'],
     shown: { loading: true, rows: '' },
+  },
+  {
+    name: 'the rows held stop answering the query once a new text is typed',
+    steps: [{ answer: 0, count: 2, total: 2 }, { type: 'ab' }, { wait: 200 }],
+    calls: ['a/1/0'],
+    shown: { rows: 'a0,a1', answersQuery: false },
+  },
+  {
+    name: 'the answer for the new text answers it',
+    steps: [
+      { answer: 0, count: 2, total: 2 },
+      { type: 'ab' },
+      { wait: 350 },
+      { answer: 1, count: 1, total: 1 },
+    ],
+    calls: ['a/1/0', 'ab/1/0'],
+    shown: { rows: 'ab0', answersQuery: true },
+  },
+  {
+    name: 'a change of what is not typed (a filter) loads at once',
+    initialQuery: 'a|PENDING',
+    steps: [{ type: 'a|ALL' }],
+    calls: ['a|PENDING/1/0', 'a|ALL/1/0'],
+  },
+  {
+    name: 'typing beside a filter still waits for the pause',
+    initialQuery: 'a|PENDING',
+    steps: [{ type: 'ab|PENDING' }, { wait: 349 }, { type: 'ab|ALL' }],
+    calls: ['a|PENDING/1/0', 'ab|ALL/1/0'],
+  },
+  {
+    name: 'a query given after none (a list opening) loads at once',
+    initialQuery: null,
+    steps: [{ wait: 1000 }, { type: 'a' }],
+    calls: ['a/1/0'],
   },
   {
     name: 'page 1 replaces, later pages append, paging stops once the total is held',
@@ -255,8 +300,9 @@ const scenarios: Scenario[] = [
     calls: ['a/1/0'],
   },
   {
-    name: 'nothing starts while not in front; the first load then waits for its pause',
-    steps: [{ front: false }, { wait: 1000 }, { press: 'refresh' }, { front: true }, { wait: 350 }],
+    name: 'nothing starts while not in front; the first load then goes at once',
+    hidden: true,
+    steps: [{ wait: 1000 }, { press: 'refresh' }, { front: true }],
     calls: ['a/1/0'],
   },
   {
@@ -290,6 +336,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 it.each(scenarios)('$name', async ({ steps, calls: expectedCalls, shown, ...given }) => {
+  const initialQuery = given.initialQuery === undefined ? 'a' : given.initialQuery;
   const calls: Call[] = [];
   const fetchPage = (query: string, page: number, held: number) =>
     new Promise<PageAnswer<string>>((resolve, reject) =>
@@ -303,14 +350,15 @@ it.each(scenarios)('$name', async ({ steps, calls: expectedCalls, shown, ...give
         keyOf: (row) => row,
         describeError: (error) => errorMessage(error, 'Unable to load.'),
         typingPause: given.typingPause ?? 350,
+        typed: props.query === null ? null : props.query.split('|')[0],
         reloadOnFocus: given.reloadOnFocus,
       }),
     {
-      initialProps: { query: 'a' as string | null, paused: false },
+      initialProps: { query: initialQuery, paused: given.hidden === true },
       wrapper: given.strict ? StrictMode : undefined,
     },
   );
-  let props = { query: 'a' as string | null, paused: false };
+  let props = { query: initialQuery, paused: given.hidden === true };
 
   for (const step of steps) {
     await act(async () => {

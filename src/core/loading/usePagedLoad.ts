@@ -20,7 +20,13 @@ export type PagedLoadOptions<Row, Query> = {
   keyOf: (row: Row) => string;
   /** The text shown for a failed load; null shows none (a 401 that ended the session). */
   describeError: (error: unknown) => string | null;
-  /** Milliseconds after the last change of the query before its first page loads; 0 loads at once. */
+  /**
+   * What the user has typed into the list's search; null while there is nothing to type into (a
+   * closed pick list). A change of it waits `typingPause`; the first load, a list opening or
+   * coming back to the front, and any other change (a filter, a date) load at once.
+   */
+  typed: string | null;
+  /** Milliseconds after the last keystroke before the page 1 of a typed text loads; 0 loads at once. */
   typingPause: number;
   /** The screen is not in front: nothing new starts, and coming back reloads page 1. */
   paused?: boolean;
@@ -37,6 +43,11 @@ export type PagedLoad<Row> = {
   loaded: boolean;
   /** A load that is not a pull-to-refresh runs (or the first one waits for its pause). */
   loading: boolean;
+  /**
+   * The rows held answer the query asked now: not the list of an earlier text, which a newer
+   * answer is about to replace under a finger that taps one of its rows.
+   */
+  answersQuery: boolean;
   loadingMore: boolean;
   refreshing: boolean;
   error: string;
@@ -50,8 +61,10 @@ const keyOfQuery = (query: unknown) => (query === null ? null : JSON.stringify(q
 /** What the screen shows of the list. */
 function shownList<Row>(
   list: PagedList<Row>,
+  answersQuery: boolean,
 ): Omit<PagedLoad<Row>, 'refresh' | 'loadMore' | 'reload'> {
   return {
+    answersQuery: list.loaded && answersQuery,
     rows: list.rows,
     total: list.total,
     totalCapped: list.totalCapped,
@@ -85,20 +98,23 @@ function usePausedStart() {
  * answer changes anything, so a slow answer to an older query can never overwrite a newer one.
  */
 export function usePagedLoad<Row, Query>(options: PagedLoadOptions<Row, Query>): PagedLoad<Row> {
-  const { query, paused = false } = options;
+  const { query, typed, paused = false } = options;
   const queryKey = keyOfQuery(query);
   const [list, setList] = useState<PagedList<Row>>(() =>
     emptyList(query !== null && !paused ? 'first' : 'none'),
   );
   // The loads read and write the list between renders (two end-reached events can come in one frame).
   const current = useRef(list);
+  // The query the rows held were answered for.
+  const [answeredKey, setAnsweredKey] = useState<string | null>(null);
   const latest = useRef(options);
   const loadNo = useRef(0);
   const { pending, cancelPending, startAfter } = usePausedStart();
   // The query of the last load started, and of the last one started or waiting for its pause.
-  const startedKey = useRef<string | null>(null);
-  const askedKey = useRef<string | null>(null);
+  const started = useRef<Query | null>(null);
+  const asked = useRef<Query | null>(null);
   const wasPaused = useRef(paused);
+  const typedBefore = useRef(typed);
 
   useLayoutEffect(() => {
     latest.current = options;
@@ -111,18 +127,20 @@ export function usePagedLoad<Row, Query>(options: PagedLoadOptions<Row, Query>):
 
   const start = useCallback(
     (page: number, kind: Exclude<Running, 'none'>) => {
-      const { query: asked, fetchPage, keyOf, describeError } = latest.current;
-      if (asked === null) return;
+      const { query, fetchPage, keyOf, describeError } = latest.current;
+      if (query === null) return;
       cancelPending();
       const number = ++loadNo.current;
-      startedKey.current = keyOfQuery(asked);
-      askedKey.current = startedKey.current;
+      started.current = query;
+      asked.current = query;
       const held = page === 1 ? 0 : current.current.rows.length;
       commit({ ...current.current, running: kind });
       // A fetch that throws at once fails like one that rejects.
-      new Promise<PageAnswer<Row>>((resolve) => resolve(fetchPage(asked, page, held))).then(
+      new Promise<PageAnswer<Row>>((resolve) => resolve(fetchPage(query, page, held))).then(
         (answer) => {
-          if (number === loadNo.current) commit(pageAnswered(current.current, page, answer, keyOf));
+          if (number !== loadNo.current) return;
+          setAnsweredKey(keyOfQuery(query));
+          commit(pageAnswered(current.current, page, answer, keyOf));
         },
         (error: unknown) => {
           if (number === loadNo.current) {
@@ -137,12 +155,14 @@ export function usePagedLoad<Row, Query>(options: PagedLoadOptions<Row, Query>):
   useEffect(() => {
     const resumed = wasPaused.current && !paused;
     wasPaused.current = paused;
+    const typing = typedBefore.current !== null && typed !== null && typed !== typedBefore.current;
+    typedBefore.current = typed;
     if (queryKey === null) {
       cancelPending();
       // An answer still on its way belongs to a query no longer asked.
       loadNo.current += 1;
-      startedKey.current = null;
-      askedKey.current = null;
+      started.current = null;
+      asked.current = null;
       const held = current.current;
       if (held.loaded || held.running !== 'none' || held.error || held.rows.length > 0) {
         commit(emptyList('none'));
@@ -151,31 +171,27 @@ export function usePagedLoad<Row, Query>(options: PagedLoadOptions<Row, Query>):
     }
     if (paused) {
       cancelPending();
-      askedKey.current = startedKey.current;
+      asked.current = started.current;
       return;
     }
-    if (resumed && latest.current.reloadOnFocus !== false && startedKey.current !== null) {
+    if (resumed && latest.current.reloadOnFocus !== false && started.current !== null) {
       start(1, 'first');
       return;
     }
-    if (queryKey === askedKey.current) return;
-    askedKey.current = queryKey;
+    if (queryKey === keyOfQuery(asked.current)) return;
+    asked.current = latest.current.query;
     cancelPending();
-    const pause = latest.current.typingPause;
-    if (pause <= 0) {
-      start(1, 'first');
-      return;
-    }
-    startAfter(pause, () => start(1, 'first'));
-  }, [queryKey, paused, cancelPending, startAfter, commit, start]);
+    const pause = typing ? latest.current.typingPause : 0;
+    if (pause > 0) startAfter(pause, () => start(1, 'first'));
+    else start(1, 'first');
+  }, [queryKey, typed, paused, cancelPending, startAfter, commit, start]);
 
   useEffect(
     () => () => {
+      // A remount (React's strict mode runs effects twice) asks again what was waiting for its
+      // pause, and takes the answer of a load already sent instead of sending it twice.
       cancelPending();
-      loadNo.current += 1;
-      // A remount (React's strict mode runs effects twice) starts over with the first load.
-      startedKey.current = null;
-      askedKey.current = null;
+      asked.current = started.current;
     },
     [cancelPending],
   );
@@ -194,5 +210,5 @@ export function usePagedLoad<Row, Query>(options: PagedLoadOptions<Row, Query>):
     if (hasMorePages(held)) start(held.page + 1, 'more');
   }, [pending, start]);
 
-  return { ...shownList(list), refresh, loadMore, reload };
+  return { ...shownList(list, answeredKey === queryKey), refresh, loadMore, reload };
 }

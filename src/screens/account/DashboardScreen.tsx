@@ -24,7 +24,6 @@ import { type DashboardData } from '../../models/dashboardRecords';
 import { shownTiles } from '../../models/serverFeatures';
 import { showAlert } from '../../platform/dialogs';
 import { fetchDashboard } from '../../services/dashboardApi';
-import { useKeptOrderOffer } from '../orders/useKeptOrderOffer';
 
 import { headerLines } from './dashboardFigures';
 import { MODULES } from './modules';
@@ -42,7 +41,6 @@ function tileTitle(tile: Tile, answer: DashboardData | null): string {
 const describeError = (error: unknown) => errorMessage(error, 'Unable to load the dashboard.');
 
 export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
-  useKeptOrderOffer(navigation);
   const { user, logout, features } = useAuth();
   const tiles = shownTiles(MODULES, features);
   const insets = useSafeAreaInsets();

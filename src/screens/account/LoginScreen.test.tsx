@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { type RootStackParamList } from '../../app/routes';
+import { getServerUrl, saveServerUrl } from '../../core/api';
 import { AuthProvider } from '../../core/AuthProvider';
 import { KEYS } from '../../core/storage';
 
@@ -105,6 +106,18 @@ describe('LoginScreen', () => {
     expect(mockStore.has(KEYS.KEEP_SIGNED_IN)).toBe(false);
   });
 
+  it('shows an address saved while it is open, as when the user comes back from the server settings', async () => {
+    const before = getServerUrl();
+    await showLogin();
+    expect(screen.getByText(`Server: ${before}`)).toBeTruthy();
+    try {
+      await act(() => saveServerUrl('192.168.1.20/pathology/'));
+      expect(screen.getByText('Server: http://192.168.1.20/pathology')).toBeTruthy();
+    } finally {
+      await act(() => saveServerUrl(before));
+    }
+  });
+
   it.each<[string, number, unknown, unknown]>([
     [
       'keeps the credentials as typed once the server took them',
@@ -146,5 +159,46 @@ describe('LoginScreen', () => {
     });
     await act(async () => {});
     await waitFor(() => expect(keptRecord()).toEqual(kept));
+  });
+
+  it('fills in the login code of the last sign-in, and no password, with the box clear', async () => {
+    mockStore.set(KEYS.LAST_LOGIN_CODE, 'priya.sharma');
+    await showLogin();
+    expect(screen.getByPlaceholderText('Enter your login code').props.value).toBe('priya.sharma');
+    expect(screen.getByPlaceholderText('Enter your password').props.value).toBe('');
+    expect(
+      screen.getByRole('checkbox', { name: 'Keep me signed in', checked: false }),
+    ).toBeTruthy();
+  });
+
+  it.each<[string, number, unknown, string | undefined]>([
+    [
+      'a sign-in the server took, without the box',
+      200,
+      {
+        success: true,
+        message: 'Signed in successfully.',
+        data: { token: 't', csrf_token: 'c', user: { employee_id: 1, must_change_password: 0 } },
+      },
+      'rahul.verma',
+    ],
+    [
+      'no sign-in the server refused',
+      401,
+      { success: false, message: 'Invalid login code or password.', data: { code: 'credentials' } },
+      undefined,
+    ],
+  ])('remembers the login code of %s', async (_name, status, answer, remembered) => {
+    fetchMock.mockImplementation(
+      async () => ({ status, text: async () => JSON.stringify(answer) }) as unknown as Response,
+    );
+    await showLogin();
+    fireEvent.changeText(screen.getByPlaceholderText('Enter your login code'), ' rahul.verma ');
+    fireEvent.changeText(screen.getByPlaceholderText('Enter your password'), 'Collector@2026');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    await waitFor(() => expect(fetchMock).toHaveBeenCalled());
+    await act(async () => {});
+    expect(mockStore.get(KEYS.LAST_LOGIN_CODE)).toBe(remembered);
+    expect(mockStore.has(KEYS.KEEP_SIGNED_IN)).toBe(false);
   });
 });

@@ -1,17 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type ScreenProps } from '../../app/routes';
 import { AlertBox } from '../../controls/AlertBox';
 import { AppButton } from '../../controls/AppButton';
 import { Brand } from '../../controls/Brand';
 import { Checkbox } from '../../controls/Checkbox';
 import { FormInput } from '../../controls/FormInput';
 import { colors, radius, shadow, type IconName } from '../../controls/theme';
-import { errorMessage, getServerUrl } from '../../core/api';
+import { errorMessage, getServerUrl, subscribeServerUrl } from '../../core/api';
 import { useAuth } from '../../core/AuthProvider';
 
 import { FormScroll } from './FormScroll';
@@ -19,7 +17,9 @@ import {
   forgetKeepSignedIn,
   markKeepSignedIn,
   readKeepSignedIn,
+  readLastLoginCode,
   rememberCredentials,
+  rememberLastLoginCode,
 } from './keepSignedInRecord';
 
 const FEATURES: readonly { icon: IconName; title: string; text: string }[] = [
@@ -47,7 +47,10 @@ const FEATURES: readonly { icon: IconName; title: string; text: string }[] = [
 
 const FORGOT_PASSWORD_PATH = 'login/forgot-password.php';
 
-export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+// Only the step it takes: on the web the login draws before, and without, the navigator.
+type Props = { navigation: { navigate(route: 'ServerSettings'): void } };
+
+export function LoginScreen({ navigation }: Props) {
   const { login, loginError, setLoginError, loginInfo } = useAuth();
   const insets = useSafeAreaInsets();
   const [loginCode, setLoginCode] = useState('');
@@ -61,30 +64,27 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     setShownLoginError(loginError);
     if (loginError) setMessage(loginError);
   }
-  const [serverUrl, setServerUrl] = useState(getServerUrl);
+  // An address saved on the server settings screen shows here when the user comes back.
+  const serverUrl = useSyncExternalStore(subscribeServerUrl, getServerUrl);
   // A ref, not state: the button and the return key can both fire before the next redraw.
   const signingIn = useRef(false);
   const passwordInput = useRef<TextInput>(null);
 
   useEffect(() => {
     let mounted = true;
-    void readKeepSignedIn().then((record) => {
-      if (!mounted || !record) return;
+    void Promise.all([readKeepSignedIn(), readLastLoginCode()]).then(([record, lastCode]) => {
+      if (!mounted) return;
+      // The code kept to stay signed in, or else the one last signed in with.
+      const storedCode = record?.loginCode ?? lastCode;
+      if (storedCode !== null) setLoginCode((typed) => (typed === '' ? storedCode : typed));
+      if (!record) return;
       setKeepSignedIn(true);
-      const { loginCode: storedCode, password: storedPassword } = record;
-      if (storedCode !== undefined) setLoginCode((typed) => (typed === '' ? storedCode : typed));
-      if (storedPassword !== undefined) setPassword(storedPassword);
+      if (record.password !== undefined) setPassword(record.password);
     });
     return () => {
       mounted = false;
     };
   }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      setServerUrl(getServerUrl());
-    }, []),
-  );
 
   const toggleKeepSignedIn = (checked: boolean) => {
     setKeepSignedIn(checked);
@@ -108,6 +108,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       // Only a password the server took is kept: a mistyped one, or a guess at a colleague's,
       // would otherwise sit in the store and fill the form for the next person.
       if (keepSignedIn) await rememberCredentials(loginCode, password);
+      await rememberLastLoginCode(trimmedCode);
     } catch (error) {
       setMessage(errorMessage(error, 'A temporary system error occurred. Please try again.') ?? '');
     } finally {

@@ -1,4 +1,12 @@
-import { getJson, KEYS, removeItem, setJson, type KeepSignedInRecord } from '../../core/storage';
+import {
+  getItem,
+  getJson,
+  KEYS,
+  removeItem,
+  setItem,
+  setJson,
+  type KeepSignedInRecord,
+} from '../../core/storage';
 import { isRecord } from '../../models/records';
 import { canKeepPasswords } from '../../platform/secureStore';
 
@@ -51,4 +59,14 @@ export function rememberCredentials(loginCode: string, password: string): Promis
 
 export function forgetKeepSignedIn(): Promise<void> {
   return inTurn(() => removeItem(KEYS.KEEP_SIGNED_IN));
+}
+
+/** The login code the last sign-in was made with; null before the first one. */
+export async function readLastLoginCode(): Promise<string | null> {
+  const code = await getItem(KEYS.LAST_LOGIN_CODE);
+  return code === null || code === '' ? null : code;
+}
+
+export function rememberLastLoginCode(loginCode: string): Promise<void> {
+  return setItem(KEYS.LAST_LOGIN_CODE, loginCode);
 }

@@ -28,7 +28,7 @@ function OrderCardView({ order, onPress }: Props) {
       onPress={() => onPress(order)}
     >
       <View style={styles.row}>
-        {/* Beside a long status pill the bill number goes whole to a second line, never "Bill:" alone. */}
+        {/* One number a line beside the pill, whatever its length, so every card has one height. */}
         <View style={styles.numbers}>
           <Text style={styles.line}>{'Ref: ' + order.Reference_No}</Text>
           <Text style={styles.line}>{'Bill: ' + order.Bill_No}</Text>
@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
     gap: 8,
     marginTop: 6,
   },
-  numbers: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', columnGap: 18 },
+  numbers: { flex: 1 },
   urgent: { color: colors.danger, fontSize: 10, fontWeight: '800' },
   date: { color: colors.muted, fontSize: 12 },
   line: { flexShrink: 1, color: colors.text, fontSize: 13 },

@@ -9,23 +9,13 @@ import {
   TextField,
 } from '../../controls/FormFields';
 import { QADropdown } from '../../controls/QADropdown';
+import { patientPickText } from '../../models/displayText';
 import { numberOrZero, OPTIONS, textOr } from '../../models/format';
 import { applyPatient, enterNewPatient, type OrderForm } from '../../models/orderForm';
-import { type PatientRecord } from '../../models/pickListRecords';
 import { searchPatients } from '../../services/ordersApi';
 import { describePickListError } from '../shared/pickListError';
 
 import { decimalText, type SetOrderField, type UpdateOrderForm } from './orderFieldEdits';
-
-const PATIENT_EXTRA_FIELDS = [
-  'Patient_Code',
-  'Mobile_No',
-  'Gender',
-  'Age_Value',
-  'Age_Unit',
-  'Guardian_Name',
-  'Blood_Group',
-] as const satisfies readonly (keyof PatientRecord)[];
 
 export type PatientCardProps = {
   form: OrderForm;
@@ -54,7 +44,7 @@ export function PatientCard({ form, editable, setField, updateForm }: PatientCar
         describeError={describePickListError}
         valueField="Patient_Id"
         displayField="Patient_Name"
-        extraFields={PATIENT_EXTRA_FIELDS}
+        twoLines={patientPickText}
         allowFreeText
         freeTextLabel="New patient"
         onSelect={(record) => updateForm((f) => applyPatient(f, record))}

@@ -1,16 +1,20 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '../../controls/AppButton';
 import { SectionCard } from '../../controls/FormFields';
-import { colors, radius } from '../../controls/theme';
-import { formatAmount, textOr } from '../../models/format';
+import { colors, radius, type IconName } from '../../controls/theme';
+import { formatAmount } from '../../models/format';
 import { type SelectedParameter } from '../../models/selectedParameter';
+import {
+  packageBadge,
+  selectedTestLines,
+  type SelectedTestLine,
+} from '../../models/selectedTestLines';
 
 export type SelectedTestsCardProps = {
   rows: SelectedParameter[];
-  /** The rate of each row, in the rows' order. */
-  rates: readonly number[];
   appliedPackageId: number;
   editable: boolean;
   onSearch: () => void;
@@ -18,16 +22,17 @@ export type SelectedTestsCardProps = {
   onRemoveAll: () => void;
 };
 
-/** The chosen parameters grouped under their tests, each with its rate, and the way to add more. */
+/** The chosen tests, each on one line with its price and its parameters under it, and the way to add more. */
 export function SelectedTestsCard({
   rows,
-  rates,
   appliedPackageId,
   editable,
   onSearch,
   onRemoveRow,
   onRemoveAll,
 }: SelectedTestsCardProps) {
+  const lines = useMemo(() => selectedTestLines(rows, appliedPackageId), [rows, appliedPackageId]);
+  const removable = editable ? onRemoveRow : null;
   return (
     <SectionCard
       title={`Selected Test Parameters (${rows.length})`}
@@ -56,38 +61,78 @@ export function SelectedTestsCard({
       {appliedPackageId > 0 ? (
         <View style={styles.badge}>
           <Ionicons name="cube-outline" size={14} color={colors.success} />
-          <Text style={styles.badgeText}>Package price applied</Text>
+          <Text style={styles.badgeText}>{packageBadge(rows, appliedPackageId)}</Text>
         </View>
       ) : null}
-      {rows.length === 0 ? (
-        <Text style={styles.empty}>No test parameters selected.</Text>
-      ) : (
-        rows.map((row, index) => {
-          const name = textOr(row.Print_Name) || textOr(row.Parameter_Name);
-          const newTest = index === 0 || row.Test_Id !== rows[index - 1].Test_Id;
-          return (
-            <View key={String(row.Parameter_Id)}>
-              {newTest ? <Text style={styles.testName}>{textOr(row.Test_Name)}</Text> : null}
-              <View style={styles.paramRow}>
-                <Text style={styles.serial}>{index + 1}</Text>
-                <Text style={styles.paramName}>{name}</Text>
-                <Text style={styles.paramRate}>{formatAmount(rates[index])}</Text>
-                {editable ? (
-                  <Pressable
-                    onPress={() => onRemoveRow(row)}
-                    accessibilityRole="button"
-                    accessibilityLabel={`Remove ${name}`}
-                    hitSlop={8}
-                  >
-                    <Ionicons name="close-circle" size={18} color={colors.danger} />
-                  </Pressable>
-                ) : null}
-              </View>
-            </View>
-          );
-        })
-      )}
+      {rows.length === 0 ? <Text style={styles.empty}>No test parameters selected.</Text> : null}
+      {lines.package ? (
+        <View>
+          <PricedLine icon="cube-outline" name={lines.package.name} price={lines.package.price} />
+          <View style={styles.inPackage}>
+            {lines.package.tests.map((test) => (
+              <TestLines key={test.key} test={test} onRemoveRow={removable} />
+            ))}
+          </View>
+        </View>
+      ) : null}
+      {lines.tests.map((test) => (
+        <TestLines key={test.key} test={test} onRemoveRow={removable} />
+      ))}
     </SectionCard>
+  );
+}
+
+function PricedLine({
+  name,
+  price,
+  icon,
+}: {
+  name: string;
+  price: number | null;
+  icon?: IconName;
+}) {
+  return (
+    <View style={styles.testRow}>
+      {icon ? <Ionicons aria-hidden name={icon} size={15} color={colors.greenDeep} /> : null}
+      <Text style={styles.testName}>{name}</Text>
+      <Text style={price === null ? styles.included : styles.testPrice}>
+        {price === null ? 'included' : formatAmount(price)}
+      </Text>
+    </View>
+  );
+}
+
+/** A test on one line with its price, and its parameters under it. */
+function TestLines({
+  test,
+  onRemoveRow,
+}: {
+  test: SelectedTestLine;
+  onRemoveRow: ((row: SelectedParameter) => void) | null;
+}) {
+  return (
+    <View>
+      <PricedLine name={test.name} price={test.price} />
+      {test.parameters.map((parameter) => (
+        <View key={String(parameter.row.Parameter_Id)} style={styles.paramRow}>
+          <Text style={styles.serial}>{parameter.serial}</Text>
+          <Text style={styles.paramName}>{parameter.name}</Text>
+          {parameter.price === null ? null : (
+            <Text style={styles.paramRate}>{formatAmount(parameter.price)}</Text>
+          )}
+          {onRemoveRow ? (
+            <Pressable
+              onPress={() => onRemoveRow(parameter.row)}
+              accessibilityRole="button"
+              accessibilityLabel={`Remove ${parameter.name}`}
+              hitSlop={8}
+            >
+              <Ionicons name="close-circle" size={18} color={colors.danger} />
+            </Pressable>
+          ) : null}
+        </View>
+      ))}
+    </View>
   );
 }
 
@@ -119,16 +164,27 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: colors.success, fontSize: 12, fontWeight: '700' },
   empty: { color: colors.muted, textAlign: 'center', marginVertical: 14 },
-  testName: { color: colors.greenDeep, fontWeight: '700', fontSize: 13, marginTop: 12 },
+  testRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 12,
+    paddingBottom: 4,
+    borderBottomColor: colors.border,
+    borderBottomWidth: 1,
+  },
+  testName: { flex: 1, color: colors.greenDeep, fontWeight: '700', fontSize: 14 },
+  testPrice: { color: colors.navy, fontWeight: '700' },
+  included: { color: colors.muted, fontSize: 12 },
+  inPackage: { paddingLeft: 12 },
   paramRow: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    paddingVertical: 7,
-    borderBottomColor: colors.border,
-    borderBottomWidth: 1,
+    paddingVertical: 5,
+    paddingLeft: 4,
   },
   serial: { width: 22, color: colors.muted, fontSize: 12 },
-  paramName: { flex: 1, color: colors.navy },
-  paramRate: { color: colors.navy, fontWeight: '600' },
+  paramName: { flex: 1, color: colors.text, fontSize: 13 },
+  paramRate: { color: colors.text, fontSize: 13 },
 });

@@ -20,7 +20,7 @@ import { TotalsCard } from './TotalsCard';
 import { useOrderForm } from './useOrderForm';
 
 export function TestOrderFormScreen({ navigation, route }: ScreenProps<'TestOrderForm'>) {
-  const order = useOrderForm(navigation, route.params);
+  const order = useOrderForm(navigation, route);
   const { closeAllDropdowns } = useDropdowns();
   const { mode, form, totals } = order;
   const editable = mode !== 'VIEW';
@@ -66,7 +66,6 @@ export function TestOrderFormScreen({ navigation, route }: ScreenProps<'TestOrde
 
         <SelectedTestsCard
           rows={order.rows}
-          rates={order.rates.rates}
           appliedPackageId={order.appliedPackageId}
           editable={editable}
           onSearch={order.openSearch}
@@ -82,8 +81,8 @@ export function TestOrderFormScreen({ navigation, route }: ScreenProps<'TestOrde
           onDiscountChange={order.setField('Discount_Amount')}
           onPaidChange={order.setField('Paid_Amount')}
           onAmountBlur={order.onAmountBlur}
+          paidNote={order.amountNote}
         />
-        <AlertBox type="success" message={order.amountNote} />
       </ScrollView>
 
       <OrderActionBar

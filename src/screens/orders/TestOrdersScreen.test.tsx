@@ -65,9 +65,8 @@ it('waits for the first page with a spinner, not with an empty list', async () =
   expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
 });
 
-it('sends one search after the pause and keeps only the latest answer', async () => {
+it('loads the first page at once, sends one search after the pause and keeps only the latest answer', async () => {
   const { user, loads, sent } = await showList();
-  await wait(350);
   expect(sent()).toEqual([[0, '']]);
   await user.type(searchBox(), 'ri');
   await wait(100);
@@ -103,13 +102,14 @@ it('reloads the first page with the current search on return, and without one on
   const { user, loads, sent } = await showList();
   await user.type(searchBox(), 'riya');
   await wait(350);
-  await answer(loads()[0], page(120, 50, 120));
+  await answer(loads()[1], page(120, 50, 120));
   await user.press(screen.getByText('Patient 120'));
   expect(screen.getByText('Order form')).toBeTruthy();
   goBack();
   await user.press(screen.getByLabelText('Clear search'));
   await wait(350);
   expect(sent()).toEqual([
+    [0, ''],
     [0, 'riya'],
     [0, 'riya'],
     [0, ''],

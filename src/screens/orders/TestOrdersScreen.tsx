@@ -2,9 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from '@react-navigation/native';
 import { type FlashListRef } from '@shopify/flash-list';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { type ScreenProps } from '../../app/routes';
+import { AppButton } from '../../controls/AppButton';
 import { FilteredList } from '../../controls/FilteredList';
 import { SearchBar } from '../../controls/SearchBar';
 import { colors } from '../../controls/theme';
@@ -36,6 +37,7 @@ export function TestOrdersScreen({ navigation }: ScreenProps<'TestOrders'>) {
   const focused = useIsFocused();
   const list = usePagedLoad({
     query: search,
+    typed: search,
     fetchPage,
     keyOf,
     describeError,
@@ -105,36 +107,7 @@ export function TestOrdersScreen({ navigation }: ScreenProps<'TestOrders'>) {
       renderRow={renderRow}
       emptyText="No test orders found."
       listRef={listRef}
-      floating={
-        <Pressable
-          onPress={openNew}
-          style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
-          accessibilityRole="button"
-          accessibilityLabel="New test order"
-        >
-          <Ionicons name="add" size={30} color={colors.white} />
-        </Pressable>
-      }
+      footer={<AppButton title="New Order" icon="add" onPress={openNew} />}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 24,
-    width: 58,
-    height: 58,
-    borderRadius: 29,
-    backgroundColor: colors.green,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 5,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 4 },
-  },
-  fabPressed: { backgroundColor: colors.greenDark },
-});

@@ -119,6 +119,23 @@ it('searches the same text again by name, and again when reopened', async () => 
   expect(input()).toHaveDisplayValue('Fever');
 });
 
+it('opens with a hint, and searches a kept text at once when switched to name or reopened', async () => {
+  const { user, searches, rerender } = await renderModal();
+  expect(screen.getByText('Type a test code, e.g. CBC, or switch to search by name')).toBeTruthy();
+  await user.type(input(), 'Fever');
+  await wait(400);
+  await user.press(screen.getByText('Searching by code'));
+  rerender(modalElement({ visible: false }));
+  rerender(modalElement({ visible: true }));
+  expect(searches().map((r) => [r.body.keyword, r.body.By_Name])).toEqual([
+    ['Fever', false],
+    ['Fever', true],
+    ['Fever', true],
+  ]);
+  await user.clear(input());
+  expect(screen.getByText('Type a test, parameter or package name, e.g. Lipid.')).toBeTruthy();
+});
+
 it('prices a package always and a test only when it has a rate', async () => {
   const { user, searches } = await renderModal();
   await user.type(input(), 'Panel');

@@ -84,6 +84,8 @@ export function TestSearchModal({
       : null;
   const found = usePagedLoad({
     query: search,
+    // Kept while the text is too short or the panel hidden: growing from one letter to two is typing.
+    typed: trimmed,
     fetchPage: searchPage,
     keyOf: groupKey,
     describeError: describeSearchError,
@@ -93,7 +95,9 @@ export function TestSearchModal({
   const shownNotice = tooShort
     ? trimmed
       ? 'Type at least 2 characters.'
-      : ''
+      : byName
+        ? 'Type a test, parameter or package name, e.g. Lipid.'
+        : 'Type a test code, e.g. CBC, or switch to search by name'
     : found.loading
       ? ''
       : found.error ||

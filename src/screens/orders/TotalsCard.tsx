@@ -18,6 +18,8 @@ export type TotalsCardProps = {
   onPaidChange: (text: string) => void;
   /** Leaving either amount brings both back within what the order allows. */
   onAmountBlur: () => void;
+  /** Why the advance just changed by itself, shown under it; empty for none. */
+  paidNote: string;
 };
 
 /** What the order costs: total, discount, net, advance paid and the balance left. */
@@ -29,6 +31,7 @@ export function TotalsCard({
   onDiscountChange,
   onPaidChange,
   onAmountBlur,
+  paidNote,
 }: TotalsCardProps) {
   return (
     <SectionCard>
@@ -48,6 +51,12 @@ export function TotalsCard({
         onChangeText={(text) => onPaidChange(decimalText(text))}
         onBlur={onAmountBlur}
       />
+      {/* Beside the field it speaks of: at the foot of the form it sat under the action bar. */}
+      {paidNote ? (
+        <Text style={styles.note} accessibilityLiveRegion="polite">
+          {paidNote}
+        </Text>
+      ) : null}
       <TotalLine
         label="Balance Amount:"
         value={money(totals.balance)}
@@ -134,4 +143,5 @@ const styles = StyleSheet.create({
   },
   amountFocused: { borderColor: colors.green, backgroundColor: colors.inputFocusBg },
   amountReadOnly: { backgroundColor: colors.readOnlyBg, borderColor: colors.readOnlyBorder },
+  note: { alignSelf: 'flex-end', color: colors.success, fontSize: 12, fontWeight: '600' },
 });

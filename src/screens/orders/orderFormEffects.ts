@@ -18,6 +18,7 @@ import {
   computeRates,
   computeTotals,
   refreshRowRates,
+  rowsChargedAsTests,
   type FreshRate,
   type SearchTests,
 } from '../../models/pricing';
@@ -90,7 +91,8 @@ async function refreshRates(store: OrderFormStore, number: number): Promise<void
     });
   let fresh: ReadonlyMap<number, FreshRate>;
   try {
-    fresh = await refreshRowRates(selection.rows, form, search);
+    const charged = rowsChargedAsTests(selection.rows, selection.appliedPackageId);
+    fresh = await refreshRowRates(charged, form, search);
   } catch {
     // The rows keep the rates they were loaded with; a save waiting for the refresh goes on.
     fresh = new Map();
@@ -114,6 +116,12 @@ export async function startEdit(store: OrderFormStore): Promise<void> {
   if (load) await loadOrder(store, load, orderId);
   const { ratesRefresh } = store.getState();
   if (ratesRefresh !== null) await refreshRates(store, ratesRefresh);
+}
+
+/** The rate refresh a draft brought back into an edit asked for, if any. */
+export function resumeRatesRefresh(store: OrderFormStore): void {
+  const { ratesRefresh } = store.getState();
+  if (ratesRefresh !== null) void refreshRates(store, ratesRefresh);
 }
 
 const RATES_STALE_MESSAGE =

@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { type ScreenProps } from '../../app/routes';
-import { useSignedInUser } from '../../core/AuthProvider';
 import { createStore } from '../../core/store';
 import { numberOrZero } from '../../models/format';
 import { type OrderForm } from '../../models/orderForm';
@@ -10,15 +9,20 @@ import {
   isBusy,
   isOpening,
   isReloading,
+  orderDraftOffer,
+  orderFormDraft,
   orderFormReducer,
+  readOrderFormDraft,
+  type OrderFormDraft,
+  type OrderFormEvent,
 } from '../../models/orderFormState';
 import { computeRates, computeTotals } from '../../models/pricing';
 import { type SelectedParameter } from '../../models/selectedParameter';
 import { type SearchGroup, type SearchParameter } from '../../models/testSearch';
 import { newRandomKey } from '../../platform/randomKey';
+import { useDraft } from '../shared/useDraft';
 import { useLeaveGuard } from '../shared/useLeaveGuard';
 
-import { dropKeptOrder, keepUnsavedOrder, keptOrderFor, keptOrderOwner } from './keptOrder';
 import { type SetOrderField, type UpdateOrderForm } from './orderFieldEdits';
 import {
   cancel,
@@ -29,34 +33,36 @@ import {
   openResult,
   openSearch,
   remove,
+  resumeRatesRefresh,
   save,
   startEdit,
 } from './orderFormEffects';
 
 type OrderFormScreen = ScreenProps<'TestOrderForm'>;
 
+const restoreDraft = (draft: OrderFormDraft): OrderFormEvent => ({ type: 'draft-restored', draft });
+
 /** The order form's state and its flows; the state moves only through the form's events. */
 export function useOrderForm(
   navigation: OrderFormScreen['navigation'],
-  params: OrderFormScreen['route']['params'],
+  route: OrderFormScreen['route'],
 ) {
-  const owner = keptOrderOwner(useSignedInUser());
-  const [store] = useState(() => {
-    const created = createStore(
-      orderFormReducer,
-      initialOrderFormState(params, new Date(), newRandomKey()),
-    );
-    const kept = params?.kept ? keptOrderFor(owner) : null;
-    if (kept) created.dispatch({ type: 'kept-order-restored', kept });
-    return created;
-  });
+  const { params } = route;
+  const [store] = useState(() =>
+    createStore(orderFormReducer, initialOrderFormState(params, new Date(), newRandomKey())),
+  );
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
 
-  // A kept order is this form's now; dropped after mounting, as the initial state may be made twice.
-  const restoresKept = params?.kept === true;
-  useEffect(() => {
-    if (restoresKept) dropKeptOrder();
-  }, [restoresKept]);
+  // Before the order of the route is fetched: a draft brought back makes that fetch needless.
+  useDraft({
+    store,
+    route,
+    kind: 'test-order',
+    draftOf: orderFormDraft,
+    read: readOrderFormDraft,
+    restored: restoreDraft,
+    offer: orderDraftOffer,
+  });
 
   useLeaveGuard(navigation, {
     answer: () => leaveAnswer(store.getState()),
@@ -64,10 +70,8 @@ export function useOrderForm(
     warnOnClose: state.mode !== 'VIEW' && !state.leaving,
   });
 
-  // The signed-in screens go when the session ends: the order being typed stays in memory.
-  useEffect(() => () => keepUnsavedOrder(owner, store.getState()), [store, owner]);
-
   useEffect(() => openOrder(store), [store]);
+  useEffect(() => resumeRatesRefresh(store), [store]);
 
   const { mode, form, selection } = state;
   const { rows, appliedPackageId } = selection;

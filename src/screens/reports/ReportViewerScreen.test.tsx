@@ -193,6 +193,18 @@ it('loads the page with the title in the header and fits it after every load', a
   expect(current().scripts).toEqual([expect.stringContaining('root.style.zoom')]);
 });
 
+it('leaves the zoom to a pinch of the web view, which fits the page at its width', async () => {
+  const screen = await open({ url: URL, title: 'Bill' });
+  expect(current().props).toMatchObject({
+    scalesPageToFit: true,
+    setBuiltInZoomControls: true,
+    setDisplayZoomControls: false,
+  });
+  await loadPage();
+  expect(current().scripts).toEqual([expect.stringContaining('"zoom":1,')]);
+  expect(screen.queryByLabelText('Zoom in')).toBeNull();
+});
+
 it('an HTTP error of the report page blocks every export until a reload', async () => {
   const screen = await open({ url: URL, title: 'Bill' });
   await act(async () => {

@@ -5,8 +5,13 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { type ScreenProps } from '../../app/routes';
 import { colors } from '../../controls/theme';
 import { getServerUrl } from '../../core/api';
-import { ReportWebView, type ReportWebViewHandle } from '../../platform/ReportWebView';
+import {
+  ReportWebView,
+  type ReportWebViewHandle,
+  zoomsByPinch,
+} from '../../platform/ReportWebView';
 
+import { PageZoomControl } from './PageZoomControl';
 import { ReportExportBar } from './ReportExportBar';
 import { useReportViewer } from './useReportViewer';
 
@@ -39,6 +44,14 @@ function HeaderButtons({ reloadDisabled, onReload, onOpenInBrowser }: HeaderProp
   );
 }
 
+// The web build's title bar keeps room for one icon at its right and lets a long title run under
+// the second; these let the title give way to both icons and end in an ellipsis. Android's own
+// title bar shortens its title by itself and takes no such styles.
+const TITLE_BESIDE_TWO_ICONS = {
+  headerTitleContainerStyle: { flexShrink: 1 },
+  headerRightContainerStyle: { flexBasis: 'auto' },
+};
+
 export function ReportViewerScreen({ navigation, route }: ScreenProps<'ReportViewer'>) {
   const webView = useRef<ReportWebViewHandle>(null);
   const viewer = useReportViewer(route.params, webView);
@@ -49,6 +62,7 @@ export function ReportViewerScreen({ navigation, route }: ScreenProps<'ReportVie
   useLayoutEffect(() => {
     navigation.setOptions({
       title,
+      ...TITLE_BESIDE_TWO_ICONS,
       headerRight: url
         ? () => (
             <HeaderButtons
@@ -82,6 +96,9 @@ export function ReportViewerScreen({ navigation, route }: ScreenProps<'ReportVie
             {...viewer.page}
           />
         ) : null}
+        {zoomsByPinch || state.loading || state.loadFailed ? null : (
+          <PageZoomControl zoom={state.zoom} onZoom={viewer.zoom} />
+        )}
         {state.loading || progress ? (
           <View style={styles.overlay} pointerEvents={progress ? 'auto' : 'none'}>
             <ActivityIndicator size="large" color={colors.green} />

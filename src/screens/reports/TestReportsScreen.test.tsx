@@ -44,12 +44,9 @@ async function openReports() {
 const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
 describe('TestReportsScreen', () => {
-  it("searches today's orders after the pause, and counts what it found", async () => {
+  it("searches today's orders as the screen shows, and counts what it found", async () => {
     const { searches } = await openReports();
     expect(screen.getByText("Loading today's records...")).toBeTruthy();
-    await wait(299);
-    expect(searches()).toHaveLength(0);
-    await wait(1);
     expect(searches().map((r) => [r.query.includeData, r.query.date, r.query.search])).toEqual([
       ['1', '2026-12-23', ''],
     ]);

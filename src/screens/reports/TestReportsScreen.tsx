@@ -36,6 +36,7 @@ export function TestReportsScreen({ navigation }: ScreenProps<'TestReports'>) {
     keyOf,
     describeError,
     typingPause: SEARCH_PAUSE_MS,
+    typed: search,
     paused: !focused,
     reloadOnFocus: false,
   });

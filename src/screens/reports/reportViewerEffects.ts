@@ -33,7 +33,7 @@ import {
 } from '../../services/reportExport';
 import {
   createCaptureRegistry,
-  FIT_CALL,
+  fitCall,
   isReportAddress,
   redactSessionToken,
   type CaptureRegistry,
@@ -147,17 +147,30 @@ export function pageLoadStarted({ store, autoAction }: Viewer, address: string |
 }
 
 export function pageLoadEnded(viewer: Viewer, address: string | undefined) {
-  const { store, webView, autoAction } = viewer;
+  const { store, autoAction } = viewer;
   store.dispatch({ type: 'page-load-ended', address });
-  try {
-    webView.current?.runPageScript(FIT_CALL);
-  } catch {
-    // A page that cannot be read (an error page) is simply not fitted.
-  }
+  fitPage(viewer, 'load');
   autoAction.loadEnded(
     () => store.getState().loadFailed,
     (action) => exportReport(viewer, action),
   );
+}
+
+function fitPage({ store, webView }: Viewer, after: 'load' | 'zoom') {
+  try {
+    webView.current?.runPageScript(fitCall(store.getState().zoom, after));
+  } catch {
+    // A page that cannot be read (an error page) is simply not fitted.
+  }
+}
+
+/** Shows the page a step larger or smaller; a page still loading takes the zoom when it is fitted. */
+export function zoomPage(viewer: Viewer, direction: 'in' | 'out') {
+  const { store } = viewer;
+  const before = store.getState();
+  store.dispatch({ type: direction === 'in' ? 'zoomed-in' : 'zoomed-out' });
+  const after = store.getState();
+  if (after.zoom !== before.zoom && !after.loading) fitPage(viewer, 'zoom');
 }
 
 export function pageLoadFailed({ store }: Viewer, description: string) {

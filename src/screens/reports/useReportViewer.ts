@@ -17,6 +17,7 @@ import {
   pageLoadFailed,
   pageLoadStarted,
   reload,
+  zoomPage,
 } from './reportViewerEffects';
 
 type Params = ScreenProps<'ReportViewer'>['route']['params'];
@@ -55,6 +56,7 @@ export function useReportViewer(params: Params, webView: RefObject<ReportWebView
       openInBrowser: () => openInBrowser(viewer),
       dismissError: () => store.dispatch({ type: 'error-dismissed' }),
       dismissDiagnostic: () => store.dispatch({ type: 'diagnostic-dismissed' }),
+      zoom: (direction: 'in' | 'out') => zoomPage(viewer, direction),
       page: {
         onLoadStart: (address: string | undefined) => pageLoadStarted(viewer, address),
         onLoadEnd: (address: string | undefined) => pageLoadEnded(viewer, address),

@@ -32,6 +32,8 @@ export function CriticalResultsScreen({ navigation }: ScreenProps<'CriticalResul
     fetchPage,
     keyOf,
     describeError,
+    // Nothing to type into: the list has no search.
+    typed: null,
     typingPause: 0,
     paused: !focused,
   });

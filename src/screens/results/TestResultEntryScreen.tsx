@@ -17,7 +17,7 @@ import { ResultSummaryCard } from './ResultSummaryCard';
 import { useResultEntry } from './useResultEntry';
 
 export function TestResultEntryScreen({ navigation, route }: ScreenProps<'TestResultEntry'>) {
-  const entry = useResultEntry(navigation, route.params);
+  const entry = useResultEntry(navigation, route);
   const { header, rows, saving } = entry;
   const referenceNo = header?.Reference_No;
   const historyOpens = !!header?.Order_Id;

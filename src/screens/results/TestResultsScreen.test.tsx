@@ -62,11 +62,8 @@ const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 const answer = (request: HeldRequest, given: ReturnType<typeof reply.ok>) =>
   act(async () => request.answer(given));
 
-it("asks for today's pending orders, 300 ms after the screen shows, and sends the date with the filter off", async () => {
+it("asks for today's pending orders as the screen shows, and sends the date with the filter off", async () => {
   const { loads } = await showList();
-  await wait(299);
-  expect(loads()).toHaveLength(0);
-  await wait(1);
   expect(loads().map((r) => r.query)).toEqual([
     expect.objectContaining({
       search_date: '2026-12-25',
@@ -77,11 +74,11 @@ it("asks for today's pending orders, 300 ms after the screen shows, and sends th
     }),
   ]);
   await answer(loads()[0]!, page([row(1)], 1));
-  fireEvent.press(screen.getByRole('checkbox', { name: 'Test date' }));
-  fireEvent.press(screen.getByRole('tab', { name: 'Completed' }));
-  await wait(300);
-  expect(loads()).toHaveLength(2);
-  expect(loads()[1]!.query).toMatchObject({
+  await act(async () => fireEvent.press(screen.getByRole('checkbox', { name: 'Test date' })));
+  await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Completed' })));
+  // A filter is no typing: each change asks at once.
+  expect(loads()).toHaveLength(3);
+  expect(loads()[2]!.query).toMatchObject({
     search_date: '2026-12-25',
     include_test_date: '0',
     status: 'COMPLETED',

@@ -44,6 +44,7 @@ export function TestResultsScreen({ navigation }: ScreenProps<'TestResults'>) {
     keyOf,
     describeError,
     typingPause: 300,
+    typed: search,
     paused: !focused,
   });
 

@@ -14,8 +14,14 @@ import {
   isRefreshing,
   isSavingResults,
   isUpdatingInputs,
+  readResultEntryDraft,
+  resultDraftOffer,
+  resultEntryDraft,
   resultEntryReducer,
+  type ResultEntryDraft,
+  type ResultEntryEvent,
 } from '../../models/resultEntryState';
+import { useDraft } from '../shared/useDraft';
 import { useLeaveGuard } from '../shared/useLeaveGuard';
 
 import {
@@ -33,16 +39,29 @@ import {
 
 type EntryScreen = ScreenProps<'TestResultEntry'>;
 
+const restoreDraft = (draft: ResultEntryDraft): ResultEntryEvent => ({
+  type: 'draft-restored',
+  draft,
+});
+
 /** Result entry's state and its flows; the state moves only through the screen's events. */
-export function useResultEntry(
-  navigation: EntryScreen['navigation'],
-  params: EntryScreen['route']['params'],
-) {
+export function useResultEntry(navigation: EntryScreen['navigation'], route: EntryScreen['route']) {
   const { offered, callbackOutcomes } = useServerFeatures();
   const [store] = useState(() =>
-    createStore(resultEntryReducer, initialResultEntryState(params, offered)),
+    createStore(resultEntryReducer, initialResultEntryState(route.params, offered)),
   );
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+
+  // Before the order is fetched, so that the draft waits for it and is laid over what it brings.
+  useDraft({
+    store,
+    route,
+    kind: 'test-results',
+    draftOf: resultEntryDraft,
+    read: readResultEntryDraft,
+    restored: restoreDraft,
+    offer: resultDraftOffer,
+  });
 
   // A save may still be on its way when the screen goes (a session end replaces every signed-in
   // screen, unasked): its answer must find the screen marked gone.

@@ -75,11 +75,8 @@ const scrollToEnd = () =>
   act(async () => screen.UNSAFE_getByProps({ onEndReachedThreshold: 0.4 }).props.onEndReached());
 
 describe('SampleCollectionScreen', () => {
-  it("asks for today's pending orders, and once for quick typing, 300 ms after the last key", async () => {
+  it("asks for today's pending orders at once, and once for quick typing, 300 ms after the last key", async () => {
     const { user, loads, sent } = await showList();
-    await wait(299);
-    expect(sent()).toEqual([]);
-    await wait(1);
     expect(loads()[0].body).toEqual({
       action: 'LIST',
       search_date: '2026-12-25',
@@ -93,21 +90,22 @@ describe('SampleCollectionScreen', () => {
     expect(screen.getByText('2 record(s)')).toBeTruthy();
 
     await user.type(searchBox(), ' riya ');
-    await wait(300);
+    await wait(299);
+    expect(sent()).toEqual([['2026-12-25', 1, 'PENDING', '', 1]]);
+    await wait(1);
     expect(sent()).toEqual([
       ['2026-12-25', 1, 'PENDING', '', 1],
       ['2026-12-25', 1, 'PENDING', 'riya', 1],
     ]);
   });
 
-  it('sends the last date with the date filter off, and the chosen segment', async () => {
+  it('sends the last date with the date filter off, and the chosen segment, each at once', async () => {
     const { user, sent } = await showList();
-    await wait(300);
     await user.press(screen.getByRole('checkbox', { name: 'Test date' }));
     await user.press(screen.getByRole('tab', { name: 'Collected' }));
-    await wait(300);
     expect(sent()).toEqual([
       ['2026-12-25', 1, 'PENDING', '', 1],
+      ['2026-12-25', 0, 'PENDING', '', 1],
       ['2026-12-25', 0, 'COLLECTED', '', 1],
     ]);
     expect(screen.getByRole('button', { name: 'Test date: 25-12-2026' })).toBeDisabled();

@@ -47,6 +47,7 @@ export function SampleCollectionScreen({ navigation }: ScreenProps<'SampleCollec
     keyOf,
     describeError,
     typingPause: TYPING_PAUSE_MS,
+    typed: search,
     paused: !focused,
   });
 

@@ -1,5 +1,5 @@
 // An in-memory stand-in for expo-file-system (legacy API and the storage access framework),
-// so the export services can be tested at the library's edge without a device.
+// so the export services and the drafts can be tested at the library's edge without a device.
 export const CACHE = 'file:///data/cache/';
 export const DOCUMENTS = 'file:///data/documents/';
 
@@ -47,8 +47,13 @@ export function base64OfSize(bytes: number): string {
   return btoa('\x07'.repeat(bytes));
 }
 
-function sizeOf(base64: string): number {
-  return atob(base64).length;
+// Files are written as base64 (PDFs) or as text (the drafts); the size of either, in bytes.
+function sizeOf(content: string): number {
+  try {
+    return atob(content).length;
+  } catch {
+    return new TextEncoder().encode(content).length;
+  }
 }
 
 function asFolder(uri: string): string {
@@ -101,6 +106,13 @@ export const legacyFileSystem = {
   async writeAsStringAsync(uri: string, content: string) {
     refuseReadOnly(uri);
     disk.files.set(uri, content);
+  },
+  async moveAsync({ from, to }: { from: string; to: string }) {
+    refuseReadOnly(to);
+    const content = disk.files.get(from);
+    if (content === undefined) throw new Error(`File '${from}' could not be moved.`);
+    disk.files.delete(from);
+    disk.files.set(to, content);
   },
   async readAsStringAsync(uri: string) {
     const content = disk.files.get(uri);

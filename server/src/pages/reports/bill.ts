@@ -63,12 +63,16 @@ export const billPage: PageHandler = ({ db, session, query }) => {
       )
       .join('');
 
+  // Money given back (an advance lowered on an update) is a refund, never a payment of "₹-100.00".
   const paymentRows = payments
-    .map(
-      (payment) =>
-        `<tr><td>${escapeHtml(displayDate(payment.Paid_On))}</td><td>${escapeHtml(payment.Payment_Mode)}</td>` +
-        `<td class="num">${amount(payment.Amount)}</td></tr>`,
-    )
+    .map((payment) => {
+      const mode = escapeHtml(payment.Payment_Mode);
+      const refund = payment.Amount < 0;
+      return (
+        `<tr${refund ? ' class="refund"' : ''}><td>${escapeHtml(displayDate(payment.Paid_On))}</td>` +
+        `<td>${refund ? `Refund (${mode})` : mode}</td><td class="num">${amount(Math.abs(payment.Amount))}</td></tr>`
+      );
+    })
     .join('');
 
   const body = `<div class="toolbar no-print">

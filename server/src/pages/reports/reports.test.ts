@@ -179,6 +179,19 @@ describe('report pages', () => {
     expect(without.html).not.toContain('<svg');
   });
 
+  it('prints money given back on the bill as a refund', async () => {
+    const order = seededOrder();
+    db.prepare(
+      `INSERT INTO payment (Order_Id, Amount, Payment_Mode, Paid_On, Received_By, Remarks)
+       VALUES (?, -100, 'CASH', '2026-12-23 11:00:00', NULL, 'Changed with the order')`,
+    ).run(order.Order_Id);
+    const { html } = await open('test_orders/bill_report/bill.php', { order_id: order.Order_Id });
+    expect(html).toContain(
+      '<tr class="refund"><td>23-12-2026 11:00</td><td>Refund (CASH)</td><td class="num">₹100.00</td></tr>',
+    );
+    expect(html).not.toContain('₹-');
+  });
+
   it('honours the report options', async () => {
     const order = seededOrder();
     const path = 'test_orders/report_result/result.php';
