@@ -13,7 +13,7 @@ import {
   type Credentials,
   type TestServer,
 } from './support/fixtures';
-import { prepareResultOrder } from './support/resultOrder';
+import { prepareResultOrder, savedPotassiumOrder } from './support/resultOrder';
 
 // Trace snapshots reach into the sandboxed report and editor frames, which logs blocked scripts.
 test.use({ trace: 'off' });
@@ -194,6 +194,29 @@ const SCREENS: readonly Screen[] = [
         .first()
         .locator('#editor')
         .waitFor();
+    },
+  },
+  {
+    name: 'critical results list',
+    account: DEMO_ACCOUNTS.technician,
+    open: async (page, server) => {
+      await savedPotassiumOrder(server);
+      await page.getByRole('button', { name: /^Critical results awaiting call-back/ }).click();
+      await page.getByText(/ awaiting call-back$/).waitFor();
+    },
+  },
+  {
+    name: 'call-back form with its message',
+    account: DEMO_ACCOUNTS.technician,
+    open: async (page, server) => {
+      const { referenceNo } = await savedPotassiumOrder(server);
+      await openModule(page, 'Test Results', / record\(s\)$/);
+      // Its results are all in: it is no longer pending.
+      await page.getByRole('tab', { name: 'All' }).click();
+      await page.getByText(referenceNo, { exact: true }).click();
+      await page.getByRole('button', { name: 'Record call-back Potassium' }).click();
+      await page.getByRole('button', { name: 'Record', exact: true }).click();
+      await page.getByText('Enter the name of the person told.').waitFor();
     },
   },
   {

@@ -13,7 +13,12 @@ import { type ScreenSet } from './screenSet';
 
 /** The routes the dashboard's module tiles open. */
 export type ModuleRoute =
-  'TestOrders' | 'SampleCollection' | 'TestResults' | 'TestReports' | 'TestHistory';
+  | 'TestOrders'
+  | 'SampleCollection'
+  | 'TestResults'
+  | 'TestReports'
+  | 'TestHistory'
+  | 'CriticalResults';
 
 /** A dashboard tile; the list screen it opens receives the whole entry. */
 export type ModuleEntry = {
@@ -97,6 +102,11 @@ export const SCREENS = {
     set: 'signedIn',
     file: 'results/TestResultEntryScreen',
     options: { title: 'Test Results' },
+  }),
+  CriticalResults: screen<FromDashboard | undefined>({
+    set: 'signedIn',
+    file: 'results/CriticalResultsScreen',
+    options: { title: 'Critical Results' },
   }),
   TestHistory: screen<(FromDashboard & { orderId?: number; referenceNo?: string }) | undefined>({
     set: 'signedIn',

@@ -109,6 +109,7 @@ export const moduleColors = {
   test_results: '#8B5CF6',
   test_reports: colors.amber,
   test_history: '#EC4899',
+  critical_results: '#B91C1C',
 } as const;
 
 /** The title colours of the report detail's sections, in their order. */

@@ -16,6 +16,7 @@ import {
 } from './resultEntryState';
 import { fakeDetail, fakeOrderDetails } from './resultFixtures';
 import { type ResultInfo } from './resultRecords';
+import { type FeatureName } from './serverFeatures';
 
 const UNREACHABLE = 'Cannot reach the server at http://lab.';
 
@@ -134,9 +135,12 @@ const shown = (state: ResultEntryState): Shown => ({
 /** The order opened and shown: load 1 is used up. */
 const opened: Step[] = [[loaded(1), { values: ['', '4.2'], editable: true, opening: false }]];
 
-/** Runs the steps from a screen just opened on order 40, checking the state after each. */
-function runSteps(steps: Step[]): void {
-  let state = initialResultEntryState({ orderId: 40 });
+/**
+ * Runs the steps from a screen just opened on order 40, checking the state after each, for a
+ * server offering `offered`.
+ */
+function runSteps(steps: Step[], offered: FeatureName[] = []): void {
+  let state = initialResultEntryState({ orderId: 40 }, offered);
   expect(shown(state)).toMatchObject({ orderId: 40, opening: true, load: { number: 1 } });
   steps.forEach(([event, expected], index) => {
     const next = resultEntryReducer(state, event);
@@ -620,4 +624,123 @@ describe('the draft kept on the device', () => {
       text: 'Results typed for order MA2612250001 were not saved. Open them to check them and save them?',
     });
   });
+});
+
+describe('call-back scenarios', () => {
+  /** Hemoglobin as row 1, saved critical (20.5) and waiting for its call-back unless `called`. */
+  const critical = ({ called = false, hb = '20.5' } = {}) =>
+    fakeOrderDetails({
+      Details: [
+        fakeDetail({
+          Detail_Id: 1,
+          Result_Value: hb,
+          Version: 4,
+          Critical: 'HIGH',
+          Awaiting_Callback: !called,
+        }),
+        fakeDetail({ Detail_Id: 2, Parameter_Name: 'RBC', Result_Value: '4.2', Version: 2 }),
+      ],
+    });
+  const told = { toldName: 'Dr. Meena Rao', toldRole: 'Treating doctor', outcome: 'READ_BACK' };
+  const opening: Step[] = [[loaded(1, critical()), { editable: true }]];
+  const CRITICAL: FeatureName[] = ['critical_values'];
+
+  it.each<[string, Step[], FeatureName[]]>([
+    [
+      'a record opens for the waiting row only, holds its form, and goes out once',
+      [
+        ...opening,
+        [{ type: 'callback-opened', detailId: 2 }, 'refused'],
+        [
+          { type: 'callback-opened', detailId: 1 },
+          {
+            callback: {
+              orderId: 40,
+              detailId: 1,
+              parameterName: 'Hemoglobin',
+              value: '20.5',
+              unit: 'g/dL',
+              version: 4,
+              form: { toldName: '', toldRole: '', toldPhone: '', outcome: '' },
+              message: '',
+            },
+          },
+        ],
+        [
+          { type: 'callback-held', message: 'Enter the name of the person told.' },
+          {
+            callback: { message: 'Enter the name of the person told.' },
+          },
+        ],
+        [{ type: 'callback-edited', change: told }, { callback: { form: told } }],
+        [{ type: 'callback-record-started' }, { callback: { message: '' }, editable: false }],
+        [{ type: 'callback-record-started' }, 'refused'],
+        [{ type: 'callback-closed' }, 'refused'],
+        [
+          { type: 'callback-recorded' },
+          { callback: null, load: { number: 2, purpose: 'called-back' } },
+        ],
+        [loaded(2, critical({ called: true })), { editable: true, load: null }],
+        [{ type: 'callback-opened', detailId: 1 }, 'refused'],
+      ],
+      CRITICAL,
+    ],
+    [
+      'a refused record keeps the form with the words; closing it lets it go',
+      [
+        ...opening,
+        [{ type: 'callback-opened', detailId: 1 }, {}],
+        [{ type: 'callback-edited', change: told }, {}],
+        [{ type: 'callback-record-started' }, {}],
+        [
+          { type: 'callback-record-failed', message: 'Potassium 4.2 is not a critical value.' },
+          {
+            editable: true,
+            callback: { form: told, message: 'Potassium 4.2 is not a critical value.' },
+          },
+        ],
+        [{ type: 'callback-closed' }, { callback: null }],
+      ],
+      CRITICAL,
+    ],
+    [
+      'a reload after the record keeps the edits of the other rows',
+      [
+        ...opening,
+        [typed(2, '4.9'), { changed: [false, true] }],
+        [{ type: 'callback-opened', detailId: 1 }, {}],
+        [{ type: 'callback-record-started' }, {}],
+        [{ type: 'callback-recorded' }, {}],
+        [
+          loaded(2, critical({ called: true })),
+          { values: ['20.5', '4.9'], changed: [false, true] },
+        ],
+      ],
+      CRITICAL,
+    ],
+    [
+      'an edited critical row opens no record: the call is about the value saved',
+      [...opening, [typed(1, '19'), {}], [{ type: 'callback-opened', detailId: 1 }, 'refused']],
+      CRITICAL,
+    ],
+    [
+      'a server that offers no critical values opens no record',
+      [...opening, [{ type: 'callback-opened', detailId: 1 }, 'refused']],
+      [],
+    ],
+    [
+      'the critical results of the saves made here are kept, each once',
+      [
+        [loaded(1, critical({ called: true, hb: '' })), {}],
+        [typed(1, '20.5'), {}],
+        [{ type: 'save-started' }, {}],
+        [{ type: 'saved', criticals: [1] }, { calledFor: [1] }],
+        [loaded(2, critical()), {}],
+        [typed(1, '21'), {}],
+        [{ type: 'save-started' }, {}],
+        [{ type: 'saved', criticals: [1] }, { calledFor: [1] }],
+      ],
+      CRITICAL,
+    ],
+  ])('%s', (_name, steps, offered) => runSteps(steps, offered));
 });

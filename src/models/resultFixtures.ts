@@ -21,6 +21,10 @@ export function fakeDetail(overrides: Partial<ResultDetail> = {}): ResultDetail 
     Advance_Value: null,
     Version: null,
     Tray_Status: null,
+    judgedBy: null,
+    previous: null,
+    Critical: '',
+    Awaiting_Callback: false,
     ...overrides,
   };
 }
@@ -34,6 +38,7 @@ export function fakeResultHeader(overrides: Partial<ResultOrderHeader> = {}): Re
     Age_Value: 66,
     Age_Unit: 'YEAR',
     Gender: 'FEMALE',
+    Test_Date: '2026-12-25 09:30:00',
     ...overrides,
   };
 }

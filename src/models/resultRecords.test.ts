@@ -1,4 +1,12 @@
-import { readOrderDetails, readResultOrderPage, type TrayStatus } from './resultRecords';
+import { fakeDetail, fakeOrderDetails } from './resultFixtures';
+import {
+  detailsAsOffered,
+  readOrderDetails,
+  readResultOrderPage,
+  type ResultDetail,
+  type TrayStatus,
+} from './resultRecords';
+import { type FeatureName } from './serverFeatures';
 
 describe('readResultOrderPage', () => {
   it.each<[string, unknown, { orders: number; total: number; page: number; totalPages: number }]>([
@@ -123,5 +131,145 @@ describe('readOrderDetails', () => {
   ])('a row reads its sample %s', (_, status, expected) => {
     const [row] = readOrderDetails({ Details: [{ Detail_Id: 1, Tray_Status: status }] }).Details;
     expect(row!.Tray_Status).toBe(expected);
+  });
+
+  // A potassium row as the stand-in server answers it, PHP-style texts where a server may send them.
+  const POTASSIUM = {
+    Detail_Id: 9,
+    Reference_Range: '3.5 - 5.1',
+    Unit_Symbol: 'mmol/L',
+    Critical_Low: '2.8',
+    Critical_Low_Inclusive: 0,
+    Critical_High: 6.2,
+    Critical_High_Inclusive: '0',
+    Reportable_Low: 1,
+    Reportable_High: 10,
+    Delta_Method: 'ABSOLUTE',
+    Delta_Limit: '1',
+    Delta_Window_Days: 3,
+    Previous_Value: '4.1',
+    Previous_Unit: 'mmol/L',
+    Previous_On: '2026-12-22 09:00:00',
+    Critical: 'HIGH',
+    Awaiting_Callback: 1,
+  };
+
+  it.each<[string, Record<string, unknown>, Partial<ResultDetail>]>([
+    [
+      'a server without clinical checks: nothing to judge by, nothing stored',
+      { Detail_Id: 1, Reference_Range: '13 - 17' },
+      { judgedBy: null, previous: null, Critical: '', Awaiting_Callback: false },
+    ],
+    [
+      'limits, measuring range, delta rule, the previous result and the stored verdict',
+      POTASSIUM,
+      {
+        judgedBy: {
+          referenceRange: '3.5 - 5.1',
+          unit: 'mmol/L',
+          critical: { low: 2.8, lowInclusive: false, high: 6.2, highInclusive: false },
+          reportable: { low: 1, high: 10 },
+          delta: { method: 'ABSOLUTE', limit: 1, windowDays: 3 },
+        },
+        previous: { value: '4.1', unit: 'mmol/L', on: '2026-12-22 09:00:00' },
+        Critical: 'HIGH',
+        Awaiting_Callback: true,
+      },
+    ],
+    [
+      'a parameter without limits or rule, and no previous result',
+      {
+        Detail_Id: 2,
+        Reference_Range: '',
+        Unit_Symbol: '',
+        Critical_Low: null,
+        Critical_High: null,
+        Reportable_Low: null,
+        Reportable_High: null,
+        Delta_Method: null,
+        Previous_Value: null,
+        Previous_On: null,
+        Critical: '',
+        Awaiting_Callback: 0,
+      },
+      {
+        judgedBy: { referenceRange: '', unit: '', critical: null, reportable: null, delta: null },
+        previous: null,
+        Critical: '',
+        Awaiting_Callback: false,
+      },
+    ],
+    [
+      'an inclusive upper limit only, and a rule of a method the app does not know',
+      {
+        Detail_Id: 3,
+        Critical_High: '6.0',
+        Critical_High_Inclusive: '1',
+        Delta_Method: 'RATIO',
+        Delta_Limit: 2,
+        Delta_Window_Days: 7,
+      },
+      {
+        judgedBy: {
+          referenceRange: '',
+          unit: '',
+          critical: { low: null, lowInclusive: false, high: 6, highInclusive: true },
+          reportable: null,
+          delta: null,
+        },
+      },
+    ],
+  ])('a row reads %s', (_, row, expected) => {
+    const [detail] = readOrderDetails({ Details: [row] }).Details;
+    expect(detail).toMatchObject(expected);
+  });
+});
+
+describe('details judged only by the checks the server offers', () => {
+  const judged = fakeDetail({
+    judgedBy: {
+      referenceRange: '3.5 - 5.1',
+      unit: 'mmol/L',
+      critical: { low: 2.8, lowInclusive: false, high: 6.2, highInclusive: false },
+      reportable: { low: 1, high: 10 },
+      delta: { method: 'ABSOLUTE', limit: 1, windowDays: 3 },
+    },
+    previous: { value: '4.1', unit: 'mmol/L', on: '2026-12-22 09:00:00' },
+    Critical: 'HIGH',
+    Awaiting_Callback: true,
+  });
+  const rules = judged.judgedBy!;
+
+  it.each<[string, FeatureName[], Partial<ResultDetail>]>([
+    ['both', ['critical_values', 'delta_checks'], judged],
+    [
+      'critical values alone',
+      ['roles', 'critical_values'],
+      {
+        judgedBy: { ...rules, delta: null },
+        previous: null,
+        Critical: 'HIGH',
+        Awaiting_Callback: true,
+      },
+    ],
+    [
+      'delta checks alone',
+      ['delta_checks'],
+      {
+        judgedBy: { ...rules, critical: null },
+        previous: judged.previous,
+        Critical: '',
+        Awaiting_Callback: false,
+      },
+    ],
+    [
+      'neither (roles only)',
+      ['roles'],
+      { judgedBy: null, previous: null, Critical: '', Awaiting_Callback: false },
+    ],
+    ['nothing', [], { judgedBy: null, previous: null, Critical: '', Awaiting_Callback: false }],
+  ])('%s', (_name, offered, expected) => {
+    const [detail] = detailsAsOffered(fakeOrderDetails({ Details: [judged] }), offered).Details;
+    expect(detail).toEqual({ ...judged, ...expected });
   });
 });

@@ -1,7 +1,11 @@
 // The records of result entry as the app holds them: the server's answers read into typed
 // records with every default filled in. Pure; a reader never throws.
-import { isPresent, numberOrNull, numberOrZero, textForm } from './format';
+import { type PreviousResult, type ResultRules } from '@corvane/server/resultVerdict';
+
+import { type CriticalSide, criticalSideOf } from './criticalResults';
+import { isFlagSet, isPresent, numberOrNull, numberOrZero, textForm } from './format';
 import { isRecord, recordList, type ServerRecord } from './records';
+import { type FeatureName } from './serverFeatures';
 
 export type ResultStatusFilter = 'PENDING' | 'ALL' | 'COMPLETED';
 
@@ -45,6 +49,8 @@ export type ResultOrderHeader = ServerRecord & {
   readonly Age_Value: string | number | null;
   readonly Age_Unit: string;
   readonly Gender: string;
+  /** When the order was tested, as the server writes it: what a change from a previous result is measured to. */
+  readonly Test_Date: string;
 };
 
 export type ResultDetail = {
@@ -69,6 +75,17 @@ export type ResultDetail = {
   readonly Version: number | null;
   /** Where the sample this result is measured on stands; null from a server that does not say. */
   readonly Tray_Status: TrayStatus | null;
+  /**
+   * What the result is judged by beyond its reference range (critical limits, what the method
+   * measures, the rule for a change from the previous result); null from a server without them.
+   */
+  readonly judgedBy: ResultRules | null;
+  /** The patient's previous result of the parameter; null when there is none, or no one said. */
+  readonly previous: PreviousResult | null;
+  /** The critical state the server stored with the saved result; '' for none. */
+  readonly Critical: CriticalSide;
+  /** The saved result is critical and nobody has been told of it yet. */
+  readonly Awaiting_Callback: boolean;
 };
 
 /** The sample (tray) of a test: still to be drawn, drawn, or drawn and found unfit. */
@@ -141,6 +158,52 @@ function readHeader(order: ServerRecord): ResultOrderHeader {
     Age_Value: ageOf(order.Age_Value),
     Age_Unit: text(order.Age_Unit),
     Gender: text(order.Gender),
+    Test_Date: text(order.Test_Date),
+  };
+}
+
+// A server with critical limits, measuring ranges or delta rules sends these with every row,
+// null where a parameter has none.
+const JUDGING_FIELDS = ['Critical_Low', 'Critical_High', 'Reportable_Low', 'Delta_Method'];
+
+function judgedByOf(row: ServerRecord): ResultRules | null {
+  if (!JUDGING_FIELDS.some((field) => field in row)) return null;
+  const criticalLow = numberOrNull(row.Critical_Low);
+  const criticalHigh = numberOrNull(row.Critical_High);
+  const reportableLow = numberOrNull(row.Reportable_Low);
+  const reportableHigh = numberOrNull(row.Reportable_High);
+  const method = text(row.Delta_Method).trim().toUpperCase();
+  const limit = numberOrNull(row.Delta_Limit);
+  const windowDays = numberOrNull(row.Delta_Window_Days);
+  return {
+    referenceRange: text(row.Reference_Range),
+    unit: text(row.Unit_Symbol),
+    critical:
+      criticalLow === null && criticalHigh === null
+        ? null
+        : {
+            low: criticalLow,
+            lowInclusive: isFlagSet(row.Critical_Low_Inclusive),
+            high: criticalHigh,
+            highInclusive: isFlagSet(row.Critical_High_Inclusive),
+          },
+    reportable:
+      reportableLow === null && reportableHigh === null
+        ? null
+        : { low: reportableLow, high: reportableHigh },
+    delta:
+      (method === 'ABSOLUTE' || method === 'PERCENT') && limit !== null && windowDays !== null
+        ? { method, limit, windowDays }
+        : null,
+  };
+}
+
+function previousOf(row: ServerRecord): PreviousResult | null {
+  if (!isPresent(row.Previous_Value) || !isPresent(row.Previous_On)) return null;
+  return {
+    value: text(row.Previous_Value),
+    unit: text(row.Previous_Unit),
+    on: text(row.Previous_On),
   };
 }
 
@@ -164,6 +227,10 @@ function readDetail(row: ServerRecord): ResultDetail {
     Advance_Value: row.Advance_Value ?? null,
     Version: versionOf(row.Version),
     Tray_Status: trayStatusOf(row.Tray_Status),
+    judgedBy: judgedByOf(row),
+    previous: previousOf(row),
+    Critical: criticalSideOf(row.Critical),
+    Awaiting_Callback: isFlagSet(row.Awaiting_Callback),
   };
 }
 
@@ -202,5 +269,39 @@ export function readOrderDetails(data: unknown): OrderDetails {
       Parameter_Id: numberOrNull(row.Parameter_Id),
       Parameter_Option: text(row.Parameter_Option),
     })),
+  };
+}
+
+/**
+ * The details with only the checks the server announced it offers: a server's catalogue may
+ * carry limits of its own (booked copies of critical limits, say) that it never meant the app to
+ * judge by, and an app talking to a server that offers nothing shows what it always showed.
+ */
+export function detailsAsOffered(
+  details: OrderDetails,
+  offered: readonly FeatureName[],
+): OrderDetails {
+  const critical = offered.includes('critical_values');
+  const delta = offered.includes('delta_checks');
+  if (critical && delta) return details;
+  return {
+    ...details,
+    Details: details.Details.map((detail) => {
+      const rules = detail.judgedBy;
+      return {
+        ...detail,
+        judgedBy:
+          rules && (critical || delta)
+            ? {
+                ...rules,
+                critical: critical ? rules.critical : null,
+                delta: delta ? rules.delta : null,
+              }
+            : null,
+        previous: delta ? detail.previous : null,
+        Critical: critical ? detail.Critical : '',
+        Awaiting_Callback: critical && detail.Awaiting_Callback,
+      };
+    }),
   };
 }

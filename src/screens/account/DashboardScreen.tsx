@@ -19,6 +19,9 @@ import { colors, radius, shadow } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
 import { useAuth } from '../../core/AuthProvider';
 import { useLatestLoad } from '../../core/loading/useLatestLoad';
+import { criticalTileTitle } from '../../models/criticalResults';
+import { type DashboardData } from '../../models/dashboardRecords';
+import { shownTiles } from '../../models/serverFeatures';
 import { showAlert } from '../../platform/dialogs';
 import { fetchDashboard } from '../../services/dashboardApi';
 
@@ -26,11 +29,20 @@ import { headerLines } from './dashboardFigures';
 import { MODULES } from './modules';
 import { SummaryCard } from './SummaryCard';
 
+type Tile = (typeof MODULES)[number];
+
+/** A tile's words; the critical results' tile counts those waiting, once the dashboard has answered. */
+function tileTitle(tile: Tile, answer: DashboardData | null): string {
+  if (tile.key !== 'critical_results') return tile.title;
+  return criticalTileTitle(answer?.critical_callbacks?.awaiting ?? null);
+}
+
 // A 401 yields null: the session is over and the login screen shows why.
 const describeError = (error: unknown) => errorMessage(error, 'Unable to load the dashboard.');
 
 export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
-  const { user, logout } = useAuth();
+  const { user, logout, features } = useAuth();
+  const tiles = shownTiles(MODULES, features);
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
   const dashboard = useLatestLoad(fetchDashboard, { describeError, paused: !focused });
@@ -94,22 +106,25 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
           <View style={styles.card}>
             <Text style={styles.section}>Modules</Text>
             <View style={styles.tiles}>
-              {MODULES.map((module) => (
-                <Pressable
-                  key={module.key}
-                  accessibilityRole="button"
-                  accessibilityLabel={module.title}
-                  onPress={() => navigation.navigate(module.screen, { module })}
-                  style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
-                >
-                  <View style={[styles.tileIcon, { backgroundColor: `${module.color}1A` }]}>
-                    <Ionicons aria-hidden name={module.icon} size={24} color={module.color} />
-                  </View>
-                  <Text style={styles.tileTitle} numberOfLines={2}>
-                    {module.title}
-                  </Text>
-                </Pressable>
-              ))}
+              {tiles.map((module) => {
+                const title = tileTitle(module, answer);
+                return (
+                  <Pressable
+                    key={module.key}
+                    accessibilityRole="button"
+                    accessibilityLabel={title}
+                    onPress={() => navigation.navigate(module.screen, { module })}
+                    style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
+                  >
+                    <View style={[styles.tileIcon, { backgroundColor: `${module.color}1A` }]}>
+                      <Ionicons aria-hidden name={module.icon} size={24} color={module.color} />
+                    </View>
+                    <Text style={styles.tileTitle} numberOfLines={3}>
+                      {title}
+                    </Text>
+                  </Pressable>
+                );
+              })}
             </View>
           </View>
 

@@ -11,6 +11,7 @@ import { headerButton } from '../shared/HeaderButton';
 import { LoadingScreen } from '../shared/LoadingScreen';
 
 import { AddInputsModal } from './AddInputsModal';
+import { CallbackModal } from './CallbackModal';
 import { ResultRowList } from './ResultRowList';
 import { ResultSummaryCard } from './ResultSummaryCard';
 import { useResultEntry } from './useResultEntry';
@@ -83,6 +84,7 @@ export function TestResultEntryScreen({ navigation, route }: ScreenProps<'TestRe
         editable={entry.editable}
         onEdit={entry.editRow}
         onOpenInputs={entry.openInputs}
+        onRecordCallback={entry.openCallback}
         header={above}
         refreshing={entry.refreshing}
         onRefresh={entry.refresh}
@@ -116,6 +118,17 @@ export function TestResultEntryScreen({ navigation, route }: ScreenProps<'TestRe
           onInfoChange={entry.editInfo}
           onClose={entry.closeInputs}
           onUpdate={entry.updateInputs}
+        />
+      ) : null}
+      {entry.callback ? (
+        <CallbackModal
+          key={entry.callback.opening}
+          dialog={entry.callback}
+          outcomes={entry.callbackOutcomes}
+          busy={entry.recordingCallback}
+          onChange={entry.editCallback}
+          onClose={entry.closeCallback}
+          onRecord={entry.recordCallback}
         />
       ) : null}
     </View>

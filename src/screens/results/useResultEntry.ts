@@ -1,13 +1,16 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { type ScreenProps } from '../../app/routes';
+import { useServerFeatures } from '../../core/AuthProvider';
 import { createStore } from '../../core/store';
+import { type CallbackForm } from '../../models/criticalResults';
 import { type ReportAction } from '../../models/reportActions';
 import { enteredCount, hasUnsavedRows, type ResultInput } from '../../models/resultEntry';
 import {
   initialResultEntryState,
   isEditable,
   isOpening,
+  isRecordingCallback,
   isRefreshing,
   isSavingResults,
   isUpdatingInputs,
@@ -27,6 +30,7 @@ import {
   openEntry,
   openHistory,
   openResultReport,
+  recordCallback,
   refresh,
   reloadChanges,
   saveResults,
@@ -42,8 +46,9 @@ const restoreDraft = (draft: ResultEntryDraft): ResultEntryEvent => ({
 
 /** Result entry's state and its flows; the state moves only through the screen's events. */
 export function useResultEntry(navigation: EntryScreen['navigation'], route: EntryScreen['route']) {
+  const { offered, callbackOutcomes } = useServerFeatures();
   const [store] = useState(() =>
-    createStore(resultEntryReducer, initialResultEntryState(route.params)),
+    createStore(resultEntryReducer, initialResultEntryState(route.params, offered)),
   );
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
 
@@ -90,8 +95,13 @@ export function useResultEntry(navigation: EntryScreen['navigation'], route: Ent
         store.dispatch({ type: 'info-edited', infoId, html }),
       closeInputs: () => store.dispatch({ type: 'inputs-closed' }),
       updateInputs: () => updateInputs(store),
+      openCallback: (detailId: number) => store.dispatch({ type: 'callback-opened', detailId }),
+      editCallback: (change: Partial<CallbackForm>) =>
+        store.dispatch({ type: 'callback-edited', change }),
+      closeCallback: () => store.dispatch({ type: 'callback-closed' }),
+      recordCallback: () => recordCallback(store, callbackOutcomes),
     }),
-    [store, navigation],
+    [store, navigation, callbackOutcomes],
   );
 
   const entered = useMemo(() => enteredCount(rows), [rows]);
@@ -106,6 +116,9 @@ export function useResultEntry(navigation: EntryScreen['navigation'], route: Ent
     saving: isSavingResults(state),
     editable: isEditable(state),
     updatingInputs: isUpdatingInputs(state),
+    callback: state.callback,
+    recordingCallback: isRecordingCallback(state),
+    callbackOutcomes,
     unsaved,
     entered,
     ...actions,
