@@ -56,7 +56,7 @@ describe('a row as loaded', () => {
         id: detail.Detail_Id,
         saved,
         same: input === saved,
-        verdict: verdict.state,
+        verdict: verdict.indicator.state,
       })),
     ).toEqual([
       { id: 1, saved: inputOf('NUMERIC', ''), same: true, verdict: '' },
@@ -87,7 +87,7 @@ describe('editing a row', () => {
     ['a number cut short', details[0]!, { value: '12.5-' }, '', ''],
     ['a formatted result, by its plain text', details[3]!, { formatted: '<b>4</b>' }, 'NORMAL', ''],
   ])('judges %s at once', (_name, detail, change, state, label) => {
-    expect(rowEdited(rowOf(detail), change).verdict).toEqual({ state, label });
+    expect(rowEdited(rowOf(detail), change).verdict.indicator).toEqual({ state, label });
   });
 
   it.each<[string, Partial<ResultInput>, boolean]>([
@@ -162,7 +162,9 @@ describe('a reload that keeps the edits', () => {
       fresh(),
       edited(loaded(), { 1: { value: '12' }, 3: { option: 'Positive' } }),
     );
-    expect(kept.map((row) => [row.detail.Detail_Id, row.input.value, row.verdict.state])).toEqual([
+    expect(
+      kept.map((row) => [row.detail.Detail_Id, row.input.value, row.verdict.indicator.state]),
+    ).toEqual([
       [1, '12', 'HIGH'],
       [2, '30', 'HIGH'],
       [4, '', 'HIGH'],

@@ -2,9 +2,9 @@
 // holds, what the technician has made of it and the verdict on it, so a field a result gains is
 // added here once. Pure.
 import { commaReading, type CommaReading } from './commaReading';
+import { judgeDetail, type ResultVerdict } from './resultJudgement';
 import { type ResultDetail, type ResultOption } from './resultRecords';
 import {
-  evaluateIndicator,
   initialValue,
   optionsForParameter,
   resultText,
@@ -12,10 +12,9 @@ import {
   singleResult,
   sortDetails,
   type CollectedResult,
-  type Indicator,
   type ResultType,
 } from './resultRules';
-import { type VersionedResult, withVersion } from './resultSave';
+import { type VersionedResult, withDeltaReason, withVersion } from './resultSave';
 
 /** A result as typed: only the field of the row's type is used, the others stay empty. */
 export type ResultInput = {
@@ -41,8 +40,13 @@ export type ResultRow = {
    * change made since; null from a server that keeps no versions.
    */
   readonly version: number | null;
-  /** The judgement of the shown result: for now its high/low indicator against the range. */
-  readonly verdict: Indicator;
+  /** The order's test date, which a change from the patient's previous result is measured to. */
+  readonly on: string;
+  /**
+   * The judgement of the shown result: its flag against the range, and from a server that sends
+   * them its critical state, whether it was measurable and its change from the previous result.
+   */
+  readonly verdict: ResultVerdict;
   /** How a typed result with a comma was read as a number, or why it was not; null without one. */
   readonly reading: CommaReading | null;
 };
@@ -61,16 +65,25 @@ export function inputOf(type: ResultType, text: string): ResultInput {
   return type === 'OPTIONS' ? { ...EMPTY_INPUT, option: text } : { ...EMPTY_INPUT, value: text };
 }
 
-function verdictOf(detail: ResultDetail, type: ResultType, input: ResultInput): Indicator {
-  return evaluateIndicator(detail.Reference_Range, resultText(detail, inputText(type, input)));
+function verdictOf(
+  detail: ResultDetail,
+  type: ResultType,
+  input: ResultInput,
+  on: string,
+): ResultVerdict {
+  return judgeDetail(detail, resultText(detail, inputText(type, input)), on);
 }
 
 // Only a typed result is read for a comma: an option or a formatted text is no number typed.
 const readingOf = (type: ResultType, input: ResultInput) =>
   type === 'NUMERIC' || type === 'TEXT' ? commaReading(input.value) : null;
 
-/** The row as the server holds it. */
-export function rowOf(detail: ResultDetail, options: readonly ResultOption[] = []): ResultRow {
+/** The row as the server holds it, on an order tested `on`. */
+export function rowOf(
+  detail: ResultDetail,
+  options: readonly ResultOption[] = [],
+  on = '',
+): ResultRow {
   const type = resultType(detail);
   const saved = inputOf(type, initialValue(detail));
   return {
@@ -80,7 +93,8 @@ export function rowOf(detail: ResultDetail, options: readonly ResultOption[] = [
     saved,
     input: saved,
     version: detail.Version,
-    verdict: verdictOf(detail, type, saved),
+    on,
+    verdict: verdictOf(detail, type, saved, on),
     reading: readingOf(type, saved),
   };
 }
@@ -91,7 +105,7 @@ export function rowEdited(row: ResultRow, change: Partial<ResultInput>): ResultR
   return {
     ...row,
     input,
-    verdict: verdictOf(row.detail, row.type, input),
+    verdict: verdictOf(row.detail, row.type, input, row.on),
     reading: readingOf(row.type, input),
   };
 }
@@ -114,30 +128,45 @@ export function enteredCount(rows: readonly ResultRow[]): number {
   return rows.filter((row) => resultText(row.detail, inputText(row.type, row.input)) !== '').length;
 }
 
+/** Reasons chosen for results that moved past their delta limits, by detail id. */
+export type DeltaReasons = Readonly<Record<number, string>>;
+
 /**
  * The result of a one-row update, without a verdict, with the version its edit was made on: the
  * server refuses it if a colleague saved the row since. No version from a server that keeps none.
+ * A reason chosen for the row's change goes with it.
  */
-export const rowResult = (row: ResultRow, input: ResultInput = row.input): VersionedResult =>
-  withVersion(singleResult(row.detail, inputText(row.type, input)), row.version);
+export const rowResult = (
+  row: ResultRow,
+  input: ResultInput = row.input,
+  reasons: DeltaReasons = {},
+): VersionedResult =>
+  withDeltaReason(
+    withVersion(singleResult(row.detail, inputText(row.type, input)), row.version),
+    reasons,
+  );
 
 /**
  * The records of the rows edited since the last load, only, each with its verdict and version:
  * sending every row would write values loaded earlier over results a colleague has saved since.
  */
-export function changedResults(rows: readonly ResultRow[]): (CollectedResult & VersionedResult)[] {
+export function changedResults(
+  rows: readonly ResultRow[],
+  reasons: DeltaReasons = {},
+): (CollectedResult & VersionedResult)[] {
   return rows.filter(isRowChanged).map((row) => ({
-    ...rowResult(row),
-    Indicator: row.verdict.state === '' ? null : row.verdict.state,
+    ...rowResult(row, row.input, reasons),
+    Indicator: row.verdict.indicator.state === '' ? null : row.verdict.indicator.state,
   }));
 }
 
-/** The rows of freshly loaded details, ordered by test. */
+/** The rows of freshly loaded details of an order tested `on`, ordered by test. */
 export function rowsOf(
   details: readonly ResultDetail[],
   options: readonly ResultOption[],
+  on = '',
 ): ResultRow[] {
-  return sortDetails(details).map((detail) => rowOf(detail, options));
+  return sortDetails(details).map((detail) => rowOf(detail, options, on));
 }
 
 /**

@@ -14,6 +14,7 @@ import {
 } from '../core/loading/saveTrack';
 
 import {
+  type DeltaReasons,
   rowEdited,
   rowsKeepingEdits,
   rowsOf,
@@ -21,8 +22,14 @@ import {
   type ResultInput,
   type ResultRow,
 } from './resultEntry';
-import { type OrderDetails, type ResultInfo, type ResultOrderHeader } from './resultRecords';
+import {
+  type OrderDetails,
+  type OrderVerification,
+  type ResultInfo,
+  type ResultOrderHeader,
+} from './resultRecords';
 import { infoForTest, toEditorHtml } from './resultRules';
+import { type DeltaReason, type UnexplainedDelta } from './resultSave';
 
 /**
  * Why the order is fetched: on opening, on a pull, after a save, after the dialog's update, and
@@ -58,6 +65,22 @@ export type ChangedSinceLoad = {
   readonly infoIds: readonly number[];
 };
 
+/** A save refused for results moved past their delta limits: a reason is asked for each. */
+export type DeltaQuestion = {
+  /** The write to send again once the reasons are chosen. */
+  readonly write: EntryWrite;
+  readonly message: string;
+  readonly results: readonly UnexplainedDelta[];
+  readonly reasons: readonly DeltaReason[];
+};
+
+/** A change to a verified report, which the server takes only with a reason: asked for first. */
+export type AmendQuestion = {
+  readonly write: EntryWrite;
+  /** The server's refusal, when the report was verified after the order was loaded; else "". */
+  readonly message: string;
+};
+
 export type ResultEntryState = SaveTrack<EntryLoad, EntryWrite> & {
   readonly orderId: number;
   /** The header of the order as last loaded; null until a load has answered. */
@@ -68,6 +91,14 @@ export type ResultEntryState = SaveTrack<EntryLoad, EntryWrite> & {
   readonly dialog: InputsDialog | null;
   /** The last save was refused over colleagues' newer saves; null once a load brought them in. */
   readonly conflict: ChangedSinceLoad | null;
+  /** Where the order stands with its verification; null from a server that does not verify. */
+  readonly verification: OrderVerification | null;
+  readonly deltaQuestion: DeltaQuestion | null;
+  /** The reasons chosen for changes past their delta limits; sent with every save until one lands. */
+  readonly deltaReasons: DeltaReasons;
+  readonly amendQuestion: AmendQuestion | null;
+  /** Why the verified report is changed, given for the saves until one lands; null before. */
+  readonly amendment: string | null;
   /** How many times the dialog was opened, or built afresh. */
   readonly openings: number;
   /** The user chose to leave without saving; the screen goes without asking again. */
@@ -101,6 +132,14 @@ export type ResultEntryEvent =
   /** A save refused as written over colleagues' newer saves: nothing of it was stored. */
   | { type: 'overwrite-refused'; message: string; changed: ChangedSinceLoad }
   | { type: 'changes-reload-started' }
+  /** A save was refused for want of reasons for these changes past their delta limits. */
+  | ({ type: 'delta-reasons-asked' } & DeltaQuestion)
+  | { type: 'delta-reason-chosen'; detailId: number; code: string }
+  | { type: 'delta-question-closed' }
+  /** A change to a verified report is about to go, or was refused for want of a reason. */
+  | ({ type: 'amend-reason-asked' } & AmendQuestion)
+  | { type: 'amend-reason-given'; reason: string }
+  | { type: 'amend-question-closed' }
   | { type: 'leave-confirmed' }
   | { type: 'screen-opened' }
   | { type: 'screen-closed' };
@@ -115,6 +154,11 @@ export function initialResultEntryState(route: { orderId?: number } | undefined)
     message: '',
     dialog: null,
     conflict: null,
+    verification: null,
+    deltaQuestion: null,
+    deltaReasons: {},
+    amendQuestion: null,
+    amendment: null,
     openings: 0,
     leaving: false,
     closed: false,
@@ -247,11 +291,15 @@ function rowsLoaded(
 function loaded(state: ResultEntryState, number: number, details: OrderDetails): ResultEntryState {
   const landed = loadAnswered(state, number);
   if (!landed) return state;
-  const fresh = rowsOf(details.Details, details.Result_Options);
+  const fresh = rowsOf(details.Details, details.Result_Options, details.Order.Test_Date);
   const rows = rowsLoaded(state, landed.purpose, fresh);
   const { dialog, conflict } = state;
   const rebuilt = landed.purpose === 'changes' && dialog && conflict;
   const openings = rebuilt ? state.openings + 1 : state.openings;
+  // Reasons belong to the edits they were given for: a load that brings the order as the server
+  // holds it drops them, and a save that landed has used the amendment's reason.
+  const dropsReasons = landed.purpose !== 'changes' && landed.purpose !== 'inputs-saved';
+  const dropsAmendment = landed.purpose !== 'changes';
   return {
     ...state,
     ...landed.track,
@@ -260,6 +308,9 @@ function loaded(state: ResultEntryState, number: number, details: OrderDetails):
     rows,
     dialog: rebuilt ? dialogReloaded(dialog, rows, details.Info, conflict, openings) : dialog,
     conflict: null,
+    verification: details.Verification,
+    deltaReasons: dropsReasons ? {} : state.deltaReasons,
+    amendment: dropsAmendment ? null : state.amendment,
     openings,
     message: '',
   };
@@ -347,6 +398,26 @@ export function resultEntryReducer(
     case 'changes-reload-started':
       if (state.closed || !state.conflict || state.load || isSaving(state)) return state;
       return { ...state, ...loadStarted(state, 'changes') };
+    case 'delta-reasons-asked': {
+      const { type: _type, ...question } = event;
+      return state.closed || isSaving(state) ? state : { ...state, deltaQuestion: question };
+    }
+    case 'delta-reason-chosen':
+      if (!state.deltaQuestion) return state;
+      return { ...state, deltaReasons: { ...state.deltaReasons, [event.detailId]: event.code } };
+    case 'delta-question-closed':
+      return state.deltaQuestion ? { ...state, deltaQuestion: null } : state;
+    case 'amend-reason-asked': {
+      const { type: _type, ...question } = event;
+      return state.closed || isSaving(state) ? state : { ...state, amendQuestion: question };
+    }
+    case 'amend-reason-given': {
+      const reason = event.reason.trim();
+      if (!state.amendQuestion || reason === '') return state;
+      return { ...state, amendQuestion: null, amendment: reason };
+    }
+    case 'amend-question-closed':
+      return state.amendQuestion ? { ...state, amendQuestion: null } : state;
     case 'leave-confirmed':
       return { ...state, leaving: true };
     case 'screen-opened':

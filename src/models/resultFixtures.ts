@@ -21,6 +21,21 @@ export function fakeDetail(overrides: Partial<ResultDetail> = {}): ResultDetail 
     Advance_Value: null,
     Version: null,
     Tray_Status: null,
+    Critical_Low: null,
+    Critical_High: null,
+    Critical_Low_Inclusive: false,
+    Critical_High_Inclusive: false,
+    Reportable_Low: null,
+    Reportable_High: null,
+    Delta_Method: null,
+    Delta_Limit: null,
+    Delta_Window_Days: null,
+    Previous_Value: null,
+    Previous_Unit: null,
+    Previous_On: null,
+    Returned_Note: null,
+    Returned_By_Name: null,
+    Returned_On: null,
     ...overrides,
   };
 }
@@ -34,6 +49,7 @@ export function fakeResultHeader(overrides: Partial<ResultOrderHeader> = {}): Re
     Age_Value: 66,
     Age_Unit: 'YEAR',
     Gender: 'FEMALE',
+    Test_Date: '2026-12-25 09:30:00',
     ...overrides,
   };
 }
@@ -44,6 +60,7 @@ export function fakeOrderDetails(overrides: Partial<OrderDetails> = {}): OrderDe
     Details: [fakeDetail()],
     Info: [],
     Result_Options: [],
+    Verification: null,
     ...overrides,
   };
 }

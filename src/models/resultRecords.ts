@@ -1,6 +1,6 @@
 // The records of result entry as the app holds them: the server's answers read into typed
 // records with every default filled in. Pure; a reader never throws.
-import { isPresent, numberOrNull, numberOrZero, textForm } from './format';
+import { isFlagSet, isPresent, numberOrNull, numberOrZero, textForm } from './format';
 import { isRecord, recordList, type ServerRecord } from './records';
 
 export type ResultStatusFilter = 'PENDING' | 'ALL' | 'COMPLETED';
@@ -45,7 +45,11 @@ export type ResultOrderHeader = ServerRecord & {
   readonly Age_Value: string | number | null;
   readonly Age_Unit: string;
   readonly Gender: string;
+  /** The order's test date, "YYYY-MM-DD HH:MM:SS": a change from the previous result is measured to it. */
+  readonly Test_Date: string;
 };
+
+export type DeltaMethod = 'ABSOLUTE' | 'PERCENT';
 
 export type ResultDetail = {
   readonly Detail_Id: number;
@@ -69,6 +73,24 @@ export type ResultDetail = {
   readonly Version: number | null;
   /** Where the sample this result is measured on stands; null from a server that does not say. */
   readonly Tray_Status: TrayStatus | null;
+  // What a result is judged by beyond its range, from a server that checks more; null without.
+  readonly Critical_Low: number | null;
+  readonly Critical_High: number | null;
+  readonly Critical_Low_Inclusive: boolean;
+  readonly Critical_High_Inclusive: boolean;
+  readonly Reportable_Low: number | null;
+  readonly Reportable_High: number | null;
+  readonly Delta_Method: DeltaMethod | null;
+  readonly Delta_Limit: number | null;
+  readonly Delta_Window_Days: number | null;
+  /** The patient's previous result of the parameter as stored, its unit and its test date. */
+  readonly Previous_Value: string | null;
+  readonly Previous_Unit: string | null;
+  readonly Previous_On: string | null;
+  /** A result sent back for a check: the note, who sent it back and when; null otherwise. */
+  readonly Returned_Note: string | null;
+  readonly Returned_By_Name: string | null;
+  readonly Returned_On: string | null;
 };
 
 /** The sample (tray) of a test: still to be drawn, drawn, or drawn and found unfit. */
@@ -93,11 +115,24 @@ export type ResultOption = {
   readonly Parameter_Option: string;
 };
 
+/** Where an order stands with its verification, for the signed-in employee. */
+export type OrderVerification = {
+  readonly Verified: boolean;
+  /** Every result entered and none sent back: the order waits for verification. */
+  readonly Ready: boolean;
+  /** The employee entered or changed one of its results. */
+  readonly Entered_By_Me: boolean;
+  /** Why another person must verify it, for such an employee; empty when they may sign alone. */
+  readonly Second_Person_Needed: string;
+};
+
 export type OrderDetails = {
   readonly Order: ResultOrderHeader;
   readonly Details: ResultDetail[];
   readonly Info: ResultInfo[];
   readonly Result_Options: ResultOption[];
+  /** Null from a server that does not verify reports. */
+  readonly Verification: OrderVerification | null;
 };
 
 const text = (value: unknown) => textForm(value);
@@ -109,6 +144,9 @@ const versionOf = (value: unknown) => {
 // A word the app does not know says nothing, rather than a warning that may be wrong.
 const trayStatusOf = (value: unknown) =>
   TRAY_STATUSES.find((status) => status === textForm(value).trim().toUpperCase()) ?? null;
+const DELTA_METHODS: readonly DeltaMethod[] = ['ABSOLUTE', 'PERCENT'];
+const deltaMethodOf = (value: unknown) =>
+  DELTA_METHODS.find((method) => method === textForm(value).trim().toUpperCase()) ?? null;
 const ageOf = (value: unknown) =>
   typeof value === 'number' || typeof value === 'string' ? value : null;
 
@@ -141,6 +179,7 @@ function readHeader(order: ServerRecord): ResultOrderHeader {
     Age_Value: ageOf(order.Age_Value),
     Age_Unit: text(order.Age_Unit),
     Gender: text(order.Gender),
+    Test_Date: text(order.Test_Date),
   };
 }
 
@@ -164,6 +203,21 @@ function readDetail(row: ServerRecord): ResultDetail {
     Advance_Value: row.Advance_Value ?? null,
     Version: versionOf(row.Version),
     Tray_Status: trayStatusOf(row.Tray_Status),
+    Critical_Low: numberOrNull(row.Critical_Low),
+    Critical_High: numberOrNull(row.Critical_High),
+    Critical_Low_Inclusive: isFlagSet(row.Critical_Low_Inclusive),
+    Critical_High_Inclusive: isFlagSet(row.Critical_High_Inclusive),
+    Reportable_Low: numberOrNull(row.Reportable_Low),
+    Reportable_High: numberOrNull(row.Reportable_High),
+    Delta_Method: deltaMethodOf(row.Delta_Method),
+    Delta_Limit: numberOrNull(row.Delta_Limit),
+    Delta_Window_Days: numberOrNull(row.Delta_Window_Days),
+    Previous_Value: textOrNull(row.Previous_Value),
+    Previous_Unit: textOrNull(row.Previous_Unit),
+    Previous_On: textOrNull(row.Previous_On),
+    Returned_Note: textOrNull(row.Returned_Note),
+    Returned_By_Name: textOrNull(row.Returned_By_Name),
+    Returned_On: textOrNull(row.Returned_On),
   };
 }
 
@@ -177,6 +231,16 @@ function readInfo(row: ServerRecord): ResultInfo {
     ...('Test_Id' in row ? { Test_Id } : {}),
     ...('Lab_Test_Id' in row ? { Lab_Test_Id } : {}),
     ...('TestID' in row ? { TestID } : {}),
+  };
+}
+
+function readVerification(value: unknown): OrderVerification | null {
+  if (!isRecord(value)) return null;
+  return {
+    Verified: isFlagSet(value.Verified),
+    Ready: isFlagSet(value.Ready),
+    Entered_By_Me: isFlagSet(value.Entered_By_Me),
+    Second_Person_Needed: text(value.Second_Person_Needed),
   };
 }
 
@@ -202,5 +266,6 @@ export function readOrderDetails(data: unknown): OrderDetails {
       Parameter_Id: numberOrNull(row.Parameter_Id),
       Parameter_Option: text(row.Parameter_Option),
     })),
+    Verification: readVerification(fields.Verification),
   };
 }

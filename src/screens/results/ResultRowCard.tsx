@@ -11,6 +11,7 @@ import {
   type ResultInput,
   type ResultRow,
 } from '../../models/resultEntry';
+import { DELTA_ALERT_LABEL, previousLine } from '../../models/resultJudgement';
 import { cleanNumericInput, resultSelectOptions, stripHtml } from '../../models/resultRules';
 
 /** How a card's typed input takes part in moving from result to result with Enter. */
@@ -26,12 +27,14 @@ type Props = {
   editable: boolean;
   onEdit: (detailId: number, change: Partial<ResultInput>) => void;
   onOpenInputs: (detailId: number) => void;
+  /** Given where the server keeps each result's changes: opens the row's history. */
+  onOpenHistory?: (detailId: number) => void;
   focus: ResultFocus;
   /** A result typed in an input follows this one: Enter moves there. */
   movesOn: boolean;
 };
 
-type TypedInputProps = Omit<Props, 'onOpenInputs'> & { flagged: boolean };
+type TypedInputProps = Omit<Props, 'onOpenInputs' | 'onOpenHistory'> & { flagged: boolean };
 
 function TypedInput({ row, editable, onEdit, focus, movesOn, flagged }: TypedInputProps) {
   const { detail, type, input } = row;
@@ -74,8 +77,19 @@ function TypedInput({ row, editable, onEdit, focus, movesOn, flagged }: TypedInp
 }
 
 /** One parameter: its name and result on one line, its range under them. */
-function ResultRowCardView({ row, editable, onEdit, onOpenInputs, focus, movesOn }: Props) {
-  const { detail, type, input, verdict, reading } = row;
+function ResultRowCardView({
+  row,
+  editable,
+  onEdit,
+  onOpenInputs,
+  onOpenHistory,
+  focus,
+  movesOn,
+}: Props) {
+  const { detail, type, input, reading } = row;
+  const verdict = row.verdict.indicator;
+  const { delta } = row.verdict;
+  const previous = previousLine(detail, delta);
   const flagged = verdict.state === 'HIGH' || verdict.state === 'LOW';
   const unit = detail.Unit_Symbol || detail.Unit_Name;
   const range = detail.Reference_Range.trim();
@@ -180,8 +194,30 @@ function ResultRowCardView({ row, editable, onEdit, onOpenInputs, focus, movesOn
           {reading.text}
         </Text>
       ) : null}
+      {previous ? (
+        <Text style={styles.previous} accessibilityLiveRegion="polite">
+          {delta?.alert ? (
+            <Text style={styles.deltaAlert} accessibilityLabel="Delta alert">
+              {`${DELTA_ALERT_LABEL} `}
+            </Text>
+          ) : null}
+          {previous}
+        </Text>
+      ) : null}
       <View style={styles.under}>
         <Text style={styles.range} numberOfLines={2}>{`Reference Range: ${orDash(range)}`}</Text>
+        {onOpenHistory ? (
+          <Pressable
+            onPress={() => onOpenHistory(detail.Detail_Id)}
+            accessibilityRole="button"
+            accessibilityLabel={`History ${detail.Parameter_Name}`}
+            hitSlop={8}
+            style={styles.history}
+          >
+            <Ionicons aria-hidden name="time-outline" size={14} color={colors.greenDeep} />
+            <Text style={styles.historyText}>History</Text>
+          </Pressable>
+        ) : null}
         <Text style={styles.method} numberOfLines={1}>
           {orDash(detail.Method_Code || detail.Method_Name)}
         </Text>
@@ -261,7 +297,11 @@ const styles = StyleSheet.create({
   more: { paddingVertical: 4 },
   reading: { color: colors.text, fontSize: 12 },
   readingRefused: { color: toneColors.danger.text, fontWeight: '600' },
+  previous: { color: colors.text, fontSize: 12 },
+  deltaAlert: { color: toneColors.danger.text, fontWeight: '800' },
   under: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  history: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  historyText: { color: colors.greenDeep, fontSize: 12, fontWeight: '700' },
   range: { flex: 1, color: colors.muted, fontSize: 12 },
   method: {
     maxWidth: 110,

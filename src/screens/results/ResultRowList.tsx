@@ -13,6 +13,7 @@ type Props = {
   editable: boolean;
   onEdit: (detailId: number, change: Partial<ResultInput>) => void;
   onOpenInputs: (detailId: number) => void;
+  onOpenHistory?: (detailId: number) => void;
   /** What stands above the cards: the message, the report card, the summary. */
   header: ReactElement;
   refreshing: boolean;
@@ -101,6 +102,7 @@ export function ResultRowList({
   editable,
   onEdit,
   onOpenInputs,
+  onOpenHistory,
   header,
   refreshing,
   onRefresh,
@@ -127,10 +129,11 @@ export function ResultRowList({
         editable={editable}
         onEdit={onEdit}
         onOpenInputs={onOpenInputs}
+        onOpenHistory={onOpenHistory}
         focus={focus}
       />
     ),
-    [editable, onEdit, onOpenInputs, focus],
+    [editable, onEdit, onOpenInputs, onOpenHistory, focus],
   );
   return (
     <FlashList

@@ -17,6 +17,7 @@ import { useLeaveGuard } from '../shared/useLeaveGuard';
 
 import {
   closeEntry,
+  giveAmendReason,
   leaveAnswer,
   openEntry,
   openHistory,
@@ -24,6 +25,7 @@ import {
   refresh,
   reloadChanges,
   saveResults,
+  sendWithDeltaReasons,
   updateInputs,
 } from './resultEntryEffects';
 
@@ -69,6 +71,12 @@ export function useResultEntry(
         store.dispatch({ type: 'info-edited', infoId, html }),
       closeInputs: () => store.dispatch({ type: 'inputs-closed' }),
       updateInputs: () => updateInputs(store),
+      chooseDeltaReason: (detailId: number, code: string) =>
+        store.dispatch({ type: 'delta-reason-chosen', detailId, code }),
+      closeDeltaQuestion: () => store.dispatch({ type: 'delta-question-closed' }),
+      sendWithDeltaReasons: () => sendWithDeltaReasons(store),
+      giveAmendReason: (reason: string) => giveAmendReason(store, reason),
+      closeAmendQuestion: () => store.dispatch({ type: 'amend-question-closed' }),
     }),
     [store, navigation],
   );
@@ -80,6 +88,9 @@ export function useResultEntry(
     message: state.message,
     dialog: state.dialog,
     conflict: state.conflict,
+    deltaQuestion: state.deltaQuestion,
+    deltaReasons: state.deltaReasons,
+    amendQuestion: state.amendQuestion,
     loading: isOpening(state),
     refreshing: isRefreshing(state),
     saving: isSavingResults(state),
