@@ -13,7 +13,7 @@ import { type ScreenSet } from './screenSet';
 
 /** The routes the dashboard's module tiles open. */
 export type ModuleRoute =
-  'TestOrders' | 'SampleCollection' | 'TestResults' | 'TestReports' | 'TestHistory';
+  'TestOrders' | 'SampleCollection' | 'TestResults' | 'TestReports' | 'TestHistory' | 'ToVerify';
 
 /** A dashboard tile; the list screen it opens receives the whole entry. */
 export type ModuleEntry = {
@@ -93,6 +93,24 @@ export const SCREENS = {
     set: 'signedIn',
     file: 'results/TestResultEntryScreen',
     options: { title: 'Test Results' },
+  }),
+  /** The history of one result of an order: its changes and its call-backs. */
+  ResultHistory: screen<
+    { orderId?: number; detailId?: number; parameterName?: string } | undefined
+  >({
+    set: 'signedIn',
+    file: 'results/ResultHistoryScreen',
+    options: { title: 'Result History' },
+  }),
+  ToVerify: screen<FromDashboard | undefined>({
+    set: 'signedIn',
+    file: 'results/ToVerifyScreen',
+    options: { title: 'To Verify' },
+  }),
+  VerifyOrder: screen<{ orderId?: number } | undefined>({
+    set: 'signedIn',
+    file: 'results/VerifyOrderScreen',
+    options: { title: 'Verify' },
   }),
   TestHistory: screen<(FromDashboard & { orderId?: number; referenceNo?: string }) | undefined>({
     set: 'signedIn',

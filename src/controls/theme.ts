@@ -111,6 +111,7 @@ export const moduleColors = {
   test_results: '#8B5CF6',
   test_reports: colors.amber,
   test_history: '#EC4899',
+  to_verify: '#0E7490',
 } as const;
 
 /** The title colours of the report detail's sections, in their order. */

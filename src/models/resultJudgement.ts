@@ -14,7 +14,7 @@ import { displayDate } from './format';
 import { type ResultDetail } from './resultRecords';
 
 export type { Delta, ResultVerdict };
-export { DELTA_ALERT_LABEL } from '@corvane/server/resultVerdict';
+export { CRITICAL_LABEL, DELTA_ALERT_LABEL } from '@corvane/server/resultVerdict';
 
 /** What the row's result is judged by, in the unit the parameter is entered in. */
 export function rulesOf(detail: ResultDetail): ResultRules {

@@ -62,7 +62,11 @@ export async function updateResults(
   loaded?: Pick<OrderDetails, 'Details'>,
   reason?: string,
 ): Promise<{ message: string }> {
-  const body = { Order_Id: orderId, Results: versionedResults(results, loaded?.Details), Info: info };
+  const body = {
+    Order_Id: orderId,
+    Results: versionedResults(results, loaded?.Details),
+    Info: info,
+  };
   const answer = await callApi(RESULTS_API.UPDATE, {
     method: 'POST',
     body: reason ? { ...body, Reason: reason } : body,

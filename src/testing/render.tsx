@@ -24,6 +24,11 @@ type RenderOptions = {
    * `jest.mock('expo-secure-store', () => jest.requireActual('…/core/testing/fakeSecureStore').secureStoreModule)`.
    */
   signedInAs?: User;
+  /**
+   * The `data` of the optional features answer (`mobile/features.php`); without it the server has
+   * no such address, as the lab's own server, and offers nothing.
+   */
+  features?: unknown;
 };
 
 const metrics = {
@@ -48,7 +53,7 @@ function SessionBooted({ children }: { children: ReactNode }) {
  * gives a user-event handle to press and type with. Resolves once the session has started.
  */
 export async function renderWithProviders(ui: ReactElement, options: RenderOptions = {}) {
-  const { signedInAs, server: answer = () => undefined } = options;
+  const { signedInAs, features, server: answer = () => undefined } = options;
   // Each render starts on a fresh device.
   fakeSecureStore.values.clear();
   if (signedInAs) {
@@ -57,11 +62,13 @@ export async function renderWithProviders(ui: ReactElement, options: RenderOptio
       JSON.stringify({ token: 't', csrf_token: 'c', user: signedInAs }),
     );
   }
-  const server = installFakeServer((request) =>
-    request.route === 'mobile/me.php'
-      ? reply.ok({ user: signedInAs, csrf_token: 'c' })
-      : answer(request),
-  );
+  const server = installFakeServer((request) => {
+    if (request.route === 'mobile/me.php') return reply.ok({ user: signedInAs, csrf_token: 'c' });
+    if (request.route === 'mobile/features.php') {
+      return features === undefined ? reply.refused('Not found.', 404) : reply.ok(features);
+    }
+    return answer(request);
+  });
   const user = userEvent.setup();
   booted = false;
   const wrap = (inner: ReactElement) => (

@@ -22,9 +22,10 @@ import { useLatestLoad } from '../../core/loading/useLatestLoad';
 import { showAlert } from '../../platform/dialogs';
 import { fetchDashboard } from '../../services/dashboardApi';
 import { useKeptOrderOffer } from '../orders/useKeptOrderOffer';
+import { useClinicalOffer } from '../shared/useClinicalOffer';
 
 import { headerLines } from './dashboardFigures';
-import { MODULES } from './modules';
+import { MODULES, TO_VERIFY_MODULE } from './modules';
 import { SummaryCard } from './SummaryCard';
 
 // A 401 yields null: the session is over and the login screen shows why.
@@ -36,6 +37,8 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
   const dashboard = useLatestLoad(fetchDashboard, { describeError, paused: !focused });
+  const offer = useClinicalOffer();
+  const modules = offer.verification ? [...MODULES, TO_VERIFY_MODULE] : MODULES;
 
   const confirmLogout = () =>
     showAlert('Logout', 'Do you want to sign out?', [
@@ -96,7 +99,7 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
           <View style={styles.card}>
             <Text style={styles.section}>Modules</Text>
             <View style={styles.tiles}>
-              {MODULES.map((module) => (
+              {modules.map((module) => (
                 <Pressable
                   key={module.key}
                   accessibilityRole="button"

@@ -39,3 +39,12 @@ export const MODULES: readonly (ModuleEntry & { icon: IconName })[] = [
     screen: 'TestHistory',
   },
 ];
+
+/** The tile of the orders waiting for verification, shown only where the server offers it. */
+export const TO_VERIFY_MODULE: ModuleEntry & { icon: IconName } = {
+  key: 'to_verify',
+  title: 'To Verify',
+  icon: 'checkmark-done-outline',
+  color: moduleColors.to_verify,
+  screen: 'ToVerify',
+};

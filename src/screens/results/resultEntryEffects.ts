@@ -124,16 +124,25 @@ function saveFailure(
     });
     return { text, refused: 'overwrite' };
   }
-  const asks = text !== null && (refusal?.kind === 'delta' || refusal?.kind === 'verified');
+  // Only a server that verifies reports takes a reason to change one; from any other, a
+  // verified report is simply refused.
+  const amends = refusal?.kind === 'verified' && store.getState().verification !== null;
+  const asks = text !== null && (refusal?.kind === 'delta' || amends);
   const failed: ResultEntryEvent =
     write === 'results'
       ? { type: 'save-failed', message: asks ? null : text }
       : { type: 'inputs-update-failed', message: asks ? null : text };
   store.dispatch(failed);
-  if (!asks || text === null) return { text, refused: 'failed' };
+  if (!asks || text === null || refusal === null) return { text, refused: 'failed' };
   store.dispatch(
     refusal.kind === 'delta'
-      ? { type: 'delta-reasons-asked', write, message: text, ...refusal }
+      ? {
+          type: 'delta-reasons-asked',
+          write,
+          message: text,
+          results: refusal.results,
+          reasons: refusal.reasons,
+        }
       : { type: 'amend-reason-asked', write, message: text },
   );
   return { text, refused: 'asked' };
