@@ -23,20 +23,56 @@ const rebuilt = (row: SchemaRow) =>
   row.name.startsWith('sqlite_autoindex_test_order') ||
   row.name === 'test_order_bill';
 
+/**
+ * The demo laboratory as a database of the first `upTo` migrations holds it: seeded at today's
+ * schema (the seed writes today's columns), its rows copied into a database migrated only that
+ * far, the columns both have; that schema's own triggers fill its tallies and its name index.
+ */
+async function laboratoryAt(upTo: number): Promise<Database> {
+  const seeded = new BetterSqlite3(':memory:');
+  migrate(seeded);
+  await seedDemo(seeded, { orders: 200, now: NOW });
+  const db = new BetterSqlite3(':memory:');
+  for (const migration of MIGRATIONS.slice(0, upTo)) {
+    if (typeof migration !== 'string') throw new Error('an earlier migration is not SQL');
+    db.exec(migration);
+  }
+  db.pragma(`user_version = ${upTo}`);
+  const columnsOf = (of: Database, table: string) =>
+    of.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[];
+  const tables = db
+    .prepare(
+      `SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
+          AND name NOT LIKE '%_tally' AND name NOT LIKE 'patient_name_word%'`,
+    )
+    .pluck()
+    .all() as string[];
+  db.transaction(() => {
+    for (const table of tables) {
+      const kept = new Set(columnsOf(seeded, table));
+      const columns = columnsOf(db, table).filter((column) => kept.has(column));
+      const insert = db.prepare(
+        `INSERT INTO "${table}" (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      );
+      const rows = seeded
+        .prepare(`SELECT ${columns.join(', ')} FROM "${table}"`)
+        .raw()
+        .all();
+      for (const row of rows) insert.run(row);
+    }
+  })();
+  seeded.close();
+  db.pragma('foreign_keys = ON');
+  return db;
+}
+
 describe('a laboratory whose order numbers were unique across the database', () => {
   let db: Database;
   let before: SchemaRow[];
   let ordersBefore: unknown[];
   beforeAll(async () => {
-    db = new BetterSqlite3(':memory:');
-    db.pragma('foreign_keys = ON');
     const upTo = MIGRATIONS.findIndex((migration) => typeof migration !== 'string');
-    for (const migration of MIGRATIONS.slice(0, upTo)) {
-      if (typeof migration !== 'string') throw new Error('an earlier migration is not SQL');
-      db.exec(migration);
-    }
-    db.pragma(`user_version = ${upTo}`);
-    await seedDemo(db, { orders: 200, now: NOW });
+    db = await laboratoryAt(upTo);
     before = schemaOf(db);
     ordersBefore = ordersOf(db);
     migrate(db, upTo + 1);

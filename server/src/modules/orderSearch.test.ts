@@ -13,6 +13,8 @@ import {
 
 let server: TestServer;
 let reception: TestSession;
+// Results are the technicians' work: the result list is theirs.
+let technician: TestSession;
 
 type Booked = {
   name: string;
@@ -25,12 +27,17 @@ type Booked = {
 
 const booked: Record<'apostrophe' | 'hyphen', Booked> = {} as never;
 
-async function call(path: string, fields: Record<string, unknown>, method: 'GET' | 'POST') {
+async function call(
+  path: string,
+  fields: Record<string, unknown>,
+  method: 'GET' | 'POST',
+  who: () => TestSession = () => reception,
+) {
   const sent =
     method === 'GET'
       ? { query: new URLSearchParams(fields as Record<string, string>).toString() }
       : { json: fields };
-  const { body } = await callModule(server, reception, path, sent);
+  const { body } = await callModule(server, who(), path, sent);
   expect(body).toMatchObject({ success: true });
   return body.data;
 }
@@ -49,6 +56,7 @@ async function book(name: string, mobile: string): Promise<Booked> {
 beforeAll(async () => {
   server = await startTestApp({ orders: 60 });
   reception = await signInAs(server.baseUrl, DEMO_ACCOUNTS.reception, server.fetch);
+  technician = await signInAs(server.baseUrl, DEMO_ACCOUNTS.technician, server.fetch);
   booked.apostrophe = await book("Anita D'Souza", '9000011111');
   booked.hyphen = await book('Ravi Kumar-Rao', '9000022222');
 });
@@ -92,6 +100,7 @@ const SEARCHES: Record<string, Search> = {
             'test_orders/fetch_orders.php',
             { include_test_date: 0, status: 'ALL', order_search, page: 1 },
             'GET',
+            () => technician,
           )
         ).orders,
       ),

@@ -12,11 +12,14 @@ import {
 
 let server: TestServer;
 let reception: TestSession;
+// Results are the technicians' work: the result list is theirs.
+let technician: TestSession;
 const orders = { live: 0, cancelled: 0 };
 
 beforeAll(async () => {
   server = await startTestApp({ orders: 20 });
   reception = await signInAs(server.baseUrl, DEMO_ACCOUNTS.reception, server.fetch);
+  technician = await signInAs(server.baseUrl, DEMO_ACCOUNTS.technician, server.fetch);
   orders.live = await bookOrder(server, reception, { Patient_Name: 'Leela Pendharkar' });
   orders.cancelled = await bookOrder(server, reception, { Patient_Name: 'Leela Pendharkar' });
   // Cancelled after booking, with its tray undrawn and its results not entered.
@@ -41,7 +44,7 @@ const LISTS: Record<string, (status: string) => Promise<number[]>> = {
     return body.data.orders.map((row) => row.Order_Id);
   },
   'the result list': async (status) => {
-    const { body } = await callModule<Rows>(server, reception, 'test_orders/fetch_orders.php', {
+    const { body } = await callModule<Rows>(server, technician, 'test_orders/fetch_orders.php', {
       query: `include_test_date=0&status=${status}&order_search=Pendharkar&page=1`,
     });
     return body.data.orders.map((row) => row.Order_Id);

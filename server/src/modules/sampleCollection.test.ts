@@ -18,11 +18,13 @@ type OrderRow = {
 
 let server: TestServer;
 let collector: TestSession;
+let reception: TestSession;
 let otherBranch: TestSession;
 
 beforeAll(async () => {
   server = await startTestApp({ orders: 200 });
   collector = await signInAs(server.baseUrl, DEMO_ACCOUNTS.collector, server.fetch);
+  reception = await signInAs(server.baseUrl, DEMO_ACCOUNTS.reception, server.fetch);
   otherBranch = await signInAs(server.baseUrl, DEMO_ACCOUNTS.otherBranch, server.fetch);
 });
 afterAll(() => server.close());
@@ -332,7 +334,7 @@ describe('TOGGLE_SAMPLE', () => {
       expect.objectContaining({ Order_Id, Sample_Status: 'COLLECTED', Pending_Samples: 0 }),
     ]);
     // The booking desk's order form reads the same status.
-    const form = await call({ Order_Id }, collector, true, 'test_orders/fetch.php');
+    const form = await call({ Order_Id }, reception, true, 'test_orders/fetch.php');
     expect(form.body.data.Order).toMatchObject({ Order_Id, Sample_Status: 'COLLECTED' });
   });
 

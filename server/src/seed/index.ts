@@ -13,6 +13,7 @@ import { HISTORY_DAYS, seedOrders } from './orders';
 import { seedPatients } from './patients';
 import { randomSequence } from './random';
 import { seedReturningPatients } from './returningPatients';
+import { judgeSeededResults } from './verdicts';
 
 export type SeedOptions = {
   /** Number of test orders, spread over the last 60 days; 300 when absent. */
@@ -70,6 +71,7 @@ export async function seedDemo(db: Database, options: SeedOptions = {}): Promise
       now,
     );
     seedReturningPatients(db, { org, staff, referralIds, catalogue, patients }, now);
+    judgeSeededResults(db);
   })();
   // The planner's statistics, so it picks the indexes a laboratory of this size wants.
   db.exec('ANALYZE');

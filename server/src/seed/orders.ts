@@ -19,8 +19,6 @@ import { insertOrder, markOrderDeleted, recordPayment } from '../db/orderWrites'
 import type { RangeDef } from './catalogue';
 import {
   type Catalogue,
-  criticalHigh,
-  criticalLow,
   rangeText,
   round2,
   type SeededPackage,
@@ -142,8 +140,8 @@ export function bookedDetail(
     Reference_Range: range ? rangeText(range) : '',
     Normal_Low: range?.low ?? null,
     Normal_High: range?.high ?? null,
-    Critical_Low: criticalLow(range),
-    Critical_High: criticalHigh(range),
+    Critical_Low: null,
+    Critical_High: null,
   };
 }
 
@@ -339,10 +337,15 @@ function seedOrder(
       const range = rangeFor(p.def, patient.gender, ageDays);
       if (rng.next() < resultChance) {
         const result = resultOf(rng, p.def, test.code, range);
-        const enteredBy = rng.pick(staff.employeeIds);
+        const enteredBy = rng.pick(staff.technicians);
         results.push({
           parameterId: p.id,
-          result: { ...result, Entered_By: enteredBy, Entered_On: enteredOn },
+          result: {
+            ...result,
+            Result_Unit: p.def.unit ?? '',
+            Entered_By: enteredBy,
+            Entered_On: enteredOn,
+          },
         });
       }
       details.push(bookedDetail(test, p, range, packageId ? pkg : undefined));
