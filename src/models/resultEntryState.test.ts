@@ -141,7 +141,7 @@ const deltaAsked: ResultEntryEvent = {
 };
 const verifiedOrder = fakeOrderDetails({
   ...order(),
-  Verification: { Verified: true, Ready: false, Entered_By_Me: false, Second_Person_Needed: '' },
+  Verification: { Verified: true, Ready: false, Entered_By_Me: false, Second_Person_Needed: [] },
 });
 
 /** The order opened and shown: load 1 is used up. */

@@ -125,3 +125,86 @@ describe('readOrderDetails', () => {
     expect(row!.Tray_Status).toBe(expected);
   });
 });
+
+describe('what a server that judges more adds to the details', () => {
+  it('reads a row’s limits, delta rule and previous result, and none from a plain server', () => {
+    const [judged, plain] = readOrderDetails({
+      Details: [
+        {
+          Detail_Id: 1,
+          Critical_Low: '2.8',
+          Critical_High: 6.2,
+          Critical_Low_Inclusive: 0,
+          Critical_High_Inclusive: '1',
+          Reportable_Low: 1,
+          Reportable_High: null,
+          Delta_Method: 'percent',
+          Delta_Limit: 50,
+          Delta_Window_Days: '7',
+          Previous_Value: 4.1,
+          Previous_Unit: 'mmol/L',
+          Previous_On: '2026-12-23 09:00:00',
+          Returned_Note: 'Repeat, please.',
+          Returned_By_Name: 'Anil Deshpande',
+          Returned_On: '2026-12-25 11:00:00',
+        },
+        { Detail_Id: 2, Delta_Method: 'SOMETIMES' },
+      ],
+    }).Details;
+    expect(judged).toMatchObject({
+      Critical_Low: 2.8,
+      Critical_High: 6.2,
+      Critical_Low_Inclusive: false,
+      Critical_High_Inclusive: true,
+      Reportable_Low: 1,
+      Reportable_High: null,
+      Delta_Method: 'PERCENT',
+      Delta_Limit: 50,
+      Delta_Window_Days: 7,
+      Previous_Value: '4.1',
+      Previous_Unit: 'mmol/L',
+      Previous_On: '2026-12-23 09:00:00',
+      Returned_Note: 'Repeat, please.',
+      Returned_By_Name: 'Anil Deshpande',
+      Returned_On: '2026-12-25 11:00:00',
+    });
+    expect(plain).toMatchObject({
+      Critical_Low: null,
+      Critical_High: null,
+      Delta_Method: null,
+      Previous_Value: null,
+      Returned_Note: null,
+    });
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a plain server says nothing of verification', undefined, null],
+    [
+      'the concerns listed',
+      { Verified: 0, Ready: 1, Entered_By_Me: 1, Second_Person_Needed: ['K 6.8 is critical', ' '] },
+      {
+        Verified: false,
+        Ready: true,
+        Entered_By_Me: true,
+        Second_Person_Needed: ['K 6.8 is critical'],
+      },
+    ],
+    [
+      'a concern as one text',
+      { Verified: '1', Second_Person_Needed: 'K 6.8 is critical' },
+      {
+        Verified: true,
+        Ready: false,
+        Entered_By_Me: false,
+        Second_Person_Needed: ['K 6.8 is critical'],
+      },
+    ],
+    [
+      'none',
+      { Verified: 0, Ready: 1, Entered_By_Me: 0, Second_Person_Needed: '' },
+      { Verified: false, Ready: true, Entered_By_Me: false, Second_Person_Needed: [] },
+    ],
+  ])('verification: %s', (_name, verification, expected) => {
+    expect(readOrderDetails({ Verification: verification }).Verification).toEqual(expected);
+  });
+});

@@ -122,8 +122,8 @@ export type OrderVerification = {
   readonly Ready: boolean;
   /** The employee entered or changed one of its results. */
   readonly Entered_By_Me: boolean;
-  /** Why another person must verify it, for such an employee; empty when they may sign alone. */
-  readonly Second_Person_Needed: string;
+  /** Why another person must verify it, for such an employee; none when they may sign alone. */
+  readonly Second_Person_Needed: string[];
 };
 
 export type OrderDetails = {
@@ -234,13 +234,19 @@ function readInfo(row: ServerRecord): ResultInfo {
   };
 }
 
+// The server lists the concerns; a single text is taken as one.
+const concernsOf = (value: unknown) =>
+  (Array.isArray(value) ? value : [value])
+    .map((concern) => (typeof concern === 'string' ? concern.trim() : ''))
+    .filter((concern) => concern !== '');
+
 function readVerification(value: unknown): OrderVerification | null {
   if (!isRecord(value)) return null;
   return {
     Verified: isFlagSet(value.Verified),
     Ready: isFlagSet(value.Ready),
     Entered_By_Me: isFlagSet(value.Entered_By_Me),
-    Second_Person_Needed: text(value.Second_Person_Needed),
+    Second_Person_Needed: concernsOf(value.Second_Person_Needed),
   };
 }
 

@@ -15,7 +15,7 @@ const waiting: OrderVerification = {
   Verified: false,
   Ready: true,
   Entered_By_Me: false,
-  Second_Person_Needed: '',
+  Second_Person_Needed: [],
 };
 
 /** The order with Hemoglobin at `hb` (version `version`) and RBC at 4.2, standing as `verification`. */

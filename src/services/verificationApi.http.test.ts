@@ -198,7 +198,9 @@ describe('verification', () => {
     const orderId = await firstOrder(['K']);
     await entered('pathologist', orderId, { K: '5.5' });
     const details = await getOrderDetails(orderId);
-    expect(details.Verification?.Second_Person_Needed).toMatch(/Potassium 5\.5 is outside/);
+    expect(details.Verification?.Second_Person_Needed).toEqual([
+      'Potassium 5.5 is outside its reference range',
+    ]);
     const refused = await failureOf(verifyOrder(details));
     expect(verifyRefusalOf(refused)).toBe('second_person');
     expect((refused as Error).message).toMatch(/another person must verify it/);

@@ -215,12 +215,12 @@ it('a verification refused over a change shows the server’s message and the or
 it('a second sign-off that is needed is said before and at the refusal, with no reload', async () => {
   const { held } = await opened();
   act(() => navigation.navigate('VerifyOrder', { orderId: 40 }));
-  const concerns = 'Potassium 6.8 is critical; Potassium changed by +2.7 since 23-12-2026';
+  const concerns = ['Potassium 6.8 is critical', 'Potassium changed by +2.7 since 23-12-2026'];
   await answer(
     held(DETAILS)[0]!,
     orderAnswer({}, { ...waiting, Entered_By_Me: 1, Second_Person_Needed: concerns }),
   );
-  const why = `You entered results of this order, so another person must verify it: ${concerns}.`;
+  const why = `You entered results of this order, so another person must verify it: ${concerns.join('; ')}.`;
   expect(screen.getByText(why)).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
   await answer(held(VERIFY)[0]!, {

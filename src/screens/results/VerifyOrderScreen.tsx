@@ -64,7 +64,7 @@ export function VerifyOrderScreen({ navigation, route }: ScreenProps<'VerifyOrde
 
   if (order.loading) return <LoadingScreen text="Loading test results..." />;
 
-  const secondPerson = verification?.Second_Person_Needed ?? '';
+  const secondPerson = verification?.Second_Person_Needed.join('; ') ?? '';
   const above = (
     <View style={styles.above}>
       {order.message ? <AlertBox type="danger" message={order.message} /> : null}
