@@ -144,6 +144,7 @@ test('a technician enters a jump with its reason, a pathologist verifies it; a c
 
   // The technician's copy is of the verified order now: a change asks why and goes with it.
   await page.getByLabel(/back$/i).filter({ visible: true }).click();
+  await page.getByRole('tab', { name: 'All' }).click();
   await page.getByText(referenceNo, { exact: true }).click();
   await expect(page.getByText('Test Result Report')).toBeVisible();
   await potassium.fill('5.4');
@@ -155,6 +156,10 @@ test('a technician enters a jump with its reason, a pathologist verifies it; a c
     .getByLabel('Reason for the change', { exact: true })
     .last()
     .fill('Second reading of the same sample.');
+  await saveButton(page).last().click();
+  // Still past the delta limit from yesterday's 4.1: its reason is asked again, the amendment's kept.
+  await page.getByRole('combobox', { name: 'Reason for Potassium' }).click();
+  await page.getByRole('option', { name: 'Repeat confirmed' }).click();
   await saveButton(page).last().click();
   await answerDialog(page, 'The amended report waits to be verified again.');
 
