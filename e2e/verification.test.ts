@@ -5,54 +5,10 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { type Browser, type Page } from '@playwright/test';
 
-import {
-  bookOrder,
-  callModule,
-  DEMO_ACCOUNTS,
-  detailIdsOf,
-  openPage,
-  signInAs,
-} from '@corvane/server/testing';
+import { DEMO_ACCOUNTS, detailIdsOf, openPage, signInAs } from '@corvane/server/testing';
 
 import { type Credentials, expect, signIn, test, type TestServer } from './support/fixtures';
-import { withDrawnTrays } from './support/resultOrder';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-function testDate(daysAgo: number): string {
-  const at = new Date(Date.now() - daysAgo * 86_400_000);
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}T${pad(at.getHours())}:${pad(at.getMinutes())}`;
-}
-
-/**
- * A patient whose potassium was 4.1 yesterday, and today's orders of theirs for potassium (one,
- * or `count`), each sample drawn; answers today's orders with their reference numbers.
- */
-async function returningPatient(server: TestServer, count = 1) {
-  const desk = await signInAs(server.baseUrl, DEMO_ACCOUNTS.reception);
-  const technician = await signInAs(server.baseUrl, DEMO_ACCOUNTS.technician);
-  const fields = { Patient_Name: 'Meera Joshi', Mobile_No: '9812345670', Age_Value: 58 };
-  const earlier = await bookOrder(server, desk, { ...fields, Test_Date: testDate(1) }, ['K']);
-  const saved = await callModule(server, technician, 'test_results/update_test_results.php', {
-    json: {
-      Order_Id: earlier,
-      Results: [{ Detail_Id: detailIdsOf(server.db, earlier).K, Result_Value: '4.1' }],
-    },
-  });
-  expect(saved.body.success).toBe(true);
-  const { Patient_Id } = server.db
-    .prepare('SELECT Patient_Id FROM test_order WHERE Order_Id = ?')
-    .get(earlier) as { Patient_Id: number };
-  const orders = [];
-  for (let n = 0; n < count; n += 1) {
-    const orderId = await bookOrder(server, desk, { Patient_Id, Test_Date: testDate(0) }, ['K']);
-    withDrawnTrays(server, orderId);
-    const { Reference_No } = server.db
-      .prepare('SELECT Reference_No FROM test_order WHERE Order_Id = ?')
-      .get(orderId) as { Reference_No: string };
-    orders.push({ orderId, referenceNo: Reference_No });
-  }
-  return orders;
-}
+import { returningPatient } from './support/returningPatient';
 
 async function answerDialog(page: Page, text: string | RegExp, button = 'OK') {
   const box = page.getByRole('alertdialog').filter({ hasText: text });
@@ -90,8 +46,7 @@ test('a technician enters a jump with its reason, a pathologist verifies it; a c
   server,
   browser,
 }) => {
-  const [order] = await returningPatient(server);
-  const { orderId, referenceNo } = order!;
+  const { orderId, referenceNo } = await returningPatient(server);
   await signIn(page, DEMO_ACCOUNTS.technician);
   // A technician enters results; the list to verify is the pathologists'.
   await expect(page.getByRole('button', { name: 'Test Results', exact: true })).toBeVisible();
@@ -183,9 +138,9 @@ test('a pathologist who entered a result with a delta alert is refused verifying
   page,
   server,
 }) => {
-  const [order] = await returningPatient(server);
+  const order = await returningPatient(server);
   await signIn(page, DEMO_ACCOUNTS.pathologist);
-  await openEntry(page, order!.referenceNo);
+  await openEntry(page, order.referenceNo);
   await page.getByLabel('Result Potassium', { exact: true }).pressSequentially('5.5');
   await saveButton(page).click();
   await page.getByRole('combobox', { name: 'Reason for Potassium' }).click();
@@ -195,15 +150,13 @@ test('a pathologist who entered a result with a delta alert is refused verifying
   await page.getByLabel(/back$/i).filter({ visible: true }).click();
   await page.getByLabel(/back$/i).filter({ visible: true }).click();
 
-  await openToVerify(page, order!.referenceNo);
+  await openToVerify(page, order.referenceNo);
   const why =
     /You entered results of this order, so another person must verify it: Potassium 5\.5 is outside its reference range; Potassium changed by \+1\.4 since \d\d-\d\d-\d{4}/;
   await expect(page.getByText(why)).toBeVisible();
   await page.getByRole('button', { name: 'Verify', exact: true }).click();
   await expect(page.getByRole('alert').filter({ hasText: why })).toBeVisible();
   expect(
-    server.db
-      .prepare('SELECT Report_Status FROM test_order WHERE Order_Id = ?')
-      .get(order!.orderId),
+    server.db.prepare('SELECT Report_Status FROM test_order WHERE Order_Id = ?').get(order.orderId),
   ).toEqual({ Report_Status: 'COMPLETED' });
 });

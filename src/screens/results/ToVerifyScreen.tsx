@@ -9,7 +9,7 @@ import { StatusPill } from '../../controls/StatusPill';
 import { colors } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
 import { usePagedLoad } from '../../core/loading/usePagedLoad';
-import { formatAge, formatGender, orDash, patientLine } from '../../models/displayText';
+import { formatAge, formatGender, orDash } from '../../models/displayText';
 import { displayDateTime } from '../../models/format';
 import { type ToVerifyOrder, toVerifySummary } from '../../models/verificationRecords';
 import { listToVerify } from '../../services/verificationApi';
@@ -37,11 +37,7 @@ const ToVerifyCard = memo(function ToVerifyCard({
   return (
     <OrderRowCard
       title={orDash(order.Patient_Name)}
-      subtitle={patientLine(
-        '',
-        formatAge(order.Age_Value, order.Age_Unit),
-        formatGender(order.Gender),
-      )}
+      subtitle={`${orDash(formatAge(order.Age_Value, order.Age_Unit))} / ${orDash(formatGender(order.Gender))}`}
       right={
         <>
           {order.Is_Urgent ? <StatusPill text="Urgent" tone="urgent" /> : null}
