@@ -35,7 +35,10 @@ export type TestServer = {
   close(): Promise<void>;
 };
 
-type TestOptions = Pick<ServerOptions, 'webDir' | 'now' | 'logging' | 'logStream'> & {
+type TestOptions = Pick<
+  ServerOptions,
+  'webDir' | 'now' | 'logging' | 'logStream' | 'offersFeatures'
+> & {
   orders?: number;
   /** How long a save waits for another connection's write lock (openDatabase's default when absent). */
   busyTimeoutMs?: number;

@@ -13,7 +13,13 @@ import { type ScreenSet } from './screenSet';
 
 /** The routes the dashboard's module tiles open. */
 export type ModuleRoute =
-  'TestOrders' | 'SampleCollection' | 'TestResults' | 'TestReports' | 'TestHistory' | 'ToVerify';
+  | 'TestOrders'
+  | 'SampleCollection'
+  | 'TestResults'
+  | 'TestReports'
+  | 'TestHistory'
+  | 'CriticalResults'
+  | 'ToVerify';
 
 /** A dashboard tile; the list screen it opens receives the whole entry. */
 export type ModuleEntry = {
@@ -111,6 +117,11 @@ export const SCREENS = {
     set: 'signedIn',
     file: 'results/VerifyOrderScreen',
     options: { title: 'Verify' },
+  }),
+  CriticalResults: screen<FromDashboard | undefined>({
+    set: 'signedIn',
+    file: 'results/CriticalResultsScreen',
+    options: { title: 'Critical Results' },
   }),
   TestHistory: screen<(FromDashboard & { orderId?: number; referenceNo?: string }) | undefined>({
     set: 'signedIn',

@@ -112,6 +112,7 @@ export const moduleColors = {
   test_reports: colors.amber,
   test_history: '#EC4899',
   to_verify: '#0E7490',
+  critical_results: '#B91C1C',
 } as const;
 
 /** The title colours of the report detail's sections, in their order. */

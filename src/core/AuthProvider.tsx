@@ -8,6 +8,8 @@ import {
   type ReactNode,
 } from 'react';
 
+import { NO_FEATURES, type ServerFeatures } from '../models/serverFeatures';
+
 import { type User } from './session';
 import {
   changePassword,
@@ -24,6 +26,8 @@ export type AuthState = {
   user: User | null;
   loginError: string;
   loginInfo: string;
+  /** What the server offers beyond the plain calls; nothing until it has answered. */
+  features: ServerFeatures;
 };
 
 export type AuthActions = {
@@ -52,9 +56,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => startSession(store).stop, [store]);
 
   const { booting, user, loginError, loginInfo } = session;
+  const features = session.features ?? NO_FEATURES;
   const state = useMemo<AuthState>(
-    () => ({ booting, user, loginError, loginInfo }),
-    [booting, user, loginError, loginInfo],
+    () => ({ booting, user, loginError, loginInfo, features }),
+    [booting, user, loginError, loginInfo, features],
   );
 
   const actions = useMemo<AuthActions>(
@@ -98,4 +103,9 @@ export function useAuthActions(): AuthActions {
 /** The signed-in user; null when signed out, and outside the provider (a screen shown bare). */
 export function useSignedInUser(): User | null {
   return useContext(AuthStateContext)?.user ?? null;
+}
+
+/** What the server offers this session beyond the plain calls; nothing outside the provider. */
+export function useServerFeatures(): ServerFeatures {
+  return useContext(AuthStateContext)?.features ?? NO_FEATURES;
 }

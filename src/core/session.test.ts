@@ -1,3 +1,5 @@
+import { NO_FEATURES, type ServerFeatures } from '../models/serverFeatures';
+
 import {
   initialSessionState,
   isPasswordChangeForced,
@@ -21,6 +23,13 @@ const fakeUser = (overrides: User = {}): User => ({
 type Step = [SessionEvent, Partial<SessionState>];
 
 const BRANCH = 'Your branch is inactive.';
+const COLLECTOR: ServerFeatures = {
+  ...NO_FEATURES,
+  offered: ['roles'],
+  role: 'collector',
+  roleName: 'Sample collector',
+  tiles: ['sample_collection'],
+};
 const SESSION = 'Your session is no longer valid. Please sign in again.';
 
 describe('session reducer scenarios', () => {
@@ -113,6 +122,42 @@ describe('session reducer scenarios', () => {
         [{ type: 'booted', user: fakeUser() }, {}],
         [{ type: 'signed-out' }, { user: null }],
         [{ type: 'password-changed', user: fakeUser() }, { user: null }],
+      ],
+    ],
+    [
+      "what the server offers is the session's own: another sign-in starts without it",
+      [
+        [{ type: 'booted', user: null }, { features: null }],
+        [{ type: 'signed-in', user: fakeUser(), keepSignedIn: false }, { features: null }],
+        [{ type: 'features-loaded', features: COLLECTOR }, { features: COLLECTOR }],
+        [{ type: 'signed-out' }, { user: null, features: null }],
+        [{ type: 'signed-in', user: fakeUser(), keepSignedIn: false }, { features: null }],
+        [{ type: 'features-loaded', features: NO_FEATURES }, { features: NO_FEATURES }],
+      ],
+    ],
+    [
+      'a features answer that lands after the session ended is dropped',
+      [
+        [{ type: 'booted', user: fakeUser() }, { features: null }],
+        [
+          { type: 'session-ended', reason: 'session_expired' },
+          { user: null, features: null },
+        ],
+        [
+          { type: 'features-loaded', features: COLLECTOR },
+          { user: null, features: null },
+        ],
+      ],
+    ],
+    [
+      'a session ended with its features known forgets them',
+      [
+        [{ type: 'booted', user: fakeUser() }, {}],
+        [{ type: 'features-loaded', features: COLLECTOR }, { features: COLLECTOR }],
+        [
+          { type: 'session-ended', reason: 'branch' },
+          { features: null, loginError: BRANCH },
+        ],
       ],
     ],
     [

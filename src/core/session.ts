@@ -1,4 +1,5 @@
 import { isRecord, type ServerValue } from '../models/records';
+import { type ServerFeatures } from '../models/serverFeatures';
 
 /** A PHP server sends its ids as numbers or as texts. */
 type ServerId = number | string;
@@ -113,11 +114,17 @@ export type SessionState = {
   signingOut: boolean;
   loginError: string;
   loginInfo: string;
+  /**
+   * What the server offers beyond the plain calls, as it answered for this session; null until
+   * it has (and for no session).
+   */
+  features: ServerFeatures | null;
 };
 
 export const initialSessionState: SessionState = {
   booting: true,
   user: null,
+  features: null,
   keepSignedIn: false,
   signingOut: false,
   loginError: '',
@@ -135,7 +142,9 @@ export type SessionEvent =
   /** The server answered 401 with this reason code. */
   | { type: 'session-ended'; reason: string }
   | { type: 'login-error-changed'; text: string }
-  | { type: 'login-info-changed'; text: string };
+  | { type: 'login-info-changed'; text: string }
+  /** The server answered what it offers, for the session signed in or restored. */
+  | { type: 'features-loaded'; features: ServerFeatures };
 
 export function sessionReducer(state: SessionState, event: SessionEvent): SessionState {
   switch (event.type) {
@@ -144,25 +153,29 @@ export function sessionReducer(state: SessionState, event: SessionEvent): Sessio
       // already have been used to sign in.
       if (!state.booting) return state;
       return event.user
-        ? { ...state, booting: false, user: event.user, keepSignedIn: true }
-        : { ...state, booting: false, user: null };
+        ? { ...state, booting: false, user: event.user, keepSignedIn: true, features: null }
+        : { ...state, booting: false, user: null, features: null };
     case 'sign-in-started':
       return { ...state, loginError: '', loginInfo: '' };
     case 'signed-in':
-      return { ...state, user: event.user, keepSignedIn: event.keepSignedIn };
+      // Another user's session may have come before: what its server offered them is not theirs.
+      return { ...state, user: event.user, keepSignedIn: event.keepSignedIn, features: null };
     case 'password-changed':
       // A change that completes after the session ended must not sign anyone back in.
       return state.user ? { ...state, user: event.user } : state;
     case 'sign-out-started':
       return { ...state, signingOut: true };
     case 'signed-out':
-      return { ...state, user: null, signingOut: false };
+      return { ...state, user: null, signingOut: false, features: null };
     case 'session-ended':
-      if (state.signingOut) return { ...state, user: null };
-      return { ...state, user: null, loginError: sessionMessage(event.reason) };
+      if (state.signingOut) return { ...state, user: null, features: null };
+      return { ...state, user: null, features: null, loginError: sessionMessage(event.reason) };
     case 'login-error-changed':
       return { ...state, loginError: event.text };
     case 'login-info-changed':
       return { ...state, loginInfo: event.text };
+    case 'features-loaded':
+      // An answer that lands after the session ended belongs to nobody.
+      return state.user ? { ...state, features: event.features } : state;
   }
 }

@@ -1,4 +1,6 @@
 import { isRecord } from '../models/records';
+import { NO_FEATURES, type ServerFeatures } from '../models/serverFeatures';
+import { fetchServerFeatures } from '../services/featuresApi';
 
 import {
   clearSession,
@@ -60,6 +62,9 @@ export async function bootSession(store: SessionStore, isActive: () => boolean):
   await loadServerUrl();
   const saved = readSavedSession(await getJson(KEYS.AUTH));
   let user: User | null = null;
+  // A server out of reach offers nothing until the next sign-in: asking it again would only
+  // hold the start for another time limit.
+  let features: ServerFeatures = NO_FEATURES;
   if (saved) {
     setSession(saved.token, saved.csrf_token);
     try {
@@ -69,12 +74,15 @@ export async function bootSession(store: SessionStore, isActive: () => boolean):
       setSession(saved.token, csrf);
       user = me.user;
       await setJson(KEYS.AUTH, { token: saved.token, csrf_token: csrf, user: me.user });
+      features = await fetchServerFeatures();
     } catch (error) {
       // A refused session has already been ended, with its reason, by the 401 handler.
       if (!isSilentError(error)) user = saved.user ?? null;
     }
   }
-  if (isActive()) store.dispatch({ type: 'booted', user });
+  if (!isActive()) return;
+  store.dispatch({ type: 'booted', user });
+  store.dispatch({ type: 'features-loaded', features });
 }
 
 /** Installs the 401 handler and boots; `stop` undoes both once the holder goes away. */
@@ -101,12 +109,15 @@ export async function signIn(
   const data = await loginRequest(loginCode, password, remember);
   const { user } = data;
   setSession(data.token, data.csrf_token);
+  // Asked before the dashboard shows, so that it shows the role's tiles from its first drawing.
+  const features = await fetchServerFeatures();
   if (remember) {
     await setJson(KEYS.AUTH, { token: data.token, csrf_token: data.csrf_token, user });
   } else {
     await removeItem(KEYS.AUTH);
   }
   store.dispatch({ type: 'signed-in', user, keepSignedIn: remember });
+  store.dispatch({ type: 'features-loaded', features });
   return user;
 }
 

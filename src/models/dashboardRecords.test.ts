@@ -6,6 +6,7 @@ const NO_FIGURES: DashboardData = {
   pending_reports: 0,
   chart_range: '',
   chart: [],
+  critical_callbacks: null,
 };
 
 describe('readDashboard', () => {
@@ -46,6 +47,17 @@ describe('readDashboard', () => {
         ],
       },
     ],
+    [
+      "the critical results' figures, counts as texts, none waiting",
+      { critical_callbacks: { awaiting: '0', overdue: 0, longest_minutes: null } },
+      { critical_callbacks: { awaiting: 0, overdue: 0, longestMinutes: null } },
+    ],
+    [
+      "the critical results' figures, the longest waiting 42 minutes",
+      { critical_callbacks: { awaiting: 3, overdue: '1', longest_minutes: '42' } },
+      { critical_callbacks: { awaiting: 3, overdue: 1, longestMinutes: 42 } },
+    ],
+    ['critical figures that are not a record', { critical_callbacks: 3 }, {}],
     [
       'a point that is not a record keeps its place as an empty bar',
       { chart: [null, { label: 'Tue', value: 2 }] },

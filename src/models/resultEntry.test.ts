@@ -1,5 +1,7 @@
 import {
+  awaitsCallback,
   changedResults,
+  criticalLabel,
   enteredCount,
   inputOf,
   isRowChanged,
@@ -56,7 +58,7 @@ describe('a row as loaded', () => {
         id: detail.Detail_Id,
         saved,
         same: input === saved,
-        verdict: verdict.indicator.state,
+        verdict: verdict.state,
       })),
     ).toEqual([
       { id: 1, saved: inputOf('NUMERIC', ''), same: true, verdict: '' },
@@ -87,7 +89,7 @@ describe('editing a row', () => {
     ['a number cut short', details[0]!, { value: '12.5-' }, '', ''],
     ['a formatted result, by its plain text', details[3]!, { formatted: '<b>4</b>' }, 'NORMAL', ''],
   ])('judges %s at once', (_name, detail, change, state, label) => {
-    expect(rowEdited(rowOf(detail), change).verdict.indicator).toEqual({ state, label });
+    expect(rowEdited(rowOf(detail), change).verdict).toEqual({ state, label });
   });
 
   it.each<[string, Partial<ResultInput>, boolean]>([
@@ -162,9 +164,7 @@ describe('a reload that keeps the edits', () => {
       fresh(),
       edited(loaded(), { 1: { value: '12' }, 3: { option: 'Positive' } }),
     );
-    expect(
-      kept.map((row) => [row.detail.Detail_Id, row.input.value, row.verdict.indicator.state]),
-    ).toEqual([
+    expect(kept.map((row) => [row.detail.Detail_Id, row.input.value, row.verdict.state])).toEqual([
       [1, '12', 'HIGH'],
       [2, '30', 'HIGH'],
       [4, '', 'HIGH'],
@@ -361,5 +361,104 @@ describe('before a save', () => {
     const stored = rowOf(fakeDetail({ Result_Type: 'NUMERIC', Result_Value: '7500,125' }));
     expect(stored.reading?.kind).toBe('refused');
     expect(unreadableResult([stored])).toBeNull();
+  });
+});
+
+describe('a critical result on its row', () => {
+  // The stand-in's adult potassium and creatinine, and a patient's potassium two days before.
+  const potassium = (overrides: Partial<ResultDetail> = {}) =>
+    fakeDetail({
+      Detail_Id: 9,
+      Parameter_Name: 'Potassium',
+      Unit_Symbol: 'mmol/L',
+      Reference_Range: '3.5 - 5.1',
+      judgedBy: {
+        referenceRange: '3.5 - 5.1',
+        unit: 'mmol/L',
+        critical: { low: 2.8, lowInclusive: false, high: 6.2, highInclusive: false },
+        reportable: { low: 1, high: 10 },
+        delta: { method: 'ABSOLUTE', limit: 1, windowDays: 3 },
+      },
+      previous: { value: '4.1', unit: 'mmol/L', on: '2026-12-23 09:00:00' },
+      ...overrides,
+    });
+  const creatinine = fakeDetail({
+    Detail_Id: 10,
+    judgedBy: {
+      referenceRange: '0.6 - 1.2',
+      unit: 'mg/dL',
+      critical: { low: null, lowInclusive: false, high: 6, highInclusive: true },
+      reportable: null,
+      delta: null,
+    },
+  });
+  const TESTED = '2026-12-25 09:30:00';
+
+  it.each<[string, ResultDetail, string | null, string | null]>([
+    ['a typed potassium above the limit', potassium(), '6.8', 'C ‼ Critical'],
+    ['a typed potassium below the limit', potassium(), '2.5', 'C ‼ Critical'],
+    ['a potassium at the strict limit', potassium(), '6.2', null],
+    ['a high potassium short of critical', potassium(), '5.9', null],
+    ['a creatinine at its inclusive limit', creatinine, '6.0', 'C ‼ Critical'],
+    ['a typed word', potassium(), 'Haemolysed', null],
+    ['a critical number from a server without limits', fakeDetail(), '99', null],
+    [
+      'a saved critical result, as the server stored it, unchanged',
+      potassium({ Result_Value: '6.8', Critical: 'HIGH' }),
+      null,
+      'C ‼ Critical',
+    ],
+    [
+      "the server's stored verdict, though this side has no limits",
+      fakeDetail({ Result_Value: '1', Critical: 'LOW' }),
+      null,
+      'C ‼ Critical',
+    ],
+    [
+      'a saved critical result corrected while typing',
+      potassium({ Result_Value: '6.8', Critical: 'HIGH' }),
+      '4.6',
+      null,
+    ],
+  ])('%s', (_name, detail, typed, label) => {
+    const loaded = rowOf(detail, [], TESTED);
+    const row = typed === null ? loaded : rowEdited(loaded, { value: typed });
+    expect(criticalLabel(row)).toBe(label);
+  });
+
+  it('judges the change from the previous result to the order’s test date', () => {
+    const row = rowEdited(rowOf(potassium(), [], TESTED), { value: '5.7' });
+    expect(row.judgement?.delta).toEqual({
+      previous: 4.1,
+      previousOn: '2026-12-23 09:00:00',
+      change: 1.6,
+      percent: 39.024390244,
+      alert: true,
+    });
+  });
+
+  it.each<[string, Partial<ResultDetail>, string | null, boolean]>([
+    [
+      'saved critical, nobody told yet',
+      { Result_Value: '6.8', Awaiting_Callback: true },
+      null,
+      true,
+    ],
+    [
+      'saved critical, the call recorded',
+      { Result_Value: '6.8', Awaiting_Callback: false },
+      null,
+      false,
+    ],
+    [
+      'saved critical and waiting, but edited since',
+      { Result_Value: '6.8', Awaiting_Callback: true },
+      '6.9',
+      false,
+    ],
+  ])('%s: waits for a call-back %s', (_name, overrides, typed, waits) => {
+    const loaded = rowOf(potassium(overrides), [], TESTED);
+    const row = typed === null ? loaded : rowEdited(loaded, { value: typed });
+    expect(awaitsCallback(row)).toBe(waits);
   });
 });

@@ -1,10 +1,13 @@
 // A parameter's result as the entry screen holds it: one record per row with what the server
 // holds, what the technician has made of it and the verdict on it, so a field a result gains is
 // added here once. Pure.
+import { CRITICAL_LABEL, judgeResult, type ResultVerdict } from '@corvane/server/resultVerdict';
+
 import { commaReading, type CommaReading } from './commaReading';
-import { judgeDetail, type ResultVerdict } from './resultJudgement';
+import { type CriticalSide } from './criticalResults';
 import { type ResultDetail, type ResultOption } from './resultRecords';
 import {
+  evaluateIndicator,
   initialValue,
   optionsForParameter,
   resultText,
@@ -12,6 +15,7 @@ import {
   singleResult,
   sortDetails,
   type CollectedResult,
+  type Indicator,
   type ResultType,
 } from './resultRules';
 import { type VersionedResult, withDeltaReason, withVersion } from './resultSave';
@@ -40,13 +44,15 @@ export type ResultRow = {
    * change made since; null from a server that keeps no versions.
    */
   readonly version: number | null;
-  /** The order's test date, which a change from the patient's previous result is measured to. */
-  readonly on: string;
+  /** The judgement of the shown result: its high/low indicator against the range. */
+  readonly verdict: Indicator;
   /**
-   * The judgement of the shown result: its flag against the range, and from a server that sends
-   * them its critical state, whether it was measurable and its change from the previous result.
+   * The whole verdict on the shown result, as the server gives it on a save (critical, measurable,
+   * its change from the previous result); null from a server that sends nothing to judge it by.
    */
-  readonly verdict: ResultVerdict;
+  readonly judgement: ResultVerdict | null;
+  /** When the order was tested: what a change from the previous result is measured to. */
+  readonly testedOn: string;
   /** How a typed result with a comma was read as a number, or why it was not; null without one. */
   readonly reading: CommaReading | null;
 };
@@ -65,24 +71,30 @@ export function inputOf(type: ResultType, text: string): ResultInput {
   return type === 'OPTIONS' ? { ...EMPTY_INPUT, option: text } : { ...EMPTY_INPUT, value: text };
 }
 
-function verdictOf(
+function verdictOf(detail: ResultDetail, type: ResultType, input: ResultInput): Indicator {
+  return evaluateIndicator(detail.Reference_Range, resultText(detail, inputText(type, input)));
+}
+
+function judgementOf(
   detail: ResultDetail,
   type: ResultType,
   input: ResultInput,
-  on: string,
-): ResultVerdict {
-  return judgeDetail(detail, resultText(detail, inputText(type, input)), on);
+  testedOn: string,
+): ResultVerdict | null {
+  if (detail.judgedBy === null) return null;
+  const shown = resultText(detail, inputText(type, input));
+  return judgeResult(shown, testedOn, detail.judgedBy, detail.previous);
 }
 
 // Only a typed result is read for a comma: an option or a formatted text is no number typed.
 const readingOf = (type: ResultType, input: ResultInput) =>
   type === 'NUMERIC' || type === 'TEXT' ? commaReading(input.value) : null;
 
-/** The row as the server holds it, on an order tested `on`. */
+/** The row as the server holds it, on an order tested `testedOn`. */
 export function rowOf(
   detail: ResultDetail,
   options: readonly ResultOption[] = [],
-  on = '',
+  testedOn = '',
 ): ResultRow {
   const type = resultType(detail);
   const saved = inputOf(type, initialValue(detail));
@@ -93,19 +105,21 @@ export function rowOf(
     saved,
     input: saved,
     version: detail.Version,
-    on,
-    verdict: verdictOf(detail, type, saved, on),
+    verdict: verdictOf(detail, type, saved),
+    judgement: judgementOf(detail, type, saved, testedOn),
+    testedOn,
     reading: readingOf(type, saved),
   };
 }
 
-/** The row with its input changed; the verdict and the reading follow at once. */
+/** The row with its input changed; the verdicts and the reading follow at once. */
 export function rowEdited(row: ResultRow, change: Partial<ResultInput>): ResultRow {
   const input = { ...row.input, ...change };
   return {
     ...row,
     input,
-    verdict: verdictOf(row.detail, row.type, input, row.on),
+    verdict: verdictOf(row.detail, row.type, input),
+    judgement: judgementOf(row.detail, row.type, input, row.testedOn),
     reading: readingOf(row.type, input),
   };
 }
@@ -156,18 +170,39 @@ export function changedResults(
 ): (CollectedResult & VersionedResult)[] {
   return rows.filter(isRowChanged).map((row) => ({
     ...rowResult(row, row.input, reasons),
-    Indicator: row.verdict.indicator.state === '' ? null : row.verdict.indicator.state,
+    Indicator: row.verdict.state === '' ? null : row.verdict.state,
   }));
 }
 
-/** The rows of freshly loaded details of an order tested `on`, ordered by test. */
+/** The rows of freshly loaded details of an order tested `testedOn`, ordered by test. */
 export function rowsOf(
   details: readonly ResultDetail[],
   options: readonly ResultOption[],
-  on = '',
+  testedOn = '',
 ): ResultRow[] {
-  return sortDetails(details).map((detail) => rowOf(detail, options, on));
+  return sortDetails(details).map((detail) => rowOf(detail, options, testedOn));
 }
+
+/**
+ * Whether the shown result is critical, and on which side: the server's stored verdict while the
+ * row is as saved (the server's is the one that counts), the verdict on the typed value once
+ * edited.
+ */
+export function criticalSide(row: ResultRow): CriticalSide {
+  const typed = row.judgement?.critical ?? '';
+  return isRowChanged(row) ? typed : row.detail.Critical || typed;
+}
+
+/** What a critical result's row says, a letter, a mark and a word: never a colour alone. */
+export const criticalLabel = (row: ResultRow): string | null =>
+  criticalSide(row) === '' ? null : CRITICAL_LABEL;
+
+/**
+ * The saved result waits for its call-back: it is critical and nobody has been told. An edit
+ * hides it, since the call is about the value saved, not the one typed.
+ */
+export const awaitsCallback = (row: ResultRow): boolean =>
+  row.detail.Awaiting_Callback && !isRowChanged(row);
 
 /**
  * Fresh rows with the edits of `held` laid over them, judged against the fresh ranges; an edit of

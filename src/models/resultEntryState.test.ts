@@ -178,10 +178,7 @@ describe('result entry scenarios', () => {
       'a save takes the inputs until its reload has landed, which brings what the server holds',
       [
         ...opened,
-        [
-          typed(1, '18'),
-          { changed: [true, false], rows: [{ verdict: { indicator: { state: 'HIGH' } } }, {}] },
-        ],
+        [typed(1, '18'), { changed: [true, false], rows: [{ verdict: { state: 'HIGH' } }, {}] }],
         [{ type: 'save-started' }, { saving: true, editable: false }],
         [{ type: 'save-started' }, 'refused'],
         [typed(1, '19'), 'refused'],

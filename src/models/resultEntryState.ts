@@ -13,6 +13,8 @@ import {
   type SaveTrack,
 } from '../core/loading/saveTrack';
 
+import { type CallbackDialog, callbackDialogFor } from './callbackDialog';
+import { type CallbackForm } from './criticalResults';
 import {
   type DeltaReasons,
   rowEdited,
@@ -32,13 +34,17 @@ import { infoForTest, toEditorHtml } from './resultRules';
 import { type DeltaReason, type UnexplainedDelta } from './resultSave';
 
 /**
- * Why the order is fetched: on opening, on a pull, after a save, after the dialog's update, and
- * to take in what colleagues saved since, after a save was refused over it.
+ * Why the order is fetched: on opening, on a pull, after a save, after the dialog's update, to
+ * take in what colleagues saved since, after a save was refused over it, and after a call-back
+ * was recorded.
  */
-export type EntryLoad = 'open' | 'refresh' | 'saved' | 'inputs-saved' | 'changes';
+export type EntryLoad = 'open' | 'refresh' | 'saved' | 'inputs-saved' | 'changes' | 'called-back';
 
-/** What the screen writes: the edited rows (Save), or one row with its test's information fields. */
-export type EntryWrite = 'results' | 'inputs';
+/**
+ * What the screen writes: the edited rows (Save), one row with its test's information fields,
+ * or the record of a critical result's call-back.
+ */
+export type EntryWrite = 'results' | 'inputs' | 'callback';
 
 /** One opening of the result inputs dialog, for one row. */
 export type InputsDialog = {
@@ -101,6 +107,10 @@ export type ResultEntryState = SaveTrack<EntryLoad, EntryWrite> & {
   readonly amendment: string | null;
   /** How many times the dialog was opened, or built afresh. */
   readonly openings: number;
+  /** The call-back record being filled in for a saved critical result; null while none is. */
+  readonly callback: CallbackDialog | null;
+  /** The results that saves on this screen found critical: the saver records their call-backs. */
+  readonly calledFor: readonly number[];
   /** The user chose to leave without saving; the screen goes without asking again. */
   readonly leaving: boolean;
   /**
@@ -117,7 +127,8 @@ export type ResultEntryEvent =
   | { type: 'refresh-started' }
   | { type: 'row-edited'; detailId: number; change: Partial<ResultInput> }
   | { type: 'save-started' }
-  | { type: 'saved' }
+  /** `criticals`: the order's results the answer says are critical and wait for a call-back. */
+  | { type: 'saved'; criticals?: readonly number[] }
   | { type: 'save-failed'; message: string | null }
   | { type: 'inputs-opened'; detailId: number }
   | { type: 'inputs-edited'; change: Partial<ResultInput> }
@@ -140,6 +151,14 @@ export type ResultEntryEvent =
   | ({ type: 'amend-reason-asked' } & AmendQuestion)
   | { type: 'amend-reason-given'; reason: string }
   | { type: 'amend-question-closed' }
+  | { type: 'callback-opened'; detailId: number }
+  | { type: 'callback-edited'; change: Partial<CallbackForm> }
+  | { type: 'callback-closed' }
+  /** The record was not sent: the form cannot be sent as it is, for `message`. */
+  | { type: 'callback-held'; message: string }
+  | { type: 'callback-record-started' }
+  | { type: 'callback-recorded' }
+  | { type: 'callback-record-failed'; message: string | null }
   | { type: 'leave-confirmed' }
   | { type: 'screen-opened' }
   | { type: 'screen-closed' };
@@ -160,6 +179,8 @@ export function initialResultEntryState(route: { orderId?: number } | undefined)
     amendQuestion: null,
     amendment: null,
     openings: 0,
+    callback: null,
+    calledFor: [],
     leaving: false,
     closed: false,
   };
@@ -176,6 +197,9 @@ export const isSavingResults = (state: ResultEntryState) => isSaving(state, 'res
 
 /** The dialog's update runs: its buttons wait, and it stays open. */
 export const isUpdatingInputs = (state: ResultEntryState) => isSaving(state, 'inputs');
+
+/** A call-back record is on its way: the form waits, and stays open. */
+export const isRecordingCallback = (state: ResultEntryState) => isSaving(state, 'callback');
 
 /**
  * The inputs take edits while nothing is on its way: what a load or a save brings back would be
@@ -204,6 +228,22 @@ const reloadAfter = (state: ResultEntryState, purpose: EntryLoad) =>
 
 const showing = (state: ResultEntryState, message: string | null): ResultEntryState =>
   message === null ? state : { ...state, message };
+
+function withCallback(
+  state: ResultEntryState,
+  change: (dialog: CallbackDialog) => Partial<CallbackDialog>,
+): ResultEntryState {
+  const { callback } = state;
+  return callback ? { ...state, callback: { ...callback, ...change(callback) } } : state;
+}
+
+function openedCallback(state: ResultEntryState, detailId: number): ResultEntryState {
+  const row = state.rows.find((candidate) => candidate.detail.Detail_Id === detailId);
+  if (!row || !state.header || !isEditable(state)) return state;
+  const opening = state.openings + 1;
+  const callback = callbackDialogFor(row, state.header.Order_Id, opening);
+  return callback ? { ...state, openings: opening, callback } : state;
+}
 
 function withDialog(
   state: ResultEntryState,
@@ -278,10 +318,12 @@ function rowsLoaded(
   purpose: EntryLoad,
   fresh: readonly ResultRow[],
 ): readonly ResultRow[] {
-  // After the dialog's update the other rows keep their edits, and after a refused save every
-  // edit but those of the rows colleagues saved first; any other load brings the order as the
-  // server holds it.
-  if (purpose === 'inputs-saved') return rowsKeepingEdits(fresh, state.rows);
+  // After the dialog's update or a call-back the other rows keep their edits, and after a refused
+  // save every edit but those of the rows colleagues saved first; any other load brings the order
+  // as the server holds it.
+  if (purpose === 'inputs-saved' || purpose === 'called-back') {
+    return rowsKeepingEdits(fresh, state.rows);
+  }
   if (purpose === 'changes' && state.conflict) {
     return rowsKeepingEdits(fresh, state.rows, state.conflict.detailIds);
   }
@@ -339,8 +381,14 @@ export function resultEntryReducer(
     case 'save-started':
       if (state.closed || !state.header || state.header.Order_Id === 0) return state;
       return withTrack(state, saveStarted(state, 'results'));
-    case 'saved':
-      return withTrack(state, saveAnswered(state, 'results', reloadAfter(state, 'saved')));
+    case 'saved': {
+      const criticals = (event.criticals ?? []).filter((id) => !state.calledFor.includes(id));
+      return withTrack(
+        state,
+        saveAnswered(state, 'results', reloadAfter(state, 'saved')),
+        (next) => ({ ...next, calledFor: [...next.calledFor, ...criticals] }),
+      );
+    }
     case 'save-failed':
       return withTrack(state, saveFailed(state, 'results'), (next) => showing(next, event.message));
     case 'inputs-opened':
@@ -418,6 +466,35 @@ export function resultEntryReducer(
     }
     case 'amend-question-closed':
       return state.amendQuestion ? { ...state, amendQuestion: null } : state;
+    case 'callback-opened':
+      return openedCallback(state, event.detailId);
+    case 'callback-edited':
+      return withCallback(state, (dialog) => ({ form: { ...dialog.form, ...event.change } }));
+    case 'callback-closed':
+      // A record on its way keeps the form open, so its outcome is seen.
+      if (!state.callback || isRecordingCallback(state)) return state;
+      return { ...state, callback: null };
+    case 'callback-held': {
+      const { message } = event;
+      return isRecordingCallback(state) ? state : withCallback(state, () => ({ message }));
+    }
+    case 'callback-record-started':
+      if (state.closed || !state.callback) return state;
+      return withTrack(state, saveStarted(state, 'callback'), (next) =>
+        withCallback(next, () => ({ message: '' })),
+      );
+    case 'callback-recorded':
+      return withTrack(
+        state,
+        saveAnswered(state, 'callback', reloadAfter(state, 'called-back')),
+        (next) => ({ ...next, callback: null }),
+      );
+    case 'callback-record-failed': {
+      const { message } = event;
+      return withTrack(state, saveFailed(state, 'callback'), (next) =>
+        message === null ? next : withCallback(next, () => ({ message })),
+      );
+    }
     case 'leave-confirmed':
       return { ...state, leaving: true };
     case 'screen-opened':

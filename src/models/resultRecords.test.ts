@@ -1,4 +1,9 @@
-import { readOrderDetails, readResultOrderPage, type TrayStatus } from './resultRecords';
+import {
+  readOrderDetails,
+  readResultOrderPage,
+  type ResultDetail,
+  type TrayStatus,
+} from './resultRecords';
 
 describe('readResultOrderPage', () => {
   it.each<[string, unknown, { orders: number; total: number; page: number; totalPages: number }]>([
@@ -124,57 +129,118 @@ describe('readOrderDetails', () => {
     const [row] = readOrderDetails({ Details: [{ Detail_Id: 1, Tray_Status: status }] }).Details;
     expect(row!.Tray_Status).toBe(expected);
   });
+
+  // A potassium row as the stand-in server answers it, PHP-style texts where a server may send them.
+  const POTASSIUM = {
+    Detail_Id: 9,
+    Reference_Range: '3.5 - 5.1',
+    Unit_Symbol: 'mmol/L',
+    Critical_Low: '2.8',
+    Critical_Low_Inclusive: 0,
+    Critical_High: 6.2,
+    Critical_High_Inclusive: '0',
+    Reportable_Low: 1,
+    Reportable_High: 10,
+    Delta_Method: 'ABSOLUTE',
+    Delta_Limit: '1',
+    Delta_Window_Days: 3,
+    Previous_Value: '4.1',
+    Previous_Unit: 'mmol/L',
+    Previous_On: '2026-12-22 09:00:00',
+    Critical: 'HIGH',
+    Awaiting_Callback: 1,
+  };
+
+  it.each<[string, Record<string, unknown>, Partial<ResultDetail>]>([
+    [
+      'a server without clinical checks: nothing to judge by, nothing stored',
+      { Detail_Id: 1, Reference_Range: '13 - 17' },
+      { judgedBy: null, previous: null, Critical: '', Awaiting_Callback: false },
+    ],
+    [
+      'limits, measuring range, delta rule, the previous result and the stored verdict',
+      POTASSIUM,
+      {
+        judgedBy: {
+          referenceRange: '3.5 - 5.1',
+          unit: 'mmol/L',
+          critical: { low: 2.8, lowInclusive: false, high: 6.2, highInclusive: false },
+          reportable: { low: 1, high: 10 },
+          delta: { method: 'ABSOLUTE', limit: 1, windowDays: 3 },
+        },
+        previous: { value: '4.1', unit: 'mmol/L', on: '2026-12-22 09:00:00' },
+        Critical: 'HIGH',
+        Awaiting_Callback: true,
+      },
+    ],
+    [
+      'a parameter without limits or rule, and no previous result',
+      {
+        Detail_Id: 2,
+        Reference_Range: '',
+        Unit_Symbol: '',
+        Critical_Low: null,
+        Critical_High: null,
+        Reportable_Low: null,
+        Reportable_High: null,
+        Delta_Method: null,
+        Previous_Value: null,
+        Previous_On: null,
+        Critical: '',
+        Awaiting_Callback: 0,
+      },
+      {
+        judgedBy: { referenceRange: '', unit: '', critical: null, reportable: null, delta: null },
+        previous: null,
+        Critical: '',
+        Awaiting_Callback: false,
+      },
+    ],
+    [
+      'an inclusive upper limit only, and a rule of a method the app does not know',
+      {
+        Detail_Id: 3,
+        Critical_High: '6.0',
+        Critical_High_Inclusive: '1',
+        Delta_Method: 'RATIO',
+        Delta_Limit: 2,
+        Delta_Window_Days: 7,
+      },
+      {
+        judgedBy: {
+          referenceRange: '',
+          unit: '',
+          critical: { low: null, lowInclusive: false, high: 6, highInclusive: true },
+          reportable: null,
+          delta: null,
+        },
+      },
+    ],
+  ])('a row reads %s', (_, row, expected) => {
+    const [detail] = readOrderDetails({ Details: [row] }).Details;
+    expect(detail).toMatchObject(expected);
+  });
 });
 
-describe('what a server that judges more adds to the details', () => {
-  it('reads a row’s limits, delta rule and previous result, and none from a plain server', () => {
-    const [judged, plain] = readOrderDetails({
+describe('what a server that verifies adds to the details', () => {
+  it('reads a result sent back with its note, and none from a plain server', () => {
+    const [returned, plain] = readOrderDetails({
       Details: [
         {
           Detail_Id: 1,
-          Critical_Low: '2.8',
-          Critical_High: 6.2,
-          Critical_Low_Inclusive: 0,
-          Critical_High_Inclusive: '1',
-          Reportable_Low: 1,
-          Reportable_High: null,
-          Delta_Method: 'percent',
-          Delta_Limit: 50,
-          Delta_Window_Days: '7',
-          Previous_Value: 4.1,
-          Previous_Unit: 'mmol/L',
-          Previous_On: '2026-12-23 09:00:00',
           Returned_Note: 'Repeat, please.',
           Returned_By_Name: 'Anil Deshpande',
           Returned_On: '2026-12-25 11:00:00',
         },
-        { Detail_Id: 2, Delta_Method: 'SOMETIMES' },
+        { Detail_Id: 2 },
       ],
     }).Details;
-    expect(judged).toMatchObject({
-      Critical_Low: 2.8,
-      Critical_High: 6.2,
-      Critical_Low_Inclusive: false,
-      Critical_High_Inclusive: true,
-      Reportable_Low: 1,
-      Reportable_High: null,
-      Delta_Method: 'PERCENT',
-      Delta_Limit: 50,
-      Delta_Window_Days: 7,
-      Previous_Value: '4.1',
-      Previous_Unit: 'mmol/L',
-      Previous_On: '2026-12-23 09:00:00',
+    expect(returned).toMatchObject({
       Returned_Note: 'Repeat, please.',
       Returned_By_Name: 'Anil Deshpande',
       Returned_On: '2026-12-25 11:00:00',
     });
-    expect(plain).toMatchObject({
-      Critical_Low: null,
-      Critical_High: null,
-      Delta_Method: null,
-      Previous_Value: null,
-      Returned_Note: null,
-    });
+    expect(plain).toMatchObject({ Returned_Note: null, Returned_By_Name: null, Returned_On: null });
   });
 
   it.each<[string, unknown, unknown]>([

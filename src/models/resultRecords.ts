@@ -1,5 +1,8 @@
 // The records of result entry as the app holds them: the server's answers read into typed
 // records with every default filled in. Pure; a reader never throws.
+import { type PreviousResult, type ResultRules } from '@corvane/server/resultVerdict';
+
+import { type CriticalSide, criticalSideOf } from './criticalResults';
 import { isFlagSet, isPresent, numberOrNull, numberOrZero, textForm } from './format';
 import { isRecord, recordList, type ServerRecord } from './records';
 
@@ -45,11 +48,9 @@ export type ResultOrderHeader = ServerRecord & {
   readonly Age_Value: string | number | null;
   readonly Age_Unit: string;
   readonly Gender: string;
-  /** The order's test date, "YYYY-MM-DD HH:MM:SS": a change from the previous result is measured to it. */
+  /** When the order was tested, as the server writes it: what a change from a previous result is measured to. */
   readonly Test_Date: string;
 };
-
-export type DeltaMethod = 'ABSOLUTE' | 'PERCENT';
 
 export type ResultDetail = {
   readonly Detail_Id: number;
@@ -73,20 +74,17 @@ export type ResultDetail = {
   readonly Version: number | null;
   /** Where the sample this result is measured on stands; null from a server that does not say. */
   readonly Tray_Status: TrayStatus | null;
-  // What a result is judged by beyond its range, from a server that checks more; null without.
-  readonly Critical_Low: number | null;
-  readonly Critical_High: number | null;
-  readonly Critical_Low_Inclusive: boolean;
-  readonly Critical_High_Inclusive: boolean;
-  readonly Reportable_Low: number | null;
-  readonly Reportable_High: number | null;
-  readonly Delta_Method: DeltaMethod | null;
-  readonly Delta_Limit: number | null;
-  readonly Delta_Window_Days: number | null;
-  /** The patient's previous result of the parameter as stored, its unit and its test date. */
-  readonly Previous_Value: string | null;
-  readonly Previous_Unit: string | null;
-  readonly Previous_On: string | null;
+  /**
+   * What the result is judged by beyond its reference range (critical limits, what the method
+   * measures, the rule for a change from the previous result); null from a server without them.
+   */
+  readonly judgedBy: ResultRules | null;
+  /** The patient's previous result of the parameter; null when there is none, or no one said. */
+  readonly previous: PreviousResult | null;
+  /** The critical state the server stored with the saved result; '' for none. */
+  readonly Critical: CriticalSide;
+  /** The saved result is critical and nobody has been told of it yet. */
+  readonly Awaiting_Callback: boolean;
   /** A result sent back for a check: the note, who sent it back and when; null otherwise. */
   readonly Returned_Note: string | null;
   readonly Returned_By_Name: string | null;
@@ -144,9 +142,6 @@ const versionOf = (value: unknown) => {
 // A word the app does not know says nothing, rather than a warning that may be wrong.
 const trayStatusOf = (value: unknown) =>
   TRAY_STATUSES.find((status) => status === textForm(value).trim().toUpperCase()) ?? null;
-const DELTA_METHODS: readonly DeltaMethod[] = ['ABSOLUTE', 'PERCENT'];
-const deltaMethodOf = (value: unknown) =>
-  DELTA_METHODS.find((method) => method === textForm(value).trim().toUpperCase()) ?? null;
 const ageOf = (value: unknown) =>
   typeof value === 'number' || typeof value === 'string' ? value : null;
 
@@ -183,6 +178,51 @@ function readHeader(order: ServerRecord): ResultOrderHeader {
   };
 }
 
+// A server with critical limits, measuring ranges or delta rules sends these with every row,
+// null where a parameter has none.
+const JUDGING_FIELDS = ['Critical_Low', 'Critical_High', 'Reportable_Low', 'Delta_Method'];
+
+function judgedByOf(row: ServerRecord): ResultRules | null {
+  if (!JUDGING_FIELDS.some((field) => field in row)) return null;
+  const criticalLow = numberOrNull(row.Critical_Low);
+  const criticalHigh = numberOrNull(row.Critical_High);
+  const reportableLow = numberOrNull(row.Reportable_Low);
+  const reportableHigh = numberOrNull(row.Reportable_High);
+  const method = text(row.Delta_Method).trim().toUpperCase();
+  const limit = numberOrNull(row.Delta_Limit);
+  const windowDays = numberOrNull(row.Delta_Window_Days);
+  return {
+    referenceRange: text(row.Reference_Range),
+    unit: text(row.Unit_Symbol),
+    critical:
+      criticalLow === null && criticalHigh === null
+        ? null
+        : {
+            low: criticalLow,
+            lowInclusive: isFlagSet(row.Critical_Low_Inclusive),
+            high: criticalHigh,
+            highInclusive: isFlagSet(row.Critical_High_Inclusive),
+          },
+    reportable:
+      reportableLow === null && reportableHigh === null
+        ? null
+        : { low: reportableLow, high: reportableHigh },
+    delta:
+      (method === 'ABSOLUTE' || method === 'PERCENT') && limit !== null && windowDays !== null
+        ? { method, limit, windowDays }
+        : null,
+  };
+}
+
+function previousOf(row: ServerRecord): PreviousResult | null {
+  if (!isPresent(row.Previous_Value) || !isPresent(row.Previous_On)) return null;
+  return {
+    value: text(row.Previous_Value),
+    unit: text(row.Previous_Unit),
+    on: text(row.Previous_On),
+  };
+}
+
 function readDetail(row: ServerRecord): ResultDetail {
   return {
     Detail_Id: numberOrZero(row.Detail_Id),
@@ -203,18 +243,10 @@ function readDetail(row: ServerRecord): ResultDetail {
     Advance_Value: row.Advance_Value ?? null,
     Version: versionOf(row.Version),
     Tray_Status: trayStatusOf(row.Tray_Status),
-    Critical_Low: numberOrNull(row.Critical_Low),
-    Critical_High: numberOrNull(row.Critical_High),
-    Critical_Low_Inclusive: isFlagSet(row.Critical_Low_Inclusive),
-    Critical_High_Inclusive: isFlagSet(row.Critical_High_Inclusive),
-    Reportable_Low: numberOrNull(row.Reportable_Low),
-    Reportable_High: numberOrNull(row.Reportable_High),
-    Delta_Method: deltaMethodOf(row.Delta_Method),
-    Delta_Limit: numberOrNull(row.Delta_Limit),
-    Delta_Window_Days: numberOrNull(row.Delta_Window_Days),
-    Previous_Value: textOrNull(row.Previous_Value),
-    Previous_Unit: textOrNull(row.Previous_Unit),
-    Previous_On: textOrNull(row.Previous_On),
+    judgedBy: judgedByOf(row),
+    previous: previousOf(row),
+    Critical: criticalSideOf(row.Critical),
+    Awaiting_Callback: isFlagSet(row.Awaiting_Callback),
     Returned_Note: textOrNull(row.Returned_Note),
     Returned_By_Name: textOrNull(row.Returned_By_Name),
     Returned_On: textOrNull(row.Returned_On),

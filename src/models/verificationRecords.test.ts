@@ -1,9 +1,10 @@
 import { fakeDetail, fakeOrderDetails } from './resultFixtures';
+import { readServerFeatures } from './serverFeatures';
 import {
   callbackText,
   changeText,
   type ClinicalOffer,
-  readClinicalOffer,
+  clinicalOfferOf,
   readResultHistory,
   readToVerifyPage,
   readVerifyRefusal,
@@ -12,37 +13,32 @@ import {
   verifyRequestOf,
 } from './verificationRecords';
 
-describe('readClinicalOffer', () => {
-  const ALL_CALLS = ['test_results/result_history.php', 'test_results/to_verify.php'];
+describe('clinicalOfferOf', () => {
+  const FEATURES = ['roles', 'audit_trail', 'verification'];
   it.each<[string, unknown, ClinicalOffer]>([
-    ['no answer', undefined, { history: false, verification: false }],
+    ['a server without the features answer', undefined, { history: false, verification: false }],
     [
-      'an answer without features',
-      { role: 'pathologist' },
-      { history: false, verification: false },
-    ],
-    [
-      'both offered to a role that may make both calls',
-      { features: ['audit_trail', 'verification'], calls: ALL_CALLS },
+      'a pathologist, whose tiles hold the list to verify',
+      { features: FEATURES, tiles: ['test_results', 'to_verify'] },
       { history: true, verification: true },
     ],
     [
-      'a technician, who may read histories but not verify',
-      { features: ['audit_trail', 'verification'], calls: ['test_results/result_history.php'] },
+      'a technician, who reads histories but verifies nothing',
+      { features: FEATURES, tiles: ['test_results'] },
       { history: true, verification: false },
     ],
     [
-      'a server without roles lists no calls: what it offers, everyone may use',
+      'reception, whose tiles hold no results',
+      { features: FEATURES, tiles: ['test_orders', 'test_reports'] },
+      { history: false, verification: false },
+    ],
+    [
+      'a server without roles: what it offers, everyone may use',
       { features: ['verification'] },
       { history: false, verification: true },
     ],
-    [
-      'entries that are not texts count for nothing',
-      { features: [1, null, 'audit_trail'], calls: 'all' },
-      { history: true, verification: false },
-    ],
   ])('%s', (_name, data, expected) => {
-    expect(readClinicalOffer(data)).toEqual(expected);
+    expect(clinicalOfferOf(readServerFeatures(data))).toEqual(expected);
   });
 });
 

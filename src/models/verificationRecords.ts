@@ -3,6 +3,7 @@
 import { isFlagSet, isPresent, numberOrZero, textForm } from './format';
 import { isRecord, recordList, type ServerRecord } from './records';
 import { type OrderDetails } from './resultRecords';
+import { offers, type ServerFeatures } from './serverFeatures';
 
 /** What result entry and verification may show, from what the server offers the signed-in role. */
 export type ClinicalOffer = {
@@ -12,29 +13,17 @@ export type ClinicalOffer = {
   readonly verification: boolean;
 };
 
-export const NOTHING_OFFERED: ClinicalOffer = { history: false, verification: false };
-
 /**
- * What the features answer offers: a feature counts when the server names it and, where it
- * lists the calls the role may make (`calls`, null without roles), when the role may make its call.
+ * What the features answer offers: each where the server offers its feature and, with roles,
+ * where the role works on results (the history) or has the list to verify (verification).
  */
-export function clinicalOfferOf(
-  features: readonly string[],
-  calls: readonly string[] | null,
-): ClinicalOffer {
-  const may = (call: string) => calls === null || calls.includes(call);
+export function clinicalOfferOf(features: ServerFeatures): ClinicalOffer {
+  const { tiles } = features;
+  const hasTile = (...keys: string[]) => tiles === null || keys.some((key) => tiles.includes(key));
   return {
-    history: features.includes('audit_trail') && may('test_results/result_history.php'),
-    verification: features.includes('verification') && may('test_results/to_verify.php'),
+    history: offers(features, 'audit_trail') && hasTile('test_results', 'to_verify'),
+    verification: offers(features, 'verification') && hasTile('to_verify'),
   };
-}
-
-/** The features answer's `data`: anything but lists of texts offers nothing. */
-export function readClinicalOffer(data: unknown): ClinicalOffer {
-  if (!isRecord(data) || !Array.isArray(data.features)) return NOTHING_OFFERED;
-  const texts = (value: unknown[]) => value.filter((item) => typeof item === 'string');
-  const calls = Array.isArray(data.calls) ? texts(data.calls) : null;
-  return clinicalOfferOf(texts(data.features), calls);
 }
 
 export type ToVerifyOrder = {

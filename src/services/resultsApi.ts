@@ -1,5 +1,6 @@
 // Result entry's server calls; answers are read into typed records at this door.
 import { answerData, ApiError, callApi } from '../core/api';
+import { readSavedCriticals, type SavedCritical } from '../models/criticalResults';
 import { isRecord } from '../models/records';
 import {
   type OrderDetails,
@@ -50,7 +51,8 @@ export async function getOrderDetails(orderId: number): Promise<OrderDetails> {
 }
 
 /**
- * Saves results and information fields; answers the server's message ("" when it sent none).
+ * Saves results and information fields; answers the server's message ("" when it sent none) and
+ * the order's critical results that now wait for a call-back (none from a server without them).
  * Given the rows as loaded, each result goes with its row's version, so a row a colleague saved
  * since is refused (see `saveRefusalOf`) instead of overwritten; information updates carry their
  * own (`changedInfo`). `reason`: why a verified report is changed, sent only when given.
@@ -61,7 +63,7 @@ export async function updateResults(
   info: readonly InfoUpdate[] = [],
   loaded?: Pick<OrderDetails, 'Details'>,
   reason?: string,
-): Promise<{ message: string }> {
+): Promise<{ message: string; criticals: SavedCritical[] }> {
   const body = {
     Order_Id: orderId,
     Results: versionedResults(results, loaded?.Details),
@@ -72,7 +74,10 @@ export async function updateResults(
     body: reason ? { ...body, Reason: reason } : body,
   });
   const message = isRecord(answer) ? answer.message : undefined;
-  return { message: typeof message === 'string' ? message : '' };
+  return {
+    message: typeof message === 'string' ? message : '',
+    criticals: readSavedCriticals(answerData(answer)),
+  };
 }
 
 /**

@@ -12,14 +12,14 @@ import {
 
 import { saveServerUrl, setSession } from '../core/api';
 import { loginRequest } from '../core/sessionApi';
+import { previousLine } from '../models/previousResult';
 import { changedResults, rowEdited, rowsOf, type ResultRow } from '../models/resultEntry';
-import { previousLine } from '../models/resultJudgement';
 import { type OrderDetails } from '../models/resultRecords';
-import { changeText, type ClinicalOffer } from '../models/verificationRecords';
+import { changeText, clinicalOfferOf, type ClinicalOffer } from '../models/verificationRecords';
 
+import { fetchServerFeatures } from './featuresApi';
 import { getOrderDetails, saveRefusalOf, updateResults } from './resultsApi';
 import {
-  fetchClinicalOffer,
   fetchResultHistory,
   listToVerify,
   sendBack,
@@ -117,7 +117,7 @@ describe('what the server offers each role', () => {
     ['reception', { history: false, verification: false }],
   ])('%s', async (who, offer) => {
     actAs(who);
-    expect(await fetchClinicalOffer()).toEqual(offer);
+    expect(clinicalOfferOf(await fetchServerFeatures())).toEqual(offer);
   });
 });
 
@@ -130,8 +130,8 @@ describe('a change past the delta limit', () => {
     actAs('technician');
     const details = await getOrderDetails(orderId);
     const [row] = typedRows(details, { K: '5.7' });
-    expect(row!.verdict.delta).toMatchObject({ change: 1.6, alert: true });
-    expect(previousLine(row!.detail, row!.verdict.delta)).toMatch(
+    expect(row!.judgement?.delta ?? null).toMatchObject({ change: 1.6, alert: true });
+    expect(previousLine(row!.detail, row!.judgement?.delta ?? null)).toMatch(
       /^prev 4\.1 on \d\d-\d\d-\d{4} · Δ \+1\.6$/,
     );
 

@@ -1,13 +1,9 @@
 // The server calls of verification and of a result's history; answers are read into typed
-// records at this door. A server that offers neither answers 404, which the features read takes
-// as nothing offered.
-import { answerData, ApiError, callApi, request } from '../core/api';
+// records at this door. The app makes them only where the features answer offers them.
+import { answerData, ApiError, callApi } from '../core/api';
 import { isRecord } from '../models/records';
 import { type OrderDetails } from '../models/resultRecords';
 import {
-  type ClinicalOffer,
-  NOTHING_OFFERED,
-  readClinicalOffer,
   readResultHistory,
   readToVerifyPage,
   readVerifyRefusal,
@@ -18,7 +14,6 @@ import {
 } from '../models/verificationRecords';
 
 export const VERIFICATION_API = Object.freeze({
-  FEATURES: 'mobile/features.php',
   TO_VERIFY: 'test_results/to_verify.php',
   VERIFY: 'test_results/verify.php',
   SEND_BACK: 'test_results/send_back.php',
@@ -27,20 +22,6 @@ export const VERIFICATION_API = Object.freeze({
 
 const messageOf = (answer: unknown) =>
   isRecord(answer) && typeof answer.message === 'string' ? answer.message : '';
-
-/** What the server offers the signed-in role of verification and history; nothing from a server without features. */
-export async function fetchClinicalOffer(): Promise<ClinicalOffer> {
-  try {
-    return readClinicalOffer(
-      answerData(await request(VERIFICATION_API.FEATURES, { method: 'GET' })),
-    );
-  } catch (error) {
-    // A server without the address, or one that will not say, offers nothing; a session that
-    // ended is told by the session holder.
-    if (error instanceof ApiError && error.sessionEnded) throw error;
-    return NOTHING_OFFERED;
-  }
-}
 
 export async function listToVerify(page = 1): Promise<ToVerifyPage> {
   const answer = await callApi(VERIFICATION_API.TO_VERIFY, {

@@ -25,8 +25,8 @@ type RenderOptions = {
    */
   signedInAs?: User;
   /**
-   * The `data` of the optional features answer (`mobile/features.php`); without it the server has
-   * no such address, as the lab's own server, and offers nothing.
+   * The features answer's `data` the server gives the session; without it the server has no
+   * features address (404), as a laboratory's server that offers nothing beyond the plain calls.
    */
   features?: unknown;
 };
@@ -65,7 +65,7 @@ export async function renderWithProviders(ui: ReactElement, options: RenderOptio
   const server = installFakeServer((request) => {
     if (request.route === 'mobile/me.php') return reply.ok({ user: signedInAs, csrf_token: 'c' });
     if (request.route === 'mobile/features.php') {
-      return features === undefined ? reply.refused('Not found.', 404) : reply.ok(features);
+      return features === undefined ? reply.refused('Not Found', 404) : reply.ok(features);
     }
     return answer(request);
   });

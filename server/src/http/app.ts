@@ -45,6 +45,11 @@ export type ServerOptions = {
   pages?: PageRegistry;
   /** Which roles may make which calls; the table of auth/roles.ts when absent. */
   access?: AccessTable;
+  /**
+   * false: no features address (mobile/features.php answers 404), as a laboratory's server that
+   * offers nothing beyond the plain calls; for trying the app against one.
+   */
+  offersFeatures?: boolean;
 };
 
 /**
@@ -174,7 +179,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       });
       sessionRoutes(api, deps);
       dashboardRoutes(api, deps);
-      featureRoutes(api, deps);
+      if (options.offersFeatures !== false) featureRoutes(api, deps);
       gatewayRoutes(api, deps, options.modules);
       pageRoutes(api, deps, options.pages, viewerScriptSources(webBuild));
       reportAssetRoutes(api);

@@ -19,26 +19,35 @@ import { colors, radius, shadow } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
 import { useAuth } from '../../core/AuthProvider';
 import { useLatestLoad } from '../../core/loading/useLatestLoad';
+import { criticalTileTitle } from '../../models/criticalResults';
+import { type DashboardData } from '../../models/dashboardRecords';
+import { shownTiles } from '../../models/serverFeatures';
 import { showAlert } from '../../platform/dialogs';
 import { fetchDashboard } from '../../services/dashboardApi';
 import { useKeptOrderOffer } from '../orders/useKeptOrderOffer';
-import { useClinicalOffer } from '../shared/useClinicalOffer';
 
 import { headerLines } from './dashboardFigures';
-import { MODULES, TO_VERIFY_MODULE } from './modules';
+import { MODULES } from './modules';
 import { SummaryCard } from './SummaryCard';
+
+type Tile = (typeof MODULES)[number];
+
+/** A tile's words; the critical results' tile counts those waiting, once the dashboard has answered. */
+function tileTitle(tile: Tile, answer: DashboardData | null): string {
+  if (tile.key !== 'critical_results') return tile.title;
+  return criticalTileTitle(answer?.critical_callbacks?.awaiting ?? null);
+}
 
 // A 401 yields null: the session is over and the login screen shows why.
 const describeError = (error: unknown) => errorMessage(error, 'Unable to load the dashboard.');
 
 export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
   useKeptOrderOffer(navigation);
-  const { user, logout } = useAuth();
+  const { user, logout, features } = useAuth();
+  const tiles = shownTiles(MODULES, features);
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
   const dashboard = useLatestLoad(fetchDashboard, { describeError, paused: !focused });
-  const offer = useClinicalOffer();
-  const modules = offer.verification ? [...MODULES, TO_VERIFY_MODULE] : MODULES;
 
   const confirmLogout = () =>
     showAlert('Logout', 'Do you want to sign out?', [
@@ -99,22 +108,25 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
           <View style={styles.card}>
             <Text style={styles.section}>Modules</Text>
             <View style={styles.tiles}>
-              {modules.map((module) => (
-                <Pressable
-                  key={module.key}
-                  accessibilityRole="button"
-                  accessibilityLabel={module.title}
-                  onPress={() => navigation.navigate(module.screen, { module })}
-                  style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
-                >
-                  <View style={[styles.tileIcon, { backgroundColor: `${module.color}1A` }]}>
-                    <Ionicons aria-hidden name={module.icon} size={24} color={module.color} />
-                  </View>
-                  <Text style={styles.tileTitle} numberOfLines={2}>
-                    {module.title}
-                  </Text>
-                </Pressable>
-              ))}
+              {tiles.map((module) => {
+                const title = tileTitle(module, answer);
+                return (
+                  <Pressable
+                    key={module.key}
+                    accessibilityRole="button"
+                    accessibilityLabel={title}
+                    onPress={() => navigation.navigate(module.screen, { module })}
+                    style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
+                  >
+                    <View style={[styles.tileIcon, { backgroundColor: `${module.color}1A` }]}>
+                      <Ionicons aria-hidden name={module.icon} size={24} color={module.color} />
+                    </View>
+                    <Text style={styles.tileTitle} numberOfLines={3}>
+                      {title}
+                    </Text>
+                  </Pressable>
+                );
+              })}
             </View>
           </View>
 

@@ -137,7 +137,8 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
 
     await waitFor(() => expect(fetchMock).toHaveBeenCalled());
-    const [, init] = fetchMock.mock.calls.at(-1)!;
+    // The sign-in, not the features question that follows an accepted one.
+    const [, init] = fetchMock.mock.calls.find(([url]) => String(url).includes('login.php'))!;
     expect(JSON.parse(String(init?.body))).toMatchObject({
       login_code: 'priya.sharma',
       password: ' pass word ',

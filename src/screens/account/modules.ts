@@ -1,8 +1,12 @@
 import { type ModuleEntry } from '../../app/routes';
 import { moduleColors, type IconName } from '../../controls/theme';
+import { type TileOffer } from '../../models/serverFeatures';
 
-/** The work modules, in the order of the dashboard's tiles; every signed-in user sees all five. */
-export const MODULES: readonly (ModuleEntry & { icon: IconName })[] = [
+/**
+ * The work modules, in the order of the dashboard's tiles: the five every user has, unless the
+ * server's roles leave some out, and those of the optional features the server offers.
+ */
+export const MODULES: readonly (ModuleEntry & TileOffer & { icon: IconName })[] = [
   {
     key: 'test_orders',
     title: 'Test Orders',
@@ -38,13 +42,20 @@ export const MODULES: readonly (ModuleEntry & { icon: IconName })[] = [
     color: moduleColors.test_history,
     screen: 'TestHistory',
   },
+  {
+    key: 'critical_results',
+    title: 'Critical Results',
+    icon: 'alert-circle-outline',
+    color: moduleColors.critical_results,
+    screen: 'CriticalResults',
+    feature: 'critical_values',
+  },
+  {
+    key: 'to_verify',
+    title: 'To Verify',
+    icon: 'checkmark-done-outline',
+    color: moduleColors.to_verify,
+    screen: 'ToVerify',
+    feature: 'verification',
+  },
 ];
-
-/** The tile of the orders waiting for verification, shown only where the server offers it. */
-export const TO_VERIFY_MODULE: ModuleEntry & { icon: IconName } = {
-  key: 'to_verify',
-  title: 'To Verify',
-  icon: 'checkmark-done-outline',
-  color: moduleColors.to_verify,
-  screen: 'ToVerify',
-};

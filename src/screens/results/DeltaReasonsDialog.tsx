@@ -4,9 +4,9 @@ import { AlertBox } from '../../controls/AlertBox';
 import { AppButton } from '../../controls/AppButton';
 import { SelectField } from '../../controls/FormFields';
 import { colors } from '../../controls/theme';
+import { changeLine } from '../../models/previousResult';
 import { type DeltaReasons, type ResultRow } from '../../models/resultEntry';
 import { type DeltaQuestion } from '../../models/resultEntryState';
-import { changeLine } from '../../models/resultJudgement';
 
 import { dialogStyles } from './ReasonDialog';
 

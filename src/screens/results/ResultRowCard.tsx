@@ -2,16 +2,19 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { AppButton } from '../../controls/AppButton';
 import { SelectField } from '../../controls/FormFields';
 import { colors, placeholderColor, radius, toneColors } from '../../controls/theme';
 import { orDash } from '../../models/displayText';
+import { DELTA_ALERT_LABEL, previousLine } from '../../models/previousResult';
 import {
+  awaitsCallback,
+  criticalLabel,
   isRowChanged,
   sampleNotice,
   type ResultInput,
   type ResultRow,
 } from '../../models/resultEntry';
-import { DELTA_ALERT_LABEL, previousLine } from '../../models/resultJudgement';
 import { cleanNumericInput, resultSelectOptions, stripHtml } from '../../models/resultRules';
 
 /** How a card's typed input takes part in moving from result to result with Enter. */
@@ -29,12 +32,16 @@ type Props = {
   onOpenInputs: (detailId: number) => void;
   /** Given where the server keeps each result's changes: opens the row's history. */
   onOpenHistory?: (detailId: number) => void;
+  /** The row's saved critical result waits for its call-back: the record of the call opens. */
+  onRecordCallback: (detailId: number) => void;
   focus: ResultFocus;
   /** A result typed in an input follows this one: Enter moves there. */
   movesOn: boolean;
 };
 
-type TypedInputProps = Omit<Props, 'onOpenInputs' | 'onOpenHistory'> & { flagged: boolean };
+type TypedInputProps = Omit<Props, 'onOpenInputs' | 'onOpenHistory' | 'onRecordCallback'> & {
+  flagged: boolean;
+};
 
 function TypedInput({ row, editable, onEdit, focus, movesOn, flagged }: TypedInputProps) {
   const { detail, type, input } = row;
@@ -76,6 +83,43 @@ function TypedInput({ row, editable, onEdit, focus, movesOn, flagged }: TypedInp
   );
 }
 
+/**
+ * A critical result's line, while typed and once saved: the label with its mark and word, and
+ * while the saved value waits for its call-back, the button that records the call.
+ */
+function CriticalLine({
+  row,
+  editable,
+  onRecordCallback,
+}: Pick<Props, 'row' | 'editable' | 'onRecordCallback'>) {
+  const label = criticalLabel(row);
+  if (label === null) return null;
+  const waiting = awaitsCallback(row);
+  const name = row.detail.Parameter_Name;
+  return (
+    <View style={styles.critical}>
+      <View style={styles.criticalWords}>
+        <Ionicons aria-hidden name="warning" size={16} color={toneColors.danger.text} />
+        <Text style={styles.criticalLabel} accessibilityLabel={`Critical result ${name}`}>
+          {label}
+        </Text>
+        {waiting ? <Text style={styles.criticalWaiting}>Awaiting call-back</Text> : null}
+      </View>
+      {waiting ? (
+        <AppButton
+          title="Record call-back"
+          icon="call-outline"
+          variant="danger"
+          onPress={() => onRecordCallback(row.detail.Detail_Id)}
+          disabled={!editable}
+          accessibilityLabel={`Record call-back ${name}`}
+          style={styles.callbackButton}
+        />
+      ) : null}
+    </View>
+  );
+}
+
 /** One parameter: its name and result on one line, its range under them. */
 function ResultRowCardView({
   row,
@@ -83,14 +127,15 @@ function ResultRowCardView({
   onEdit,
   onOpenInputs,
   onOpenHistory,
+  onRecordCallback,
   focus,
   movesOn,
 }: Props) {
-  const { detail, type, input, reading } = row;
-  const verdict = row.verdict.indicator;
-  const { delta } = row.verdict;
+  const { detail, type, input, verdict, reading } = row;
+  const delta = row.judgement?.delta ?? null;
   const previous = previousLine(detail, delta);
-  const flagged = verdict.state === 'HIGH' || verdict.state === 'LOW';
+  const flagged =
+    verdict.state === 'HIGH' || verdict.state === 'LOW' || criticalLabel(row) !== null;
   const unit = detail.Unit_Symbol || detail.Unit_Name;
   const range = detail.Reference_Range.trim();
   const notice = sampleNotice(row);
@@ -222,6 +267,7 @@ function ResultRowCardView({
           {orDash(detail.Method_Code || detail.Method_Name)}
         </Text>
       </View>
+      <CriticalLine row={row} editable={editable} onRecordCallback={onRecordCallback} />
       {notice ? (
         <View style={styles.notice}>
           <Ionicons aria-hidden name="alert-circle-outline" size={14} color={colors.warning} />
@@ -317,5 +363,16 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   notice: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  critical: {
+    gap: 6,
+    marginTop: 2,
+    padding: 8,
+    borderRadius: radius.sm,
+    backgroundColor: toneColors.danger.background,
+  },
+  criticalWords: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
+  criticalLabel: { color: toneColors.danger.text, fontWeight: '800', fontSize: 14 },
+  criticalWaiting: { color: toneColors.danger.text, fontSize: 12, fontWeight: '600' },
+  callbackButton: { alignSelf: 'flex-start' },
   noticeText: { color: colors.warning, fontSize: 12, fontWeight: '600' },
 });

@@ -14,6 +14,7 @@ type Props = {
   onEdit: (detailId: number, change: Partial<ResultInput>) => void;
   onOpenInputs: (detailId: number) => void;
   onOpenHistory?: (detailId: number) => void;
+  onRecordCallback: (detailId: number) => void;
   /** What stands above the cards: the message, the report card, the summary. */
   header: ReactElement;
   refreshing: boolean;
@@ -103,6 +104,7 @@ export function ResultRowList({
   onEdit,
   onOpenInputs,
   onOpenHistory,
+  onRecordCallback,
   header,
   refreshing,
   onRefresh,
@@ -130,10 +132,11 @@ export function ResultRowList({
         onEdit={onEdit}
         onOpenInputs={onOpenInputs}
         onOpenHistory={onOpenHistory}
+        onRecordCallback={onRecordCallback}
         focus={focus}
       />
     ),
-    [editable, onEdit, onOpenInputs, onOpenHistory, focus],
+    [editable, onEdit, onOpenInputs, onOpenHistory, onRecordCallback, focus],
   );
   return (
     <FlashList

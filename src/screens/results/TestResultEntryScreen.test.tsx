@@ -103,7 +103,8 @@ async function showOrder(features?: unknown) {
         ResultHistory: ResultHistoryStandIn,
       }}
     />,
-    { features },
+    // Features are read into a session: a server that offers some has signed the user in.
+    features === undefined ? {} : { features, signedInAs: { employee_name: 'Kavita Nair' } },
   );
   server = view.server;
   act(() => navigation.navigate('TestResultEntry', { orderId: 40 }));
@@ -535,25 +536,30 @@ it('an order without parameters says so', async () => {
 });
 
 describe('the checks of a server that judges more', () => {
-  /** Potassium with its last result 4.1 of 23-12-2026, its delta rule, and what `order` adds. */
-  const potassium = (order: object = {}, overrides: Partial<ResultDetail> = {}) =>
+  /**
+   * Potassium as the server sends it, with its last result 4.1 of 23-12-2026 and its delta rule;
+   * `fields` change the row as sent, `order` adds to the answer.
+   */
+  const potassium = (order: object = {}, fields: Record<string, unknown> = {}) =>
     reply.ok({
       ...(orderAnswer([]).body as { data: object }).data,
       Order: { Order_Id: 40, Reference_No: 'MA2612250001', Test_Date: '2026-12-25 09:30:00' },
       Details: [
-        detail({
-          Parameter_Name: 'Potassium',
-          Unit_Symbol: 'mmol/L',
-          Reference_Range: '3.5 - 5.1',
+        {
+          ...detail({
+            Parameter_Name: 'Potassium',
+            Unit_Symbol: 'mmol/L',
+            Reference_Range: '3.5 - 5.1',
+            Version: 3,
+          }),
           Delta_Method: 'ABSOLUTE',
           Delta_Limit: 1,
           Delta_Window_Days: 3,
           Previous_Value: '4.1',
           Previous_Unit: 'mmol/L',
           Previous_On: '2026-12-23 09:00:00',
-          Version: 3,
-          ...overrides,
-        }),
+          ...fields,
+        },
       ],
       ...order,
     });

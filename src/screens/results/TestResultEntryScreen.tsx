@@ -12,6 +12,7 @@ import { LoadingScreen } from '../shared/LoadingScreen';
 import { useClinicalOffer } from '../shared/useClinicalOffer';
 
 import { AddInputsModal } from './AddInputsModal';
+import { CallbackModal } from './CallbackModal';
 import { DeltaReasonsDialog } from './DeltaReasonsDialog';
 import { ReasonDialog } from './ReasonDialog';
 import { ResultRowList } from './ResultRowList';
@@ -100,6 +101,7 @@ export function TestResultEntryScreen({ navigation, route }: ScreenProps<'TestRe
         onEdit={entry.editRow}
         onOpenInputs={entry.openInputs}
         onOpenHistory={offer.history ? openResultHistory : undefined}
+        onRecordCallback={entry.openCallback}
         header={above}
         refreshing={entry.refreshing}
         onRefresh={entry.refresh}
@@ -154,6 +156,17 @@ export function TestResultEntryScreen({ navigation, route }: ScreenProps<'TestRe
           confirm="Save"
           onSubmit={(reason) => void entry.giveAmendReason(reason)}
           onCancel={entry.closeAmendQuestion}
+        />
+      ) : null}
+      {entry.callback ? (
+        <CallbackModal
+          key={entry.callback.opening}
+          dialog={entry.callback}
+          outcomes={entry.callbackOutcomes}
+          busy={entry.recordingCallback}
+          onChange={entry.editCallback}
+          onClose={entry.closeCallback}
+          onRecord={entry.recordCallback}
         />
       ) : null}
     </View>

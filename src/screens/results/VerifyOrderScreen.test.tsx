@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { fakeDetail } from '../../models/resultFixtures';
-import { type ResultDetail } from '../../models/resultRecords';
 import {
   type FakeServer,
   type HeldRequest,
@@ -37,7 +36,7 @@ const PATHOLOGIST = {
 const waiting = { Verified: 0, Ready: 1, Entered_By_Me: 0, Second_Person_Needed: '' };
 
 /** Potassium 6.8 (critical, jumped from 4.1) and sodium 140, each at its version. */
-const orderAnswer = (potassium: Partial<ResultDetail> = {}, verification: object = waiting) =>
+const orderAnswer = (potassium: Record<string, unknown> = {}, verification: object = waiting) =>
   reply.ok({
     Order: {
       Order_Id: 40,
@@ -49,11 +48,15 @@ const orderAnswer = (potassium: Partial<ResultDetail> = {}, verification: object
       Test_Date: '2026-12-25 09:30:00',
     },
     Details: [
-      fakeDetail({
-        Parameter_Name: 'Potassium',
-        Unit_Symbol: 'mmol/L',
-        Reference_Range: '3.5 - 5.1',
-        Result_Value: '6.8',
+      {
+        ...fakeDetail({
+          Parameter_Name: 'Potassium',
+          Unit_Symbol: 'mmol/L',
+          Reference_Range: '3.5 - 5.1',
+          Result_Value: '6.8',
+          Version: 3,
+        }),
+        Critical: 'HIGH',
         Critical_Low: 2.8,
         Critical_High: 6.2,
         Delta_Method: 'ABSOLUTE',
@@ -62,9 +65,8 @@ const orderAnswer = (potassium: Partial<ResultDetail> = {}, verification: object
         Previous_Value: '4.1',
         Previous_Unit: 'mmol/L',
         Previous_On: '2026-12-23 09:00:00',
-        Version: 3,
         ...potassium,
-      }),
+      },
       fakeDetail({
         Detail_Id: 2,
         Parameter_Id: 12,
@@ -99,7 +101,7 @@ async function opened(features: unknown = PATHOLOGIST) {
         ResultHistory: ResultHistoryScreen,
       }}
     />,
-    { features },
+    { features, signedInAs: { employee_name: 'Anil Deshpande' } },
   );
   server = view.server;
   const held = (route: string) => view.server.held.filter((request) => request.route === route);
@@ -178,6 +180,7 @@ it('Verify names the versions shown, and says so over the order reloaded', async
       { Detail_Id: 2, Version: 5 },
     ],
     Info: [{ Order_Info_Id: 9, Version: 2 }],
+    csrf_token: 'c',
   });
   expect(screen.getByText('Verifying...')).toBeTruthy();
   await answer(held(VERIFY)[0]!, {
@@ -243,6 +246,7 @@ it('sends one result back with a note, and only with one', async () => {
     Detail_Id: 1,
     Version: 3,
     Note: 'Looks haemolysed; please repeat.',
+    csrf_token: 'c',
   });
   await answer(held(SEND_BACK)[0]!, {
     status: 200,

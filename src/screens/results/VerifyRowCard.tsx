@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, radius, toneColors } from '../../controls/theme';
 import { orDash } from '../../models/displayText';
 import { displayDateTime } from '../../models/format';
-import { inputText, type ResultRow } from '../../models/resultEntry';
-import { CRITICAL_LABEL, DELTA_ALERT_LABEL, previousLine } from '../../models/resultJudgement';
+import { DELTA_ALERT_LABEL, previousLine } from '../../models/previousResult';
+import { criticalLabel, inputText, type ResultRow } from '../../models/resultEntry';
 import { resultText } from '../../models/resultRules';
 
 type Props = {
@@ -18,40 +18,42 @@ type Props = {
 
 /** One result as entered, read-only, with every part of its verdict in words and marks. */
 function VerifyRowCardView({ row, onSendBack, onOpenHistory }: Props) {
-  const { detail, verdict } = row;
+  const { detail, verdict, judgement } = row;
   const shown = resultText(detail, inputText(row.type, row.saved));
   const unit = detail.Unit_Symbol || detail.Unit_Name;
-  const flagged = verdict.indicator.state === 'HIGH' || verdict.indicator.state === 'LOW';
-  const previous = previousLine(detail, verdict.delta);
+  const flagged = verdict.state === 'HIGH' || verdict.state === 'LOW';
+  const critical = criticalLabel(row);
+  const delta = judgement?.delta ?? null;
+  const previous = previousLine(detail, delta);
   const id = detail.Detail_Id;
   return (
-    <View style={[styles.card, (flagged || verdict.critical !== '') && styles.flaggedCard]}>
+    <View style={[styles.card, (flagged || critical !== null) && styles.flaggedCard]}>
       <View style={styles.line}>
         <Text style={styles.name}>{orDash(detail.Parameter_Name)}</Text>
         <Text style={[styles.value, flagged && styles.flagged]} numberOfLines={4}>
           {shown ? `${shown} ${unit}`.trim() : 'No result'}
         </Text>
-        {verdict.indicator.label ? (
+        {verdict.label ? (
           <Text
             style={styles.flag}
-            accessibilityLabel={verdict.indicator.state === 'HIGH' ? 'High result' : 'Low result'}
+            accessibilityLabel={verdict.state === 'HIGH' ? 'High result' : 'Low result'}
           >
-            {verdict.indicator.label}
+            {verdict.label}
           </Text>
         ) : null}
       </View>
-      {verdict.critical ? (
+      {critical ? (
         <View style={styles.critical}>
           <Ionicons aria-hidden name="warning" size={14} color={toneColors.danger.text} />
-          <Text style={styles.criticalText}>{CRITICAL_LABEL}</Text>
+          <Text style={styles.criticalText}>{critical}</Text>
         </View>
       ) : null}
-      {verdict.reportable ? (
+      {judgement?.reportable ? (
         <Text style={styles.warning}>Outside what the method measures.</Text>
       ) : null}
       {previous ? (
         <Text style={styles.previous}>
-          {verdict.delta?.alert ? (
+          {delta?.alert ? (
             <Text style={styles.deltaAlert} accessibilityLabel="Delta alert">
               {`${DELTA_ALERT_LABEL} `}
             </Text>

@@ -4,6 +4,8 @@ import { type ScreenProps } from '../../app/routes';
 import { errorMessage } from '../../core/api';
 import { type PendingLoad } from '../../core/loading/saveTrack';
 import { type Store } from '../../core/store';
+import { callbacksOwed } from '../../models/callbackDialog';
+import { callbackFormProblem, criticalSaveNotice } from '../../models/criticalResults';
 import { resultReportRequest, type ReportAction } from '../../models/reportActions';
 import {
   changedResults,
@@ -18,13 +20,16 @@ import {
 import {
   type EntryLoad,
   type EntryWrite,
+  isRecordingCallback,
   isSavingResults,
   isUpdatingInputs,
   type ResultEntryEvent,
   type ResultEntryState,
 } from '../../models/resultEntryState';
 import { changedInfo } from '../../models/resultSave';
+import { type ServerChoice } from '../../models/serverFeatures';
 import { showAlert } from '../../platform/dialogs';
+import { recordCallback as sendCallback } from '../../services/criticalResultsApi';
 import { resultReportUrl } from '../../services/ordersApi';
 import { getOrderDetails, saveRefusalOf, updateResults } from '../../services/resultsApi';
 import { confirmAsync } from '../shared/confirm';
@@ -186,6 +191,7 @@ export async function saveResults(store: ResultEntryStore): Promise<void> {
   if (asked && !(await asked)) return;
   if (!took(store, { type: 'save-started' })) return;
   let message: string;
+  let criticals: readonly number[];
   try {
     const { rows: edited, deltaReasons, amendment } = store.getState();
     const results = changedResults(edited, deltaReasons);
@@ -196,7 +202,13 @@ export async function saveResults(store: ResultEntryStore): Promise<void> {
       undefined,
       amendment ?? undefined,
     );
-    message = answer.message || 'Results updated successfully.';
+    message = [
+      answer.message || 'Results updated successfully.',
+      criticalSaveNotice(answer.criticals),
+    ]
+      .filter((line) => line !== null)
+      .join('\n');
+    criticals = answer.criticals.map((row) => row.Detail_Id);
   } catch (error) {
     const { text, refused } = saveFailure(store, 'results', error, 'Unable to save results.');
     if (text === null || store.getState().closed || refused === 'asked') return;
@@ -204,7 +216,41 @@ export async function saveResults(store: ResultEntryStore): Promise<void> {
     else if (await confirmAsync('Test Results', text, 'Reload')) await reloadChanges(store);
     return;
   }
-  store.dispatch({ type: 'saved' });
+  store.dispatch({ type: 'saved', criticals });
+  await loadDetails(store);
+  notify(store, message);
+}
+
+/**
+ * Sends the open call-back record, once it holds what the server takes (an outcome from the
+ * server's list), reloads so the row no longer waits, and says so.
+ */
+export async function recordCallback(
+  store: ResultEntryStore,
+  outcomes: readonly ServerChoice[],
+): Promise<void> {
+  const { callback } = store.getState();
+  if (!callback || isRecordingCallback(store.getState())) return;
+  const problem = callbackFormProblem(callback.form, outcomes);
+  if (problem !== null) {
+    store.dispatch({ type: 'callback-held', message: problem });
+    return;
+  }
+  if (!took(store, { type: 'callback-record-started' })) return;
+  let message: string;
+  try {
+    const answer = await sendCallback(callback.form, {
+      orderId: callback.orderId,
+      detailId: callback.detailId,
+      version: callback.version,
+    });
+    message = answer.message || 'Call-back recorded.';
+  } catch (error) {
+    const text = errorMessage(error, 'Unable to record the call-back.');
+    store.dispatch({ type: 'callback-record-failed', message: text });
+    return;
+  }
+  store.dispatch({ type: 'callback-recorded' });
   await loadDetails(store);
   notify(store, message);
 }
@@ -307,12 +353,28 @@ const UNSAVED_QUESTION: LeaveQuestion = {
   confirm: 'Leave',
 };
 
+function callbackQuestion(owed: readonly ResultRow[]): LeaveQuestion {
+  const values = owed
+    .map((row) => `${row.detail.Parameter_Name || 'Result'} ${row.saved.value}`.trim())
+    .join(', ');
+  return {
+    title: 'Call-back not recorded',
+    text: `${values}: nobody has been told of ${owed.length === 1 ? 'this critical result' : 'these critical results'} yet. Leave without recording the call-back?`,
+    confirm: 'Leave',
+  };
+}
+
 /**
  * The screen about to be removed: held while a save runs (its outcome is told on this screen),
- * asked while results are not saved, else left.
+ * asked while results are not saved or a critical result saved here waits for its call-back,
+ * else left.
  */
 export function leaveAnswer(state: ResultEntryState): LeaveAnswer {
   if (state.leaving) return 'leave';
-  if (isSavingResults(state) || isUpdatingInputs(state)) return 'hold';
-  return hasUnsavedRows(state.rows) ? UNSAVED_QUESTION : 'leave';
+  if (isSavingResults(state) || isUpdatingInputs(state) || isRecordingCallback(state)) {
+    return 'hold';
+  }
+  if (hasUnsavedRows(state.rows)) return UNSAVED_QUESTION;
+  const owed = callbacksOwed(state.rows, state.calledFor);
+  return owed.length > 0 ? callbackQuestion(owed) : 'leave';
 }

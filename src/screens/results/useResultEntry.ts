@@ -1,13 +1,16 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { type ScreenProps } from '../../app/routes';
+import { useServerFeatures } from '../../core/AuthProvider';
 import { createStore } from '../../core/store';
+import { type CallbackForm } from '../../models/criticalResults';
 import { type ReportAction } from '../../models/reportActions';
 import { enteredCount, hasUnsavedRows, type ResultInput } from '../../models/resultEntry';
 import {
   initialResultEntryState,
   isEditable,
   isOpening,
+  isRecordingCallback,
   isRefreshing,
   isSavingResults,
   isUpdatingInputs,
@@ -22,6 +25,7 @@ import {
   openEntry,
   openHistory,
   openResultReport,
+  recordCallback,
   refresh,
   reloadChanges,
   saveResults,
@@ -38,6 +42,7 @@ export function useResultEntry(
 ) {
   const [store] = useState(() => createStore(resultEntryReducer, initialResultEntryState(params)));
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+  const { callbackOutcomes } = useServerFeatures();
 
   // A save may still be on its way when the screen goes (a session end replaces every signed-in
   // screen, unasked): its answer must find the screen marked gone.
@@ -77,8 +82,13 @@ export function useResultEntry(
       sendWithDeltaReasons: () => sendWithDeltaReasons(store),
       giveAmendReason: (reason: string) => giveAmendReason(store, reason),
       closeAmendQuestion: () => store.dispatch({ type: 'amend-question-closed' }),
+      openCallback: (detailId: number) => store.dispatch({ type: 'callback-opened', detailId }),
+      editCallback: (change: Partial<CallbackForm>) =>
+        store.dispatch({ type: 'callback-edited', change }),
+      closeCallback: () => store.dispatch({ type: 'callback-closed' }),
+      recordCallback: () => recordCallback(store, callbackOutcomes),
     }),
-    [store, navigation],
+    [store, navigation, callbackOutcomes],
   );
 
   const entered = useMemo(() => enteredCount(rows), [rows]);
@@ -96,6 +106,9 @@ export function useResultEntry(
     saving: isSavingResults(state),
     editable: isEditable(state),
     updatingInputs: isUpdatingInputs(state),
+    callback: state.callback,
+    recordingCallback: isRecordingCallback(state),
+    callbackOutcomes,
     unsaved,
     entered,
     ...actions,

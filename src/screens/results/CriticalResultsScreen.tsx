@@ -1,0 +1,69 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { type ScreenProps } from '../../app/routes';
+import { FilteredList } from '../../controls/FilteredList';
+import { colors } from '../../controls/theme';
+import { errorMessage } from '../../core/api';
+import { usePagedLoad } from '../../core/loading/usePagedLoad';
+import { type AwaitingCallback } from '../../models/criticalResults';
+import { listAwaitingCallbacks } from '../../services/criticalResultsApi';
+
+import { CriticalResultCard } from './CriticalResultCard';
+
+const keyOf = (row: AwaitingCallback) => String(row.Detail_Id);
+
+// The list has no filters: it is the branch's results still to be phoned through, oldest first.
+const QUERY = {};
+
+const fetchPage = async (_query: object, page: number) => {
+  const answer = await listAwaitingCallbacks(page);
+  return { rows: answer.rows, total: answer.total, totalPages: answer.totalPages };
+};
+
+const describeError = (error: unknown) =>
+  errorMessage(error, 'Unable to load the critical results.');
+
+export function CriticalResultsScreen({ navigation }: ScreenProps<'CriticalResults'>) {
+  const focused = useIsFocused();
+  const list = usePagedLoad({
+    query: QUERY,
+    fetchPage,
+    keyOf,
+    describeError,
+    typingPause: 0,
+    paused: !focused,
+  });
+
+  const openOrder = useCallback(
+    (row: AwaitingCallback) => navigation.navigate('TestResultEntry', { orderId: row.Order_Id }),
+    [navigation],
+  );
+  const renderRow = useCallback(
+    (row: AwaitingCallback) => <CriticalResultCard row={row} onPress={openOrder} />,
+    [openOrder],
+  );
+
+  return (
+    <FilteredList
+      filters={
+        <View style={styles.intro}>
+          <Text style={styles.introText}>
+            Each result waits here until the call that told someone of it is recorded.
+          </Text>
+        </View>
+      }
+      list={list}
+      info={list.total !== 0 ? `${list.total} awaiting call-back` : ''}
+      keyExtractor={keyOf}
+      renderRow={renderRow}
+      emptyText="No critical results are waiting for a call-back."
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  intro: { paddingHorizontal: 14, paddingTop: 12 },
+  introText: { color: colors.text, fontSize: 13 },
+});
