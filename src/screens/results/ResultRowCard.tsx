@@ -256,6 +256,8 @@ function ResultRowCardView({
             onPress={() => onOpenHistory(detail.Detail_Id)}
             accessibilityRole="button"
             accessibilityLabel={`History ${detail.Parameter_Name}`}
+            // Tab goes from result to result, as past the ⋮ button; the history opens by touch.
+            tabIndex={-1}
             hitSlop={8}
             style={styles.history}
           >
