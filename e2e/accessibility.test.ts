@@ -13,7 +13,7 @@ import {
   type Credentials,
   type TestServer,
 } from './support/fixtures';
-import { prepareResultOrder } from './support/resultOrder';
+import { prepareResultOrder, savedPotassiumOrder } from './support/resultOrder';
 
 // Trace snapshots reach into the sandboxed report and editor frames, which logs blocked scripts.
 test.use({ trace: 'off' });
@@ -68,8 +68,10 @@ async function openNewOrder(page: Page) {
 /** The test search of a new order for a new patient, searched for the liver tests. */
 async function openTestSearch(page: Page) {
   await openNewOrder(page);
-  await page.getByPlaceholder('Patient Code/Name/Mobile').fill('Meera Joshi');
-  await page.getByText('New patient “Meera Joshi”').click();
+  // A name no seeded patient has: the list then offers only the new patient, which a row of a
+  // namesake above it would move as the list answers.
+  await page.getByPlaceholder('Patient Code/Name/Mobile').fill('Zarine Wadia');
+  await page.getByText('New patient “Zarine Wadia”').click();
   await page.getByLabel('Mobile').fill('9822012345');
   await page.getByLabel('Age', { exact: true }).fill('34');
   await page.getByRole('button', { name: 'Search Test / Package' }).click();
@@ -193,6 +195,29 @@ const SCREENS: readonly Screen[] = [
         .first()
         .locator('#editor')
         .waitFor();
+    },
+  },
+  {
+    name: 'critical results list',
+    account: DEMO_ACCOUNTS.technician,
+    open: async (page, server) => {
+      await savedPotassiumOrder(server);
+      await page.getByRole('button', { name: /^Critical results awaiting call-back/ }).click();
+      await page.getByText(/ awaiting call-back$/).waitFor();
+    },
+  },
+  {
+    name: 'call-back form with its message',
+    account: DEMO_ACCOUNTS.technician,
+    open: async (page, server) => {
+      const { referenceNo } = await savedPotassiumOrder(server);
+      await openModule(page, 'Test Results', / record\(s\)$/);
+      // Its results are all in: it is no longer pending.
+      await page.getByRole('tab', { name: 'All' }).click();
+      await page.getByText(referenceNo, { exact: true }).click();
+      await page.getByRole('button', { name: 'Record call-back Potassium' }).click();
+      await page.getByRole('button', { name: 'Record', exact: true }).click();
+      await page.getByText('Enter the name of the person told.').waitFor();
     },
   },
   {

@@ -66,15 +66,11 @@ test('the demo user signs in and sees their laboratory and its figures', async (
   const pending = countPendingReports(server.db, facts.Branch_Id).toLocaleString('en-US');
   await expect(page.getByLabel(`Total Patients: ${patients}`)).toBeVisible();
   await expect(page.getByLabel(`Pending Reports: ${pending}`)).toBeVisible();
-  for (const title of [
-    'Test Orders',
-    'Sample Collection',
-    'Test Results',
-    'Test Reports',
-    'Test History',
-  ]) {
+  // Reception's tiles: results are entered by technicians and pathologists.
+  for (const title of ['Test Orders', 'Sample Collection', 'Test Reports', 'Test History']) {
     await expect(page.getByRole('button', { name: title, exact: true })).toBeVisible();
   }
+  await expect(page.getByRole('button', { name: 'Test Results', exact: true })).toHaveCount(0);
 });
 
 test('a wrong password shows the server message and keeps what was typed', async ({ page }) => {

@@ -25,8 +25,9 @@ test('order screens and the report viewer', async ({ page }) => {
     .getByRole('button', { name: /new test order/i })
     .first()
     .click();
-  await page.getByPlaceholder('Patient Code/Name/Mobile').fill('Meera Joshi');
-  await page.getByText('New patient “Meera Joshi”').click();
+  // A name no seeded patient has, so the list offers only the new patient.
+  await page.getByPlaceholder('Patient Code/Name/Mobile').fill('Zarine Wadia');
+  await page.getByText('New patient “Zarine Wadia”').click();
   await page.getByLabel('Mobile').fill('9822012345');
   await page.getByLabel('Age', { exact: true }).fill('34');
   await snap(page, 'order-new');

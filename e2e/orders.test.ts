@@ -56,8 +56,9 @@ test('books an order for a new patient, prices it and opens its bill', async ({ 
   await page.getByRole('button', { name: 'New test order' }).click();
   await expect(page.getByText('New Test Order').first()).toBeVisible();
 
-  await page.getByPlaceholder('Patient Code/Name/Mobile').fill('Meera Joshi');
-  await page.getByText('New patient “Meera Joshi”').click();
+  // A name no seeded patient has, so the list offers only the new patient.
+  await page.getByPlaceholder('Patient Code/Name/Mobile').fill('Zarine Wadia');
+  await page.getByText('New patient “Zarine Wadia”').click();
   await page.getByLabel('Mobile').fill('9822012345');
   await page.getByLabel('Age', { exact: true }).fill('34');
 
@@ -80,7 +81,7 @@ test('books an order for a new patient, prices it and opens its bill', async ({ 
   await answerDialog(page, 'Test order saved successfully.');
   const saved = lastOrder(server);
   expect(saved).toMatchObject({
-    Patient_Name: 'Meera Joshi',
+    Patient_Name: 'Zarine Wadia',
     Mobile_No: '9822012345',
     Total_Amount: 350,
     Discount_Amount: 50,

@@ -1,4 +1,10 @@
-import { type TestServer } from '@corvane/server/testing';
+import {
+  bookOrder,
+  callModule,
+  DEMO_ACCOUNTS,
+  signInAs,
+  type TestServer,
+} from '@corvane/server/testing';
 
 type Prepared = { orderId: number; referenceNo: string; richDetailId: number };
 
@@ -98,4 +104,45 @@ export function withParameters(
   );
   for (const { Parameter_Id, Test_Id } of parameters) add.run(orderId, Test_Id, Parameter_Id);
   withDrawnTrays(server, orderId);
+}
+
+/**
+ * Today's order of the parameters named by code for a patient of its own, booked at the desk,
+ * each test's sample drawn; answers its id and reference.
+ */
+export async function bookedResultOrder(
+  server: TestServer,
+  codes: readonly string[],
+  patient: { Patient_Name: string; Mobile_No: string },
+): Promise<{ orderId: number; referenceNo: string }> {
+  const reception = await signInAs(server.baseUrl, DEMO_ACCOUNTS.reception);
+  const orderId = await bookOrder(server, reception, patient, codes);
+  withDrawnTrays(server, orderId);
+  const { Reference_No } = server.db
+    .prepare('SELECT Reference_No FROM test_order WHERE Order_Id = ?')
+    .get(orderId) as { Reference_No: string };
+  return { orderId, referenceNo: Reference_No };
+}
+
+/**
+ * Today's potassium for a patient of its own, saved by the technician as `value` (6.8 is above
+ * its critical limit): a critical result waiting for its call-back. Answers its id and reference.
+ */
+export async function savedPotassiumOrder(
+  server: TestServer,
+  value = '6.8',
+): Promise<{ orderId: number; referenceNo: string }> {
+  const order = await bookedResultOrder(server, ['K'], {
+    Patient_Name: 'Lata Gokhale',
+    Mobile_No: '9860012345',
+  });
+  const technician = await signInAs(server.baseUrl, DEMO_ACCOUNTS.technician);
+  const { Detail_Id } = server.db
+    .prepare('SELECT Detail_Id FROM test_order_detail WHERE Order_Id = ?')
+    .get(order.orderId) as { Detail_Id: number };
+  const { body } = await callModule(server, technician, 'test_results/update_test_results.php', {
+    json: { Order_Id: order.orderId, Results: [{ Detail_Id, Result_Value: value }] },
+  });
+  if (!body.success) throw new Error(`The potassium was not saved: ${body.message}`);
+  return order;
 }

@@ -290,6 +290,7 @@ describe('a verification answer without an anti-forgery token', () => {
     await signOut(store);
     expect(received).toEqual([
       { path: '/pathology/mobile/me.php', csrfHeader: 'old-csrf', body: '' },
+      { path: '/pathology/mobile/features.php', csrfHeader: null, body: '' },
       { path: '/pathology/mobile/logout.php', csrfHeader: null, body: '{}' },
     ]);
   });

@@ -11,6 +11,7 @@ import {
 } from './resultEntryState';
 import { fakeDetail, fakeOrderDetails } from './resultFixtures';
 import { type ResultInfo } from './resultRecords';
+import { type FeatureName } from './serverFeatures';
 
 const UNREACHABLE = 'Cannot reach the server at http://lab.';
 
@@ -493,17 +494,139 @@ describe('result entry scenarios', () => {
         [deltaAsked, 'refused'],
       ],
     ],
-  ])('%s', (_name, steps) => {
-    let state = initialResultEntryState({ orderId: 40 });
-    expect(shown(state)).toMatchObject({ orderId: 40, opening: true, load: { number: 1 } });
-    steps.forEach(([event, expected], index) => {
-      const next = resultEntryReducer(state, event);
-      if (expected === 'refused') {
-        expect({ index, refused: next === state }).toEqual({ index, refused: true });
-      } else {
-        expect({ index, state: shown(next) }).toMatchObject({ index, state: expected });
-      }
-      state = next;
-    });
+  ])('%s', (_name, steps) => play(steps));
+});
+
+/** Runs the steps from the order's first opening, for a server offering `offered`. */
+function play(steps: Step[], offered: FeatureName[] = []) {
+  let state = initialResultEntryState({ orderId: 40 }, offered);
+  expect(shown(state)).toMatchObject({ orderId: 40, opening: true, load: { number: 1 } });
+  steps.forEach(([event, expected], index) => {
+    const next = resultEntryReducer(state, event);
+    if (expected === 'refused') {
+      expect({ index, refused: next === state }).toEqual({ index, refused: true });
+    } else {
+      expect({ index, state: shown(next) }).toMatchObject({ index, state: expected });
+    }
+    state = next;
   });
+}
+
+describe('call-back scenarios', () => {
+  /** Hemoglobin as row 1, saved critical (20.5) and waiting for its call-back unless `called`. */
+  const critical = ({ called = false, hb = '20.5' } = {}) =>
+    fakeOrderDetails({
+      Details: [
+        fakeDetail({
+          Detail_Id: 1,
+          Result_Value: hb,
+          Version: 4,
+          Critical: 'HIGH',
+          Awaiting_Callback: !called,
+        }),
+        fakeDetail({ Detail_Id: 2, Parameter_Name: 'RBC', Result_Value: '4.2', Version: 2 }),
+      ],
+    });
+  const told = { toldName: 'Dr. Meena Rao', toldRole: 'Treating doctor', outcome: 'READ_BACK' };
+  const opening: Step[] = [[loaded(1, critical()), { editable: true }]];
+  const CRITICAL: FeatureName[] = ['critical_values'];
+
+  it.each<[string, Step[], FeatureName[]]>([
+    [
+      'a record opens for the waiting row only, holds its form, and goes out once',
+      [
+        ...opening,
+        [{ type: 'callback-opened', detailId: 2 }, 'refused'],
+        [
+          { type: 'callback-opened', detailId: 1 },
+          {
+            callback: {
+              orderId: 40,
+              detailId: 1,
+              parameterName: 'Hemoglobin',
+              value: '20.5',
+              unit: 'g/dL',
+              version: 4,
+              form: { toldName: '', toldRole: '', toldPhone: '', outcome: '' },
+              message: '',
+            },
+          },
+        ],
+        [
+          { type: 'callback-held', message: 'Enter the name of the person told.' },
+          {
+            callback: { message: 'Enter the name of the person told.' },
+          },
+        ],
+        [{ type: 'callback-edited', change: told }, { callback: { form: told } }],
+        [{ type: 'callback-record-started' }, { callback: { message: '' }, editable: false }],
+        [{ type: 'callback-record-started' }, 'refused'],
+        [{ type: 'callback-closed' }, 'refused'],
+        [
+          { type: 'callback-recorded' },
+          { callback: null, load: { number: 2, purpose: 'called-back' } },
+        ],
+        [loaded(2, critical({ called: true })), { editable: true, load: null }],
+        [{ type: 'callback-opened', detailId: 1 }, 'refused'],
+      ],
+      CRITICAL,
+    ],
+    [
+      'a refused record keeps the form with the words; closing it lets it go',
+      [
+        ...opening,
+        [{ type: 'callback-opened', detailId: 1 }, {}],
+        [{ type: 'callback-edited', change: told }, {}],
+        [{ type: 'callback-record-started' }, {}],
+        [
+          { type: 'callback-record-failed', message: 'Potassium 4.2 is not a critical value.' },
+          {
+            editable: true,
+            callback: { form: told, message: 'Potassium 4.2 is not a critical value.' },
+          },
+        ],
+        [{ type: 'callback-closed' }, { callback: null }],
+      ],
+      CRITICAL,
+    ],
+    [
+      'a reload after the record keeps the edits of the other rows',
+      [
+        ...opening,
+        [typed(2, '4.9'), { changed: [false, true] }],
+        [{ type: 'callback-opened', detailId: 1 }, {}],
+        [{ type: 'callback-record-started' }, {}],
+        [{ type: 'callback-recorded' }, {}],
+        [
+          loaded(2, critical({ called: true })),
+          { values: ['20.5', '4.9'], changed: [false, true] },
+        ],
+      ],
+      CRITICAL,
+    ],
+    [
+      'an edited critical row opens no record: the call is about the value saved',
+      [...opening, [typed(1, '19'), {}], [{ type: 'callback-opened', detailId: 1 }, 'refused']],
+      CRITICAL,
+    ],
+    [
+      'a server that offers no critical values opens no record',
+      [...opening, [{ type: 'callback-opened', detailId: 1 }, 'refused']],
+      [],
+    ],
+    [
+      'the critical results of the saves made here are kept, each once',
+      [
+        [loaded(1, critical({ called: true, hb: '' })), {}],
+        [typed(1, '20.5'), {}],
+        [{ type: 'save-started' }, {}],
+        [{ type: 'saved', criticals: [1] }, { calledFor: [1] }],
+        [loaded(2, critical()), {}],
+        [typed(1, '21'), {}],
+        [{ type: 'save-started' }, {}],
+        [{ type: 'saved', criticals: [1] }, { calledFor: [1] }],
+      ],
+      CRITICAL,
+    ],
+  ])('%s', (_name, steps, offered) => play(steps, offered));
 });

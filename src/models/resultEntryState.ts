@@ -25,6 +25,7 @@ import {
   type ResultRow,
 } from './resultEntry';
 import {
+  detailsAsOffered,
   type OrderDetails,
   type OrderVerification,
   type ResultInfo,
@@ -32,6 +33,7 @@ import {
 } from './resultRecords';
 import { infoForTest, toEditorHtml } from './resultRules';
 import { type DeltaReason, type UnexplainedDelta } from './resultSave';
+import { type FeatureName } from './serverFeatures';
 
 /**
  * Why the order is fetched: on opening, on a pull, after a save, after the dialog's update, to
@@ -111,6 +113,8 @@ export type ResultEntryState = SaveTrack<EntryLoad, EntryWrite> & {
   readonly callback: CallbackDialog | null;
   /** The results that saves on this screen found critical: the saver records their call-backs. */
   readonly calledFor: readonly number[];
+  /** The checks the server offers this session: the rows are judged by those alone. */
+  readonly offered: readonly FeatureName[];
   /** The user chose to leave without saving; the screen goes without asking again. */
   readonly leaving: boolean;
   /**
@@ -163,7 +167,10 @@ export type ResultEntryEvent =
   | { type: 'screen-opened' }
   | { type: 'screen-closed' };
 
-export function initialResultEntryState(route: { orderId?: number } | undefined) {
+export function initialResultEntryState(
+  route: { orderId?: number } | undefined,
+  offered: readonly FeatureName[] = [],
+) {
   const state: ResultEntryState = {
     ...loadStarted(emptyTrack<EntryLoad, EntryWrite>(), 'open'),
     orderId: route?.orderId ?? 0,
@@ -181,6 +188,7 @@ export function initialResultEntryState(route: { orderId?: number } | undefined)
     openings: 0,
     callback: null,
     calledFor: [],
+    offered,
     leaving: false,
     closed: false,
   };
@@ -330,9 +338,10 @@ function rowsLoaded(
   return fresh;
 }
 
-function loaded(state: ResultEntryState, number: number, details: OrderDetails): ResultEntryState {
+function loaded(state: ResultEntryState, number: number, answer: OrderDetails): ResultEntryState {
   const landed = loadAnswered(state, number);
   if (!landed) return state;
+  const details = detailsAsOffered(answer, state.offered);
   const fresh = rowsOf(details.Details, details.Result_Options, details.Order.Test_Date);
   const rows = rowsLoaded(state, landed.purpose, fresh);
   const { dialog, conflict } = state;

@@ -1,9 +1,12 @@
+import { fakeDetail, fakeOrderDetails } from './resultFixtures';
 import {
+  detailsAsOffered,
   readOrderDetails,
   readResultOrderPage,
   type ResultDetail,
   type TrayStatus,
 } from './resultRecords';
+import { type FeatureName } from './serverFeatures';
 
 describe('readResultOrderPage', () => {
   it.each<[string, unknown, { orders: number; total: number; page: number; totalPages: number }]>([
@@ -272,5 +275,54 @@ describe('what a server that verifies adds to the details', () => {
     ],
   ])('verification: %s', (_name, verification, expected) => {
     expect(readOrderDetails({ Verification: verification }).Verification).toEqual(expected);
+  });
+});
+
+describe('details judged only by the checks the server offers', () => {
+  const judged = fakeDetail({
+    judgedBy: {
+      referenceRange: '3.5 - 5.1',
+      unit: 'mmol/L',
+      critical: { low: 2.8, lowInclusive: false, high: 6.2, highInclusive: false },
+      reportable: { low: 1, high: 10 },
+      delta: { method: 'ABSOLUTE', limit: 1, windowDays: 3 },
+    },
+    previous: { value: '4.1', unit: 'mmol/L', on: '2026-12-22 09:00:00' },
+    Critical: 'HIGH',
+    Awaiting_Callback: true,
+  });
+  const rules = judged.judgedBy!;
+
+  it.each<[string, FeatureName[], Partial<ResultDetail>]>([
+    ['both', ['critical_values', 'delta_checks'], judged],
+    [
+      'critical values alone',
+      ['roles', 'critical_values'],
+      {
+        judgedBy: { ...rules, delta: null },
+        previous: null,
+        Critical: 'HIGH',
+        Awaiting_Callback: true,
+      },
+    ],
+    [
+      'delta checks alone',
+      ['delta_checks'],
+      {
+        judgedBy: { ...rules, critical: null },
+        previous: judged.previous,
+        Critical: '',
+        Awaiting_Callback: false,
+      },
+    ],
+    [
+      'neither (roles only)',
+      ['roles'],
+      { judgedBy: null, previous: null, Critical: '', Awaiting_Callback: false },
+    ],
+    ['nothing', [], { judgedBy: null, previous: null, Critical: '', Awaiting_Callback: false }],
+  ])('%s', (_name, offered, expected) => {
+    const [detail] = detailsAsOffered(fakeOrderDetails({ Details: [judged] }), offered).Details;
+    expect(detail).toEqual({ ...judged, ...expected });
   });
 });

@@ -5,6 +5,7 @@ import { type PreviousResult, type ResultRules } from '@corvane/server/resultVer
 import { type CriticalSide, criticalSideOf } from './criticalResults';
 import { isFlagSet, isPresent, numberOrNull, numberOrZero, textForm } from './format';
 import { isRecord, recordList, type ServerRecord } from './records';
+import { type FeatureName } from './serverFeatures';
 
 export type ResultStatusFilter = 'PENDING' | 'ALL' | 'COMPLETED';
 
@@ -305,5 +306,39 @@ export function readOrderDetails(data: unknown): OrderDetails {
       Parameter_Option: text(row.Parameter_Option),
     })),
     Verification: readVerification(fields.Verification),
+  };
+}
+
+/**
+ * The details with only the checks the server announced it offers: a server's catalogue may
+ * carry limits of its own (booked copies of critical limits, say) that it never meant the app to
+ * judge by, and an app talking to a server that offers nothing shows what it always showed.
+ */
+export function detailsAsOffered(
+  details: OrderDetails,
+  offered: readonly FeatureName[],
+): OrderDetails {
+  const critical = offered.includes('critical_values');
+  const delta = offered.includes('delta_checks');
+  if (critical && delta) return details;
+  return {
+    ...details,
+    Details: details.Details.map((detail) => {
+      const rules = detail.judgedBy;
+      return {
+        ...detail,
+        judgedBy:
+          rules && (critical || delta)
+            ? {
+                ...rules,
+                critical: critical ? rules.critical : null,
+                delta: delta ? rules.delta : null,
+              }
+            : null,
+        previous: delta ? detail.previous : null,
+        Critical: critical ? detail.Critical : '',
+        Awaiting_Callback: critical && detail.Awaiting_Callback,
+      };
+    }),
   };
 }

@@ -18,10 +18,16 @@ const user = {
 
 const ModuleStandIn = () => <Text>Module</Text>;
 
-async function showDashboard() {
+async function showDashboard(features?: unknown) {
   const view = await renderWithProviders(
-    <ScreenStack screens={{ Dashboard: DashboardScreen, TestOrders: ModuleStandIn }} />,
-    { signedInAs: user },
+    <ScreenStack
+      screens={{
+        Dashboard: DashboardScreen,
+        TestOrders: ModuleStandIn,
+        CriticalResults: ModuleStandIn,
+      }}
+    />,
+    { signedInAs: user, features },
   );
   await screen.findByText('Welcome,');
   const loads = () => view.server.held.filter((r) => r.route === 'mobile/dashboard.php');
@@ -66,5 +72,59 @@ describe('DashboardScreen', () => {
     await act(async () => loads()[1].answer(reply.sessionEnded()));
     expect(screen.queryByText('Session expired.')).toBeNull();
     expect(screen.queryByText('Unable to load the dashboard.')).toBeNull();
+  });
+});
+
+describe("the dashboard's tiles", () => {
+  const PLAIN = [
+    'Test Orders',
+    'Sample Collection',
+    'Test Results',
+    'Test Reports',
+    'Test History',
+  ];
+  const tileNames = () =>
+    screen
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel as string)
+      .filter((name) => name !== 'Logout' && name !== 'Change Password');
+  const withRoles = (tiles: string[], offered = ['roles', 'critical_values']) => ({
+    features: offered,
+    role: 'x',
+    role_name: 'X',
+    tiles,
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['a server without the features address: all five, as ever', undefined, PLAIN],
+    ['a server that offers no roles: all five', { features: [] }, PLAIN],
+    ["a collector's", withRoles(['sample_collection']), ['Sample Collection']],
+    [
+      "a technician's, with critical values",
+      withRoles(['test_results', 'test_reports', 'test_history', 'critical_results']),
+      ['Test Results', 'Test Reports', 'Test History', 'Critical results awaiting call-back'],
+    ],
+    [
+      'the critical tile given, but critical values not offered',
+      withRoles(['test_results', 'critical_results'], ['roles']),
+      ['Test Results'],
+    ],
+  ])('%s', async (_name, features, names) => {
+    const { loads } = await showDashboard(features);
+    expect(tileNames()).toEqual(names);
+    await act(async () => loads()[0].answer(reply.ok({ total_patients: 1 })));
+  });
+
+  it('the critical tile counts the results waiting, and opens their list', async () => {
+    const { user: person, loads } = await showDashboard(withRoles(['critical_results']));
+    await act(async () =>
+      loads()[0].answer(
+        reply.ok({ critical_callbacks: { awaiting: 3, overdue: 1, longest_minutes: 42 } }),
+      ),
+    );
+    await person.press(screen.getByLabelText('Critical results awaiting call-back (3)'));
+    expect(screen.getByText('Module')).toBeTruthy();
+    goBack();
+    await act(async () => loads()[1].answer(reply.ok({})));
   });
 });

@@ -9,6 +9,7 @@ import { colors, pageColumn, radius, toneColors } from '../../controls/theme';
 import { type CallbackDialog } from '../../models/callbackDialog';
 import { type CallbackForm } from '../../models/criticalResults';
 import { type ServerChoice } from '../../models/serverFeatures';
+import { keyPresses } from '../../platform/keyPresses';
 
 type Props = {
   dialog: CallbackDialog;
@@ -93,13 +94,19 @@ export function CallbackModal({ dialog, outcomes, busy, onChange, onClose, onRec
             >
               {outcomes.map((outcome) => {
                 const chosen = form.outcome === outcome.code;
+                const choose = () => {
+                  if (!busy) onChange({ outcome: outcome.code });
+                };
                 return (
+                  // Announced with its state on the web too, and taken by Space as a radio is.
                   <Pressable
                     key={outcome.code}
-                    accessibilityRole="radio"
-                    accessibilityState={{ checked: chosen, disabled: busy }}
-                    accessibilityLabel={outcome.label}
-                    onPress={() => onChange({ outcome: outcome.code })}
+                    role="radio"
+                    aria-checked={chosen}
+                    aria-disabled={busy}
+                    aria-label={outcome.label}
+                    onPress={choose}
+                    {...keyPresses({ ' ': choose })}
                     disabled={busy}
                     style={[styles.choice, chosen && styles.chosen]}
                   >

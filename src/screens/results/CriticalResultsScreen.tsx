@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { type ScreenProps } from '../../app/routes';
 import { FilteredList } from '../../controls/FilteredList';
@@ -48,11 +48,9 @@ export function CriticalResultsScreen({ navigation }: ScreenProps<'CriticalResul
   return (
     <FilteredList
       filters={
-        <View style={styles.intro}>
-          <Text style={styles.introText}>
-            Each result waits here until the call that told someone of it is recorded.
-          </Text>
-        </View>
+        <Text style={styles.intro}>
+          Each result waits here until the call that told someone of it is recorded.
+        </Text>
       }
       list={list}
       info={list.total !== 0 ? `${list.total} awaiting call-back` : ''}
@@ -64,6 +62,5 @@ export function CriticalResultsScreen({ navigation }: ScreenProps<'CriticalResul
 }
 
 const styles = StyleSheet.create({
-  intro: { paddingHorizontal: 14, paddingTop: 12 },
-  introText: { color: colors.text, fontSize: 13 },
+  intro: { color: colors.text, fontSize: 13, marginHorizontal: 2 },
 });

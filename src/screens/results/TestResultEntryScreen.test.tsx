@@ -588,7 +588,7 @@ describe('the checks of a server that judges more', () => {
   };
 
   it('shows the previous result and the change while typing, with Δ! past the limit', async () => {
-    await shown(potassium());
+    await shown(potassium(), { features: ['delta_checks'] });
     expect(screen.getByText('prev 4.1 on 23-12-2026')).toBeTruthy();
     fireEvent.changeText(input('Potassium'), '4.6');
     expect(screen.getByText('prev 4.1 on 23-12-2026 · Δ +0.5')).toBeTruthy();

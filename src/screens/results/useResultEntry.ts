@@ -40,9 +40,11 @@ export function useResultEntry(
   navigation: EntryScreen['navigation'],
   params: EntryScreen['route']['params'],
 ) {
-  const [store] = useState(() => createStore(resultEntryReducer, initialResultEntryState(params)));
+  const { offered, callbackOutcomes } = useServerFeatures();
+  const [store] = useState(() =>
+    createStore(resultEntryReducer, initialResultEntryState(params, offered)),
+  );
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
-  const { callbackOutcomes } = useServerFeatures();
 
   // A save may still be on its way when the screen goes (a session end replaces every signed-in
   // screen, unasked): its answer must find the screen marked gone.
