@@ -627,6 +627,29 @@ describe('the checks of a server that judges more', () => {
     );
   });
 
+  it('the dialog’s update refused for a jump asks the reason over the dialog, and updates with it', async () => {
+    const { saves, loads } = await shown(potassium());
+    fireEvent.press(screen.getByRole('button', { name: 'Result details Potassium' }));
+    fireEvent.changeText(screen.getByLabelText('Result Value'), '5.7');
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    await answer(saves()[0]!, deltaRefusal);
+    expect(screen.getByText(DELTA)).toBeTruthy();
+    fireEvent.press(screen.getByRole('combobox', { name: 'Reason for Potassium' }));
+    fireEvent.press(screen.getByRole('option', { name: 'Clinical change' }));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Save' }).at(-1)!);
+    expect(saves()[1]!.body).toMatchObject({
+      Results: [{ Detail_Id: 1, Result_Value: '5.7', Delta_Reason: 'CLINICAL_CHANGE' }],
+    });
+    await answer(saves()[1]!, reply.ok({ Order_Id: 40 }));
+    await answer(loads()[1]!, potassium({}, { Result_Value: '5.7', Version: 4 }));
+    expect(screen.queryByText('Add Your Inputs')).toBeNull();
+    expect(alertSpy).toHaveBeenLastCalledWith(
+      'Test Results',
+      'Inputs updated successfully.',
+      undefined,
+    );
+  });
+
   it('a change to a verified report asks why first and sends the reason with the save', async () => {
     const verified = { Verified: 1, Ready: 0, Entered_By_Me: 0, Second_Person_Needed: '' };
     const { saves, loads } = await shown(
