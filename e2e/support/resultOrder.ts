@@ -66,7 +66,7 @@ export function prepareResultOrder(
 }
 
 /** One tray per test of the order, each drawn, in place of the trays of the tests it had. */
-function withDrawnTrays(server: Pick<TestServer, 'db'>, orderId: number): void {
+export function withDrawnTrays(server: Pick<TestServer, 'db'>, orderId: number): void {
   server.db.prepare('DELETE FROM order_tray WHERE Order_Id = ?').run(orderId);
   const tests = server.db
     .prepare('SELECT DISTINCT Test_Id FROM test_order_detail WHERE Order_Id = ? ORDER BY Test_Id')

@@ -18,7 +18,8 @@ export type ModuleRoute =
   | 'TestResults'
   | 'TestReports'
   | 'TestHistory'
-  | 'CriticalResults';
+  | 'CriticalResults'
+  | 'ToVerify';
 
 /** A dashboard tile; the list screen it opens receives the whole entry. */
 export type ModuleEntry = {
@@ -102,6 +103,24 @@ export const SCREENS = {
     set: 'signedIn',
     file: 'results/TestResultEntryScreen',
     options: { title: 'Test Results' },
+  }),
+  /** The history of one result of an order: its changes and its call-backs. */
+  ResultHistory: screen<
+    { orderId?: number; detailId?: number; parameterName?: string } | undefined
+  >({
+    set: 'signedIn',
+    file: 'results/ResultHistoryScreen',
+    options: { title: 'Result History' },
+  }),
+  ToVerify: screen<FromDashboard | undefined>({
+    set: 'signedIn',
+    file: 'results/ToVerifyScreen',
+    options: { title: 'To Verify' },
+  }),
+  VerifyOrder: screen<{ orderId?: number } | undefined>({
+    set: 'signedIn',
+    file: 'results/VerifyOrderScreen',
+    options: { title: 'Verify' },
   }),
   CriticalResults: screen<FromDashboard | undefined>({
     set: 'signedIn',

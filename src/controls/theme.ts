@@ -85,6 +85,8 @@ export const colors = {
   whatsapp: '#15803D',
   shadow: '#14322A',
   placeholder: '#61778B',
+  /** Behind a dialog that asks something before a call goes. */
+  backdrop: 'rgba(16, 42, 67, 0.45)',
 } as const;
 
 export type ToneColors = { readonly background: string; readonly text: string };
@@ -109,6 +111,7 @@ export const moduleColors = {
   test_results: '#8B5CF6',
   test_reports: colors.amber,
   test_history: '#EC4899',
+  to_verify: '#0E7490',
   critical_results: '#B91C1C',
 } as const;
 

@@ -18,7 +18,7 @@ import {
   type Indicator,
   type ResultType,
 } from './resultRules';
-import { type VersionedResult, withVersion } from './resultSave';
+import { type VersionedResult, withDeltaReason, withVersion } from './resultSave';
 
 /** A result as typed: only the field of the row's type is used, the others stay empty. */
 export type ResultInput = {
@@ -142,20 +142,34 @@ export function enteredCount(rows: readonly ResultRow[]): number {
   return rows.filter((row) => resultText(row.detail, inputText(row.type, row.input)) !== '').length;
 }
 
+/** Reasons chosen for results that moved past their delta limits, by detail id. */
+export type DeltaReasons = Readonly<Record<number, string>>;
+
 /**
  * The result of a one-row update, without a verdict, with the version its edit was made on: the
  * server refuses it if a colleague saved the row since. No version from a server that keeps none.
+ * A reason chosen for the row's change goes with it.
  */
-export const rowResult = (row: ResultRow, input: ResultInput = row.input): VersionedResult =>
-  withVersion(singleResult(row.detail, inputText(row.type, input)), row.version);
+export const rowResult = (
+  row: ResultRow,
+  input: ResultInput = row.input,
+  reasons: DeltaReasons = {},
+): VersionedResult =>
+  withDeltaReason(
+    withVersion(singleResult(row.detail, inputText(row.type, input)), row.version),
+    reasons,
+  );
 
 /**
  * The records of the rows edited since the last load, only, each with its verdict and version:
  * sending every row would write values loaded earlier over results a colleague has saved since.
  */
-export function changedResults(rows: readonly ResultRow[]): (CollectedResult & VersionedResult)[] {
+export function changedResults(
+  rows: readonly ResultRow[],
+  reasons: DeltaReasons = {},
+): (CollectedResult & VersionedResult)[] {
   return rows.filter(isRowChanged).map((row) => ({
-    ...rowResult(row),
+    ...rowResult(row, row.input, reasons),
     Indicator: row.verdict.state === '' ? null : row.verdict.state,
   }));
 }

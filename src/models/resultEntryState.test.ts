@@ -116,6 +116,8 @@ type Shown = ResultEntryState & {
   saving: boolean;
   updating: boolean;
   draft: ResultEntryDraft | null;
+  /** The delta reasons chosen, as [detail id, code] pairs. */
+  chosen: [string, string][];
 };
 type Expected = { [K in keyof Shown]?: unknown };
 /** An event and what the state holds after it; 'refused' when the state must stay as it was. */
@@ -130,6 +132,24 @@ const shown = (state: ResultEntryState): Shown => ({
   saving: isSavingResults(state),
   updating: isUpdatingInputs(state),
   draft: resultEntryDraft(state),
+  chosen: Object.entries(state.deltaReasons),
+});
+
+const DELTA = 'Hemoglobin changed by +4.5 since 21-12-2026: choose a reason for the change.';
+const REASONS = [
+  { code: 'CLINICAL_CHANGE', label: 'Clinical change' },
+  { code: 'REPEAT_CONFIRMED', label: 'Repeat confirmed' },
+];
+const deltaAsked: ResultEntryEvent = {
+  type: 'delta-reasons-asked',
+  write: 'results',
+  message: DELTA,
+  results: [{ detailId: 1, previousValue: '13.5', previousOn: '2026-12-21 09:00:00', change: 4.5 }],
+  reasons: REASONS,
+};
+const verifiedOrder = fakeOrderDetails({
+  ...order(),
+  Verification: { Verified: true, Ready: false, Entered_By_Me: false, Second_Person_Needed: [] },
 });
 
 /** The order opened and shown: load 1 is used up. */
@@ -440,6 +460,63 @@ describe('result entry scenarios', () => {
           { type: 'inputs-updated', input: inputOf('NUMERIC', '14') },
           { updating: false, load: null, dialog: null, values: ['14', '4.2'] },
         ],
+      ],
+    ],
+    [
+      'a save refused for a jump past the delta limit asks a reason per row, kept until a save lands',
+      [
+        ...opened,
+        [typed(1, '18'), {}],
+        [{ type: 'save-started' }, { saving: true }],
+        [deltaAsked, 'refused'],
+        [
+          { type: 'save-failed', message: null },
+          { saving: false, message: '' },
+        ],
+        [deltaAsked, { deltaQuestion: { write: 'results', message: DELTA, reasons: REASONS } }],
+        [
+          { type: 'delta-reason-chosen', detailId: 1, code: 'REPEAT_CONFIRMED' },
+          { chosen: [['1', 'REPEAT_CONFIRMED']] },
+        ],
+        [{ type: 'delta-question-closed' }, { deltaQuestion: null }],
+        [{ type: 'delta-reason-chosen', detailId: 2, code: 'CLINICAL_CHANGE' }, 'refused'],
+        [{ type: 'save-started' }, { saving: true, chosen: [['1', 'REPEAT_CONFIRMED']] }],
+        [{ type: 'saved' }, { chosen: [['1', 'REPEAT_CONFIRMED']] }],
+        [loaded(2, order('18')), { saving: false, chosen: [] }],
+      ],
+    ],
+    [
+      'a change to a verified report is asked its reason, which goes with the saves until one lands',
+      [
+        [loaded(1, verifiedOrder), { verification: { Verified: true } }],
+        [typed(1, '18'), {}],
+        [{ type: 'amend-reason-asked', write: 'results', message: '' }, { amendQuestion: {} }],
+        [{ type: 'amend-reason-given', reason: '   ' }, 'refused'],
+        [
+          { type: 'amend-reason-given', reason: ' Wrong sample tube ' },
+          { amendQuestion: null, amendment: 'Wrong sample tube' },
+        ],
+        [{ type: 'amend-reason-given', reason: 'again' }, 'refused'],
+        [{ type: 'save-started' }, { saving: true }],
+        [{ type: 'save-failed', message: null }, { amendment: 'Wrong sample tube' }],
+        [deltaAsked, { deltaQuestion: { write: 'results' } }],
+        [{ type: 'delta-question-closed' }, {}],
+        [{ type: 'save-started' }, { amendment: 'Wrong sample tube' }],
+        [{ type: 'saved' }, {}],
+        [loaded(2, order('18')), { amendment: null, verification: null }],
+      ],
+    ],
+    [
+      'a question is not asked while a save is on its way, nor once the screen is gone',
+      [
+        ...opened,
+        [typed(1, '18'), {}],
+        [{ type: 'save-started' }, {}],
+        [{ type: 'amend-reason-asked', write: 'results', message: VERIFIED }, 'refused'],
+        [{ type: 'save-failed', message: null }, {}],
+        [{ type: 'screen-closed' }, {}],
+        [{ type: 'amend-reason-asked', write: 'results', message: VERIFIED }, 'refused'],
+        [deltaAsked, 'refused'],
       ],
     ],
   ])('%s', (_name, steps) => runSteps(steps));

@@ -17,6 +17,7 @@ import { type CallbackDialog, callbackDialogFor } from './callbackDialog';
 import { type CallbackForm } from './criticalResults';
 import { isRecord } from './records';
 import {
+  type DeltaReasons,
   isRowChanged,
   rowEdited,
   rowEditOf,
@@ -31,11 +32,17 @@ import {
 import {
   detailsAsOffered,
   type OrderDetails,
+  type OrderVerification,
   type ResultInfo,
   type ResultOrderHeader,
 } from './resultRecords';
 import { infoForTest, isResultType, toEditorHtml } from './resultRules';
-import { changedInfo, type InfoUpdate } from './resultSave';
+import {
+  changedInfo,
+  type DeltaReason,
+  type InfoUpdate,
+  type UnexplainedDelta,
+} from './resultSave';
 import { type FeatureName } from './serverFeatures';
 
 /**
@@ -76,6 +83,22 @@ export type ChangedSinceLoad = {
   readonly infoIds: readonly number[];
 };
 
+/** A save refused for results moved past their delta limits: a reason is asked for each. */
+export type DeltaQuestion = {
+  /** The write to send again once the reasons are chosen. */
+  readonly write: EntryWrite;
+  readonly message: string;
+  readonly results: readonly UnexplainedDelta[];
+  readonly reasons: readonly DeltaReason[];
+};
+
+/** A change to a verified report, which the server takes only with a reason: asked for first. */
+export type AmendQuestion = {
+  readonly write: EntryWrite;
+  /** The server's refusal, when the report was verified after the order was loaded; else "". */
+  readonly message: string;
+};
+
 export type ResultEntryState = SaveTrack<EntryLoad, EntryWrite> & {
   readonly orderId: number;
   /** The header of the order as last loaded; null until a load has answered. */
@@ -86,6 +109,14 @@ export type ResultEntryState = SaveTrack<EntryLoad, EntryWrite> & {
   readonly dialog: InputsDialog | null;
   /** The last save was refused over colleagues' newer saves; null once a load brought them in. */
   readonly conflict: ChangedSinceLoad | null;
+  /** Where the order stands with its verification; null from a server that does not verify. */
+  readonly verification: OrderVerification | null;
+  readonly deltaQuestion: DeltaQuestion | null;
+  /** The reasons chosen for changes past their delta limits; sent with every save until one lands. */
+  readonly deltaReasons: DeltaReasons;
+  readonly amendQuestion: AmendQuestion | null;
+  /** Why the verified report is changed, given for the saves until one lands; null before. */
+  readonly amendment: string | null;
   /** How many times the dialog was opened, or built afresh. */
   readonly openings: number;
   /** The call-back record being filled in for a saved critical result; null while none is. */
@@ -141,6 +172,14 @@ export type ResultEntryEvent =
   /** A save refused as written over colleagues' newer saves: nothing of it was stored. */
   | { type: 'overwrite-refused'; message: string; changed: ChangedSinceLoad }
   | { type: 'changes-reload-started' }
+  /** A save was refused for want of reasons for these changes past their delta limits. */
+  | ({ type: 'delta-reasons-asked' } & DeltaQuestion)
+  | { type: 'delta-reason-chosen'; detailId: number; code: string }
+  | { type: 'delta-question-closed' }
+  /** A change to a verified report is about to go, or was refused for want of a reason. */
+  | ({ type: 'amend-reason-asked' } & AmendQuestion)
+  | { type: 'amend-reason-given'; reason: string }
+  | { type: 'amend-question-closed' }
   | { type: 'callback-opened'; detailId: number }
   | { type: 'callback-edited'; change: Partial<CallbackForm> }
   | { type: 'callback-closed' }
@@ -171,6 +210,11 @@ export function initialResultEntryState(
     message: '',
     dialog: null,
     conflict: null,
+    verification: null,
+    deltaQuestion: null,
+    deltaReasons: {},
+    amendQuestion: null,
+    amendment: null,
     openings: 0,
     callback: null,
     calledFor: [],
@@ -375,6 +419,10 @@ function loaded(state: ResultEntryState, number: number, answer: OrderDetails): 
   const { dialog, conflict } = state;
   const rebuilt = landed.purpose === 'changes' && dialog && conflict;
   const openings = rebuilt ? state.openings + 1 : state.openings;
+  // Reasons belong to the edits they were given for: a load that brings the order as the server
+  // holds it drops them, and a save that landed has used the amendment's reason.
+  const dropsReasons = landed.purpose !== 'changes' && landed.purpose !== 'inputs-saved';
+  const dropsAmendment = landed.purpose !== 'changes';
   const next: ResultEntryState = {
     ...state,
     ...landed.track,
@@ -383,6 +431,9 @@ function loaded(state: ResultEntryState, number: number, answer: OrderDetails): 
     rows,
     dialog: rebuilt ? dialogReloaded(dialog, rows, details.Info, conflict, openings) : dialog,
     conflict: null,
+    verification: details.Verification,
+    deltaReasons: dropsReasons ? {} : state.deltaReasons,
+    amendment: dropsAmendment ? null : state.amendment,
     openings,
     message: '',
   };
@@ -485,6 +536,26 @@ export function resultEntryReducer(
     case 'changes-reload-started':
       if (state.closed || !state.conflict || state.load || isSaving(state)) return state;
       return { ...state, ...loadStarted(state, 'changes') };
+    case 'delta-reasons-asked': {
+      const { type: _type, ...question } = event;
+      return state.closed || isSaving(state) ? state : { ...state, deltaQuestion: question };
+    }
+    case 'delta-reason-chosen':
+      if (!state.deltaQuestion) return state;
+      return { ...state, deltaReasons: { ...state.deltaReasons, [event.detailId]: event.code } };
+    case 'delta-question-closed':
+      return state.deltaQuestion ? { ...state, deltaQuestion: null } : state;
+    case 'amend-reason-asked': {
+      const { type: _type, ...question } = event;
+      return state.closed || isSaving(state) ? state : { ...state, amendQuestion: question };
+    }
+    case 'amend-reason-given': {
+      const reason = event.reason.trim();
+      if (!state.amendQuestion || reason === '') return state;
+      return { ...state, amendQuestion: null, amendment: reason };
+    }
+    case 'amend-question-closed':
+      return state.amendQuestion ? { ...state, amendQuestion: null } : state;
     case 'callback-opened':
       return openedCallback(state, event.detailId);
     case 'callback-edited':

@@ -25,6 +25,9 @@ export function fakeDetail(overrides: Partial<ResultDetail> = {}): ResultDetail 
     previous: null,
     Critical: '',
     Awaiting_Callback: false,
+    Returned_Note: null,
+    Returned_By_Name: null,
+    Returned_On: null,
     ...overrides,
   };
 }
@@ -49,6 +52,7 @@ export function fakeOrderDetails(overrides: Partial<OrderDetails> = {}): OrderDe
     Details: [fakeDetail()],
     Info: [],
     Result_Options: [],
+    Verification: null,
     ...overrides,
   };
 }

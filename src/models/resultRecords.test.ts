@@ -225,6 +225,59 @@ describe('readOrderDetails', () => {
   });
 });
 
+describe('what a server that verifies adds to the details', () => {
+  it('reads a result sent back with its note, and none from a plain server', () => {
+    const [returned, plain] = readOrderDetails({
+      Details: [
+        {
+          Detail_Id: 1,
+          Returned_Note: 'Repeat, please.',
+          Returned_By_Name: 'Anil Deshpande',
+          Returned_On: '2026-12-25 11:00:00',
+        },
+        { Detail_Id: 2 },
+      ],
+    }).Details;
+    expect(returned).toMatchObject({
+      Returned_Note: 'Repeat, please.',
+      Returned_By_Name: 'Anil Deshpande',
+      Returned_On: '2026-12-25 11:00:00',
+    });
+    expect(plain).toMatchObject({ Returned_Note: null, Returned_By_Name: null, Returned_On: null });
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a plain server says nothing of verification', undefined, null],
+    [
+      'the concerns listed',
+      { Verified: 0, Ready: 1, Entered_By_Me: 1, Second_Person_Needed: ['K 6.8 is critical', ' '] },
+      {
+        Verified: false,
+        Ready: true,
+        Entered_By_Me: true,
+        Second_Person_Needed: ['K 6.8 is critical'],
+      },
+    ],
+    [
+      'a concern as one text',
+      { Verified: '1', Second_Person_Needed: 'K 6.8 is critical' },
+      {
+        Verified: true,
+        Ready: false,
+        Entered_By_Me: false,
+        Second_Person_Needed: ['K 6.8 is critical'],
+      },
+    ],
+    [
+      'none',
+      { Verified: 0, Ready: 1, Entered_By_Me: 0, Second_Person_Needed: '' },
+      { Verified: false, Ready: true, Entered_By_Me: false, Second_Person_Needed: [] },
+    ],
+  ])('verification: %s', (_name, verification, expected) => {
+    expect(readOrderDetails({ Verification: verification }).Verification).toEqual(expected);
+  });
+});
+
 describe('details judged only by the checks the server offers', () => {
   const judged = fakeDetail({
     judgedBy: {

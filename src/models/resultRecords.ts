@@ -86,6 +86,10 @@ export type ResultDetail = {
   readonly Critical: CriticalSide;
   /** The saved result is critical and nobody has been told of it yet. */
   readonly Awaiting_Callback: boolean;
+  /** A result sent back for a check: the note, who sent it back and when; null otherwise. */
+  readonly Returned_Note: string | null;
+  readonly Returned_By_Name: string | null;
+  readonly Returned_On: string | null;
 };
 
 /** The sample (tray) of a test: still to be drawn, drawn, or drawn and found unfit. */
@@ -110,11 +114,24 @@ export type ResultOption = {
   readonly Parameter_Option: string;
 };
 
+/** Where an order stands with its verification, for the signed-in employee. */
+export type OrderVerification = {
+  readonly Verified: boolean;
+  /** Every result entered and none sent back: the order waits for verification. */
+  readonly Ready: boolean;
+  /** The employee entered or changed one of its results. */
+  readonly Entered_By_Me: boolean;
+  /** Why another person must verify it, for such an employee; none when they may sign alone. */
+  readonly Second_Person_Needed: string[];
+};
+
 export type OrderDetails = {
   readonly Order: ResultOrderHeader;
   readonly Details: ResultDetail[];
   readonly Info: ResultInfo[];
   readonly Result_Options: ResultOption[];
+  /** Null from a server that does not verify reports. */
+  readonly Verification: OrderVerification | null;
 };
 
 const text = (value: unknown) => textForm(value);
@@ -231,6 +248,9 @@ function readDetail(row: ServerRecord): ResultDetail {
     previous: previousOf(row),
     Critical: criticalSideOf(row.Critical),
     Awaiting_Callback: isFlagSet(row.Awaiting_Callback),
+    Returned_Note: textOrNull(row.Returned_Note),
+    Returned_By_Name: textOrNull(row.Returned_By_Name),
+    Returned_On: textOrNull(row.Returned_On),
   };
 }
 
@@ -244,6 +264,22 @@ function readInfo(row: ServerRecord): ResultInfo {
     ...('Test_Id' in row ? { Test_Id } : {}),
     ...('Lab_Test_Id' in row ? { Lab_Test_Id } : {}),
     ...('TestID' in row ? { TestID } : {}),
+  };
+}
+
+// The server lists the concerns; a single text is taken as one.
+const concernsOf = (value: unknown) =>
+  (Array.isArray(value) ? value : [value])
+    .map((concern) => (typeof concern === 'string' ? concern.trim() : ''))
+    .filter((concern) => concern !== '');
+
+function readVerification(value: unknown): OrderVerification | null {
+  if (!isRecord(value)) return null;
+  return {
+    Verified: isFlagSet(value.Verified),
+    Ready: isFlagSet(value.Ready),
+    Entered_By_Me: isFlagSet(value.Entered_By_Me),
+    Second_Person_Needed: concernsOf(value.Second_Person_Needed),
   };
 }
 
@@ -269,6 +305,7 @@ export function readOrderDetails(data: unknown): OrderDetails {
       Parameter_Id: numberOrNull(row.Parameter_Id),
       Parameter_Option: text(row.Parameter_Option),
     })),
+    Verification: readVerification(fields.Verification),
   };
 }
 

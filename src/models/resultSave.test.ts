@@ -71,6 +71,41 @@ describe('readSaveRefusal', () => {
       { kind: 'changed', detailIds: [], infoIds: [] },
     ],
     ['a verified report', { code: 'verified' }, { kind: 'verified' }],
+    [
+      'changes past their delta limits, with the reasons to choose from',
+      {
+        code: 'delta_reason',
+        Results: [
+          {
+            Detail_Id: 4,
+            Previous_Value: 4.1,
+            Previous_On: '2026-12-18 10:00:00',
+            Delta_Change: 1.6,
+          },
+          { Previous_Value: 3 },
+        ],
+        Reasons: [
+          { code: 'CLINICAL_CHANGE', label: 'Clinical change' },
+          { code: 'REPEAT_CONFIRMED' },
+          { label: 'x' },
+        ],
+      },
+      {
+        kind: 'delta',
+        results: [
+          { detailId: 4, previousValue: '4.1', previousOn: '2026-12-18 10:00:00', change: 1.6 },
+        ],
+        reasons: [
+          { code: 'CLINICAL_CHANGE', label: 'Clinical change' },
+          { code: 'REPEAT_CONFIRMED', label: 'REPEAT_CONFIRMED' },
+        ],
+      },
+    ],
+    [
+      'a delta refusal with no reasons to choose from',
+      { code: 'delta_reason', Results: [{ Detail_Id: 4 }], Reasons: [] },
+      null,
+    ],
     ['another refusal', { code: 'cancelled' }, null],
     ['no data', null, null],
   ])('%s', (_, data, expected) => {

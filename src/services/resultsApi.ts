@@ -55,17 +55,23 @@ export async function getOrderDetails(orderId: number): Promise<OrderDetails> {
  * the order's critical results that now wait for a call-back (none from a server without them).
  * Given the rows as loaded, each result goes with its row's version, so a row a colleague saved
  * since is refused (see `saveRefusalOf`) instead of overwritten; information updates carry their
- * own (`changedInfo`).
+ * own (`changedInfo`). `reason`: why a verified report is changed, sent only when given.
  */
 export async function updateResults(
   orderId: number,
   results: readonly ResultRecord[] = [],
   info: readonly InfoUpdate[] = [],
   loaded?: Pick<OrderDetails, 'Details'>,
+  reason?: string,
 ): Promise<{ message: string; criticals: SavedCritical[] }> {
+  const body = {
+    Order_Id: orderId,
+    Results: versionedResults(results, loaded?.Details),
+    Info: info,
+  };
   const answer = await callApi(RESULTS_API.UPDATE, {
     method: 'POST',
-    body: { Order_Id: orderId, Results: versionedResults(results, loaded?.Details), Info: info },
+    body: reason ? { ...body, Reason: reason } : body,
   });
   const message = isRecord(answer) ? answer.message : undefined;
   return {
@@ -74,7 +80,12 @@ export async function updateResults(
   };
 }
 
-/** Why a failed save was refused: changed by a colleague since loaded, or verified; else null. */
+/**
+ * Why a failed save was refused: changed by a colleague since loaded, verified, or a change past
+ * its delta limit without a reason; else null.
+ */
 export function saveRefusalOf(error: unknown): SaveRefusal | null {
-  return error instanceof ApiError && error.status === 409 ? readSaveRefusal(error.data) : null;
+  return error instanceof ApiError && (error.status === 409 || error.status === 422)
+    ? readSaveRefusal(error.data)
+    : null;
 }

@@ -50,4 +50,12 @@ export const MODULES: readonly (ModuleEntry & TileOffer & { icon: IconName })[] 
     screen: 'CriticalResults',
     feature: 'critical_values',
   },
+  {
+    key: 'to_verify',
+    title: 'To Verify',
+    icon: 'checkmark-done-outline',
+    color: moduleColors.to_verify,
+    screen: 'ToVerify',
+    feature: 'verification',
+  },
 ];

@@ -6,6 +6,7 @@ import { AppButton } from '../../controls/AppButton';
 import { SelectField } from '../../controls/FormFields';
 import { colors, placeholderColor, radius, toneColors } from '../../controls/theme';
 import { orDash } from '../../models/displayText';
+import { DELTA_ALERT_LABEL, previousLine } from '../../models/previousResult';
 import {
   awaitsCallback,
   criticalLabel,
@@ -29,6 +30,8 @@ type Props = {
   editable: boolean;
   onEdit: (detailId: number, change: Partial<ResultInput>) => void;
   onOpenInputs: (detailId: number) => void;
+  /** Given where the server keeps each result's changes: opens the row's history. */
+  onOpenHistory?: (detailId: number) => void;
   /** The row's saved critical result waits for its call-back: the record of the call opens. */
   onRecordCallback: (detailId: number) => void;
   focus: ResultFocus;
@@ -36,7 +39,9 @@ type Props = {
   movesOn: boolean;
 };
 
-type TypedInputProps = Omit<Props, 'onOpenInputs' | 'onRecordCallback'> & { flagged: boolean };
+type TypedInputProps = Omit<Props, 'onOpenInputs' | 'onOpenHistory' | 'onRecordCallback'> & {
+  flagged: boolean;
+};
 
 function TypedInput({ row, editable, onEdit, focus, movesOn, flagged }: TypedInputProps) {
   const { detail, type, input } = row;
@@ -121,11 +126,14 @@ function ResultRowCardView({
   editable,
   onEdit,
   onOpenInputs,
+  onOpenHistory,
   onRecordCallback,
   focus,
   movesOn,
 }: Props) {
   const { detail, type, input, verdict, reading } = row;
+  const delta = row.judgement?.delta ?? null;
+  const previous = previousLine(detail, delta);
   const flagged =
     verdict.state === 'HIGH' || verdict.state === 'LOW' || criticalLabel(row) !== null;
   const unit = detail.Unit_Symbol || detail.Unit_Name;
@@ -231,8 +239,32 @@ function ResultRowCardView({
           {reading.text}
         </Text>
       ) : null}
+      {previous ? (
+        <Text style={styles.previous} accessibilityLiveRegion="polite">
+          {delta?.alert ? (
+            <Text style={styles.deltaAlert} accessibilityLabel="Delta alert">
+              {`${DELTA_ALERT_LABEL} `}
+            </Text>
+          ) : null}
+          {previous}
+        </Text>
+      ) : null}
       <View style={styles.under}>
         <Text style={styles.range} numberOfLines={2}>{`Reference Range: ${orDash(range)}`}</Text>
+        {onOpenHistory ? (
+          <Pressable
+            onPress={() => onOpenHistory(detail.Detail_Id)}
+            accessibilityRole="button"
+            accessibilityLabel={`History ${detail.Parameter_Name}`}
+            // Tab goes from result to result, as past the ⋮ button; the history opens by touch.
+            tabIndex={-1}
+            hitSlop={8}
+            style={styles.history}
+          >
+            <Ionicons aria-hidden name="time-outline" size={14} color={colors.greenDeep} />
+            <Text style={styles.historyText}>History</Text>
+          </Pressable>
+        ) : null}
         <Text style={styles.method} numberOfLines={1}>
           {orDash(detail.Method_Code || detail.Method_Name)}
         </Text>
@@ -313,7 +345,11 @@ const styles = StyleSheet.create({
   more: { paddingVertical: 4 },
   reading: { color: colors.text, fontSize: 12 },
   readingRefused: { color: toneColors.danger.text, fontWeight: '600' },
+  previous: { color: colors.text, fontSize: 12 },
+  deltaAlert: { color: toneColors.danger.text, fontWeight: '800' },
   under: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  history: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  historyText: { color: colors.greenDeep, fontSize: 12, fontWeight: '700' },
   range: { flex: 1, color: colors.muted, fontSize: 12 },
   method: {
     maxWidth: 110,

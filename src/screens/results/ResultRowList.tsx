@@ -13,6 +13,7 @@ type Props = {
   editable: boolean;
   onEdit: (detailId: number, change: Partial<ResultInput>) => void;
   onOpenInputs: (detailId: number) => void;
+  onOpenHistory?: (detailId: number) => void;
   onRecordCallback: (detailId: number) => void;
   /** What stands above the cards: the message, the report card, the summary. */
   header: ReactElement;
@@ -102,6 +103,7 @@ export function ResultRowList({
   editable,
   onEdit,
   onOpenInputs,
+  onOpenHistory,
   onRecordCallback,
   header,
   refreshing,
@@ -129,11 +131,12 @@ export function ResultRowList({
         editable={editable}
         onEdit={onEdit}
         onOpenInputs={onOpenInputs}
+        onOpenHistory={onOpenHistory}
         onRecordCallback={onRecordCallback}
         focus={focus}
       />
     ),
-    [editable, onEdit, onOpenInputs, onRecordCallback, focus],
+    [editable, onEdit, onOpenInputs, onOpenHistory, onRecordCallback, focus],
   );
   return (
     <FlashList

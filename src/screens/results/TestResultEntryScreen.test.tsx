@@ -88,16 +88,23 @@ afterEach(() => {
 
 const Start = () => <View />;
 const HistoryStandIn = () => <Text>History</Text>;
+const ResultHistoryStandIn = ({ route }: { route: { params: object } }) => (
+  <Text>{`Result history ${JSON.stringify(route.params)}`}</Text>
+);
 
-async function showOrder() {
+/** `features`: the server's features answer; without it the server offers none. */
+async function showOrder(features?: unknown) {
   const view = await renderWithProviders(
     <ScreenStack
       screens={{
         Dashboard: Start,
         TestResultEntry: TestResultEntryScreen,
         TestHistory: HistoryStandIn,
+        ResultHistory: ResultHistoryStandIn,
       }}
     />,
+    // Features are read into a session: a server that offers some has signed the user in.
+    features === undefined ? {} : { features, signedInAs: { employee_name: 'Kavita Nair' } },
   );
   server = view.server;
   act(() => navigation.navigate('TestResultEntry', { orderId: 40 }));
@@ -109,8 +116,8 @@ async function showOrder() {
 const answer = (request: HeldRequest, given: ReturnType<typeof reply.ok>) =>
   act(async () => request.answer(given));
 
-async function shown(record = twoRows()) {
-  const view = await showOrder();
+async function shown(record = twoRows(), features?: unknown) {
+  const view = await showOrder(features);
   expect(view.loads()[0]!.query).toMatchObject({ order_id: '40' });
   await answer(view.loads()[0]!, record);
   return view;
@@ -526,4 +533,185 @@ it('an order without parameters says so', async () => {
   await shown(orderAnswer([]));
   expect(screen.getByText('No test parameters found.')).toBeTruthy();
   expect(screen.getByText('0 of 0 results entered')).toBeTruthy();
+});
+
+describe('the checks of a server that judges more', () => {
+  /**
+   * Potassium as the server sends it, with its last result 4.1 of 23-12-2026 and its delta rule;
+   * `fields` change the row as sent, `order` adds to the answer.
+   */
+  const potassium = (order: object = {}, fields: Record<string, unknown> = {}) =>
+    reply.ok({
+      ...(orderAnswer([]).body as { data: object }).data,
+      Order: { Order_Id: 40, Reference_No: 'MA2612250001', Test_Date: '2026-12-25 09:30:00' },
+      Details: [
+        {
+          ...detail({
+            Parameter_Name: 'Potassium',
+            Unit_Symbol: 'mmol/L',
+            Reference_Range: '3.5 - 5.1',
+            Version: 3,
+          }),
+          Delta_Method: 'ABSOLUTE',
+          Delta_Limit: 1,
+          Delta_Window_Days: 3,
+          Previous_Value: '4.1',
+          Previous_Unit: 'mmol/L',
+          Previous_On: '2026-12-23 09:00:00',
+          ...fields,
+        },
+      ],
+      ...order,
+    });
+  const DELTA = 'Potassium changed by +1.6 since 23-12-2026: choose a reason for the change.';
+  const deltaRefusal = {
+    status: 422,
+    body: {
+      success: false,
+      message: DELTA,
+      data: {
+        code: 'delta_reason',
+        Results: [
+          {
+            Detail_Id: 1,
+            Previous_Value: 4.1,
+            Previous_On: '2026-12-23 09:00:00',
+            Delta_Change: 1.6,
+          },
+        ],
+        Reasons: [
+          { code: 'CLINICAL_CHANGE', label: 'Clinical change' },
+          { code: 'REPEAT_CONFIRMED', label: 'Repeat confirmed' },
+        ],
+      },
+    },
+  };
+
+  it('shows the previous result and the change while typing, with Δ! past the limit', async () => {
+    await shown(potassium(), { features: ['delta_checks'] });
+    expect(screen.getByText('prev 4.1 on 23-12-2026')).toBeTruthy();
+    fireEvent.changeText(input('Potassium'), '4.6');
+    expect(screen.getByText('prev 4.1 on 23-12-2026 · Δ +0.5')).toBeTruthy();
+    expect(screen.queryByLabelText('Delta alert')).toBeNull();
+    fireEvent.changeText(input('Potassium'), '5.7');
+    expect(screen.getByText('prev 4.1 on 23-12-2026 · Δ +1.6', { exact: false })).toBeTruthy();
+    expect(screen.getByLabelText('Delta alert')).toBeTruthy();
+  });
+
+  it('a save refused for a jump asks a reason from the server’s list and saves again with it', async () => {
+    const { saves, loads } = await shown(potassium());
+    fireEvent.changeText(input('Potassium'), '5.7');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await answer(saves()[0]!, deltaRefusal);
+    expect(screen.getByText(DELTA)).toBeTruthy();
+    expect(alertSpy).not.toHaveBeenCalled();
+    const send = screen.getAllByRole('button', { name: 'Save' }).at(-1)!;
+    expect(send).toBeDisabled();
+
+    fireEvent.press(screen.getByRole('combobox', { name: 'Reason for Potassium' }));
+    fireEvent.press(screen.getByRole('option', { name: 'Repeat confirmed' }));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Save' }).at(-1)!);
+    expect(screen.queryByText(DELTA)).toBeNull();
+    expect(saves()[1]!.body).toMatchObject({
+      Results: [
+        { Detail_Id: 1, Result_Value: '5.7', Version: 3, Delta_Reason: 'REPEAT_CONFIRMED' },
+      ],
+    });
+    expect(saves()[1]!.body).not.toHaveProperty('Reason');
+    await answer(saves()[1]!, reply.ok({ Order_Id: 40 }));
+    await answer(loads()[1]!, potassium({}, { Result_Value: '5.7', Version: 4 }));
+    expect(alertSpy).toHaveBeenLastCalledWith(
+      'Test Results',
+      'Results updated successfully.',
+      undefined,
+    );
+  });
+
+  it('the dialog’s update refused for a jump asks the reason over the dialog, and updates with it', async () => {
+    const { saves, loads } = await shown(potassium());
+    fireEvent.press(screen.getByRole('button', { name: 'Result details Potassium' }));
+    fireEvent.changeText(screen.getByLabelText('Result Value'), '5.7');
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    await answer(saves()[0]!, deltaRefusal);
+    expect(screen.getByText(DELTA)).toBeTruthy();
+    fireEvent.press(screen.getByRole('combobox', { name: 'Reason for Potassium' }));
+    fireEvent.press(screen.getByRole('option', { name: 'Clinical change' }));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Save' }).at(-1)!);
+    expect(saves()[1]!.body).toMatchObject({
+      Results: [{ Detail_Id: 1, Result_Value: '5.7', Delta_Reason: 'CLINICAL_CHANGE' }],
+    });
+    await answer(saves()[1]!, reply.ok({ Order_Id: 40 }));
+    await answer(loads()[1]!, potassium({}, { Result_Value: '5.7', Version: 4 }));
+    expect(screen.queryByText('Add Your Inputs')).toBeNull();
+    expect(alertSpy).toHaveBeenLastCalledWith(
+      'Test Results',
+      'Inputs updated successfully.',
+      undefined,
+    );
+  });
+
+  it('a change to a verified report asks why first and sends the reason with the save', async () => {
+    const verified = { Verified: 1, Ready: 0, Entered_By_Me: 0, Second_Person_Needed: '' };
+    const { saves, loads } = await shown(
+      potassium({ Verification: verified }, { Result_Value: '4.4', Previous_Value: null }),
+    );
+    fireEvent.changeText(input('Potassium'), '4.6');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(saves()).toEqual([]);
+    const send = screen.getAllByRole('button', { name: 'Save' }).at(-1)!;
+    expect(send).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Reason for the change'), 'Wrong tube read.');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Save' }).at(-1)!);
+    expect(saves()[0]!.body).toMatchObject({
+      Reason: 'Wrong tube read.',
+      Results: [{ Detail_Id: 1, Result_Value: '4.6' }],
+    });
+    const amended =
+      'Test results updated successfully. The amended report waits to be verified again.';
+    await answer(saves()[0]!, { status: 200, body: { success: true, message: amended, data: {} } });
+    await answer(loads()[1]!, potassium({}, { Result_Value: '4.6', Previous_Value: null }));
+    expect(alertSpy).toHaveBeenLastCalledWith('Test Results', amended, undefined);
+    fireEvent.changeText(input('Potassium'), '4.7');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(saves()[1]!.body).not.toHaveProperty('Reason');
+    await answer(saves()[1]!, reply.ok({}));
+    await answer(loads()[2]!, potassium({}, { Result_Value: '4.7', Previous_Value: null }));
+  });
+
+  it('a report verified after the order was opened is asked its reason at the refusal', async () => {
+    const standing = { Verified: 0, Ready: 1, Entered_By_Me: 0, Second_Person_Needed: '' };
+    const { saves, loads } = await shown(
+      potassium({ Verification: standing }, { Previous_Value: null }),
+    );
+    fireEvent.changeText(input('Potassium'), '4.6');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    const refusal = 'This report is verified; it can be changed only with a reason for the change.';
+    await answer(saves()[0]!, {
+      status: 409,
+      body: { success: false, message: refusal, data: { code: 'verified' } },
+    });
+    expect(screen.getByText(refusal)).toBeTruthy();
+    expect(alertSpy).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText('Reason for the change'), 'Repeat run.');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Save' }).at(-1)!);
+    expect(saves()[1]!.body).toMatchObject({ Reason: 'Repeat run.' });
+    await answer(saves()[1]!, reply.ok({}));
+    await answer(loads()[1]!, potassium({}, { Result_Value: '4.6', Previous_Value: null }));
+  });
+
+  it('opens a row’s history only where the server offers it to the role', async () => {
+    await shown(potassium());
+    expect(screen.queryByRole('button', { name: 'History Potassium' })).toBeNull();
+  });
+
+  it('opens a row’s history from the row where it is offered', async () => {
+    await shown(potassium(), {
+      features: ['audit_trail'],
+      calls: ['test_results/result_history.php'],
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'History Potassium' }));
+    expect(
+      screen.getByText('Result history {"orderId":40,"detailId":1,"parameterName":"Potassium"}'),
+    ).toBeTruthy();
+  });
 });

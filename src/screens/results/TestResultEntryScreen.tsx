@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useCallback, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { type ScreenProps } from '../../app/routes';
@@ -9,9 +9,12 @@ import { colors } from '../../controls/theme';
 import { orDash } from '../../models/displayText';
 import { headerButton } from '../shared/HeaderButton';
 import { LoadingScreen } from '../shared/LoadingScreen';
+import { useClinicalOffer } from '../shared/useClinicalOffer';
 
 import { AddInputsModal } from './AddInputsModal';
 import { CallbackModal } from './CallbackModal';
+import { DeltaReasonsDialog } from './DeltaReasonsDialog';
+import { ReasonDialog } from './ReasonDialog';
 import { ResultRowList } from './ResultRowList';
 import { ResultSummaryCard } from './ResultSummaryCard';
 import { useResultEntry } from './useResultEntry';
@@ -22,6 +25,19 @@ export function TestResultEntryScreen({ navigation, route }: ScreenProps<'TestRe
   const referenceNo = header?.Reference_No;
   const historyOpens = !!header?.Order_Id;
   const { openHistory } = entry;
+  const offer = useClinicalOffer();
+  const orderId = header?.Order_Id ?? 0;
+  const openResultHistory = useCallback(
+    (detailId: number) => {
+      const row = rows.find((candidate) => candidate.detail.Detail_Id === detailId);
+      navigation.navigate('ResultHistory', {
+        orderId,
+        detailId,
+        parameterName: row?.detail.Parameter_Name ?? '',
+      });
+    },
+    [navigation, orderId, rows],
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -84,6 +100,7 @@ export function TestResultEntryScreen({ navigation, route }: ScreenProps<'TestRe
         editable={entry.editable}
         onEdit={entry.editRow}
         onOpenInputs={entry.openInputs}
+        onOpenHistory={offer.history ? openResultHistory : undefined}
         onRecordCallback={entry.openCallback}
         header={above}
         refreshing={entry.refreshing}
@@ -118,6 +135,27 @@ export function TestResultEntryScreen({ navigation, route }: ScreenProps<'TestRe
           onInfoChange={entry.editInfo}
           onClose={entry.closeInputs}
           onUpdate={entry.updateInputs}
+        />
+      ) : null}
+      {entry.deltaQuestion ? (
+        <DeltaReasonsDialog
+          question={entry.deltaQuestion}
+          rows={rows}
+          chosen={entry.deltaReasons}
+          onChoose={entry.chooseDeltaReason}
+          onCancel={entry.closeDeltaQuestion}
+          onSave={() => void entry.sendWithDeltaReasons()}
+        />
+      ) : null}
+      {entry.amendQuestion ? (
+        <ReasonDialog
+          title="Change a verified report"
+          text="This report is verified. The change is recorded with its reason, and the amended report waits to be verified again."
+          refusal={entry.amendQuestion.message}
+          label="Reason for the change"
+          confirm="Save"
+          onSubmit={(reason) => void entry.giveAmendReason(reason)}
+          onCancel={entry.closeAmendQuestion}
         />
       ) : null}
       {entry.callback ? (

@@ -10,6 +10,7 @@ import { resultReportRequest, type ReportAction } from '../../models/reportActio
 import {
   changedResults,
   hasUnsavedRows,
+  isRowChanged,
   rowEdited,
   rowResult,
   type ResultRow,
@@ -107,15 +108,16 @@ export async function reloadChanges(store: ResultEntryStore): Promise<void> {
 
 /**
  * A save that failed: a refusal over colleagues' newer saves comes with the offer to reload
- * (answered by the caller); any other failure just says why. Answers whether it was such a
- * refusal, with a message to show.
+ * (answered by the caller); a refusal for want of a reason (a change past its delta limit, or to
+ * a report verified meanwhile) asks for it; any other failure just says why. Answers how it was
+ * refused, with a message to show.
  */
 function saveFailure(
   store: ResultEntryStore,
   write: EntryWrite,
   error: unknown,
   fallback: string,
-): { text: string | null; overwrite: boolean } {
+): { text: string | null; refused: 'overwrite' | 'asked' | 'failed' } {
   const text = errorMessage(error, fallback);
   const refusal = saveRefusalOf(error);
   if (text !== null && refusal?.kind === 'changed') {
@@ -125,14 +127,41 @@ function saveFailure(
       message: text,
       changed: { write, detailIds, infoIds },
     });
-    return { text, overwrite: true };
+    return { text, refused: 'overwrite' };
   }
-  const event: ResultEntryEvent =
+  // Only a server that verifies reports takes a reason to change one; from any other, a
+  // verified report is simply refused.
+  const amends = refusal?.kind === 'verified' && store.getState().verification !== null;
+  const asks = text !== null && (refusal?.kind === 'delta' || amends);
+  const failed: ResultEntryEvent =
     write === 'results'
-      ? { type: 'save-failed', message: text }
-      : { type: 'inputs-update-failed', message: text };
-  store.dispatch(event);
-  return { text, overwrite: false };
+      ? { type: 'save-failed', message: asks ? null : text }
+      : { type: 'inputs-update-failed', message: asks ? null : text };
+  store.dispatch(failed);
+  if (!asks || text === null || refusal === null) return { text, refused: 'failed' };
+  store.dispatch(
+    refusal.kind === 'delta'
+      ? {
+          type: 'delta-reasons-asked',
+          write,
+          message: text,
+          results: refusal.results,
+          reasons: refusal.reasons,
+        }
+      : { type: 'amend-reason-asked', write, message: text },
+  );
+  return { text, refused: 'asked' };
+}
+
+/**
+ * Whether the write may go as it stands: a change to a verified report first asks why, and goes
+ * once the reason is given (`giveAmendReason`).
+ */
+function amendmentAsked(store: ResultEntryStore, write: EntryWrite, changes: boolean): boolean {
+  const { verification, amendment } = store.getState();
+  if (!changes || !verification?.Verified || amendment !== null) return false;
+  store.dispatch({ type: 'amend-reason-asked', write, message: '' });
+  return true;
 }
 
 /**
@@ -157,13 +186,22 @@ export async function saveResults(store: ResultEntryStore): Promise<void> {
     notify(store, unreadable);
     return;
   }
+  if (amendmentAsked(store, 'results', hasUnsavedRows(rows))) return;
   const asked = samplesAsked(rows);
   if (asked && !(await asked)) return;
   if (!took(store, { type: 'save-started' })) return;
   let message: string;
   let criticals: readonly number[];
   try {
-    const answer = await updateResults(header.Order_Id, changedResults(store.getState().rows), []);
+    const { rows: edited, deltaReasons, amendment } = store.getState();
+    const results = changedResults(edited, deltaReasons);
+    const answer = await updateResults(
+      header.Order_Id,
+      results,
+      [],
+      undefined,
+      amendment ?? undefined,
+    );
     message = [
       answer.message || 'Results updated successfully.',
       criticalSaveNotice(answer.criticals),
@@ -172,9 +210,9 @@ export async function saveResults(store: ResultEntryStore): Promise<void> {
       .join('\n');
     criticals = answer.criticals.map((row) => row.Detail_Id);
   } catch (error) {
-    const { text, overwrite } = saveFailure(store, 'results', error, 'Unable to save results.');
-    if (text === null || store.getState().closed) return;
-    if (!overwrite) notify(store, text);
+    const { text, refused } = saveFailure(store, 'results', error, 'Unable to save results.');
+    if (text === null || store.getState().closed || refused === 'asked') return;
+    if (refused === 'failed') notify(store, text);
     else if (await confirmAsync('Test Results', text, 'Reload')) await reloadChanges(store);
     return;
   }
@@ -230,16 +268,21 @@ export async function updateInputs(store: ResultEntryStore): Promise<void> {
     store.dispatch({ type: 'inputs-update-held', message: unreadable });
     return;
   }
+  const info = changedInfo(dialog.info, dialog.infoHtml);
+  if (amendmentAsked(store, 'inputs', isRowChanged(edited) || info.length > 0)) return;
   const asked = samplesAsked([edited]);
   if (asked && !(await asked)) return;
   if (!took(store, { type: 'inputs-update-started' })) return;
   const { input } = dialog;
   let message: string;
   try {
+    const { deltaReasons, amendment } = store.getState();
     const answer = await updateResults(
       dialog.orderId,
-      [rowResult(dialog.row, input)],
-      changedInfo(dialog.info, dialog.infoHtml),
+      [rowResult(dialog.row, input, deltaReasons)],
+      info,
+      undefined,
+      amendment ?? undefined,
     );
     message = answer.message || 'Inputs updated successfully.';
   } catch (error) {
@@ -249,6 +292,24 @@ export async function updateInputs(store: ResultEntryStore): Promise<void> {
   store.dispatch({ type: 'inputs-updated', input });
   await loadDetails(store);
   notify(store, message);
+}
+
+/** The write a question was asked for, sent again once it is answered. */
+const writeAgain = (store: ResultEntryStore, write: EntryWrite) =>
+  write === 'results' ? saveResults(store) : updateInputs(store);
+
+/** The reason for changing the verified report is given: the write it was asked for goes. */
+export async function giveAmendReason(store: ResultEntryStore, reason: string): Promise<void> {
+  const question = store.getState().amendQuestion;
+  if (!question || !took(store, { type: 'amend-reason-given', reason })) return;
+  await writeAgain(store, question.write);
+}
+
+/** A reason is chosen for every change past its delta limit: the refused write goes again. */
+export async function sendWithDeltaReasons(store: ResultEntryStore): Promise<void> {
+  const question = store.getState().deltaQuestion;
+  if (!question || !took(store, { type: 'delta-question-closed' })) return;
+  await writeAgain(store, question.write);
 }
 
 export async function openResultReport(

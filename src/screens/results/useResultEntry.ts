@@ -26,6 +26,7 @@ import { useLeaveGuard } from '../shared/useLeaveGuard';
 
 import {
   closeEntry,
+  giveAmendReason,
   leaveAnswer,
   openEntry,
   openHistory,
@@ -34,6 +35,7 @@ import {
   refresh,
   reloadChanges,
   saveResults,
+  sendWithDeltaReasons,
   updateInputs,
 } from './resultEntryEffects';
 
@@ -95,6 +97,12 @@ export function useResultEntry(navigation: EntryScreen['navigation'], route: Ent
         store.dispatch({ type: 'info-edited', infoId, html }),
       closeInputs: () => store.dispatch({ type: 'inputs-closed' }),
       updateInputs: () => updateInputs(store),
+      chooseDeltaReason: (detailId: number, code: string) =>
+        store.dispatch({ type: 'delta-reason-chosen', detailId, code }),
+      closeDeltaQuestion: () => store.dispatch({ type: 'delta-question-closed' }),
+      sendWithDeltaReasons: () => sendWithDeltaReasons(store),
+      giveAmendReason: (reason: string) => giveAmendReason(store, reason),
+      closeAmendQuestion: () => store.dispatch({ type: 'amend-question-closed' }),
       openCallback: (detailId: number) => store.dispatch({ type: 'callback-opened', detailId }),
       editCallback: (change: Partial<CallbackForm>) =>
         store.dispatch({ type: 'callback-edited', change }),
@@ -111,6 +119,9 @@ export function useResultEntry(navigation: EntryScreen['navigation'], route: Ent
     message: state.message,
     dialog: state.dialog,
     conflict: state.conflict,
+    deltaQuestion: state.deltaQuestion,
+    deltaReasons: state.deltaReasons,
+    amendQuestion: state.amendQuestion,
     loading: isOpening(state),
     refreshing: isRefreshing(state),
     saving: isSavingResults(state),
