@@ -67,6 +67,7 @@ export function ToVerifyScreen({ navigation }: ScreenProps<'ToVerify'>) {
   const focused = useIsFocused();
   const list = usePagedLoad({
     query: QUERY,
+    typed: null,
     fetchPage,
     keyOf,
     describeError,
