@@ -5,6 +5,8 @@
 import type { Database } from 'better-sqlite3';
 
 import { TALLIES_AND_NAME_WORDS } from './tallies';
+import { makeTraysRejectable } from './traySchema';
+import { trackTurnaround } from './turnaround';
 
 /** A migration is SQL, or a step that reads the schema it changes. */
 type Migration = string | ((db: Database) => void);
@@ -522,6 +524,8 @@ export const MIGRATIONS: readonly Migration[] = [
   -- another booking is refused instead of answered with the first one's order.
   ALTER TABLE test_order ADD COLUMN Booking_Digest TEXT;
   `,
+  makeTraysRejectable,
+  trackTurnaround,
 ];
 
 /** Brings the database to `target` migrations (all of them unless told). */

@@ -31,6 +31,8 @@ export type TestDef = {
   method: string;
   rate: number;
   turnaroundHours: number;
+  /** How long the laboratory means to take from booking to result, the figure turnaround is judged by. */
+  targetMinutes: number;
   parameters: ParameterDef[];
   info?: { title: string; contents: string }[];
 };
@@ -111,6 +113,7 @@ export const TESTS: TestDef[] = [
     method: 'AUTO',
     rate: 350,
     turnaroundHours: 6,
+    targetMinutes: 120,
     parameters: [
       {
         code: 'HB',
@@ -167,6 +170,7 @@ export const TESTS: TestDef[] = [
     method: 'WEST',
     rate: 120,
     turnaroundHours: 4,
+    targetMinutes: 120,
     parameters: [
       {
         code: 'ESR',
@@ -185,6 +189,7 @@ export const TESTS: TestDef[] = [
     method: 'SLIDE',
     rate: 100,
     turnaroundHours: 2,
+    targetMinutes: 120,
     parameters: [
       { code: 'ABO', name: 'ABO Group', type: 'OPTIONS', options: ['A', 'B', 'AB', 'O'] },
       { code: 'RH', name: 'Rh Factor', type: 'OPTIONS', options: ['Positive', 'Negative'] },
@@ -199,6 +204,7 @@ export const TESTS: TestDef[] = [
     method: 'COAG',
     rate: 400,
     turnaroundHours: 6,
+    targetMinutes: 120,
     parameters: [
       { code: 'PT', name: 'Prothrombin Time', unit: 'sec', decimals: 1, ranges: [r(11, 13.5)] },
       { code: 'INR', name: 'INR', decimals: 2, ranges: [r(0.8, 1.1)] },
@@ -213,6 +219,7 @@ export const TESTS: TestDef[] = [
     method: 'SPECTRO',
     rate: 80,
     turnaroundHours: 3,
+    targetMinutes: 240,
     parameters: [{ code: 'FBS', name: 'Glucose Fasting', unit: 'mg/dL', ranges: [r(70, 100)] }],
   },
   {
@@ -224,6 +231,7 @@ export const TESTS: TestDef[] = [
     method: 'SPECTRO',
     rate: 80,
     turnaroundHours: 3,
+    targetMinutes: 240,
     parameters: [
       { code: 'PPBS', name: 'Glucose Post Prandial', unit: 'mg/dL', ranges: [r(70, 140)] },
     ],
@@ -237,6 +245,7 @@ export const TESTS: TestDef[] = [
     method: 'HPLC',
     rate: 550,
     turnaroundHours: 12,
+    targetMinutes: 240,
     parameters: [
       { code: 'HBA1C', name: 'HbA1c', unit: '%', decimals: 1, ranges: [r(4, 5.6)] },
       { code: 'EAG', name: 'Estimated Average Glucose', unit: 'mg/dL', ranges: [r(68, 114)] },
@@ -258,6 +267,7 @@ export const TESTS: TestDef[] = [
     method: 'SPECTRO',
     rate: 600,
     turnaroundHours: 12,
+    targetMinutes: 240,
     parameters: [
       {
         code: 'TCHOL',
@@ -288,6 +298,7 @@ export const TESTS: TestDef[] = [
     method: 'SPECTRO',
     rate: 650,
     turnaroundHours: 12,
+    targetMinutes: 240,
     parameters: [
       { code: 'TBIL', name: 'Bilirubin Total', unit: 'mg/dL', decimals: 2, ranges: [r(0.3, 1.2)] },
       { code: 'DBIL', name: 'Bilirubin Direct', unit: 'mg/dL', decimals: 2, ranges: [r(0, 0.3)] },
@@ -307,6 +318,7 @@ export const TESTS: TestDef[] = [
     method: 'SPECTRO',
     rate: 550,
     turnaroundHours: 12,
+    targetMinutes: 240,
     parameters: [
       { code: 'UREA', name: 'Blood Urea', unit: 'mg/dL', ranges: [r(15, 40)] },
       {
@@ -335,6 +347,7 @@ export const TESTS: TestDef[] = [
     method: 'ISE',
     rate: 450,
     turnaroundHours: 6,
+    targetMinutes: 240,
     parameters: [
       { code: 'NA', name: 'Sodium', unit: 'mmol/L', ranges: [r(135, 145)] },
       { code: 'K', name: 'Potassium', unit: 'mmol/L', decimals: 1, ranges: [r(3.5, 5.1)] },
@@ -350,6 +363,7 @@ export const TESTS: TestDef[] = [
     method: 'SPECTRO',
     rate: 200,
     turnaroundHours: 6,
+    targetMinutes: 240,
     parameters: [
       { code: 'CA', name: 'Calcium', unit: 'mg/dL', decimals: 1, ranges: [r(8.5, 10.5)] },
     ],
@@ -363,6 +377,7 @@ export const TESTS: TestDef[] = [
     method: 'CLIA',
     rate: 1400,
     turnaroundHours: 24,
+    targetMinutes: 1440,
     parameters: [
       {
         code: 'VITD',
@@ -389,6 +404,7 @@ export const TESTS: TestDef[] = [
     method: 'CLIA',
     rate: 900,
     turnaroundHours: 24,
+    targetMinutes: 1440,
     parameters: [{ code: 'B12', name: 'Vitamin B12', unit: 'pg/mL', ranges: [r(197, 771)] }],
   },
   {
@@ -400,6 +416,7 @@ export const TESTS: TestDef[] = [
     method: 'CLIA',
     rate: 500,
     turnaroundHours: 24,
+    targetMinutes: 480,
     parameters: [
       { code: 'T3', name: 'Total T3', unit: 'ng/mL', decimals: 2, ranges: [r(0.8, 2)] },
       { code: 'T4', name: 'Total T4', unit: 'µg/dL', decimals: 1, ranges: [r(5.1, 14.1)] },
@@ -415,6 +432,7 @@ export const TESTS: TestDef[] = [
     method: 'CLIA',
     rate: 300,
     turnaroundHours: 24,
+    targetMinutes: 480,
     parameters: [
       {
         code: 'USTSH',
@@ -434,6 +452,7 @@ export const TESTS: TestDef[] = [
     method: 'LAT',
     rate: 400,
     turnaroundHours: 6,
+    targetMinutes: 240,
     parameters: [
       {
         code: 'CRP',
@@ -453,6 +472,7 @@ export const TESTS: TestDef[] = [
     method: 'LAT',
     rate: 350,
     turnaroundHours: 6,
+    targetMinutes: 240,
     parameters: [
       {
         code: 'RAF',
@@ -472,6 +492,7 @@ export const TESTS: TestDef[] = [
     method: 'SLIDE',
     rate: 150,
     turnaroundHours: 4,
+    targetMinutes: 240,
     parameters: [
       { code: 'STO', name: 'S. Typhi O', type: 'TEXT' },
       { code: 'STH', name: 'S. Typhi H', type: 'TEXT' },
@@ -488,6 +509,7 @@ export const TESTS: TestDef[] = [
     method: 'ICT',
     rate: 300,
     turnaroundHours: 4,
+    targetMinutes: 120,
     parameters: [{ code: 'HBSAG', name: 'HBsAg', type: 'OPTIONS', options: NR }],
   },
   {
@@ -499,6 +521,7 @@ export const TESTS: TestDef[] = [
     method: 'ICT',
     rate: 450,
     turnaroundHours: 4,
+    targetMinutes: 120,
     parameters: [{ code: 'HIV', name: 'HIV I & II', type: 'OPTIONS', options: NR }],
   },
   {
@@ -510,6 +533,7 @@ export const TESTS: TestDef[] = [
     method: 'ICT',
     rate: 600,
     turnaroundHours: 4,
+    targetMinutes: 120,
     parameters: [{ code: 'NS1', name: 'Dengue NS1', type: 'OPTIONS', options: POS_NEG }],
   },
   {
@@ -521,6 +545,7 @@ export const TESTS: TestDef[] = [
     method: 'ICT',
     rate: 350,
     turnaroundHours: 4,
+    targetMinutes: 120,
     parameters: [
       { code: 'PV', name: 'Plasmodium vivax', type: 'OPTIONS', options: POS_NEG },
       { code: 'PF', name: 'Plasmodium falciparum', type: 'OPTIONS', options: POS_NEG },
@@ -535,6 +560,7 @@ export const TESTS: TestDef[] = [
     method: 'STRIP',
     rate: 150,
     turnaroundHours: 4,
+    targetMinutes: 120,
     parameters: [
       {
         code: 'UCOL',
@@ -570,6 +596,7 @@ export const TESTS: TestDef[] = [
     method: 'MICRO',
     rate: 150,
     turnaroundHours: 6,
+    targetMinutes: 180,
     parameters: [
       {
         code: 'SCON',
@@ -590,6 +617,7 @@ export const TESTS: TestDef[] = [
     method: 'CULT',
     rate: 800,
     turnaroundHours: 72,
+    targetMinutes: 4320,
     parameters: [{ code: 'UCULT', name: 'Culture Report', type: 'RICH_TEXT' }],
     info: [
       { title: 'Specimen', contents: '<p>Clean-catch midstream urine.</p>' },
@@ -605,6 +633,7 @@ export const TESTS: TestDef[] = [
     method: 'CULT',
     rate: 700,
     turnaroundHours: 72,
+    targetMinutes: 4320,
     parameters: [{ code: 'TCULT', name: 'Culture Report', type: 'RICH_TEXT' }],
   },
 ];

@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3';
 
 import { hashPassword } from '../auth/security';
 import { dbDateTime, startOfDay } from '../db/clock';
+import { stampStoredWork } from '../db/turnaround';
 
 import { seedCatalogue } from './catalogueSeed';
 import { DEMO_ACCOUNTS, type DemoAccount } from './demoAccounts';
@@ -70,6 +71,7 @@ export async function seedDemo(db: Database, options: SeedOptions = {}): Promise
       now,
     );
     seedReturningPatients(db, { org, staff, referralIds, catalogue, patients }, now);
+    stampStoredWork(db);
   })();
   // The planner's statistics, so it picks the indexes a laboratory of this size wants.
   db.exec('ANALYZE');
