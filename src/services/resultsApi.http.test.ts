@@ -26,8 +26,8 @@ jest.mock(
 jest.mock('expo-device', () => ({ manufacturer: 'Samsung', modelName: 'Galaxy A14' }));
 
 let server: TestServer;
-const sessions: Record<'reception' | 'technician', { token: string; csrf: string }> = {
-  reception: { token: '', csrf: '' },
+const sessions: Record<'pathologist' | 'technician', { token: string; csrf: string }> = {
+  pathologist: { token: '', csrf: '' },
   technician: { token: '', csrf: '' },
 };
 
@@ -38,12 +38,12 @@ function actAs(who: keyof typeof sessions) {
 beforeAll(async () => {
   server = await startTestServer({ orders: 150 });
   await saveServerUrl(server.baseUrl);
-  for (const who of ['reception', 'technician'] as const) {
+  for (const who of ['pathologist', 'technician'] as const) {
     const { loginCode, password } = DEMO_ACCOUNTS[who];
     const login = await loginRequest(loginCode, password, false);
     sessions[who] = { token: login.token ?? '', csrf: login.csrf_token ?? '' };
   }
-  actAs('reception');
+  actAs('pathologist');
 });
 afterAll(() => server.close());
 
@@ -221,12 +221,12 @@ describe('entering results', () => {
           .get() as { Order_Id: number }
       ).Order_Id,
     );
-    actAs('reception');
+    actAs('pathologist');
     const first = await getOrderDetails(orderId);
     actAs('technician');
     const second = await getOrderDetails(orderId);
     const [rowA, rowB] = first.Details.filter((d) => d.Result_Type === 'NUMERIC');
-    actAs('reception');
+    actAs('pathologist');
     // What the entry screen sends: the one row each of them edited since loading.
     const editedOne = (details: OrderDetails, row: ResultDetail, value: string) =>
       changedResults(
@@ -237,7 +237,7 @@ describe('entering results', () => {
     await updateResults(orderId, editedOne(first, rowA!, '11.1'));
     actAs('technician');
     await updateResults(orderId, editedOne(second, rowB!, '22.2'));
-    actAs('reception');
+    actAs('pathologist');
     const after = (await getOrderDetails(orderId)).Details;
     const stored = (row: ResultDetail) =>
       initialValue(after.find((held) => held.Detail_Id === row.Detail_Id)!);
@@ -506,7 +506,7 @@ describe('two colleagues on the same order', () => {
 
   it('refuses a save over a row a colleague saved since it was opened, naming them, and writes nothing of it', async () => {
     const orderId = newestOrderWhere(twoNumeric);
-    actAs('reception');
+    actAs('pathologist');
     const mine = await getOrderDetails(orderId);
     actAs('technician');
     const theirs = await getOrderDetails(orderId);
@@ -514,7 +514,7 @@ describe('two colleagues on the same order', () => {
     const saved = savedValues(theirs.Details);
     await updateResults(orderId, editedResults(theirs, { [rowA!.Detail_Id]: '11.1' }), [], theirs);
 
-    actAs('reception');
+    actAs('pathologist');
     const edits = { [rowA!.Detail_Id]: '22.2', [rowB!.Detail_Id]: '33.3' };
     const refused = await updateResults(orderId, editedResults(mine, edits), [], mine).catch(
       (e: unknown) => e,
@@ -549,12 +549,12 @@ describe('two colleagues on the same order', () => {
 
   it('a client that sends no versions saves as it always did', async () => {
     const orderId = newestOrderWhere(twoNumeric);
-    actAs('reception');
+    actAs('pathologist');
     const mine = await getOrderDetails(orderId);
     actAs('technician');
     const row = mine.Details.find((d) => d.Result_Type === 'NUMERIC')!;
     await updateResults(orderId, [singleResult(row, '44.4')], [], await getOrderDetails(orderId));
-    actAs('reception');
+    actAs('pathologist');
     await updateResults(orderId, [singleResult(row, '55.5')]);
     expect(storedResult(row.Detail_Id).Result_Value).toBe('55.5');
   });
@@ -563,7 +563,7 @@ describe('two colleagues on the same order', () => {
     const orderId = newestOrderWhere(
       `${hasType('NUMERIC')} AND EXISTS (SELECT 1 FROM order_info i WHERE i.Order_Id = o.Order_Id)`,
     );
-    actAs('reception');
+    actAs('pathologist');
     const mine = await getOrderDetails(orderId);
     const row = detailOf(mine.Details, 'NUMERIC');
     const field = mine.Info[0]!;
@@ -577,7 +577,7 @@ describe('two colleagues on the same order', () => {
 
     // The dialog shows the field as it was loaded; its editor reported no change, so only the
     // result goes and the colleague's text stays.
-    actAs('reception');
+    actAs('pathologist');
     const untouched = changedInfo(mine.Info, {});
     expect(untouched).toEqual([]);
     await updateResults(orderId, [singleResult(row, '66.6')], untouched, mine);

@@ -68,14 +68,14 @@ export function sessionRoutes(app: FastifyInstance, deps: ServerDeps) {
     url: '/mobile/me.php',
     handler: (request, reply) =>
       answer(reply, () => {
-        const session = requireSignedIn(deps, request);
+        const session = requireSignedIn(deps, request, 'mobile/me.php');
         return ok({ user: userRecord(session), csrf_token: session.csrfToken });
       }),
   });
 
   app.post('/mobile/logout.php', (request, reply) =>
     answer(reply, () => {
-      const session = requireSignedIn(deps, request);
+      const session = requireSignedIn(deps, request, 'mobile/logout.php');
       requireCsrf(request, session, bodyFields(request));
       endSession(deps.db, session.Session_Id, dbDateTime(deps.now()));
       return ok(null, 'Signed out.');
@@ -84,7 +84,7 @@ export function sessionRoutes(app: FastifyInstance, deps: ServerDeps) {
 
   app.post('/mobile/change_password.php', (request, reply) =>
     answer(reply, async () => {
-      const session = requireSignedIn(deps, request);
+      const session = requireSignedIn(deps, request, 'mobile/change_password.php');
       const body = bodyFields(request);
       requireCsrf(request, session, body);
       const fields = [body.current_password, body.new_password, body.confirm_password];

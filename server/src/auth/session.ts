@@ -22,6 +22,7 @@ import { withoutWaiting } from '../db/connection';
 import { isRefusedWrite } from '../db/faults';
 import { ApiFailure } from '../http/envelope';
 
+import { ROLE_NAMES } from './roles';
 import {
   csrfTokenFor,
   hashToken,
@@ -94,6 +95,8 @@ export function userRecord(s: SessionRow) {
     mobile: s.Mobile,
     email: s.Email_Id,
     must_change_password: s.Must_Change_Password,
+    role: s.Role,
+    role_name: ROLE_NAMES[s.Role],
     organization_id: s.Organization_Id,
     organization_name: s.Organization_Name,
     branch_id: s.Branch_Id,

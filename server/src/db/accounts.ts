@@ -1,6 +1,8 @@
 // Employees, their branch assignments, sessions and failed sign-ins.
 import type { Database } from 'better-sqlite3';
 
+import type { Role } from '../auth/roles';
+
 import { prepared } from './statements';
 
 export type Status = 'ACTIVE' | 'INACTIVE';
@@ -34,6 +36,8 @@ export type SessionRow = {
   Mobile: string;
   Email_Id: string;
   Must_Change_Password: number;
+  /** What the employee may do (auth/roles.ts). */
+  Role: Role;
   Employee_Status: Status;
   Organization_Id: number;
   Organization_Name: string;
@@ -106,7 +110,7 @@ export function findSession(
     `SELECT s.Session_Id, s.Csrf_Key, s.Expires_On, s.Created_On, s.Remember, s.Logged_Out_On, s.Revoked_On,
               e.Employee_Id, e.Employee_Code, e.Login_Code, e.First_Name, e.Last_Name, e.Employee_Name,
               e.Designation_Name, d.Department_Name, e.Mobile, e.Email_Id, e.Must_Change_Password,
-              e.Status AS Employee_Status,
+              e.Role, e.Status AS Employee_Status,
               o.Organization_Id, o.Organization_Name, o.Status AS Organization_Status,
               b.Branch_Id, b.Branch_Code, b.Branch_Name, b.Status AS Branch_Status,
               (SELECT eb.Employee_Branch_Id FROM employee_branch eb

@@ -1,5 +1,7 @@
 // The laboratory itself: its organisation, branches and departments, its staff and their
 // branch assignments, and the list of cities.
+import type { Role } from '../auth/roles';
+
 import { rowInserter } from './statements';
 
 export type OrganizationRow = {
@@ -71,6 +73,7 @@ export type EmployeeRow = {
   Email_Id: string;
   Password_Hash: string | null;
   Must_Change_Password: 0 | 1;
+  Role: Role;
   Created_On: string;
 };
 export const insertEmployee = rowInserter<EmployeeRow>('employee', [
@@ -86,6 +89,7 @@ export const insertEmployee = rowInserter<EmployeeRow>('employee', [
   'Email_Id',
   'Password_Hash',
   'Must_Change_Password',
+  'Role',
   'Created_On',
 ]);
 

@@ -17,54 +17,53 @@ const ordersOf = (db: Database) => db.prepare('SELECT * FROM test_order ORDER BY
 const liveOrders = (db: Database) =>
   (db.prepare('SELECT SUM(Counted) AS n FROM order_status_tally').get() as { n: number }).n;
 
-/**
- * A laboratory as it stood after the first `version` migrations: the demo, seeded on today's
- * schema, copied into a database brought only that far. Each table takes the columns it had
- * then; the tallies and the name index are that database's own, kept by its triggers.
- */
-async function laboratoryAt(version: number): Promise<Database> {
-  const today = new BetterSqlite3(':memory:');
-  migrate(today);
-  await seedDemo(today, { orders: 200, now: NOW });
-  const db = new BetterSqlite3(':memory:');
-  migrate(db, version);
-  // Tables are copied in name order, not in the order their references need.
-  db.pragma('foreign_keys = OFF');
-  const tables = db
-    .prepare(
-      `SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
-          AND name NOT LIKE '%_tally' AND name NOT LIKE 'patient_name_word%' ORDER BY name`,
-    )
-    .pluck()
-    .all() as string[];
-  const columnsOf = (of: Database, table: string) =>
-    of.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[];
-  db.transaction(() => {
-    for (const table of tables) {
-      const kept = new Set(columnsOf(today, table));
-      const columns = columnsOf(db, table).filter((column) => kept.has(column));
-      const insert = db.prepare(
-        `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-      );
-      for (const row of today
-        .prepare(`SELECT ${columns.join(', ')} FROM ${table}`)
-        .raw()
-        .all()) {
-        insert.run(...(row as unknown[]));
-      }
-    }
-  })();
-  today.close();
-  db.pragma('foreign_keys = ON');
-  return db;
-}
-
 // What the rebuild of the orders' table changes on purpose: the table itself, its unique
 // constraints' automatic indexes and the bill number's index that the organisation's pair replaces.
 const rebuilt = (row: SchemaRow) =>
   (row.type === 'table' && row.name === 'test_order') ||
   row.name.startsWith('sqlite_autoindex_test_order') ||
   row.name === 'test_order_bill';
+
+/**
+ * The demo laboratory as a database of the first `upTo` migrations holds it: seeded at today's
+ * schema (the seed writes today's columns), its rows copied into a database migrated only that
+ * far, the columns both have; that schema's own triggers fill its tallies and its name index.
+ */
+async function laboratoryAt(upTo: number): Promise<Database> {
+  const seeded = new BetterSqlite3(':memory:');
+  migrate(seeded);
+  await seedDemo(seeded, { orders: 200, now: NOW });
+  const db = new BetterSqlite3(':memory:');
+  migrate(db, upTo);
+  // Tables are copied in no particular order; their references are whole once all are in.
+  db.pragma('foreign_keys = OFF');
+  const columnsOf = (of: Database, table: string) =>
+    of.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[];
+  const tables = db
+    .prepare(
+      `SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
+          AND name NOT LIKE '%_tally' AND name NOT LIKE 'patient_name_word%'`,
+    )
+    .pluck()
+    .all() as string[];
+  db.transaction(() => {
+    for (const table of tables) {
+      const kept = new Set(columnsOf(seeded, table));
+      const columns = columnsOf(db, table).filter((column) => kept.has(column));
+      const insert = db.prepare(
+        `INSERT INTO "${table}" (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      );
+      const rows = seeded
+        .prepare(`SELECT ${columns.join(', ')} FROM "${table}"`)
+        .raw()
+        .all();
+      for (const row of rows) insert.run(row);
+    }
+  })();
+  seeded.close();
+  db.pragma('foreign_keys = ON');
+  return db;
+}
 
 describe('a laboratory whose order numbers were unique across the database', () => {
   let db: Database;

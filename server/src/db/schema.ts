@@ -4,6 +4,8 @@
 // Each migration runs once, in order; `user_version` records how far a database has come.
 import type { Database } from 'better-sqlite3';
 
+import { ROLES, roleForDesignation } from '../auth/roles';
+
 import { TALLIES_AND_NAME_WORDS } from './tallies';
 import { makeTraysRejectable } from './traySchema';
 import { trackTurnaround } from './turnaround';
@@ -79,6 +81,28 @@ function numberOrdersPerOrganisation(db: Database): void {
   ALTER TABLE test_order_rebuilt RENAME TO test_order;
   `);
   for (const sql of kept) db.exec(sql);
+}
+
+/**
+ * Every employee gets a role, the one thing the server checks each call against. Staff entered
+ * before roles existed get the role their designation names, so nobody is locked out of the work
+ * they do, and nobody without a clinical designation is given results to enter.
+ */
+function giveEmployeesRoles(db: Database): void {
+  const roles = ROLES.map((role) => `'${role}'`).join(', ');
+  db.exec(`ALTER TABLE employee ADD COLUMN Role TEXT NOT NULL DEFAULT 'reception'
+             CHECK (Role IN (${roles}))`);
+  const staff = db
+    .prepare<[], { Employee_Id: number; Designation_Name: string }>(
+      'SELECT Employee_Id, Designation_Name FROM employee',
+    )
+    .all();
+  const setRole = db.prepare<[string, number]>(
+    'UPDATE employee SET Role = ? WHERE Employee_Id = ?',
+  );
+  for (const { Employee_Id, Designation_Name } of staff) {
+    setRole.run(roleForDesignation(Designation_Name), Employee_Id);
+  }
 }
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -524,6 +548,7 @@ export const MIGRATIONS: readonly Migration[] = [
   -- another booking is refused instead of answered with the first one's order.
   ALTER TABLE test_order ADD COLUMN Booking_Digest TEXT;
   `,
+  giveEmployeesRoles,
   makeTraysRejectable,
   trackTurnaround,
 ];

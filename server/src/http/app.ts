@@ -6,11 +6,13 @@ import fastifyMultipart from '@fastify/multipart';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import { ACCESS, type AccessTable } from '../auth/roles';
 import { sessionRoutes } from '../auth/routes';
 import { DEFAULT_AUTH_SETTINGS, type AuthSettings } from '../auth/session';
 import { isRefusedWrite } from '../db/faults';
 import { startReaders } from '../db/readers';
 import { dashboardRoutes } from '../modules/dashboard';
+import { featureRoutes } from '../modules/features';
 import type { ModuleRegistry } from '../modules/types';
 import { reportAssetRoutes } from '../pages/reportAssetRoutes';
 import { pageRoutes } from '../pages/routes';
@@ -41,6 +43,8 @@ export type ServerOptions = {
   /** The gateway's modules and the pages; the registries of modules/index.ts and pages/index.ts when absent. */
   modules?: ModuleRegistry;
   pages?: PageRegistry;
+  /** Which roles may make which calls; the table of auth/roles.ts when absent. */
+  access?: AccessTable;
 };
 
 /**
@@ -101,6 +105,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     db: options.db,
     read: readers.read,
     auth: { ...DEFAULT_AUTH_SETTINGS, ...options.auth },
+    access: options.access ?? ACCESS,
     pendingSignIns: new Map(),
     now: options.now ?? (() => new Date()),
   };
@@ -166,6 +171,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       });
       sessionRoutes(api, deps);
       dashboardRoutes(api, deps);
+      featureRoutes(api, deps);
       gatewayRoutes(api, deps, options.modules);
       pageRoutes(api, deps, options.pages);
       reportAssetRoutes(api);

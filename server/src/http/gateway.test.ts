@@ -6,6 +6,7 @@ import { Writable } from 'node:stream';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
+import { ACCESS, ROLES } from '../auth/roles';
 import { openDatabase } from '../db/connection';
 import type { ModuleContext, ModuleRegistry } from '../modules/types';
 import { escapeHtml } from '../pages/html';
@@ -61,6 +62,12 @@ const PAGES: PageRegistry = {
   }),
 };
 
+// The test's modules and page are open to every role: the gateway's own work is under test here.
+const openToEveryRole = (registry: object) =>
+  Object.fromEntries(
+    Object.keys(registry).map((path) => [path, { roles: ROLES, what: 'run a test call' }]),
+  );
+
 let dir: string;
 let db: Database;
 let app: FastifyInstance;
@@ -90,6 +97,7 @@ beforeAll(async () => {
     logStream,
     modules: MODULES,
     pages: PAGES,
+    access: { ...ACCESS, modules: openToEveryRole(MODULES), pages: openToEveryRole(PAGES) },
     auth: { failureDelayMs: 0 },
   });
   await app.listen({ host: '127.0.0.1', port: 0 });

@@ -3,8 +3,9 @@
 // it is never turned into a file name.
 import type { FastifyInstance } from 'fastify';
 
+import { mayCall, moduleKey, requireRole, type Role } from '../auth/roles';
 import { MODULES } from '../modules';
-import type { ModuleRegistry } from '../modules/types';
+import type { ModuleHandler, ModuleRegistry } from '../modules/types';
 
 import type { ServerDeps } from './context';
 import { ApiFailure, fail } from './envelope';
@@ -29,6 +30,28 @@ export function findModule<T>(
   return registry[path];
 }
 
+/**
+ * Refuses a module call the role may not make: the module's line of the role table, or for a
+ * module with actions the line of the action asked for. An action the module does not know is
+ * the module's to refuse, with its own message, to a role that may use any of its actions.
+ */
+function requireModuleRole(
+  deps: ServerDeps,
+  role: Role,
+  path: string,
+  handler: ModuleHandler,
+  input: Record<string, unknown>,
+): void {
+  const calls = deps.access.modules;
+  if (!handler.actions) return requireRole(role, calls, path);
+  const action = String(input.action ?? '')
+    .trim()
+    .toUpperCase();
+  if (handler.actions.includes(action)) return requireRole(role, calls, moduleKey(path, action));
+  if (handler.actions.some((known) => mayCall(role, calls, moduleKey(path, known)))) return;
+  requireRole(role, calls, moduleKey(path, handler.actions[0]!));
+}
+
 export function gatewayRoutes(
   app: FastifyInstance,
   deps: ServerDeps,
@@ -39,7 +62,7 @@ export function gatewayRoutes(
     url: '/mobile/api.php',
     handler: (request, reply) =>
       answer(reply, async () => {
-        const session = requireSession(deps, request);
+        const session = requireSession(deps, request, 'mobile/api.php');
         const { path, ...query } = queryFields(request);
         const handler = findModule(registry, path);
         const method = request.method as 'GET' | 'POST';
@@ -54,6 +77,7 @@ export function gatewayRoutes(
             ? handler.changesData(input)
             : handler.changesData;
         if (changesData) requireCsrf(request, session, body);
+        requireModuleRole(deps, session.Role, path, handler, input);
         return handler.handle({
           db: deps.db,
           read: deps.read,

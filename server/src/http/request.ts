@@ -1,6 +1,7 @@
 // Reading requests and writing answers, shared by every route.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { requireRole } from '../auth/roles';
 import { authenticate, checkCsrf, requirePasswordCurrent, type SignedIn } from '../auth/session';
 
 import type { ServerDeps } from './context';
@@ -64,16 +65,28 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
-/** The session of a call that works while a password change is due: check, sign-out, change. */
-export function requireSignedIn(deps: ServerDeps, request: FastifyRequest): SignedIn {
+/**
+ * The session of a call that works while a password change is due (check, sign-out, change),
+ * refused unless the role may call the address (auth/roles.ts).
+ */
+export function requireSignedIn(
+  deps: ServerDeps,
+  request: FastifyRequest,
+  address: string,
+): SignedIn {
   const session = authenticate(deps.db, header(request, 'x-auth-token'), deps.now(), deps.auth);
   identify(request, session.Employee_Id);
+  requireRole(session.Role, deps.access.addresses, address);
   return session;
 }
 
 /** The session of every other call, refused while a password change is due. */
-export function requireSession(deps: ServerDeps, request: FastifyRequest): SignedIn {
-  return requirePasswordCurrent(requireSignedIn(deps, request));
+export function requireSession(
+  deps: ServerDeps,
+  request: FastifyRequest,
+  address: string,
+): SignedIn {
+  return requirePasswordCurrent(requireSignedIn(deps, request, address));
 }
 
 /** The anti-forgery token may come as a header or as the `csrf_token` field of the body. */

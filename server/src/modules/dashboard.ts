@@ -15,7 +15,7 @@ const dayMonth = (d: Date) => `${String(d.getDate()).padStart(2, '0')} ${MONTHS[
 export function dashboardRoutes(app: FastifyInstance, deps: ServerDeps) {
   app.get('/mobile/dashboard.php', (request, reply) =>
     answer(reply, () => {
-      const session = requireSession(deps, request);
+      const session = requireSession(deps, request, 'mobile/dashboard.php');
       const now = deps.now();
       const days = Array.from({ length: 7 }, (_, i) => startOfDay(now, i - 6));
       const counts = countOrdersByDay(

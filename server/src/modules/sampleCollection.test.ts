@@ -18,11 +18,13 @@ type OrderRow = {
 
 let server: TestServer;
 let collector: TestSession;
+let reception: TestSession;
 let otherBranch: TestSession;
 
 beforeAll(async () => {
   server = await startTestServer({ orders: 200 });
   collector = await signInAs(server.baseUrl, DEMO_ACCOUNTS.collector);
+  reception = await signInAs(server.baseUrl, DEMO_ACCOUNTS.reception);
   otherBranch = await signInAs(server.baseUrl, DEMO_ACCOUNTS.otherBranch);
 });
 afterAll(() => server.close());
@@ -331,7 +333,7 @@ describe('TOGGLE_SAMPLE', () => {
       expect.objectContaining({ Order_Id, Sample_Status: 'COLLECTED', Pending_Samples: 0 }),
     ]);
     // The booking desk's order form reads the same status.
-    const form = await call({ Order_Id }, collector, true, 'test_orders/fetch.php');
+    const form = await call({ Order_Id }, reception, true, 'test_orders/fetch.php');
     expect(form.body.data.Order).toMatchObject({ Order_Id, Sample_Status: 'COLLECTED' });
   });
 

@@ -105,6 +105,7 @@ export const sampleCollection: ModuleHandler = {
       .trim()
       .toUpperCase() === 'TOGGLE_SAMPLE',
   methods: ['POST'],
+  actions: ACTIONS,
   handle: (context) => {
     const action = actionOf(context.input);
     if (action === 'LIST') return listOrders(context);

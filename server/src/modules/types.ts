@@ -29,6 +29,11 @@ export type ModuleHandler = {
   changesData: boolean | ((input: Record<string, unknown>) => boolean);
   /** Methods the module answers; both when absent. */
   methods?: ('GET' | 'POST')[];
+  /**
+   * The actions of a module that does several things, named by the `action` field (in any
+   * letter case): the role table (auth/roles.ts) has a line for each.
+   */
+  actions?: readonly string[];
   /** Yields the envelope and its status (build it with `ok`/`fail` of http/envelope.ts), or throws an `ApiFailure`. */
   handle(context: ModuleContext): Reply | Promise<Reply>;
 };

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { mintPageLink, pageSession } from '../auth/pageLinks';
+import { requireRole } from '../auth/roles';
 import { requirePasswordCurrent } from '../auth/session';
 import { findReportOrder } from '../db/reports';
 import type { ServerDeps } from '../http/context';
@@ -41,6 +42,7 @@ export function pageRoutes(app: FastifyInstance, deps: ServerDeps, registry: Pag
       identify(request, signedIn.Employee_Id);
       const session = requirePasswordCurrent(signedIn);
       const page = findModule(registry, path, 'page');
+      requireRole(session.Role, deps.access.pages, path);
       const result = await page({ db: deps.db, session, query, now: deps.now });
       return sendPage(reply, result.status ?? 200, result.html);
     } catch (error) {
@@ -58,10 +60,12 @@ export function pageRoutes(app: FastifyInstance, deps: ServerDeps, registry: Pag
   // A link for the system browser: the pages of one order, for a few minutes, and nothing else.
   app.post('/mobile/page_link.php', (request, reply) =>
     answer(reply, () => {
-      const session = requireSession(deps, request);
+      const session = requireSession(deps, request, 'mobile/page_link.php');
       const body = bodyFields(request);
       requireCsrf(request, session, body);
       findModule(registry, body.path, 'page');
+      // A link opens only what the session could open itself.
+      requireRole(session.Role, deps.access.pages, String(body.path));
       const orderId = readId(body, 'order_id', 'Order id');
       if (!findReportOrder(deps.db, session, { orderId })) {
         throw new ApiFailure(404, 'There is no such test order.');

@@ -1,6 +1,9 @@
 // The demo laboratory's sign-ins. `reception` is the account to try the app with; the
-// others give the states a demonstration or a test needs. DEMO_LOGIN / DEMO_PASSWORD
-// (see settings.ts) replace the reception account's credentials at seeding time.
+// others give the states a demonstration or a test needs, one of each role among them.
+// DEMO_LOGIN / DEMO_PASSWORD (see settings.ts) replace the reception account's credentials at
+// seeding time.
+import type { Role } from '../auth/roles';
+
 export type DemoAccount = {
   loginCode: string;
   password: string;
@@ -9,6 +12,7 @@ export type DemoAccount = {
   lastName: string;
   designation: string;
   department: string;
+  role: Role;
   /** Branch_Code of the branch the sign-in lands at. */
   branchCode: string;
   /** Further branches the employee may work at. */
@@ -25,6 +29,7 @@ export const DEMO_ACCOUNTS = {
     lastName: 'Sharma',
     designation: 'Receptionist',
     department: 'FRONT',
+    role: 'reception',
     branchCode: 'MAIN',
     mustChangePassword: false,
   },
@@ -36,6 +41,7 @@ export const DEMO_ACCOUNTS = {
     lastName: 'Mehta',
     designation: 'Trainee Technician',
     department: 'BIO',
+    role: 'technician',
     branchCode: 'MAIN',
     mustChangePassword: true,
   },
@@ -47,6 +53,7 @@ export const DEMO_ACCOUNTS = {
     lastName: 'Nair',
     designation: 'Lab Technician',
     department: 'HAEM',
+    role: 'technician',
     branchCode: 'MAIN',
     extraBranchCodes: ['WEST'],
     mustChangePassword: false,
@@ -59,6 +66,7 @@ export const DEMO_ACCOUNTS = {
     lastName: 'Verma',
     designation: 'Phlebotomist',
     department: 'FRONT',
+    role: 'collector',
     branchCode: 'MAIN',
     mustChangePassword: false,
   },
@@ -70,7 +78,32 @@ export const DEMO_ACCOUNTS = {
     lastName: 'Kapoor',
     designation: 'Receptionist',
     department: 'FRONT',
+    role: 'reception',
     branchCode: 'WEST',
+    mustChangePassword: false,
+  },
+  pathologist: {
+    loginCode: 'anil.deshpande',
+    password: 'Pathologist@2026',
+    employeeCode: 'EMP006',
+    firstName: 'Anil',
+    lastName: 'Deshpande',
+    designation: 'Consultant Pathologist',
+    department: 'HAEM',
+    role: 'pathologist',
+    branchCode: 'MAIN',
+    mustChangePassword: false,
+  },
+  manager: {
+    loginCode: 'rohini.bhosale',
+    password: 'Manager@2026',
+    employeeCode: 'EMP007',
+    firstName: 'Rohini',
+    lastName: 'Bhosale',
+    designation: 'Laboratory Manager',
+    department: 'FRONT',
+    role: 'manager',
+    branchCode: 'MAIN',
     mustChangePassword: false,
   },
 } satisfies Record<string, DemoAccount>;

@@ -2,6 +2,7 @@
 // referring doctors its bookings name.
 import type { Database } from 'better-sqlite3';
 
+import { roleForDesignation, type Role } from '../auth/roles';
 import { dbDate, dbDateTime } from '../db/clock';
 import {
   insertAssignment,
@@ -97,6 +98,7 @@ type StaffMember = {
   last: string;
   designation: string;
   department: string;
+  role: Role;
   branch: string;
   hash: string | null;
   mustChange: boolean;
@@ -132,6 +134,7 @@ export function seedStaff(
       Email_Id: `${s.first}.${s.last}@sunrisediagnostics.in`.toLowerCase(),
       Password_Hash: s.hash,
       Must_Change_Password: s.mustChange ? 1 : 0,
+      Role: s.role,
       Created_On: created,
     });
     insertAssignment(db, {
@@ -151,6 +154,7 @@ export function seedStaff(
       last: a.lastName,
       designation: a.designation,
       department: a.department,
+      role: a.role,
       branch: a.branchCode,
       hash,
       mustChange: a.mustChangePassword,
@@ -159,6 +163,7 @@ export function seedStaff(
   STAFF.forEach((s, i) =>
     add({
       ...s,
+      role: roleForDesignation(s.designation),
       code: `EMP${pad(accounts.length + i + 1, 3)}`,
       loginCode: null,
       hash: null,
@@ -179,6 +184,8 @@ export function seedStaff(
     employeeIds,
     pathologist: byDesignation['Consultant Pathologist'][0],
     collectors: byDesignation['Phlebotomist'] ?? [],
+    // Who enters the seeded results: the staff whose work it is.
+    technicians: byDesignation['Lab Technician'] ?? [],
   };
 }
 

@@ -377,7 +377,7 @@ function seedOrder(
       const range = rangeFor(p.def, patient.gender, ageDays);
       if (rng.next() < resultChance) {
         const result = resultOf(rng, p.def, test.code, range);
-        const enteredBy = rng.pick(staff.employeeIds);
+        const enteredBy = rng.pick(staff.technicians);
         results.push({
           parameterId: p.id,
           result: {

@@ -333,20 +333,6 @@ export const STAFF: {
   branch: string;
 }[] = [
   {
-    first: 'Anil',
-    last: 'Deshpande',
-    designation: 'Consultant Pathologist',
-    department: 'HAEM',
-    branch: 'MAIN',
-  },
-  {
-    first: 'Shalini',
-    last: 'Kulkarni',
-    designation: 'Microbiologist',
-    department: 'MICRO',
-    branch: 'MAIN',
-  },
-  {
     first: 'Mahesh',
     last: 'Jadhav',
     designation: 'Lab Technician',

@@ -143,7 +143,7 @@ function recordVisitResults(
       Result_Option: null,
       Advance_Value: null,
       Indicator: indicator,
-      Entered_By: world.staff.employeeIds[0],
+      Entered_By: world.staff.technicians[0],
       Entered_On: enteredOn,
     });
   }
