@@ -457,7 +457,8 @@ const CASES: Case[] = [
     name: 'an unknown sample action',
     send: () => samples({ action: 'DROP' }),
     status: 422,
-    message: 'Action must be one of LIST, SEARCH, TOGGLE_SAMPLE.',
+    message:
+      'Action must be one of LIST, SEARCH, TOGGLE_SAMPLE, SCAN, REJECTION_REASONS, REJECT_SAMPLE, RECOLLECT.',
   },
   {
     name: 'the sample list asked for by GET',

@@ -71,6 +71,12 @@ export function replaceDetails(db: Database, orderId: number, details: DetailFie
     (had.has(detail.Parameter_Id) ? update : insert).run({ ...detail, orderId });
 }
 
+/** The reference number of an order the caller found. */
+export const referenceOf = (db: Database, orderId: number): string =>
+  prepared<[number], string>(db, 'SELECT Reference_No FROM test_order WHERE Order_Id = ?')
+    .pluck()
+    .get(orderId)!;
+
 /** The highest number of the order's tray codes ("T3" is 3); 0 without trays. */
 export const lastTrayNumber = (trays: { Tray_Code: string }[]) =>
   Math.max(0, ...trays.map((t) => Number(t.Tray_Code.slice(1)) || 0));
@@ -116,12 +122,7 @@ export function syncTraysAndInfo(db: Database, orderId: number): void {
     }
   }
   const hadTray = new Set(trays.map((t) => t.Test_Id));
-  const referenceNo = prepared<[number], string>(
-    db,
-    'SELECT Reference_No FROM test_order WHERE Order_Id = ?',
-  )
-    .pluck()
-    .get(orderId)!;
+  const referenceNo = referenceOf(db, orderId);
   let lastTray = lastTrayNumber(trays);
   const addTray = prepared<BookedTest & { orderId: number; trayCode: string; barcode: string }>(
     db,

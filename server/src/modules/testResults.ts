@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3';
 
 import { dbDate, dbDateTime } from '../db/clock';
 import * as results from '../db/results';
+import { orderSampleTrays, rejectedTests } from '../db/sampleCollection';
 import type { Scope } from '../db/scope';
 import { ApiFailure, ok } from '../http/envelope';
 import {
@@ -27,6 +28,7 @@ import { storedHtml } from '../pages/richHtml';
 import { scopeOf } from './dropdowns';
 import { settleOrderStages, VERIFIED_STAGES } from './orderStages';
 import { evaluateIndicator, stripHtml } from './resultVerdict';
+import { refuseRejectedSamples, trayAnswer } from './sampleRejection';
 import type { ModuleHandler } from './types';
 
 const PAGE_SIZE = 20;
@@ -88,6 +90,11 @@ export const fetchOrderDetails: ModuleHandler = {
       Details: results.resultDetails(db, orderId).map(publicDetail),
       Info: results.resultInfo(db, orderId),
       Result_Options: results.resultOptions(db, orderId),
+      // The order's rejected samples, as the tray list answers them: a test whose sample waits
+      // to be drawn again takes no results, and reception sees that the patient must come back.
+      Rejected_Trays: orderSampleTrays(db, orderId)
+        .filter((tray) => tray.rejected === 1)
+        .map(trayAnswer),
     });
   },
 };
@@ -292,6 +299,10 @@ export const updateTestResults: ModuleHandler = {
       const changedInfo = info.filter((i) => fields.get(i.infoId)!.Info_Contents !== i.contents);
       if (changedResults.length + changedInfo.length === 0) return;
       refuseUnchangeable(header.Report_Status);
+      refuseRejectedSamples(
+        rejectedTests(db, orderId),
+        changedResults.map(({ result }) => Number(details.get(result.Detail_Id)!.Test_Id)),
+      );
       refuseOverwrites(
         [
           ...changedResults.map(({ result, version }) => ({
