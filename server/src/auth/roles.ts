@@ -110,6 +110,8 @@ export const ACCESS: AccessTable = {
     'test_orders/find-order.php': allow(REPORTS, 'search test reports'),
     'test_history/test_history.php': allow(REPORTS, 'open test history'),
     'dropdowns/test_orders.php': allow(REPORTS, 'list orders for test history'),
+    'turnaround/overdue.php': allow(EVERYONE, 'see the overdue tests'),
+    'turnaround/figures.php': allow(EVERYONE, 'see the turnaround figures'),
   },
   pages: {
     'test_orders/bill_report/bill.php': allow(DESK, 'open bills'),

@@ -9,7 +9,12 @@ import { ok } from '../http/envelope';
 import { answer, requireSignedIn } from '../http/request';
 
 /** The optional features this server offers, by the names the app looks for. */
-export const OFFERED_FEATURES: readonly string[] = ['roles'];
+export const OFFERED_FEATURES: readonly string[] = [
+  'roles',
+  'scan',
+  'sample_rejection',
+  'turnaround',
+];
 
 /** The dashboard's tiles, each shown to a role that may make the call the tile opens with. */
 export const TILE_CALLS: Readonly<Record<string, string>> = {
@@ -18,6 +23,7 @@ export const TILE_CALLS: Readonly<Record<string, string>> = {
   test_results: 'test_orders/fetch_orders.php',
   test_reports: 'test_orders/find-order.php',
   test_history: 'test_history/test_history.php',
+  overdue: 'turnaround/overdue.php',
 };
 
 export function featureRoutes(app: FastifyInstance, deps: ServerDeps) {

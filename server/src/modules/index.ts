@@ -21,6 +21,7 @@ import { testHistory, testOrderList } from './testHistory';
 import { deleteOrder, fetchOrders } from './testOrders';
 import { fetchOrderDetails, fetchResultOrders, updateTestResults } from './testResults';
 import { searchTests } from './testSearch';
+import { overdueList, turnaroundFiguresCall } from './turnaround';
 import type { ModuleRegistry } from './types';
 
 export const MODULES: ModuleRegistry = {
@@ -40,4 +41,6 @@ export const MODULES: ModuleRegistry = {
   'test_orders/find-order.php': findOrder,
   'test_history/test_history.php': testHistory,
   'dropdowns/test_orders.php': testOrderList,
+  'turnaround/overdue.php': overdueList,
+  'turnaround/figures.php': turnaroundFiguresCall,
 };
