@@ -260,3 +260,27 @@ export function countOverdue(db: Database, branchId: number, now: string): numbe
                 AND Due_On > ${OVERDUE_BY}) AS n`,
   ).get({ branchId, now })!.n;
 }
+
+export type TestTurnaround = {
+  Test_Id: number;
+  Test_Name: string;
+  Target_Minutes: number;
+  Booked_On: string;
+  Due_On: string;
+  Collected_On: string | null;
+  Resulted_On: string | null;
+  Resulted_Minutes: number | null;
+  Verified_On: string | null;
+  Delivered_On: string | null;
+};
+
+/** The stamps of each test of an order, in the order they were booked. */
+export function orderTurnaround(db: Database, orderId: number): TestTurnaround[] {
+  return prepared<[number], TestTurnaround>(
+    db,
+    `SELECT s.Test_Id, t.Test_Name, s.Target_Minutes, s.Booked_On, s.Due_On, s.Collected_On,
+            s.Resulted_On, s.Resulted_Minutes, s.Verified_On, s.Delivered_On
+       FROM test_turnaround s JOIN test t ON t.Test_Id = s.Test_Id
+      WHERE s.Order_Id = ? ORDER BY s.Booked_On, s.Test_Id`,
+  ).all(orderId);
+}

@@ -29,6 +29,7 @@ import { scopeOf } from './dropdowns';
 import { settleOrderStages, VERIFIED_STAGES } from './orderStages';
 import { evaluateIndicator, stripHtml } from './resultVerdict';
 import { refuseRejectedSamples, trayAnswer } from './sampleRejection';
+import { turnaroundOfOrder } from './turnaround';
 import type { ModuleHandler } from './types';
 
 const PAGE_SIZE = 20;
@@ -95,6 +96,7 @@ export const fetchOrderDetails: ModuleHandler = {
       Rejected_Trays: orderSampleTrays(db, orderId)
         .filter((tray) => tray.rejected === 1)
         .map(trayAnswer),
+      Turnaround: turnaroundOfOrder(db, orderId),
     });
   },
 };

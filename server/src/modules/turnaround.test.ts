@@ -147,6 +147,32 @@ describe('the stamps of a test', () => {
       Resulted_On: '2026-12-23 10:30:00',
       Resulted_Minutes: 150,
     });
+    const details = await ask('test_orders/fetch_order_details.php', 'technician', {
+      order_id: order.orderId,
+    });
+    expect(details.Turnaround).toEqual({
+      order: {
+        Booked_On: '2026-12-23 08:00:00',
+        Collected_On: '2026-12-23 08:20:00',
+        Resulted_On: '2026-12-23 10:30:00',
+        Verified_On: null,
+        Delivered_On: null,
+      },
+      tests: [
+        {
+          Test_Id: tests.FBS.Test_Id,
+          Test_Name: 'Blood Sugar Fasting',
+          Target_Minutes: 240,
+          Booked_On: '2026-12-23 08:00:00',
+          Due_On: '2026-12-23 12:00:00',
+          Collected_On: '2026-12-23 08:20:00',
+          Resulted_On: '2026-12-23 10:30:00',
+          Resulted_Minutes: 150,
+          Verified_On: null,
+          Delivered_On: null,
+        },
+      ],
+    });
 
     await travelTo(at(23, 11, 0));
     const patientId = lab.db
@@ -170,6 +196,41 @@ describe('the stamps of a test', () => {
     });
     expect(deleted.status).toBe(200);
     expect(stampsOf(order)).toMatchObject({ Is_Live: 0 });
+  });
+});
+
+describe("an order's own stage times", () => {
+  it("are reached once every test has reached them, at the latest test's time", async () => {
+    await travelTo(at(23, 6, 0));
+    const both = [tests.FBS, tests.ESR];
+    const total = both.reduce((sum, test) => sum + test.Rate, 0);
+    const { body } = await lab.call(
+      staff.reception,
+      'test_orders/save.php',
+      bookingOf(tests.FBS, {
+        Details: both,
+        Total_Amount: total,
+        Net_Amount: total,
+        Balance_Amount: total,
+      }),
+    );
+    const orderId = body.data.Order_Id as number;
+    const detailOf = (test: OfferedParameter) =>
+      lab.db
+        .prepare('SELECT Detail_Id FROM test_order_detail WHERE Order_Id = ? AND Test_Id = ?')
+        .pluck()
+        .get(orderId, test.Test_Id) as number;
+    const orderStages = async () =>
+      (await ask('test_orders/fetch_order_details.php', 'technician', { order_id: orderId }))
+        .Turnaround.order;
+    await result({ orderId, detailId: detailOf(tests.ESR), trayId: 0 }, at(23, 7, 0));
+    expect(await orderStages()).toMatchObject({
+      Booked_On: '2026-12-23 06:00:00',
+      Resulted_On: null,
+    });
+    await result({ orderId, detailId: detailOf(tests.FBS), trayId: 0 }, at(23, 6, 30));
+    expect(await orderStages()).toMatchObject({ Resulted_On: '2026-12-23 07:00:00' });
+    await lab.call(staff.reception, 'test_orders/delete.php', { Order_Id: orderId });
   });
 });
 

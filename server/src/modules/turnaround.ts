@@ -6,9 +6,11 @@ import type { Database } from 'better-sqlite3';
 import { dbDate, dbDateTime, startOfDay } from '../db/clock';
 import {
   countOverdue,
+  orderTurnaround,
   type OverdueStage,
   overdueTests,
   resultedTimes,
+  type TestTurnaround,
   turnaroundChanges,
 } from '../db/turnaround';
 import { ok } from '../http/envelope';
@@ -53,6 +55,25 @@ export const overdueList: ModuleHandler = {
     });
   },
 };
+
+const STAGES = ['Booked_On', 'Collected_On', 'Resulted_On', 'Verified_On', 'Delivered_On'] as const;
+
+/**
+ * When an order and each of its tests reached each stage: the order a stage once every test has,
+ * at the latest test's time.
+ */
+export function turnaroundOfOrder(db: Database, orderId: number) {
+  const tests = orderTurnaround(db, orderId);
+  const reached = (stage: (typeof STAGES)[number]) => {
+    const times = tests.map((test: TestTurnaround) => test[stage]);
+    if (times.length === 0 || times.some((time) => time === null)) return null;
+    return (times as string[]).reduce((latest, time) => (time > latest ? time : latest));
+  };
+  return {
+    order: Object.fromEntries(STAGES.map((stage) => [stage, reached(stage)])),
+    tests,
+  };
+}
 
 type FiguresAnswer = ReturnType<typeof figuresOf>;
 
