@@ -52,6 +52,22 @@ module.exports = {
       to: { path: '^src/(app|screens)/' },
     },
     {
+      name: 'screen-areas-apart',
+      comment:
+        "An area's screens use their own folder and screens/shared/; what two areas use goes to " +
+        'shared. The dashboard offers back the order form kept when a session ended.',
+      severity: 'error',
+      from: { path: '^src/screens/([^/]+)/' },
+      to: {
+        path: '^src/screens/',
+        pathNot: [
+          '^src/screens/$1/',
+          '^src/screens/shared/',
+          '^src/screens/orders/useKeptOrderOffer\\.ts$',
+        ],
+      },
+    },
+    {
       name: 'page-scripts-stand-alone',
       comment: 'A page script runs inside a web page: it can use nothing of the app.',
       severity: 'error',

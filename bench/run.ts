@@ -1,17 +1,16 @@
-// Runs every benchmark section in bench/sections and prints one table.
-// Each section default-exports an async function that yields rows; figures are ratios
-// against a baseline measured in the same run, so machines of any speed compare.
+// Runs the benchmark sections in bench/sections (all, or those whose file name holds one of the
+// arguments) one after another, and prints each one's rows as soon as it finishes: a section that
+// fails says why and the others still run. Figures are ratios against a baseline measured in the
+// same run, so machines of any speed compare.
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 
-export type BenchRow = {
-  section: string;
-  measure: string;
-  value: string;
-  baseline: string;
-  ratio: string;
-};
-export type BenchSection = () => Promise<BenchRow[]>;
+import { type BenchRow, type BenchSection, formatRows } from './table';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? error.message) : String(error);
+}
 
 async function main() {
   const dir = path.join(__dirname, 'sections');
@@ -20,26 +19,35 @@ async function main() {
     .filter((f) => f.endsWith('.ts'))
     .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
     .sort();
-  const rows: BenchRow[] = [];
+  if (files.length === 0) throw new Error(`No section matches ${only.join(', ')}.`);
+  // A client's failure inside a section that has moved on must not end the whole run.
+  process.on('unhandledRejection', (reason) => {
+    process.stderr.write(`A call failed after its section had moved on: ${messageOf(reason)}\n`);
+  });
+  const failed: string[] = [];
   for (const file of files) {
-    const section: BenchSection = (await import(path.join(dir, file))).default;
-    process.stderr.write(`running ${file}...\n`);
-    rows.push(...(await section()));
+    const name = path.basename(file, '.ts');
+    process.stderr.write(`running ${name}...\n`);
+    const started = performance.now();
+    const rows: BenchRow[] = [];
+    try {
+      const section: BenchSection = (await import(path.join(dir, file))).default;
+      await section((...measured) => rows.push(...measured));
+      const seconds = ((performance.now() - started) / 1000).toFixed(0);
+      console.log(`\n== ${name} (${seconds} s)\n${formatRows(rows)}`);
+    } catch (error) {
+      failed.push(name);
+      const measured = rows.length > 0 ? `${formatRows(rows)}\n` : '';
+      console.log(`\n== ${name} FAILED\n${measured}${messageOf(error)}`);
+    }
   }
-  const header: BenchRow = {
-    section: 'section',
-    measure: 'measure',
-    value: 'value',
-    baseline: 'baseline',
-    ratio: 'ratio',
-  };
-  const all = [header, ...rows];
-  const keys = Object.keys(header) as (keyof BenchRow)[];
-  const widths = keys.map((k) => Math.max(...all.map((r) => r[k].length)));
-  for (const r of all) console.log(keys.map((k, i) => r[k].padEnd(widths[i])).join('  '));
+  if (failed.length > 0) {
+    console.log(`\nFailed sections: ${failed.join(', ')}`);
+    process.exitCode = 1;
+  }
 }
 
-main().catch((e) => {
-  console.error(e);
+main().catch((error: unknown) => {
+  console.error(messageOf(error));
   process.exit(1);
 });

@@ -6,7 +6,8 @@ import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { buildSync } from 'esbuild';
 
-import { captureScript } from '../src/services/captureScript';
+import { injectedScript } from '../src/pageScripts/pageInput';
+import { captureCall } from '../src/services/captureScript';
 import type * as WebPdfExport from '../src/services/pdfExport.web';
 
 import { IMAGES, type ReportSite, startReportSite } from './fixtures/reportSite';
@@ -37,7 +38,7 @@ async function captureInFrame(page: Page, path: string, prepare?: string): Promi
   const frame = page.frame({ url: `${site.origin}${path}` });
   if (!frame) throw new Error('The report frame did not load.');
   if (prepare) await frame.evaluate(prepare);
-  expect(await frame.evaluate(captureScript('cap_1_test'))).toBe(true);
+  expect(await frame.evaluate(injectedScript(captureCall('cap_1_test')))).toBe(true);
   const handle = await page.waitForFunction(
     () => (window as unknown as { messages: string[] }).messages[0],
     undefined,
@@ -163,7 +164,7 @@ test('the copy goes through the native bridge when the page has one', async ({ p
     w.posted = [];
     w.ReactNativeWebView = { postMessage: (text: string) => w.posted.push(text) };
   });
-  await page.evaluate(captureScript(42));
+  await page.evaluate(injectedScript(captureCall(42)));
   const posted = await page.waitForFunction(
     () => (window as unknown as { posted: string[] }).posted[0],
   );

@@ -2,6 +2,9 @@
 // page's policy must let the server's own scripts run and nothing that reached the page otherwise.
 import { DEMO_ACCOUNTS, signInAs } from '@corvane/server/testing';
 
+import { elementScript, PAGE_INPUT_ATTRIBUTE } from '../src/pageScripts/pageInput';
+import { captureCall } from '../src/services/captureScript';
+
 import { expect, test } from './support/fixtures';
 
 test('a report page runs its own script but no script injected into it', async ({
@@ -43,6 +46,55 @@ test('a report page runs its own script but no script injected into it', async (
     document.body.appendChild(image);
   });
   await expect.poll(() => violations.length).toBeGreaterThanOrEqual(2);
+  expect(await report.evaluate(() => (window as { injectedRan?: boolean }).injectedRan)).toBe(
+    undefined,
+  );
+
+  // Nor does a string run as a script: not even when a window of the same origin that frames
+  // the page asks the page to run it, as the web build's viewer once did.
+  const host = await page.context().newPage();
+  await host.goto(`${server.origin}/`);
+  const evaluated = await host.evaluate(
+    (address) =>
+      new Promise<string>((resolve) => {
+        const frame = document.createElement('iframe');
+        frame.onload = () => {
+          try {
+            resolve(String((frame.contentWindow as Window & typeof globalThis).eval('"ran"')));
+          } catch (error) {
+            resolve((error as Error).name);
+          }
+        };
+        frame.src = address;
+        document.body.appendChild(frame);
+      }),
+    report.url(),
+  );
+  await host.close();
+  expect(evaluated).toBe('EvalError');
+
+  // The web build's viewer puts its capture in as an element: the page runs that text, and no
+  // other text in its place.
+  const { script, input } = captureCall('cap_policy');
+  const ran = await report.evaluate(
+    ([texts, attribute, given]) =>
+      texts.map((text) => {
+        const element = document.createElement('script');
+        element.setAttribute(attribute, given);
+        element.textContent = text;
+        document.head.appendChild(element);
+        return !element.hasAttribute(attribute);
+      }),
+    [
+      [elementScript(script), `${elementScript(script)}window.injectedRan = true;`],
+      PAGE_INPUT_ATTRIBUTE,
+      JSON.stringify(input),
+    ] as const,
+  );
+  expect(ran).toEqual([true, false]);
+  await expect
+    .poll(() => report.evaluate(() => (window as { __lastCapture?: { id: string } }).__lastCapture))
+    .toMatchObject({ id: 'cap_policy', html: expect.stringContaining('DUPLICATE') });
   expect(await report.evaluate(() => (window as { injectedRan?: boolean }).injectedRan)).toBe(
     undefined,
   );

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { type Browser, type Page } from '@playwright/test';
 
-import { DEMO_ACCOUNTS } from '@corvane/server/testing';
+import { DEMO_ACCOUNTS, signInAs } from '@corvane/server/testing';
 
 import { expect, signIn, test, type TestServer } from './support/fixtures';
 import { loadOffline } from './support/offline';
@@ -192,6 +192,8 @@ type ReportCase = {
   expected(order: Order, server: TestServer): string[];
   pdf: Parameters<Page['pdf']>[0];
   images: number;
+  /** Charts the page draws as vectors, which the copy must carry as they are. */
+  vectorCharts?: boolean;
 };
 
 /** The address the viewer's frame shows now. */
@@ -199,9 +201,26 @@ async function frameUrl(page: Page): Promise<string> {
   return (await page.locator('iframe[title="Report"]').getAttribute('src'))!;
 }
 
+/** A page link of the order's pages, as the app asks for one, made in a session of its own. */
+async function pageLinkOf(server: TestServer, path: string, orderId: number): Promise<string> {
+  const session = await signInAs(server.baseUrl, DEMO_ACCOUNTS.reception);
+  const response = await fetch(`${server.baseUrl}/mobile/page_link.php`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      'x-auth-token': session.token,
+      'x-csrf-token': session.csrf_token,
+    },
+    body: JSON.stringify({ path, order_id: orderId }),
+  });
+  const answer = (await response.json()) as { data: { token: string } };
+  return answer.data.token;
+}
+
 /**
- * Barcode labels and the history report have no way into the viewer in the app yet: the test
- * opens the bill's viewer and points its frame at the page, in the same session.
+ * The test opens the bill's viewer and points its frame at another page: of the bill's own
+ * order through the viewer's link, which opens every page of its order, or of another order
+ * through a link of that order.
  */
 async function viewPage(
   page: Page,
@@ -217,10 +236,34 @@ async function viewPage(
     if (!['path', '_token'].includes(name)) url.searchParams.delete(name);
   for (const [name, value] of Object.entries(query(bill)))
     url.searchParams.set(name, String(value));
+  const orderId = Number(url.searchParams.get('order_id'));
+  if (orderId !== bill.Order_Id)
+    url.searchParams.set('_token', await pageLinkOf(server, path, orderId));
   await page
     .locator('iframe[title="Report"]')
     .evaluate((frame: HTMLIFrameElement, src) => (frame.src = src), String(url));
   return { bill, url: String(url) };
+}
+
+/** The session tokens the server gave the app, and every report page address the browser asked for. */
+function watchPageAddresses(page: Page) {
+  const sessionTokens: string[] = [];
+  const pageAddresses: string[] = [];
+  page.on('response', (response) => {
+    if (!/\/mobile\/login\.php$/.test(new URL(response.url()).pathname)) return;
+    void response
+      .json()
+      .then((answer: { data?: { token?: string } }) => {
+        if (answer.data?.token) sessionTokens.push(answer.data.token);
+      })
+      .catch(() => undefined);
+  });
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/mobile/open.php')) {
+      pageAddresses.push(request.url());
+    }
+  });
+  return { sessionTokens, pageAddresses };
 }
 
 /** The order of the patient with the most results of the same parameters over several orders. */
@@ -340,8 +383,9 @@ const REPORTS: ReportCase[] = [
       firstResult(server, history.Order_Id)!.Parameter_Name,
     ],
     pdf: A4_PAGE,
-    // The logo and at least one chart, each drawn from a canvas into a picture.
-    images: 2,
+    // The logo; the trend charts are the page's own vectors.
+    images: 1,
+    vectorCharts: true,
   },
 ];
 
@@ -352,6 +396,7 @@ for (const report of REPORTS) {
     browser,
   }) => {
     test.setTimeout(120_000);
+    const watched = watchPageAddresses(page);
     const { order: shown, url } = await report.open(page, server);
     const frame = reportFrame(page);
     await expect(frame.getByText(shown.Patient_Name).first()).toBeVisible();
@@ -366,10 +411,18 @@ for (const report of REPORTS) {
       page.getByText(/^web browser .*1 page read OK .*2 print screen opened$/),
     ).toBeVisible();
 
-    const sessionToken = new URL(url).searchParams.get('_token')!;
-    expect(sessionToken).toBeTruthy();
-    expect(html).not.toContain(sessionToken);
+    // The page came through a link of its order: the session is in no page address.
+    const pageToken = new URL(url).searchParams.get('_token')!;
+    expect(pageToken).toMatch(/^p\./);
+    expect(html).not.toContain(pageToken);
+    expect(watched.sessionTokens).not.toEqual([]);
+    expect(watched.pageAddresses).not.toEqual([]);
+    for (const token of watched.sessionTokens) {
+      expect(html).not.toContain(token);
+      for (const address of watched.pageAddresses) expect(address).not.toContain(token);
+    }
     expect(html).not.toMatch(/<script|<canvas/i);
+    if (report.vectorCharts) expect(html).toMatch(/<svg class="chart"[^>]*>.*?<polyline /s);
 
     const offline = await openOffline(browser, html);
     const direct = await (
@@ -464,12 +517,13 @@ test('the viewer takes the capture answer only from the report frame', async ({ 
   const bill = await openReportOfFirstOrder(page, server, 'Bill');
   await expect(reportFrame(page).getByText(bill.Bill_No).first()).toBeVisible();
   await expect(page.getByText('Please wait...')).toBeHidden();
-  // Another window answers first, with the id of the pending capture, read off the injected script.
+  // Another window answers first, with the id of the pending capture, read off the input the
+  // viewer hands the capture in the frame.
   await page.locator('iframe[title="Report"]').evaluate((frame: HTMLIFrameElement) => {
-    const win = frame.contentWindow as Window & { eval(script: string): unknown };
-    const inject = win.eval.bind(win);
-    win.eval = (script: string) => {
-      const id = /"(cap_\d+_[0-9a-z]+)"/.exec(script)?.[1];
+    const win = frame.contentWindow as Window & { Element: typeof Element };
+    const setAttribute = win.Element.prototype.setAttribute;
+    win.Element.prototype.setAttribute = function (name: string, value: string) {
+      const id = /"(cap_\d+_[0-9a-z]+)"/.exec(value)?.[1];
       if (id) {
         const forged = JSON.stringify({
           type: 'capture',
@@ -478,7 +532,7 @@ test('the viewer takes the capture answer only from the report frame', async ({ 
         });
         window.postMessage(forged, '*');
       }
-      return inject(script);
+      return setAttribute.call(this, name, value);
     };
   });
   await page.getByRole('button', { name: 'Print', exact: true }).click();

@@ -140,6 +140,32 @@ test('leaving with unsaved results goes on "Leave"', async ({ page, server }) =>
   await expect(page.getByText(/ record\(s\)$/)).toBeVisible();
 });
 
+test('asks before the tab closes while results are not saved, and not once they are', async ({
+  page,
+  server,
+}) => {
+  const { referenceNo } = prepareResultOrder(server);
+  await openOrder(page, referenceNo);
+  await page.getByLabel('Result Hemoglobin', { exact: true }).pressSequentially('14');
+  await expect(progress(page)).toHaveText('1 of 3 results entered  •  unsaved changes');
+  const asked = page.waitForEvent('dialog');
+  await page.close({ runBeforeUnload: true });
+  const question = await asked;
+  expect(question.type()).toBe('beforeunload');
+  await question.dismiss();
+  expect(page.isClosed()).toBe(false);
+
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await answerDialog(page, 'Test results updated successfully.');
+  await expect(progress(page)).toHaveText('1 of 3 results entered');
+  page.on('dialog', (opened) => {
+    throw new Error(`Asked before closing a tab with every result saved: ${opened.type()}`);
+  });
+  const closed = page.waitForEvent('close');
+  await page.close({ runBeforeUnload: true });
+  await closed;
+});
+
 test.describe('a hostile stored result', () => {
   // The editor page's policy refuses the handlers of the stored markup, and the browser says so.
   test.use({

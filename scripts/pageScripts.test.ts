@@ -18,7 +18,7 @@ describe('generated page script modules', () => {
     }
   });
 
-  it('include the editor page of the web build as it bundles now', async () => {
+  it("include the files of the web build (the editor page, the viewer scripts' hashes) as they bundle now", async () => {
     for (const { fileName, text } of await buildFramePageFiles()) {
       expect(await readFile(path.join(PUBLIC_DIR, fileName), 'utf8')).toBe(text);
     }

@@ -1,11 +1,14 @@
 // What a capture costs on a report page: the size of the self-contained copy against the
-// page's own files, and the capture's time against the page's own load, in one browser run.
+// page's own files, and the capture's time against the page's own load, each run in a fresh
+// browser context.
 import { chromium, type Page } from '@playwright/test';
 
 import { startReportSite } from '../../e2e/fixtures/reportSite';
 import { findChromium } from '../../e2e/support/chromium';
-import { captureScript } from '../../src/services/captureScript';
-import { type BenchRow } from '../run';
+import { injectedScript } from '../../src/pageScripts/pageInput';
+import { captureCall } from '../../src/services/captureScript';
+import { RUNS } from '../compare';
+import { type BenchRow, comparedRow, type Emit } from '../table';
 
 export type CaptureMeasure = {
   url: string;
@@ -17,8 +20,6 @@ export type CaptureMeasure = {
   /** From injecting the script to its answer, including its 700 ms quiet wait. */
   captureMs: number;
 };
-
-const RUNS = 3;
 
 /** Loads `url` in `page` (signed in already, when the page needs it) and captures it once. */
 export async function measureCapture(page: Page, url: string): Promise<CaptureMeasure> {
@@ -39,7 +40,7 @@ export async function measureCapture(page: Page, url: string): Promise<CaptureMe
   page.off('response', onResponse);
 
   const captureStart = performance.now();
-  await page.evaluate(captureScript('bench'));
+  await page.evaluate(injectedScript(captureCall('bench')));
   const posted = await page.waitForFunction(
     () =>
       (window as unknown as { __lastCapture?: { html?: string; error?: string } }).__lastCapture,
@@ -52,38 +53,25 @@ export async function measureCapture(page: Page, url: string): Promise<CaptureMe
   return { url, pageBytes, copyBytes: Buffer.byteLength(answer.html), loadMs, captureMs };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-/** Rows for measures of one page, the median of each figure over the runs. */
+/** The copy's size and the capture's time of one page, each run against the page's own. */
 export function captureRows(label: string, measures: CaptureMeasure[]): BenchRow[] {
   const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-  const ms = (n: number) => `${n.toFixed(0)} ms`;
-  const copy = median(measures.map((m) => m.copyBytes));
-  const files = median(measures.map((m) => m.pageBytes));
-  const capture = median(measures.map((m) => m.captureMs));
-  const load = median(measures.map((m) => m.loadMs));
   return [
-    {
-      section: 'capture',
-      measure: `self-contained copy, ${label}`,
-      value: kib(copy),
-      baseline: `${kib(files)} (page's own files)`,
-      ratio: (copy / files).toFixed(2),
-    },
-    {
-      section: 'capture',
-      measure: `capture time, ${label}`,
-      value: ms(capture),
-      baseline: `${ms(load)} (page load)`,
-      ratio: (capture / load).toFixed(2),
-    },
+    comparedRow(
+      `self-contained copy, ${label}`,
+      measures.map((m) => ({ value: m.copyBytes, baseline: m.pageBytes })),
+      "page's own files",
+      kib,
+    ),
+    comparedRow(
+      `capture time, ${label}`,
+      measures.map((m) => ({ value: m.captureMs, baseline: m.loadMs })),
+      'page load',
+    ),
   ];
 }
 
-export default async function captureBench(): Promise<BenchRow[]> {
+export default async function captureBench(emit: Emit): Promise<void> {
   const site = await startReportSite();
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
@@ -93,7 +81,7 @@ export default async function captureBench(): Promise<BenchRow[]> {
       measures.push(await measureCapture(await context.newPage(), `${site.origin}/report`));
       await context.close();
     }
-    return captureRows('fixture report', measures);
+    emit(...captureRows('fixture report', measures));
   } finally {
     await browser.close();
     await site.close();

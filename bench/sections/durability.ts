@@ -1,91 +1,68 @@
-// What acknowledging only what is on disk costs: bookings saved one after another with the
-// database syncing every commit (synchronous=FULL, the server's setting) against WAL's NORMAL.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { performance } from 'node:perf_hooks';
+// What acknowledging only what is on disk costs: bookings saved as the booking desk saves them,
+// on a demo laboratory whose database syncs every commit (synchronous=FULL, the server's
+// setting) against the same laboratory on WAL's NORMAL, one save to each in turn.
+import { DEMO_ACCOUNTS } from '@corvane/server/testing';
 
-import { BASE_PATH, buildServer, openDatabase, seedDemo } from '@corvane/server';
-import { DEMO_ACCOUNTS, signInAs } from '@corvane/server/testing';
+import { ask, type Client, today } from '../api';
+import { latencyRows, timeInTurn } from '../compare';
+import { DEMO_ORDERS, type Lab, startLab } from '../labs';
+import { type Emit } from '../table';
 
-import { type BenchRow } from '../run';
+type CatalogueParameter = Record<string, unknown> & { Test_Standard_Rate: number };
+type CatalogueItem = { Type: string; Standard_Rate: number; parameters: CatalogueParameter[] };
 
-const WARMUP = 20;
-const SAVES = 200;
+const PATIENT = { Gender: 'FEMALE', Age_Value: 30, Age_Unit: 'YEAR' } as const;
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+/** A whole test as the test search offers it, priced as the app prices it: its standard rate. */
+async function bookableTest(client: Client): Promise<CatalogueParameter[]> {
+  const items = await ask<CatalogueItem[]>(client, {
+    module: 'test_orders/search.php',
+    json: { keyword: 'CBC', By_Name: false, ...PATIENT },
+  });
+  const test = items.find((item) => item.Type === 'TEST' && item.Standard_Rate > 0);
+  if (!test) throw new Error('The catalogue search "CBC" offers no priced test.');
+  return test.parameters;
 }
 
-export default async function durabilityBench(): Promise<BenchRow[]> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'corvane-bench-sync-'));
-  const db = openDatabase(path.join(dir, 'lab.sqlite'));
-  await seedDemo(db, { orders: 20 });
-  const app = buildServer({ db });
-  try {
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const address = app.server.address();
-    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}${BASE_PATH}`;
-    const session = await signInAs(base, DEMO_ACCOUNTS.reception);
-    const parameter = db
-      .prepare(
-        `SELECT tp.Parameter_Id, tp.Test_Id FROM test_parameter tp
-           JOIN organization_test ot ON ot.Test_Id = tp.Test_Id
-          WHERE ot.Organization_Id = ? ORDER BY tp.Parameter_Id LIMIT 1`,
-      )
-      .get(session.user.organization_id) as { Parameter_Id: number; Test_Id: number };
-    const save = async (n: number) => {
-      const response = await fetch(`${base}/mobile/api.php?path=test_orders/save.php`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          'x-auth-token': session.token,
-          'x-csrf-token': session.csrf_token,
-        },
-        body: JSON.stringify({
-          Patient_Name: `Bench Patient ${n}`,
-          Mobile_No: `97${String(n).padStart(8, '0')}`,
-          Gender: 'FEMALE',
-          Age_Value: 30,
-          Test_Date: '2026-12-20T10:30',
-          Details: [{ ...parameter, Rate: 300 }],
-          Total_Amount: 300,
-          Net_Amount: 300,
-          Balance_Amount: 300,
-          Payment_Status: 'PENDING',
-        }),
-      });
-      await response.arrayBuffer();
-      if (!response.ok) throw new Error(`A save answered ${response.status}`);
-    };
-    let n = 0;
-    const timeSaves = async () => {
-      const samples: number[] = [];
-      for (let i = 0; i < WARMUP + SAVES; i++) {
-        const started = performance.now();
-        await save(n++);
-        if (i >= WARMUP) samples.push(performance.now() - started);
-      }
-      return samples.sort((a, b) => a - b);
-    };
-    const full = await timeSaves();
-    db.pragma('synchronous = NORMAL');
-    const normal = await timeSaves();
-    return (['p50', 'p99'] as const).map((p) => {
-      const at = p === 'p50' ? 50 : 99;
-      const measured = percentile(full, at);
-      const against = percentile(normal, at);
-      return {
-        section: 'durability',
-        measure: `save, synchronous=FULL ${p}`,
-        value: `${measured.toFixed(2)} ms`,
-        baseline: `synchronous=NORMAL ${against.toFixed(2)} ms`,
-        ratio: (measured / against).toFixed(2),
-      };
+async function bookingDesk(lab: Lab) {
+  const client = { baseUrl: lab.baseUrl, session: await lab.signIn(DEMO_ACCOUNTS.reception) };
+  const parameters = await bookableTest(client);
+  const rate = parameters[0].Test_Standard_Rate;
+  // The whole test's price stands on its first row, as the order form puts it.
+  const details = parameters.map((p, i) => ({ ...p, Rate: i === 0 ? rate : 0 }));
+  return (n: number) =>
+    ask(client, {
+      module: 'test_orders/save.php',
+      json: {
+        Patient_Name: `Bench Patient ${n}`,
+        Mobile_No: `97${String(n).padStart(8, '0')}`,
+        ...PATIENT,
+        Test_Date: `${today()}T10:30`,
+        Details: details,
+        Total_Amount: rate,
+        Discount_Amount: 0,
+        Net_Amount: rate,
+        Paid_Amount: 0,
+        Balance_Amount: rate,
+        Payment_Status: 'PENDING',
+      },
     });
+}
+
+export default async function durabilityBench(emit: Emit): Promise<void> {
+  const labs: Lab[] = [];
+  try {
+    const full = await startLab(DEMO_ORDERS);
+    labs.push(full);
+    const normal = await startLab(DEMO_ORDERS, { synchronous: 'NORMAL' });
+    labs.push(normal);
+    const saveOn = new Map([
+      [full, await bookingDesk(full)],
+      [normal, await bookingDesk(normal)],
+    ]);
+    const latencies = await timeInTurn(full, normal, (lab, n) => saveOn.get(lab)!(n));
+    emit(...latencyRows('booking saved, synchronous=FULL', latencies, 'synchronous=NORMAL'));
   } finally {
-    await app.close();
-    db.close();
-    rmSync(dir, { recursive: true, force: true });
+    for (const lab of labs) await lab.close();
   }
 }

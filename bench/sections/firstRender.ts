@@ -1,45 +1,39 @@
-// Web first render: time from navigation to the login screen of a first visit (nothing saved)
-// in Chromium with the processor slowed four times, against a blank Expo web app exported
-// with the same tools; both served by the stand-in server and opened in turn.
-import { execFileSync } from 'node:child_process';
+// Web first render: time from navigation to the frame that shows the login screen's "Welcome
+// Back" on a first visit (nothing saved), in Chromium with the processor slowed four times,
+// against a blank Expo web app exported with the same tools showing its one text. Both are
+// served by the stand-in server and opened in pairs, the one that goes first swapping each pair.
 import path from 'node:path';
 
 import { type Browser, chromium } from '@playwright/test';
 
-import { startTestServer, type TestServer } from '@corvane/server/testing';
-
 import { findChromium } from '../../e2e/support/chromium';
 import { BLANK_TEXT, makeBlankApp } from '../blankApp';
-import { type BenchRow } from '../run';
+import { exportApp, treeWebBuild } from '../builds';
+import { DEMO_ORDERS, type Lab, startLab } from '../labs';
+import { comparedRow, type Emit, type Run } from '../table';
 
 const root = path.resolve(__dirname, '../..');
 const CPU_SLOWDOWN = 4;
-const ROUNDS = 7;
-const LOGIN_TEXT = 'Sign In';
+const PAIRS = 7;
+const LOGIN_TEXT = 'Welcome Back';
 
-function exportWeb(projectDir: string, outDir: string) {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: projectDir,
-    stdio: 'ignore',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-  });
-}
-
-/** Milliseconds from navigation start to the first frame whose text holds `text`. */
+/** Milliseconds from navigation start to the first frame drawn with `text` in the document. */
 async function timeToText(browser: Browser, origin: string, text: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     // tsx names the functions of the page scripts through a helper the page lacks.
     await context.addInitScript('window.__name = (fn) => fn;');
+    // An observer reads the text only when the document changes, and textContent asks for no
+    // layout: looking must not slow down what is looked at.
     await context.addInitScript((wanted: string) => {
-      const look = () => {
-        if (document.body?.innerText.includes(wanted)) {
-          (window as unknown as { shownAt: number }).shownAt = performance.now();
-        } else {
-          requestAnimationFrame(look);
-        }
-      };
-      requestAnimationFrame(look);
+      const observer = new MutationObserver(() => {
+        if (!document.body?.textContent?.includes(wanted)) return;
+        observer.disconnect();
+        requestAnimationFrame((frame) => {
+          (window as unknown as { shownAt: number }).shownAt = frame;
+        });
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
     }, text);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -52,37 +46,40 @@ async function timeToText(browser: Browser, origin: string, text: string): Promi
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-
-export default async function firstRender(): Promise<BenchRow[]> {
-  const work = path.join(root, '.bench');
-  const blankDir = path.join(work, 'blank-app');
+export default async function firstRender(emit: Emit): Promise<void> {
+  const webDir = treeWebBuild();
+  const blankDir = path.join(root, '.bench', 'blank-app');
+  const blankWeb = path.join(root, '.bench', 'blank-web');
   makeBlankApp(blankDir);
-  exportWeb(blankDir, path.join(work, 'blank-web'));
-  exportWeb(root, path.join(work, 'corvane-web'));
-  const servers: TestServer[] = [];
+  exportApp(blankDir, 'web', blankWeb);
+  const labs: Lab[] = [];
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    servers.push(await startTestServer({ webDir: path.join(work, 'blank-web') }));
-    servers.push(await startTestServer({ webDir: path.join(work, 'corvane-web') }));
-    const [blankServer, corvaneServer] = servers;
-    const blank: number[] = [];
-    const corvane: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      blank.push(await timeToText(browser, blankServer.origin, BLANK_TEXT));
-      corvane.push(await timeToText(browser, corvaneServer.origin, LOGIN_TEXT));
+    const blank = await startLab(DEMO_ORDERS, { webDir: blankWeb });
+    labs.push(blank);
+    const corvane = await startLab(DEMO_ORDERS, { webDir });
+    labs.push(corvane);
+    const runs: Run[] = [];
+    for (let i = 0; i < PAIRS; i++) {
+      const timeBlank = () => timeToText(browser, blank.origin, BLANK_TEXT);
+      const timeCorvane = () => timeToText(browser, corvane.origin, LOGIN_TEXT);
+      if (i % 2 === 0) {
+        const baseline = await timeBlank();
+        runs.push({ value: await timeCorvane(), baseline });
+      } else {
+        const value = await timeCorvane();
+        runs.push({ value, baseline: await timeBlank() });
+      }
     }
-    return [
-      {
-        section: 'web',
-        measure: `time to the login screen, first visit, CPU ${CPU_SLOWDOWN}x slower (median of ${ROUNDS})`,
-        value: `${median(corvane).toFixed(0)} ms`,
-        baseline: `${median(blank).toFixed(0)} ms (blank Expo app)`,
-        ratio: (median(corvane) / median(blank)).toFixed(2),
-      },
-    ];
+    emit(
+      comparedRow(
+        `navigation to "${LOGIN_TEXT}" shown, first visit, CPU ÷${CPU_SLOWDOWN}`,
+        runs,
+        'blank Expo app',
+      ),
+    );
   } finally {
     await browser.close();
-    for (const server of servers) await server.close();
+    for (const lab of labs) await lab.close();
   }
 }

@@ -1,165 +1,87 @@
-// Order list at scale: gateway latency of an order page (first and deep), of an order search
-// and of a catalogue search on a 100,000-order laboratory against the small demo laboratory,
-// and, in the web build, the time to show a page of rows and to scroll once the Test Orders
-// list holds 5,000 rows against the same list holding its first 50.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
+// Order list at scale: gateway latency of an order page (first and last), of the order searches
+// and of the catalogue and patient searches, on the 100,000-order laboratory against the demo;
+// and, in this tree's web build with the CPU slowed four times, the Test Orders list holding
+// 5,000 rows against the same list holding its first pages.
+import { type CDPSession, type Browser, chromium, type Page } from '@playwright/test';
 
-import { type CDPSession, chromium, type Page } from '@playwright/test';
-
-import {
-  DEMO_ACCOUNTS,
-  signInAs,
-  startTestServer,
-  type TestServer,
-  type TestSession,
-} from '@corvane/server/testing';
+import { DEMO_ACCOUNTS } from '@corvane/server/testing';
 
 import { findChromium } from '../../e2e/support/chromium';
-import { type BenchRow } from '../run';
+import { ask, type Call, type Client } from '../api';
+import { treeWebBuild } from '../builds';
+import { latencyRows, RUNS, timeInTurn } from '../compare';
+import { type Lab, withLabs } from '../labs';
+import { mean, percentile } from '../stats';
+import { type BenchRow, comparedRow, type Emit, type Run } from '../table';
 
-const BIG_LAB_ORDERS = 100_000;
 /** Rows per page, as the Test Orders screen asks for them. */
 const PAGE_SIZE = 50;
-const WARMUP = 20;
-const ROUNDS = 200;
-const CALL_BUDGET_MS = 60_000;
 const LOADED_ROWS = 5_000;
 const STEP_LIMIT_MS = 15_000;
-const SCROLL_FRAMES = 240;
+const SCROLL_FRAMES_PER_RUN = 60;
 /** A quick fling: about 7,000 px a second at 60 frames a second. */
 const SCROLL_PX_PER_FRAME = 120;
-/** Steps at each end of the loading whose times are compared. */
-const EDGE_STEPS = 5;
 const CPU_SLOWDOWN = 4;
+const ORDER_PAGE_PATH = 'test_orders%2Ffetch.php';
 
-const root = path.resolve(__dirname, '../..');
+type Desk = Client & { total: number; referencePrefix: string };
 
-type Lab = { server: TestServer; session: TestSession; seedSeconds: number; total: number };
-type Latency = { p50: number; p99: number };
-type GatewayCall = {
-  measure: string;
-  module: string;
-  body: (lab: Lab) => Record<string, unknown>;
+const orderPage = (offset: (desk: Desk) => number, search: string | ((d: Desk) => string)) => {
+  return (desk: Desk): Call => ({
+    module: 'test_orders/fetch.php',
+    json: {
+      limit: PAGE_SIZE,
+      offset: offset(desk),
+      search: typeof search === 'string' ? search : search(desk),
+    },
+  });
 };
 
-const GATEWAY_CALLS: GatewayCall[] = [
-  {
-    measure: 'order list, page 1',
-    module: 'test_orders/fetch.php',
-    body: () => ({ limit: PAGE_SIZE, offset: 0, search: '' }),
-  },
+const CALLS: { measure: string; call: (desk: Desk) => Call }[] = [
+  { measure: 'order list, page 1', call: orderPage(() => 0, '') },
   {
     measure: 'order list, last page',
-    module: 'test_orders/fetch.php',
-    body: (lab) => ({
-      limit: PAGE_SIZE,
-      offset: Math.max(0, Math.floor((lab.total - 1) / PAGE_SIZE) * PAGE_SIZE),
-      search: '',
+    call: orderPage((d) => Math.max(0, Math.floor((d.total - 1) / PAGE_SIZE) * PAGE_SIZE), ''),
+  },
+  { measure: 'order search "s"', call: orderPage(() => 0, 's') },
+  {
+    measure: 'order search by a reference prefix',
+    call: orderPage(
+      () => 0,
+      (d) => d.referencePrefix,
+    ),
+  },
+  { measure: 'order search "pr"', call: orderPage(() => 0, 'pr') },
+  { measure: 'order search "98"', call: orderPage(() => 0, '98') },
+  { measure: 'order search "sharma"', call: orderPage(() => 0, 'sharma') },
+  { measure: 'order search "Priya"', call: orderPage(() => 0, 'Priya') },
+  {
+    measure: 'catalogue search "gl"',
+    call: () => ({
+      module: 'test_orders/search.php',
+      json: { keyword: 'gl', Gender: 'FEMALE', Age_Value: 34, Age_Unit: 'YEAR', By_Name: false },
     }),
   },
   {
-    measure: 'order search "Priya", page 1',
-    module: 'test_orders/fetch.php',
-    body: () => ({ limit: PAGE_SIZE, offset: 0, search: 'Priya' }),
-  },
-  {
-    measure: 'catalogue search "gl"',
-    module: 'test_orders/search.php',
-    body: () => ({
-      keyword: 'gl',
-      Gender: 'FEMALE',
-      Age_Value: 34,
-      Age_Unit: 'YEAR',
-      By_Name: false,
+    measure: 'patient pick list "patil"',
+    call: () => ({
+      module: 'dropdowns/patients.php',
+      form: { search: 'patil', page: 1, page_size: 50 },
     }),
   },
 ];
 
-/** One gateway call as the app sends it: JSON body, session headers, the CSRF token in the body too. */
-async function callGateway(lab: Lab, module: string, body: Record<string, unknown>) {
-  const response = await fetch(
-    `${lab.server.baseUrl}/mobile/api.php?${new URLSearchParams({ path: module })}`,
-    {
-      method: 'POST',
-      headers: {
-        Accept: 'application/json',
-        'Content-Type': 'application/json',
-        'X-Auth-Token': lab.session.token,
-        'X-CSRF-Token': lab.session.csrf_token,
-      },
-      body: JSON.stringify({ ...body, csrf_token: lab.session.csrf_token }),
-    },
-  );
-  const answer = (await response.json()) as { success?: boolean; message?: string; data?: unknown };
-  if (!response.ok || answer.success !== true) {
-    throw new Error(`${module} answered ${response.status}: ${answer.message ?? ''}`);
-  }
-  return answer;
-}
-
-async function openLab(orders: number | undefined, webDir: string): Promise<Lab> {
-  const started = performance.now();
-  const server = await startTestServer({ orders, webDir });
-  const seedSeconds = (performance.now() - started) / 1000;
-  const session = await signInAs(server.baseUrl, DEMO_ACCOUNTS.reception);
-  const lab: Lab = { server, session, seedSeconds, total: 0 };
-  const first = await callGateway(lab, 'test_orders/fetch.php', GATEWAY_CALLS[0].body(lab));
-  lab.total = (first.data as { total: number }).total;
-  return lab;
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-const sortedCopy = (values: number[]) => [...values].sort((a, b) => a - b);
-const median = (values: number[]) => percentile(sortedCopy(values), 50);
-const p95 = (values: number[]) => percentile(sortedCopy(values), 95);
-const mean = (values: number[]) => values.reduce((sum, n) => sum + n, 0) / values.length;
-
-/**
- * Times `call` on both labs, one call to each in turn, so a pause of this process (its garbage
- * collector serves both servers and the client) falls on both sides alike.
- */
-async function latencies(labs: Lab[], call: GatewayCall): Promise<Latency[]> {
-  const bodies = labs.map((lab) => call.body(lab));
-  const samples: number[][] = labs.map(() => []);
-  const started = performance.now();
-  for (let i = 0; i < WARMUP + ROUNDS && performance.now() - started < CALL_BUDGET_MS; i++) {
-    for (const [n, lab] of labs.entries()) {
-      const callStarted = performance.now();
-      await callGateway(lab, call.module, bodies[n]);
-      if (i >= WARMUP) samples[n].push(performance.now() - callStarted);
-    }
-  }
-  if (samples[0].length === 0)
-    throw new Error(`${call.measure} did not finish its warm-up in time.`);
-  return samples.map((times) => {
-    const sorted = sortedCopy(times);
-    return { p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
+async function openDesk(lab: Lab): Promise<Desk> {
+  const session = await lab.signIn(DEMO_ACCOUNTS.reception);
+  const client = { baseUrl: lab.baseUrl, session };
+  const first = await ask<{ total: number; rows: { Reference_No: string }[] }>(client, {
+    module: 'test_orders/fetch.php',
+    json: { limit: PAGE_SIZE, offset: 0, search: '' },
   });
+  // The year's series of the branch, as a user types the start of a reference ("MA26").
+  const referencePrefix = first.rows[0].Reference_No.slice(0, 4);
+  return { ...client, total: first.total, referencePrefix };
 }
-
-/** WEB_DIR when given, else a fresh web export of the working tree. */
-function webBuild(): string {
-  const fromEnv = process.env.WEB_DIR;
-  if (fromEnv) {
-    const dir = path.resolve(fromEnv);
-    if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`No web build in ${dir}.`);
-    return dir;
-  }
-  const dir = path.join(root, '.bench', 'web');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
-    cwd: root,
-    stdio: 'ignore',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-  });
-  return dir;
-}
-
-const ORDER_PAGE_PATH = 'test_orders%2Ffetch.php';
 
 /** Marks the Test Orders list's scroll box (the tallest visible one) for the page scripts below. */
 async function markList(page: Page): Promise<void> {
@@ -223,19 +145,20 @@ async function mainThreadMs(cdp: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
-/**
- * Scrolls back and forth over `range` pixels from `from`, one move per frame, and returns the
- * frame times and the main thread's work per frame. The range stays clear of the list's end,
- * so no page is fetched meanwhile.
- */
-async function scrollFrames(
-  page: Page,
-  cdp: CDPSession,
-  from: number,
-  range: number,
-): Promise<Scroll> {
-  const workBefore = await mainThreadMs(cdp);
-  const frames = await page.evaluate(
+type OrdersList = {
+  page: Page;
+  cdp: CDPSession;
+  /** The scroll range, clear of the list's end so that no page is fetched meanwhile. */
+  from: number;
+  range: number;
+  pageRequests(): number;
+};
+
+/** Scrolls back and forth over the list's range, one move per frame. */
+async function scrollFrames(list: OrdersList): Promise<Scroll> {
+  const requestsBefore = list.pageRequests();
+  const workBefore = await mainThreadMs(list.cdp);
+  const frames = await list.page.evaluate(
     ({ from, range, count, px }) =>
       new Promise<number[]>((resolve) => {
         const box = document.querySelector('[data-bench-list]') as HTMLElement;
@@ -256,189 +179,131 @@ async function scrollFrames(
         // Two frames to settle after the jump to `from`.
         requestAnimationFrame(() => requestAnimationFrame(tick));
       }),
-    { from, range, count: SCROLL_FRAMES, px: SCROLL_PX_PER_FRAME },
+    { from: list.from, range: list.range, count: SCROLL_FRAMES_PER_RUN, px: SCROLL_PX_PER_FRAME },
   );
-  const workPerFrameMs = ((await mainThreadMs(cdp)) - workBefore) / frames.length;
+  const workPerFrameMs = ((await mainThreadMs(list.cdp)) - workBefore) / frames.length;
+  if (list.pageRequests() !== requestsBefore) throw new Error('Scrolling fetched another page.');
   return { frames, workPerFrameMs };
 }
 
-type ListMeasures = {
-  firstRenderMs: number;
-  firstSteps: Step[];
-  lastSteps: Step[];
-  scrollAt50: Scroll;
-  scrollAtFull: Scroll;
-};
-
-async function measureList(page: Page, lab: Lab): Promise<ListMeasures> {
-  let pageRequests = 0;
+/** The Test Orders list of the reception desk, signed in, slowed, its scroll box marked. */
+async function openOrdersList(browser: Browser, lab: Lab): Promise<OrdersList> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // tsx names the functions of the page scripts through a helper the page lacks.
+  await context.addInitScript('window.__name = (fn) => fn;');
+  const page = await context.newPage();
+  let requests = 0;
   page.on('request', (request) => {
-    if (request.url().includes(ORDER_PAGE_PATH)) pageRequests += 1;
+    if (request.url().includes(ORDER_PAGE_PATH)) requests += 1;
   });
-  const deliveredRows: Promise<number>[] = [];
-  page.on('response', (response) => {
-    if (!response.url().includes(ORDER_PAGE_PATH)) return;
-    deliveredRows.push(
-      response.json().then(
-        (answer: { data?: { rows?: unknown[] } }) => answer.data?.rows?.length ?? 0,
-        () => 0,
-      ),
-    );
-  });
-  await page.goto(lab.server.origin);
+  await page.goto(lab.origin);
   await page.getByPlaceholder('Enter your login code').fill(DEMO_ACCOUNTS.reception.loginCode);
   await page.getByPlaceholder('Enter your password').fill(DEMO_ACCOUNTS.reception.password);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.getByText('Welcome,', { exact: true }).waitFor();
   // A phone's processor, roughly: a desktop's would hide the list's costs under the frame rate.
-  const cdp = await page.context().newCDPSession(page);
+  const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Performance.enable');
-
-  // First page: from its answer to the first frame that shows it (rows and count line render together).
-  await page.evaluate(() => {
-    performance.setResourceTimingBufferSize(10_000);
-    performance.clearResourceTimings();
-    const win = window as unknown as { benchShownAt?: Promise<number> };
-    win.benchShownAt = new Promise<number>((resolve) => {
-      const tick = (now: number) => {
-        if (document.body.textContent?.includes(' total record(s)')) resolve(now);
-        else requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
-  });
+  await page.evaluate(() => performance.setResourceTimingBufferSize(10_000));
   await page.getByRole('button', { name: 'Test Orders' }).click();
   await page.getByText(/ total record\(s\)$/).waitFor();
-  const firstRenderMs = await page.evaluate(async (pagePath) => {
-    const shownAt = await (window as unknown as { benchShownAt: Promise<number> }).benchShownAt;
-    const answer = performance
-      .getEntriesByType('resource')
-      .find((e) => e.name.includes(pagePath)) as PerformanceResourceTiming;
-    return shownAt - answer.responseEnd;
-  }, ORDER_PAGE_PATH);
   await markList(page);
-
-  const viewport = await page.evaluate(() => {
+  const { height, visible } = await page.evaluate(() => {
     const box = document.querySelector('[data-bench-list]') as HTMLElement;
     return { height: box.scrollHeight, visible: box.clientHeight };
   });
-  // Keep clear of the end, where the list would fetch its next page.
-  const range = viewport.height - viewport.visible * 2;
+  const range = height - visible * 2;
   if (range < SCROLL_PX_PER_FRAME * 10) throw new Error('The first page is too short to scroll.');
-  const requestsBefore = pageRequests;
-  const scrollAt50 = await scrollFrames(page, cdp, 0, range);
-  if (pageRequests !== requestsBefore) throw new Error('Scrolling 50 rows fetched another page.');
+  return { page, cdp, from: 0, range, pageRequests: () => requests };
+}
 
+/** Pages `list` to LOADED_ROWS; the steps of loading, first to last. */
+async function loadRows(list: OrdersList): Promise<Step[]> {
   const steps: Step[] = [];
   for (let rows = PAGE_SIZE; rows < LOADED_ROWS; rows += PAGE_SIZE) {
-    steps.push(await scrollStep(page, rows));
+    steps.push(await scrollStep(list.page, rows));
   }
-  const delivered = (await Promise.all(deliveredRows)).reduce((sum, n) => sum + n, 0);
-  if (delivered < LOADED_ROWS) throw new Error(`The list received only ${delivered} rows.`);
-  const full = await page.evaluate(
+  const full = await list.page.evaluate(
     () => (document.querySelector('[data-bench-list]') as HTMLElement).scrollHeight,
   );
-  const requestsAtFull = pageRequests;
-  const scrollAtFull = await scrollFrames(page, cdp, Math.round(full / 2 - range / 2), range);
-  if (pageRequests !== requestsAtFull) {
-    throw new Error('Scrolling 5,000 rows fetched another page.');
-  }
-  return {
-    firstRenderMs,
-    firstSteps: steps.slice(0, EDGE_STEPS),
-    lastSteps: steps.slice(-EDGE_STEPS),
-    scrollAt50,
-    scrollAtFull,
-  };
+  list.from = Math.round(full / 2 - list.range / 2);
+  return steps;
 }
 
-const ms = (n: number) => `${n.toFixed(n < 10 ? 2 : 0)} ms`;
-const ratio = (value: number, baseline: number) => (value / baseline).toFixed(2);
+const pairs = (values: number[], baselines: number[]): Run[] =>
+  values.map((value, i) => ({ value, baseline: baselines[i] }));
 
-function row(measure: string, value: number, baseline: number, baselineLabel: string): BenchRow {
-  return {
-    section: 'orders',
-    measure,
-    value: ms(value),
-    baseline: `${ms(baseline)} (${baselineLabel})`,
-    ratio: ratio(value, baseline),
-  };
-}
-
-function listRows(list: ListMeasures): BenchRow[] {
-  const cpu = `CPU /${CPU_SLOWDOWN}`;
-  return [
-    row(
-      `list: page shown after its answer, 5,000 rows, ${cpu}`,
-      median(list.lastSteps.map((s) => s.renderMs)),
-      list.firstRenderMs,
-      'first 50 rows',
-    ),
-    row(
-      `list: scroll to end until next page shows, 5,000 rows, ${cpu}`,
-      median(list.lastSteps.map((s) => s.stepMs)),
-      median(list.firstSteps.map((s) => s.stepMs)),
-      `${PAGE_SIZE}-${PAGE_SIZE * (EDGE_STEPS + 1)} rows`,
-    ),
-    row(
-      `list: scroll frame mean, 5,000 rows, ${cpu}`,
-      mean(list.scrollAtFull.frames),
-      mean(list.scrollAt50.frames),
-      '50 rows',
-    ),
-    row(
-      `list: scroll frame p95, 5,000 rows, ${cpu}`,
-      p95(list.scrollAtFull.frames),
-      p95(list.scrollAt50.frames),
-      '50 rows',
-    ),
-    row(
-      `list: main-thread work per scroll frame, 5,000 rows, ${cpu}`,
-      list.scrollAtFull.workPerFrameMs,
-      list.scrollAt50.workPerFrameMs,
-      '50 rows',
-    ),
-  ];
-}
-
-export default async function ordersBench(): Promise<BenchRow[]> {
-  const webDir = webBuild();
-  const small = await openLab(undefined, webDir);
-  const big = await openLab(BIG_LAB_ORDERS, webDir);
+async function listRows(lab: Lab): Promise<BenchRow[]> {
+  const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    const smallLabel = `demo lab, ${small.total} orders`;
-    const rows: BenchRow[] = [
-      {
-        section: 'orders',
-        measure: `seed and start, ${BIG_LAB_ORDERS.toLocaleString('en')}-order lab`,
-        value: `${big.seedSeconds.toFixed(1)} s`,
-        baseline: `${small.seedSeconds.toFixed(2)} s (demo lab)`,
-        ratio: ratio(big.seedSeconds, small.seedSeconds),
-      },
+    const short = await openOrdersList(browser, lab);
+    const long = await openOrdersList(browser, lab);
+    const steps = await loadRows(long);
+    // The first steps against the last: page 2 to 6 against the pages that reach 5,000 rows.
+    const first = steps.slice(0, RUNS);
+    const last = steps.slice(-RUNS);
+    const scrolls: { short: Scroll; long: Scroll }[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const atShort = await scrollFrames(short);
+      scrolls.push({ short: atShort, long: await scrollFrames(long) });
+    }
+    const cpu = `CPU ÷${CPU_SLOWDOWN}`;
+    const rows = `${LOADED_ROWS.toLocaleString('en')} rows`;
+    const scrollRuns = (figure: (s: Scroll) => number) =>
+      scrolls.map((s) => ({ value: figure(s.long), baseline: figure(s.short) }));
+    return [
+      comparedRow(
+        `list: page shown after its answer, ${rows}, ${cpu}`,
+        pairs(
+          last.map((s) => s.renderMs),
+          first.map((s) => s.renderMs),
+        ),
+        `${PAGE_SIZE}-${PAGE_SIZE * (RUNS + 1)} rows`,
+      ),
+      comparedRow(
+        `list: scroll to the end until the next page shows, ${rows}, ${cpu}`,
+        pairs(
+          last.map((s) => s.stepMs),
+          first.map((s) => s.stepMs),
+        ),
+        `${PAGE_SIZE}-${PAGE_SIZE * (RUNS + 1)} rows`,
+      ),
+      comparedRow(
+        `list: scroll frame mean, ${rows}, ${cpu}`,
+        scrollRuns((s) => mean(s.frames)),
+        `${PAGE_SIZE} rows`,
+      ),
+      comparedRow(
+        `list: scroll frame p95, ${rows}, ${cpu}`,
+        scrollRuns((s) => percentile(s.frames, 95)),
+        `${PAGE_SIZE} rows`,
+      ),
+      comparedRow(
+        `list: main-thread work per scroll frame, ${rows}, ${cpu}`,
+        scrollRuns((s) => s.workPerFrameMs),
+        `${PAGE_SIZE} rows`,
+      ),
     ];
-    // The totals are what the reception desk's branch sees, as the list counts them.
-    const bigLabel = `${big.total.toLocaleString('en')} orders`;
-    for (const call of GATEWAY_CALLS) {
-      const [atBig, atSmall] = await latencies([big, small], call);
-      rows.push(
-        row(`${call.measure}, p50, ${bigLabel}`, atBig.p50, atSmall.p50, smallLabel),
-        row(`${call.measure}, p99, ${bigLabel}`, atBig.p99, atSmall.p99, smallLabel),
-      );
-    }
-
-    const browser = await chromium.launch({ executablePath: findChromium() });
-    try {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      // tsx names the functions of the page scripts through a helper the page lacks.
-      await context.addInitScript('window.__name = (fn) => fn;');
-      rows.push(...listRows(await measureList(await context.newPage(), big)));
-    } finally {
-      await browser.close();
-    }
-    return rows;
   } finally {
-    await big.server.close();
-    await small.server.close();
+    await browser.close();
   }
+}
+
+export default async function ordersBench(emit: Emit): Promise<void> {
+  const webDir = treeWebBuild();
+  await withLabs(
+    async ({ large, demo }) => {
+      const [atLarge, atDemo] = [await openDesk(large), await openDesk(demo)];
+      const largeLabel = `${atLarge.total.toLocaleString('en')} orders`;
+      for (const { measure, call } of CALLS) {
+        const latencies = await timeInTurn(atLarge, atDemo, (desk) => ask(desk, call(desk)));
+        emit(
+          ...latencyRows(`${measure}, ${largeLabel}`, latencies, `demo, ${atDemo.total} orders`),
+        );
+      }
+      emit(...(await listRows(large)));
+    },
+    { webDir },
+  );
 }

@@ -1,16 +1,17 @@
-// Report pages of the stand-in server (bill, result report, barcode labels, history) for a
-// seeded order: size of the self-contained copy against the sum of the page's own files,
-// and capture time against the page's own load, in one browser run.
+// Report pages of the stand-in server (bill, result report, barcode labels, history) of the demo
+// laboratory, for an order with results and for the longest history: size of the self-contained
+// copy against the sum of the page's own files, and capture time against the page's own load.
 import { type Browser, chromium, type Page } from '@playwright/test';
 
-import { DEMO_ACCOUNTS, signInAs, startTestServer } from '@corvane/server/testing';
+import { DEMO_ACCOUNTS } from '@corvane/server/testing';
 
 import { findChromium } from '../../e2e/support/chromium';
-import { type BenchRow } from '../run';
+import { RUNS } from '../compare';
+import { DEMO_ORDERS, type Lab, startLab } from '../labs';
+import { type Emit } from '../table';
 
 import { captureRows, type CaptureMeasure, measureCapture } from './capture';
 
-const RUNS = 3;
 const QUIET_MS = 300;
 const SETTLE_LIMIT_MS = 10_000;
 
@@ -66,44 +67,93 @@ async function inFreshPage<T>(browser: Browser, work: (page: Page) => Promise<T>
   }
 }
 
-const PAGES: { label: string; path: string; query: Record<string, string> }[] = [
-  { label: 'bill', path: 'test_orders/bill_report/bill.php', query: {} },
-  { label: 'result report', path: 'test_orders/report_result/result.php', query: {} },
+type ReportPage = {
+  label: string;
+  path: string;
+  query: Record<string, string>;
+  /** The order the page is opened for: one with results, or the one with the longest history. */
+  order: 'finished' | 'longest history';
+};
+
+const PAGES: ReportPage[] = [
+  { label: 'bill', path: 'test_orders/bill_report/bill.php', query: {}, order: 'finished' },
+  {
+    label: 'result report',
+    path: 'test_orders/report_result/result.php',
+    query: {},
+    order: 'finished',
+  },
   {
     label: 'barcode labels',
     path: 'sample_collection/barcode_report.php',
     query: { barcode_values: '[]' },
+    order: 'finished',
   },
-  { label: 'history report', path: 'test_history/report/history.php', query: { show_chart: '1' } },
+  {
+    label: 'history report',
+    path: 'test_history/report/history.php',
+    query: { show_chart: '1' },
+    order: 'finished',
+  },
+  {
+    label: 'history report, all of the longest history',
+    path: 'test_history/report/history.php',
+    query: { show_chart: '1', history_range_unit: 'ALL' },
+    order: 'longest history',
+  },
 ];
 
-export default async function reportsBench(): Promise<BenchRow[]> {
-  const server = await startTestServer();
+/** The order of `branchId` with the most parameters among the orders of its busiest patient. */
+function longestHistory(lab: Lab, branchId: number): number | undefined {
+  return lab.db
+    .prepare(
+      `SELECT o.Order_Id FROM test_order o
+        WHERE o.Branch_Id = @branchId AND o.Is_Deleted = 0
+          AND o.Patient_Id = (SELECT Patient_Id FROM test_order
+                               WHERE Branch_Id = @branchId AND Is_Deleted = 0
+                               GROUP BY Patient_Id ORDER BY COUNT(*) DESC, Patient_Id LIMIT 1)
+        ORDER BY (SELECT COUNT(*) FROM test_order_detail d WHERE d.Order_Id = o.Order_Id) DESC,
+                 o.Test_Date DESC
+        LIMIT 1`,
+    )
+    .pluck()
+    .get({ branchId }) as number | undefined;
+}
+
+export default async function reportsBench(emit: Emit): Promise<void> {
+  const lab = await startLab(DEMO_ORDERS);
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    const session = await signInAs(server.baseUrl, DEMO_ACCOUNTS.reception);
-    // An order with sample trays and finished results, so every page has its full content.
-    const order = server.db
+    const session = await lab.signIn(DEMO_ACCOUNTS.reception);
+    // An order of the desk's branch with sample trays and finished results, so every page has
+    // its full content.
+    const finished = lab.db
       .prepare(
         `SELECT o.Order_Id FROM test_order o
-          WHERE o.Is_Deleted = 0
+          WHERE o.Is_Deleted = 0 AND o.Branch_Id = ?
             AND EXISTS (SELECT 1 FROM order_tray t WHERE t.Order_Id = o.Order_Id)
             AND EXISTS (SELECT 1 FROM test_order_detail d
                          WHERE d.Order_Id = o.Order_Id AND d.Result_Status = 'COMPLETED')
           ORDER BY o.Order_Id LIMIT 1`,
       )
-      .get() as { Order_Id: number } | undefined;
-    if (!order) throw new Error('The demo laboratory has no order with trays and results.');
+      .pluck()
+      .get(session.user.branch_id) as number | undefined;
+    const orders = {
+      finished,
+      'longest history': longestHistory(lab, Number(session.user.branch_id)),
+    };
+    if (!orders.finished || !orders['longest history']) {
+      throw new Error('The demo laboratory has no order with trays and results.');
+    }
 
-    const rows: BenchRow[] = [];
-    for (const { label, path, query } of PAGES) {
+    for (const { label, path, query, order } of PAGES) {
       const params = new URLSearchParams({
         path,
         _token: session.token,
-        order_id: String(order.Order_Id),
+        order_id: String(orders[order]),
         ...query,
       });
-      const url = `${server.baseUrl}/mobile/open.php?${params}`;
+      const url = `${lab.baseUrl}/mobile/open.php?${params}`;
       const measures: CaptureMeasure[] = [];
       for (let run = 0; run < RUNS; run += 1) {
         const files = await inFreshPage(browser, (page) => loadPageFiles(page, url));
@@ -111,11 +161,10 @@ export default async function reportsBench(): Promise<BenchRow[]> {
         // The capture's own load figures stop at the load event; the page's are complete.
         measures.push({ ...capture, pageBytes: files.bytes, loadMs: files.loadMs });
       }
-      rows.push(...captureRows(label, measures).map((row) => ({ ...row, section: 'reports' })));
+      emit(...captureRows(label, measures));
     }
-    return rows;
   } finally {
     await browser.close();
-    await server.close();
+    await lab.close();
   }
 }

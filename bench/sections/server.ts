@@ -1,257 +1,268 @@
-// The stand-in server on a large laboratory (100,000 orders) against the 300-order demo
-// laboratory the README offers, both served by this process and asked in turn, so each ratio
-// compares the same call at both sizes in the same moments; the session check while eight
-// clients search; and the cost of a burst of saves with synchronous=FULL against NORMAL.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+// The stand-in server under a laboratory's load: the dashboard and the session check on the
+// 100,000-order laboratory against the demo; another user's session check while clients search
+// by one letter, against the same check in quiet; and a whole laboratory's staff at work, 32
+// clients with the desk's, the collectors' and the technicians' calls, against the same clients
+// on the demo laboratory. Each lab's server runs in a process of its own, the clients here and,
+// for the mixed workload, in processes of their own.
+import { type ChildProcess } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 
-import {
-  BASE_PATH,
-  buildServer,
-  type ModuleRegistry,
-  MODULES,
-  ok,
-  openDatabase,
-  seedDemo,
-} from '@corvane/server';
-import { DEMO_ACCOUNTS, signInAs } from '@corvane/server/testing';
+import { DEMO_ACCOUNTS } from '@corvane/server/testing';
 
-import { type BenchRow } from '../run';
+import { ask, askSession, type Client } from '../api';
+import { latencyRows, RUNS, timeInTurn } from '../compare';
+import { type Lab, withLabs } from '../labs';
+import { LETTERS, MIX, type Role, type WindowPlan, type WindowResult, type Worker } from '../mix';
+import { request, startProcess, stopProcess } from '../processes';
+import { percentile } from '../stats';
+import { comparedRow, type Emit, type Run } from '../table';
 
-const LARGE_ORDERS = 100_000;
-const DEMO_ORDERS = 300;
-const WARMUP = 20;
-const ROUNDS = 150;
-const SEED_BUDGET_S = 60;
 const SEARCHING_CLIENTS = 8;
-const SAVES = 200;
+const CHECKS_PER_WINDOW = 100;
+const MIX_CLIENTS = 32;
+const MIX_WINDOW_MS = 20_000;
+/** Calls started before this are the clients warming up (connections, the servers' caches). */
+const MIX_WARMUP_MS = 2_000;
+/** 32 clients' answers are more than one process reads without falling behind the servers. */
+const CLIENT_PROCESSES = 4;
+/** Time for every client process to have its plan before the window starts. */
+const START_DELAY_MS = 300;
 
-type Lab = {
-  name: string;
-  base: string;
-  headers: Record<string, string>;
-  totalOrders: number;
-  close(): Promise<void>;
-};
-type Call = (lab: Lab) => { url: string; init: RequestInit };
-type Timing = { p50: number; p99: number };
-
-const gateway =
-  (modulePath: string, body: Record<string, unknown>): Call =>
-  (lab) => ({
-    url: `${lab.base}/mobile/api.php?path=${modulePath}`,
-    init: {
-      method: 'POST',
-      headers: { ...lab.headers, 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    },
-  });
-
-const orderPage = (offset: (lab: Lab) => number, search: string): Call => {
-  return (lab) => gateway('test_orders/fetch.php', { limit: 20, offset: offset(lab), search })(lab);
-};
-
-const patientSearch =
-  (search: string): Call =>
-  (lab) => {
-    const form = new FormData();
-    form.append('search', search);
-    form.append('page', '1');
-    form.append('page_size', '50');
-    return {
-      url: `${lab.base}/mobile/api.php?path=dropdowns/patients.php`,
-      init: { method: 'POST', headers: lab.headers, body: form },
-    };
-  };
-
-const page =
-  (path: string): Call =>
-  (lab) => ({
-    url: `${lab.base}${path}`,
-    init: { headers: lab.headers },
-  });
-
-/** Calls compared between the two laboratories. */
-const COMPARED: { measure: string; call: Call }[] = [
-  { measure: 'order list page 1', call: orderPage(() => 0, '') },
-  { measure: 'order list last page', call: orderPage((lab) => lab.totalOrders - 20, '') },
-  { measure: 'order search "sharma"', call: orderPage(() => 0, 'sharma') },
-  { measure: 'order search "s"', call: orderPage(() => 0, 's') },
-  { measure: 'order search "98"', call: orderPage(() => 0, '98') },
-  { measure: 'patient pick list "patil"', call: patientSearch('patil') },
-  { measure: 'dashboard', call: page('/mobile/dashboard.php') },
-  { measure: 'session check', call: page('/mobile/me.php') },
-];
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+async function clientOf(lab: Lab, account: { loginCode: string; password: string }) {
+  return { baseUrl: lab.baseUrl, session: await lab.signIn(account) };
 }
 
-function timing(samples: number[]): Timing {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return { p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
-}
-
-async function once(url: string, init?: RequestInit): Promise<number> {
-  const started = performance.now();
-  const response = await fetch(url, init);
-  await response.arrayBuffer();
-  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-  return performance.now() - started;
-}
-
-/** The same call on each laboratory in turn, round after round. */
-async function timeInTurn(call: Call, labs: Lab[]): Promise<Timing[]> {
-  const samples = labs.map(() => [] as number[]);
-  for (let i = 0; i < WARMUP + ROUNDS; i++) {
-    for (const [n, lab] of labs.entries()) {
-      const { url, init } = call(lab);
-      const took = await once(url, init);
-      if (i >= WARMUP) samples[n].push(took);
-    }
-  }
-  return samples.map(timing);
-}
-
-/** The session check of another user while clients search by one letter each, without a pause. */
-async function sessionCheckUnderSearches(lab: Lab, other: Lab['headers']): Promise<Timing> {
-  let searching = true;
-  const clients = Array.from({ length: SEARCHING_CLIENTS }, async (_, n) => {
-    const letter = 'abcdefghijklmnopqrstuvwxyz'[n];
-    while (searching) {
-      const { url, init } = orderPage(() => 0, letter)(lab);
-      await once(url, init);
+/** Another user's session checks, while `searching` clients search orders by one letter each. */
+async function sessionChecks(checker: Client, searching: Client[]): Promise<number[]> {
+  let busy = true;
+  const searches = searching.map(async (client, n) => {
+    while (busy) {
+      await ask(client, {
+        module: 'test_orders/fetch.php',
+        json: { limit: 50, offset: 0, search: LETTERS[n % LETTERS.length] },
+      });
     }
   });
   const samples: number[] = [];
-  for (let i = 0; i < WARMUP + ROUNDS; i++) {
-    const took = await once(`${lab.base}/mobile/me.php`, { headers: other });
-    if (i >= WARMUP) samples.push(took);
-  }
-  searching = false;
-  await Promise.all(clients);
-  return timing(samples);
-}
-
-async function startLab(
-  name: string,
-  dir: string,
-  orders: number,
-): Promise<Lab & { seedS: number }> {
-  const db = openDatabase(path.join(dir, `${name}.sqlite`));
-  const started = performance.now();
-  await seedDemo(db, { orders });
-  const seedS = (performance.now() - started) / 1000;
-  // A module that does nothing stands for the gateway's own cost.
-  const modules: ModuleRegistry = {
-    ...MODULES,
-    'bench/ping.php': { changesData: false, handle: () => ok('pong') },
-  };
-  const app = buildServer({ db, webDir: dir, modules });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const base = origin + BASE_PATH;
-  const { token, csrf_token } = await signInAs(base, DEMO_ACCOUNTS.reception);
-  const { total } = db
-    .prepare('SELECT COUNT(*) AS total FROM test_order WHERE Is_Deleted = 0 AND Branch_Id = 1')
-    .get() as { total: number };
-  return {
-    name,
-    base,
-    headers: { 'x-auth-token': token, 'x-csrf-token': csrf_token },
-    totalOrders: total,
-    seedS,
-    async close() {
-      await app.close();
-      db.close();
-    },
-  };
-}
-
-/** Seconds for a burst of saves, each its own transaction like a booking, in one synchronous mode. */
-async function saveBurst(dir: string, mode: 'FULL' | 'NORMAL'): Promise<number> {
-  const db = openDatabase(path.join(dir, `saves-${mode}.sqlite`));
-  await seedDemo(db, { orders: 60 });
-  db.pragma(`synchronous = ${mode}`);
-  const columns = (
-    db.prepare("SELECT name FROM pragma_table_info('test_order')").pluck().all() as string[]
-  ).filter((c) => c !== 'Order_Id');
-  const copied = columns.map((c) =>
-    c === 'Reference_No' || c === 'Bill_No' ? `${c} || 'B' || @n` : c,
-  );
-  const copy = db.prepare(
-    `INSERT INTO test_order (${columns.join(', ')})
-       SELECT ${copied.join(', ')} FROM test_order ORDER BY Order_Id LIMIT 1`,
-  );
-  const save = db.transaction((n: number) => copy.run({ n }));
-  const started = performance.now();
-  for (let n = 0; n < SAVES; n++) save(n);
-  const seconds = (performance.now() - started) / 1000;
-  db.close();
-  return seconds;
-}
-
-const ms = (n: number) => `${n.toFixed(2)} ms`;
-
-export default async function serverBench(): Promise<BenchRow[]> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'corvane-bench-'));
-  writeFileSync(path.join(dir, 'index.html'), '<!DOCTYPE html><title>Corvane</title>');
-  const labs: (Lab & { seedS: number })[] = [];
   try {
-    labs.push(await startLab('demo', dir, DEMO_ORDERS));
-    labs.push(await startLab('large', dir, LARGE_ORDERS));
-    const [demo, large] = labs;
-    const rows: BenchRow[] = [
-      {
-        section: 'server',
-        measure: `seed ${LARGE_ORDERS.toLocaleString('en')} orders`,
-        value: `${large.seedS.toFixed(1)} s`,
-        baseline: `${SEED_BUDGET_S} s budget`,
-        ratio: (large.seedS / SEED_BUDGET_S).toFixed(2),
-      },
-    ];
-    for (const { measure, call } of COMPARED) {
-      const [onDemo, onLarge] = await timeInTurn(call, [demo, large]);
-      for (const p of ['p50', 'p99'] as const) {
-        rows.push({
-          section: 'server',
-          measure: `${measure} ${p}, ${LARGE_ORDERS.toLocaleString('en')} orders`,
-          value: ms(onLarge[p]),
-          baseline: `${DEMO_ORDERS} orders ${ms(onDemo[p])}`,
-          ratio: (onLarge[p] / onDemo[p]).toFixed(2),
-        });
-      }
+    for (let i = 0; i < CHECKS_PER_WINDOW; i++) {
+      const started = performance.now();
+      await askSession(checker, 'me.php');
+      samples.push(performance.now() - started);
     }
-    const other = await signInAs(large.base, DEMO_ACCOUNTS.technician);
-    const quiet = (await timeInTurn(page('/mobile/me.php'), [large]))[0];
-    const busy = await sessionCheckUnderSearches(large, {
-      'x-auth-token': other.token,
-      'x-csrf-token': other.csrf_token,
-    });
-    for (const p of ['p50', 'p99'] as const) {
-      rows.push({
-        section: 'server',
-        measure: `session check ${p} while ${SEARCHING_CLIENTS} clients search by one letter`,
-        value: ms(busy[p]),
-        baseline: `quiet ${ms(quiet[p])}`,
-        ratio: (busy[p] / quiet[p]).toFixed(2),
+  } finally {
+    busy = false;
+    await Promise.all(searches);
+  }
+  return samples;
+}
+
+async function sessionCheckUnderSearches(lab: Lab, emit: Emit): Promise<void> {
+  const checker = await clientOf(lab, DEMO_ACCOUNTS.technician);
+  const searching: Client[] = [];
+  for (let n = 0; n < SEARCHING_CLIENTS; n++) {
+    searching.push(await clientOf(lab, DEMO_ACCOUNTS.reception));
+  }
+  await sessionChecks(checker, []);
+  const runs = { p50: [] as Run[], p99: [] as Run[] };
+  for (let run = 0; run < RUNS; run++) {
+    const quiet = await sessionChecks(checker, []);
+    const busy = await sessionChecks(checker, searching);
+    for (const p of [50, 99] as const) {
+      runs[p === 50 ? 'p50' : 'p99'].push({
+        value: percentile(busy, p),
+        baseline: percentile(quiet, p),
       });
     }
-    const normal = await saveBurst(dir, 'NORMAL');
-    const full = await saveBurst(dir, 'FULL');
-    rows.push({
-      section: 'server',
-      measure: `${SAVES} saves, synchronous=FULL`,
-      value: `${(full * 1000).toFixed(0)} ms`,
-      baseline: `NORMAL ${(normal * 1000).toFixed(0)} ms`,
-      ratio: (full / normal).toFixed(2),
-    });
-    return rows;
-  } finally {
-    for (const lab of labs) await lab.close();
-    rmSync(dir, { recursive: true, force: true });
   }
+  const label = `session check while ${SEARCHING_CLIENTS} clients search by one letter, ${lab.orders.toLocaleString('en')} orders`;
+  emit(...latencyRows(label, runs, 'quiet'));
+}
+
+// ---- The mixed workload ----
+
+const ROLE_ACCOUNTS = {
+  desk: DEMO_ACCOUNTS.reception,
+  collector: DEMO_ACCOUNTS.collector,
+  technician: DEMO_ACCOUNTS.technician,
+};
+
+/** Orders of `branchId` at a stage, newest first: technicians save on them, collectors toggle. */
+function ordersAt(lab: Lab, branchId: number, stages: string[]): number[] {
+  return lab.db
+    .prepare(
+      `SELECT o.Order_Id FROM test_order o
+          WHERE o.Branch_Id = ? AND o.Is_Deleted = 0
+            AND o.Report_Status IN (${stages.map(() => '?').join(', ')})
+            AND EXISTS (SELECT 1 FROM test_order_detail d JOIN test_parameter tp
+                          ON tp.Parameter_Id = d.Parameter_Id
+                         WHERE d.Order_Id = o.Order_Id AND tp.Result_Type = 'NUMERIC')
+          ORDER BY o.Test_Date DESC, o.Order_Id DESC LIMIT ?`,
+    )
+    .pluck()
+    .all(branchId, ...stages, MIX_CLIENTS) as number[];
+}
+
+async function staff(lab: Lab): Promise<Worker[]> {
+  const roles: Role[] = Array.from(
+    { length: MIX_CLIENTS },
+    (_, i) => (['desk', 'collector', 'technician'] as const)[i % 3],
+  );
+  const workers: Worker[] = [];
+  for (const [i, role] of roles.entries()) {
+    const client = await clientOf(lab, ROLE_ACCOUNTS[role]);
+    const branchId = Number(client.session.user.branch_id);
+    const ownOrders =
+      role === 'technician'
+        ? ordersAt(lab, branchId, ['SAMPLE_COLLECTED', 'PROCESSING', 'COMPLETED'])
+        : ordersAt(lab, branchId, ['BOOKED']);
+    if (ownOrders.length === 0) throw new Error(`The ${role}'s branch has no order to work on.`);
+    // Each client works on an order of its own while there are enough of them.
+    const orderId = ownOrders[Math.floor(i / 3) % ownOrders.length];
+    const trayId = lab.db
+      .prepare('SELECT Order_Tray_Id FROM order_tray WHERE Order_Id = ? ORDER BY Order_Tray_Id')
+      .pluck()
+      .get(orderId) as number | undefined;
+    const resultIds = lab.db
+      .prepare(
+        `SELECT d.Detail_Id FROM test_order_detail d JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id
+          WHERE d.Order_Id = ? AND tp.Result_Type = 'NUMERIC' ORDER BY d.Detail_Id`,
+      )
+      .pluck()
+      .all(orderId) as number[];
+    const newest = lab.db
+      .prepare(
+        'SELECT Reference_No FROM test_order WHERE Branch_Id = ? ORDER BY Test_Date DESC LIMIT 1',
+      )
+      .pluck()
+      .get(branchId) as string;
+    workers.push({
+      ...client,
+      role,
+      orderId,
+      trayId: trayId ?? 0,
+      resultIds,
+      referencePrefix: newest.slice(0, 4),
+    });
+  }
+  return workers;
+}
+
+type Side = { lab: Lab; crew: Worker[] };
+
+/** One window of the side's crew, its clients shared out among the client processes. */
+async function mixWindow(side: Side, clients: ChildProcess[]): Promise<WindowResult> {
+  const share = Math.ceil(side.crew.length / clients.length);
+  const startAt = Date.now() + START_DELAY_MS;
+  const parts = await Promise.all(
+    clients.map((child, i) =>
+      request<WindowResult>(child, {
+        workers: side.crew.slice(i * share, (i + 1) * share),
+        firstIndex: i * share,
+        startAt,
+        warmupMs: MIX_WARMUP_MS,
+        windowMs: MIX_WINDOW_MS,
+      } satisfies WindowPlan),
+    ),
+  );
+  const whole: WindowResult = { answered: 0, latencies: {}, errors: {} };
+  for (const part of parts) {
+    whole.answered += part.answered;
+    for (const [kind, samples] of Object.entries(part.latencies)) {
+      (whole.latencies[kind] ??= []).push(...samples);
+    }
+    for (const [kind, { count, first }] of Object.entries(part.errors)) {
+      whole.errors[kind] = { count: (whole.errors[kind]?.count ?? 0) + count, first };
+    }
+  }
+  return whole;
+}
+
+const failures = (w: WindowResult) => Object.values(w.errors).reduce((sum, e) => sum + e.count, 0);
+
+async function mixedWorkload(large: Lab, demo: Lab, emit: Emit): Promise<void> {
+  const sides = {
+    large: { lab: large, crew: await staff(large) },
+    demo: { lab: demo, crew: await staff(demo) },
+  };
+  const clients: ChildProcess[] = [];
+  const windows: { large: WindowResult; demo: WindowResult }[] = [];
+  try {
+    for (let i = 0; i < CLIENT_PROCESSES; i++) {
+      clients.push((await startProcess<'ready'>('mixClients.ts', [])).child);
+    }
+    for (let run = 0; run < RUNS; run++) {
+      // The side that goes first swaps each run.
+      if (run % 2 === 0) {
+        const atLarge = await mixWindow(sides.large, clients);
+        windows.push({ large: atLarge, demo: await mixWindow(sides.demo, clients) });
+      } else {
+        const atDemo = await mixWindow(sides.demo, clients);
+        windows.push({ large: await mixWindow(sides.large, clients), demo: atDemo });
+      }
+    }
+  } finally {
+    for (const child of clients) await stopProcess(child);
+  }
+  const label = `${MIX_CLIENTS} clients, mixed workload, ${MIX_WINDOW_MS / 1000} s`;
+  const perSecond = (w: WindowResult) => w.answered / (MIX_WINDOW_MS / 1000);
+  emit(
+    comparedRow(
+      `${label}: calls answered per second, ${large.orders.toLocaleString('en')} orders`,
+      windows.map((w) => ({ value: perSecond(w.large), baseline: perSecond(w.demo) })),
+      'same mix, demo lab',
+      (n) => n.toFixed(0),
+    ),
+  );
+  const kinds = [...new Set(Object.values(MIX).flatMap((calls) => calls.map((c) => c.kind)))];
+  const p99 = (w: WindowResult, kind: string) => {
+    const samples = w.latencies[kind];
+    return samples ? percentile(samples, 99) : Number.NaN;
+  };
+  for (const kind of kinds) {
+    emit(
+      comparedRow(
+        `${label}: ${kind}, p99`,
+        windows.map((w) => ({ value: p99(w.large, kind), baseline: p99(w.demo, kind) })),
+        'demo lab',
+      ),
+    );
+  }
+  const errorsOf = (side: 'large' | 'demo') => {
+    const failed = windows.reduce((sum, w) => sum + failures(w[side]), 0);
+    const answered = windows.reduce((sum, w) => sum + w[side].answered, 0);
+    return `${failed} of ${(failed + answered).toLocaleString('en')} calls`;
+  };
+  emit({
+    measure: `${label}: errors over the ${RUNS} runs`,
+    value: errorsOf('large'),
+    baseline: `${errorsOf('demo')} (demo lab)`,
+    ratio: '-',
+  });
+  for (const side of ['large', 'demo'] as const) {
+    const first = new Map<string, string>();
+    for (const w of windows) {
+      for (const [kind, e] of Object.entries(w[side].errors)) first.set(kind, e.first);
+    }
+    for (const [kind, message] of first) {
+      process.stderr.write(`  ${sides[side].lab.orders} orders, ${kind}: ${message}\n`);
+    }
+  }
+}
+
+export default async function serverBench(emit: Emit): Promise<void> {
+  await withLabs(async ({ large, demo }) => {
+    const [atLarge, atDemo] = [
+      await clientOf(large, DEMO_ACCOUNTS.reception),
+      await clientOf(demo, DEMO_ACCOUNTS.reception),
+    ];
+    const orders = `${large.orders.toLocaleString('en')} orders`;
+    for (const page of ['dashboard.php', 'me.php']) {
+      const latencies = await timeInTurn(atLarge, atDemo, (client) => askSession(client, page));
+      const measure = page === 'me.php' ? 'session check' : 'dashboard';
+      emit(...latencyRows(`${measure}, ${orders}`, latencies, 'demo lab'));
+    }
+    await sessionCheckUnderSearches(large, emit);
+    await mixedWorkload(large, demo, emit);
+  });
 }

@@ -57,7 +57,7 @@ async function mintLink(orderId: number): Promise<string> {
     },
     body: JSON.stringify({ path: BILL, order_id: orderId }),
   });
-  return (await response.json()).data.token;
+  return ((await response.json()) as { data: { token: string } }).data.token;
 }
 
 beforeAll(async () => {
@@ -1410,7 +1410,7 @@ async function sendCase(sent: Sent): Promise<{ status: number; text: string }> {
     headers['x-auth-token'] = caller.token;
   }
   if (sent.csrf && sent.signedIn !== false) headers['x-csrf-token'] = caller.csrf_token;
-  let body: BodyInit | undefined;
+  let body: RequestInit['body'];
   if (sent.json !== undefined || sent.raw !== undefined) {
     headers['content-type'] = sent.type ?? 'application/json';
     body = sent.raw ?? JSON.stringify(sent.json);

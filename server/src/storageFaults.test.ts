@@ -74,13 +74,11 @@ const nextOf = <T>(targets: T[]) => targets[written++ % targets.length];
 
 const SAVES = {
   booking: () =>
-    answered(
-      callModule(server.baseUrl, reception, 'test_orders/save.php', { json: FULL_BOOKING() }),
-    ),
+    answered(callModule(server, reception, 'test_orders/save.php', { json: FULL_BOOKING() })),
   result: () => {
     const target = nextOf(results);
     return answered(
-      callModule(server.baseUrl, technician, 'test_results/update_test_results.php', {
+      callModule(server, technician, 'test_results/update_test_results.php', {
         json: {
           Order_Id: target.Order_Id,
           Results: [{ Detail_Id: target.Detail_Id, Result_Value: `5.${written}` }],
@@ -93,7 +91,7 @@ const SAVES = {
     const target = nextOf(infoFields);
     const contents = `<p>Fasting since ${written} hours.</p>`.repeat(2000);
     return answered(
-      callModule(server.baseUrl, technician, 'test_results/update_test_results.php', {
+      callModule(server, technician, 'test_results/update_test_results.php', {
         json: {
           Order_Id: target.Order_Id,
           Info: [{ Order_Info_Id: target.Order_Info_Id, Info_Contents: contents }],
@@ -103,7 +101,7 @@ const SAVES = {
   },
   tray: () =>
     answered(
-      callModule(server.baseUrl, collector, 'sample_collection/sample_collection.php', {
+      callModule(server, collector, 'sample_collection/sample_collection.php', {
         json: {
           action: 'TOGGLE_SAMPLE',
           order_tray_id: nextOf(trays),
@@ -121,7 +119,10 @@ const SAVES = {
       },
       body: JSON.stringify({ path: BILL, order_id: readOrderId }),
     });
-    return { status: response.status, message: (await response.json()).message };
+    return {
+      status: response.status,
+      message: ((await response.json()) as { message: string }).message,
+    };
   },
   signIn: async () => {
     const response = await fetch(`${server.baseUrl}/mobile/login.php`, {
@@ -132,7 +133,10 @@ const SAVES = {
         password: DEMO_ACCOUNTS.reception.password,
       }),
     });
-    return { status: response.status, message: (await response.json()).message };
+    return {
+      status: response.status,
+      message: ((await response.json()) as { message: string }).message,
+    };
   },
 } satisfies Record<string, () => Promise<Outcome>>;
 

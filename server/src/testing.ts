@@ -1,16 +1,19 @@
-// Test support: a fresh demo laboratory on a free loopback port, and plain functions
-// that put it into the states behind each reason a session can end. The app's tests,
-// the browser tests and the benchmarks take it as @corvane/server/testing.
+// Test support: a fresh demo laboratory, either answering on a free loopback port (for the app's
+// client, the browser and the benchmarks) or through Fastify's injection (for the server's own
+// tests, which need no socket), and plain functions that put it into the states behind each
+// reason a session can end. The app's tests, the browser tests and the benchmarks take it as
+// @corvane/server/testing.
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
 
 import { dbDateTime } from './db/clock';
 import { openDatabase } from './db/connection';
-import { BASE_PATH, buildServer } from './http/app';
+import { BASE_PATH, buildServer, type ServerOptions } from './http/app';
 import { seedDemo } from './seed';
 
 // Also for the tests: the demo staff's sign-ins, the dashboard's counts that the app's
@@ -19,37 +22,72 @@ export { countPatients, countPendingReports } from './db/dashboard';
 export { encodePng } from './pages/png';
 export { DEMO_ACCOUNTS } from './seed/demoAccounts';
 
+/** A request as the standard `fetch` takes it, answered as `fetch` answers. */
+export type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
+
 export type TestServer = {
   origin: string;
   /** origin + "/pathology": the server address the app is given. */
   baseUrl: string;
   db: Database;
+  /** Sends a request to the server: over the loopback port, or injected into it. */
+  fetch: Fetch;
   close(): Promise<void>;
 };
 
-export async function startTestServer(
-  opts: {
-    orders?: number;
-    webDir?: string;
-    now?: () => Date;
-    /** Where the request log goes; no log when absent. */
-    logStream?: NodeJS.WritableStream;
-    /** How long a save waits for another connection's write lock (openDatabase's default when absent). */
-    busyTimeoutMs?: number;
-  } = {},
-): Promise<TestServer> {
+type TestOptions = Pick<ServerOptions, 'webDir' | 'now' | 'logging' | 'logStream'> & {
+  orders?: number;
+  /** How long a save waits for another connection's write lock (openDatabase's default when absent). */
+  busyTimeoutMs?: number;
+};
+
+// Seeding hashes the demo staff's passwords and books every order, which costs far more than a
+// test of one call: for the server's own tests a test file seeds a laboratory of each size once,
+// in memory, and every test gets the copy written to a file of its own. A listening server is
+// seeded into its file, as `npm run server` seeds one, since the benchmarks time that.
+const seededImages = new Map<number, Promise<Buffer>>();
+
+function seededImage(orders: number): Promise<Buffer> {
+  let image = seededImages.get(orders);
+  if (!image) {
+    image = (async () => {
+      const db = openDatabase(':memory:');
+      await seedDemo(db, { orders });
+      const bytes = db.serialize();
+      db.close();
+      return bytes;
+    })();
+    seededImages.set(orders, image);
+  }
+  return image;
+}
+
+/** A seeded laboratory in a folder of its own, and its server, not yet listening. */
+async function seededServer(opts: TestOptions, seeding: 'in its file' | 'from a copy') {
   const dir = mkdtempSync(path.join(tmpdir(), 'corvane-server-'));
-  const db = openDatabase(path.join(dir, 'lab.sqlite'), { busyTimeoutMs: opts.busyTimeoutMs });
-  await seedDemo(db, { orders: opts.orders ?? 60 });
+  const file = path.join(dir, 'lab.sqlite');
+  const orders = opts.orders ?? 60;
+  if (seeding === 'from a copy') writeFileSync(file, await seededImage(orders));
+  const db = openDatabase(file, { busyTimeoutMs: opts.busyTimeoutMs });
+  if (seeding === 'in its file') await seedDemo(db, { orders });
   // No waiting after a failed sign-in, so tests stay fast; the count and the lock still apply.
-  const app = buildServer({
+  const { orders: _orders, busyTimeoutMs: _busyTimeoutMs, ...serverOptions } = opts;
+  // A log stream asked for is a log wanted.
+  const logging = opts.logging ?? opts.logStream !== undefined;
+  const app = buildServer({ db, auth: { failureDelayMs: 0 }, ...serverOptions, logging });
+  return {
+    app,
     db,
-    webDir: opts.webDir,
-    auth: { failureDelayMs: 0 },
-    now: opts.now,
-    logging: opts.logStream !== undefined,
-    logStream: opts.logStream,
-  });
+    async close(stopServing: Promise<unknown>) {
+      await stopServing;
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function startTestServer(opts: TestOptions = {}): Promise<TestServer> {
+  const { app, db, close } = await seededServer(opts, 'in its file');
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -58,14 +96,64 @@ export async function startTestServer(
     origin,
     baseUrl: origin + BASE_PATH,
     db,
-    async close() {
+    fetch: (input, init) => fetch(input, init),
+    close() {
       // A test is over: a browser's or a client's connection still open must not hold the close.
       const closing = app.close();
       app.server.closeAllConnections();
-      await closing;
-      db.close();
-      rmSync(dir, { recursive: true, force: true });
+      return close(closing);
     },
+  };
+}
+
+/** The origin injected requests are addressed to; nothing listens there. */
+const INJECTED_ORIGIN = 'http://lab.test';
+
+// Statuses whose answer carries no body, which a `Response` refuses to be given one.
+const BODILESS = new Set([101, 204, 205, 304]);
+
+function headersOf(request: Request): Record<string, string> {
+  const headers: Record<string, string> = {};
+  request.headers.forEach((value, name) => (headers[name] = value));
+  return headers;
+}
+
+/** `fetch` for an app that is not listening: the request is injected and the reply read back. */
+export function injectingFetch(app: FastifyInstance): Fetch {
+  return async (input, init) => {
+    // A standard Request encodes every body the app's client sends (JSON, forms, multipart).
+    const request = new Request(input, init);
+    const url = new URL(request.url);
+    const reply = await app.inject({
+      method: request.method as 'GET' | 'POST',
+      url: url.pathname + url.search,
+      headers: headersOf(request),
+      payload: request.body ? Buffer.from(await request.arrayBuffer()) : undefined,
+    });
+    const headers = new Headers();
+    for (const [name, value] of Object.entries(reply.headers)) {
+      for (const one of [value ?? []].flat()) headers.append(name, String(one));
+    }
+    return new Response(BODILESS.has(reply.statusCode) ? null : new Uint8Array(reply.rawPayload), {
+      status: reply.statusCode,
+      headers,
+    });
+  };
+}
+
+/**
+ * The same laboratory and server as `startTestServer`, answering through injection: for tests
+ * of the server itself, which need no socket and so no port, connection or network stack.
+ */
+export async function startTestApp(opts: TestOptions = {}): Promise<TestServer> {
+  const { app, db, close } = await seededServer(opts, 'from a copy');
+  await app.ready();
+  return {
+    origin: INJECTED_ORIGIN,
+    baseUrl: INJECTED_ORIGIN + BASE_PATH,
+    db,
+    fetch: injectingFetch(app),
+    close: () => close(app.close()),
   };
 }
 
@@ -152,8 +240,9 @@ export type TestSession = { token: string; csrf_token: string; user: Record<stri
 export async function signInAs(
   baseUrl: string,
   account: { loginCode: string; password: string },
+  send: Fetch = fetch,
 ): Promise<TestSession> {
-  const response = await fetch(`${baseUrl}/mobile/login.php`, {
+  const response = await send(`${baseUrl}/mobile/login.php`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', accept: 'application/json' },
     body: JSON.stringify({
@@ -162,23 +251,52 @@ export async function signInAs(
       remember: 0,
     }),
   });
-  const body = await response.json();
+  const body = (await response.json()) as Envelope<TestSession>;
   if (!body.success) throw new Error(`Sign-in as ${account.loginCode} failed: ${body.message}`);
-  return body.data as TestSession;
+  return body.data;
 }
 
-export type Answered = { status: number; body: { success: boolean; message: string; data: any } };
+export type Envelope<Data = unknown> = { success: boolean; message: string; data: Data };
+
+/**
+ * Books an order of one priced parameter for a new patient as the booking desk does, tested
+ * today unless the fields say otherwise; answers the new order's id.
+ */
+export async function bookOrder(
+  server: TestServer,
+  session: TestSession,
+  fields: Record<string, unknown>,
+): Promise<number> {
+  const parameter = offeredParameter(server.db, session.user.organization_id, 0.01);
+  if (!parameter) throw new Error('The laboratory offers no priced parameter to book.');
+  const booking = bookingOf(parameter, {
+    Patient_Name: 'Test Patient',
+    Mobile_No: '',
+    Age_Value: 38,
+    Test_Date: dbDateTime(new Date()),
+    ...fields,
+  });
+  const { body } = await callModule<{ Order_Id: number }>(server, session, 'test_orders/save.php', {
+    json: booking,
+  });
+  if (!body.success) throw new Error(`Booking failed: ${body.message}`);
+  return body.data.Order_Id;
+}
+
+// Tests read the answers of many calls; `any` spares each a type of its own.
+export type Answered<Data = any> = { status: number; body: Envelope<Data> };
 
 /**
  * A call of a gateway module as the session, its anti-forgery token in the header: a JSON body,
  * a form (multipart for FormData, URL-encoded for URLSearchParams), or none (a GET).
  */
-export async function callModule(
-  baseUrl: string,
+export async function callModule<Data = any>(
+  /** The server, or the base address of one answering on a port (another process's). */
+  server: Pick<TestServer, 'baseUrl' | 'fetch'> | string,
   session: TestSession,
   modulePath: string,
   send: { json?: unknown; form?: FormData | URLSearchParams; query?: string } = {},
-): Promise<Answered> {
+): Promise<Answered<Data>> {
   const headers: Record<string, string> = {
     accept: 'application/json',
     'x-auth-token': session.token,
@@ -187,12 +305,14 @@ export async function callModule(
   if (send.json !== undefined) headers['content-type'] = 'application/json';
   const body = send.json !== undefined ? JSON.stringify(send.json) : send.form;
   const query = send.query ? `&${send.query}` : '';
-  const response = await fetch(`${baseUrl}/mobile/api.php?path=${modulePath}${query}`, {
+  const { baseUrl, fetch: request } =
+    typeof server === 'string' ? { baseUrl: server, fetch: globalThis.fetch } : server;
+  const response = await request(`${baseUrl}/mobile/api.php?path=${modulePath}${query}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers,
     body,
   });
-  return { status: response.status, body: await response.json() };
+  return { status: response.status, body: (await response.json()) as Envelope<Data> };
 }
 
 export type OfferedParameter = { Parameter_Id: number; Test_Id: number; Rate: number };

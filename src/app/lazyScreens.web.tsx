@@ -1,6 +1,17 @@
+/// <reference types="expo/types/metro-require" />
 // On the web each screen past the login is its own file of the export, fetched and run when
 // the navigator first shows it, so the first visit downloads and parses only the login's code.
 import { lazy, Suspense, type ComponentType } from 'react';
+
+import { perRoute, screenSource } from './routes';
+
+// Metro reads these arguments as written; the phone's loader lists the same files.
+const screenModules = require.context(
+  '../screens',
+  true,
+  /^\.\/[a-z]+\/[A-Za-z]+Screen\.tsx$/,
+  'lazy',
+);
 
 function onFirstUse<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -16,44 +27,11 @@ function onFirstUse<P extends object>(
   return () => Screen;
 }
 
-export const screens = {
-  ChangePasswordScreen: onFirstUse(() =>
-    import('../screens/account/ChangePasswordScreen').then((m) => m.ChangePasswordScreen),
-  ),
-  DashboardScreen: onFirstUse(() =>
-    import('../screens/account/DashboardScreen').then((m) => m.DashboardScreen),
-  ),
-  ServerSettingsScreen: onFirstUse(() =>
-    import('../screens/account/ServerSettingsScreen').then((m) => m.ServerSettingsScreen),
-  ),
-  TestHistoryScreen: onFirstUse(() =>
-    import('../screens/history/TestHistoryScreen').then((m) => m.TestHistoryScreen),
-  ),
-  TestOrderFormScreen: onFirstUse(() =>
-    import('../screens/orders/TestOrderFormScreen').then((m) => m.TestOrderFormScreen),
-  ),
-  TestOrdersScreen: onFirstUse(() =>
-    import('../screens/orders/TestOrdersScreen').then((m) => m.TestOrdersScreen),
-  ),
-  ReportViewerScreen: onFirstUse(() =>
-    import('../screens/reports/ReportViewerScreen').then((m) => m.ReportViewerScreen),
-  ),
-  TestReportDetailScreen: onFirstUse(() =>
-    import('../screens/reports/TestReportDetailScreen').then((m) => m.TestReportDetailScreen),
-  ),
-  TestReportsScreen: onFirstUse(() =>
-    import('../screens/reports/TestReportsScreen').then((m) => m.TestReportsScreen),
-  ),
-  TestResultEntryScreen: onFirstUse(() =>
-    import('../screens/results/TestResultEntryScreen').then((m) => m.TestResultEntryScreen),
-  ),
-  TestResultsScreen: onFirstUse(() =>
-    import('../screens/results/TestResultsScreen').then((m) => m.TestResultsScreen),
-  ),
-  SampleCollectionScreen: onFirstUse(() =>
-    import('../screens/samples/SampleCollectionScreen').then((m) => m.SampleCollectionScreen),
-  ),
-  SampleOrderScreen: onFirstUse(() =>
-    import('../screens/samples/SampleOrderScreen').then((m) => m.SampleOrderScreen),
-  ),
-};
+/** Each route's `getComponent`, made once so that a screen keeps its component between draws. */
+export const screenLoaders = perRoute((route) => {
+  const { key, name } = screenSource(route);
+  return onFirstUse(async () => {
+    const module = await screenModules<Promise<Record<string, ComponentType<any>>>>(key);
+    return module[name];
+  });
+});

@@ -1,7 +1,15 @@
-import { type NativeStackScreenProps } from '@react-navigation/native-stack';
+// The screen table: every route with its screen set, screen module, title bar and parameters. The
+// route types, the navigator and both platforms' lazy loaders are read from it, so a new screen
+// is one entry here.
+import {
+  type NativeStackNavigationOptions,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 
 import { type OrderFormMode } from '../models/orderFormState';
 import { type ReportRequest } from '../models/reportActions';
+
+import { type ScreenSet } from './screenSet';
 
 /** The routes the dashboard's module tiles open. */
 export type ModuleRoute =
@@ -21,26 +29,114 @@ type FromDashboard = { module?: ModuleEntry };
 
 export type { OrderFormMode };
 
-export type RootStackParamList = {
-  Login: undefined;
-  ServerSettings: undefined;
-  ForcedChangePassword: { forced?: boolean } | undefined;
-  Dashboard: undefined;
-  ChangePassword: { forced?: boolean } | undefined;
-  TestOrders: FromDashboard | undefined;
-  /** `kept`: open the order form that was kept unsaved when the session ended. */
-  TestOrderForm: { mode?: OrderFormMode; orderId?: number | string; kept?: boolean } | undefined;
-  SampleCollection: FromDashboard | undefined;
-  SampleOrder: { orderId?: number | string; patientName?: string } | undefined;
-  TestResults: FromDashboard | undefined;
-  TestResultEntry: { orderId?: number | string } | undefined;
-  TestHistory: (FromDashboard & { orderId?: number | string; referenceNo?: string }) | undefined;
-  TestReports: FromDashboard | undefined;
-  TestReportDetail: { orderId?: number | string; summary?: Record<string, unknown> } | undefined;
-  ReportViewer: ReportRequest | undefined;
+type ScreenEntry<Params extends object | undefined> = {
+  /** The set whose stack holds the route; a set's stack starts at its first route here. */
+  readonly set: Exclude<ScreenSet, 'splash'>;
+  /** The module under `src/screens/`; it exports the screen under the file's own name. */
+  readonly file: `${string}/${string}Screen`;
+  readonly options: NativeStackNavigationOptions;
+  readonly initialParams?: Params;
 };
 
-export type ScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<
-  RootStackParamList,
-  R
->;
+/** A table entry; the type argument is the route's parameters, undefined for none. */
+const screen = <Params extends object | undefined = undefined>(entry: ScreenEntry<Params>) => entry;
+
+// The login and dashboard screens draw their own dark hero under the status bar.
+const heroOptions: NativeStackNavigationOptions = { headerShown: false, statusBarStyle: 'light' };
+
+export const SCREENS = {
+  Login: screen({ set: 'signedOut', file: 'account/LoginScreen', options: heroOptions }),
+  ServerSettings: screen({
+    set: 'signedOut',
+    file: 'account/ServerSettingsScreen',
+    options: { title: 'Server Settings' },
+  }),
+  ForcedChangePassword: screen<{ forced?: boolean } | undefined>({
+    set: 'forcedChange',
+    file: 'account/ChangePasswordScreen',
+    options: { title: 'Change Password', headerBackVisible: false, gestureEnabled: false },
+    initialParams: { forced: true },
+  }),
+  Dashboard: screen({ set: 'signedIn', file: 'account/DashboardScreen', options: heroOptions }),
+  ChangePassword: screen<{ forced?: boolean } | undefined>({
+    set: 'signedIn',
+    file: 'account/ChangePasswordScreen',
+    options: { title: 'Change Password' },
+  }),
+  TestOrders: screen<FromDashboard | undefined>({
+    set: 'signedIn',
+    file: 'orders/TestOrdersScreen',
+    options: { title: 'Test Orders' },
+  }),
+  /** `kept`: open the order form that was kept unsaved when the session ended. */
+  TestOrderForm: screen<{ mode?: OrderFormMode; orderId?: number; kept?: boolean } | undefined>({
+    set: 'signedIn',
+    file: 'orders/TestOrderFormScreen',
+    options: { title: 'Test Order' },
+  }),
+  SampleCollection: screen<FromDashboard | undefined>({
+    set: 'signedIn',
+    file: 'samples/SampleCollectionScreen',
+    options: { title: 'Sample Collection' },
+  }),
+  SampleOrder: screen<{ orderId?: number; patientName?: string } | undefined>({
+    set: 'signedIn',
+    file: 'samples/SampleOrderScreen',
+    options: { title: 'Samples' },
+  }),
+  TestResults: screen<FromDashboard | undefined>({
+    set: 'signedIn',
+    file: 'results/TestResultsScreen',
+    options: { title: 'Test Results' },
+  }),
+  TestResultEntry: screen<{ orderId?: number } | undefined>({
+    set: 'signedIn',
+    file: 'results/TestResultEntryScreen',
+    options: { title: 'Test Results' },
+  }),
+  TestHistory: screen<(FromDashboard & { orderId?: number; referenceNo?: string }) | undefined>({
+    set: 'signedIn',
+    file: 'history/TestHistoryScreen',
+    options: { title: 'Test History' },
+  }),
+  TestReports: screen<FromDashboard | undefined>({
+    set: 'signedIn',
+    file: 'reports/TestReportsScreen',
+    options: { title: 'Test Reports' },
+  }),
+  TestReportDetail: screen<{ orderId?: number } | undefined>({
+    set: 'signedIn',
+    file: 'reports/TestReportDetailScreen',
+    options: { title: 'Test Report' },
+  }),
+  ReportViewer: screen<ReportRequest | undefined>({
+    set: 'signedIn',
+    file: 'reports/ReportViewerScreen',
+    options: { title: 'Report' },
+  }),
+};
+
+export type RouteName = keyof typeof SCREENS;
+
+/** Every route, in the table's order. */
+export const ROUTE_NAMES = Object.keys(SCREENS) as RouteName[];
+
+/** One value per route, made once. */
+export function perRoute<T>(make: (route: RouteName) => T): Record<RouteName, T> {
+  return Object.fromEntries(ROUTE_NAMES.map((route) => [route, make(route)])) as Record<
+    RouteName,
+    T
+  >;
+}
+
+/** A route's screen: its module as a key of a context of `src/screens/`, and the name it exports. */
+export function screenSource(route: RouteName): { key: string; name: string } {
+  const { file } = SCREENS[route];
+  return { key: `./${file}.tsx`, name: file.slice(file.lastIndexOf('/') + 1) };
+}
+
+export type RootStackParamList = {
+  [R in RouteName]: (typeof SCREENS)[R] extends ScreenEntry<infer Params> ? Params : never;
+};
+
+export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;

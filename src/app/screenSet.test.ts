@@ -1,7 +1,9 @@
+import { type User } from '../core/session';
+
 import { screenSetFor, type ScreenSet } from './screenSet';
 
 describe('screenSetFor', () => {
-  it.each<[string, boolean, { must_change_password?: unknown } | null, ScreenSet]>([
+  it.each<[string, boolean, User | null, ScreenSet]>([
     ['booting without a user', true, null, 'splash'],
     ['booting with a restored user', true, { must_change_password: 1 }, 'splash'],
     ['signed out', false, null, 'signedOut'],

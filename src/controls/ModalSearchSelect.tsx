@@ -17,6 +17,7 @@ import { usePagedLoad } from '../core/loading/usePagedLoad';
 import { type PickListPage } from '../models/pickListRecords';
 
 import { FieldLabel, fieldStyles } from './FormFields';
+import { ModalPageHeader } from './ModalPageHeader';
 import { SearchBar } from './SearchBar';
 import { colors, placeholderColor } from './theme';
 
@@ -128,17 +129,7 @@ export function SearchSelect<R>({
       </Pressable>
       <Modal visible={open} animationType="slide" onRequestClose={close}>
         <SafeAreaView style={styles.page}>
-          <View style={styles.header}>
-            <Pressable
-              onPress={close}
-              accessibilityRole="button"
-              accessibilityLabel="Back"
-              hitSlop={8}
-            >
-              <Ionicons name="arrow-back" size={24} color={colors.navy} />
-            </Pressable>
-            <Text style={styles.title}>{label}</Text>
-          </View>
+          <ModalPageHeader title={label} onBack={close} />
           <SearchBar
             style={styles.search}
             value={text}
@@ -204,9 +195,7 @@ const styles = StyleSheet.create({
   value: { flex: 1, fontSize: 15, color: colors.navy },
   placeholder: { color: placeholderColor },
   page: { flex: 1, backgroundColor: colors.bg },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
-  title: { fontSize: 17, fontWeight: '700', color: colors.navy },
-  search: { marginHorizontal: 14, marginBottom: 8 },
+  search: { margin: 14, marginBottom: 8 },
   freeText: {
     flexDirection: 'row',
     alignItems: 'center',

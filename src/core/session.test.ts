@@ -2,6 +2,7 @@ import {
   initialSessionState,
   isPasswordChangeForced,
   mustChangePasswordNumber,
+  readUser,
   sessionMessage,
   sessionReducer,
   withPasswordChanged,
@@ -137,7 +138,7 @@ describe('session reducer scenarios', () => {
 });
 
 describe('must_change_password', () => {
-  it.each<[unknown, number | null, boolean]>([
+  it.each<[User['must_change_password'], number | null, boolean]>([
     [1, 1, true],
     ['1', 1, true],
     [' 1 ', 1, true],
@@ -157,6 +158,30 @@ describe('must_change_password', () => {
 
   it('no user is never forced', () => {
     expect(isPasswordChangeForced(null)).toBe(false);
+  });
+});
+
+describe('readUser', () => {
+  it.each<[string, unknown, User | null]>([
+    [
+      'a record as the server sends it, kept whole with fields the app does not read',
+      { employee_id: '12', first_name: 'Priya', must_change_password: '1', shift: 'morning' },
+      {
+        employee_id: '12',
+        first_name: 'Priya',
+        must_change_password: '1',
+        shift: 'morning',
+      } as User,
+    ],
+    [
+      'a field holding another type, left out',
+      { employee_name: { first: 'Priya' }, branch_id: [3], first_name: 'Priya', mobile: 98 },
+      { first_name: 'Priya' },
+    ],
+    ['a list', [{ first_name: 'Priya' }], null],
+    ['no record', 'Priya', null],
+  ])('%s', (_name, sent, user) => {
+    expect(readUser(sent)).toEqual(user);
   });
 });
 

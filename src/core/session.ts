@@ -1,14 +1,68 @@
-import { isRecord } from '../models/records';
+import { isRecord, type ServerValue } from '../models/records';
 
-/** The user record exactly as the server sends it; these are the fields the app reads. */
+/** A PHP server sends its ids as numbers or as texts. */
+type ServerId = number | string;
+
+/**
+ * The signed-in user: the fields of the server's user record, each optional, as a server may
+ * leave any out. The record itself is the whole one the server sent, and is kept so on the
+ * device; a field the server adds later is one more entry here and in `USER_FIELDS`.
+ */
 export type User = {
-  must_change_password?: unknown;
-  organization_name?: string;
-  employee_name?: string;
-  first_name?: string;
-  branch_name?: string;
-  [field: string]: unknown;
+  readonly employee_id?: ServerId;
+  readonly employee_code?: string;
+  readonly login_code?: string;
+  readonly employee_name?: string;
+  readonly first_name?: string;
+  readonly last_name?: string;
+  readonly designation_name?: string;
+  readonly department_name?: string;
+  readonly mobile?: string;
+  readonly email?: string;
+  /** Read as a number (`mustChangePasswordNumber`); 1 forces a password change first. */
+  readonly must_change_password?: ServerValue;
+  readonly organization_id?: ServerId;
+  readonly organization_name?: string;
+  readonly branch_id?: ServerId;
+  readonly branch_code?: string;
+  readonly branch_name?: string;
 };
+
+const isText = (value: unknown) => typeof value === 'string';
+const isId = (value: unknown) => isText(value) || typeof value === 'number';
+
+// What each field must hold; a field that holds anything else is left out of the user.
+const USER_FIELDS: Readonly<Record<keyof User, (value: unknown) => boolean>> = {
+  employee_id: isId,
+  employee_code: isText,
+  login_code: isText,
+  employee_name: isText,
+  first_name: isText,
+  last_name: isText,
+  designation_name: isText,
+  department_name: isText,
+  mobile: isText,
+  email: isText,
+  must_change_password: (value) => value === null || typeof value !== 'object',
+  organization_id: isId,
+  organization_name: isText,
+  branch_id: isId,
+  branch_code: isText,
+  branch_name: isText,
+};
+
+const isUserField = (field: string): field is keyof User =>
+  Object.prototype.hasOwnProperty.call(USER_FIELDS, field);
+
+/** The user record as the server (or the device) holds it, less a read field of another type. */
+export function readUser(value: unknown): User | null {
+  if (!isRecord(value)) return null;
+  return Object.fromEntries(
+    Object.entries(value).filter(
+      ([field, held]) => !isUserField(field) || USER_FIELDS[field](held),
+    ),
+  );
+}
 
 /** Texts for the reason codes a server gives in the `data.code` of a 401 answer. */
 export const SESSION_MESSAGES: Readonly<Record<string, string>> = {
@@ -47,7 +101,7 @@ export function isPasswordChangeForced(user: User | null | undefined): boolean {
 
 /** The user after a password change: the server's fields over ours, and no longer forced. */
 export function withPasswordChanged(current: User | null, fromServer: unknown): User {
-  return { ...current, ...(isRecord(fromServer) ? fromServer : {}), must_change_password: 0 };
+  return { ...current, ...readUser(fromServer), must_change_password: 0 };
 }
 
 export type SessionState = {

@@ -3,7 +3,7 @@ import type * as ExpoDevice from 'expo-device';
 import { isRecord } from '../models/records';
 
 import { answerData, request, type ServerAnswer } from './api';
-import { type User } from './session';
+import { readUser, type User } from './session';
 
 /** A sign-in's answer; `token` is empty and `user` an empty record when the server sent none. */
 export type LoginData = { token: string; csrf_token: string | null; user: User };
@@ -28,9 +28,6 @@ function dataOf(answer: ServerAnswer): Record<string, unknown> {
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
-// The user record is kept as the server sends it, whatever its fields.
-const userOrNull = (value: unknown): User | null => (isRecord(value) ? value : null);
-
 export async function loginRequest(
   loginCode: string,
   password: string,
@@ -50,13 +47,13 @@ export async function loginRequest(
   return {
     token: textOrNull(data.token) ?? '',
     csrf_token: textOrNull(data.csrf_token),
-    user: userOrNull(data.user) ?? {},
+    user: readUser(data.user) ?? {},
   };
 }
 
 export async function meRequest(): Promise<MeData> {
   const data = dataOf(await request('mobile/me.php', { method: 'GET' }));
-  return { user: userOrNull(data.user), csrf_token: textOrNull(data.csrf_token) };
+  return { user: readUser(data.user), csrf_token: textOrNull(data.csrf_token) };
 }
 
 /** Tells the server the session is over; never fails, the device signs out regardless. */
@@ -81,5 +78,5 @@ export async function changePasswordRequest(
       confirm_password: confirmPassword,
     },
   });
-  return { user: userOrNull(dataOf(answer).user) };
+  return { user: readUser(dataOf(answer).user) };
 }

@@ -10,6 +10,7 @@ import {
 } from './api';
 import {
   initialSessionState,
+  readUser,
   sessionReducer,
   withPasswordChanged,
   type SessionEvent,
@@ -40,7 +41,7 @@ function readSavedSession(value: unknown): SavedSession | null {
   return {
     token,
     csrf_token: typeof csrf === 'string' ? csrf : null,
-    user: isRecord(user) ? (user as User) : undefined,
+    user: readUser(user) ?? undefined,
   };
 }
 

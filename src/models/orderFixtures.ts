@@ -1,10 +1,8 @@
 // Small records for the order model tests; each takes the fields a case cares about.
-import {
-  emptyForm,
-  type OrderForm,
-  type SearchParameter,
-  type SelectedParameter,
-} from './orderForm';
+import { emptyForm, type OrderForm } from './orderForm';
+import { type Order, type OrderDetail } from './orderRecords';
+import { type SelectedParameter } from './selectedParameter';
+import { type SearchParameter } from './testSearch';
 
 const FIXED_NOW = new Date(2026, 0, 15, 9, 30);
 
@@ -57,6 +55,42 @@ export function fakeParameter(overrides: SearchParameter = {}): SearchParameter 
     Test_Name: 'Complete Blood Count',
     Test_Code: 'CBC',
     Parameter_Rate: 100,
+    ...overrides,
+  };
+}
+
+export function fakeOrder(overrides: Order = {}): Order {
+  return {
+    Order_Id: '42',
+    Patient_Id: 7,
+    Patient_Name: 'Asha Rao',
+    Patient_Code: 'P-0007',
+    Patient_Mobile_No: '9876543210',
+    Is_Urgent: 1,
+    Gender: 'female',
+    Age_Value: '34.00',
+    Age_Unit: 'year',
+    Date_Of_Birth: '1991-04-02 00:00:00',
+    Identity_No: '1234 5678 9012',
+    Referral_Id: 0,
+    Test_Date: '2026-01-15 09:30:12',
+    Expected_Delivery_Date: '2026-01-16 18:00:00',
+    Collected_By: 0,
+    Discount_Amount: '10',
+    Paid_Amount: 50.5,
+    Total_Amount: '600.00',
+    ...overrides,
+  };
+}
+
+export function fakeDetail(overrides: OrderDetail = {}): OrderDetail {
+  return {
+    Parameter_Id: 1,
+    Test_Id: 10,
+    Test_Code: 'CBC',
+    Test_Name: 'Complete Blood Count',
+    Parameter_Name: 'Haemoglobin',
+    Rate: '500.00',
     ...overrides,
   };
 }

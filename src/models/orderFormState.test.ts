@@ -1,5 +1,5 @@
+import { type LoadedOrder } from './loadedOrder';
 import { fakeForm, fakeParameter, fakeRow } from './orderFixtures';
-import { type LoadedOrder } from './orderForm';
 import {
   initialOrderFormState,
   isBusy,

@@ -18,17 +18,12 @@ import {
 } from '../core/loading/saveTrack';
 
 import { numberOrZero } from './format';
-import {
-  emptyForm,
-  type LoadedOrder,
-  type OrderForm,
-  type OrderSelection,
-  type SearchGroup,
-  type SearchParameter,
-  type SelectedParameter,
-} from './orderForm';
+import { type LoadedOrder } from './loadedOrder';
+import { emptyForm, type OrderForm } from './orderForm';
 import { removeAllRows, removeRow, toggleGroup, toggleParameter } from './orderSelection';
 import { applyFreshRates, computeRates, normaliseAmounts, type FreshRate } from './pricing';
+import { type OrderSelection, type SelectedParameter } from './selectedParameter';
+import { type SearchGroup, type SearchParameter } from './testSearch';
 
 export type OrderFormMode = 'NEW' | 'VIEW' | 'EDIT';
 
@@ -113,12 +108,12 @@ export const KEPT_ORDER_MESSAGE =
 
 /** The state of a screen opened with these route parameters. */
 export function initialOrderFormState(
-  route: { mode?: unknown; orderId?: unknown } | undefined,
+  route: { mode?: OrderFormMode; orderId?: number } | undefined,
   now: Date,
   bookingKey: string,
 ): OrderFormState {
   const mode: OrderFormMode = route?.mode === 'NEW' ? 'NEW' : 'VIEW';
-  const orderId = numberOrZero(route?.orderId);
+  const orderId = route?.orderId ?? 0;
   const opens = mode === 'VIEW' && orderId > 0;
   const track = emptyTrack<LoadPurpose, OrderWrite>();
   return {

@@ -1,7 +1,8 @@
 // The body of test_orders/save.php and test_orders/update.php, built from the form and the rows.
 import { isGiven, numberOrNull, numberOrZero, roundAmount, textForm, textOr } from './format';
-import { type OrderForm, type SelectedParameter } from './orderForm';
+import { type OrderForm } from './orderForm';
 import { computeRates, computeTotals, type PaymentStatus } from './pricing';
+import { type SelectedParameter } from './selectedParameter';
 
 /** One booked parameter as sent to the server. */
 export type PayloadDetail = {

@@ -3,8 +3,7 @@
 // wrap their lists and totals in more than one way; a shape not foreseen gives empty values, never
 // an exception.
 import { firstValue, isFlagSet, isPresent, numberOrNull, numberOrZero, textForm } from './format';
-import { type OrderDetail, type OrderResponse } from './orderForm';
-import { isRecord, recordList, scalarFields } from './records';
+import { isRecord, recordList, scalarFields, type ServerRecord, type ServerValue } from './records';
 
 /** One row of the orders list. */
 export type OrderSummary = {
@@ -77,6 +76,99 @@ export function orderCountLine(total: number, totalCapped: boolean, loading: boo
   if (total !== 0) return `${total}${totalCapped ? '+' : ''} total record(s)`;
   return loading ? '' : '0 records';
 }
+
+/** The `Order` record of a fetched order. */
+export type Order = ServerRecord & {
+  Order_Id?: ServerValue;
+  Patient_Id?: ServerValue;
+  Patient_Name?: ServerValue;
+  Patient_Code?: ServerValue;
+  Patient_Mobile_No?: ServerValue;
+  Patient_Mobile?: ServerValue;
+  Mobile_No?: ServerValue;
+  Is_Urgent?: ServerValue;
+  Gender?: ServerValue;
+  Age_Value?: ServerValue;
+  Age_Unit?: ServerValue;
+  Email_Id?: ServerValue;
+  Date_Of_Birth?: ServerValue;
+  Blood_Group?: ServerValue;
+  Guardian_Name?: ServerValue;
+  Occupation?: ServerValue;
+  Identity_No?: ServerValue;
+  Address?: ServerValue;
+  City?: ServerValue;
+  Pincode?: ServerValue;
+  State?: ServerValue;
+  Patient_Remarks?: ServerValue;
+  Referral_Id?: ServerValue;
+  Referral_Code?: ServerValue;
+  Referral_Name?: ServerValue;
+  Source_Type?: ServerValue;
+  Hospital_Name?: ServerValue;
+  Referral_Mobile_No?: ServerValue;
+  Qualification?: ServerValue;
+  Specialization?: ServerValue;
+  Referral_Email_Id?: ServerValue;
+  Referral_Address?: ServerValue;
+  Referral_Commission_Percent?: ServerValue;
+  Referral_Remarks?: ServerValue;
+  Reference_No?: ServerValue;
+  Bill_No?: ServerValue;
+  Test_Date?: ServerValue;
+  Expected_Delivery_Date?: ServerValue;
+  Collected_By?: ServerValue;
+  Collected_By_Name?: ServerValue;
+  Payment_Status?: ServerValue;
+  Report_Status?: ServerValue;
+  Sample_Status?: ServerValue;
+  Remarks?: ServerValue;
+  Discount_Amount?: ServerValue;
+  Paid_Amount?: ServerValue;
+  Package_Id?: ServerValue;
+  Total_Amount?: ServerValue;
+  Net_Amount?: ServerValue;
+  Balance_Amount?: ServerValue;
+};
+
+/** One booked parameter of a fetched order. */
+export type OrderDetail = ServerRecord & {
+  Parameter_Id?: ServerValue;
+  Test_Id?: ServerValue;
+  Department_Id?: ServerValue;
+  Test_Code?: ServerValue;
+  Master_Test_Code?: ServerValue;
+  Test_Name?: ServerValue;
+  Master_Test_Name?: ServerValue;
+  Organization_Test_Id?: ServerValue;
+  Org_Test_Id?: ServerValue;
+  Package_Id?: ServerValue;
+  Package_Charge?: ServerValue;
+  Test_Standard_Rate?: ServerValue;
+  Standard_Rate?: ServerValue;
+  Test_Parameter_Count?: ServerValue;
+  Parameter_Count?: ServerValue;
+  Rate?: ServerValue;
+  Parameter_Name?: ServerValue;
+  Print_Name?: ServerValue;
+  Sample_Id?: ServerValue;
+  Container_Id?: ServerValue;
+  Unit_Id?: ServerValue;
+  Method_Id?: ServerValue;
+  Reference_Range?: ServerValue;
+  Normal_Low?: ServerValue;
+  Normal_High?: ServerValue;
+  Critical_Low?: ServerValue;
+  Critical_High?: ServerValue;
+  Result_Value?: ServerValue;
+  Result_Remarks?: ServerValue;
+  Result_Status?: ServerValue;
+};
+
+export type Details = OrderDetail[];
+
+/** The `data` of `test_orders/fetch.php` asked for one order, as read at the door. */
+export type OrderResponse = { Order: Order; Details: Details };
 
 /** One fetched order: its `Order` record (empty when missing) and the records of its `Details`. */
 export function readFetchedOrder(data: unknown): OrderResponse {

@@ -1,7 +1,8 @@
 import { fakeParameter, fakeRow } from './orderFixtures';
-import { type OrderSelection, type SearchGroup } from './orderForm';
 import { removeAllRows, removeRow, toggleGroup, toggleParameter } from './orderSelection';
 import { computeRates } from './pricing';
+import { type OrderSelection } from './selectedParameter';
+import { type SearchGroup } from './testSearch';
 
 const hb = fakeParameter({ Parameter_Id: 1 });
 const wbc = fakeParameter({ Parameter_Id: 2, Parameter_Name: 'WBC' });

@@ -5,10 +5,9 @@ import { numberOrZero } from './format';
 import {
   type OrderSelection,
   rowFromSearchParameter,
-  type SearchGroup,
-  type SearchParameter,
   type SelectedParameter,
-} from './orderForm';
+} from './selectedParameter';
+import { type SearchGroup, type SearchParameter } from './testSearch';
 
 const idOf = (parameter: SearchParameter | SelectedParameter) =>
   numberOrZero(parameter.Parameter_Id);

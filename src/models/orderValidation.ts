@@ -1,7 +1,8 @@
 // The checks made before a test search and before a save; each gives the first message that applies.
 import { isGiven, numberOrNull, numberOrZero, numericValue, textForm } from './format';
-import { type OrderForm, type SelectedParameter } from './orderForm';
+import { type OrderForm } from './orderForm';
 import { type OrderTotals } from './pricing';
+import { type SelectedParameter } from './selectedParameter';
 
 /**
  * The search sends the patient's gender and age, and the reference ranges it finds are stored with

@@ -1,4 +1,11 @@
-import { isOnServer, originOf, readPageAddress, withPageToken } from './pageAddress';
+import {
+  isOnServer,
+  isStillUsable,
+  originOf,
+  pageLinkExpiry,
+  readPageAddress,
+  withPageToken,
+} from './pageAddress';
 
 const BILL =
   'http://192.168.1.20/lab/mobile/open.php?path=test_orders%2Fbill_report%2Fbill.php&_token=abc&order_id=42';
@@ -45,5 +52,15 @@ describe('page addresses', () => {
 
   it('gives no origin for addresses that are not web pages', () => {
     expect(originOf('intent://scan#Intent;end')).toBeNull();
+  });
+
+  const ASKED = Date.UTC(2026, 11, 20, 10, 30);
+  it.each<[string, number | null, number, boolean]>([
+    ['the session address, a day later', null, ASKED + 86_400_000, true],
+    ['a link, just before the last half minute', pageLinkExpiry(ASKED), ASKED + 570_000 - 1, true],
+    ['a link, with half a minute left', pageLinkExpiry(ASKED), ASKED + 570_000, false],
+    ['a link, after it ran out', pageLinkExpiry(ASKED), ASKED + 700_000, false],
+  ])('%s can be loaded: %s', (_name, expiresAt, now, expected) => {
+    expect(isStillUsable(expiresAt, now)).toBe(expected);
   });
 });

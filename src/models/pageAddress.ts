@@ -65,3 +65,23 @@ export function isOnServer(url: string, serverUrl: string): boolean {
   const origin = originOf(url);
   return origin !== null && origin === originOf(serverUrl);
 }
+
+/** A page link opens its order's pages for ten minutes after the server made it. */
+export const PAGE_LINK_LIFETIME_MS = 10 * 60_000;
+
+/** Time a load may take: a link with less than this left is made anew rather than loaded. */
+export const PAGE_LINK_LOAD_MARGIN_MS = 30_000;
+
+/**
+ * When a link asked for at `askedAt` stops opening pages, by the device's clock. The server's
+ * own time of expiry is its local time, which the phone cannot compare with its own; counted
+ * from the ask, the link was made after it, so the time found is never late.
+ */
+export function pageLinkExpiry(askedAt: number): number {
+  return askedAt + PAGE_LINK_LIFETIME_MS;
+}
+
+/** Whether an address that runs out at `expiresAt` (null: never) can still be loaded at `now`. */
+export function isStillUsable(expiresAt: number | null, now: number): boolean {
+  return expiresAt === null || now < expiresAt - PAGE_LINK_LOAD_MARGIN_MS;
+}

@@ -1,5 +1,4 @@
 import { fakeForm, fakeRow, fakeTestRows } from './orderFixtures';
-import { type SelectedParameter } from './orderForm';
 import {
   applyFreshRates,
   computeRates,
@@ -9,6 +8,8 @@ import {
   refreshRowRates,
   type SearchTests,
 } from './pricing';
+import { type SelectedParameter } from './selectedParameter';
+import { flattenSearchGroups } from './testSearch';
 
 const wholeCbc = {
   Test_Id: 10,
@@ -228,7 +229,8 @@ describe('normaliseAmounts', () => {
 });
 
 describe('refreshRowRates', () => {
-  const freshCbc = [
+  // The catalogue's answer, read at the door as the orders service does.
+  const freshCbc = flattenSearchGroups([
     {
       Test_Id: 10,
       Test_Code: 'CBC',
@@ -243,7 +245,7 @@ describe('refreshRowRates', () => {
       Package_Id: 3,
       tests: [{ Test_Id: 10, parameters: [{ Parameter_Id: 1, Rate: 1 }] }],
     },
-  ];
+  ]);
 
   it('searches each distinct code once by code and maps fresh prices by parameter', async () => {
     const search = jest.fn<ReturnType<SearchTests>, Parameters<SearchTests>>(async (keyword) =>

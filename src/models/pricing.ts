@@ -1,12 +1,9 @@
 // Prices of the selected parameters, the order's totals and the refresh of stored rates from the
 // catalogue. Amounts are added and subtracted in whole paise so that totals cannot drift.
 import { formatAmount, isGiven, numberOrZero, textForm, toPaise } from './format';
-import {
-  flattenSearchGroups,
-  type OrderForm,
-  rowFromSearchParameter,
-  type SelectedParameter,
-} from './orderForm';
+import { type OrderForm } from './orderForm';
+import { rowFromSearchParameter, type SelectedParameter } from './selectedParameter';
+import { type SearchGroup } from './testSearch';
 
 export type PaymentStatus = 'PENDING' | 'PARTIAL' | 'PAID';
 
@@ -123,7 +120,7 @@ export type SearchTests = (
   ageValue: number,
   ageUnit: string,
   byName: boolean,
-) => Promise<unknown>;
+) => Promise<readonly SearchGroup[]>;
 
 /**
  * Current catalogue prices of the selected rows' tests, by parameter id. A stored order keeps the
@@ -152,7 +149,7 @@ export async function refreshRowRates(
   );
   const fresh = new Map<number, FreshRate>();
   for (const answer of answers) {
-    for (const group of flattenSearchGroups(answer)) {
+    for (const group of answer) {
       if (group.type !== 'TEST') continue;
       for (const parameter of group.sections.flatMap((section) => section.parameters)) {
         const row = rowFromSearchParameter(parameter);

@@ -16,7 +16,7 @@ export function recordList(value: unknown): ServerRecord[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
-function isServerValue(value: unknown): value is ServerValue {
+export function isServerValue(value: unknown): value is ServerValue {
   return value === null || ['string', 'number', 'boolean', 'undefined'].includes(typeof value);
 }
 

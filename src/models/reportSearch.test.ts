@@ -3,6 +3,8 @@ import {
   billSubtitle,
   detailSections,
   foundOrderMobile,
+  readFoundOrder,
+  type FoundOrder,
   foundOrdersText,
   reportStatusTone,
   resultReportSubtitle,
@@ -29,13 +31,70 @@ it.each<[number, string]>([
   expect(foundOrdersText(count)).toBe(text);
 });
 
+it.each<[string, Record<string, unknown>, FoundOrder]>([
+  [
+    'a row as PHP sends it, numbers as texts',
+    {
+      Order_Id: '41',
+      Patient_Name: 'Kavya Chavan',
+      Mobile_No: '9845012345',
+      Patient_Code: 'PAT000041',
+      Is_Urgent: '1',
+      Report_Status: 'DELIVERED',
+      Reference_No: 'MA2612200001',
+      Bill_No: 'BL2026000041',
+      Test_Date: '2026-12-20 09:15:00',
+      Expected_Delivery_Date: '2026-12-21 18:00:00',
+      Net_Amount: '450.50',
+      Paid_Amount: 450.5,
+      Balance_Amount: '0.00',
+    },
+    {
+      Order_Id: 41,
+      Patient_Name: 'Kavya Chavan',
+      Patient_Mobile_No: '9845012345',
+      Patient_Code: 'PAT000041',
+      Is_Urgent: true,
+      Report_Status: 'DELIVERED',
+      Reference_No: 'MA2612200001',
+      Bill_No: 'BL2026000041',
+      Test_Date: '2026-12-20 09:15:00',
+      Expected_Delivery_Date: '2026-12-21 18:00:00',
+      Net_Amount: 450.5,
+      Paid_Amount: 450.5,
+      Balance_Amount: 0,
+    },
+  ],
+  [
+    'a row with nothing filled in',
+    { Order_Id: null, Is_Urgent: 0, Net_Amount: 'n/a' },
+    {
+      Order_Id: 0,
+      Patient_Name: '',
+      Patient_Mobile_No: '',
+      Patient_Code: '',
+      Is_Urgent: false,
+      Report_Status: '',
+      Reference_No: '',
+      Bill_No: '',
+      Test_Date: '',
+      Expected_Delivery_Date: '',
+      Net_Amount: 0,
+      Paid_Amount: 0,
+      Balance_Amount: 0,
+    },
+  ],
+])('reads %s as a found order', (_row, row, order) => {
+  expect(readFoundOrder(row)).toEqual(order);
+});
+
 it.each<[Record<string, unknown>, string]>([
   [{ Patient_Mobile: '98450', Patient_Mobile_No: '1', Mobile_No: '2' }, '98450'],
   [{ Patient_Mobile: ' ', Patient_Mobile_No: '77', Mobile_No: '2' }, '77'],
   [{ Mobile_No: '2' }, '2'],
   [{}, '-'],
 ])('the card mobile of %j is %s', (row, mobile) => {
-  expect(foundOrderMobile(row)).toBe(mobile);
+  expect(foundOrderMobile(readFoundOrder(row))).toBe(mobile);
 });
 
 it.each<[unknown, string]>([

@@ -38,9 +38,47 @@ function firstNonBlank(record: ServerRecord, keys: readonly string[]): string {
   return key === undefined ? '' : textForm(record[key]);
 }
 
-/** The card's mobile number: the first one the server filled in. */
-export function foundOrderMobile(row: ServerRecord): string {
-  return orDash(firstNonBlank(row, ['Patient_Mobile', 'Patient_Mobile_No', 'Mobile_No']));
+/** A found order as the reports search reads it; the fields keep the server's names. */
+export type FoundOrder = {
+  readonly Order_Id: number;
+  readonly Patient_Name: string;
+  /** The first mobile number the server filled in: `Patient_Mobile`, `Patient_Mobile_No` or `Mobile_No`. */
+  readonly Patient_Mobile_No: string;
+  readonly Patient_Code: string;
+  readonly Is_Urgent: boolean;
+  readonly Report_Status: string;
+  readonly Reference_No: string;
+  readonly Bill_No: string;
+  /** Server form, as sent. */
+  readonly Test_Date: string;
+  /** Server form, as sent. */
+  readonly Expected_Delivery_Date: string;
+  readonly Net_Amount: number;
+  readonly Paid_Amount: number;
+  readonly Balance_Amount: number;
+};
+
+export function readFoundOrder(row: ServerRecord): FoundOrder {
+  return {
+    Order_Id: numberOrZero(row.Order_Id),
+    Patient_Name: textForm(row.Patient_Name),
+    Patient_Mobile_No: firstNonBlank(row, ['Patient_Mobile', 'Patient_Mobile_No', 'Mobile_No']),
+    Patient_Code: textForm(row.Patient_Code),
+    Is_Urgent: isFlagSet(row.Is_Urgent),
+    Report_Status: textForm(row.Report_Status),
+    Reference_No: textForm(row.Reference_No),
+    Bill_No: textForm(row.Bill_No),
+    Test_Date: textForm(row.Test_Date),
+    Expected_Delivery_Date: textForm(row.Expected_Delivery_Date),
+    Net_Amount: numberOrZero(row.Net_Amount),
+    Paid_Amount: numberOrZero(row.Paid_Amount),
+    Balance_Amount: numberOrZero(row.Balance_Amount),
+  };
+}
+
+/** The card's mobile number. */
+export function foundOrderMobile(order: FoundOrder): string {
+  return orDash(order.Patient_Mobile_No);
 }
 
 export function isPositiveBalance(value: unknown): boolean {

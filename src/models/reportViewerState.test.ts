@@ -15,6 +15,10 @@ const PAGE = 'http://lab/mobile/open.php?path=bill.php';
 const REDIRECTED = 'http://lab/login.php';
 const PDF: Pdf = { uri: 'file:///cache/Bill.pdf' };
 const HTTP_404 = 'Server returned HTTP 404. Reload the report before exporting.';
+const LINKED = 'http://lab/mobile/open.php?path=bill.php&order_id=7&_token=p.link';
+const SESSION = 'http://lab/mobile/open.php?path=bill.php&order_id=7&_token=session';
+const NOW = Date.UTC(2026, 11, 20, 10, 30);
+const MINUTE = 60_000;
 
 const loadedPage: Step[] = [
   [
@@ -27,8 +31,87 @@ const loadedPage: Step[] = [
   ],
 ];
 
+const linkMade = (ask: number, expiresAt: number | null = NOW + 10 * MINUTE): Step => [
+  { type: 'view-url-made', ask, url: expiresAt === null ? SESSION : LINKED, expiresAt },
+  { viewUrl: expiresAt === null ? SESSION : LINKED, viewUrlExpiresAt: expiresAt },
+];
+
 describe('report viewer scenarios', () => {
   it.each<[string, Step[]]>([
+    [
+      'a page link is loaded again until it runs out; a reload after that waits for a new one',
+      [
+        [
+          { type: 'view-url-asked' },
+          { viewUrl: undefined, viewUrlAsk: 1, loading: true, blocked: true },
+        ],
+        linkMade(1),
+        ...loadedPage,
+        [
+          { type: 'reload-asked', now: NOW + 9 * MINUTE },
+          { viewUrl: LINKED, generation: 1, loading: true },
+        ],
+        ...loadedPage,
+        [
+          { type: 'reload-asked', now: NOW + 9.5 * MINUTE },
+          { viewUrl: undefined, viewUrlExpiresAt: null, generation: 2, loading: true },
+        ],
+        [{ type: 'view-url-asked' }, { viewUrlAsk: 2 }],
+      ],
+    ],
+    [
+      'the session address of a server without links does not run out',
+      [
+        [{ type: 'view-url-asked' }, {}],
+        linkMade(1, null),
+        ...loadedPage,
+        [{ type: 'reload-asked', now: NOW + 24 * 60 * MINUTE }, { viewUrl: SESSION }],
+      ],
+    ],
+    [
+      'an address the page failed on is not loaded again (a link the server refused)',
+      [
+        [{ type: 'view-url-asked' }, {}],
+        linkMade(1),
+        [{ type: 'page-load-started', address: LINKED }, {}],
+        [{ type: 'page-http-failed', statusCode: 401 }, { loadFailed: true }],
+        [{ type: 'page-load-ended', address: LINKED }, {}],
+        [
+          { type: 'reload-asked', now: NOW + MINUTE },
+          { viewUrl: undefined, loading: true },
+        ],
+      ],
+    ],
+    [
+      'only the answer to the newest ask counts',
+      [
+        [{ type: 'view-url-asked' }, {}],
+        [{ type: 'view-url-asked' }, { viewUrlAsk: 2 }],
+        [{ type: 'view-url-made', ask: 1, url: LINKED, expiresAt: NOW }, 'refused'],
+        [{ type: 'view-url-failed', ask: 1, message: 'Cannot reach the server.' }, 'refused'],
+        linkMade(2),
+      ],
+    ],
+    [
+      'an address that cannot be had shows why and blocks the page until a reload asks again',
+      [
+        [{ type: 'view-url-asked' }, {}],
+        [
+          { type: 'view-url-failed', ask: 1, message: 'Cannot reach the server.' },
+          {
+            viewUrl: undefined,
+            loading: false,
+            loadFailed: true,
+            errorText: 'Cannot reach the server.',
+            blocked: true,
+          },
+        ],
+        [
+          { type: 'reload-asked', now: NOW },
+          { viewUrl: undefined, errorText: '', loading: true, generation: 1 },
+        ],
+      ],
+    ],
     [
       'an HTTP error of the page blocks the exports until a reload has loaded it',
       [
@@ -42,7 +125,7 @@ describe('report viewer scenarios', () => {
           { loading: false, blocked: true, pageAddress: REDIRECTED },
         ],
         [
-          { type: 'reload-asked' },
+          { type: 'reload-asked', now: NOW },
           { errorText: '', loading: true, loadFailed: true, generation: 1 },
         ],
         ...loadedPage,
@@ -90,7 +173,10 @@ describe('report viewer scenarios', () => {
           { diagnostic: 'android 34  |  3 share: ok' },
         ],
         [{ type: 'export-ended' }, { running: false, progress: '' }],
-        [{ type: 'reload-asked' }, { lastPdf: null, generation: 1, loading: true }],
+        [
+          { type: 'reload-asked', now: NOW },
+          { lastPdf: null, generation: 1, loading: true },
+        ],
       ],
     ],
     [
@@ -106,9 +192,9 @@ describe('report viewer scenarios', () => {
       [
         ...loadedPage,
         [{ type: 'export-started' }, {}],
-        [{ type: 'reload-asked' }, 'refused'],
+        [{ type: 'reload-asked', now: NOW }, 'refused'],
         [{ type: 'export-ended' }, {}],
-        [{ type: 'reload-asked' }, { generation: 1 }],
+        [{ type: 'reload-asked', now: NOW }, { generation: 1 }],
       ],
     ],
     [

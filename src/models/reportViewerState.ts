@@ -1,7 +1,17 @@
 // The report viewer's state as its page loads and its exports run their steps. The page and the
 // export report what happened as events; `Pdf` is the record of a PDF file made on the device.
+import { isStillUsable } from './pageAddress';
 
 export type ReportViewerState<Pdf> = {
+  /**
+   * The address the web view loads: a page link of the report's order, or the session address
+   * where the server makes no links; undefined while it is being asked for.
+   */
+  readonly viewUrl: string | undefined;
+  /** When `viewUrl` stops opening the page, by the device's clock; null when it does not. */
+  readonly viewUrlExpiresAt: number | null;
+  /** Numbers the asks for an address: only the answer to the newest one counts. */
+  readonly viewUrlAsk: number;
   /** The web view is loading the page. */
   readonly loading: boolean;
   /** The page failed to load, or the server answered it with an HTTP error. */
@@ -22,12 +32,17 @@ export type ReportViewerState<Pdf> = {
 };
 
 export type ReportViewerEvent<Pdf> =
+  | { type: 'view-url-asked' }
+  | { type: 'view-url-made'; ask: number; url: string; expiresAt: number | null }
+  /** No address to load: the page cannot show; a reload asks again. */
+  | { type: 'view-url-failed'; ask: number; message: string }
   | { type: 'page-load-started'; address: string | undefined }
   | { type: 'page-load-ended'; address: string | undefined }
   | { type: 'page-load-failed'; message: string }
   /** The page itself answered with an HTTP error (errors of its images do not count). */
   | { type: 'page-http-failed'; statusCode: number }
-  | { type: 'reload-asked' }
+  /** `now` by the device's clock: an address that runs out by then is asked for anew. */
+  | { type: 'reload-asked'; now: number }
   | { type: 'error-dismissed' }
   | { type: 'diagnostic-dismissed' }
   | { type: 'export-started' }
@@ -44,6 +59,9 @@ export type ReportViewerEvent<Pdf> =
 
 export function initialReportViewerState<Pdf>(): ReportViewerState<Pdf> {
   return {
+    viewUrl: undefined,
+    viewUrlExpiresAt: null,
+    viewUrlAsk: 0,
     loading: true,
     loadFailed: false,
     pageAddress: undefined,
@@ -65,6 +83,20 @@ export function reportViewerReducer<Pdf>(
   event: ReportViewerEvent<Pdf>,
 ): ReportViewerState<Pdf> {
   switch (event.type) {
+    case 'view-url-asked':
+      return {
+        ...state,
+        viewUrl: undefined,
+        viewUrlExpiresAt: null,
+        viewUrlAsk: state.viewUrlAsk + 1,
+        loading: true,
+      };
+    case 'view-url-made':
+      if (event.ask !== state.viewUrlAsk) return state;
+      return { ...state, viewUrl: event.url, viewUrlExpiresAt: event.expiresAt };
+    case 'view-url-failed':
+      if (event.ask !== state.viewUrlAsk) return state;
+      return { ...state, loading: false, loadFailed: true, errorText: event.message };
     case 'page-load-started':
       return {
         ...state,
@@ -82,16 +114,24 @@ export function reportViewerReducer<Pdf>(
         loadFailed: true,
         errorText: `Server returned HTTP ${event.statusCode}. Reload the report before exporting.`,
       };
-    case 'reload-asked':
+    case 'reload-asked': {
       // A fresh web view would never answer the capture the export waits for.
       if (state.running) return state;
+      // A link that ran out, or an address the page failed on (a link refused), is not loaded
+      // again: the reload waits for a new one.
+      const keepsAddress =
+        state.viewUrl !== undefined &&
+        !state.loadFailed &&
+        isStillUsable(state.viewUrlExpiresAt, event.now);
       return {
         ...state,
+        ...(keepsAddress ? {} : { viewUrl: undefined, viewUrlExpiresAt: null }),
         errorText: '',
         lastPdf: null,
         loading: true,
         generation: state.generation + 1,
       };
+    }
     case 'error-dismissed':
       // The load stays failed until the next one starts.
       return { ...state, errorText: '' };

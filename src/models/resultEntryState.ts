@@ -13,7 +13,6 @@ import {
   type SaveTrack,
 } from '../core/loading/saveTrack';
 
-import { numberOrZero } from './format';
 import {
   rowEdited,
   rowsKeepingEdits,
@@ -78,10 +77,10 @@ export type ResultEntryEvent =
   | { type: 'inputs-update-failed'; message: string | null }
   | { type: 'leave-confirmed' };
 
-export function initialResultEntryState(route: { orderId?: unknown } | undefined) {
+export function initialResultEntryState(route: { orderId?: number } | undefined) {
   const state: ResultEntryState = {
     ...loadStarted(emptyTrack<EntryLoad, EntryWrite>(), 'open'),
-    orderId: numberOrZero(route?.orderId),
+    orderId: route?.orderId ?? 0,
     header: null,
     info: [],
     rows: [],

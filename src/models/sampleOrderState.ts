@@ -13,7 +13,6 @@ import {
   type SaveTrack,
 } from '../core/loading/saveTrack';
 
-import { numberOrZero } from './format';
 import { isCollected, traysFoundText } from './sampleCollection';
 import { type OrderSamples, type SampleTray, type ToggleAnswer } from './sampleRecords';
 
@@ -45,8 +44,8 @@ export type SampleOrderEvent =
 
 const NO_ORDER = 'Please select a test order from the grid or search list.';
 
-export function initialSampleOrderState(route: { orderId?: unknown } | undefined) {
-  const orderId = numberOrZero(route?.orderId);
+export function initialSampleOrderState(route: { orderId?: number } | undefined) {
+  const orderId = route?.orderId ?? 0;
   const track = emptyTrack<SampleLoad, number>();
   const state: SampleOrderState = {
     ...(orderId > 0 ? loadStarted(track, 'open') : track),

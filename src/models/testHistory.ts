@@ -333,8 +333,3 @@ export function orderPickSubtitle(row: OrderPick): string {
     .filter(Boolean)
     .join('  •  ');
 }
-
-/** The history report's file name: patient and reference. */
-export function historyFileName(record: HistoryRecord | null, order: HistoryOrder): string {
-  return `TestHistory_${record?.patient.Patient_Name ?? ''}_${order.referenceNo || record?.Reference_No || ''}`;
-}

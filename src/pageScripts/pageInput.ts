@@ -4,7 +4,9 @@
 // `generated/<name>.ts`, a module exporting `<NAME>_PAGE_SCRIPT`, and a test fails while a
 // generated module is older than its source. To add a page script, write `<name>.page.ts`
 // (helpers beside it, imports only from this folder), declare what it is given as
-// `PAGE_INPUT` with its type below, run the build and commit the generated module.
+// `PAGE_INPUT` with its type below, run the build and commit the generated module. A script
+// the web build's report viewer runs in report pages is also named in REPORT_PAGE_SCRIPTS of
+// scripts/pageScripts.ts, whose hash the pages then allow.
 // The app never turns a function into text: on Hermes a function keeps no source.
 
 /** What the capture of a report page is given: the id its one answer carries. */
@@ -39,4 +41,33 @@ function asScriptLiteral(input: PageInput): string {
  */
 export function withPageInput(script: string, input: PageInput): string {
   return `(function (PAGE_INPUT) {\n${script}})(${asScriptLiteral(input)});\ntrue;`;
+}
+
+/** A bundled page script and what it is given, for the platform to run in a page its own way. */
+export type PageScriptCall = { script: string; input: PageInput };
+
+/** The text a web view injects for a call (the Android web view runs it outside the page's policy). */
+export function injectedScript({ script, input }: PageScriptCall): string {
+  return withPageInput(script, input);
+}
+
+/**
+ * The attribute of a script element that carries the input of the page script in its text, where
+ * the element is put into the page (the web build's report frame).
+ */
+export const PAGE_INPUT_ATTRIBUTE = 'data-page-input';
+
+/**
+ * The text of such a script element: the same whatever the input, so that the page's policy can
+ * allow it by its hash and nothing is ever run from a string. It takes its input off its own
+ * element as it starts, so the attribute still there afterwards means the page refused it.
+ */
+export function elementScript(script: string): string {
+  return (
+    `(function (PAGE_INPUT) {\n${script}})((function (element) {\n` +
+    `  var input = element.getAttribute("${PAGE_INPUT_ATTRIBUTE}");\n` +
+    `  element.removeAttribute("${PAGE_INPUT_ATTRIBUTE}");\n` +
+    `  return JSON.parse(input);\n` +
+    `})(document.currentScript));\n`
+  );
 }

@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { isOnServer, originOf } from '../models/pageAddress';
+import { injectedScript, type PageScriptCall } from '../pageScripts/pageInput';
 
 import { type ReportWebViewProps } from './ReportWebView.types';
 
@@ -26,9 +27,9 @@ export function ReportWebView({
   useImperativeHandle(
     ref,
     () => ({
-      injectJavaScript(script: string) {
+      runPageScript(call: PageScriptCall) {
         if (!view.current) throw new Error('The report is not ready yet.');
-        view.current.injectJavaScript(script);
+        view.current.injectJavaScript(injectedScript(call));
       },
     }),
     [],

@@ -1,9 +1,11 @@
 import { type Ref } from 'react';
 import { type StyleProp, type ViewStyle } from 'react-native';
 
+import { type PageScriptCall } from '../pageScripts/pageInput';
+
 export type ReportWebViewHandle = {
-  /** Runs a script in the loaded page; fails when there is no page to run it in. */
-  injectJavaScript(script: string): void;
+  /** Runs a page script in the loaded page; fails when there is no page to run it in. */
+  runPageScript(call: PageScriptCall): void;
 };
 
 export type HttpErrorEvent = {

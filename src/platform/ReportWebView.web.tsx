@@ -1,15 +1,22 @@
 // The browser has no web view: the report loads in a same-origin frame, the viewer's scripts
-// run in the frame's window, and the page's messages come through the parent-frame path.
+// run in the frame's window, and the page's messages come through the parent-frame path. The
+// page's policy runs no script from a string, so each script goes in as an element whose text
+// is the same for every input, which the page allows by its hash; its input rides on the element.
 import { useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
 import { colors } from '../controls/theme';
+import { elementScript, PAGE_INPUT_ATTRIBUTE, type PageScriptCall } from '../pageScripts/pageInput';
 
 import { type ReportWebViewProps } from './ReportWebView.types';
 
 export type { HttpErrorEvent, ReportWebViewHandle } from './ReportWebView.types';
 
 type NavigationEntry = PerformanceEntry & { responseStatus?: number };
+
+// A server whose pages do not allow the viewer's scripts (another build than the app's).
+const REFUSED_MESSAGE =
+  'This report page does not let the app read it here. Use Open in browser to print it.';
 
 /** The frame's document when the browser lets us read it; null for error pages and other sites. */
 function readableWindow(frame: HTMLIFrameElement | null): (Window & typeof globalThis) | null {
@@ -32,11 +39,17 @@ export function ReportWebView(props: ReportWebViewProps) {
   useImperativeHandle(
     ref,
     () => ({
-      injectJavaScript(script: string) {
+      runPageScript({ script, input }: PageScriptCall) {
         const win = readableWindow(frame.current);
         if (!win) throw new Error('The report is not ready yet.');
-        // Indirect eval: the script runs in the page's own global scope, as a web view would run it.
-        win.eval(script);
+        const page = win.document;
+        const element = page.createElement('script');
+        element.setAttribute(PAGE_INPUT_ATTRIBUTE, JSON.stringify(input));
+        element.textContent = elementScript(script);
+        // An inline script put into a document runs as it goes in, in the page's global scope.
+        (page.head ?? page.documentElement).appendChild(element);
+        element.remove();
+        if (element.hasAttribute(PAGE_INPUT_ATTRIBUTE)) throw new Error(REFUSED_MESSAGE);
       },
     }),
     [],

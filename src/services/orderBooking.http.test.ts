@@ -5,17 +5,12 @@ import { DEMO_ACCOUNTS, startTestServer, type TestServer } from '@corvane/server
 
 import { ApiError, callApi, clearSession } from '../core/api';
 import { signInClient } from '../core/testing/signInClient';
-import {
-  emptyForm,
-  enterNewPatient,
-  flattenSearchGroups,
-  readOrderAnswer,
-  type OrderForm,
-  type OrderSelection,
-} from '../models/orderForm';
+import { readOrderAnswer } from '../models/loadedOrder';
+import { emptyForm, enterNewPatient, type OrderForm } from '../models/orderForm';
 import { buildPayload, type OrderPayload } from '../models/orderPayload';
 import { type OrderChange } from '../models/orderRecords';
 import { removeRow, toggleGroup } from '../models/orderSelection';
+import { type OrderSelection } from '../models/selectedParameter';
 
 import { API, fetchOrder, saveOrder, searchTests, updateOrder } from './ordersApi';
 
@@ -117,8 +112,8 @@ function newPatientForm(overrides: Partial<OrderForm> = {}): OrderForm {
 
 async function payloadFor(overrides: Partial<OrderForm> = {}): Promise<OrderPayload> {
   const form = newPatientForm(overrides);
-  const answer = await searchTests('CBC', form.Gender, 34, form.Age_Unit, false);
-  const group = flattenSearchGroups(answer).find((g) => g.type === 'TEST');
+  const groups = await searchTests('CBC', form.Gender, 34, form.Age_Unit, false);
+  const group = groups.find((g) => g.type === 'TEST');
   if (!group) throw new Error('no CBC in the catalogue');
   const selection = toggleGroup({ rows: [], appliedPackageId: 0 }, group, true);
   return buildPayload(form, selection.rows, selection.appliedPackageId, false);
@@ -305,8 +300,8 @@ describe('a patient typed by name', () => {
 
 describe('packages with other tests', () => {
   async function groupOf(code: string, byName: boolean, type: 'TEST' | 'PACKAGE') {
-    const answer = await searchTests(code, 'FEMALE', 34, 'YEAR', byName);
-    const group = flattenSearchGroups(answer).find((g) => g.type === type);
+    const groups = await searchTests(code, 'FEMALE', 34, 'YEAR', byName);
+    const group = groups.find((g) => g.type === type);
     if (!group) throw new Error(`no ${type} ${code} in the catalogue`);
     return group;
   }

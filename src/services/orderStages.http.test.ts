@@ -2,18 +2,12 @@ import { DEMO_ACCOUNTS, startTestServer, type TestServer } from '@corvane/server
 
 import { saveServerUrl, setSession } from '../core/api';
 import { loginRequest } from '../core/sessionApi';
-import {
-  emptyForm,
-  enterNewPatient,
-  flattenSearchGroups,
-  type LoadedOrder,
-  type OrderForm,
-  type OrderSelection,
-  readOrderAnswer,
-} from '../models/orderForm';
+import { type LoadedOrder, readOrderAnswer } from '../models/loadedOrder';
+import { emptyForm, enterNewPatient, type OrderForm } from '../models/orderForm';
 import { buildPayload } from '../models/orderPayload';
 import { toggleGroup } from '../models/orderSelection';
 import { collectResults } from '../models/resultRules';
+import { type OrderSelection } from '../models/selectedParameter';
 
 import { fetchOrder, saveOrder, searchTests, updateOrder } from './ordersApi';
 import { getOrderDetails, updateResults } from './resultsApi';
@@ -42,9 +36,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function testGroup(code: string) {
-  const group = flattenSearchGroups(await searchTests(code, 'FEMALE', 41, 'YEAR', false)).find(
-    (g) => g.type === 'TEST',
-  );
+  const groups = await searchTests(code, 'FEMALE', 41, 'YEAR', false);
+  const group = groups.find((g) => g.type === 'TEST');
   if (!group) throw new Error(`no test ${code} in the catalogue`);
   return group;
 }

@@ -5,18 +5,12 @@ import { DEMO_ACCOUNTS, startTestServer, type TestServer } from '@corvane/server
 
 import { ApiError, clearSession, saveServerUrl } from '../core/api';
 import { signInClient } from '../core/testing/signInClient';
-import {
-  applyPatient,
-  emptyForm,
-  enterNewPatient,
-  flattenSearchGroups,
-  readOrderAnswer,
-  type OrderForm,
-  type OrderSelection,
-} from '../models/orderForm';
+import { readOrderAnswer } from '../models/loadedOrder';
+import { applyPatient, emptyForm, enterNewPatient, type OrderForm } from '../models/orderForm';
 import { buildPayload, type OrderPayload } from '../models/orderPayload';
 import { removeRow, toggleGroup } from '../models/orderSelection';
 import { applyFreshRates, refreshRowRates } from '../models/pricing';
+import { type OrderSelection } from '../models/selectedParameter';
 
 import {
   billReportUrl,
@@ -60,8 +54,8 @@ const count = (table: string) =>
 
 /** A new patient's form with the whole of one test ticked, as the booking desk fills it. */
 async function bookingFor(form: OrderForm, code = 'CBC'): Promise<OrderSelection> {
-  const answer = await searchTests(code, form.Gender, Number(form.Age_Value), form.Age_Unit, false);
-  const group = flattenSearchGroups(answer).find((g) => g.type === 'TEST');
+  const groups = await searchTests(code, form.Gender, Number(form.Age_Value), form.Age_Unit, false);
+  const group = groups.find((g) => g.type === 'TEST');
   if (!group) throw new Error(`no test ${code} in the catalogue`);
   return toggleGroup({ rows: [], appliedPackageId: 0 }, group, true);
 }
@@ -164,8 +158,8 @@ describe('booking round trip', () => {
 describe('packages', () => {
   it('books a whole package at its price and changes it again under the same price', async () => {
     const form = newPatientForm({ Patient_Name: 'Asha Pawar' });
-    const answer = await searchTests('Fever', form.Gender, 34, form.Age_Unit, true);
-    const pack = flattenSearchGroups(answer).find((g) => g.type === 'PACKAGE');
+    const groups = await searchTests('Fever', form.Gender, 34, form.Age_Unit, true);
+    const pack = groups.find((g) => g.type === 'PACKAGE');
     if (pack?.type !== 'PACKAGE') throw new Error('no package found');
     const selection = toggleGroup({ rows: [], appliedPackageId: 0 }, pack, true);
     const saved = await saveOrder(
@@ -308,13 +302,13 @@ describe('lists and searches', () => {
     ['MALE', '13 - 17'],
     ['FEMALE', '12 - 15'],
   ])('gives the haemoglobin range for a %s patient', async (gender, range) => {
-    const groups = flattenSearchGroups(await searchTests('cbc', gender, 30, 'YEAR', false));
+    const groups = await searchTests('cbc', gender, 30, 'YEAR', false);
     const hb = groups[0].sections[0].parameters.find((p) => p.Parameter_Name === 'Hemoglobin');
     expect(hb?.Reference_Range).toBe(range);
   });
 
   it('searches packages by name', async () => {
-    const groups = flattenSearchGroups(await searchTests('Fever', 'MALE', 30, 'YEAR', true));
+    const groups = await searchTests('Fever', 'MALE', 30, 'YEAR', true);
     expect(groups.some((g) => g.type === 'PACKAGE' && g.title === 'Fever Panel')).toBe(true);
   });
 
@@ -389,15 +383,16 @@ describe('answers of other server versions', () => {
     expect(sent).toMatchObject({ limit: 50, offset: 50, search: '' });
   });
 
-  const item = { Type: 'TEST', Test_Id: 3, parameters: [] };
+  const item = { Type: 'TEST', Test_Id: 3, Test_Name: 'Liver Function Test', parameters: [] };
+  const group = expect.objectContaining({ type: 'TEST', key: 'T3', title: 'Liver Function Test' });
   it.each([
-    ['the list itself', [item], [item]],
-    ['a record with rows', { rows: [item] }, [item]],
-    ['a record with data', { data: [item] }, [item]],
+    ['the list itself', [item], [group]],
+    ['a record with rows', { rows: [item] }, [group]],
+    ['a record with data', { data: [item] }, [group]],
     ['null', null, []],
-  ])('reads a test search answer whose data is %s', async (_shape, data, items) => {
+  ])('reads a test search answer whose data is %s', async (_shape, data, groups) => {
     envelope = { success: true, data };
-    await expect(searchTests('LFT', 'MALE', 30, 'YEAR', false)).resolves.toEqual(items);
+    await expect(searchTests('LFT', 'MALE', 30, 'YEAR', false)).resolves.toEqual(groups);
   });
 });
 

@@ -1,6 +1,6 @@
 import { answerData, callApi, dropdownSearch, webPageUrl } from '../core/api';
-import { type OrderResponse } from '../models/orderForm';
 import {
+  type OrderResponse,
   readFetchedOrder,
   readOrderChange,
   readOrderPage,
@@ -16,6 +16,7 @@ import {
   type PickListPage,
 } from '../models/pickListRecords';
 import { isRecord, type ServerRecord } from '../models/records';
+import { flattenSearchGroups, type SearchGroup } from '../models/testSearch';
 
 export const API = Object.freeze({
   PATIENT_SEARCH: 'dropdowns/patients.php',
@@ -54,7 +55,7 @@ export async function fetchOrderList(
   return readOrderPage(answerData(answer));
 }
 
-export async function fetchOrder(orderId: number | string): Promise<OrderResponse> {
+export async function fetchOrder(orderId: number): Promise<OrderResponse> {
   const answer = await callApi(API.TEST_FETCH, { body: { Order_Id: orderId } });
   return readFetchedOrder(answerData(answer));
 }
@@ -77,7 +78,7 @@ export async function updateOrder(body: ServerRecord): Promise<OrderChange> {
   return readOrderChange(await callApi(API.TEST_UPDATE, { body: { ...body } }));
 }
 
-export async function deleteOrder(orderId: number | string): Promise<OrderChange> {
+export async function deleteOrder(orderId: number): Promise<OrderChange> {
   return readOrderChange(await callApi(API.TEST_DELETE, { body: { Order_Id: orderId } }));
 }
 
@@ -87,15 +88,13 @@ export async function searchTests(
   ageValue: number,
   ageUnit: string,
   byName: boolean,
-): Promise<unknown[]> {
+): Promise<SearchGroup[]> {
   const answer = await callApi(API.TEST_SEARCH, {
     body: { keyword, Gender: gender, Age_Value: ageValue, Age_Unit: ageUnit, By_Name: byName },
   });
   const data = answerData(answer);
-  if (Array.isArray(data)) return data;
-  if (isRecord(data) && Array.isArray(data.rows)) return data.rows;
-  if (isRecord(data) && Array.isArray(data.data)) return data.data;
-  return [];
+  const items = isRecord(data) ? (Array.isArray(data.rows) ? data.rows : data.data) : data;
+  return flattenSearchGroups(items);
 }
 
 // A pick list of the booking form: the endpoint's page, its records read into the list's own type.
@@ -111,7 +110,7 @@ export const searchReferrals = pickList(API.REFERRAL_LIST, readReferralRecord);
 export const searchEmployees = pickList(API.EMPLOYEE_LIST, readEmployeeRecord);
 export const searchCities = pickList(API.CITY_LIST, readCityRecord);
 
-function reportUrl(path: string, orderId: number | string, options: ReportOptions = {}): string {
+function reportUrl(path: string, orderId: number, options: ReportOptions = {}): string {
   const flag = (on: boolean | undefined) => (on ? '1' : '0');
   return webPageUrl(path, {
     order_id: String(orderId),
@@ -125,8 +124,8 @@ function reportUrl(path: string, orderId: number | string, options: ReportOption
   });
 }
 
-export const billReportUrl = (orderId: number | string, options?: ReportOptions) =>
+export const billReportUrl = (orderId: number, options?: ReportOptions) =>
   reportUrl(API.BILL_REPORT, orderId, options);
 
-export const resultReportUrl = (orderId: number | string, options?: ReportOptions) =>
+export const resultReportUrl = (orderId: number, options?: ReportOptions) =>
   reportUrl(API.RESULT_REPORT, orderId, options);

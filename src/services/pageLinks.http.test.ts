@@ -6,7 +6,7 @@ import { DEMO_ACCOUNTS, startTestServer, type TestServer } from '@corvane/server
 import { ApiError, clearSession, saveServerUrl, setSession, webPageUrl } from '../core/api';
 import { signInClient } from '../core/testing/signInClient';
 
-import { browserPageUrl } from './pageLinks';
+import { browserPageUrl, linkedPageAddress } from './pageLinks';
 
 jest.mock(
   'expo-secure-store',
@@ -46,9 +46,50 @@ describe('browser addresses of report pages', () => {
     expect(page.status).toBe(200);
   });
 
+  it('for the viewer run out ten minutes after they were asked for, and open every reload', async () => {
+    const now = Date.UTC(2026, 11, 20, 10, 30);
+    const { url, expiresAt } = await linkedPageAddress(
+      webPageUrl(BILL, { order_id: orderId }),
+      now,
+    );
+    expect(url).not.toContain(sessionToken);
+    expect(expiresAt).toBe(now + 10 * 60_000);
+    for (const load of [fetch(url), fetch(url)]) expect((await load).status).toBe(200);
+  });
+
   it('keep an address the server cannot make a link for', async () => {
     const address = webPageUrl(BILL, { order_id: 999999 });
     expect(await browserPageUrl(address)).toBe(address);
+  });
+});
+
+describe('page addresses with a server that fails to make a link', () => {
+  let failing: Server;
+
+  beforeAll(async () => {
+    failing = createServer((_request, response) => {
+      response.writeHead(503, { 'content-type': 'application/json' });
+      response.end(
+        JSON.stringify({ success: false, message: 'The laboratory server cannot save right now.' }),
+      );
+    });
+    await new Promise<void>((resolve) => failing.listen(0, '127.0.0.1', resolve));
+    await saveServerUrl(`http://127.0.0.1:${(failing.address() as AddressInfo).port}/lab`);
+    setSession('session-token', 'csrf');
+  });
+  afterAll(async () => {
+    clearSession();
+    await new Promise((resolve) => failing.close(resolve));
+  });
+
+  it('give none rather than the session address', async () => {
+    const address = webPageUrl(BILL, { order_id: 7 });
+    for (const made of [browserPageUrl(address), linkedPageAddress(address, Date.now())]) {
+      await expect(made).rejects.toMatchObject({
+        status: 503,
+        message: 'The laboratory server cannot save right now.',
+      });
+    }
   });
 });
 
@@ -73,6 +114,7 @@ describe('browser addresses with a server that makes no links', () => {
   it('fall back to the session address', async () => {
     const address = webPageUrl(BILL, { order_id: 7 });
     expect(await browserPageUrl(address)).toBe(address);
+    expect(await linkedPageAddress(address, Date.now())).toEqual({ url: address, expiresAt: null });
     expect(address).toContain('_token=session-token');
   });
 

@@ -127,7 +127,7 @@ function load() {
     /** The viewer's state now. */
     state: () => store.getState(),
     tell,
-    reloaded: () => tell({ type: 'reload-asked' }, ...pageLoaded),
+    reloaded: () => tell({ type: 'reload-asked', now: Date.now() }, ...pageLoaded),
     run,
     lastLog,
     setCapture: (next: () => Promise<string>) => (capture = next),
@@ -405,7 +405,7 @@ describe('runExport', () => {
 });
 
 describe('createAutoAction', () => {
-  it.each<{ name: string; loads: ('ok' | 'failed' | 'restart')[]; runs: number }>([
+  it.each<{ name: string; loads: ('ok' | 'failed' | 'restart' | 'unasked')[]; runs: number }>([
     {
       name: 'starts once after the first good load, not after a reload',
       loads: ['ok', 'ok'],
@@ -414,6 +414,11 @@ describe('createAutoAction', () => {
     {
       name: 'is dropped for a page that failed, also after a good reload',
       loads: ['failed', 'ok'],
+      runs: 0,
+    },
+    {
+      name: 'is dropped for a page whose address could not be had, also after a good reload',
+      loads: ['unasked', 'ok'],
       runs: 0,
     },
     {
@@ -426,6 +431,10 @@ describe('createAutoAction', () => {
     const auto = createAutoAction('whatsapp');
     const start = jest.fn();
     for (const load of loads) {
+      if (load === 'unasked') {
+        auto.drop();
+        continue;
+      }
       auto.loadStarted();
       auto.loadEnded(() => load === 'failed', start);
       if (load === 'restart') {

@@ -258,6 +258,8 @@ export type AutoAction = {
   loadStarted(): void;
   /** The page finished loading; `loadFailed` is asked again when the delay has passed. */
   loadEnded(loadFailed: () => boolean, start: (action: ReportAction) => void): void;
+  /** The page could not be asked for at all: as after a failed load, the action never starts. */
+  drop(): void;
   dispose(): void;
 };
 
@@ -282,6 +284,10 @@ export function createAutoAction(
         done = true;
         if (!loadFailed()) start(action);
       }, delayMs);
+    },
+    drop() {
+      cancel();
+      done = true;
     },
     dispose: cancel,
   };

@@ -1,16 +1,16 @@
-// The reports desk's server calls: the order search and one order's header for its detail.
-// Answers become typed records here, before any screen sees them.
+// The reports desk's server calls: the order search, answered as typed records, and one order's
+// header for its detail, a record of the server's fields with its id read as a number.
 import { answerData, ApiError, callApi } from '../core/api';
 import { isNonBlank, numberOrZero } from '../models/format';
 import { isRecord, recordList, type ServerRecord } from '../models/records';
+import { readFoundOrder, type FoundOrder } from '../models/reportSearch';
 
 export const REPORTS_API = Object.freeze({
   FIND_ORDER: 'test_orders/find-order.php',
   ORDER_DETAILS: 'test_orders/fetch_order_details.php',
 });
 
-/** A found order as the server sent it, with its id read as a number. */
-export type FoundOrder = ServerRecord & { readonly Order_Id: number };
+export type { FoundOrder };
 
 export type OrderSearch = { search: string; includeDate: boolean; date: string };
 
@@ -24,13 +24,13 @@ export async function findOrders(query: OrderSearch): Promise<FoundOrder[]> {
       date: query.date,
     },
   });
-  return recordList(answerData(answer)).map((row) => ({
-    ...row,
-    Order_Id: numberOrZero(row.Order_Id),
-  }));
+  return recordList(answerData(answer)).map(readFoundOrder);
 }
 
-export type ReportOrder = { readonly Order: FoundOrder; readonly Details: ServerRecord[] };
+/** An order's header as the server sent it, with its id read as a number. */
+export type OrderHeader = ServerRecord & { readonly Order_Id: number };
+
+export type ReportOrder = { readonly Order: OrderHeader; readonly Details: ServerRecord[] };
 
 /**
  * An order's header (the `Order` member, or the answer's top level when it has none) and its

@@ -1,7 +1,7 @@
 // The viewer's side of the conversation with a report page: the scripts it injects,
 // the capture requests it is waiting for and the answers it accepts.
 import { FIT_PAGE_SCRIPT } from '../pageScripts/generated/fit';
-import { withPageInput } from '../pageScripts/pageInput';
+import { type PageScriptCall } from '../pageScripts/pageInput';
 
 import { ExportError } from './exportError';
 
@@ -10,7 +10,10 @@ export const CAPTURE_TIMEOUT_MS = 45000;
 export const FIT_RERUN_DELAYS_MS = [1200, 3500] as const;
 
 /** Keeps a page designed for paper readable on a phone: zooms the root to the view's width. */
-export const FIT_SCRIPT = withPageInput(FIT_PAGE_SCRIPT, { rerunDelaysMs: FIT_RERUN_DELAYS_MS });
+export const FIT_CALL: PageScriptCall = {
+  script: FIT_PAGE_SCRIPT,
+  input: { rerunDelaysMs: FIT_RERUN_DELAYS_MS },
+};
 
 export function makeCaptureId(now: number = Date.now(), random: number = Math.random()): string {
   return `cap_${now}_${random.toString(36).slice(2)}`;

@@ -2,9 +2,10 @@ import { DEMO_ACCOUNTS } from '../seed/demoAccounts';
 import {
   revokeSessions,
   signInAs,
-  startTestServer,
+  startTestApp,
   type TestServer,
   type TestSession,
+  type Envelope,
 } from '../testing';
 
 let server: TestServer;
@@ -16,8 +17,8 @@ let otherBranchOrderId = 0;
 const BILL = 'test_orders/bill_report/bill.php';
 
 beforeEach(async () => {
-  server = await startTestServer();
-  session = await signInAs(server.baseUrl, DEMO_ACCOUNTS.reception);
+  server = await startTestApp();
+  session = await signInAs(server.baseUrl, DEMO_ACCOUNTS.reception, server.fetch);
   const ids = (where: string) =>
     (
       server.db
@@ -32,7 +33,7 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 async function mint(json: Record<string, unknown>) {
-  const response = await fetch(`${server.baseUrl}/mobile/page_link.php`, {
+  const response = await server.fetch(`${server.baseUrl}/mobile/page_link.php`, {
     method: 'POST',
     headers: {
       'content-type': 'application/json',
@@ -41,13 +42,13 @@ async function mint(json: Record<string, unknown>) {
     },
     body: JSON.stringify(json),
   });
-  return { status: response.status, body: await response.json() };
+  return { status: response.status, body: (await response.json()) as Envelope<any> };
 }
 
 async function openPage(token: string, query: Record<string, string | number>, path = BILL) {
   const params = new URLSearchParams({ path, _token: token });
   for (const [key, value] of Object.entries(query)) params.set(key, String(value));
-  const response = await fetch(`${server.baseUrl}/mobile/open.php?${params}`);
+  const response = await server.fetch(`${server.baseUrl}/mobile/open.php?${params}`);
   return { status: response.status, html: await response.text() };
 }
 
@@ -88,7 +89,7 @@ describe('page links', () => {
 
   it('are no session for any call', async () => {
     const token = await linkFor(orderId);
-    const response = await fetch(`${server.baseUrl}/mobile/me.php`, {
+    const response = await server.fetch(`${server.baseUrl}/mobile/me.php`, {
       headers: { 'x-auth-token': token },
     });
     expect(response.status).toBe(401);

@@ -8,7 +8,7 @@ import {
   setOrganisationStatus,
   signInAs,
   simulateServerError,
-  startTestServer,
+  startTestApp,
   type TestServer,
 } from '../testing';
 
@@ -19,7 +19,7 @@ const { reception, newStarter } = DEMO_ACCOUNTS;
 let server: TestServer;
 
 beforeEach(async () => {
-  server = await startTestServer();
+  server = await startTestApp();
 });
 afterEach(() => server.close());
 
@@ -37,12 +37,12 @@ async function call(
     headers['content-type'] = 'application/json';
     body = init.raw ?? JSON.stringify(init.json);
   }
-  const response = await fetch(`${server.baseUrl}/${path}`, {
+  const response = await server.fetch(`${server.baseUrl}/${path}`, {
     method: init.method ?? (body ? 'POST' : 'GET'),
     headers,
     body,
   });
-  return { status: response.status, body: await response.json() };
+  return { status: response.status, body: (await response.json()) as Call['body'] };
 }
 
 const login = (json: unknown) => call('mobile/login.php', { json });
@@ -77,7 +77,7 @@ describe('sign-in', () => {
   });
 
   it('keeps only a hash of the token', async () => {
-    const { token } = await signInAs(server.baseUrl, reception);
+    const { token } = await signInAs(server.baseUrl, reception, server.fetch);
     const rows = server.db.prepare('SELECT Token_Hash FROM session').all() as {
       Token_Hash: string;
     }[];
@@ -268,14 +268,14 @@ describe('sign-in', () => {
 
   it('lands at an active branch when the default one is closed', async () => {
     setBranchStatus(server.db, DEMO_ACCOUNTS.technician.loginCode, 'INACTIVE');
-    const { user } = await signInAs(server.baseUrl, DEMO_ACCOUNTS.technician);
+    const { user } = await signInAs(server.baseUrl, DEMO_ACCOUNTS.technician, server.fetch);
     expect(user.branch_name).toBe('Kothrud Collection Centre');
   });
 });
 
 describe('session check', () => {
   it('answers the user and the anti-forgery token of the session', async () => {
-    const session = await signInAs(server.baseUrl, reception);
+    const session = await signInAs(server.baseUrl, reception, server.fetch);
     const { status, body } = await call('mobile/me.php', { token: session.token });
     expect(status).toBe(200);
     expect(body.data).toEqual({ user: session.user, csrf_token: session.csrf_token });
@@ -302,7 +302,7 @@ describe('session check', () => {
     ['the session was revoked', (db) => revokeSessions(db, reception.loginCode), 'session_revoked'],
     ['the database failed', (db) => void simulateServerError(db), 'system'],
   ])('ends the session with its reason when %s', async (_case, arrange, code) => {
-    const { token } = await signInAs(server.baseUrl, reception);
+    const { token } = await signInAs(server.baseUrl, reception, server.fetch);
     arrange(server.db);
     for (const path of [
       'mobile/me.php',
@@ -329,7 +329,7 @@ describe('session check', () => {
   });
 
   it('works again once the database has recovered', async () => {
-    const { token } = await signInAs(server.baseUrl, reception);
+    const { token } = await signInAs(server.baseUrl, reception, server.fetch);
     const restore = simulateServerError(server.db);
     expect((await call('mobile/me.php', { token })).status).toBe(401);
     restore();
@@ -339,7 +339,7 @@ describe('session check', () => {
 
 describe('sign-out', () => {
   it('ends the session, after which the token no longer works', async () => {
-    const { token, csrf_token } = await signInAs(server.baseUrl, reception);
+    const { token, csrf_token } = await signInAs(server.baseUrl, reception, server.fetch);
     const out = await call('mobile/logout.php', { token, json: { csrf_token } });
     expect(out).toEqual({
       status: 200,
@@ -353,7 +353,7 @@ describe('sign-out', () => {
     ['with a wrong one', { csrf_token: 'forged' }],
     ['with a number', { csrf_token: 12 }],
   ])('is refused %s and leaves the session alive', async (_case, json) => {
-    const { token } = await signInAs(server.baseUrl, reception);
+    const { token } = await signInAs(server.baseUrl, reception, server.fetch);
     const out = await call('mobile/logout.php', { token, json });
     expect({ status: out.status, data: out.body.data }).toEqual({
       status: 403,
@@ -363,7 +363,7 @@ describe('sign-out', () => {
   });
 
   it('accepts the anti-forgery token as a header', async () => {
-    const { token, csrf_token } = await signInAs(server.baseUrl, reception);
+    const { token, csrf_token } = await signInAs(server.baseUrl, reception, server.fetch);
     expect((await call('mobile/logout.php', { token, csrf: csrf_token, json: {} })).status).toBe(
       200,
     );
@@ -374,7 +374,7 @@ describe('password change', () => {
   const NEW_PASSWORD = 'Started@2027';
 
   it('refuses every other call until the change is made, and keeps the session', async () => {
-    const session = await signInAs(server.baseUrl, newStarter);
+    const session = await signInAs(server.baseUrl, newStarter, server.fetch);
     const { Order_Id: orderId } = server.db
       .prepare('SELECT MIN(Order_Id) AS Order_Id FROM test_order WHERE Is_Deleted = 0')
       .get() as { Order_Id: number };
@@ -397,7 +397,7 @@ describe('password change', () => {
         },
       });
     }
-    const page = await fetch(
+    const page = await server.fetch(
       `${server.baseUrl}/mobile/open.php?path=test_orders/bill_report/bill.php&order_id=${orderId}&_token=${session.token}`,
     );
     expect(page.status).toBe(403);
@@ -421,8 +421,8 @@ describe('password change', () => {
   });
 
   it('sets the new password, clears the forced change and signs out the other sessions', async () => {
-    const first = await signInAs(server.baseUrl, newStarter);
-    const other = await signInAs(server.baseUrl, newStarter);
+    const first = await signInAs(server.baseUrl, newStarter, server.fetch);
+    const other = await signInAs(server.baseUrl, newStarter, server.fetch);
     const { status, body } = await call('mobile/change_password.php', {
       token: first.token,
       json: {
@@ -494,7 +494,7 @@ describe('password change', () => {
       'The passwords must be text.',
     ],
   ])('refuses %s and keeps the old password', async (_case, fields, message) => {
-    const session = await signInAs(server.baseUrl, newStarter);
+    const session = await signInAs(server.baseUrl, newStarter, server.fetch);
     const { status, body } = await call('mobile/change_password.php', {
       token: session.token,
       json: { ...fields, csrf_token: session.csrf_token },
@@ -513,10 +513,14 @@ describe('password change', () => {
     // 255 characters but 506 UTF-16 units: every length check counts characters alike.
     const emoji = `Ab1!${'😀'.repeat(251)}`;
     const changeTo = async (current: string, next: string) => {
-      const session = await signInAs(server.baseUrl, {
-        loginCode: newStarter.loginCode,
-        password: current,
-      });
+      const session = await signInAs(
+        server.baseUrl,
+        {
+          loginCode: newStarter.loginCode,
+          password: current,
+        },
+        server.fetch,
+      );
       return call('mobile/change_password.php', {
         token: session.token,
         json: {
@@ -532,7 +536,7 @@ describe('password change', () => {
   });
 
   it('is refused without the anti-forgery token', async () => {
-    const session = await signInAs(server.baseUrl, newStarter);
+    const session = await signInAs(server.baseUrl, newStarter, server.fetch);
     const { status } = await call('mobile/change_password.php', {
       token: session.token,
       json: {

@@ -1,5 +1,5 @@
 import { DEMO_ACCOUNTS } from '../seed/demoAccounts';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestApp, type TestServer } from '../testing';
 
 import { DEFAULT_AUTH_SETTINGS, SESSION_END_MESSAGES } from './session';
 
@@ -13,12 +13,12 @@ let clock: Date;
 beforeEach(async () => {
   // Today: the demo staff's branch assignments run from the seeding day.
   clock = new Date();
-  server = await startTestServer({ orders: 0, now: () => clock });
+  server = await startTestApp({ orders: 0, now: () => clock });
 });
 afterEach(() => server.close());
 
 async function signIn(remember: boolean): Promise<string> {
-  const response = await fetch(`${server.baseUrl}/mobile/login.php`, {
+  const response = await server.fetch(`${server.baseUrl}/mobile/login.php`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', accept: 'application/json' },
     body: JSON.stringify({
@@ -31,7 +31,7 @@ async function signIn(remember: boolean): Promise<string> {
 }
 
 async function me(token: string): Promise<{ status: number; message: string }> {
-  const response = await fetch(`${server.baseUrl}/mobile/me.php`, {
+  const response = await server.fetch(`${server.baseUrl}/mobile/me.php`, {
     headers: { accept: 'application/json', 'x-auth-token': token },
   });
   const body = (await response.json()) as { message: string };

@@ -100,7 +100,7 @@ describe('a backup during a burst of bookings and result saves', () => {
     const write = async (n: number) => {
       if (n % 2 === 0) {
         const name = `Backup Burst ${n}`;
-        const answer = await callModule(server.baseUrl, reception, 'test_orders/save.php', {
+        const answer = await callModule(server, reception, 'test_orders/save.php', {
           json: bookingOf(parameter, {
             Patient_Name: name,
             Mobile_No: `97${String(n).padStart(8, '0')}`,
@@ -112,7 +112,7 @@ describe('a backup during a burst of bookings and result saves', () => {
         const { Order_Id, Detail_Id } = results[(n - 1) / 2];
         const value = `${n}.5`;
         const answer = await callModule(
-          server.baseUrl,
+          server,
           technician,
           'test_results/update_test_results.php',
           {

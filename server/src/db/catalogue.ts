@@ -7,8 +7,6 @@ import { prepared } from './statements';
 
 export type Patient = { gender: string; ageDays: number };
 
-const ITEM_LIMIT = 50;
-
 /** `text` made literal inside a LIKE pattern (with ESCAPE '\'). */
 function likeLiteral(text: string): string {
   return text.replace(/[\\%_]/g, (c) => '\\' + c);
@@ -126,17 +124,17 @@ function testItem(test: TestRow, parameters: ParameterRow[], only?: Set<number>)
 
 /**
  * Tests, single parameters and packages whose code starts with the keyword (or whose name
- * holds it), with only the parameters that apply to the patient.
+ * holds it), at most `limit` of each, with only the parameters that apply to the patient.
  */
 export function searchCatalogue(
   db: Database,
   scope: Scope,
-  keyword: string,
-  byName: boolean,
+  search: { keyword: string; byName: boolean; limit: number },
   patient: Patient,
 ): unknown[] {
+  const { keyword, byName, limit } = search;
   const pattern = byName ? `%${likeLiteral(keyword)}%` : `${likeLiteral(keyword)}%`;
-  const args = { organizationId: scope.organizationId, pattern, limit: ITEM_LIMIT };
+  const args = { organizationId: scope.organizationId, pattern, limit };
   const testColumn = byName ? 't.Test_Name' : 't.Test_Code';
   const parameterColumn = byName ? 'tp.Parameter_Name' : 'tp.Parameter_Code';
   const packageColumn = byName ? 'Package_Name' : 'Package_Code';

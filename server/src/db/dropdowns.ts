@@ -3,13 +3,14 @@
 // large laboratory answers as fast.
 import type { Database } from 'better-sqlite3';
 
+import { type PatientSearchKey, patientHits, searchTerms } from './orderSearch';
+import { prefixEnd } from './prefix';
 import type { Scope } from './scope';
 import { prepared } from './statements';
-import { nameWordsQuery } from './tallies';
 
 export type Paging = { search: string; offset: number; limit: number };
 
-const prefixArgs = (search: string) => ({ text: search, textEnd: search + '\u{10FFFF}' });
+const prefixArgs = (search: string) => ({ text: search, textEnd: prefixEnd(search) });
 
 type PagingArgs = Paging & { text: string; textEnd: string };
 
@@ -58,6 +59,9 @@ export type EmployeePick = {
 
 export type CityPick = { City: string; State: string };
 
+// The booking desk finds a patient as it finds their orders: by a word of the name, the mobile or the code.
+const PATIENT_SEARCH: readonly PatientSearchKey[] = ['name', 'patientCode', 'mobile'];
+
 const PATIENT_COLUMNS = `Patient_Id, Patient_Name, Patient_Code, Mobile_No, Gender, Age_Value, Age_Unit,
   Guardian_Name, Blood_Group, Email_Id, Date_Of_Birth, Occupation, Identity_No, Address, City,
   Pincode, State, Remarks`;
@@ -74,15 +78,10 @@ export function searchPatients(db: Database, scope: Scope, paging: Paging): Pati
   }
   return page(
     db,
-    `SELECT ${PATIENT_COLUMNS} FROM patient WHERE Patient_Id IN (
-       SELECT rowid FROM patient_name_word WHERE patient_name_word MATCH @words
-       UNION SELECT Patient_Id FROM patient WHERE Organization_Id = @organizationId
-          AND Patient_Code >= upper(@text) AND Patient_Code < upper(@text) || char(1114111)
-       UNION SELECT Patient_Id FROM patient WHERE Organization_Id = @organizationId
-          AND Mobile_No >= @text AND Mobile_No < @textEnd)
+    `SELECT ${PATIENT_COLUMNS} FROM patient WHERE Patient_Id IN (${patientHits(PATIENT_SEARCH)})
      AND Organization_Id = @organizationId
      ORDER BY Patient_Name COLLATE NOCASE, Patient_Id LIMIT @limit OFFSET @offset`,
-    { ...args, words: nameWordsQuery(paging.search) },
+    { ...args, ...searchTerms(scope, paging.search) },
   );
 }
 

@@ -1,9 +1,8 @@
 // The orders list of the booking desk: a page of the branch's orders, newest first, optionally
 // found by a search text. Every statement takes its values as parameters.
-import { prefixEnd } from './prefix';
+import { boundedHitCount, orderHits, type OrderSearchKey, searchTerms } from './orderSearch';
 import type { Read } from './readers';
 import type { Scope } from './scope';
-import { nameWordsQuery } from './tallies';
 
 const SUMMARY_COLUMNS = `o.Order_Id, p.Patient_Name, o.Is_Urgent, p.Mobile_No AS Patient_Mobile_No,
   o.Age_Value, o.Age_Unit, o.Gender, o.Test_Date, o.Reference_No, o.Bill_No, o.Report_Status,
@@ -13,36 +12,14 @@ const SUMMARY_COLUMNS = `o.Order_Id, p.Patient_Name, o.Is_Urgent, p.Mobile_No AS
 // the same in a large laboratory as in a small one.
 const LIST_ORDER = 'ORDER BY o.Test_Date DESC, o.Order_Id DESC';
 
-// Orders whose patient has a name word or mobile starting with the text, or whose reference or
-// bill number starts with it. Each arm is a range over an index (the name words' full-text
-// index), and the hits drive the join (CROSS JOIN keeps that order), so the cost follows the
-// matches, not the size of the laboratory.
-const SEARCH_ARMS = [
-  `SELECT o.Order_Id FROM patient_name_word w
-    CROSS JOIN test_order o ON o.Patient_Id = w.rowid AND o.Branch_Id = @branchId AND o.Is_Deleted = 0
-    WHERE patient_name_word MATCH @words`,
-  `SELECT o.Order_Id FROM patient p
-    CROSS JOIN test_order o ON o.Patient_Id = p.Patient_Id AND o.Branch_Id = @branchId AND o.Is_Deleted = 0
-    WHERE p.Organization_Id = @organizationId AND p.Mobile_No >= @text AND p.Mobile_No < @textEnd`,
-  `SELECT Order_Id FROM test_order WHERE Organization_Id = @organizationId
-     AND Reference_No >= @code AND Reference_No < @codeEnd AND Branch_Id = @branchId AND Is_Deleted = 0`,
-  `SELECT Order_Id FROM test_order WHERE Organization_Id = @organizationId
-     AND Bill_No >= @code AND Bill_No < @codeEnd AND Branch_Id = @branchId AND Is_Deleted = 0`,
-];
-
-export const SEARCH_HITS = SEARCH_ARMS.join('\n  UNION\n  ');
+// The booking desk finds an order by its patient's name or mobile, or its reference or bill number.
+const LIST_SEARCH: readonly OrderSearchKey[] = ['name', 'mobile', 'reference', 'bill'];
 
 /**
  * A search counts its matches up to this many: past it the screen says "at least", and a
  * one-letter search no longer walks tens of thousands of orders to print one number.
  */
 export const SEARCH_COUNT_BOUND = 1000;
-
-// Each arm stops one past the bound: if any arm is cut short, that arm alone holds more than the
-// bound, so the union does too; if none is, the union's count is exact.
-const BOUNDED_SEARCH_COUNT = `SELECT COUNT(*) AS total FROM (${SEARCH_ARMS.map(
-  (arm) => `SELECT Order_Id FROM (${arm} LIMIT @countLimit)`,
-).join(' UNION ')})`;
 
 export type OrderSummaryRow = {
   Order_Id: number;
@@ -97,27 +74,17 @@ export async function listOrders(
     ]);
     return { rows, total: count.total, totalCapped: false };
   }
-  const code = search.toUpperCase();
-  const args = {
-    ...base,
-    organizationId: scope.organizationId,
-    text: search,
-    textEnd: prefixEnd(search),
-    words: nameWordsQuery(search),
-    code,
-    codeEnd: prefixEnd(code),
-  };
-  const { limit: _limit, offset: _offset, ...countArgs } = args;
+  const terms = searchTerms(scope, search);
   const [rows, [count]] = await Promise.all([
     read<OrderSummaryRow>(
-      `WITH hits(Order_Id) AS (${SEARCH_HITS})
+      `WITH hits(Order_Id) AS (${orderHits(LIST_SEARCH)})
        SELECT ${SUMMARY_COLUMNS} FROM hits h
          CROSS JOIN test_order o ON o.Order_Id = h.Order_Id
          JOIN patient p ON p.Patient_Id = o.Patient_Id
         ${LIST_ORDER} LIMIT @limit OFFSET @offset`,
-      args,
+      { ...terms, limit, offset },
     ),
-    read<Total>(BOUNDED_SEARCH_COUNT, { ...countArgs, countLimit: SEARCH_COUNT_BOUND + 1 }),
+    read<Total>(boundedHitCount(LIST_SEARCH), { ...terms, countLimit: SEARCH_COUNT_BOUND + 1 }),
   ]);
   const { total } = count;
   return {

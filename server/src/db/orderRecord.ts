@@ -2,6 +2,7 @@
 // its report moves through.
 import type { Database } from 'better-sqlite3';
 
+import { ORDER_HEADER_COLUMNS, type OrderHeaderRow } from './orderHeader';
 import type { Scope } from './scope';
 import { prepared } from './statements';
 
@@ -17,15 +18,13 @@ export const REPORT_STATUSES = [
   'CANCELLED',
 ] as const;
 
-export type OrderRecord = Record<string, unknown> & {
-  Order_Id: number;
-  Patient_Id: number;
-  Package_Id: number | null;
-  Total_Amount: number;
-  Paid_Amount: number;
-  Reference_No: string;
-  Bill_No: string;
-};
+export type OrderRecord = OrderHeaderRow &
+  Record<string, unknown> & {
+    Patient_Id: number;
+    Package_Id: number | null;
+    Total_Amount: number;
+    Paid_Amount: number;
+  };
 
 /** A booked parameter of the order, with its price and result as stored. */
 export type OrderDetailRecord = Record<string, unknown> & {
@@ -42,15 +41,14 @@ export function findOrder(
 ): { Order: OrderRecord; Details: OrderDetailRecord[] } | undefined {
   const order = prepared<[number, number], OrderRecord>(
     db,
-    `SELECT o.Order_Id, o.Patient_Id, p.Patient_Name, p.Patient_Code, p.Mobile_No AS Patient_Mobile_No,
-              p.Mobile_No, o.Is_Urgent, o.Gender, o.Age_Value, o.Age_Unit, p.Email_Id, p.Date_Of_Birth,
+    `SELECT ${ORDER_HEADER_COLUMNS}, o.Patient_Id, p.Email_Id, p.Date_Of_Birth,
               p.Blood_Group, p.Guardian_Name, p.Occupation, p.Identity_No, p.Address, p.City, p.Pincode,
               p.State, o.Patient_Remarks, o.Referral_Id, r.Referral_Code, r.Referral_Name, r.Source_Type,
               r.Hospital_Name, r.Mobile_No AS Referral_Mobile_No, r.Qualification, r.Specialization,
               r.Email_Id AS Referral_Email_Id, r.Address AS Referral_Address,
               r.Commission_Percent AS Referral_Commission_Percent, r.Remarks AS Referral_Remarks,
-              o.Reference_No, o.Bill_No, o.Test_Date, o.Expected_Delivery_Date, o.Collected_By,
-              c.Employee_Name AS Collected_By_Name, o.Payment_Status, o.Report_Status, o.Sample_Status,
+              o.Expected_Delivery_Date, o.Collected_By,
+              c.Employee_Name AS Collected_By_Name, o.Payment_Status,
               o.Remarks, o.Package_Id, k.Package_Name, o.Total_Amount, o.Discount_Amount, o.Net_Amount,
               o.Paid_Amount, o.Balance_Amount, o.Created_On, o.Updated_On
          FROM test_order o

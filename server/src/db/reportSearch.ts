@@ -1,31 +1,20 @@
-// Finding orders for the reports desk and the history's order picker. A search text matches the
-// start of a reference or bill number, a patient's name, code or mobile; each arm is a range over
-// an index and the hits drive the join, so a search costs what it finds, not what the laboratory holds.
+// Finding orders for the reports desk and the history's order picker, by test day when asked and
+// by a search text that matches as every order search does (orderSearch.ts), newest first.
 import type { Database } from 'better-sqlite3';
 
+import { orderHits, type OrderSearchKey, searchTerms } from './orderSearch';
 import { prefixEnd } from './prefix';
 import type { Scope } from './scope';
 import { prepared } from './statements';
 
-/** The reports search answers at most this many orders, the newest first. */
-export const FOUND_ORDER_LIMIT = 100;
-
-const ORDER_HITS = `
-  SELECT o.Order_Id FROM patient p JOIN test_order o ON o.Patient_Id = p.Patient_Id
-   WHERE p.Organization_Id = @organizationId
-     AND p.Patient_Name COLLATE NOCASE >= @text AND p.Patient_Name COLLATE NOCASE < @textEnd
-  UNION
-  SELECT o.Order_Id FROM patient p JOIN test_order o ON o.Patient_Id = p.Patient_Id
-   WHERE p.Organization_Id = @organizationId AND p.Mobile_No >= @text AND p.Mobile_No < @textEnd
-  UNION
-  SELECT o.Order_Id FROM patient p JOIN test_order o ON o.Patient_Id = p.Patient_Id
-   WHERE p.Organization_Id = @organizationId AND p.Patient_Code >= @code AND p.Patient_Code < @codeEnd
-  UNION
-  SELECT Order_Id FROM test_order
-   WHERE Organization_Id = @organizationId AND Reference_No >= @code AND Reference_No < @codeEnd
-  UNION
-  SELECT Order_Id FROM test_order
-   WHERE Organization_Id = @organizationId AND Bill_No >= @code AND Bill_No < @codeEnd`;
+// Both desks find an order by its patient's name, mobile or code, or its reference or bill number.
+const REPORT_SEARCH: readonly OrderSearchKey[] = [
+  'name',
+  'mobile',
+  'patientCode',
+  'reference',
+  'bill',
+];
 
 export type OrderSearch = {
   search: string;
@@ -36,16 +25,10 @@ export type OrderSearch = {
 };
 
 function searchArgs(scope: Scope, query: OrderSearch) {
-  const code = query.search.toUpperCase();
   return {
-    organizationId: scope.organizationId,
-    branchId: scope.branchId,
+    ...searchTerms(scope, query.search),
     date: query.date,
     dateEnd: query.date === null ? null : prefixEnd(query.date),
-    text: query.search,
-    textEnd: prefixEnd(query.search),
-    code,
-    codeEnd: prefixEnd(code),
     offset: query.offset,
     limit: query.limit,
   };
@@ -54,7 +37,7 @@ function searchArgs(scope: Scope, query: OrderSearch) {
 function matchingOrders<Row>(db: Database, scope: Scope, query: OrderSearch, columns: string) {
   // Without a text the branch/date index gives the newest orders without sorting.
   const from = query.search
-    ? `(${ORDER_HITS}) h CROSS JOIN test_order o ON o.Order_Id = h.Order_Id`
+    ? `(${orderHits(REPORT_SEARCH)}) h CROSS JOIN test_order o ON o.Order_Id = h.Order_Id`
     : 'test_order o';
   return prepared<ReturnType<typeof searchArgs>, Row>(
     db,

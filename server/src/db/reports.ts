@@ -4,20 +4,14 @@ import type { Database } from 'better-sqlite3';
 
 import { roundAmount } from '../modules/money';
 
+import { ORDER_HEADER_COLUMNS, type OrderHeaderRow } from './orderHeader';
 import { prepared } from './statements';
 
-export type ReportOrder = {
-  Order_Id: number;
+export type ReportOrder = OrderHeaderRow & {
   Organization_Id: number;
   Branch_Id: number;
   Patient_Id: number;
-  Reference_No: string;
-  Bill_No: string;
-  Test_Date: string;
   Expected_Delivery_Date: string | null;
-  Age_Value: number | null;
-  Age_Unit: string;
-  Gender: string;
   Sample_Barcode: string;
   Total_Amount: number;
   Discount_Amount: number;
@@ -25,13 +19,9 @@ export type ReportOrder = {
   Paid_Amount: number;
   Balance_Amount: number;
   Payment_Status: string;
-  Report_Status: string;
   Collected_On: string | null;
   Verified_On: string | null;
   Remarks: string;
-  Patient_Name: string;
-  Patient_Code: string;
-  Mobile_No: string;
   Patient_Address: string;
   Patient_City: string;
   Referral_Name: string | null;
@@ -105,11 +95,10 @@ export function findReportOrder(
     'orderId' in where ? ['o.Order_Id', where.orderId] : ['o.Reference_No', where.referenceNo];
   return prepared<[number | string, number, number], ReportOrder>(
     db,
-    `SELECT o.Order_Id, o.Organization_Id, o.Branch_Id, o.Patient_Id, o.Reference_No, o.Bill_No, o.Test_Date,
-            o.Expected_Delivery_Date, o.Age_Value, o.Age_Unit, o.Gender, o.Sample_Barcode, o.Total_Amount,
-            o.Discount_Amount, o.Net_Amount, o.Paid_Amount, o.Balance_Amount, o.Payment_Status,
-            o.Report_Status, o.Collected_On, o.Verified_On, o.Remarks,
-            p.Patient_Name, p.Patient_Code, p.Mobile_No, p.Address AS Patient_Address,
+    `SELECT ${ORDER_HEADER_COLUMNS}, o.Organization_Id, o.Branch_Id, o.Patient_Id,
+            o.Expected_Delivery_Date, o.Sample_Barcode, o.Total_Amount, o.Discount_Amount,
+            o.Net_Amount, o.Paid_Amount, o.Balance_Amount, o.Payment_Status, o.Collected_On,
+            o.Verified_On, o.Remarks, p.Address AS Patient_Address,
             p.City AS Patient_City, r.Referral_Name, k.Package_Name,
             -- The price the order was booked at, not today's catalogue price.
             COALESCE((SELECT MAX(d.Package_Charge) FROM test_order_detail d

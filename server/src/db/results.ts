@@ -4,11 +4,11 @@
 // with them.
 import type { Database } from 'better-sqlite3';
 
-import { SEARCH_HITS } from './orderList';
+import { ORDER_HEADER_COLUMNS, type OrderHeaderRow } from './orderHeader';
+import { orderHits, type OrderSearchKey, searchTerms } from './orderSearch';
 import { prefixEnd } from './prefix';
 import type { Scope } from './scope';
 import { prepared } from './statements';
-import { nameWordsQuery } from './tallies';
 
 export type ResultStatusFilter = 'PENDING' | 'COMPLETED' | 'ALL';
 
@@ -36,6 +36,9 @@ export type ResultOrderRow = {
   Result_Status: 'PENDING' | 'COMPLETED';
 };
 
+// The technician finds an order by its patient's name or mobile, or its reference or bill number.
+const RESULT_SEARCH: readonly OrderSearchKey[] = ['name', 'mobile', 'reference', 'bill'];
+
 // An order awaits results while one of its parameters has none; the partial index of those
 // parameters answers this without reading the order's other rows.
 const HAS_PENDING = `EXISTS (SELECT 1 FROM test_order_detail d
@@ -54,7 +57,7 @@ function sourceOf(filter: ResultOrderFilter): string {
 
 /** The matching orders' ids and test dates. Cancelled orders take no results. */
 function matchingOrders(filter: ResultOrderFilter): string {
-  const hits = filter.search ? `WITH hits(Order_Id) AS (${SEARCH_HITS})` : '';
+  const hits = filter.search ? `WITH hits(Order_Id) AS (${orderHits(RESULT_SEARCH)})` : '';
   const conditions = [
     'o.Branch_Id = @branchId',
     'o.Is_Deleted = 0',
@@ -75,20 +78,9 @@ export function listResultOrders(
   limit: number,
 ): { rows: ResultOrderRow[]; total: number } {
   const { search, date } = filter;
-  const code = search.toUpperCase();
   const args = {
-    branchId: scope.branchId,
+    ...searchTerms(scope, search),
     ...(date === null ? {} : { date, dateEnd: prefixEnd(date) }),
-    ...(search
-      ? {
-          organizationId: scope.organizationId,
-          text: search,
-          textEnd: prefixEnd(search),
-          words: nameWordsQuery(search),
-          code,
-          codeEnd: prefixEnd(code),
-        }
-      : {}),
   };
   const matching = matchingOrders(filter);
   const page = prepared<typeof args & { limit: number; offset: number }, { Order_Id: number }>(
@@ -141,7 +133,7 @@ export type OrderInfoRow = {
   Version: number;
 };
 
-export type OrderHeader = Record<string, unknown> & { Order_Id: number; Report_Status: string };
+export type OrderHeader = OrderHeaderRow & Record<string, unknown>;
 
 export function resultOrderHeader(
   db: Database,
@@ -150,11 +142,10 @@ export function resultOrderHeader(
 ): OrderHeader | undefined {
   return prepared<[number, number], OrderHeader>(
     db,
-    `SELECT o.Order_Id, o.Reference_No, o.Bill_No, p.Patient_Name, p.Mobile_No AS Patient_Mobile_No,
-              p.Email_Id, o.Age_Value, o.Age_Unit, o.Gender, p.Date_Of_Birth, p.Blood_Group, p.Occupation,
-              o.Test_Date, o.Expected_Delivery_Date, o.Sample_Barcode, o.Is_Urgent, o.Report_Status,
-              o.Sample_Status, o.Total_Amount, o.Discount_Amount, o.Net_Amount, o.Paid_Amount,
-              o.Balance_Amount, o.Payment_Status, o.Collected_On, o.Verified_On, o.Delivered_On,
+    `SELECT ${ORDER_HEADER_COLUMNS}, p.Email_Id, p.Date_Of_Birth, p.Blood_Group, p.Occupation,
+              o.Expected_Delivery_Date, o.Sample_Barcode, o.Total_Amount, o.Discount_Amount,
+              o.Net_Amount, o.Paid_Amount, o.Balance_Amount, o.Payment_Status, o.Collected_On,
+              o.Verified_On, o.Delivered_On,
               c.Employee_Name AS Collected_By_Name, v.Employee_Name AS Verified_By_Name,
               dl.Employee_Name AS Delivered_By_Name, p.Address, p.City, p.State, p.Pincode,
               o.Patient_Remarks

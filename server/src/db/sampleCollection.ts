@@ -5,6 +5,8 @@ import type { Database } from 'better-sqlite3';
 import { trayLabelText } from '../modules/labelText';
 
 import { lastTrayNumber, referenceOf } from './orderDetails';
+import { ORDER_HEADER_COLUMNS, type OrderHeaderRow } from './orderHeader';
+import { orderHits, type OrderSearchKey, searchTerms } from './orderSearch';
 import type { Scope } from './scope';
 import { prepared } from './statements';
 import { TO_DRAW } from './traySchema';
@@ -35,9 +37,6 @@ export type SampleOrderRow = {
   Rejected_Samples: number;
 };
 
-/** Upper bound of a prefix range: every text that starts with the prefix sorts below it. */
-const prefixEnd = (prefix: string) => prefix + '\u{10FFFF}';
-
 /** The local day after "YYYY-MM-DD", in the same form. */
 function nextDay(day: string): string {
   const [y, m, d] = day.split('-').map(Number);
@@ -51,24 +50,15 @@ function nextDay(day: string): string {
 const HAS_PENDING = `EXISTS (SELECT 1 FROM order_tray pt WHERE pt.Order_Id = o.Order_Id AND ${TO_DRAW})`;
 const HAS_TRAY = `EXISTS (SELECT 1 FROM order_tray at WHERE at.Order_Id = o.Order_Id)`;
 
+// A cancelled order's trays are nobody's work, drawn or not.
 const STATUS_CONDITION: Record<SampleStatusFilter, string> = {
-  PENDING: HAS_PENDING,
+  PENDING: `${HAS_PENDING} AND o.Report_Status <> 'CANCELLED'`,
   COLLECTED: `${HAS_TRAY} AND NOT ${HAS_PENDING}`,
   ALL: '1',
 };
 
-// Orders whose patient name or mobile, or reference number, starts with the text. Each arm is
-// a range over an index, so the cost follows the matches, not the size of the laboratory.
-const SEARCH_HITS = `
-  SELECT o.Order_Id FROM patient p JOIN test_order o ON o.Patient_Id = p.Patient_Id
-   WHERE p.Organization_Id = @organizationId
-     AND p.Patient_Name COLLATE NOCASE >= @text AND p.Patient_Name COLLATE NOCASE < @textEnd
-  UNION
-  SELECT o.Order_Id FROM patient p JOIN test_order o ON o.Patient_Id = p.Patient_Id
-   WHERE p.Organization_Id = @organizationId AND p.Mobile_No >= @text AND p.Mobile_No < @textEnd
-  UNION
-  SELECT Order_Id FROM test_order
-   WHERE Organization_Id = @organizationId AND Reference_No >= @code AND Reference_No < @codeEnd`;
+// The collector finds an order by its patient's name or mobile, or its reference number.
+const SAMPLE_SEARCH: readonly OrderSearchKey[] = ['name', 'mobile', 'reference'];
 
 const ROW_COLUMNS = `o.Order_Id, p.Patient_Name, p.Mobile_No, o.Age_Value, o.Age_Unit, o.Gender,
   o.Sample_Status, o.Reference_No, o.Test_Date,
@@ -92,16 +82,9 @@ export function listSampleOrders(
   }
   let from = 'test_order o';
   if (query.search) {
-    const code = query.search.toUpperCase();
-    Object.assign(args, {
-      organizationId: scope.organizationId,
-      text: query.search,
-      textEnd: prefixEnd(query.search),
-      code,
-      codeEnd: prefixEnd(code),
-    });
+    Object.assign(args, searchTerms(scope, query.search));
     // The hits drive the join (CROSS JOIN keeps that order).
-    from = `(${SEARCH_HITS}) h CROSS JOIN test_order o ON o.Order_Id = h.Order_Id`;
+    from = `(${orderHits(SAMPLE_SEARCH)}) h CROSS JOIN test_order o ON o.Order_Id = h.Order_Id`;
   } else if (query.status === 'PENDING' && query.day === null) {
     // Every day's pending orders are few beside the laboratory's history: start from them.
     from = `(SELECT DISTINCT Order_Id FROM order_tray WHERE ${TO_DRAW}) pt
@@ -123,15 +106,7 @@ export function listSampleOrders(
   return { rows, total: counted!.total };
 }
 
-export type SampleOrderHead = {
-  Order_Id: number;
-  Reference_No: string;
-  Patient_Name: string;
-  Mobile_No: string;
-  Patient_Code: string;
-  Test_Date: string;
-  Sample_Status: string;
-};
+export type SampleOrderHead = OrderHeaderRow;
 
 /** An order of the branch that is not deleted; undefined when there is none. */
 export function findSampleOrder(
@@ -141,8 +116,7 @@ export function findSampleOrder(
 ): SampleOrderHead | undefined {
   return prepared<[number, number], SampleOrderHead>(
     db,
-    `SELECT o.Order_Id, o.Reference_No, p.Patient_Name, p.Mobile_No, p.Patient_Code, o.Test_Date,
-            o.Sample_Status
+    `SELECT ${ORDER_HEADER_COLUMNS}
        FROM test_order o JOIN patient p ON p.Patient_Id = o.Patient_Id
       WHERE o.Order_Id = ? AND o.Branch_Id = ? AND o.Is_Deleted = 0`,
   ).get(orderId, scope.branchId);

@@ -1,7 +1,7 @@
 // Counts the screens show on every load (a branch's orders, its pending reports, a day's
 // bookings, an organisation's patients) kept by triggers, so a large laboratory reads them
-// as one row instead of counting its whole history; and the word index of patient names.
-// Both are part of the schema's migrations.
+// as one row instead of counting its whole history; and the word index of patient names that
+// every order search reads (orderSearch.ts). Both are part of the schema's migrations.
 
 type Tally = {
   table: string;
@@ -93,9 +93,3 @@ export const TALLIES_AND_NAME_WORDS = [
   CREATE INDEX test_order_patient_branch ON test_order (Patient_Id, Branch_Id, Is_Deleted, Test_Date);
   `,
 ].join('\n');
-
-/**
- * The full-text query for names with a word starting with the text (its words in a row, the
- * last one a prefix); quotes are dropped so the text is only ever words, never query syntax.
- */
-export const nameWordsQuery = (text: string) => `"${text.replaceAll('"', ' ')}"*`;

@@ -23,7 +23,7 @@ import { fail } from './envelope';
 import { gatewayRoutes } from './gateway';
 import { send } from './request';
 import { RequestLogController } from './requestLog';
-import { hasWebBuild, serveWebBuild } from './web';
+import { hasWebBuild, serveWebBuild, viewerScriptSources } from './web';
 
 export const BASE_PATH = '/pathology';
 
@@ -164,6 +164,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return send(reply, fail(500, 'A server error occurred. Please try again.'));
   });
 
+  const webDir = options.webDir ? path.resolve(options.webDir) : undefined;
+  const webBuild = hasWebBuild(webDir) ? webDir : undefined;
+
   app.register(
     async (api) => {
       api.addHook('preHandler', async (request) => {
@@ -173,14 +176,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       dashboardRoutes(api, deps);
       featureRoutes(api, deps);
       gatewayRoutes(api, deps, options.modules);
-      pageRoutes(api, deps, options.pages);
+      pageRoutes(api, deps, options.pages, viewerScriptSources(webBuild));
       reportAssetRoutes(api);
     },
     { prefix: BASE_PATH },
   );
-
-  const webDir = options.webDir ? path.resolve(options.webDir) : undefined;
-  const webBuild = hasWebBuild(webDir) ? webDir : undefined;
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];

@@ -125,7 +125,7 @@ async function gateway(
   modulePath: string | null,
   init: {
     method?: string;
-    body?: BodyInit;
+    body?: RequestInit['body'];
     json?: unknown;
     type?: string;
     csrf?: boolean;
@@ -413,7 +413,9 @@ describe('web build', () => {
     const response = await fetch(`${base}${BASE_PATH}/mobile/login.php`);
     expect(response.status).toBe(405);
     expect(response.headers.get('allow')).toBe('POST');
-    expect((await response.json()).message).toBe('This address does not accept GET requests.');
+    expect(((await response.json()) as { message: string }).message).toBe(
+      'This address does not accept GET requests.',
+    );
   });
 
   it('answers an unknown server address with JSON, not the app', async () => {

@@ -160,7 +160,7 @@ beforeAll(async () => {
     },
     body: JSON.stringify({ path: BILL, order_id: orderId }),
   });
-  pageLink = (await minted.json()).data.token;
+  pageLink = ((await minted.json()) as { data: { token: string } }).data.token;
   await fetch(`${baseUrl}/mobile/open.php?path=${BILL}&order_id=${orderId}&_token=${pageLink}`);
   await fetch(
     `${baseUrl}/mobile/open.php?path=test_history/report/history.php&order_id=${orderId}` +

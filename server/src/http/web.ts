@@ -1,6 +1,6 @@
 // The web build of the app, served at "/". Any address that is not a file opens
 // index.html, because the app routes in the browser.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -29,6 +29,32 @@ const CONTENT_TYPES: Record<string, string> = {
 
 export function hasWebBuild(webDir: string | undefined): webDir is string {
   return webDir !== undefined && existsSync(path.join(webDir, 'index.html'));
+}
+
+/** The file of the web build that lists the scripts its report viewer runs in report pages. */
+const VIEWER_SCRIPTS_FILE = 'reportPageScripts.json';
+
+// What goes into a policy header must be a hash and nothing else.
+const SCRIPT_HASH = /^sha256-[A-Za-z0-9+/]{43}=$/;
+
+/**
+ * The scripts the web build's report viewer puts into report pages, as sources of a content
+ * policy: the pages of this server allow them by the hash of their text. None without a web
+ * build or its list; a listed value that is not a well-formed hash is left out.
+ */
+export function viewerScriptSources(webDir: string | undefined): string[] {
+  if (!hasWebBuild(webDir)) return [];
+  let listed: unknown;
+  try {
+    listed = JSON.parse(readFileSync(path.join(webDir, VIEWER_SCRIPTS_FILE), 'utf8'));
+  } catch {
+    return [];
+  }
+  const hashes = (listed as { scriptHashes?: unknown } | null)?.scriptHashes;
+  if (!Array.isArray(hashes)) return [];
+  return hashes
+    .filter((hash): hash is string => typeof hash === 'string' && SCRIPT_HASH.test(hash))
+    .map((hash) => `'${hash}'`);
 }
 
 /** Files up to this size are answered from memory; larger ones are streamed. */

@@ -1,10 +1,10 @@
 import { dbDate, dbDateTime } from '../db/clock';
 import { DEMO_ACCOUNTS } from '../seed/demoAccounts';
-import { signInAs, startTestServer, type TestServer } from '../testing';
+import { type Envelope, signInAs, startTestApp, type TestServer } from '../testing';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestApp();
 });
 afterAll(() => server.close());
 
@@ -17,11 +17,11 @@ type Dashboard = {
 };
 
 async function dashboard(account: { loginCode: string; password: string }): Promise<Dashboard> {
-  const { token } = await signInAs(server.baseUrl, account);
-  const response = await fetch(`${server.baseUrl}/mobile/dashboard.php`, {
+  const { token } = await signInAs(server.baseUrl, account, server.fetch);
+  const response = await server.fetch(`${server.baseUrl}/mobile/dashboard.php`, {
     headers: { 'x-auth-token': token },
   });
-  const body = await response.json();
+  const body = (await response.json()) as Envelope<Dashboard>;
   expect(body.success).toBe(true);
   return body.data;
 }

@@ -2,7 +2,8 @@
 // (The dashboard, beside them, has an address of its own and is not registered here.)
 //
 // To add a module:
-//   1. Write server/src/modules/<area>/<name>.ts exporting a `ModuleHandler` (types.ts):
+//   1. Write its handler in the area's file, server/src/modules/<area>.ts (a new area gets a
+//      file of its own), exporting a `ModuleHandler` (types.ts):
 //        export const saveOrder: ModuleHandler = {
 //          changesData: true,            // the gateway then checks the anti-forgery token
 //          methods: ['POST'],            // optional; both GET and POST when absent
@@ -11,6 +12,7 @@
 //      Read every field from `input` with the readers of http/input.ts (they answer 422 with a
 //      clear message on bad input), keep SQL in server/src/db/<table group>.ts with bound
 //      parameters, and scope every query to `session.Organization_Id` / `session.Branch_Id`.
+//      A module that finds orders by a typed text names its keys for db/orderSearch.ts.
 //   2. Add one line below: 'test_orders/save.php': saveOrder,
 // Paths are lower case with "/" between segments and end in ".php".
 import { cityList, employeeList, patientList, referralList } from './dropdowns';

@@ -208,7 +208,7 @@ describe('a scan', () => {
       ),
     );
     expect(body.data.tray).toMatchObject({ rejected: 1, rejection_reason_text: 'Leaking' });
-    expect(body.data.order).toEqual({
+    expect(body.data.order).toMatchObject({
       Order_Id: fixtures.rejected.Order_Id,
       Reference_No: fixtures.rejected.Reference_No,
       Patient_Name: listed.patient_name,

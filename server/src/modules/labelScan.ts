@@ -1,7 +1,6 @@
 // A scanned label: the tray or order it names in the caller's branch, and what the caller's role
 // may do with it now. A text that names nothing of the branch, another branch's label among
 // them, gets one answer, so a scan tells nothing of what other branches hold.
-import { storedStages } from '../db/orderStages';
 import * as samples from '../db/sampleCollection';
 import { ApiFailure, ok } from '../http/envelope';
 import { invalid } from '../http/input';
@@ -67,11 +66,10 @@ export function scanLabel(context: ModuleContext) {
     (reading.kind === 'code' ? samples.findOrderByCode(db, scope, reading.text) : undefined);
   const order = orderId === undefined ? undefined : samples.findSampleOrder(db, scope, orderId);
   if (!order) throw noOrder();
-  const { Report_Status } = storedStages(db, order.Order_Id)!;
   return ok({
     match: tray ? 'tray' : 'order',
-    order: { ...order, Report_Status },
+    order,
     tray: tray ? trayAnswer(samples.sampleTray(db, tray.Order_Tray_Id)) : null,
-    can: actionsOn(context, Report_Status, tray),
+    can: actionsOn(context, order.Report_Status, tray),
   });
 }

@@ -4,7 +4,7 @@
 // does not rewrite it.
 import { hashPassword } from '../auth/security';
 import { DEMO_ACCOUNTS } from '../seed/demoAccounts';
-import { signInAs, startTestServer, type TestServer, type TestSession } from '../testing';
+import { signInAs, startTestApp, type TestServer, type TestSession } from '../testing';
 
 let server: TestServer;
 let first: TestSession;
@@ -46,10 +46,10 @@ async function addOrganisation(): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = await startTestServer({ orders: 40 });
-  first = await signInAs(server.baseUrl, DEMO_ACCOUNTS.reception);
+  server = await startTestApp({ orders: 40 });
+  first = await signInAs(server.baseUrl, DEMO_ACCOUNTS.reception, server.fetch);
   await addOrganisation();
-  second = await signInAs(server.baseUrl, SECOND_LOGIN);
+  second = await signInAs(server.baseUrl, SECOND_LOGIN, server.fetch);
 });
 afterAll(() => server.close());
 
@@ -62,7 +62,7 @@ async function call(
   json?: unknown,
 ): Promise<Answer> {
   const params = new URLSearchParams({ path: module, ...query });
-  const response = await fetch(`${server.baseUrl}/mobile/api.php?${params}`, {
+  const response = await server.fetch(`${server.baseUrl}/mobile/api.php?${params}`, {
     method: json === undefined ? 'GET' : 'POST',
     headers: {
       'x-auth-token': session.token,
@@ -71,7 +71,7 @@ async function call(
     },
     body: json === undefined ? undefined : JSON.stringify(json),
   });
-  return { status: response.status, body: await response.json() };
+  return { status: response.status, body: (await response.json()) as Answer['body'] };
 }
 
 // A day no seeded order falls on, so both organisations start that day's and year's numbering.
@@ -202,7 +202,7 @@ describe('numbering per organisation', () => {
       _token: second.token,
       reference_no: secondOrder.Reference_No,
     });
-    const page = await (await fetch(`${server.baseUrl}/mobile/open.php?${params}`)).text();
+    const page = await (await server.fetch(`${server.baseUrl}/mobile/open.php?${params}`)).text();
     expect(page).toContain('Nandini Iyer');
     expect(page).not.toContain('Leela Menon');
   });
@@ -243,7 +243,7 @@ describe('a booking of a listed patient at another branch of the organisation', 
   let otherBranch: TestSession;
   let registered = 0;
   beforeAll(async () => {
-    otherBranch = await signInAs(server.baseUrl, DEMO_ACCOUNTS.otherBranch);
+    otherBranch = await signInAs(server.baseUrl, DEMO_ACCOUNTS.otherBranch, server.fetch);
   });
 
   /** A patient registered by a booking at the main branch, with the details it was given. */

@@ -1,13 +1,16 @@
-// The reports desk's order search: by local test day when asked, by the start of a reference or
-// bill number, a patient's name, code or mobile. It has no pages; the newest FOUND_ORDER_LIMIT
-// matches are the answer, which keeps a search of a large laboratory fast.
+// The reports desk's order search: by local test day when asked, and by a text as every order
+// search finds (db/orderSearch.ts). It has no pages; the newest FOUND_ORDER_LIMIT matches are
+// the answer, which keeps a search of a large laboratory fast.
 import { dbDate } from '../db/clock';
-import { FOUND_ORDER_LIMIT, findOrders } from '../db/reportSearch';
+import { findOrders } from '../db/reportSearch';
 import { ok } from '../http/envelope';
 import { readDate, readFlag, readText } from '../http/input';
 
 import { scopeOf } from './dropdowns';
 import type { ModuleHandler } from './types';
+
+/** The reports search answers at most this many orders, the newest first. */
+const FOUND_ORDER_LIMIT = 100;
 
 export const findOrder: ModuleHandler = {
   changesData: false,

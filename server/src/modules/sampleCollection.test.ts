@@ -1,6 +1,6 @@
 import { dbDate } from '../db/clock';
 import { DEMO_ACCOUNTS } from '../seed/demoAccounts';
-import { signInAs, startTestServer, type TestServer, type TestSession } from '../testing';
+import { signInAs, startTestApp, type TestServer, type TestSession } from '../testing';
 
 const PATH = 'sample_collection/sample_collection.php';
 
@@ -22,10 +22,10 @@ let reception: TestSession;
 let otherBranch: TestSession;
 
 beforeAll(async () => {
-  server = await startTestServer({ orders: 200 });
-  collector = await signInAs(server.baseUrl, DEMO_ACCOUNTS.collector);
-  reception = await signInAs(server.baseUrl, DEMO_ACCOUNTS.reception);
-  otherBranch = await signInAs(server.baseUrl, DEMO_ACCOUNTS.otherBranch);
+  server = await startTestApp({ orders: 200 });
+  collector = await signInAs(server.baseUrl, DEMO_ACCOUNTS.collector, server.fetch);
+  reception = await signInAs(server.baseUrl, DEMO_ACCOUNTS.reception, server.fetch);
+  otherBranch = await signInAs(server.baseUrl, DEMO_ACCOUNTS.otherBranch, server.fetch);
 });
 afterAll(() => server.close());
 
@@ -41,11 +41,11 @@ async function call(
     accept: 'application/json',
   };
   if (csrf) headers['x-csrf-token'] = session.csrf_token;
-  const response = await fetch(
+  const response = await server.fetch(
     `${server.baseUrl}/mobile/api.php?path=${encodeURIComponent(modulePath)}`,
     { method: 'POST', headers, body: JSON.stringify(body) },
   );
-  return { status: response.status, body: await response.json() };
+  return { status: response.status, body: (await response.json()) as Answer['body'] };
 }
 
 const today = () => dbDate(new Date());
@@ -86,7 +86,7 @@ const mainBranchId = () =>
 function storedOrders(day: string | null) {
   return server.db
     .prepare(
-      `SELECT o.Order_Id, o.Test_Date,
+      `SELECT o.Order_Id, o.Test_Date, o.Report_Status,
               (SELECT COUNT(*) FROM order_tray t WHERE t.Order_Id = o.Order_Id) AS trays,
               (SELECT COUNT(*) FROM order_tray t WHERE t.Order_Id = o.Order_Id AND t.Collected_Sample = 0) AS pending
          FROM test_order o
@@ -95,6 +95,7 @@ function storedOrders(day: string | null) {
     .all(mainBranchId(), day, day) as {
     Order_Id: number;
     Test_Date: string;
+    Report_Status: string;
     trays: number;
     pending: number;
   }[];
@@ -104,7 +105,7 @@ const expectedIds = (day: string | null, status: string) =>
   storedOrders(day)
     .filter((o) =>
       status === 'PENDING'
-        ? o.pending > 0
+        ? o.pending > 0 && o.Report_Status !== 'CANCELLED'
         : status === 'COLLECTED'
           ? o.trays > 0 && o.pending === 0
           : true,

@@ -8,6 +8,9 @@ import { AGE_UNITS, DAYS_PER_UNIT, GENDERS } from './bookingInput';
 import { scopeOf } from './dropdowns';
 import type { ModuleHandler } from './types';
 
+/** The search answers at most this many tests, and as many parameters and packages. */
+const ITEM_LIMIT = 50;
+
 export const searchTests: ModuleHandler = {
   changesData: false,
   handle: ({ db, session, input }) => {
@@ -18,6 +21,13 @@ export const searchTests: ModuleHandler = {
     const ageValue = readNumber(input, 'Age_Value', 'Age', { fallback: 0, min: 0 });
     const byName = readFlag(input, 'By_Name', 'By name');
     const ageDays = Math.floor(ageValue * DAYS_PER_UNIT[ageUnit]);
-    return ok(searchCatalogue(db, scopeOf(session), keyword, byName, { gender, ageDays }));
+    return ok(
+      searchCatalogue(
+        db,
+        scopeOf(session),
+        { keyword, byName, limit: ITEM_LIMIT },
+        { gender, ageDays },
+      ),
+    );
   },
 };

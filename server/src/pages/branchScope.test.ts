@@ -1,7 +1,7 @@
 // Orders belong to the branch they were booked at: a page shows another branch's order no
 // more than a module call does, whatever id or reference number the address names.
 import { DEMO_ACCOUNTS } from '../seed/demoAccounts';
-import { signInAs, startTestServer, type TestServer, type TestSession } from '../testing';
+import { signInAs, startTestApp, type TestServer, type TestSession } from '../testing';
 
 import { PAGES } from '.';
 
@@ -9,8 +9,8 @@ let server: TestServer;
 let session: TestSession;
 
 beforeAll(async () => {
-  server = await startTestServer({ orders: 80 });
-  session = await signInAs(server.baseUrl, DEMO_ACCOUNTS.reception);
+  server = await startTestApp({ orders: 80 });
+  session = await signInAs(server.baseUrl, DEMO_ACCOUNTS.reception, server.fetch);
 });
 afterAll(() => server.close());
 
@@ -34,7 +34,7 @@ const pageQueries: Record<string, (order: ScopedOrder) => Record<string, string>
 
 async function openPage(path: string, query: Record<string, string>): Promise<number> {
   const params = new URLSearchParams({ path, _token: session.token, ...query });
-  return (await fetch(`${server.baseUrl}/mobile/open.php?${params}`)).status;
+  return (await server.fetch(`${server.baseUrl}/mobile/open.php?${params}`)).status;
 }
 
 describe('branch scope', () => {
@@ -69,7 +69,7 @@ describe('branch scope', () => {
 
   it('the gateway answers 404 for the same orders', async () => {
     for (const order of ordersOf('other')) {
-      const response = await fetch(
+      const response = await server.fetch(
         `${server.baseUrl}/mobile/api.php?path=test_orders/fetch.php&Order_Id=${order.Order_Id}`,
         { headers: { 'x-auth-token': session.token } },
       );

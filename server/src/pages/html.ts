@@ -53,15 +53,16 @@ export function pageScript(source: string): string {
 }
 
 /**
- * The content policy of a served page. Styles may be inline (the layouts use style attributes);
- * eval stays allowed because the web build's viewer runs its capture and fit scripts through
- * the frame's eval, as the Android web view injects them, while an injected inline script or
- * event attribute finds no hash to match. Only the app's own origin may frame a page.
+ * The content policy of a served page. Styles may be inline (the layouts use style attributes).
+ * Scripts run only by the hash of their text: the server's own, and `viewerScripts`, the sources
+ * of the scripts the web build's viewer puts into its report frame. An injected inline script or
+ * event attribute finds no hash to match, and no script runs from a string. Only the app's own
+ * origin may frame a page.
  */
-export function pagePolicy(): string {
+export function pagePolicy(viewerScripts: readonly string[] = []): string {
   return [
     "default-src 'none'",
-    `script-src ${[...scriptHashes].join(' ')} 'unsafe-eval'`,
+    `script-src ${[...scriptHashes, ...viewerScripts].join(' ')}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",

@@ -87,7 +87,7 @@ const REPORT_CSS = `@import url('report-base.css');
 .stamp { display: inline-block; padding: 2px 10px; border-radius: 10px; font-weight: 700; font-size: 11px; }
 .stamp.PAID { background: #def7ec; color: #03543f; }
 .stamp.PARTIAL, .stamp.PENDING { background: #fdf6b2; color: #723b13; }
-.chart { width: 100%; height: 160px; display: block; margin: 6px 0 4px; }
+.chart { width: 100%; height: auto; display: block; margin: 6px 0 4px; }
 .parameter { margin-top: 14px; break-inside: avoid; }
 .parameter h2 { margin: 0; font-size: 14px; color: #0b4f6c; }
 .parameter .range { color: #52606d; }

@@ -21,7 +21,12 @@ export function errorPage(title: string, message: string): string {
   return htmlPage(title, `<h1>${escapeHtml(title)}</h1>\n<p>${escapeHtml(message)}</p>`);
 }
 
-function sendPage(reply: FastifyReply, status: number, html: string) {
+function sendPage(
+  reply: FastifyReply,
+  status: number,
+  html: string,
+  viewerScripts: readonly string[],
+) {
   return (
     reply
       .code(status)
@@ -29,12 +34,18 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
       .header('cache-control', 'no-store')
       // The address carries the session token: never pass it on to another site.
       .header('referrer-policy', 'no-referrer')
-      .header('content-security-policy', pagePolicy())
+      .header('content-security-policy', pagePolicy(viewerScripts))
       .send(html)
   );
 }
 
-export function pageRoutes(app: FastifyInstance, deps: ServerDeps, registry: PageRegistry = PAGES) {
+/** `viewerScripts`: the policy sources of the scripts the web build's viewer runs in pages. */
+export function pageRoutes(
+  app: FastifyInstance,
+  deps: ServerDeps,
+  registry: PageRegistry = PAGES,
+  viewerScripts: readonly string[] = [],
+) {
   app.get('/mobile/open.php', async (request, reply) => {
     try {
       const { path, _token: token, ...query } = queryFields(request);
@@ -44,7 +55,7 @@ export function pageRoutes(app: FastifyInstance, deps: ServerDeps, registry: Pag
       const page = findModule(registry, path, 'page');
       requireRole(session.Role, deps.access.pages, path);
       const result = await page({ db: deps.db, session, query, now: deps.now });
-      return sendPage(reply, result.status ?? 200, result.html);
+      return sendPage(reply, result.status ?? 200, result.html, viewerScripts);
     } catch (error) {
       if (!(error instanceof ApiFailure)) throw error;
       const title =
@@ -53,7 +64,7 @@ export function pageRoutes(app: FastifyInstance, deps: ServerDeps, registry: Pag
           : error.status === 404
             ? 'Page not found'
             : 'Page not available';
-      return sendPage(reply, error.status, errorPage(title, error.message));
+      return sendPage(reply, error.status, errorPage(title, error.message), viewerScripts);
     }
   });
 
@@ -85,6 +96,7 @@ export function pageRoutes(app: FastifyInstance, deps: ServerDeps, registry: Pag
 <p>Passwords are reset by your laboratory's administrator. Please contact your branch manager or the laboratory office with your login code, and you will be given a new temporary password.</p>
 <p>You will be asked to choose a new password the next time you sign in.</p>`,
       ),
+      viewerScripts,
     ),
   );
 }

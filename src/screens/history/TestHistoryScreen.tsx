@@ -21,13 +21,11 @@ import { colors, placeholderColor, radius, shadow } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
 import { useLatestLoad } from '../../core/loading/useLatestLoad';
 import { orDash } from '../../models/displayText';
-import { numberOrZero, textForm } from '../../models/format';
-import { type ReportAction } from '../../models/reportActions';
+import { historyReportRequest, type ReportAction } from '../../models/reportActions';
 import {
   expandedOnly,
   filterItems,
   firstExpanded,
-  historyFileName,
   historyItems,
   orderLabel,
   orderPickSubtitle,
@@ -41,7 +39,9 @@ import {
   type RangeUnit,
 } from '../../models/testHistory';
 import { getTestHistory, historyReportUrl, searchOrders } from '../../services/historyApi';
-import { describePickListError } from '../orders/pickListError';
+import { headerButton } from '../shared/HeaderButton';
+import { openReport } from '../shared/openReport';
+import { describePickListError } from '../shared/pickListError';
 
 import { HistoryItemCard } from './HistoryItemCard';
 
@@ -65,7 +65,7 @@ function initialOrder(orderId: number, referenceNo: string): HistoryOrder | null
 
 export function TestHistoryScreen({ navigation, route }: ScreenProps<'TestHistory'>) {
   const [order, setOrder] = useState<HistoryOrder | null>(() =>
-    initialOrder(numberOrZero(route.params?.orderId), textForm(route.params?.referenceNo).trim()),
+    initialOrder(route.params?.orderId ?? 0, (route.params?.referenceNo ?? '').trim()),
   );
   const [rangeValue, setRangeValue] = useState('1');
   // The range value loads only once its editing ends.
@@ -135,18 +135,19 @@ export function TestHistoryScreen({ navigation, route }: ScreenProps<'TestHistor
         setNotice('Please load a test order before printing.');
         return;
       }
-      navigation.navigate('ReportViewer', {
-        title: `Test History – ${orderLabel(order)}`,
-        autoAction: action,
-        fileName: historyFileName(shown, order),
-        url: historyReportUrl({
-          order,
-          rangeValue: settledValue,
-          rangeUnit,
-          showChart,
-          parameterSearch: filter,
-        }),
+      const reportOrder = {
+        orderId: order.orderId,
+        referenceNo: order.referenceNo || shown?.Reference_No || '',
+        patientName: shown?.patient.Patient_Name ?? '',
+      };
+      const url = historyReportUrl({
+        order,
+        rangeValue: settledValue,
+        rangeUnit,
+        showChart,
+        parameterSearch: filter,
       });
+      openReport(navigation, historyReportRequest(reportOrder, url, action));
     },
     [navigation, order, shown, settledValue, rangeUnit, showChart, filter],
   );
@@ -155,17 +156,11 @@ export function TestHistoryScreen({ navigation, route }: ScreenProps<'TestHistor
     navigation.setOptions({
       title: 'Test History',
       headerRight: shown
-        ? () => (
-            <Pressable
-              onPress={() => openHistoryReport()}
-              accessibilityRole="button"
-              accessibilityLabel="View history report"
-              hitSlop={8}
-              style={styles.headerButton}
-            >
-              <Ionicons name="document-text-outline" size={24} color={colors.greenDeep} />
-            </Pressable>
-          )
+        ? headerButton({
+            icon: 'document-text-outline',
+            label: 'View history report',
+            onPress: () => openHistoryReport(),
+          })
         : undefined,
     });
   }, [navigation, shown, openHistoryReport]);
@@ -364,7 +359,6 @@ export function TestHistoryScreen({ navigation, route }: ScreenProps<'TestHistor
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: 14, paddingBottom: 40 },
-  headerButton: { paddingHorizontal: 6 },
   card: {
     backgroundColor: colors.white,
     borderRadius: radius.lg,

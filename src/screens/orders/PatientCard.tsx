@@ -13,9 +13,9 @@ import { numberOrZero, OPTIONS, textOr } from '../../models/format';
 import { applyPatient, enterNewPatient, type OrderForm } from '../../models/orderForm';
 import { type PatientRecord } from '../../models/pickListRecords';
 import { searchPatients } from '../../services/ordersApi';
+import { describePickListError } from '../shared/pickListError';
 
 import { decimalText, type SetOrderField, type UpdateOrderForm } from './orderFieldEdits';
-import { describePickListError } from './pickListError';
 
 const PATIENT_EXTRA_FIELDS = [
   'Patient_Code',

@@ -6,9 +6,9 @@ import { QADropdown } from '../../controls/QADropdown';
 import { OPTIONS } from '../../models/format';
 import { type OrderForm } from '../../models/orderForm';
 import { searchCities } from '../../services/ordersApi';
+import { describePickListError } from '../shared/pickListError';
 
 import { type SetOrderField } from './orderFieldEdits';
-import { describePickListError } from './pickListError';
 
 export type PatientInformationSectionProps = {
   form: OrderForm;

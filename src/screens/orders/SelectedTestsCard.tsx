@@ -5,7 +5,7 @@ import { AppButton } from '../../controls/AppButton';
 import { SectionCard } from '../../controls/FormFields';
 import { colors, radius } from '../../controls/theme';
 import { formatAmount, textOr } from '../../models/format';
-import { type SelectedParameter } from '../../models/orderForm';
+import { type SelectedParameter } from '../../models/selectedParameter';
 
 export type SelectedTestsCardProps = {
   rows: SelectedParameter[];

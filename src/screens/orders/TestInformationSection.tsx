@@ -10,9 +10,9 @@ import { type OrderForm } from '../../models/orderForm';
 import { type EmployeeRecord, type ReferralRecord } from '../../models/pickListRecords';
 import { type PaymentStatus } from '../../models/pricing';
 import { searchEmployees, searchReferrals } from '../../services/ordersApi';
+import { describePickListError } from '../shared/pickListError';
 
 import { type SetOrderField, type UpdateOrderForm } from './orderFieldEdits';
-import { describePickListError } from './pickListError';
 
 const REFERRAL_EXTRA_FIELDS = [
   'Referral_Code',

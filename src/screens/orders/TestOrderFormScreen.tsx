@@ -8,6 +8,7 @@ import { Collapsible } from '../../controls/FormFields';
 import { KeyboardRoom } from '../../controls/KeyboardRoom';
 import { colors } from '../../controls/theme';
 import { textOr } from '../../models/format';
+import { LoadingScreen } from '../shared/LoadingScreen';
 
 import { OrderActionBar } from './OrderActionBar';
 import { PatientCard } from './PatientCard';
@@ -34,13 +35,7 @@ export function TestOrderFormScreen({ navigation, route }: ScreenProps<'TestOrde
     navigation.setOptions({ title });
   }, [navigation, title]);
 
-  if (order.loading) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={colors.green} />
-      </View>
-    );
-  }
+  if (order.loading) return <LoadingScreen />;
 
   return (
     <KeyboardRoom style={styles.screen}>
@@ -126,7 +121,6 @@ export function TestOrderFormScreen({ navigation, route }: ScreenProps<'TestOrde
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
   reloading: {
     position: 'absolute',
     top: 0,

@@ -12,6 +12,7 @@ import { errorMessage } from '../../core/api';
 import { usePagedLoad } from '../../core/loading/usePagedLoad';
 import { orderCountLine } from '../../models/orderRecords';
 import { fetchOrderList, type OrderSummary } from '../../services/ordersApi';
+import { headerButton } from '../shared/HeaderButton';
 
 import { OrderCard } from './OrderCard';
 
@@ -63,17 +64,12 @@ export function TestOrdersScreen({ navigation }: ScreenProps<'TestOrders'>) {
   useLayoutEffect(() => {
     navigation.setOptions({
       title: 'Test Orders',
-      headerRight: () => (
-        <Pressable
-          onPress={openNew}
-          accessibilityRole="button"
-          accessibilityLabel="Add test order"
-          hitSlop={8}
-          style={styles.headerButton}
-        >
-          <Ionicons name="add-circle-outline" size={28} color={colors.greenDeep} />
-        </Pressable>
-      ),
+      headerRight: headerButton({
+        icon: 'add-circle-outline',
+        label: 'Add test order',
+        onPress: openNew,
+        size: 28,
+      }),
     });
   }, [navigation, openNew]);
 
@@ -124,7 +120,6 @@ export function TestOrdersScreen({ navigation }: ScreenProps<'TestOrders'>) {
 }
 
 const styles = StyleSheet.create({
-  headerButton: { paddingHorizontal: 6 },
   fab: {
     position: 'absolute',
     right: 20,

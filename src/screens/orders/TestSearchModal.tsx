@@ -13,13 +13,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppButton } from '../../controls/AppButton';
 import { Checkbox } from '../../controls/Checkbox';
+import { ModalPageHeader } from '../../controls/ModalPageHeader';
 import { SearchBar } from '../../controls/SearchBar';
 import { colors, radius } from '../../controls/theme';
 import { ApiError } from '../../core/api';
 import { type PageAnswer, usePagedLoad } from '../../core/loading/usePagedLoad';
 import { orDash } from '../../models/displayText';
 import { money, numberOrZero } from '../../models/format';
-import { flattenSearchGroups, type SearchGroup } from '../../models/orderForm';
+import { type SearchGroup } from '../../models/testSearch';
 import { searchTests } from '../../services/ordersApi';
 
 const SEARCH_PAUSE_MS = 350;
@@ -51,14 +52,13 @@ type TestSearch = { text: string; gender: string; age: number; ageUnit: string; 
 
 // One answer holds every match: a single page.
 async function searchPage(search: TestSearch): Promise<PageAnswer<SearchGroup>> {
-  const answer = await searchTests(
+  const groups = await searchTests(
     search.text,
     search.gender,
     search.age,
     search.ageUnit,
     search.byName,
   );
-  const groups = flattenSearchGroups(answer);
   return { rows: groups, total: groups.length };
 }
 
@@ -163,18 +163,11 @@ export function TestSearchModal({
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
       <SafeAreaView style={styles.screen}>
-        <View style={styles.header}>
-          <Pressable
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-          >
-            <Ionicons name="arrow-back" size={24} color={colors.navy} />
-          </Pressable>
-          <Text style={styles.title}>Search Test</Text>
-          <Text style={styles.count}>{`${selectedCount} selected`}</Text>
-        </View>
+        <ModalPageHeader
+          title="Search Test"
+          onBack={onClose}
+          right={<Text style={styles.count}>{`${selectedCount} selected`}</Text>}
+        />
         <View style={styles.controls}>
           <Checkbox
             checked={byName}
@@ -222,17 +215,6 @@ function TickBox({ tick }: { tick: Tick }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    backgroundColor: colors.white,
-    borderBottomColor: colors.border,
-    borderBottomWidth: 1,
-  },
-  title: { flex: 1, color: colors.navy, fontSize: 18, fontWeight: '700' },
   count: { color: colors.greenDeep, fontWeight: '700' },
   controls: { padding: 14, gap: 10 },
   criteria: { color: colors.muted, fontSize: 12 },

@@ -1,12 +1,10 @@
 // The order form's server calls and dialogs. Each reads the newest state from the store, so code
 // after an await never works on what the screen showed when the call began.
-import { type EventArg, type NavigationAction } from '@react-navigation/native';
-
 import { type ScreenProps } from '../../app/routes';
 import { ApiError, errorMessage } from '../../core/api';
 import { type Store } from '../../core/store';
 import { textOr } from '../../models/format';
-import { readOrderAnswer } from '../../models/orderForm';
+import { readOrderAnswer } from '../../models/loadedOrder';
 import {
   isBusy,
   type OrderFormEvent,
@@ -14,6 +12,7 @@ import {
   type PendingLoad,
 } from '../../models/orderFormState';
 import { buildPayload } from '../../models/orderPayload';
+import { type OrderResponse } from '../../models/orderRecords';
 import { validateForm, validateSearchCriteria } from '../../models/orderValidation';
 import {
   computeRates,
@@ -22,6 +21,7 @@ import {
   type FreshRate,
   type SearchTests,
 } from '../../models/pricing';
+import { billReportRequest, resultReportRequest } from '../../models/reportActions';
 import { showAlert } from '../../platform/dialogs';
 import {
   billReportUrl,
@@ -32,9 +32,11 @@ import {
   searchTests,
   updateOrder,
 } from '../../services/ordersApi';
-import { openReport } from '../reports/openReport';
+import { confirmAsync } from '../shared/confirm';
+import { openReport } from '../shared/openReport';
+import { type LeaveAnswer, type LeaveQuestion } from '../shared/useLeaveGuard';
 
-import { confirmAsync, notify } from './orderMessages';
+import { notify } from './orderMessages';
 
 type Navigation = ScreenProps<'TestOrderForm'>['navigation'];
 
@@ -60,7 +62,7 @@ function whenState(store: OrderFormStore, done: (state: OrderFormState) => boole
 }
 
 async function loadOrder(store: OrderFormStore, load: PendingLoad, orderId: number): Promise<void> {
-  let answer: unknown;
+  let answer: OrderResponse;
   try {
     answer = await fetchOrder(orderId);
   } catch (error) {
@@ -230,50 +232,39 @@ export async function confirmRemoveAll(store: OrderFormStore): Promise<void> {
   }
 }
 
-type BeforeRemove = EventArg<'beforeRemove', true, { action: NavigationAction }>;
+const DISCARD_QUESTION: LeaveQuestion = {
+  title: 'Discard changes?',
+  text: 'You have unsaved changes. Leave this screen?',
+  confirm: 'Discard',
+};
 
-/** Holds the screen's removal while a save runs, and asks before unsaved changes are dropped. */
-export function holdLeaving(store: OrderFormStore, navigation: Navigation, event: BeforeRemove) {
-  const state = store.getState();
-  // A reset replaces the whole screen set (sign-out, session end): never hold it.
-  if (state.leaving || event.data.action.type === 'RESET') return;
-  if (isBusy(state)) {
-    event.preventDefault();
-    return;
-  }
-  if (state.mode === 'VIEW') return;
-  event.preventDefault();
-  confirmAsync('Discard changes?', 'You have unsaved changes. Leave this screen?', 'Discard').then(
-    (yes) => {
-      if (!yes) return;
-      store.dispatch({ type: 'leave-confirmed' });
-      navigation.dispatch(event.data.action);
-    },
-  );
+/** The form about to be removed: held while a save runs, asked in NEW and EDIT, left in VIEW. */
+export function leaveAnswer(state: OrderFormState): LeaveAnswer {
+  if (state.leaving) return 'leave';
+  if (isBusy(state)) return 'hold';
+  return state.mode === 'VIEW' ? 'leave' : DISCARD_QUESTION;
+}
+
+/** The order's words in its reports' titles and file names. */
+function reportOrderOf({ orderId, form }: OrderFormState) {
+  return {
+    orderId,
+    referenceNo: textOr(form.Reference_No),
+    patientName: textOr(form.Patient_Name),
+    billNo: textOr(form.Bill_No),
+  };
 }
 
 export function openBill(store: OrderFormStore, navigation: Navigation): void {
   const state = store.getState();
-  const { orderId, form } = state;
   if (isBusy(state)) return;
-  if (orderId === 0) return notify('Please select a test order first.');
-  const billNo = textOr(form.Bill_No);
-  openReport(navigation, {
-    title: `Bill – ${billNo}`,
-    url: billReportUrl(orderId),
-    fileName: `Bill_${billNo || orderId}_${textOr(form.Patient_Name)}`,
-  });
+  if (state.orderId === 0) return notify('Please select a test order first.');
+  openReport(navigation, billReportRequest(reportOrderOf(state), billReportUrl(state.orderId)));
 }
 
 export function openResult(store: OrderFormStore, navigation: Navigation): void {
   const state = store.getState();
-  const { orderId, form } = state;
   if (isBusy(state)) return;
-  if (orderId === 0) return notify('Please select a test order first.');
-  const referenceNo = textOr(form.Reference_No);
-  openReport(navigation, {
-    title: `Result – ${referenceNo}`,
-    url: resultReportUrl(orderId),
-    fileName: `Report_${referenceNo || orderId}_${textOr(form.Patient_Name)}`,
-  });
+  if (state.orderId === 0) return notify('Please select a test order first.');
+  openReport(navigation, resultReportRequest(reportOrderOf(state), resultReportUrl(state.orderId)));
 }

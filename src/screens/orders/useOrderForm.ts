@@ -4,12 +4,7 @@ import { type ScreenProps } from '../../app/routes';
 import { useSignedInUser } from '../../core/AuthProvider';
 import { createStore } from '../../core/store';
 import { numberOrZero } from '../../models/format';
-import {
-  type OrderForm,
-  type SearchGroup,
-  type SearchParameter,
-  type SelectedParameter,
-} from '../../models/orderForm';
+import { type OrderForm } from '../../models/orderForm';
 import {
   initialOrderFormState,
   isBusy,
@@ -18,15 +13,17 @@ import {
   orderFormReducer,
 } from '../../models/orderFormState';
 import { computeRates, computeTotals } from '../../models/pricing';
-import { useLeaveWarning } from '../../platform/leaveWarning';
+import { type SelectedParameter } from '../../models/selectedParameter';
+import { type SearchGroup, type SearchParameter } from '../../models/testSearch';
 import { newRandomKey } from '../../platform/randomKey';
+import { useLeaveGuard } from '../shared/useLeaveGuard';
 
 import { dropKeptOrder, keepUnsavedOrder, keptOrderFor, keptOrderOwner } from './keptOrder';
 import { type SetOrderField, type UpdateOrderForm } from './orderFieldEdits';
 import {
   cancel,
   confirmRemoveAll,
-  holdLeaving,
+  leaveAnswer,
   openBill,
   openOrder,
   openResult,
@@ -61,17 +58,16 @@ export function useOrderForm(
     if (restoresKept) dropKeptOrder();
   }, [restoresKept]);
 
-  useLeaveWarning(state.mode !== 'VIEW' && !state.leaving);
+  useLeaveGuard(navigation, {
+    answer: () => leaveAnswer(store.getState()),
+    onLeave: () => store.dispatch({ type: 'leave-confirmed' }),
+    warnOnClose: state.mode !== 'VIEW' && !state.leaving,
+  });
 
   // The signed-in screens go when the session ends: the order being typed stays in memory.
   useEffect(() => () => keepUnsavedOrder(owner, store.getState()), [store, owner]);
 
   useEffect(() => openOrder(store), [store]);
-
-  useEffect(
-    () => navigation.addListener('beforeRemove', (event) => holdLeaving(store, navigation, event)),
-    [store, navigation],
-  );
 
   const { mode, form, selection } = state;
   const { rows, appliedPackageId } = selection;

@@ -6,6 +6,12 @@ import { type ScreenProps } from '../../app/routes';
 import { saveServerUrl } from '../../core/api';
 import { type ReportRequest } from '../../models/reportActions';
 import type * as FileSystemFakes from '../../services/__fakes__/fileSystem';
+import {
+  installFakeServer,
+  reply,
+  type AnswerFunction,
+  type FakeServer,
+} from '../../testing/fakeServer';
 
 import { ReportViewerScreen } from './ReportViewerScreen';
 
@@ -62,9 +68,22 @@ const sharing = () =>
 
 let alert: jest.SpyInstance;
 let headerRight: (() => ReactTypes.ReactElement) | undefined;
+let server: FakeServer;
+
+/** A server that makes page links: each a new one, numbered. */
+const makesLinks: AnswerFunction = (request) =>
+  request.route === 'mobile/page_link.php'
+    ? reply.ok({
+        token: `p.link${server.to('mobile/page_link.php').length}`,
+        expires_on: '2026-12-20 10:40:00',
+      })
+    : reply.refused('Not found.', 404);
+let answer: AnswerFunction = makesLinks;
 
 beforeEach(() => {
   jest.useFakeTimers();
+  answer = makesLinks;
+  server = installFakeServer((request) => answer(request));
   webViews().length = 0;
   headerRight = undefined;
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
@@ -90,7 +109,8 @@ afterEach(() => {
   alert.mockRestore();
 });
 
-function open(params: ReportRequest | undefined) {
+/** Opens the viewer and lets it have the address of its page. */
+async function open(params: ReportRequest | undefined) {
   const navigation = {
     setOptions: jest.fn((options: { headerRight?: () => ReactTypes.ReactElement }) => {
       headerRight = options.headerRight;
@@ -100,6 +120,7 @@ function open(params: ReportRequest | undefined) {
   const view = render(
     <ReportViewerScreen {...(props as unknown as ScreenProps<'ReportViewer'>)} />,
   );
+  await act(async () => {});
   return { ...view, navigation };
 }
 
@@ -111,7 +132,10 @@ function header() {
   return { disabled: props.reloadDisabled, reload: () => act(async () => props.onReload()) };
 }
 
-async function loadPage(view: FakeWebView = current(), address = URL) {
+/** The address the newest web view loads. */
+const shown = () => current().props.source.uri;
+
+async function loadPage(view: FakeWebView = current(), address = view.props.source.uri) {
   await act(async () => {
     view.props.onLoadStart({ nativeEvent: { url: address } });
     view.props.onLoadEnd({ nativeEvent: { url: address } });
@@ -143,19 +167,19 @@ async function settle(ms = 2000) {
 
 const capturesRequested = () => current().scripts.filter((text) => text.includes('cap_')).length;
 
-it('shows only a notice without an address', () => {
-  const screen = open({ title: 'Bill' });
+it('shows only a notice without an address', async () => {
+  const screen = await open({ title: 'Bill' });
   expect(screen.getByText('No report address.')).toBeTruthy();
   expect(webViews()).toHaveLength(0);
 });
 
 it('loads the page with the title in the header and fits it after every load', async () => {
-  const screen = open({ url: URL, title: 'Bill – B-7' });
+  const screen = await open({ url: URL, title: 'Bill – B-7' });
   const { navigation } = screen;
   expect(navigation.setOptions).toHaveBeenLastCalledWith(
     expect.objectContaining({ title: 'Bill – B-7' }),
   );
-  expect(current().props.source).toEqual({ uri: URL });
+  expect(current().props.source).toEqual({ uri: URL.replace('_token=SESSION', '_token=p.link1') });
   expect(current().props).toMatchObject({
     setSupportMultipleWindows: false,
     allowFileAccess: false,
@@ -170,11 +194,11 @@ it('loads the page with the title in the header and fits it after every load', a
 });
 
 it('an HTTP error of the report page blocks every export until a reload', async () => {
-  const screen = open({ url: URL, title: 'Bill' });
+  const screen = await open({ url: URL, title: 'Bill' });
   await act(async () => {
-    current().props.onLoadStart({ nativeEvent: { url: URL } });
-    current().props.onHttpError({ nativeEvent: { statusCode: 404, url: URL } });
-    current().props.onLoadEnd({ nativeEvent: { url: URL } });
+    current().props.onLoadStart({ nativeEvent: { url: shown() } });
+    current().props.onHttpError({ nativeEvent: { statusCode: 404, url: shown() } });
+    current().props.onLoadEnd({ nativeEvent: { url: shown() } });
   });
   expect(
     screen.getByText('Server returned HTTP 404. Reload the report before exporting.'),
@@ -189,7 +213,7 @@ it('an HTTP error of the report page blocks every export until a reload', async 
 });
 
 it('starts the requested action once, after the load, and not again after a reload', async () => {
-  const screen = open({ url: URL, title: 'Bill', autoAction: 'pdf' });
+  const screen = await open({ url: URL, title: 'Bill', autoAction: 'pdf' });
   await loadPage();
   await settle(899);
   expect(capturesRequested()).toBe(0);
@@ -211,11 +235,11 @@ it('starts the requested action once, after the load, and not again after a relo
 });
 
 it('drops the requested action when the page failed to load, also after a good reload', async () => {
-  const screen = open({ url: URL, title: 'Bill', autoAction: 'whatsapp' });
+  const screen = await open({ url: URL, title: 'Bill', autoAction: 'whatsapp' });
   await act(async () => {
-    current().props.onLoadStart({ nativeEvent: { url: URL } });
+    current().props.onLoadStart({ nativeEvent: { url: shown() } });
     current().props.onError({ nativeEvent: { description: 'net::ERR_CONNECTION_REFUSED' } });
-    current().props.onLoadEnd({ nativeEvent: { url: URL } });
+    current().props.onLoadEnd({ nativeEvent: { url: shown() } });
   });
   expect(screen.getByText('net::ERR_CONNECTION_REFUSED')).toBeTruthy();
   await settle();
@@ -227,7 +251,7 @@ it('drops the requested action when the page failed to load, also after a good r
 });
 
 it('renders again after a reload, reuses the PDF before, and refuses a reload while the page is read', async () => {
-  const screen = open({ url: URL, title: 'Bill' });
+  const screen = await open({ url: URL, title: 'Bill' });
   await loadPage();
   const exportPdf = async () => {
     await act(async () => fireEvent.press(screen.getByLabelText('PDF')));
@@ -257,7 +281,7 @@ it('renders again after a reload, reuses the PDF before, and refuses a reload wh
 });
 
 it('shows a failed capture in the error bar and an alert with the log, without fallbacks', async () => {
-  const screen = open({ url: URL, title: 'Bill – B-7' });
+  const screen = await open({ url: URL, title: 'Bill – B-7' });
   await loadPage();
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   await act(async () => fireEvent.press(screen.getByLabelText('WhatsApp')));
@@ -289,11 +313,86 @@ test.each<[string, string, boolean]>([
 ])('the report view loads %s in place: %s', async (_name, address, stays) => {
   await saveServerUrl('http://lab.local/pathology');
   const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-  open({ url: URL, title: 'Bill – B-7' });
+  await open({ url: URL, title: 'Bill – B-7' });
   const shouldStart = current().props.onShouldStartLoadWithRequest as unknown as (request: {
     url: string;
   }) => boolean;
   expect(shouldStart({ url: address })).toBe(stays);
   expect(openURL.mock.calls).toEqual(stays ? [] : [[address]]);
   openURL.mockRestore();
+});
+
+describe('the address of the page', () => {
+  const LINK = (n: number) => URL.replace('_token=SESSION', `_token=p.link${n}`);
+
+  it('is a link of the order, loaded again until it runs out or the page refuses it', async () => {
+    const screen = await open({ url: URL, title: 'Bill' });
+    expect(server.to('mobile/page_link.php')[0].body).toMatchObject({
+      path: 'test_orders/bill_report/bill.php',
+      order_id: '7',
+    });
+    expect(shown()).toBe(LINK(1));
+    await loadPage();
+
+    await settle(9 * 60_000);
+    await header().reload();
+    expect(shown()).toBe(LINK(1));
+    await loadPage();
+
+    await settle(60_000);
+    await header().reload();
+    expect(shown()).toBe(LINK(2));
+
+    // The link ran out early by the server's clock: the page says so, and a reload renews it.
+    await act(async () => {
+      current().props.onLoadStart({ nativeEvent: { url: shown() } });
+      current().props.onHttpError({ nativeEvent: { statusCode: 401, url: shown() } });
+      current().props.onLoadEnd({ nativeEvent: { url: shown() } });
+    });
+    expect(screen.getByText(/^Server returned HTTP 401\./)).toBeTruthy();
+    await header().reload();
+    expect(shown()).toBe(LINK(3));
+  });
+
+  it('is the session address with a server that makes no links', async () => {
+    answer = (request) =>
+      request.route === 'mobile/page_link.php'
+        ? { status: 404, body: '<h1>Not Found</h1>' }
+        : undefined;
+    await open({ url: URL, title: 'Bill' });
+    expect(shown()).toBe(URL);
+  });
+
+  it.each<[string, ReturnType<AnswerFunction>, RegExp | string]>([
+    ['an unreachable server', reply.unreachable(), /^Cannot reach the server at /],
+    [
+      'a server that cannot store the link',
+      reply.refused('The laboratory server cannot save right now.', 503),
+      'The laboratory server cannot save right now.',
+    ],
+  ])('is not the session address with %s: nothing loads', async (_name, refusal, message) => {
+    answer = (request) => (request.route === 'mobile/page_link.php' ? refusal : undefined);
+    const screen = await open({ url: URL, title: 'Bill', autoAction: 'print' });
+    expect(webViews()).toHaveLength(0);
+    expect(screen.queryByText('Please wait...')).toBeNull();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByLabelText('PDF').props.accessibilityState).toEqual({ disabled: true });
+
+    answer = makesLinks;
+    await header().reload();
+    expect(shown()).toBe(LINK(2));
+    await loadPage();
+    expect(screen.queryByText(message)).toBeNull();
+    // The requested print was for a page that could not be shown: it does not start now.
+    await settle();
+    expect(capturesRequested()).toBe(0);
+  });
+
+  it('shows nothing once the session ended: the sign-in screen says why', async () => {
+    answer = (request) =>
+      request.route === 'mobile/page_link.php' ? reply.sessionEnded() : undefined;
+    const screen = await open({ url: URL, title: 'Bill' });
+    expect(webViews()).toHaveLength(0);
+    expect(screen.queryByText('Session expired.')).toBeNull();
+  });
 });

@@ -72,14 +72,16 @@ export function ReportViewerScreen({ navigation, route }: ScreenProps<'ReportVie
   return (
     <View style={styles.screen}>
       <View style={styles.page}>
-        <ReportWebView
-          key={state.generation}
-          ref={webView}
-          url={url}
-          serverUrl={getServerUrl()}
-          style={styles.webView}
-          {...viewer.page}
-        />
+        {state.viewUrl ? (
+          <ReportWebView
+            key={state.generation}
+            ref={webView}
+            url={state.viewUrl}
+            serverUrl={getServerUrl()}
+            style={styles.webView}
+            {...viewer.page}
+          />
+        ) : null}
         {state.loading || progress ? (
           <View style={styles.overlay} pointerEvents={progress ? 'auto' : 'none'}>
             <ActivityIndicator size="large" color={colors.green} />

@@ -1,8 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { readFoundOrder } from '../../models/reportSearch';
 import { navigation, renderWithProviders, reply, ScreenStack } from '../../testing/render';
 
+import { rememberOpenedOrder } from './openedOrder';
 import { TestReportDetailScreen } from './TestReportDetailScreen';
 
 jest.mock(
@@ -24,7 +26,9 @@ async function openDetail() {
     <ScreenStack screens={{ TestReports: Start, TestReportDetail: TestReportDetailScreen }} />,
     { signedInAs: { employee_name: 'Priya Sharma' } },
   );
-  await act(async () => navigation.navigate('TestReportDetail', { orderId: 41, summary }));
+  // As the reports search opens it.
+  rememberOpenedOrder(readFoundOrder(summary));
+  await act(async () => navigation.navigate('TestReportDetail', { orderId: 41 }));
   const loads = () =>
     view.server.held.filter((r) => r.route === 'test_orders/fetch_order_details.php');
   return { ...view, loads };

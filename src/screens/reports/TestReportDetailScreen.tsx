@@ -1,15 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useLayoutEffect } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type ScreenProps } from '../../app/routes';
 import { AlertBox } from '../../controls/AlertBox';
@@ -17,8 +8,12 @@ import { ReportActions } from '../../controls/ReportActions';
 import { colors, radius, sectionColors, shadow, toneColors } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
 import { useLatestLoad } from '../../core/loading/useLatestLoad';
-import { numberOrZero, textForm, type ServerRecord } from '../../models/format';
-import { type ReportAction } from '../../models/reportActions';
+import { textForm, type ServerRecord } from '../../models/format';
+import {
+  billReportRequest,
+  resultReportRequest,
+  type ReportAction,
+} from '../../models/reportActions';
 import {
   billSubtitle,
   detailSections,
@@ -27,8 +22,11 @@ import {
 } from '../../models/reportSearch';
 import { billReportUrl, resultReportUrl } from '../../services/ordersApi';
 import { getReportOrder } from '../../services/reportsApi';
+import { headerButton } from '../shared/HeaderButton';
+import { LoadingScreen } from '../shared/LoadingScreen';
+import { openReport } from '../shared/openReport';
 
-import { openReport } from './openReport';
+import { openedOrderSummary } from './openedOrder';
 
 const describeError = (error: unknown) => errorMessage(error, 'Unable to load order');
 
@@ -48,14 +46,14 @@ function FieldCell({ field }: { field: DetailField }) {
 }
 
 export function TestReportDetailScreen({ navigation, route }: ScreenProps<'TestReportDetail'>) {
-  const orderId = numberOrZero(route.params?.orderId);
-  const summary: ServerRecord = route.params?.summary ?? {};
+  const orderId = route.params?.orderId ?? 0;
+  const [summary] = useState(() => openedOrderSummary(orderId));
   const focused = useIsFocused();
   const load = useCallback(() => getReportOrder(orderId), [orderId]);
   const order = useLatestLoad(load, { describeError, paused: !focused });
 
   const header = order.value?.Order;
-  const record: ServerRecord = header ?? summary;
+  const record: ServerRecord = header ?? summary ?? {};
   const referenceNo = textForm(record.Reference_No);
   const patientName = textForm(record.Patient_Name);
   const billNo = textForm(record.Bill_No);
@@ -65,49 +63,32 @@ export function TestReportDetailScreen({ navigation, route }: ScreenProps<'TestR
       title: referenceNo || 'Test Report',
       headerRight:
         orderId !== 0
-          ? () => (
-              <Pressable
-                onPress={() => navigation.navigate('TestHistory', { orderId, referenceNo })}
-                accessibilityRole="button"
-                accessibilityLabel="Patient test history"
-                hitSlop={8}
-                style={styles.headerButton}
-              >
-                <Ionicons name="time-outline" size={24} color={colors.greenDeep} />
-              </Pressable>
-            )
+          ? headerButton({
+              icon: 'time-outline',
+              label: 'Patient test history',
+              onPress: () => navigation.navigate('TestHistory', { orderId, referenceNo }),
+            })
           : undefined,
     });
   }, [navigation, orderId, referenceNo]);
 
+  const reportOrder = useMemo(
+    () => ({ orderId, referenceNo, patientName, billNo }),
+    [orderId, referenceNo, patientName, billNo],
+  );
   const openResult = useCallback(
     (action?: ReportAction) =>
-      openReport(navigation, {
-        url: resultReportUrl(orderId),
-        title: `Result – ${referenceNo}`,
-        fileName: `Report_${referenceNo || orderId}_${patientName}`,
-        action,
-      }),
-    [navigation, orderId, referenceNo, patientName],
+      openReport(navigation, resultReportRequest(reportOrder, resultReportUrl(orderId), action)),
+    [navigation, reportOrder, orderId],
   );
   const openBill = useCallback(
     (action?: ReportAction) =>
-      openReport(navigation, {
-        url: billReportUrl(orderId),
-        title: `Bill – ${billNo || referenceNo}`,
-        fileName: `Bill_${billNo || orderId}_${patientName}`,
-        action,
-      }),
-    [navigation, orderId, billNo, referenceNo, patientName],
+      openReport(navigation, billReportRequest(reportOrder, billReportUrl(orderId), action)),
+    [navigation, reportOrder, orderId],
   );
 
   if (order.loading && !header && !order.error) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" color={colors.green} />
-        <Text style={styles.loadingText}>Loading order details...</Text>
-      </View>
-    );
+    return <LoadingScreen text="Loading order details..." />;
   }
 
   return (
@@ -154,15 +135,6 @@ export function TestReportDetailScreen({ navigation, route }: ScreenProps<'TestR
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: 14, gap: 12, paddingBottom: 40 },
-  headerButton: { paddingHorizontal: 6 },
-  loading: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.bg,
-    gap: 12,
-  },
-  loadingText: { color: colors.text, fontSize: 14 },
   section: {
     backgroundColor: colors.white,
     borderRadius: radius.lg,

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders, reply, ScreenStack } from '../../testing/render';
 
+import { TestReportDetailScreen } from './TestReportDetailScreen';
 import { TestReportsScreen } from './TestReportsScreen';
 
 // The device's date picker.
@@ -29,7 +30,9 @@ const found = (id: number, overrides: Record<string, unknown> = {}) => ({
 
 async function openReports() {
   const view = await renderWithProviders(
-    <ScreenStack screens={{ TestReports: TestReportsScreen }} />,
+    <ScreenStack
+      screens={{ TestReports: TestReportsScreen, TestReportDetail: TestReportDetailScreen }}
+    />,
     {
       signedInAs: { employee_name: 'Priya Sharma' },
     },
@@ -79,6 +82,19 @@ describe('TestReportsScreen', () => {
     await act(async () => searches()[1].answer(reply.refused('Database is busy.', 500)));
     expect(screen.getByText('Search error')).toBeTruthy();
     expect(screen.getByText('Database is busy.')).toBeTruthy();
+    expect(screen.queryByText('Patient 7')).toBeNull();
+  });
+
+  it("opens an order by its id, and shows the search's fields of it while its detail cannot load", async () => {
+    const { searches, server } = await openReports();
+    await wait(300);
+    await act(async () => searches()[0].answer(reply.ok([found(7), found(8)])));
+    fireEvent.press(screen.getByRole('button', { name: 'Order MA26122308' }));
+    const [load] = server.held.filter((r) => r.route === 'test_orders/fetch_order_details.php');
+    expect(load.query.order_id).toBe('8');
+    await act(async () => load.answer(reply.refused('Order not found.')));
+    expect(screen.getByText('Order not found.')).toBeTruthy();
+    expect(screen.getByText('Patient 8')).toBeTruthy();
     expect(screen.queryByText('Patient 7')).toBeNull();
   });
 });

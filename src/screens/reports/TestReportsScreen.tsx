@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { type ScreenProps } from '../../app/routes';
 import { FilteredList } from '../../controls/FilteredList';
@@ -11,6 +11,7 @@ import { foundOrdersText } from '../../models/reportSearch';
 import { findOrders, type FoundOrder, type OrderSearch } from '../../services/reportsApi';
 
 import { FoundOrderCard } from './FoundOrderCard';
+import { forgetOpenedOrder, rememberOpenedOrder } from './openedOrder';
 
 const SEARCH_PAUSE_MS = 300;
 
@@ -42,10 +43,14 @@ export function TestReportsScreen({ navigation }: ScreenProps<'TestReports'>) {
   if (!answered && (list.loaded || list.error)) setAnswered(true);
 
   const openOrder = useCallback(
-    (order: FoundOrder) =>
-      navigation.navigate('TestReportDetail', { orderId: order.Order_Id, summary: order }),
+    (order: FoundOrder) => {
+      rememberOpenedOrder(order);
+      navigation.navigate('TestReportDetail', { orderId: order.Order_Id });
+    },
     [navigation],
   );
+  // The detail screens above this one go with it.
+  useEffect(() => forgetOpenedOrder, []);
 
   const renderRow = useCallback(
     (order: FoundOrder) => <FoundOrderCard order={order} onPress={openOrder} />,

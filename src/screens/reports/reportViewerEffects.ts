@@ -3,7 +3,7 @@
 import { type RefObject } from 'react';
 import { Linking } from 'react-native';
 
-import { isSilentError } from '../../core/api';
+import { errorMessage } from '../../core/api';
 import { createStore, type Store } from '../../core/store';
 import { type PageSize, type ReportAction } from '../../models/reportActions';
 import {
@@ -15,8 +15,8 @@ import {
 import { showAlert } from '../../platform/dialogs';
 import { platformLabel } from '../../platform/platformLabel';
 import { type HttpErrorEvent, type ReportWebViewHandle } from '../../platform/ReportWebView';
-import { captureScript } from '../../services/captureScript';
-import { browserPageUrl } from '../../services/pageLinks';
+import { captureCall } from '../../services/captureScript';
+import { browserPageUrl, linkedPageAddress } from '../../services/pageLinks';
 import {
   createPdf,
   isPdfAvailable,
@@ -33,7 +33,7 @@ import {
 } from '../../services/reportExport';
 import {
   createCaptureRegistry,
-  FIT_SCRIPT,
+  FIT_CALL,
   isReportAddress,
   redactSessionToken,
   type CaptureRegistry,
@@ -94,7 +94,7 @@ export function exportReport(viewer: Viewer, action: ReportAction): void {
     store,
     capture: () => {
       const view = webView.current;
-      return captures.request(view ? (id) => view.injectJavaScript(captureScript(id)) : null);
+      return captures.request(view ? (id) => view.runPageScript(captureCall(id)) : null);
     },
     services: SERVICES,
     showAlert,
@@ -103,18 +103,41 @@ export function exportReport(viewer: Viewer, action: ReportAction): void {
   });
 }
 
-export function reload({ store, captures }: Viewer): void {
+/** Asks for the address the web view loads; the newest ask wins over any still under way. */
+function askViewUrl({ report, store, autoAction }: Viewer): void {
+  store.dispatch({ type: 'view-url-asked' });
+  const { viewUrlAsk: ask } = store.getState();
+  linkedPageAddress(report.url, Date.now()).then(
+    ({ url, expiresAt }) => store.dispatch({ type: 'view-url-made', ask, url, expiresAt }),
+    (error: unknown) => {
+      // A session that ended shows nothing here: the sign-in screen takes over.
+      const message = errorMessage(error, 'Unable to open the report.');
+      if (message === null || ask !== store.getState().viewUrlAsk) return;
+      autoAction.drop();
+      store.dispatch({ type: 'view-url-failed', ask, message });
+    },
+  );
+}
+
+/** The screen is up: the page is loaded once its address is there. */
+export function openViewer(viewer: Viewer): void {
+  if (viewer.report.url) askViewUrl(viewer);
+}
+
+export function reload(viewer: Viewer): void {
+  const { store, captures } = viewer;
   // A fresh web view would never answer the capture that is waiting for the old one.
   if (captures.hasPending()) return;
-  store.dispatch({ type: 'reload-asked' });
+  store.dispatch({ type: 'reload-asked', now: Date.now() });
+  if (store.getState().viewUrl === undefined) askViewUrl(viewer);
 }
 
 export function openInBrowser({ report }: Viewer): void {
   browserPageUrl(report.url)
     .then((address) => Linking.openURL(address))
     .catch((error: unknown) => {
-      if (!isSilentError(error))
-        showAlert(report.title, 'Unable to open the report in the browser.');
+      const message = errorMessage(error, 'Unable to open the report in the browser.');
+      if (message !== null) showAlert(report.title, message);
     });
 }
 
@@ -127,7 +150,7 @@ export function pageLoadEnded(viewer: Viewer, address: string | undefined) {
   const { store, webView, autoAction } = viewer;
   store.dispatch({ type: 'page-load-ended', address });
   try {
-    webView.current?.injectJavaScript(FIT_SCRIPT);
+    webView.current?.runPageScript(FIT_CALL);
   } catch {
     // A page that cannot be read (an error page) is simply not fitted.
   }
@@ -142,10 +165,9 @@ export function pageLoadFailed({ store }: Viewer, description: string) {
   store.dispatch({ type: 'page-load-failed', message });
 }
 
-export function pageHttpFailed({ store, report }: Viewer, event: HttpErrorEvent) {
+export function pageHttpFailed({ store }: Viewer, event: HttpErrorEvent) {
+  const { viewUrl, pageAddress } = store.getState();
   // Images and style sheets that fail do not make the report itself fail.
-  if (!event.mainFrame && !isReportAddress(event.url, report.url, store.getState().pageAddress)) {
-    return;
-  }
+  if (!event.mainFrame && !isReportAddress(event.url, viewUrl ?? '', pageAddress)) return;
   store.dispatch({ type: 'page-http-failed', statusCode: event.statusCode });
 }

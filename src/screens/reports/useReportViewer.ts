@@ -11,6 +11,7 @@ import {
   createViewer,
   exportReport,
   openInBrowser,
+  openViewer,
   pageHttpFailed,
   pageLoadEnded,
   pageLoadFailed,
@@ -42,7 +43,10 @@ export function useReportViewer(params: Params, webView: RefObject<ReportWebView
   const { store } = viewer;
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
 
-  useEffect(() => () => closeViewer(viewer), [viewer]);
+  useEffect(() => {
+    openViewer(viewer);
+    return () => closeViewer(viewer);
+  }, [viewer]);
 
   const actions = useMemo(
     () => ({

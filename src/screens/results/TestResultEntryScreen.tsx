@@ -1,14 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLayoutEffect } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { type ScreenProps } from '../../app/routes';
 import { AlertBox } from '../../controls/AlertBox';
@@ -16,6 +7,8 @@ import { AppButton } from '../../controls/AppButton';
 import { ReportActions } from '../../controls/ReportActions';
 import { colors } from '../../controls/theme';
 import { orDash } from '../../models/displayText';
+import { headerButton } from '../shared/HeaderButton';
+import { LoadingScreen } from '../shared/LoadingScreen';
 
 import { AddInputsModal } from './AddInputsModal';
 import { ResultRowList } from './ResultRowList';
@@ -33,29 +26,16 @@ export function TestResultEntryScreen({ navigation, route }: ScreenProps<'TestRe
     navigation.setOptions({
       title: referenceNo || 'Test Results',
       headerRight: historyOpens
-        ? () => (
-            <Pressable
-              onPress={openHistory}
-              accessibilityRole="button"
-              accessibilityLabel="Patient test history"
-              hitSlop={8}
-              style={styles.headerButton}
-            >
-              <Ionicons name="time-outline" size={24} color={colors.greenDeep} />
-            </Pressable>
-          )
+        ? headerButton({
+            icon: 'time-outline',
+            label: 'Patient test history',
+            onPress: openHistory,
+          })
         : undefined,
     });
   }, [navigation, referenceNo, historyOpens, openHistory]);
 
-  if (entry.loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={colors.green} size="large" />
-        <Text style={styles.loadingText}>Loading test results...</Text>
-      </View>
-    );
-  }
+  if (entry.loading) return <LoadingScreen text="Loading test results..." />;
 
   return (
     <View style={styles.screen}>
@@ -127,9 +107,6 @@ export function TestResultEntryScreen({ navigation, route }: ScreenProps<'TestRe
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  loadingText: { color: colors.text },
-  headerButton: { paddingHorizontal: 6 },
   content: { padding: 14, gap: 10, paddingBottom: 28 },
   footer: {
     flexDirection: 'row',

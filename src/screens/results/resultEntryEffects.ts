@@ -1,12 +1,10 @@
 // Result entry's server calls and dialogs. Each reads the newest state from the store, so code
 // after an await never works on what the screen showed when the call began.
-import { type EventArg, type NavigationAction } from '@react-navigation/native';
-
 import { type ScreenProps } from '../../app/routes';
 import { errorMessage } from '../../core/api';
 import { type PendingLoad } from '../../core/loading/saveTrack';
 import { type Store } from '../../core/store';
-import { type ReportAction } from '../../models/reportActions';
+import { resultReportRequest, type ReportAction } from '../../models/reportActions';
 import { changedResults, hasUnsavedRows, rowResult } from '../../models/resultEntry';
 import {
   type EntryLoad,
@@ -16,8 +14,9 @@ import {
 import { showAlert } from '../../platform/dialogs';
 import { resultReportUrl } from '../../services/ordersApi';
 import { getOrderDetails, updateResults } from '../../services/resultsApi';
-import { confirmAsync } from '../orders/orderMessages';
-import { openReport } from '../reports/openReport';
+import { confirmAsync } from '../shared/confirm';
+import { openReport } from '../shared/openReport';
+import { type LeaveAnswer, type LeaveQuestion } from '../shared/useLeaveGuard';
 
 type Navigation = ScreenProps<'TestResultEntry'>['navigation'];
 
@@ -137,13 +136,13 @@ export async function openResultReport(
   ) {
     return;
   }
-  const referenceNo = store.getState().header?.Reference_No ?? '';
-  openReport(navigation, {
-    title: `Result – ${referenceNo}`,
-    url: resultReportUrl(orderId),
-    fileName: `Report_${referenceNo || orderId}_${store.getState().header?.Patient_Name ?? ''}`,
-    action,
-  });
+  const { header } = store.getState();
+  const order = {
+    orderId,
+    referenceNo: header?.Reference_No ?? '',
+    patientName: header?.Patient_Name ?? '',
+  };
+  openReport(navigation, resultReportRequest(order, resultReportUrl(orderId), action));
 }
 
 export function openHistory(store: ResultEntryStore, navigation: Navigation): void {
@@ -155,21 +154,13 @@ export function openHistory(store: ResultEntryStore, navigation: Navigation): vo
   });
 }
 
-type BeforeRemove = EventArg<'beforeRemove', true, { action: NavigationAction }>;
+const UNSAVED_QUESTION: LeaveQuestion = {
+  title: 'Unsaved results',
+  text: 'You have results that are not saved. Leave without saving?',
+  confirm: 'Leave',
+};
 
-/** Asks before unsaved results are dropped by leaving the screen. */
-export function holdLeaving(store: ResultEntryStore, navigation: Navigation, event: BeforeRemove) {
-  // A reset replaces the whole screen set (sign-out, session end): never hold it.
-  if (store.getState().leaving || !isUnsaved(store)) return;
-  if (event.data.action.type === 'RESET') return;
-  event.preventDefault();
-  confirmAsync(
-    'Unsaved results',
-    'You have results that are not saved. Leave without saving?',
-    'Leave',
-  ).then((leave) => {
-    if (!leave) return;
-    store.dispatch({ type: 'leave-confirmed' });
-    navigation.dispatch(event.data.action);
-  });
+/** The screen about to be removed: asked while results are not saved, else left. */
+export function leaveAnswer(state: ResultEntryState): LeaveAnswer {
+  return state.leaving || !hasUnsavedRows(state.rows) ? 'leave' : UNSAVED_QUESTION;
 }

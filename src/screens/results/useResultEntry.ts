@@ -13,9 +13,10 @@ import {
   isUpdatingInputs,
   resultEntryReducer,
 } from '../../models/resultEntryState';
+import { useLeaveGuard } from '../shared/useLeaveGuard';
 
 import {
-  holdLeaving,
+  leaveAnswer,
   openEntry,
   openHistory,
   openResultReport,
@@ -38,10 +39,13 @@ export function useResultEntry(
     void openEntry(store);
   }, [store]);
 
-  useEffect(
-    () => navigation.addListener('beforeRemove', (event) => holdLeaving(store, navigation, event)),
-    [store, navigation],
-  );
+  const { rows } = state;
+  const unsaved = useMemo(() => hasUnsavedRows(rows), [rows]);
+  useLeaveGuard(navigation, {
+    answer: () => leaveAnswer(store.getState()),
+    onLeave: () => store.dispatch({ type: 'leave-confirmed' }),
+    warnOnClose: unsaved,
+  });
 
   // A pull starts the reload and is done: the control's handler waits for nothing.
   const actions = useMemo(
@@ -63,8 +67,6 @@ export function useResultEntry(
     [store, navigation],
   );
 
-  const { rows } = state;
-  const unsaved = useMemo(() => hasUnsavedRows(rows), [rows]);
   const entered = useMemo(() => enteredCount(rows), [rows]);
   return {
     header: state.header,

@@ -52,7 +52,7 @@ const twoTrays = [
 const Start = () => <View />;
 const ViewerStandIn = () => <Text>Viewer</Text>;
 
-async function showOrder(orderId?: number | string) {
+async function showOrder(orderId?: number) {
   const view = await renderWithProviders(
     <ScreenStack
       screens={{ Dashboard: Start, SampleOrder: SampleOrderScreen, ReportViewer: ViewerStandIn }}

@@ -1,20 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLayoutEffect } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type ScreenProps } from '../../app/routes';
 import { AlertBox } from '../../controls/AlertBox';
 import { ReportActions } from '../../controls/ReportActions';
 import { colors, radius } from '../../controls/theme';
 import { orDash } from '../../models/displayText';
+import { headerButton } from '../shared/HeaderButton';
+import { LoadingScreen } from '../shared/LoadingScreen';
 
 import { OrderSummaryCard } from './OrderSummaryCard';
 import { TrayCard } from './TrayCard';
@@ -28,28 +21,16 @@ export function SampleOrderScreen({ navigation, route }: ScreenProps<'SampleOrde
   useLayoutEffect(() => {
     navigation.setOptions({
       title: referenceNo || 'Samples',
-      headerRight: () => (
-        <Pressable
-          onPress={() => openBarcodes()}
-          accessibilityRole="button"
-          accessibilityLabel="View barcodes"
-          hitSlop={8}
-          style={styles.headerButton}
-        >
-          <Ionicons name="barcode-outline" size={26} color={colors.greenDeep} />
-        </Pressable>
-      ),
+      headerRight: headerButton({
+        icon: 'barcode-outline',
+        label: 'View barcodes',
+        onPress: () => openBarcodes(),
+        size: 26,
+      }),
     });
   }, [navigation, referenceNo, openBarcodes]);
 
-  if (samples.loading) {
-    return (
-      <View style={styles.loadingScreen}>
-        <ActivityIndicator size="large" color={colors.green} />
-        <Text style={styles.loadingText}>Loading samples...</Text>
-      </View>
-    );
-  }
+  if (samples.loading) return <LoadingScreen text="Loading samples..." />;
 
   return (
     <View style={styles.screen}>
@@ -106,15 +87,6 @@ export function SampleOrderScreen({ navigation, route }: ScreenProps<'SampleOrde
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  headerButton: { paddingHorizontal: 6 },
-  loadingScreen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 12,
-    backgroundColor: colors.bg,
-  },
-  loadingText: { color: colors.muted, fontSize: 14 },
   scroll: { flex: 1 },
   content: { padding: 14, paddingBottom: 24 },
   heading: {

@@ -4,18 +4,15 @@ import { type ScreenProps } from '../../app/routes';
 import { errorMessage } from '../../core/api';
 import { isSaving } from '../../core/loading/saveTrack';
 import { type Store } from '../../core/store';
-import { asReportAction } from '../../models/reportActions';
+import { asReportAction, barcodeReportRequest } from '../../models/reportActions';
 import { isCollected } from '../../models/sampleCollection';
 import { type SampleOrderEvent, type SampleOrderState } from '../../models/sampleOrderState';
 import { barcodeReportUrl, getOrderSamples, toggleSample } from '../../services/samplesApi';
-import { openReport } from '../reports/openReport';
+import { openReport } from '../shared/openReport';
 
 type Navigation = ScreenProps<'SampleOrder'>['navigation'];
 
 export type SampleOrderStore = Store<SampleOrderState, SampleOrderEvent>;
-
-// 2 inches by about 0.58 inch: the roll the label printers take.
-const LABEL_PAGE = { width: 144, height: 42 };
 
 /** Runs the load the state waits for, if any. */
 async function loadSamples(store: SampleOrderStore): Promise<void> {
@@ -62,11 +59,12 @@ export function openBarcodes(store: SampleOrderStore, navigation: Navigation, ac
     return;
   }
   const referenceNo = order?.reference_number ?? '';
-  openReport(navigation, {
-    title: `Barcodes – ${referenceNo}`,
-    url: barcodeReportUrl(orderId),
-    fileName: `Barcodes_${referenceNo || orderId}`,
-    pageSize: LABEL_PAGE,
-    action: asReportAction(action),
-  });
+  openReport(
+    navigation,
+    barcodeReportRequest(
+      { orderId, referenceNo },
+      barcodeReportUrl(orderId),
+      asReportAction(action),
+    ),
+  );
 }

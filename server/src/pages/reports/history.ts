@@ -8,9 +8,10 @@ import {
   type RangeUnit,
 } from '../../db/history';
 import { findReportOrder } from '../../db/reports';
-import { escapeHtml, pageScript } from '../html';
+import { escapeHtml } from '../html';
 import { type PageHandler } from '../types';
 
+import { type ChartBand, trendChartSvg } from './historyChart';
 import {
   badRequest,
   displayDate,
@@ -52,9 +53,9 @@ function rangeLabel({ value, unit }: HistoryRange): string {
 }
 
 /** Low and high of a "low - high" range, for the chart's band. */
-function parseBand(range: string): [number, number] | null {
+function parseBand(range: string): ChartBand | null {
   const match = /(-?\d+(?:\.\d+)?)\s*(?:-|–|to)\s*(-?\d+(?:\.\d+)?)/.exec(range);
-  return match ? [Number(match[1]), Number(match[2])] : null;
+  return match ? { low: Number(match[1]), high: Number(match[2]) } : null;
 }
 
 type PrintedHistory = { name: string; test: string; unit: string; rows: HistoryResult[] };
@@ -71,74 +72,20 @@ function printedHistory(parameters: ParameterHistory[]): PrintedHistory[] {
     }));
 }
 
-function chartCanvas(group: PrintedHistory): string {
+function chart(group: PrintedHistory): string {
   const points = group.rows
     .map((row) => ({
-      d: displayDate(row.Test_Date).slice(0, 10),
+      date: displayDate(row.Test_Date).slice(0, 10),
       // A line not entered yet is no point at zero, and formatted text is no number.
-      v: row.Result_Type === 'NUMERIC' && row.Result_Value?.trim() ? Number(row.Result_Value) : NaN,
-      f: row.Indicator,
+      value:
+        row.Result_Type === 'NUMERIC' && row.Result_Value?.trim() ? Number(row.Result_Value) : NaN,
+      flagged: flagLetter(row.Indicator) !== '',
     }))
-    .filter((point) => Number.isFinite(point.v));
+    .filter((point) => Number.isFinite(point.value));
   if (points.length === 0) return '';
   const band = parseBand(group.rows[group.rows.length - 1].Reference_Range);
-  return `<canvas class="chart" data-points="${escapeHtml(JSON.stringify(points))}"${
-    band ? ` data-low="${band[0]}" data-high="${band[1]}"` : ''
-  } data-unit="${escapeHtml(group.unit)}"></canvas>`;
+  return trendChartSvg(points, band, `Trend of ${group.name}`);
 }
-
-// Draws each chart once the page (and its font) has loaded, then tells a capture it is ready.
-const CHART_SCRIPT = pageScript(`
-window.reportReadyPromise = new Promise(function (resolve) {
-  function drawChart(canvas) {
-    var points = JSON.parse(canvas.getAttribute('data-points') || '[]');
-    var low = parseFloat(canvas.getAttribute('data-low'));
-    var high = parseFloat(canvas.getAttribute('data-high'));
-    var ratio = window.devicePixelRatio || 1;
-    var width = canvas.clientWidth, height = canvas.clientHeight;
-    canvas.width = Math.round(width * ratio);
-    canvas.height = Math.round(height * ratio);
-    var g = canvas.getContext('2d');
-    g.scale(ratio, ratio);
-    var values = points.map(function (p) { return p.v; });
-    if (!isNaN(low)) values.push(low);
-    if (!isNaN(high)) values.push(high);
-    var min = Math.min.apply(null, values), max = Math.max.apply(null, values);
-    if (max === min) { max += 1; min -= 1; }
-    var pad = (max - min) * 0.15; min -= pad; max += pad;
-    var left = 44, right = width - 16, top = 12, bottom = height - 26;
-    // The first and last points sit inside the plot, so their date labels are not cut off.
-    var inset = 36;
-    function x(i) { return points.length === 1 ? (left + right) / 2 : left + inset + (i * (right - left - 2 * inset)) / (points.length - 1); }
-    function y(v) { return bottom - ((v - min) / (max - min)) * (bottom - top); }
-    g.fillStyle = '#ffffff'; g.fillRect(0, 0, width, height);
-    if (!isNaN(low) && !isNaN(high)) { g.fillStyle = 'rgba(13, 200, 160, 0.16)'; g.fillRect(left, y(high), right - left, y(low) - y(high)); }
-    g.strokeStyle = '#cbd2d9'; g.lineWidth = 1;
-    g.beginPath(); g.moveTo(left, top); g.lineTo(left, bottom); g.lineTo(right, bottom); g.stroke();
-    g.font = "10px 'Report Sans', sans-serif"; g.fillStyle = '#52606d'; g.textAlign = 'right';
-    [min + pad, (min + max) / 2, max - pad].forEach(function (v) { g.fillText(v.toFixed(1), left - 6, y(v) + 3); });
-    g.textAlign = 'center';
-    points.forEach(function (p, i) { g.fillText(p.d, x(i), bottom + 16); });
-    g.strokeStyle = '#0b4f6c'; g.lineWidth = 2; g.beginPath();
-    points.forEach(function (p, i) { if (i === 0) g.moveTo(x(i), y(p.v)); else g.lineTo(x(i), y(p.v)); });
-    g.stroke();
-    points.forEach(function (p, i) {
-      var flagged = /^(H|L|HIGH|LOW)$/i.test(p.f || '');
-      g.fillStyle = flagged ? '#b42318' : '#0b4f6c';
-      g.beginPath(); g.arc(x(i), y(p.v), 4, 0, Math.PI * 2); g.fill();
-    });
-  }
-  function drawAll() {
-    var ready = document.fonts && document.fonts.ready ? document.fonts.ready : Promise.resolve();
-    ready.then(function () {
-      Array.prototype.forEach.call(document.querySelectorAll('canvas.chart'), drawChart);
-      resolve(true);
-    });
-  }
-  if (document.readyState === 'complete') setTimeout(drawAll, 200);
-  else window.addEventListener('load', function () { setTimeout(drawAll, 200); });
-});
-`);
 
 export const historyPage: PageHandler = ({ db, session, query }) => {
   const orderId = readId(query.order_id);
@@ -171,7 +118,7 @@ export const historyPage: PageHandler = ({ db, session, query }) => {
         .join('');
       return `<section class="parameter">
   <h2>${escapeHtml(group.name)} <span class="range">(${escapeHtml(group.test)}${group.unit ? `, ${escapeHtml(group.unit)}` : ''})</span></h2>
-  ${showChart ? chartCanvas(group) : ''}
+  ${showChart ? chart(group) : ''}
   <table class="lines"><thead><tr><th>Date</th><th>Reference No</th><th>Result</th><th>Flag</th><th>Reference Range</th></tr></thead><tbody>${rows}</tbody></table>
 </section>`;
     })
@@ -186,8 +133,7 @@ ${factsTable([
   ['Range', rangeLabel(range)],
 ])}
 ${sections || '<p>No results in this range.</p>'}
-${footer(order, options, 'Test history report')}
-${showChart ? CHART_SCRIPT : ''}`;
+${footer(order, options, 'Test history report')}`;
 
   return { html: reportDocument(`Test History ${order.Reference_No}`, options, body) };
 };

@@ -81,7 +81,7 @@ const PAGES = [
   { path: 'sample_collection/barcode_report.php', expects: () => ['<svg', 'class="label"'] },
   {
     path: 'test_history/report/history.php',
-    expects: (o: Order) => [o.Reference_No, 'reportReadyPromise'],
+    expects: (o: Order) => [o.Reference_No, '<svg class="chart"'],
   },
 ];
 
@@ -149,6 +149,34 @@ describe('report pages', () => {
     ['test_history/report/history.php', {}],
   ])('%s refuses a malformed query with a 400 page', async (path, query) => {
     expect((await open(path, query)).status).toBe(400);
+  });
+
+  it('draws the history report trends as inline vectors, one per parameter with numbers, and runs no script', async () => {
+    const order = seededOrder();
+    const page = await open('test_history/report/history.php', {
+      order_id: order.Order_Id,
+      show_chart: 1,
+      history_range_unit: 'ALL',
+    });
+    const charted = db
+      .prepare(
+        `SELECT COUNT(DISTINCT d.Parameter_Id) FROM test_order_detail d
+           JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id
+           JOIN test_order o ON o.Order_Id = d.Order_Id
+          WHERE o.Patient_Id = ? AND o.Is_Deleted = 0 AND tp.Result_Type = 'NUMERIC'
+            AND trim(coalesce(d.Result_Value, '')) <> ''
+            AND d.Parameter_Id IN (SELECT Parameter_Id FROM test_order_detail WHERE Order_Id = ?)`,
+      )
+      .pluck()
+      .get(order.Patient_Id, order.Order_Id) as number;
+    expect(charted).toBeGreaterThan(0);
+    expect(page.html.match(/<svg class="chart"/g)).toHaveLength(charted);
+    expect(page.html).not.toMatch(/<script|<canvas/i);
+    const without = await open('test_history/report/history.php', {
+      order_id: order.Order_Id,
+      show_chart: 0,
+    });
+    expect(without.html).not.toContain('<svg');
   });
 
   it('honours the report options', async () => {
