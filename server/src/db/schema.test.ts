@@ -161,6 +161,17 @@ describe('a laboratory from before samples could be rejected and their turnaroun
         Replaces_Tray_Id: null,
       })),
     );
+    // An order's trays, and a test's, are still found through an index, not by reading every tray.
+    const plan = (sql: string) =>
+      (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(1, 1) as { detail: string }[])
+        .map((step) => step.detail)
+        .join('; ');
+    expect(plan('SELECT * FROM order_tray WHERE Order_Id = ? AND Barcode <> ?')).toMatch(
+      /^SEARCH order_tray USING INDEX/,
+    );
+    expect(
+      plan('UPDATE order_tray SET Collected_Sample = 1 WHERE Order_Id = ? AND Test_Id = ?'),
+    ).toMatch(/^SEARCH order_tray USING INDEX/);
     // Tried inside a savepoint, so the other test sees the laboratory as migrated.
     db.exec('SAVEPOINT trying');
     const [first] = trays;

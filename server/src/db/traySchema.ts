@@ -13,8 +13,8 @@ export const TO_DRAW =
 /**
  * A test's tray was one per order and test; a rejected sample keeps its tray (who rejected it,
  * when, why) and a new tray takes its place, linked to the rejected one. SQLite drops a
- * table's UNIQUE only by rebuilding the table: the rebuild keeps its indexes, and one tray per
- * test that has not been replaced takes the old constraint's place.
+ * table's UNIQUE only by rebuilding the table: the rebuild keeps its indexes, one tray per test
+ * that has not been replaced takes the old constraint's place, and a plain index its lookups.
  */
 export function makeTraysRejectable(db: Database): void {
   const kept = db
@@ -57,7 +57,9 @@ export function makeTraysRejectable(db: Database): void {
   ALTER TABLE order_tray_rebuilt RENAME TO order_tray;
   `);
   for (const sql of kept) db.exec(sql);
+  // The old constraint's index found an order's trays, and a test's: a plain index keeps that.
   db.exec(`
+  CREATE INDEX order_tray_order ON order_tray (Order_Id, Test_Id);
   CREATE UNIQUE INDEX order_tray_test ON order_tray (Order_Id, Test_Id) WHERE Recollected_On IS NULL;
   CREATE INDEX order_tray_to_draw ON order_tray (Order_Id) WHERE ${TO_DRAW};
   CREATE INDEX order_tray_replaces ON order_tray (Replaces_Tray_Id) WHERE Replaces_Tray_Id IS NOT NULL;
