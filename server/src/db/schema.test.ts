@@ -267,5 +267,22 @@ describe('a laboratory from before samples could be rejected and their turnaroun
         .sort(([a], [b]) => a - b)
         .map(([Branch_Id, Counted]) => ({ Branch_Id, Counted })),
     );
+    const minutes = new Map<string, number>();
+    for (const row of expected) {
+      if (!row.Is_Live || row.Resulted_On === null) continue;
+      const within = row.Resulted_Minutes! <= row.Target_Minutes ? 1 : 0;
+      const key = [row.Branch_Id, row.Resulted_On.slice(0, 10), row.Resulted_Minutes, within].join(
+        '|',
+      );
+      minutes.set(key, (minutes.get(key) ?? 0) + 1);
+    }
+    const tallied = db
+      .prepare(
+        `SELECT Branch_Id, Resulted_Day, Minutes, Within_Target, Counted FROM resulted_minutes_tally
+          WHERE Counted > 0`,
+      )
+      .raw()
+      .all() as [number, string, number, number, number][];
+    expect(new Map(tallied.map(([b, d, m, w, n]) => [[b, d, m, w].join('|'), n]))).toEqual(minutes);
   });
 });

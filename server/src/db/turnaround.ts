@@ -89,10 +89,6 @@ export function trackTurnaround(db: Database): void {
     WHERE Resulted_On IS NULL AND Is_Live = 1;
   CREATE INDEX test_turnaround_due ON test_turnaround (Branch_Id, Due_On)
     WHERE Resulted_On IS NULL AND Is_Live = 1;
-  -- The figures read the tests resulted in a week from here, and nothing else.
-  CREATE INDEX test_turnaround_resulted
-    ON test_turnaround (Branch_Id, Resulted_On, Resulted_Minutes, Target_Minutes)
-    WHERE Resulted_On IS NOT NULL AND Is_Live = 1;
 
   CREATE TRIGGER test_turnaround_live AFTER UPDATE OF Is_Deleted, Report_Status ON test_order
     WHEN ${LIVE('OLD')} <> ${LIVE('NEW')}
@@ -122,6 +118,21 @@ export function trackTurnaround(db: Database): void {
     INSERT INTO turnaround_change (Branch_Id, Changes) VALUES (NEW.Branch_Id, 1)
       ON CONFLICT DO UPDATE SET Changes = Changes + 1;
   END;
+  ${tallySql({
+    // How many of a branch's tests resulted on a day took each whole number of minutes from
+    // booking, within their target or not: a week of a busy laboratory's figures reads a few
+    // thousand of these rows, already in order, instead of every test it resulted.
+    table: 'resulted_minutes_tally',
+    source: 'test_turnaround',
+    keys: {
+      Branch_Id: 'ROW.Branch_Id',
+      Resulted_Day: 'substr(ROW.Resulted_On, 1, 10)',
+      Minutes: 'ROW.Resulted_Minutes',
+      Within_Target: 'ROW.Resulted_Minutes <= ROW.Target_Minutes',
+    },
+    counted: 'ROW.Resulted_On IS NOT NULL AND ROW.Is_Live = 1',
+    columns: ['Branch_Id', 'Resulted_On', 'Resulted_Minutes', 'Target_Minutes', 'Is_Live'],
+  })}
   ${tallySql({
     table: 'open_test_tally',
     source: 'test_turnaround',
@@ -181,24 +192,24 @@ export function turnaroundChanges(db: Database, branchId: number): number {
   );
 }
 
-/** A test resulted: on which local day, in how many minutes from booking, against which target. */
-export type ResultedTime = [day: string, minutes: number, targetMinutes: number];
+/** How many tests resulted on a local day took a whole number of minutes, and how many of them were within target. */
+export type ResultedMinutes = { day: string; minutes: number; tests: number; withinTarget: number };
 
-/** The branch's tests resulted from `from` (inclusive) to `to` (exclusive), local "YYYY-MM-DD HH:MM:SS". */
-export function resultedTimes(
+/** The branch's resulted tests of the local days `from` to `to` ("YYYY-MM-DD", both inclusive), by day and minutes. */
+export function resultedMinutes(
   db: Database,
   branchId: number,
   from: string,
   to: string,
-): ResultedTime[] {
-  return prepared<[number, string, string], ResultedTime>(
+): ResultedMinutes[] {
+  return prepared<[number, string, string], ResultedMinutes>(
     db,
-    `SELECT substr(Resulted_On, 1, 10), Resulted_Minutes, Target_Minutes FROM test_turnaround
-      WHERE Branch_Id = ? AND Resulted_On >= ? AND Resulted_On < ?
-        AND Resulted_On IS NOT NULL AND Is_Live = 1`,
-  )
-    .raw()
-    .all(branchId, from, to);
+    `SELECT Resulted_Day AS day, Minutes AS minutes, SUM(Counted) AS tests,
+            SUM(CASE WHEN Within_Target THEN Counted ELSE 0 END) AS withinTarget
+       FROM resulted_minutes_tally
+      WHERE Branch_Id = ? AND Resulted_Day >= ? AND Resulted_Day <= ? AND Counted > 0
+      GROUP BY Resulted_Day, Minutes`,
+  ).all(branchId, from, to);
 }
 
 /** Where an overdue test's work stands. */

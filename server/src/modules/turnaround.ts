@@ -3,13 +3,13 @@
 // the server's own stamps and clock; the app only shows them.
 import type { Database } from 'better-sqlite3';
 
-import { dbDate, dbDateTime, startOfDay } from '../db/clock';
+import { dbDate, dbDateTime } from '../db/clock';
 import {
   countOverdue,
   orderTurnaround,
   type OverdueStage,
   overdueTests,
-  resultedTimes,
+  resultedMinutes,
   type TestTurnaround,
   turnaroundChanges,
 } from '../db/turnaround';
@@ -17,7 +17,7 @@ import { ok } from '../http/envelope';
 import { readInt } from '../http/input';
 
 import { dayLabel, lastSevenDays } from './dashboard';
-import { type ResultedTest, turnaroundFigures } from './turnaroundFigures';
+import { type MinutesCount, turnaroundFigures } from './turnaroundFigures';
 import type { ModuleContext, ModuleHandler } from './types';
 
 const PAGE_SIZE = 20;
@@ -79,10 +79,9 @@ type FiguresAnswer = ReturnType<typeof figuresOf>;
 
 function figuresOf(db: Database, branchId: number, now: Date) {
   const days = lastSevenDays(now);
-  const byDay = new Map(days.map((day) => [dbDate(day), [] as ResultedTest[]]));
-  const resulted = resultedTimes(db, branchId, dbDateTime(days[0]), dbDateTime(startOfDay(now, 1)));
-  for (const [day, minutes, targetMinutes] of resulted) {
-    byDay.get(day)?.push({ minutes, targetMinutes });
+  const byDay = new Map(days.map((day) => [dbDate(day), [] as MinutesCount[]]));
+  for (const { day, ...count } of resultedMinutes(db, branchId, dbDate(days[0]), dbDate(days[6]))) {
+    byDay.get(day)?.push(count);
   }
   const today = dbDate(days[6]);
   return {
