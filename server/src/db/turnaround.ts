@@ -192,8 +192,12 @@ export function turnaroundChanges(db: Database, branchId: number): number {
   );
 }
 
-/** How many tests resulted on a local day took a whole number of minutes, and how many of them were within target. */
-export type ResultedMinutes = { day: string; minutes: number; tests: number; withinTarget: number };
+/**
+ * How many tests resulted on a local day took a whole number of minutes, and how many of those
+ * were within target: [day, minutes, tests, within target]. Rows as arrays: a busy week has
+ * thousands of them, and records would cost more than the reading.
+ */
+export type ResultedMinutes = [day: string, minutes: number, tests: number, withinTarget: number];
 
 /** The branch's resulted tests of the local days `from` to `to` ("YYYY-MM-DD", both inclusive), by day and minutes. */
 export function resultedMinutes(
@@ -204,12 +208,13 @@ export function resultedMinutes(
 ): ResultedMinutes[] {
   return prepared<[number, string, string], ResultedMinutes>(
     db,
-    `SELECT Resulted_Day AS day, Minutes AS minutes, SUM(Counted) AS tests,
-            SUM(CASE WHEN Within_Target THEN Counted ELSE 0 END) AS withinTarget
+    `SELECT Resulted_Day, Minutes, SUM(Counted), SUM(CASE WHEN Within_Target THEN Counted ELSE 0 END)
        FROM resulted_minutes_tally
       WHERE Branch_Id = ? AND Resulted_Day >= ? AND Resulted_Day <= ? AND Counted > 0
       GROUP BY Resulted_Day, Minutes`,
-  ).all(branchId, from, to);
+  )
+    .raw()
+    .all(branchId, from, to);
 }
 
 /** Where an overdue test's work stands. */

@@ -80,8 +80,9 @@ type FiguresAnswer = ReturnType<typeof figuresOf>;
 function figuresOf(db: Database, branchId: number, now: Date) {
   const days = lastSevenDays(now);
   const byDay = new Map(days.map((day) => [dbDate(day), [] as MinutesCount[]]));
-  for (const { day, ...count } of resultedMinutes(db, branchId, dbDate(days[0]), dbDate(days[6]))) {
-    byDay.get(day)?.push(count);
+  const resulted = resultedMinutes(db, branchId, dbDate(days[0]), dbDate(days[6]));
+  for (const [day, minutes, tests, withinTarget] of resulted) {
+    byDay.get(day)?.push({ minutes, tests, withinTarget });
   }
   const today = dbDate(days[6]);
   return {
