@@ -139,8 +139,11 @@ test('a user who must change the password reaches the dashboard only after the c
   await next.fill('Fresh#Start2026');
   await confirmation.fill('Fresh#Start2026');
   await confirmation.press('Enter');
+  // The dashboard comes with the same notice as after a change the user asked for.
+  const notice = page.getByRole('alertdialog', { name: 'Password changed' });
+  await expect(notice.getByText('Your password has been updated successfully.')).toBeVisible();
+  await notice.getByRole('button', { name: 'OK' }).click();
   await expect(dashboard(page)).toBeVisible();
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });
 
 test('a signed-in user changes the password and returns to the dashboard', async ({ page }) => {

@@ -46,8 +46,9 @@ function sugarResults(server: TestServer, orderId: number, from: string | null) 
   return row.n;
 }
 
+/** A parameter's header, named by what it shows: department | test, the name, its code, the count. */
 const parameterHeader = (page: Page, name: string) =>
-  page.getByRole('button', { name: `Parameter ${name}`, exact: true });
+  page.getByRole('button', { name: new RegExp(`\\| .* ${name} \\(`) });
 
 test('a technician opens the history from the report detail, switches the range, filters, reads the chart and opens the report', async ({
   page,
@@ -58,7 +59,7 @@ test('a technician opens the history from the report detail, switches the range,
   await page.getByRole('button', { name: 'Test Reports' }).click();
   await page.getByRole('checkbox', { name: 'Test date' }).click();
   await page.getByPlaceholder('Search reference / patient / mobile').fill(visit.Reference_No);
-  await page.getByRole('button', { name: `Order ${visit.Reference_No}` }).click();
+  await page.getByRole('button', { name: visit.Reference_No }).click();
   await expect(page.getByText('Patient Information')).toBeVisible();
   await page.getByRole('button', { name: 'Patient test history' }).click();
 
@@ -78,6 +79,10 @@ test('a technician opens the history from the report detail, switches the range,
   const day = (d: Date) =>
     `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   await expect(sugar).toContainText(String(sugarResults(server, visit.Order_Id, day(oneYear))));
+
+  // The filters are folded under a loaded history, saying what they are set to.
+  await expect(page.getByLabel('History range value')).toHaveCount(0);
+  await page.getByRole('button', { name: /^Filters\s+1 Year\s+•\s+Chart shown/ }).click();
 
   // All results: the whole two years.
   await page.getByRole('button', { name: 'History range unit' }).click();
@@ -119,21 +124,43 @@ test('a technician opens the history from the report detail, switches the range,
   ).toBeVisible();
 });
 
-test('the history opened from the dashboard picks its order in the search page', async ({
+test('the history opened from the dashboard picks the patient, then another of their orders', async ({
   page,
   server,
 }) => {
   const visit = returningVisit(server);
+  const orders = server.db
+    .prepare(
+      `SELECT Reference_No FROM test_order WHERE Patient_Id =
+         (SELECT Patient_Id FROM test_order WHERE Order_Id = @id) AND Is_Deleted = 0
+         AND Branch_Id = (SELECT Branch_Id FROM test_order WHERE Order_Id = @id)
+        ORDER BY Test_Date DESC, Order_Id DESC`,
+    )
+    .all({ id: visit.Order_Id }) as { Reference_No: string }[];
   await signIn(page, DEMO_ACCOUNTS.technician);
   await page.getByRole('button', { name: 'Test History' }).click();
   await expect(page.getByText('Search and select the test order.', { exact: false })).toBeVisible();
   await page.getByRole('button', { name: 'Reference No. / Patient' }).click();
+  // The patient's name finds the patient once, however many orders they have.
   await page
     .getByPlaceholder('Reference No./Patient Code/Name/Mobile')
     .last()
-    .fill(visit.Reference_No);
-  await page.getByText(`${visit.Reference_No}  –  ${visit.Patient_Name}`).click();
+    .fill(visit.Patient_Name);
+  await expect(page.getByText(`${orders.length} orders`, { exact: false })).toHaveCount(1);
+  await page.getByText(visit.Patient_Name, { exact: true }).click();
   await expect(parameterHeader(page, 'Glucose Fasting')).toBeVisible();
-  await expect(page.getByText('CURRENT', { exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: new RegExp(`^Test order: ${orders[0].Reference_No}`) }),
+  ).toBeVisible();
   await shot(page, 'history-picked');
+
+  // Then one of that patient's orders, from the list of theirs.
+  await page.getByRole('button', { name: /^Test order: / }).click();
+  await page.getByPlaceholder('Reference No./Bill No.').fill(visit.Reference_No);
+  await page.getByText(new RegExp(`^${visit.Reference_No} {2}• {2}\\d`)).click();
+  await expect(
+    page.getByRole('button', { name: new RegExp(`^Test order: ${visit.Reference_No}`) }),
+  ).toBeVisible();
+  await expect(page.getByText('CURRENT', { exact: true })).toBeVisible();
+  await expect(page.getByText(visit.Reference_No).filter({ visible: true }).first()).toBeVisible();
 });

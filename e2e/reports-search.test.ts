@@ -52,7 +52,7 @@ test('reception finds an order by the patient’s mobile, opens its detail, its 
   await expect(page.getByText(`${order.Orders} result(s) found`, { exact: true })).toBeVisible();
   await shot(page, 'reports-by-mobile');
 
-  await page.getByRole('button', { name: `Order ${order.Reference_No}` }).click();
+  await page.getByRole('button', { name: order.Reference_No }).click();
   await expect(page.getByText('Patient Information')).toBeVisible();
   await expect(page.getByText(order.Reference_No).filter({ visible: true }).first()).toBeVisible();
   for (const title of [
@@ -63,7 +63,7 @@ test('reception finds an order by the patient’s mobile, opens its detail, its 
   ]) {
     await expect(page.getByText(title, { exact: true })).toBeVisible();
   }
-  await expect(page.getByText('Report status: DELIVERED', { exact: true })).toBeVisible();
+  await expect(page.getByText('Report status: Delivered', { exact: true })).toBeVisible();
   await shot(page, 'report-detail');
 
   await page.getByRole('button', { name: 'View Test Result Report' }).click();

@@ -29,20 +29,21 @@ test('reports search, report detail and the test history', async ({ page, server
   await page.getByText('1 result(s) found', { exact: true }).waitFor();
   await snap(page, 'reports-search-found');
 
-  await page.getByRole('button', { name: `Order ${visit.Reference_No}` }).click();
+  await page.getByRole('button', { name: visit.Reference_No }).click();
   await page.getByText('Patient Information').waitFor();
   await snap(page, 'report-detail');
 
   await page.getByRole('button', { name: 'Patient test history' }).click();
   await page.getByText('Result Trend').first().waitFor();
   await snap(page, 'history');
+  await page.getByRole('button', { name: /^Filters/ }).click();
   await page.getByRole('button', { name: 'History range unit' }).click();
   await page.getByText('All', { exact: true }).click();
   await page.getByTestId('chart-point-0').click({ force: true });
   await snap(page, 'history-all-point');
 
   await page.getByPlaceholder('Search parameter — e.g. Hemoglobin / HB').fill('hb');
-  await page.getByRole('button', { name: 'Parameter HbA1c', exact: true }).waitFor();
+  await page.getByRole('button', { name: /\| .* HbA1c \(/ }).waitFor();
   await snap(page, 'history-filter');
   await page.getByPlaceholder('Search parameter — e.g. Hemoglobin / HB').fill('sodium');
   await page.getByText('No parameter found for “sodium”.').waitFor();
@@ -62,4 +63,39 @@ test.describe('a busy laboratory', () => {
     await page.mouse.wheel(0, 3000);
     await snap(page, 'reports-search-busy-scrolled');
   });
+});
+
+test('the test history picked by patient, at phone size and in a wide window', async ({
+  page,
+  server,
+}) => {
+  const visit = server.db
+    .prepare(
+      `SELECT p.Patient_Name FROM test_order o JOIN patient p ON p.Patient_Id = o.Patient_Id
+        GROUP BY o.Patient_Id ORDER BY COUNT(*) DESC LIMIT 1`,
+    )
+    .get() as { Patient_Name: string };
+  await signIn(page, DEMO_ACCOUNTS.technician);
+  await page.getByRole('button', { name: 'Test History' }).click();
+  await page.getByRole('button', { name: /^Reference No\. \/ Patient/ }).click();
+  await page
+    .getByPlaceholder('Reference No./Patient Code/Name/Mobile')
+    .last()
+    .fill(visit.Patient_Name);
+  await page
+    .getByText(/\d+ orders/)
+    .first()
+    .waitFor();
+  await snap(page, 'history-picker-patients');
+  await page.getByText(visit.Patient_Name, { exact: true }).first().click();
+  await page.getByText('Result Trend').first().waitFor();
+  await snap(page, 'history-by-patient');
+  await page.getByRole('button', { name: /^Test order: / }).click();
+  await page.getByPlaceholder('Reference No./Bill No.').waitFor();
+  await snap(page, 'history-patient-orders');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await snap(page, 'history-wide');
+  await page.setViewportSize({ width: 320, height: 640 });
+  await snap(page, 'history-narrow');
 });

@@ -5,8 +5,8 @@ import { type Frame, type FrameLocator, type Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '@corvane/server/testing';
 
-import { expect, signIn, test } from './support/fixtures';
-import { prepareResultOrder } from './support/resultOrder';
+import { type Credentials, expect, signIn, test } from './support/fixtures';
+import { prepareResultOrder, withParameters } from './support/resultOrder';
 
 // A trace's snapshots reach into the sandboxed frames, which logs blocked scripts as errors.
 test.use({ trace: 'off' });
@@ -20,8 +20,12 @@ async function answerDialog(page: Page, text: string | RegExp, button = 'OK') {
   await expect(box).toBeHidden();
 }
 
-async function openOrder(page: Page, referenceNo: string) {
-  await signIn(page, DEMO_ACCOUNTS.technician);
+async function openOrder(
+  page: Page,
+  referenceNo: string,
+  account: Credentials = DEMO_ACCOUNTS.technician,
+) {
+  await signIn(page, account);
   await page.getByRole('button', { name: 'Test Results' }).click();
   await expect(page.getByText(/ record\(s\)$/)).toBeVisible();
   await page.getByText(referenceNo, { exact: true }).click();
@@ -57,6 +61,7 @@ test('a technician enters, flags, formats and saves results, and finds them on t
   // A decimal comma stays as typed and is read as the point: 12.5 is low.
   await hb.pressSequentially('12,5');
   await expect(hb).toHaveValue('12,5');
+  await expect(page.getByText('read as 12.5', { exact: true })).toBeVisible();
   await expect(page.getByLabel('Low result')).toHaveText('L ↓');
   await expect(page.getByLabel('High result')).toHaveCount(0);
   await hb.fill('');
@@ -89,6 +94,18 @@ test('a technician enters, flags, formats and saves results, and finds them on t
   await result.getByRole('button', { name: 'Bulleted list' }).click();
   await expect(result.locator('#editor ul li b, #editor ul li strong')).toHaveText(
     'Escherichia coli',
+  );
+  // The alignment buttons show drawn icons, and still go by their names.
+  const specimen = editorFrame(page, 1);
+  for (const name of ['Align left', 'Align center', 'Align right']) {
+    const button = specimen.getByRole('button', { name, exact: true });
+    await expect(button.locator('svg')).toBeVisible();
+    await expect(button).toHaveText('');
+  }
+  await specimen.locator('#editor').click();
+  await specimen.getByRole('button', { name: 'Align right' }).click();
+  await expect(specimen.locator('#editor [style*="text-align: right"]')).toContainText(
+    'Midstream urine.',
   );
   const sensitivity = editorFrame(page, 2);
   await sensitivity.locator('#editor').pressSequentially('Sensitive to ');
@@ -129,6 +146,157 @@ test('a technician enters, flags, formats and saves results, and finds them on t
     { Result_Value: '17.5', Indicator: 'HIGH' },
     { Result_Value: 'B', Indicator: '' },
   ]);
+});
+
+test('two colleagues on one order: the later save is refused naming the first, and its reload keeps the other typed values', async ({
+  page,
+  server,
+  browser,
+}) => {
+  const { referenceNo, orderId } = prepareResultOrder(server);
+  await openOrder(page, referenceNo);
+  const desk = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const reception = await desk.newPage();
+    await reception.goto(server.origin);
+    await openOrder(reception, referenceNo, DEMO_ACCOUNTS.reception);
+
+    // The technician saves the haemoglobin while reception has the order open.
+    await page.getByLabel('Result Hemoglobin', { exact: true }).fill('15.2');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await answerDialog(page, 'Test results updated successfully.');
+    const { Changed_On } = server.db
+      .prepare(
+        `SELECT d.Changed_On FROM test_order_detail d JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id
+          WHERE d.Order_Id = ? AND tp.Parameter_Code = 'HB'`,
+      )
+      .get(orderId) as { Changed_On: string };
+
+    // Reception, from the copy opened before, types over it and picks the blood group.
+    const hb = reception.getByLabel('Result Hemoglobin', { exact: true });
+    await hb.fill('16.8');
+    await reception.getByText('— Select option —').click();
+    await reception.getByText('B', { exact: true }).click();
+    await reception.getByRole('button', { name: 'Save', exact: true }).click();
+    const message = `Changed by Kavita Nair at ${Changed_On.slice(11, 16)} after you opened this order. Reload to see it.`;
+    await expect(reception.getByRole('alert').filter({ hasText: message })).toBeVisible();
+    await answerDialog(reception, message, 'Reload');
+
+    // The refused row shows the colleague's value; the other typed value is still there, unsaved.
+    await expect(hb).toHaveValue('15.2');
+    await expect(reception.getByText('B', { exact: true })).toBeVisible();
+    await expect(progress(reception)).toHaveText('2 of 3 results entered  •  unsaved changes');
+    await expect(reception.getByRole('alert')).toHaveCount(0);
+    await reception.getByRole('button', { name: 'Save', exact: true }).click();
+    await answerDialog(reception, 'Test results updated successfully.');
+  } finally {
+    await desk.close();
+  }
+  const stored = server.db
+    .prepare(
+      `SELECT tp.Parameter_Code, d.Result_Value FROM test_order_detail d
+         JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id
+        WHERE d.Order_Id = ? AND tp.Parameter_Code IN ('HB', 'ABO') ORDER BY tp.Parameter_Code`,
+    )
+    .all(orderId);
+  expect(stored).toEqual([
+    { Parameter_Code: 'ABO', Result_Value: 'B' },
+    { Parameter_Code: 'HB', Result_Value: '15.2' },
+  ]);
+});
+
+test('a comma is shown as it was read, and one that could mean two numbers holds the save', async ({
+  page,
+  server,
+}) => {
+  const { referenceNo, orderId } = prepareResultOrder(server);
+  await openOrder(page, referenceNo);
+  const hb = page.getByLabel('Result Hemoglobin', { exact: true });
+  await hb.pressSequentially('1,500');
+  await expect(page.getByText('read as 1500', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('High result')).toBeVisible();
+  await hb.pressSequentially(',5');
+  const refusal =
+    'Use a comma only between groups of digits (7,500) or before one or two decimals (7,5).';
+  await expect(page.getByText(refusal, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await answerDialog(page, `Hemoglobin: ${refusal}`);
+  const stored = () =>
+    server.db
+      .prepare(
+        `SELECT d.Result_Value FROM test_order_detail d JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id
+          WHERE d.Order_Id = ? AND tp.Parameter_Code = 'HB'`,
+      )
+      .get(orderId);
+  expect(stored()).toEqual({ Result_Value: null });
+
+  await hb.fill('14,25');
+  await expect(page.getByText('read as 14.25', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await answerDialog(page, 'Test results updated successfully.');
+  expect(stored()).toEqual({ Result_Value: '14.25' });
+});
+
+test('a result for a sample not drawn says so on its card and asks before it is saved', async ({
+  page,
+  server,
+}) => {
+  const { referenceNo, orderId } = prepareResultOrder(server);
+  server.db
+    .prepare(
+      `UPDATE order_tray SET Collected_Sample = 0, Collected_On = NULL
+        WHERE Order_Id = ? AND Test_Id = (SELECT Test_Id FROM test_parameter WHERE Parameter_Code = 'HB')`,
+    )
+    .run(orderId);
+  await openOrder(page, referenceNo);
+  await expect(page.getByText('Sample not collected yet.', { exact: true })).toHaveCount(1);
+  await page.getByLabel('Result Hemoglobin', { exact: true }).fill('15');
+  const question = 'Sample not collected yet: Hemoglobin.\nSave these results anyway?';
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await answerDialog(page, question, 'Cancel');
+  await expect(progress(page)).toHaveText('1 of 3 results entered  •  unsaved changes');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await answerDialog(page, question, 'Save');
+  await answerDialog(page, 'Test results updated successfully.');
+  await expect(progress(page)).toHaveText('1 of 3 results entered');
+});
+
+test('on a long order Enter moves from result to result past the fold, Tab skips the more button, and each value lands in its own row', async ({
+  page,
+  server,
+}) => {
+  const { referenceNo, orderId } = prepareResultOrder(server);
+  withParameters(server, orderId, 60);
+  await openOrder(page, referenceNo);
+  const first = page.locator('input[aria-label^="Result "]').first();
+  await first.click();
+  const typed: [string, string][] = [];
+  for (let step = 0; step < 14; step++) {
+    const label = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    expect(label).toMatch(/^Result (?!details )/);
+    expect(typed.map(([name]) => name)).not.toContain(label);
+    const value = String(20 + step);
+    await page.keyboard.type(value);
+    typed.push([label!, value]);
+    await page.keyboard.press(step % 2 === 0 ? 'Enter' : 'Tab');
+  }
+  // The list moved on with the focus: the first result typed is out of sight, the last one in it.
+  await expect(page.getByLabel(typed[0]![0], { exact: true })).not.toBeInViewport();
+  const last = page.getByLabel(typed.at(-1)![0], { exact: true });
+  await expect(last).toBeInViewport();
+  await expect(last).toHaveValue(typed.at(-1)![1]);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await answerDialog(page, 'Test results updated successfully.');
+  const stored = server.db
+    .prepare(
+      `SELECT 'Result ' || tp.Parameter_Name AS label, d.Result_Value FROM test_order_detail d
+         JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id
+        WHERE d.Order_Id = ? AND d.Result_Value IS NOT NULL AND d.Result_Value <> ''`,
+    )
+    .all(orderId) as { label: string; Result_Value: string }[];
+  expect(Object.fromEntries(stored.map((row) => [row.label, row.Result_Value]))).toEqual(
+    Object.fromEntries(typed),
+  );
 });
 
 test('leaving with unsaved results goes on "Leave"', async ({ page, server }) => {

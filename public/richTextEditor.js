@@ -18,9 +18,9 @@
     { command: "insertOrderedList", face: "1\u2261", title: "Numbered list" },
     { command: "outdent", face: "\u21E4", title: "Decrease indent" },
     { command: "indent", face: "\u21E5", title: "Increase indent" },
-    { command: "justifyLeft", face: "\u2BC7\u2261", title: "Align left" },
-    { command: "justifyCenter", face: "\u2261", title: "Align center" },
-    { command: "justifyRight", face: "\u2261\u2BC8", title: "Align right" },
+    { command: "justifyLeft", align: "left", title: "Align left" },
+    { command: "justifyCenter", align: "center", title: "Align center" },
+    { command: "justifyRight", align: "right", title: "Align right" },
     { command: "insertHorizontalRule", face: "\u2015", title: "Horizontal line" },
     { command: "removeFormat", face: "T\u0336x", title: "Clear formatting" }
   ];
@@ -91,6 +91,36 @@
     if (native) native.postMessage(message);
     else if (window.parent && window.parent !== window) window.parent.postMessage(message, "*");
   }
+  var SVG = "http://www.w3.org/2000/svg";
+  var ICON_SIZE = 18;
+  var LINE_LENGTHS = [14, 9, 14, 9];
+  function alignmentIcon(align) {
+    const icon = document.createElementNS(SVG, "svg");
+    icon.setAttribute("width", String(ICON_SIZE));
+    icon.setAttribute("height", String(ICON_SIZE));
+    icon.setAttribute("viewBox", `0 0 ${ICON_SIZE} ${ICON_SIZE}`);
+    icon.setAttribute("aria-hidden", "true");
+    icon.setAttribute("focusable", "false");
+    LINE_LENGTHS.forEach((length, index) => {
+      const start = align === "left" ? 2 : align === "right" ? ICON_SIZE - 2 - length : (ICON_SIZE - length) / 2;
+      const y = String(3 + index * 4);
+      const line = document.createElementNS(SVG, "line");
+      line.setAttribute("x1", String(start));
+      line.setAttribute("x2", String(start + length));
+      line.setAttribute("y1", y);
+      line.setAttribute("y2", y);
+      line.setAttribute("stroke", "currentColor");
+      line.setAttribute("stroke-width", "2");
+      line.setAttribute("stroke-linecap", "round");
+      icon.appendChild(line);
+    });
+    return icon;
+  }
+  function textFace({ face, wrap }) {
+    const label = document.createElement(wrap != null ? wrap : "span");
+    label.dataset.face = face;
+    return label;
+  }
   function startRichTextEditor(input) {
     const toolbar = document.getElementById("toolbar");
     const editor = document.getElementById("editor");
@@ -114,14 +144,13 @@
       }
       reportChange();
     }
-    for (const { command, face, wrap, title } of TOOLBAR) {
+    for (const entry of TOOLBAR) {
+      const { command, title } = entry;
       const button = document.createElement("button");
       button.type = "button";
       button.title = title;
       button.setAttribute("aria-label", title);
-      const label = document.createElement(wrap != null ? wrap : "span");
-      label.textContent = face;
-      button.appendChild(label);
+      button.appendChild("align" in entry ? alignmentIcon(entry.align) : textFace(entry));
       button.addEventListener("mousedown", (event) => event.preventDefault());
       button.addEventListener(
         "touchstart",

@@ -7,6 +7,7 @@ import { type Browser, chromium, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '@corvane/server/testing';
 
 import { findChromium } from '../../e2e/support/chromium';
+import { withParameters } from '../../e2e/support/resultOrder';
 import { ask, type Client, today } from '../api';
 import { treeWebBuild } from '../builds';
 import { latencyRows, RUNS, timeInTurn } from '../compare';
@@ -65,23 +66,6 @@ async function openTechnician(lab: Lab): Promise<Technician> {
 }
 
 /** Gives the order `count` parameters typed in an input or picked, all with the range 10 - 100. */
-function withParameters(lab: Lab, orderId: number, count: number): void {
-  const parameters = lab.db
-    .prepare(
-      `SELECT Parameter_Id, Test_Id FROM test_parameter WHERE Result_Type <> 'RICH_TEXT'
-        ORDER BY Result_Type = 'OPTIONS', Test_Id, Sort_Order, Parameter_Id LIMIT ?`,
-    )
-    .all(count) as { Parameter_Id: number; Test_Id: number }[];
-  if (parameters.length < count)
-    throw new Error(`The catalogue has fewer than ${count} parameters`);
-  lab.db.prepare('DELETE FROM test_order_detail WHERE Order_Id = ?').run(orderId);
-  const add = lab.db.prepare(
-    `INSERT INTO test_order_detail (Order_Id, Test_Id, Parameter_Id, Reference_Range)
-     VALUES (?, ?, ?, '10 - 100')`,
-  );
-  for (const { Parameter_Id, Test_Id } of parameters) add.run(orderId, Test_Id, Parameter_Id);
-}
-
 type Entry = { page: Page; typed: number };
 
 /** The result entry of `reference`, signed in as the technician, slowed, its flag watched. */

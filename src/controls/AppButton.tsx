@@ -27,8 +27,8 @@ export type AppButtonProps = {
 
 const VARIANTS = {
   primary: {
-    fill: colors.green,
-    border: colors.green,
+    fill: colors.greenDeep,
+    border: colors.greenDeep,
     text: colors.white,
     pressed: colors.greenDark,
   },

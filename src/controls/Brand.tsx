@@ -24,7 +24,7 @@ export function Brand({ light = false, size = 'md' }: BrandProps) {
           width: look.box,
           height: look.box,
           borderRadius: look.corner,
-          backgroundColor: light ? colors.white : colors.green,
+          backgroundColor: light ? colors.white : colors.brand,
           alignItems: 'center',
           justifyContent: 'center',
         }}
@@ -33,7 +33,7 @@ export function Brand({ light = false, size = 'md' }: BrandProps) {
           aria-hidden
           name="heart"
           size={look.heart}
-          color={light ? colors.green : colors.white}
+          color={light ? colors.brand : colors.white}
         />
       </View>
       <View style={styles.words}>

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './theme';
+import { TickPress } from './TickPress';
 
 /** A ticked or clear box with its label as one press target; the caller keeps `checked`. */
 export type CheckboxProps = {
@@ -12,10 +13,9 @@ export type CheckboxProps = {
 
 export function Checkbox({ checked, onChange, label }: CheckboxProps) {
   return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      aria-checked={checked}
+    <TickPress
+      checked={checked}
+      label={label}
       hitSlop={6}
       onPress={() => onChange(!checked)}
       style={styles.row}
@@ -24,7 +24,7 @@ export function Checkbox({ checked, onChange, label }: CheckboxProps) {
         {checked ? <Ionicons aria-hidden name="checkmark" size={14} color={colors.white} /> : null}
       </View>
       <Text style={styles.label}>{label}</Text>
-    </Pressable>
+    </TickPress>
   );
 }
 

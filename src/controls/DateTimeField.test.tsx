@@ -29,7 +29,8 @@ describe('DateTimeField with the platform pickers', () => {
     render(<DateTimeField label="Test Date" value="2026-03-09 18:45:10" onChange={onChange} />);
     expect(screen.getByText('09-03-2026  18:45')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Test Date' }));
+    // Named by its label and what it shows.
+    fireEvent.press(screen.getByRole('button', { name: 'Test Date: 09-03-2026  18:45' }));
     expect(last()).toMatchObject({ mode: 'date' });
     expect(toDateTimeText(last().value)).toBe('2026-03-09T18:45');
 
@@ -44,7 +45,7 @@ describe('DateTimeField with the platform pickers', () => {
   it('reports nothing when the time picker is dismissed, and a plain date in date mode', () => {
     const onChange = jest.fn();
     const { rerender } = render(<DateTimeField label="Due" value="" onChange={onChange} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Due' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Due: Select date & time' }));
     pick(at('2026-04-01T10:00'));
     act(() => last().onDismiss?.());
     expect(onChange).not.toHaveBeenCalled();
@@ -53,7 +54,7 @@ describe('DateTimeField with the platform pickers', () => {
       <DateTimeField label="Due" mode="date" value="2026-03-09T10:30" onChange={onChange} />,
     );
     expect(screen.getByText('09-03-2026')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Due' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Due: 09-03-2026' }));
     pick(at('2026-05-31T10:30'));
     expect(onChange.mock.calls).toEqual([['2026-05-31']]);
     expect(opened().map((args) => args.mode)).toEqual(['date', 'time', 'date']);

@@ -18,6 +18,8 @@ import { colors, placeholderColor } from './theme';
 /** A date or date-time box; reports "YYYY-MM-DD" or "YYYY-MM-DDTHH:MM", or the empty text when cleared. */
 export type DateTimeFieldProps = {
   label?: string;
+  /** Draws no label line; the label still names the field for a screen reader. */
+  hideLabel?: boolean;
   required?: boolean;
   value?: string | null;
   onChange?: (value: string) => void;
@@ -30,6 +32,7 @@ type Picking = { step: 'date' | 'time'; start: Date };
 
 export function DateTimeField({
   label,
+  hideLabel = false,
   required = false,
   value,
   onChange,
@@ -41,6 +44,9 @@ export function DateTimeField({
   const hasValue = !!value;
   const shown = displayDateTimeText(value, mode);
   const placeholder = mode === 'date' ? 'Select date' : 'Select date & time';
+  const visible = hasValue ? shown : editable ? placeholder : '';
+  // Named by what it shows, so a voice command of the words on screen finds it.
+  const name = [label, visible].filter(Boolean).join(': ');
 
   function pick(picked: Date) {
     if (!picking) return;
@@ -58,18 +64,18 @@ export function DateTimeField({
 
   return (
     <View style={[fieldStyles.field, style]}>
-      <FieldLabel label={label} required={required} />
+      {hideLabel ? null : <FieldLabel label={label} required={required} />}
       <View style={[fieldStyles.input, styles.box, !editable && fieldStyles.readOnly]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={label ?? placeholder}
+          accessibilityLabel={name}
           aria-disabled={!editable}
           disabled={!editable}
           onPress={() => setPicking({ step: 'date', start: pickerStart(value, new Date()) })}
           style={styles.valueArea}
         >
           <Text numberOfLines={1} style={[styles.value, !hasValue && { color: placeholderColor }]}>
-            {hasValue ? shown : editable ? placeholder : ''}
+            {visible}
           </Text>
         </Pressable>
         {editable && hasValue ? (

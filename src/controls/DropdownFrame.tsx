@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -10,9 +10,12 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type Role,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import { keyPresses } from '../platform/keyPresses';
 
 import { colors, placeholderColor, radius } from './theme';
 import { type OpenList } from './useOpenList';
@@ -42,10 +45,18 @@ type DropdownFrameProps = DropdownLookProps & {
   freeText?: { text: string; onPress: () => void } | null;
   error?: string;
   loading?: boolean;
-  choiceCount: number;
-  children?: ReactNode;
+  /** What choosing each row under the free-text row does, in their order. */
+  choices: readonly (() => void)[];
+  /** The rows, each drawn with the look `lookOf` gives its position among `choices`. */
+  children: (lookOf: (index: number) => ChoiceLook) => ReactNode;
 };
 
+/** A row's place for the keyboard: its element id, and whether the arrow keys are on it. */
+export type ChoiceLook = { nativeID: string; active: boolean };
+
+// The browser's role for the open list of a combobox's choices; React Native's role names leave
+// it out, and Android's screen reader goes by each row's own name.
+const LISTBOX = 'listbox' as Role;
 const LIST_HEIGHT = 250;
 const END_DISTANCE = 50;
 const SCROLL_REPORT_MS = 100;
@@ -65,10 +76,48 @@ export function DropdownFrame({
   freeText,
   error = '',
   loading = false,
-  choiceCount,
+  choices,
   children,
 }: DropdownFrameProps) {
   const { open } = list;
+  const rowIds = useId();
+  const actions = freeText ? [freeText.onPress, ...choices] : choices;
+  // The row the arrow keys are on, for the text it was chosen under: typing starts afresh.
+  const [keyed, setKeyed] = useState<{ index: number; query: string } | null>(null);
+  const active =
+    open && keyed && keyed.query === list.query && keyed.index < actions.length
+      ? keyed.index
+      : null;
+  const rowId = (index: number) => `${rowIds}-choice-${index}`;
+  const listId = `${rowIds}-list`;
+  const offset = freeText ? 1 : 0;
+  const lookOf = (index: number): ChoiceLook => ({
+    nativeID: rowId(index + offset),
+    active: active === index + offset,
+  });
+
+  function move(step: 1 | -1) {
+    if (!open) return list.openList();
+    if (actions.length === 0) return;
+    const next =
+      active === null
+        ? step > 0
+          ? 0
+          : actions.length - 1
+        : (active + step + actions.length) % actions.length;
+    setKeyed({ index: next, query: list.query });
+  }
+  const chooseActive = () => {
+    if (active !== null) actions[active]();
+  };
+  const closeList = () => {
+    if (open) list.toggleList();
+  };
+  const keyActions = {
+    ArrowDown: () => move(1),
+    ArrowUp: () => move(-1),
+    Escape: closeList,
+  };
 
   function reportNearEnd(event: NativeSyntheticEvent<NativeScrollEvent>) {
     const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
@@ -89,6 +138,22 @@ export function DropdownFrame({
         {searchable && editable ? (
           <TextInput
             accessibilityLabel={label ?? placeholder}
+            role="combobox"
+            aria-expanded={open}
+            aria-controls={open ? listId : undefined}
+            aria-activedescendant={active === null ? undefined : rowId(active)}
+            onKeyPress={(event) => {
+              const key = event.nativeEvent.key;
+              const act =
+                key === 'Enter' && active !== null
+                  ? chooseActive
+                  : key in keyActions
+                    ? keyActions[key as keyof typeof keyActions]
+                    : undefined;
+              if (!act) return;
+              event.preventDefault();
+              act();
+            }}
             value={list.typing ? list.query : shownText}
             onChangeText={list.changeQuery}
             onFocus={list.openList}
@@ -105,8 +170,15 @@ export function DropdownFrame({
             accessibilityLabel={label ?? placeholder}
             aria-disabled={!editable}
             aria-expanded={open}
+            aria-controls={open ? listId : undefined}
+            aria-activedescendant={active === null ? undefined : rowId(active)}
             disabled={!editable}
             onPress={list.toggleList}
+            {...keyPresses({
+              ...keyActions,
+              Enter: active === null ? list.toggleList : chooseActive,
+              ' ': active === null ? list.toggleList : chooseActive,
+            })}
             style={styles.textArea}
           >
             <Text
@@ -155,6 +227,9 @@ export function DropdownFrame({
           }}
         >
           <ScrollView
+            role={LISTBOX}
+            nativeID={listId}
+            aria-label={label ?? placeholder}
             style={styles.list}
             nestedScrollEnabled
             keyboardShouldPersistTaps="handled"
@@ -163,12 +238,14 @@ export function DropdownFrame({
           >
             {freeText ? (
               <Pressable
-                accessibilityRole="button"
+                role="option"
+                aria-selected={false}
+                nativeID={rowId(0)}
                 onPress={freeText.onPress}
                 style={({ pressed }) => [
                   dropdownStyles.row,
                   styles.freeTextRow,
-                  pressed && dropdownStyles.pressed,
+                  (pressed || active === 0) && dropdownStyles.pressed,
                 ]}
               >
                 <Ionicons
@@ -182,7 +259,7 @@ export function DropdownFrame({
                 </Text>
               </Pressable>
             ) : null}
-            {children}
+            {children(lookOf)}
             {error ? <Text style={styles.error}>{error}</Text> : null}
             {loading ? (
               <View style={styles.loadingRow}>
@@ -190,7 +267,7 @@ export function DropdownFrame({
                 <Text style={styles.note}>Loading...</Text>
               </View>
             ) : null}
-            {!loading && !error && !freeText && choiceCount === 0 ? (
+            {!loading && !error && !freeText && choices.length === 0 ? (
               <Text style={[styles.note, styles.noResults]}>No results found</Text>
             ) : null}
           </ScrollView>
@@ -208,6 +285,7 @@ export const dropdownStyles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
+  /** Pressed, or reached by the arrow keys. */
   pressed: { backgroundColor: colors.listRowPressed },
   optionText: { fontSize: 15, color: colors.navy },
 });

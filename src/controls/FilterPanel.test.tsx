@@ -46,17 +46,17 @@ describe('FilterPanel', () => {
   ])('with the date filter %p, the date field is disabled: %p', (on, disabled) => {
     renderPanel({ dateFilterOn: on });
     expect(screen.getByText('25-12-2026')).toBeTruthy();
-    const field = screen.getByRole('button', { name: 'Select date' });
+    const field = screen.getByRole('button', { name: 'Test date: 25-12-2026' });
     if (disabled) expect(field).toBeDisabled();
     else expect(field).toBeEnabled();
-    expect(screen.queryAllByRole('button', { name: 'Clear date' })).toHaveLength(on ? 1 : 0);
+    expect(screen.queryAllByRole('button', { name: 'Clear Test date' })).toHaveLength(on ? 1 : 0);
   });
 
   it("reports today's local date when the date is cleared", () => {
     jest.useFakeTimers({ now: new Date(2027, 0, 3, 23, 30) });
     try {
       const props = renderPanel();
-      fireEvent.press(screen.getByRole('button', { name: 'Clear date' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Clear Test date' }));
       expect(props.onDateChange).toHaveBeenCalledWith('2027-01-03');
     } finally {
       jest.useRealTimers();

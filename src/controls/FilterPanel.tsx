@@ -42,6 +42,8 @@ export function FilterPanel<V extends string>({
       <View style={styles.dateRow}>
         <Checkbox checked={dateFilterOn} onChange={onDateFilterChange} label="Test date" />
         <DateTimeField
+          label="Test date"
+          hideLabel
           mode="date"
           value={date}
           editable={dateFilterOn}

@@ -32,29 +32,33 @@ export function FixedDropdown<V>({ options, value, onChange, ...look }: FixedDro
       list={list}
       searchable={options.length >= SEARCH_THRESHOLD}
       shownText={shownText}
-      choiceCount={shown.length}
+      choices={shown.map((option) => () => list.choose(() => onChange?.(option.value, option)))}
     >
-      {shown.map((option) => {
-        const chosen = option.value === value;
-        return (
-          <Pressable
-            key={String(option.value)}
-            accessibilityRole="button"
-            accessibilityLabel={option.label}
-            aria-selected={chosen}
-            onPress={() => list.choose(() => onChange?.(option.value, option))}
-            style={({ pressed }) => [
-              dropdownStyles.row,
-              chosen && styles.chosen,
-              pressed && dropdownStyles.pressed,
-            ]}
-          >
-            <Text style={[dropdownStyles.optionText, chosen && styles.chosenText]}>
-              {option.label}
-            </Text>
-          </Pressable>
-        );
-      })}
+      {(lookOf) =>
+        shown.map((option, index) => {
+          const chosen = option.value === value;
+          const { nativeID, active } = lookOf(index);
+          return (
+            <Pressable
+              key={String(option.value)}
+              role="option"
+              aria-label={option.label}
+              aria-selected={chosen}
+              nativeID={nativeID}
+              onPress={() => list.choose(() => onChange?.(option.value, option))}
+              style={({ pressed }) => [
+                dropdownStyles.row,
+                chosen && styles.chosen,
+                (pressed || active) && dropdownStyles.pressed,
+              ]}
+            >
+              <Text style={[dropdownStyles.optionText, chosen && styles.chosenText]}>
+                {option.label}
+              </Text>
+            </Pressable>
+          );
+        })
+      }
     </DropdownFrame>
   );
 }

@@ -65,4 +65,15 @@ describe('LineChart', () => {
     fireEvent.press(screen.getByTestId('chart-dot-1'));
     expect(screen.getByText('Tap a point to see the value')).toBeTruthy();
   });
+
+  it('offers each point to a screen reader as a button named by its date and value', () => {
+    renderChart({ points: [point({ value: 0.5 }), point({ label: '01-06-2024', value: 13.5 })] });
+    fireEvent.press(screen.getByRole('button', { name: '01-06-2024: 13.5' }));
+    expect(screen.getByRole('button', { name: '01-06-2024: 13.5' }).props['aria-pressed']).toBe(
+      true,
+    );
+    expect(screen.getByRole('button', { name: '12-05-2024: 0.5' }).props['aria-pressed']).toBe(
+      false,
+    );
+  });
 });

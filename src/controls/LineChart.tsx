@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Line, Polyline, Rect, Text as SvgText } from 'react-native-svg';
 
 import {
@@ -103,32 +103,19 @@ export function LineChart({ points, referenceLow, referenceHigh, color = colors.
               stroke={color}
               strokeWidth={2.5}
             />
-            {shown.map((point, i) => {
-              const isSelected = selected !== null && selectedIndex === i;
-              return [
-                <Circle
-                  key={`dot-${i}`}
-                  testID={`chart-dot-${i}`}
-                  cx={at[i].x}
-                  cy={at[i].y}
-                  r={isSelected ? 7 : 5}
-                  stroke={point.out ? chartColors.outOfRange : color}
-                  strokeWidth={2.5}
-                  fill={point.current ? colors.navy : colors.white}
-                  onPress={() => toggle(i)}
-                />,
-                <Circle
-                  key={`target-${i}`}
-                  testID={`chart-point-${i}`}
-                  cx={at[i].x}
-                  cy={at[i].y}
-                  r={16}
-                  fill="transparent"
-                  onPress={() => toggle(i)}
-                  accessibilityLabel={`Result of ${point.label}`}
-                />,
-              ];
-            })}
+            {shown.map((point, i) => (
+              <Circle
+                key={`dot-${i}`}
+                testID={`chart-dot-${i}`}
+                cx={at[i].x}
+                cy={at[i].y}
+                r={selected !== null && selectedIndex === i ? 7 : 5}
+                stroke={point.out ? chartColors.outOfRange : color}
+                strokeWidth={2.5}
+                fill={point.current ? colors.navy : colors.white}
+                onPress={() => toggle(i)}
+              />
+            ))}
             {shown.map((point, i) =>
               isLabelled(i, count, width) ? (
                 <SvgText
@@ -146,8 +133,25 @@ export function LineChart({ points, referenceLow, referenceHigh, color = colors.
             )}
           </Svg>
         ) : null}
+        {/* Each point's larger touch target, and what a screen reader or a keyboard reaches it by. */}
+        {width > 0
+          ? shown.map((point, i) => (
+              <Pressable
+                key={`target-${i}`}
+                testID={`chart-point-${i}`}
+                onPress={() => toggle(i)}
+                role="button"
+                aria-label={`${point.label}: ${String(point.value)}`}
+                aria-pressed={selected !== null && selectedIndex === i}
+                style={[
+                  styles.target,
+                  { left: at[i].x - TARGET_RADIUS, top: at[i].y - TARGET_RADIUS },
+                ]}
+              />
+            ))
+          : null}
       </View>
-      <Text style={styles.hint}>
+      <Text style={styles.hint} aria-live="polite">
         {selected
           ? `${selected.label}:  ${String(selected.value)}`
           : 'Tap a point to see the value'}
@@ -156,8 +160,16 @@ export function LineChart({ points, referenceLow, referenceHigh, color = colors.
   );
 }
 
+const TARGET_RADIUS = 16;
+
 const styles = StyleSheet.create({
   box: { marginTop: 10 },
+  target: {
+    position: 'absolute',
+    width: 2 * TARGET_RADIUS,
+    height: 2 * TARGET_RADIUS,
+    borderRadius: TARGET_RADIUS,
+  },
   title: { color: colors.navy, fontSize: 14, fontWeight: '700', marginBottom: 4 },
   drawing: { height: CHART.height },
   hint: { color: colors.text, fontSize: 12, marginTop: 4, textAlign: 'center' },

@@ -67,7 +67,9 @@ function renderSelect(
   return { onSelect };
 }
 
-const open = () => fireEvent.press(screen.getByRole('button', { name: 'Reference No. / Patient' }));
+// The closed field is named by its label and what it shows.
+const open = () =>
+  fireEvent.press(screen.getByRole('button', { name: /^Reference No\. \/ Patient: / }));
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const input = () =>
   screen.getAllByPlaceholderText('Reference No./Patient Code/Name/Mobile').at(-1)!;
@@ -76,6 +78,9 @@ describe('SearchSelect', () => {
   it('searches the shown value once the page opens, after the typing pause', async () => {
     const { calls, onSearch } = heldSearch();
     renderSelect(onSearch, 'R-102  –  Asha');
+    expect(
+      screen.getByRole('button', { name: 'Reference No. / Patient: R-102  –  Asha' }),
+    ).toBeTruthy();
     open();
     await wait(299);
     expect(onSearch).not.toHaveBeenCalled();

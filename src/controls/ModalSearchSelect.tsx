@@ -19,7 +19,7 @@ import { type PickListPage } from '../models/pickListRecords';
 import { FieldLabel, fieldStyles } from './FormFields';
 import { ModalPageHeader } from './ModalPageHeader';
 import { SearchBar } from './SearchBar';
-import { colors, placeholderColor } from './theme';
+import { colors, pageColumn, placeholderColor } from './theme';
 
 const TYPING_PAUSE_MS = 300;
 
@@ -43,6 +43,11 @@ export type SearchSelectProps<R> = {
   onFreeText?: (text: string) => void;
   /** Given: the closed field shows a clear button that calls it. */
   onClear?: () => void;
+  /**
+   * The page opens searching for the shown value (the default), or for everything: a list of
+   * one patient's orders opens on all of them, not on the one already chosen.
+   */
+  opensOnValue?: boolean;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -66,6 +71,7 @@ export function SearchSelect<R>({
   freeTextLabel = 'Use',
   onFreeText,
   onClear,
+  opensOnValue = true,
   style,
 }: SearchSelectProps<R>) {
   const [open, setOpen] = useState(false);
@@ -87,7 +93,7 @@ export function SearchSelect<R>({
 
   const openPage = () => {
     if (!editable) return;
-    setText(value);
+    setText(opensOnValue ? value : '');
     setOpen(true);
   };
   const close = () => setOpen(false);
@@ -113,7 +119,9 @@ export function SearchSelect<R>({
         onPress={openPage}
         disabled={!editable}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={[label, value || (editable ? placeholder : '')]
+          .filter(Boolean)
+          .join(': ')}
         style={[fieldStyles.input, styles.box, !editable && fieldStyles.readOnly]}
       >
         <Text style={[styles.value, !value && styles.placeholder]} numberOfLines={1}>
@@ -128,7 +136,7 @@ export function SearchSelect<R>({
         ) : null}
       </Pressable>
       <Modal visible={open} animationType="slide" onRequestClose={close}>
-        <SafeAreaView style={styles.page}>
+        <SafeAreaView style={[styles.page, pageColumn]}>
           <ModalPageHeader title={label} onBack={close} />
           <SearchBar
             style={styles.search}

@@ -16,27 +16,18 @@ type Props = {
   /** Under the name and its line: numbers, counters, amounts. */
   children?: ReactNode;
   onPress: () => void;
-  accessibilityLabel?: string;
 };
 
 /**
  * One order in a list, framed alike on every list: whom it is for at the top, then the list's
  * own lines.
  */
-export function OrderRowCard({
-  title,
-  titleNote,
-  subtitle,
-  right,
-  children,
-  onPress,
-  accessibilityLabel,
-}: Props) {
+export function OrderRowCard({ title, titleNote, subtitle, right, children, onPress }: Props) {
   return (
     <Pressable
       onPress={onPress}
+      // Named by everything it shows, the patient's name first, as staff read the card.
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.top}>

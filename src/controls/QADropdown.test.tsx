@@ -239,6 +239,46 @@ describe('QADropdown on a fixed list', () => {
     fireEvent.changeText(input, ' ION 1 ');
     expect(listed()).toEqual(['Option 1']);
   });
+
+  it('moves through the options with the arrow keys, around the ends, and takes one with Enter', () => {
+    const onChange = jest.fn();
+    render(<QADropdown label="Kind" options={options(9)} value={2} onChange={onChange} />);
+    const input = screen.getByLabelText('Kind');
+    const key = (name: string) =>
+      fireEvent(input, 'keyPress', { nativeEvent: { key: name }, preventDefault: jest.fn() });
+
+    key('ArrowDown');
+    expect(listed()).toHaveLength(9);
+    expect(input.props['aria-activedescendant']).toBeUndefined();
+    key('ArrowUp');
+    key('ArrowDown');
+    key('ArrowDown');
+    // Up from the first row went to the last; two down from there is the second.
+    expect(input.props['aria-activedescendant']).toBe(
+      screen.getByRole('option', { name: 'Option 2' }).props.nativeID,
+    );
+    key('Enter');
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(onChange.mock.calls[0][0]).toBe(2);
+    expect(listed()).toEqual([]);
+  });
+
+  it('starts the arrow keys afresh when the typed text changes', () => {
+    const onChange = jest.fn();
+    render(<QADropdown label="Kind" options={options(12)} onChange={onChange} />);
+    const input = screen.getByLabelText('Kind');
+    const key = (name: string) =>
+      fireEvent(input, 'keyPress', { nativeEvent: { key: name }, preventDefault: jest.fn() });
+    fireEvent(input, 'focus');
+    key('ArrowDown');
+    key('ArrowDown');
+    fireEvent.changeText(input, 'option 1');
+    key('Enter');
+    expect(onChange).not.toHaveBeenCalled();
+    key('ArrowDown');
+    key('Enter');
+    expect(onChange.mock.calls.map(([value]) => value)).toEqual([1]);
+  });
 });
 
 describe('QADropdown open lists', () => {

@@ -3,7 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { usePagedLoad } from '../core/loading/usePagedLoad';
 import { type PickListPage } from '../models/pickListRecords';
 
-import { DropdownFrame, dropdownStyles, type DropdownLookProps } from './DropdownFrame';
+import {
+  DropdownFrame,
+  dropdownStyles,
+  type ChoiceLook,
+  type DropdownLookProps,
+} from './DropdownFrame';
 import { describeRecord, fieldText, type DropdownRecord, type FieldOf } from './dropdownRecords';
 import { colors } from './theme';
 import { useOpenList } from './useOpenList';
@@ -85,6 +90,12 @@ export function SearchedDropdown<R extends DropdownRecord>({
   // Only a page 1 that arrived carries the empty choice; a failed one empties the list.
   const showEmptyChoice = allowEmpty && found.loaded;
   const editable = look.editable ?? true;
+  const chooseRecord = (record: R) =>
+    list.choose(() => {
+      onSelect?.(record);
+      onChange?.(record[valueField], record);
+    });
+  const chooseEmpty = () => list.choose(() => onClear?.());
 
   return (
     <DropdownFrame
@@ -104,32 +115,44 @@ export function SearchedDropdown<R extends DropdownRecord>({
       }
       error={found.error}
       loading={found.loading}
-      choiceCount={found.rows.length + (showEmptyChoice ? 1 : 0)}
+      choices={[
+        ...(showEmptyChoice ? [chooseEmpty] : []),
+        ...found.rows.map((record) => () => chooseRecord(record)),
+      ]}
     >
-      {showEmptyChoice ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => list.choose(() => onClear?.())}
-          style={({ pressed }) => [dropdownStyles.row, pressed && dropdownStyles.pressed]}
-        >
-          <Text style={dropdownStyles.optionText}>{emptyLabel}</Text>
-        </Pressable>
-      ) : null}
-      {found.rows.map((record) => (
-        <RecordRow
-          key={`record:${keyOf(record)}`}
-          record={record}
-          valueField={valueField}
-          displayField={displayField}
-          extraFields={extraFields}
-          onPress={() =>
-            list.choose(() => {
-              onSelect?.(record);
-              onChange?.(record[valueField], record);
-            })
-          }
-        />
-      ))}
+      {(lookOf) => {
+        const firstRecord = showEmptyChoice ? 1 : 0;
+        const empty = lookOf(0);
+        return (
+          <>
+            {showEmptyChoice ? (
+              <Pressable
+                role="option"
+                aria-selected={false}
+                nativeID={empty.nativeID}
+                onPress={chooseEmpty}
+                style={({ pressed }) => [
+                  dropdownStyles.row,
+                  (pressed || empty.active) && dropdownStyles.pressed,
+                ]}
+              >
+                <Text style={dropdownStyles.optionText}>{emptyLabel}</Text>
+              </Pressable>
+            ) : null}
+            {found.rows.map((record, index) => (
+              <RecordRow
+                key={`record:${keyOf(record)}`}
+                record={record}
+                valueField={valueField}
+                displayField={displayField}
+                extraFields={extraFields}
+                look={lookOf(firstRecord + index)}
+                onPress={() => chooseRecord(record)}
+              />
+            ))}
+          </>
+        );
+      }}
     </DropdownFrame>
   );
 }
@@ -139,23 +162,27 @@ function RecordRow<R extends DropdownRecord>({
   valueField,
   displayField,
   extraFields,
+  look,
   onPress,
 }: {
   record: R;
   valueField: FieldOf<R>;
   displayField: FieldOf<R>;
   extraFields?: readonly FieldOf<R>[];
+  look: ChoiceLook;
   onPress: () => void;
 }) {
   const layout = describeRecord(record, valueField, displayField, extraFields);
   return (
     <Pressable
-      accessibilityRole="button"
+      role="option"
+      aria-selected={false}
+      nativeID={look.nativeID}
       onPress={onPress}
       style={({ pressed }) => [
         dropdownStyles.row,
         styles.recordRow,
-        pressed && dropdownStyles.pressed,
+        (pressed || look.active) && dropdownStyles.pressed,
       ]}
     >
       {layout.singleLine ? (

@@ -7,14 +7,24 @@ import { type Tone } from '../models/displayText';
 /**
  * Every colour of the app is written here, and only here (lint refuses a hex colour anywhere
  * else): screens and controls name a role, so one change restyles every screen.
+ *
+ * Every pair a screen draws is readable: words at least 4.5 times lighter or darker than their
+ * ground, large words, marks and the edges of controls at least 3 times (`theme.test.ts` keeps
+ * each pair). So the brand's own green stays on the word mark's symbol and the orders tile, and
+ * its darker shades of the same hue draw what must be read or found.
  */
 export const colors = {
-  green: '#0DC8A0',
-  greenDark: '#08AD8A',
-  greenDeep: '#07866F',
+  /** The brand's green: the word mark's symbol, the orders tile and accents on navy; never words on a light ground. */
+  brand: '#0DC8A0',
+  /** Spinners, focus, checked boxes, switches, chart marks and large green words. */
+  green: '#0BA281',
+  /** Green words and icons on light grounds, and the fill under white words. */
+  greenDeep: '#067C67',
+  /** A filled green button while pressed. */
+  greenDark: '#055E4E',
   navy: '#102A43',
-  text: '#587088',
-  muted: '#718497',
+  text: '#556C83',
+  muted: '#5B6C7C',
   border: '#D9E7E3',
   bg: '#F4FAF8',
   white: '#FFFFFF',
@@ -28,7 +38,7 @@ export const colors = {
   warningBg: '#FFF8EB',
   warningBorder: '#FBD38D',
   warningPressed: '#FEF0D2',
-  inputBorder: '#D8E2DE',
+  inputBorder: '#7E9A90',
   /** A focused input's fill. */
   inputFocusBg: '#FBFFFE',
   /** A field that cannot be changed. */
@@ -38,9 +48,9 @@ export const colors = {
   outlineBorder: '#CFE0DA',
   outlinePressed: '#F0FBF7',
   /** An empty tick box. */
-  checkBorder: '#B8C9C3',
+  checkBorder: '#75968B',
   /** A switch that is off. */
-  switchTrack: '#CBD5E1',
+  switchTrack: '#7C95B3',
   /** The groove behind the chosen segment of a segmented control. */
   segmentTrack: '#E6EFEC',
   /** The empty part of a progress bar. */
@@ -67,14 +77,14 @@ export const colors = {
   /** A tray marked collected, and its tick. */
   collectedBorder: '#86EFAC',
   collectedBg: '#F6FEF9',
-  collectedTick: '#16A34A',
+  collectedTick: '#15803D',
   /** An urgent order's pill, and a result outside its range on the trend chart. */
   urgent: '#DC2626',
   /** The report actions: printing, a PDF, a WhatsApp message. */
   pdf: '#B91C1C',
-  whatsapp: '#16A34A',
+  whatsapp: '#15803D',
   shadow: '#14322A',
-  placeholder: '#9AAAB8',
+  placeholder: '#61778B',
 } as const;
 
 export type ToneColors = { readonly background: string; readonly text: string };
@@ -86,15 +96,15 @@ export const toneColors: Readonly<Record<Tone, ToneColors>> = {
   danger: { background: '#FEE2E2', text: '#B91C1C' },
   info: { background: '#CFFAFE', text: '#0E7490' },
   low: { background: '#DBEAFE', text: '#1D4ED8' },
-  neutral: { background: '#F1F5F9', text: '#64748B' },
+  neutral: { background: '#F1F5F9', text: '#5B6B80' },
   // Nothing to tell: faint words and no fill, so it does not draw the eye.
-  none: { background: 'transparent', text: '#94A3B8' },
+  none: { background: 'transparent', text: '#607490' },
   urgent: { background: colors.urgent, text: colors.white },
 };
 
 /** Each work module's colour, on its dashboard tile; drawn with an alpha suffix, so six digits. */
 export const moduleColors = {
-  test_orders: colors.green,
+  test_orders: colors.brand,
   sample_collection: '#3B82F6',
   test_results: '#8B5CF6',
   test_reports: colors.amber,
@@ -133,6 +143,12 @@ export const shadow: ViewStyle = {
   shadowOffset: { width: 0, height: 8 },
   elevation: 4,
 };
+
+/**
+ * The app's column: the whole width of a phone, and a phone's width in a wide browser window,
+ * where lines across the whole screen would be too long to read and cards too far apart.
+ */
+export const pageColumn: ViewStyle = { flex: 1, width: '100%', maxWidth: 560, alignSelf: 'center' };
 
 /** The white bordered surface of a card in a list; each card adds its own margins and layout. */
 export const cardSurface: ViewStyle = {

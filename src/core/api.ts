@@ -327,11 +327,13 @@ export async function dropdownSearch(
   search?: string | null,
   page = 1,
   pageSize = PICK_LIST_PAGE_SIZE,
+  extraFields: Readonly<Record<string, string>> = {},
 ): Promise<PickListPage<ServerRecord>> {
   const form = new FormData();
   form.append('search', search ?? '');
   form.append('page', String(page));
   form.append('page_size', String(pageSize));
+  for (const [name, value] of Object.entries(extraFields)) form.append(name, value);
   const answer = await callApi(modulePath, { method: 'POST', form });
   return readPickListPage(answer, pageSize);
 }

@@ -3,6 +3,8 @@ import {
   displayDateTimeText,
   pickerStart,
   readDateTimeText,
+  readTypedDate,
+  readTypedTime,
   toDateText,
   toDateTimeText,
   type DateTimeMode,
@@ -69,5 +71,36 @@ describe('date value texts', () => {
       minute: null,
     });
     expect(toDateText(pickerStart('0099-01-31', now))).toBe('0099-01-31');
+  });
+});
+
+describe('typed dates and times', () => {
+  it.each<[string, string | null]>([
+    ['09-03-2026', '2026-03-09'],
+    ['9-3-2026', '2026-03-09'],
+    [' 09/03/2026 ', '2026-03-09'],
+    ['09.03.2026', '2026-03-09'],
+    ['29-02-2024', '2024-02-29'],
+    // Not a day of the calendar, or not in the app's order.
+    ['29-02-2026', null],
+    ['31-04-2026', null],
+    ['09-13-2026', null],
+    ['2026-03-09', null],
+    ['09-03-26', null],
+    ['', null],
+  ])('%j is the day %j', (typed, value) => {
+    expect(readTypedDate(typed)).toBe(value);
+  });
+
+  it.each<[string, { hour: number; minute: number } | null]>([
+    ['07:05', { hour: 7, minute: 5 }],
+    ['7:05', { hour: 7, minute: 5 }],
+    ['23:59', { hour: 23, minute: 59 }],
+    ['24:00', null],
+    ['12:60', null],
+    ['7:5', null],
+    ['7 pm', null],
+  ])('%j is the time %j', (typed, time) => {
+    expect(readTypedTime(typed)).toEqual(time);
   });
 });

@@ -81,3 +81,23 @@ export function combineDateAndTime(date: Date, time: Date): Date {
     time.getMinutes(),
   );
 }
+
+// Typed as the app shows dates: day, month, year, with "-", "/" or "." between them.
+const TYPED_DATE = /^(\d{1,2})[-/.](\d{1,2})[-/.](\d{4})$/;
+const TYPED_TIME = /^(\d{1,2}):(\d{2})$/;
+
+/** A typed "DD-MM-YYYY" as a value text "YYYY-MM-DD", or null when it names no day of the calendar. */
+export function readTypedDate(typed: string): string | null {
+  const match = TYPED_DATE.exec(typed.trim());
+  if (!match) return null;
+  const text = `${match[3]}-${match[2].padStart(2, '0')}-${match[1].padStart(2, '0')}`;
+  return readDateTimeText(text) ? text : null;
+}
+
+/** A typed 24-hour "HH:MM" as its hour and minute, or null. */
+export function readTypedTime(typed: string): { hour: number; minute: number } | null {
+  const match = TYPED_TIME.exec(typed.trim());
+  if (!match) return null;
+  const [hour, minute] = [Number(match[1]), Number(match[2])];
+  return hour <= 23 && minute <= 59 ? { hour, minute } : null;
+}

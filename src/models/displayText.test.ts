@@ -41,8 +41,10 @@ describe('display words', () => {
     [formatGender, '', '-'],
     [formatGender, null, '-'],
     [formatGender, ' ', '-'],
-    [formatStatus, 'SAMPLE_COLLECTED', 'SAMPLE COLLECTED'],
-    [formatStatus, 'in_progress_now', 'in progress now'],
+    [formatStatus, 'SAMPLE_COLLECTED', 'Sample Collected'],
+    [formatStatus, 'in_progress_now', 'In Progress Now'],
+    [formatStatus, ' completed ', 'Completed'],
+    [formatStatus, 'PAID', 'Paid'],
     [formatStatus, null, '-'],
     [formatStatus, '', '-'],
     [formatStatus, '  ', '-'],
@@ -92,13 +94,13 @@ it.each<[unknown, string, string, string]>([
 });
 
 it.each<[unknown, string, Tone]>([
-  ['COMPLETED', 'COMPLETED', 'success'],
-  ['completed', 'COMPLETED', 'success'],
-  ['PENDING', 'PENDING', 'warning'],
-  ['in_progress', 'IN_PROGRESS', 'warning'],
-  ['', 'PENDING', 'warning'],
-  [' ', 'PENDING', 'warning'],
-  [null, 'PENDING', 'warning'],
+  ['COMPLETED', 'Completed', 'success'],
+  ['completed', 'Completed', 'success'],
+  ['PENDING', 'Pending', 'warning'],
+  ['in_progress', 'In Progress', 'warning'],
+  ['', 'Pending', 'warning'],
+  [' ', 'Pending', 'warning'],
+  [null, 'Pending', 'warning'],
 ])('the result status %j reads %j in the %s tone', (status, word, tone) => {
   expect(resultStatusWord(status)).toBe(word);
   expect(resultStatusTone(status)).toBe(tone);

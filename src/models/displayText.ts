@@ -73,19 +73,29 @@ export function patientLine(mobile: unknown, age: string, gender: string): strin
   return `${orDash(mobile)}  •  ${orDash(age)} / ${orDash(gender)}`;
 }
 
-/** "SAMPLE COLLECTED" for "SAMPLE_COLLECTED": every underscore a blank; "-" for none. */
+/**
+ * "Sample Collected" for "SAMPLE_COLLECTED" (or "sample_collected"): every status of every kind
+ * (report, sample, result, payment) reads in these words on every screen, so the same state never
+ * shows as "COMPLETED" on one card and "Completed" on the next; "-" for none.
+ */
 export function formatStatus(value: unknown): string {
-  return isNonBlank(value) ? textForm(value).replace(/_/g, ' ') : '-';
+  if (!isNonBlank(value)) return '-';
+  return textForm(value)
+    .trim()
+    .toLowerCase()
+    .split(/[_\s]+/)
+    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
+    .join(' ');
 }
 
 const codeOf = (status: unknown) => textForm(status).trim().toUpperCase();
 
-/** The result list's status word: the status in capitals, "PENDING" when the server sent none. */
+/** The result list's status word, "Pending" when the server sent none. */
 export function resultStatusWord(status: unknown): string {
-  return codeOf(status) || 'PENDING';
+  return formatStatus(codeOf(status) || 'PENDING');
 }
 
 /** Results all entered read as done; anything else is still to do. */
 export function resultStatusTone(status: unknown): Tone {
-  return resultStatusWord(status) === 'COMPLETED' ? 'success' : 'warning';
+  return codeOf(status) === 'COMPLETED' ? 'success' : 'warning';
 }

@@ -98,9 +98,9 @@ it.each<[Record<string, unknown>, string]>([
 });
 
 it.each<[unknown, string]>([
-  ['verified', 'Report status: VERIFIED'],
-  ['DELIVERED', 'Report status: DELIVERED'],
-  ['sample_collected', 'Report status: SAMPLE COLLECTED (results may be incomplete)'],
+  ['verified', 'Report status: Verified'],
+  ['DELIVERED', 'Report status: Delivered'],
+  ['sample_collected', 'Report status: Sample Collected (results may be incomplete)'],
   [undefined, 'Report status: - (results may be incomplete)'],
 ])('report status %p gives the subtitle %j', (status, subtitle) => {
   expect(resultReportSubtitle(status)).toBe(subtitle);
@@ -108,7 +108,7 @@ it.each<[unknown, string]>([
 
 it('words the bill subtitle with the balance', () => {
   expect(billSubtitle({ Payment_Status: 'PARTIAL', Balance_Amount: '150.5' })).toBe(
-    'Payment: PARTIAL  •  Balance ₹150.50',
+    'Payment: Partial  •  Balance ₹150.50',
   );
 });
 
@@ -187,7 +187,7 @@ describe('detail sections', () => {
     ['Collected On', {}, '-'],
     ['Urgent', { Is_Urgent: '1' }, 'YES'],
     ['Urgent', { Is_Urgent: 0 }, 'NO'],
-    ['Report Status', { Report_Status: 'SAMPLE_COLLECTED' }, 'SAMPLE COLLECTED'],
+    ['Report Status', { Report_Status: 'SAMPLE_COLLECTED' }, 'Sample Collected'],
     ['Discount', {}, '₹ 0.00'],
     ['Balance Amount', { Balance_Amount: '0.01' }, '₹ 0.01'],
   ])('%s of %j reads %j', (label, record, value) => {

@@ -166,7 +166,7 @@ export function detailSections(record: ServerRecord): DetailSection[] {
 
 /** The result card's subtitle: the status, and a warning while the report is not finished. */
 export function resultReportSubtitle(status: unknown): string {
-  const word = formatStatus(textForm(status).toUpperCase());
+  const word = formatStatus(status);
   return `Report status: ${word}${isFinishedStatus(status) ? '' : ' (results may be incomplete)'}`;
 }
 

@@ -6,9 +6,14 @@ import {
   rowEdited,
   rowOf,
   rowsKeepingEdits,
+  rowResult,
   rowsOf,
+  sampleNotice,
+  sampleQuestion,
+  unreadableResult,
   type ResultInput,
   type ResultRow,
+  type SaveQuestion,
 } from './resultEntry';
 import { fakeDetail } from './resultFixtures';
 import { type ResultDetail } from './resultRecords';
@@ -174,5 +179,185 @@ describe('a reload that keeps the edits', () => {
     const retyped = rowsOf([fakeDetail({ ...details[0]!, Result_Type: 'OPTIONS' })], options);
     const [row] = rowsKeepingEdits(retyped, edited(loaded(), { 1: { value: '12' } }));
     expect(isRowChanged(row!)).toBe(false);
+  });
+});
+
+describe('versions', () => {
+  // Loaded at versions 3 and 8 from a server that keeps them; row 9 from one that keeps none.
+  const rows = () =>
+    rowsOf(
+      [
+        fakeDetail({ Detail_Id: 1, Version: 3 }),
+        fakeDetail({ Detail_Id: 2, Version: 8 }),
+        fakeDetail({ Detail_Id: 9 }),
+      ],
+      [],
+    );
+
+  it('a save sends each edited row with the version it was loaded at, and none where none came', () => {
+    const records = changedResults(edited(rows(), { 1: { value: '14' }, 9: { value: '15' } }));
+    expect(records.map((record) => [record.Detail_Id, record.Version])).toEqual([
+      [1, 3],
+      [9, undefined],
+    ]);
+    expect('Version' in records[1]!).toBe(false);
+    expect(rowResult(rows()[1]!, inputOf('NUMERIC', '16'))).toMatchObject({
+      Detail_Id: 2,
+      Result_Value: '16',
+      Version: 8,
+    });
+  });
+
+  // Since the edits were made, colleagues saved rows 1 and 2: row 1 as '15', row 2 as the edit.
+  const fresh = () =>
+    rowsOf(
+      [
+        fakeDetail({ Detail_Id: 1, Version: 4, Result_Value: '15' }),
+        fakeDetail({ Detail_Id: 2, Version: 9, Result_Value: '16' }),
+        fakeDetail({ Detail_Id: 9, Result_Value: '2' }),
+      ],
+      [],
+    );
+  const held = () => edited(rows(), { 1: { value: '14' }, 2: { value: '16' }, 9: { value: '17' } });
+
+  it.each<[string, number[], [number, string, number | null, boolean][]]>([
+    [
+      'a kept edit stays on the version it was made on; one the server now holds takes the fresh one',
+      [],
+      [
+        [1, '14', 3, true],
+        [2, '16', 9, false],
+        [9, '17', null, true],
+      ],
+    ],
+    [
+      'a row the save was refused over takes the server’s value and version',
+      [1],
+      [
+        [1, '15', 4, false],
+        [2, '16', 9, false],
+        [9, '17', null, true],
+      ],
+    ],
+  ])('%s', (_name, dropped, expected) => {
+    const kept = rowsKeepingEdits(fresh(), held(), dropped);
+    expect(
+      kept.map((row) => [row.detail.Detail_Id, row.input.value, row.version, isRowChanged(row)]),
+    ).toEqual(expected);
+  });
+});
+
+describe('what a card says under its input', () => {
+  it.each<[string, ResultDetail, Partial<ResultInput>, ResultRow['reading']]>([
+    ['a grouped number', fakeDetail(), { value: '7,500' }, { kind: 'read', text: 'read as 7500' }],
+    [
+      'a decimal comma in a text result',
+      fakeDetail({ Result_Type: 'TEXT' }),
+      { value: '7,5' },
+      { kind: 'read', text: 'read as 7.5' },
+    ],
+    [
+      'a comma that could mean two numbers',
+      fakeDetail(),
+      { value: '7500,125' },
+      {
+        kind: 'refused',
+        text: 'Use a comma only between groups of digits (7,500) or before one or two decimals (7,5).',
+      },
+    ],
+    ['no comma', fakeDetail(), { value: '7500' }, null],
+    ['words with a comma', fakeDetail({ Result_Type: 'TEXT' }), { value: 'Nil, seen' }, null],
+    ['an option with a comma', fakeDetail({ Result_Type: 'OPTIONS' }), { option: '1,000' }, null],
+  ])('%s', (_name, detail, change, expected) => {
+    expect(rowEdited(rowOf(detail), change).reading).toEqual(expected);
+  });
+
+  it('reads a comma in a result as loaded, too', () => {
+    expect(rowOf(fakeDetail({ Result_Type: 'TEXT', Result_Value: '1,00,000' })).reading).toEqual({
+      kind: 'read',
+      text: 'read as 100000',
+    });
+  });
+
+  it.each<[ResultDetail['Tray_Status'], string | null]>([
+    ['PENDING', 'Sample not collected yet.'],
+    ['REJECTED', 'Sample rejected.'],
+    ['COLLECTED', null],
+    [null, null],
+  ])('a sample %p says %p', (status, expected) => {
+    expect(sampleNotice(rowOf(fakeDetail({ Tray_Status: status })))).toBe(expected);
+  });
+});
+
+describe('before a save', () => {
+  const trays = () =>
+    rowsOf(
+      [
+        fakeDetail({ Detail_Id: 1, Parameter_Name: 'Hemoglobin', Tray_Status: 'PENDING' }),
+        fakeDetail({ Detail_Id: 2, Parameter_Name: 'RBC', Tray_Status: 'PENDING' }),
+        fakeDetail({ Detail_Id: 3, Parameter_Name: 'Glucose', Tray_Status: 'REJECTED' }),
+        fakeDetail({ Detail_Id: 4, Parameter_Name: 'Urea', Tray_Status: 'COLLECTED' }),
+        fakeDetail({
+          Detail_Id: 5,
+          Parameter_Name: 'Creatinine',
+          Tray_Status: 'PENDING',
+          Result_Value: '1.1',
+        }),
+      ],
+      [],
+    );
+
+  it.each<[string, Record<number, Partial<ResultInput>>, SaveQuestion | null]>([
+    [
+      'results for samples not drawn and unfit ask, naming each',
+      { 1: { value: '14' }, 2: { value: '4.5' }, 3: { value: '90' }, 4: { value: '30' } },
+      {
+        title: 'Sample not collected',
+        text: 'Sample not collected yet: Hemoglobin, RBC.\nSample rejected: Glucose.\nSave these results anyway?',
+      },
+    ],
+    [
+      'one result for a sample not drawn asks',
+      { 1: { value: '14' } },
+      {
+        title: 'Sample not collected',
+        text: 'Sample not collected yet: Hemoglobin.\nSave these results anyway?',
+      },
+    ],
+    [
+      'a result for an unfit sample asks',
+      { 3: { value: '90' } },
+      { title: 'Sample rejected', text: 'Sample rejected: Glucose.\nSave these results anyway?' },
+    ],
+    ['a result for a drawn sample asks nothing', { 4: { value: '30' } }, null],
+    ['a result cleared asks nothing', { 5: { value: '' } }, null],
+    ['blanks are no result', { 1: { value: '  ' } }, null],
+    ['nothing edited asks nothing', {}, null],
+  ])('%s', (_name, edits, expected) => {
+    expect(sampleQuestion(edited(trays(), edits))).toEqual(expected);
+  });
+
+  it.each<[string, ResultDetail, Partial<ResultInput>, string | null]>([
+    [
+      'a numeric result whose comma could mean two numbers is held back, named',
+      fakeDetail({ Parameter_Name: 'WBC' }),
+      { value: '7500,125' },
+      'WBC: Use a comma only between groups of digits (7,500) or before one or two decimals (7,5).',
+    ],
+    ['a grouped number goes', fakeDetail(), { value: '7,500' }, null],
+    [
+      'a text result keeps its commas',
+      fakeDetail({ Result_Type: 'TEXT' }),
+      { value: '1,2,3' },
+      null,
+    ],
+  ])('%s', (_name, detail, change, expected) => {
+    expect(unreadableResult([rowEdited(rowOf(detail), change)])).toBe(expected);
+  });
+
+  it('a refused reading loaded as it is stored does not hold the save of the other rows', () => {
+    const stored = rowOf(fakeDetail({ Result_Type: 'NUMERIC', Result_Value: '7500,125' }));
+    expect(stored.reading?.kind).toBe('refused');
+    expect(unreadableResult([stored])).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 // A parameter's result as the entry screen holds it: one record per row with what the server
 // holds, what the technician has made of it and the verdict on it, so a field a result gains is
 // added here once. Pure.
+import { commaReading, type CommaReading } from './commaReading';
 import { type ResultDetail, type ResultOption } from './resultRecords';
 import {
   evaluateIndicator,
@@ -14,6 +15,7 @@ import {
   type Indicator,
   type ResultType,
 } from './resultRules';
+import { type VersionedResult, withVersion } from './resultSave';
 
 /** A result as typed: only the field of the row's type is used, the others stay empty. */
 export type ResultInput = {
@@ -38,9 +40,11 @@ export type ResultRow = {
    * The version of the row the server answered, sent back with a save so the server can tell a
    * change made since; null from a server that keeps no versions.
    */
-  readonly version: string | null;
+  readonly version: number | null;
   /** The judgement of the shown result: for now its high/low indicator against the range. */
   readonly verdict: Indicator;
+  /** How a typed result with a comma was read as a number, or why it was not; null without one. */
+  readonly reading: CommaReading | null;
 };
 
 const EMPTY_INPUT: ResultInput = { value: '', option: '', formatted: '' };
@@ -61,6 +65,10 @@ function verdictOf(detail: ResultDetail, type: ResultType, input: ResultInput): 
   return evaluateIndicator(detail.Reference_Range, resultText(detail, inputText(type, input)));
 }
 
+// Only a typed result is read for a comma: an option or a formatted text is no number typed.
+const readingOf = (type: ResultType, input: ResultInput) =>
+  type === 'NUMERIC' || type === 'TEXT' ? commaReading(input.value) : null;
+
 /** The row as the server holds it. */
 export function rowOf(detail: ResultDetail, options: readonly ResultOption[] = []): ResultRow {
   const type = resultType(detail);
@@ -71,15 +79,21 @@ export function rowOf(detail: ResultDetail, options: readonly ResultOption[] = [
     options: type === 'OPTIONS' ? optionsForParameter(options, detail.Parameter_Id) : [],
     saved,
     input: saved,
-    version: null,
+    version: detail.Version,
     verdict: verdictOf(detail, type, saved),
+    reading: readingOf(type, saved),
   };
 }
 
-/** The row with its input changed; the verdict follows at once. */
+/** The row with its input changed; the verdict and the reading follow at once. */
 export function rowEdited(row: ResultRow, change: Partial<ResultInput>): ResultRow {
   const input = { ...row.input, ...change };
-  return { ...row, input, verdict: verdictOf(row.detail, row.type, input) };
+  return {
+    ...row,
+    input,
+    verdict: verdictOf(row.detail, row.type, input),
+    reading: readingOf(row.type, input),
+  };
 }
 
 /** The row as stored by a save of `input`: shown and held as the server's. */
@@ -100,15 +114,18 @@ export function enteredCount(rows: readonly ResultRow[]): number {
   return rows.filter((row) => resultText(row.detail, inputText(row.type, row.input)) !== '').length;
 }
 
-/** The result of a one-row update, without a verdict. */
-export const rowResult = (row: ResultRow, input: ResultInput = row.input) =>
-  singleResult(row.detail, inputText(row.type, input));
+/**
+ * The result of a one-row update, without a verdict, with the version its edit was made on: the
+ * server refuses it if a colleague saved the row since. No version from a server that keeps none.
+ */
+export const rowResult = (row: ResultRow, input: ResultInput = row.input): VersionedResult =>
+  withVersion(singleResult(row.detail, inputText(row.type, input)), row.version);
 
 /**
- * The records of the rows edited since the last load, only, each with its verdict: sending every
- * row would write values loaded earlier over results a colleague has saved since.
+ * The records of the rows edited since the last load, only, each with its verdict and version:
+ * sending every row would write values loaded earlier over results a colleague has saved since.
  */
-export function changedResults(rows: readonly ResultRow[]): CollectedResult[] {
+export function changedResults(rows: readonly ResultRow[]): (CollectedResult & VersionedResult)[] {
   return rows.filter(isRowChanged).map((row) => ({
     ...rowResult(row),
     Indicator: row.verdict.state === '' ? null : row.verdict.state,
@@ -125,16 +142,76 @@ export function rowsOf(
 
 /**
  * Fresh rows with the edits of `held` laid over them, judged against the fresh ranges; an edit of
- * a row the server no longer lists, or now types otherwise, is let go. Only edits are kept: a row
- * left as loaded takes what the server holds now, which a colleague may have changed.
+ * a row the server no longer lists, or now types otherwise, is let go, and so is the edit of a row
+ * in `dropped` (one a colleague saved first, which the save was refused over). Only edits are
+ * kept: a row left as loaded takes what the server holds now, which a colleague may have changed.
+ * A kept edit keeps the version it was made on, so that a colleague's save that this reload
+ * brought in unseen, under the edit, still refuses it; an edit that now matches what the server
+ * holds is no edit any more and takes the fresh version.
  */
 export function rowsKeepingEdits(
   fresh: readonly ResultRow[],
   held: readonly ResultRow[],
+  dropped: readonly number[] = [],
 ): ResultRow[] {
-  const edited = new Map(held.filter(isRowChanged).map((row) => [row.detail.Detail_Id, row]));
+  const edited = new Map(
+    held
+      .filter((row) => isRowChanged(row) && !dropped.includes(row.detail.Detail_Id))
+      .map((row) => [row.detail.Detail_Id, row]),
+  );
   return fresh.map((row) => {
     const edit = edited.get(row.detail.Detail_Id);
-    return edit && edit.type === row.type ? rowEdited(row, edit.input) : row;
+    if (!edit || edit.type !== row.type) return row;
+    const kept = rowEdited(row, edit.input);
+    return isRowChanged(kept) ? { ...kept, version: edit.version } : kept;
   });
+}
+
+/** What a row's card says of its sample, when the server told and it is not drawn or unfit. */
+export function sampleNotice(row: ResultRow): string | null {
+  if (row.detail.Tray_Status === 'PENDING') return 'Sample not collected yet.';
+  if (row.detail.Tray_Status === 'REJECTED') return 'Sample rejected.';
+  return null;
+}
+
+const enteredResult = (row: ResultRow) =>
+  resultText(row.detail, inputText(row.type, row.input)) !== '';
+
+const namesOf = (rows: readonly ResultRow[]) =>
+  rows.map((row) => row.detail.Parameter_Name || row.detail.Parameter_Code || '-').join(', ');
+
+/** A question put before a save, as a confirmation's title and text. */
+export type SaveQuestion = { readonly title: string; readonly text: string };
+
+/**
+ * The question to ask before `rows` are saved, when some of them bring a result for a sample that
+ * is not drawn or was found unfit (a result without a sample is a typing slip, or worse); null
+ * when there is nothing to ask. A result cleared asks nothing.
+ */
+export function sampleQuestion(rows: readonly ResultRow[]): SaveQuestion | null {
+  const asking = rows.filter((row) => isRowChanged(row) && enteredResult(row));
+  const pending = asking.filter((row) => row.detail.Tray_Status === 'PENDING');
+  const rejected = asking.filter((row) => row.detail.Tray_Status === 'REJECTED');
+  if (pending.length + rejected.length === 0) return null;
+  const text = [
+    pending.length ? `Sample not collected yet: ${namesOf(pending)}.` : '',
+    rejected.length ? `Sample rejected: ${namesOf(rejected)}.` : '',
+    'Save these results anyway?',
+  ]
+    .filter((line) => line !== '')
+    .join('\n');
+  return { title: pending.length ? 'Sample not collected' : 'Sample rejected', text };
+}
+
+/**
+ * Why `rows` cannot be saved as typed: a numeric result whose comma could mean two numbers, which
+ * the server would refuse anyway, named here by its parameter instead of its place in the save.
+ */
+export function unreadableResult(rows: readonly ResultRow[]): string | null {
+  for (const row of rows) {
+    if (row.type === 'NUMERIC' && isRowChanged(row) && row.reading?.kind === 'refused') {
+      return `${row.detail.Parameter_Name || 'Result'}: ${row.reading.text}`;
+    }
+  }
+  return null;
 }

@@ -41,6 +41,55 @@ const order = (hb: string | null = null, rbc: string | null = '4.2') =>
     Info: info,
   });
 
+const CHANGED = 'Changed by Kavita Nair at 10:42 after you opened this order. Reload to see it.';
+const VERIFIED = 'This report is verified; it cannot be changed.';
+
+/**
+ * The order as a server that keeps versions holds it: Hemoglobin at `hb` (version 3 + `saves`),
+ * RBC at 4.2 (version `rbcVersion`), and two information fields of their test, each at version 1
+ * + `saves`, the first holding `specimen`.
+ */
+const versioned = ({ hb = '', saves = 0, rbcVersion = 5, specimen = '<p>Urine</p>' } = {}) =>
+  fakeOrderDetails({
+    Details: [
+      fakeDetail({ Detail_Id: 1, Result_Value: hb, Version: 3 + saves }),
+      fakeDetail({
+        Detail_Id: 2,
+        Parameter_Id: 12,
+        Parameter_Name: 'RBC',
+        Reference_Range: '3.8 - 4.8',
+        Result_Value: '4.2',
+        Version: rbcVersion,
+      }),
+    ],
+    Info: [
+      {
+        Order_Info_Id: 5,
+        Info_Title: 'Specimen',
+        Info_Contents: specimen,
+        Test_Id: 7,
+        Version: 1 + saves,
+      },
+      {
+        Order_Info_Id: 7,
+        Info_Title: 'Remarks',
+        Info_Contents: '',
+        Test_Id: 7,
+        Version: 1 + saves,
+      },
+    ],
+  });
+
+const refusedOver = (
+  write: 'results' | 'inputs',
+  detailIds: number[],
+  infoIds: number[] = [],
+): ResultEntryEvent => ({
+  type: 'overwrite-refused',
+  message: CHANGED,
+  changed: { write, detailIds, infoIds },
+});
+
 const loaded = (number: number, details = order()): ResultEntryEvent => ({
   type: 'order-loaded',
   number,
@@ -231,7 +280,142 @@ describe('result entry scenarios', () => {
         ],
       ],
     ],
+    [
+      'a save refused over a colleague’s newer save says so; its reload gives that row the server’s value and keeps the other edit on the version it was made on',
+      [
+        [loaded(1, versioned()), { rows: [{ version: 3 }, { version: 5 }] }],
+        [typed(1, '18'), {}],
+        [typed(2, '5.5'), {}],
+        [{ type: 'save-started' }, {}],
+        [
+          refusedOver('results', [1]),
+          {
+            saving: false,
+            editable: true,
+            message: CHANGED,
+            conflict: { write: 'results', detailIds: [1] },
+            values: ['18', '5.5'],
+            changed: [true, true],
+          },
+        ],
+        [{ type: 'changes-reload-started' }, { load: { purpose: 'changes' }, editable: false }],
+        [{ type: 'changes-reload-started' }, 'refused'],
+        // Meanwhile a colleague saved RBC too, as it was: the edit over it keeps version 5, so
+        // the next save of it is refused in turn rather than written over theirs unseen.
+        [
+          loaded(2, versioned({ hb: '16', saves: 1, rbcVersion: 6 })),
+          {
+            values: ['16', '5.5'],
+            changed: [false, true],
+            rows: [{ version: 4 }, { version: 5 }],
+            conflict: null,
+            message: '',
+            editable: true,
+          },
+        ],
+        [{ type: 'changes-reload-started' }, 'refused'],
+      ],
+    ],
+    [
+      'the dialog’s refused update is offered its reload in the dialog, built afresh: what colleagues saved first and what was left untouched take the server’s, the rest stays',
+      [
+        [loaded(1, versioned({ hb: '12' })), {}],
+        [typed(2, '5.5'), {}],
+        [{ type: 'inputs-opened', detailId: 1 }, { dialog: { opening: 1 } }],
+        [{ type: 'inputs-edited', change: { value: '14' } }, {}],
+        [{ type: 'info-edited', infoId: 5, html: '<p>Mine</p>' }, {}],
+        [{ type: 'info-edited', infoId: 7, html: '<p>Clotted</p>' }, {}],
+        [{ type: 'inputs-update-started' }, {}],
+        [
+          refusedOver('inputs', [1], [5]),
+          {
+            updating: false,
+            message: '',
+            conflict: { write: 'inputs', detailIds: [1], infoIds: [5] },
+            dialog: { message: CHANGED, input: { value: '14' } },
+          },
+        ],
+        [{ type: 'changes-reload-started' }, { load: { purpose: 'changes' } }],
+        [
+          loaded(2, versioned({ hb: '15', saves: 1, specimen: '<p>Theirs</p>' })),
+          {
+            values: ['15', '5.5'],
+            changed: [false, true],
+            openings: 2,
+            conflict: null,
+            dialog: {
+              opening: 2,
+              message: '',
+              input: { value: '15' },
+              row: { version: 4 },
+              info: [
+                { Order_Info_Id: 5, Version: 2 },
+                { Order_Info_Id: 7, Version: 1 },
+              ],
+              infoHtml: { 5: '<p>Theirs</p>', 7: '<p>Clotted</p>' },
+            },
+          },
+        ],
+      ],
+    ],
+    [
+      'closing the dialog after its refused update lets the offer to reload go with it',
+      [
+        [loaded(1, versioned()), {}],
+        [{ type: 'inputs-opened', detailId: 1 }, {}],
+        [{ type: 'inputs-update-started' }, {}],
+        [refusedOver('inputs', [], [5]), { conflict: { write: 'inputs' } }],
+        [{ type: 'inputs-closed' }, { dialog: null, conflict: null }],
+        [{ type: 'changes-reload-started' }, 'refused'],
+      ],
+    ],
+    [
+      'a verified report refuses the save with its own message and offers no reload',
+      [
+        [loaded(1, versioned()), {}],
+        [typed(1, '18'), {}],
+        [{ type: 'save-started' }, {}],
+        [
+          { type: 'save-failed', message: VERIFIED },
+          { message: VERIFIED, conflict: null, changed: [true, false], editable: true },
+        ],
+        [{ type: 'changes-reload-started' }, 'refused'],
+      ],
+    ],
     ['the user chose to leave', [...opened, [{ type: 'leave-confirmed' }, { leaving: true }]]],
+    [
+      'a save answered once the screen is gone ends there, and nothing new starts until it is back',
+      [
+        ...opened,
+        [typed(1, '18'), {}],
+        [{ type: 'save-started' }, {}],
+        [refusedOver('results', [1]), { conflict: { detailIds: [1] } }],
+        [{ type: 'save-started' }, { saving: true }],
+        [{ type: 'screen-closed' }, { closed: true }],
+        [{ type: 'saved' }, { saving: false, load: null }],
+        [{ type: 'changes-reload-started' }, 'refused'],
+        [{ type: 'refresh-started' }, 'refused'],
+        [{ type: 'save-started' }, 'refused'],
+        [{ type: 'screen-opened' }, { closed: false }],
+        [{ type: 'refresh-started' }, { load: { purpose: 'refresh' } }],
+      ],
+    ],
+    [
+      'the dialog’s update answered once the screen is gone starts no reload',
+      [
+        ...opened,
+        [{ type: 'inputs-opened', detailId: 1 }, {}],
+        [{ type: 'screen-closed' }, {}],
+        [{ type: 'inputs-update-started' }, 'refused'],
+        [{ type: 'screen-opened' }, {}],
+        [{ type: 'inputs-update-started' }, { updating: true }],
+        [{ type: 'screen-closed' }, {}],
+        [
+          { type: 'inputs-updated', input: inputOf('NUMERIC', '14') },
+          { updating: false, load: null, dialog: null, values: ['14', '4.2'] },
+        ],
+      ],
+    ],
   ])('%s', (_name, steps) => {
     let state = initialResultEntryState({ orderId: 40 });
     expect(shown(state)).toMatchObject({ orderId: 40, opening: true, load: { number: 1 } });

@@ -24,8 +24,11 @@ import {
 import { type OrderDetails, type ResultInfo, type ResultOrderHeader } from './resultRecords';
 import { infoForTest, toEditorHtml } from './resultRules';
 
-/** Why the order is fetched: on opening, on a pull, after a save, after the dialog's update. */
-export type EntryLoad = 'open' | 'refresh' | 'saved' | 'inputs-saved';
+/**
+ * Why the order is fetched: on opening, on a pull, after a save, after the dialog's update, and
+ * to take in what colleagues saved since, after a save was refused over it.
+ */
+export type EntryLoad = 'open' | 'refresh' | 'saved' | 'inputs-saved' | 'changes';
 
 /** What the screen writes: the edited rows (Save), or one row with its test's information fields. */
 export type EntryWrite = 'results' | 'inputs';
@@ -44,6 +47,17 @@ export type InputsDialog = {
   readonly message: string;
 };
 
+/**
+ * A save refused because colleagues saved some of its rows and fields since they were loaded:
+ * a reload gives those the server's values and keeps every other edit.
+ */
+export type ChangedSinceLoad = {
+  /** Which save was refused: the screen's or the dialog's, where the offer to reload shows. */
+  readonly write: EntryWrite;
+  readonly detailIds: readonly number[];
+  readonly infoIds: readonly number[];
+};
+
 export type ResultEntryState = SaveTrack<EntryLoad, EntryWrite> & {
   readonly orderId: number;
   /** The header of the order as last loaded; null until a load has answered. */
@@ -52,10 +66,17 @@ export type ResultEntryState = SaveTrack<EntryLoad, EntryWrite> & {
   readonly rows: readonly ResultRow[];
   readonly message: string;
   readonly dialog: InputsDialog | null;
-  /** How many times the dialog was opened. */
+  /** The last save was refused over colleagues' newer saves; null once a load brought them in. */
+  readonly conflict: ChangedSinceLoad | null;
+  /** How many times the dialog was opened, or built afresh. */
   readonly openings: number;
   /** The user chose to leave without saving; the screen goes without asking again. */
   readonly leaving: boolean;
+  /**
+   * The screen is gone (its screen set replaced at a session end or a sign-out): a save still on
+   * its way ends there, and nothing new starts.
+   */
+  readonly closed: boolean;
 };
 
 export type ResultEntryEvent =
@@ -75,7 +96,14 @@ export type ResultEntryEvent =
   /** `input`: the result the update sent, which the server now holds. */
   | { type: 'inputs-updated'; input: ResultInput }
   | { type: 'inputs-update-failed'; message: string | null }
-  | { type: 'leave-confirmed' };
+  /** The update was not sent: what the dialog holds cannot be saved as it is, for `message`. */
+  | { type: 'inputs-update-held'; message: string }
+  /** A save refused as written over colleagues' newer saves: nothing of it was stored. */
+  | { type: 'overwrite-refused'; message: string; changed: ChangedSinceLoad }
+  | { type: 'changes-reload-started' }
+  | { type: 'leave-confirmed' }
+  | { type: 'screen-opened' }
+  | { type: 'screen-closed' };
 
 export function initialResultEntryState(route: { orderId?: number } | undefined) {
   const state: ResultEntryState = {
@@ -86,8 +114,10 @@ export function initialResultEntryState(route: { orderId?: number } | undefined)
     rows: [],
     message: '',
     dialog: null,
+    conflict: null,
     openings: 0,
     leaving: false,
+    closed: false,
   };
   return state;
 }
@@ -124,6 +154,10 @@ function withTrack(
   return track ? change({ ...state, ...track }) : state;
 }
 
+/** The reload a stored save starts, unless the screen it would show on is gone. */
+const reloadAfter = (state: ResultEntryState, purpose: EntryLoad) =>
+  state.closed ? undefined : purpose;
+
 const showing = (state: ResultEntryState, message: string | null): ResultEntryState =>
   message === null ? state : { ...state, message };
 
@@ -156,18 +190,77 @@ function openedDialog(state: ResultEntryState, detailId: number): ResultEntrySta
   };
 }
 
+/**
+ * The open dialog over the order as reloaded: the row and the fields colleagues saved first take
+ * the server's values, and so does whatever the user left untouched; every other edit stays with
+ * the version it was made on. It is built afresh, since its editors show only what they start with.
+ */
+function dialogReloaded(
+  dialog: InputsDialog,
+  rows: readonly ResultRow[],
+  info: readonly ResultInfo[],
+  changed: ChangedSinceLoad,
+  opening: number,
+): InputsDialog | null {
+  const detailId = dialog.row.detail.Detail_Id;
+  const fresh = rows.find((row) => row.detail.Detail_Id === detailId);
+  if (!fresh) return null;
+  const held = { ...dialog.row, input: dialog.input };
+  const row = rowsKeepingEdits([fresh], [held], changed.detailIds)[0] ?? fresh;
+  const fields = infoForTest(info, row.detail).map((field) => {
+    const id = field.Order_Info_Id;
+    const held = dialog.info.find((candidate) => candidate.Order_Info_Id === id);
+    const html = dialog.infoHtml[id];
+    const edited =
+      held !== undefined &&
+      html !== undefined &&
+      !changed.infoIds.includes(id) &&
+      html !== toEditorHtml(held.Info_Contents);
+    return edited ? { field: held, html } : { field, html: toEditorHtml(field.Info_Contents) };
+  });
+  return {
+    ...dialog,
+    opening,
+    row,
+    input: row.input,
+    info: fields.map(({ field }) => field),
+    infoHtml: Object.fromEntries(fields.map(({ field, html }) => [field.Order_Info_Id, html])),
+    message: '',
+  };
+}
+
+function rowsLoaded(
+  state: ResultEntryState,
+  purpose: EntryLoad,
+  fresh: readonly ResultRow[],
+): readonly ResultRow[] {
+  // After the dialog's update the other rows keep their edits, and after a refused save every
+  // edit but those of the rows colleagues saved first; any other load brings the order as the
+  // server holds it.
+  if (purpose === 'inputs-saved') return rowsKeepingEdits(fresh, state.rows);
+  if (purpose === 'changes' && state.conflict) {
+    return rowsKeepingEdits(fresh, state.rows, state.conflict.detailIds);
+  }
+  return fresh;
+}
+
 function loaded(state: ResultEntryState, number: number, details: OrderDetails): ResultEntryState {
   const landed = loadAnswered(state, number);
   if (!landed) return state;
   const fresh = rowsOf(details.Details, details.Result_Options);
+  const rows = rowsLoaded(state, landed.purpose, fresh);
+  const { dialog, conflict } = state;
+  const rebuilt = landed.purpose === 'changes' && dialog && conflict;
+  const openings = rebuilt ? state.openings + 1 : state.openings;
   return {
     ...state,
     ...landed.track,
     header: details.Order,
     info: details.Info,
-    // After the dialog's update the other rows keep their edits; any other load brings the
-    // order as the server holds it.
-    rows: landed.purpose === 'inputs-saved' ? rowsKeepingEdits(fresh, state.rows) : fresh,
+    rows,
+    dialog: rebuilt ? dialogReloaded(dialog, rows, details.Info, conflict, openings) : dialog,
+    conflict: null,
+    openings,
     message: '',
   };
 }
@@ -184,6 +277,7 @@ export function resultEntryReducer(
         showing(next, event.message),
       );
     case 'refresh-started':
+      if (state.closed) return state;
       return { ...state, ...loadStarted(state, 'refresh') };
     case 'row-edited':
       if (!isEditable(state)) return state;
@@ -192,10 +286,10 @@ export function resultEntryReducer(
         rows: withRow(state.rows, event.detailId, (row) => rowEdited(row, event.change)),
       };
     case 'save-started':
-      if (!state.header || state.header.Order_Id === 0) return state;
+      if (state.closed || !state.header || state.header.Order_Id === 0) return state;
       return withTrack(state, saveStarted(state, 'results'));
     case 'saved':
-      return withTrack(state, saveAnswered(state, 'results', 'saved'));
+      return withTrack(state, saveAnswered(state, 'results', reloadAfter(state, 'saved')));
     case 'save-failed':
       return withTrack(state, saveFailed(state, 'results'), (next) => showing(next, event.message));
     case 'inputs-opened':
@@ -207,21 +301,30 @@ export function resultEntryReducer(
         infoHtml: { ...dialog.infoHtml, [event.infoId]: event.html },
       }));
     case 'inputs-closed':
-      // An update under way keeps the dialog open, so its outcome is seen and nothing is lost.
+      // An update under way keeps the dialog open, so its outcome is seen and nothing is lost;
+      // the offer to reload over its refusal goes with it.
       if (!state.dialog || isSaving(state, 'inputs')) return state;
-      return { ...state, dialog: null };
+      return {
+        ...state,
+        dialog: null,
+        conflict: state.conflict?.write === 'inputs' ? null : state.conflict,
+      };
     case 'inputs-update-started':
-      if (!state.dialog) return state;
+      if (state.closed || !state.dialog) return state;
       return withTrack(state, saveStarted(state, 'inputs'), (next) =>
         withDialog(next, () => ({ message: '' })),
       );
     case 'inputs-updated': {
       const detailId = state.dialog?.row.detail.Detail_Id ?? 0;
-      return withTrack(state, saveAnswered(state, 'inputs', 'inputs-saved'), (next) => ({
-        ...next,
-        dialog: null,
-        rows: withRow(next.rows, detailId, (row) => rowStored(row, event.input)),
-      }));
+      return withTrack(
+        state,
+        saveAnswered(state, 'inputs', reloadAfter(state, 'inputs-saved')),
+        (next) => ({
+          ...next,
+          dialog: null,
+          rows: withRow(next.rows, detailId, (row) => rowStored(row, event.input)),
+        }),
+      );
     }
     case 'inputs-update-failed': {
       const { message } = event;
@@ -229,7 +332,26 @@ export function resultEntryReducer(
         message === null ? next : withDialog(next, () => ({ message })),
       );
     }
+    case 'inputs-update-held': {
+      const { message } = event;
+      return isSaving(state, 'inputs') ? state : withDialog(state, () => ({ message }));
+    }
+    case 'overwrite-refused': {
+      const { message, changed } = event;
+      return withTrack(state, saveFailed(state, changed.write), (next) =>
+        changed.write === 'inputs'
+          ? withDialog({ ...next, conflict: changed }, () => ({ message }))
+          : { ...next, conflict: changed, message },
+      );
+    }
+    case 'changes-reload-started':
+      if (state.closed || !state.conflict || state.load || isSaving(state)) return state;
+      return { ...state, ...loadStarted(state, 'changes') };
     case 'leave-confirmed':
       return { ...state, leaving: true };
+    case 'screen-opened':
+      return state.closed ? { ...state, closed: false } : state;
+    case 'screen-closed':
+      return state.closed ? state : { ...state, closed: true };
   }
 }

@@ -20,6 +20,7 @@ export function fakeDetail(overrides: Partial<ResultDetail> = {}): ResultDetail 
     Result_Option: null,
     Advance_Value: null,
     Version: null,
+    Tray_Status: null,
     ...overrides,
   };
 }

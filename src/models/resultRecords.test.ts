@@ -1,4 +1,4 @@
-import { readOrderDetails, readResultOrderPage } from './resultRecords';
+import { readOrderDetails, readResultOrderPage, type TrayStatus } from './resultRecords';
 
 describe('readResultOrderPage', () => {
   it.each<[string, unknown, { orders: number; total: number; page: number; totalPages: number }]>([
@@ -111,5 +111,17 @@ describe('readOrderDetails', () => {
       Info: [{ Order_Info_Id: 2, Version: version }],
     });
     expect([Details[0]!.Version, Info[0]!.Version]).toEqual([expected, expected]);
+  });
+
+  it.each<[string, unknown, TrayStatus | null]>([
+    ['drawn', 'COLLECTED', 'COLLECTED'],
+    ['still to be drawn', 'PENDING', 'PENDING'],
+    ['found unfit, in lower case', ' rejected ', 'REJECTED'],
+    ['not said', undefined, null],
+    ['a word the app does not know', 'RECEIVED', null],
+    ['a flag instead of a word', 1, null],
+  ])('a row reads its sample %s', (_, status, expected) => {
+    const [row] = readOrderDetails({ Details: [{ Detail_Id: 1, Tray_Status: status }] }).Details;
+    expect(row!.Tray_Status).toBe(expected);
   });
 });

@@ -67,7 +67,14 @@ export type ResultDetail = {
   readonly Advance_Value: unknown;
   /** The row's version as loaded, sent back with its save; null from a server that keeps none. */
   readonly Version: number | null;
+  /** Where the sample this result is measured on stands; null from a server that does not say. */
+  readonly Tray_Status: TrayStatus | null;
 };
+
+/** The sample (tray) of a test: still to be drawn, drawn, or drawn and found unfit. */
+export type TrayStatus = 'PENDING' | 'COLLECTED' | 'REJECTED';
+
+const TRAY_STATUSES: readonly TrayStatus[] = ['PENDING', 'COLLECTED', 'REJECTED'];
 
 export type ResultInfo = {
   readonly Order_Info_Id: number;
@@ -99,6 +106,9 @@ const versionOf = (value: unknown) => {
   const version = numberOrNull(value);
   return version !== null && Number.isInteger(version) ? version : null;
 };
+// A word the app does not know says nothing, rather than a warning that may be wrong.
+const trayStatusOf = (value: unknown) =>
+  TRAY_STATUSES.find((status) => status === textForm(value).trim().toUpperCase()) ?? null;
 const ageOf = (value: unknown) =>
   typeof value === 'number' || typeof value === 'string' ? value : null;
 
@@ -153,6 +163,7 @@ function readDetail(row: ServerRecord): ResultDetail {
     Result_Option: textOrNull(row.Result_Option),
     Advance_Value: row.Advance_Value ?? null,
     Version: versionOf(row.Version),
+    Tray_Status: trayStatusOf(row.Tray_Status),
   };
 }
 

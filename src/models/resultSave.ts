@@ -14,7 +14,8 @@ export type InfoUpdate = {
 /** A result record as a save sends it; `Version` only where the server answered one. */
 export type VersionedResult = ResultRecord & { readonly Version?: number };
 
-const withVersion = <T extends object>(record: T, version: number | null | undefined) =>
+/** The record with the version it was loaded at; as it is without one. */
+export const withVersion = <T extends object>(record: T, version: number | null | undefined) =>
   version === null || version === undefined ? record : { ...record, Version: version };
 
 /**

@@ -1,5 +1,5 @@
-import { type Tone } from './displayText';
-import { sampleStatusText, sampleStatusTone } from './sampleStatus';
+import { formatStatus, type Tone } from './displayText';
+import { sampleStatusTone } from './sampleStatus';
 
 describe('sample statuses', () => {
   it.each<[unknown, string, Tone]>([
@@ -10,14 +10,15 @@ describe('sample statuses', () => {
     [' Received ', 'Received', 'success'],
     ['REJECTED', 'Rejected', 'danger'],
     ['cancelled', 'Cancelled', 'danger'],
-    ['on_hold', 'ON_HOLD', 'warning'],
-    ['PROCESSING', 'PROCESSING', 'warning'],
-    ['constructor', 'CONSTRUCTOR', 'warning'],
+    ['on_hold', 'On Hold', 'warning'],
+    ['PROCESSING', 'Processing', 'success'],
+    ['COMPLETED', 'Completed', 'success'],
+    ['constructor', 'Constructor', 'warning'],
     ['', '-', 'warning'],
     [null, '-', 'warning'],
     [undefined, '-', 'warning'],
   ])('%p reads %p', (status, text, tone) => {
-    expect(sampleStatusText(status)).toBe(text);
+    expect(formatStatus(status)).toBe(text);
     expect(sampleStatusTone(status)).toBe(tone);
   });
 });

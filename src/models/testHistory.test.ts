@@ -6,17 +6,24 @@ import {
   comparisonText,
   expandedOnly,
   filterItems,
+  filtersSummary,
   firstExpanded,
   historyFields,
   historyItems,
   historyReportParams,
   indicatorTone,
+  orderPickSubtitle,
+  orderPickTitle,
+  orderSearchFields,
+  pickedOrder,
   rangeDigits,
+  readOrderPick,
   rangeInEffect,
   readHistory,
   resultDisplay,
   settledRange,
   type HistoryQuery,
+  type RangeUnit,
 } from './testHistory';
 
 const fakeResult = (overrides: Record<string, unknown> = {}) => ({
@@ -122,7 +129,7 @@ describe('history items', () => {
 
   it('reads an answer that is no record as an empty history', () => {
     expect(readHistory(null)).toEqual({
-      patient: { Patient_Name: '', Age_Display: '', Gender: '', Mobile_No: '' },
+      patient: { Patient_Id: 0, Patient_Name: '', Age_Display: '', Gender: '', Mobile_No: '' },
       Reference_No: '',
       groups: [],
     });
@@ -303,4 +310,79 @@ describe('history request and report address', () => {
       ['order_id', '57'],
     ]);
   });
+});
+
+describe('the order picker', () => {
+  const row = (overrides: Record<string, unknown> = {}) =>
+    readOrderPick({
+      Order_Id: 57,
+      Reference_No: 'MA2612057',
+      Patient_Name: 'Asha Patil',
+      Patient_Code: 'P-0042',
+      Mobile_No: '9845012345',
+      Bill_No: 'BL2026000057',
+      Test_Date: '2026-12-20 09:30:00',
+      ...overrides,
+    });
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    [
+      'an order, from a server that lists orders',
+      {},
+      'MA2612057  –  Asha Patil',
+      'P-0042  •  9845012345  •  Bill BL2026000057  •  20-12-2026',
+    ],
+    [
+      'a patient of many orders',
+      { Patient_Id: 42, Order_Count: 59 },
+      'Asha Patil',
+      'P-0042  •  9845012345  •  59 orders\nOrder MA2612057  •  20-12-2026',
+    ],
+    [
+      'a patient of one order',
+      { Patient_Id: 42, Order_Count: 1, Mobile_No: '' },
+      'Asha Patil',
+      'P-0042  •  1 order\nOrder MA2612057  •  20-12-2026',
+    ],
+    // A count without the patient names no one: read as an order.
+    [
+      'a count without a patient',
+      { Order_Count: 3 },
+      'MA2612057  –  Asha Patil',
+      expect.any(String),
+    ],
+  ])('titles %s', (_what, overrides, title, subtitle) => {
+    expect(orderPickTitle(row(overrides))).toBe(title);
+    expect(orderPickSubtitle(row(overrides))).toEqual(subtitle);
+  });
+
+  it('selects the order of a patient row with its patient, and of an order row as it is', () => {
+    expect(pickedOrder(row({ Patient_Id: 42, Order_Count: 59 }))).toEqual({
+      orderId: 57,
+      referenceNo: 'MA2612057',
+      patientName: 'Asha Patil',
+      testDate: '2026-12-20 09:30:00',
+      patientId: 42,
+    });
+    expect(pickedOrder(row())).not.toHaveProperty('patientId');
+    // One of a patient's orders keeps the patient it was listed for.
+    expect(pickedOrder(row(), 42)).toMatchObject({ orderId: 57, patientId: 42 });
+  });
+
+  it.each([
+    [{ kind: 'orders' } as const, {}],
+    [{ kind: 'patients' } as const, { group: 'PATIENT' }],
+    [{ kind: 'patient-orders', patientId: 42 } as const, { patient_id: '42' }],
+  ])('asks for %j with the fields %j', (scope, fields) => {
+    expect(orderSearchFields(scope)).toEqual(fields);
+  });
+});
+
+it.each<[string, RangeUnit, boolean, string, string]>([
+  ['1', 'YEARS', true, '', '1 Year  •  Chart shown'],
+  ['6', 'MONTHS', false, '', '6 Months  •  Chart hidden'],
+  ['', 'DAYS', true, ' hb ', '1 Day  •  Chart shown  •  “hb”'],
+  ['3', 'ALL', true, '', 'All results  •  Chart shown'],
+])('the folded filters of %j %s read %j', (rangeValue, rangeUnit, showChart, filter, text) => {
+  expect(filtersSummary({ rangeValue, rangeUnit, showChart, parameterFilter: filter })).toBe(text);
 });

@@ -39,6 +39,8 @@ export type HistoryGroup = {
   readonly tests: readonly HistoryTest[];
 };
 export type HistoryPatient = {
+  /** 0 unless the server names the patient, which it does when it lists a patient's orders. */
+  readonly Patient_Id: number;
   readonly Patient_Name: string;
   readonly Age_Display: string;
   readonly Gender: string;
@@ -75,6 +77,7 @@ export function readHistory(data: unknown): HistoryRecord {
   const patient = isRecord(record.patient) ? record.patient : {};
   return {
     patient: {
+      Patient_Id: numberOrZero(patient.Patient_Id),
       Patient_Name: text(patient.Patient_Name),
       Age_Display: text(patient.Age_Display),
       Gender: text(patient.Gender),
@@ -248,6 +251,10 @@ export type HistoryOrder = {
   readonly orderId: number;
   readonly referenceNo: string;
   readonly patientName?: string;
+  /** Known when the order was picked by its patient. */
+  readonly patientId?: number;
+  /** The order's test date as the server sent it, when picked from a list. */
+  readonly testDate?: string;
 };
 
 export type HistoryQuery = {
@@ -299,6 +306,10 @@ export function selectedOrderText(order: HistoryOrder | null): string {
   return order.patientName ? `${orderLabel(order)}  –  ${order.patientName}` : orderLabel(order);
 }
 
+/**
+ * A row of the order picker: an order; or, from a server that groups, a patient (`Order_Count`
+ * above 0) standing with the newest order of theirs that matched.
+ */
 export type OrderPick = {
   readonly Order_Id: number;
   readonly Reference_No: string;
@@ -307,6 +318,8 @@ export type OrderPick = {
   readonly Mobile_No: string;
   readonly Bill_No: string;
   readonly Test_Date: string;
+  readonly Patient_Id: number;
+  readonly Order_Count: number;
 };
 
 export function readOrderPick(row: ServerRecord): OrderPick {
@@ -318,18 +331,92 @@ export function readOrderPick(row: ServerRecord): OrderPick {
     Mobile_No: text(row.Mobile_No),
     Bill_No: text(row.Bill_No),
     Test_Date: text(row.Test_Date),
+    Patient_Id: numberOrZero(row.Patient_Id),
+    Order_Count: numberOrZero(row.Order_Count),
   };
 }
 
-export const orderPickTitle = (row: OrderPick) => `${row.Reference_No}  –  ${row.Patient_Name}`;
+/** Which rows the picker asks for: orders, patients, or one patient's orders. */
+export type OrderSearchScope =
+  | { readonly kind: 'orders' }
+  | { readonly kind: 'patients' }
+  | { readonly kind: 'patient-orders'; readonly patientId: number };
 
+/** The search's fields beyond the text and page; a server that does not group ignores them. */
+export function orderSearchFields(scope: OrderSearchScope): Record<string, string> {
+  if (scope.kind === 'patients') return { group: 'PATIENT' };
+  if (scope.kind === 'patient-orders') return { patient_id: String(scope.patientId) };
+  return {};
+}
+
+export const isPatientPick = (row: OrderPick) => row.Patient_Id > 0 && row.Order_Count > 0;
+
+/** The order a picked row selects, with its patient when the row stood for the patient. */
+export function pickedOrder(row: OrderPick, patientId?: number): HistoryOrder {
+  return {
+    orderId: row.Order_Id,
+    referenceNo: row.Reference_No,
+    patientName: row.Patient_Name,
+    testDate: row.Test_Date,
+    ...(isPatientPick(row) ? { patientId: row.Patient_Id } : patientId ? { patientId } : {}),
+  };
+}
+
+export const orderPickTitle = (row: OrderPick) =>
+  isPatientPick(row) ? row.Patient_Name : `${row.Reference_No}  –  ${row.Patient_Name}`;
+
+const countText = (count: number) => (count === 1 ? '1 order' : `${count} orders`);
+
+/** A patient row: whom, and how many orders; under it the order it opens. An order row: its fields. */
 export function orderPickSubtitle(row: OrderPick): string {
-  return [
+  const join = (parts: string[]) => parts.filter(Boolean).join('  •  ');
+  if (isPatientPick(row)) {
+    return `${join([row.Patient_Code, row.Mobile_No, countText(row.Order_Count)])}\n${join([
+      `Order ${row.Reference_No}`,
+      displayDate(row.Test_Date),
+    ])}`;
+  }
+  return join([
     row.Patient_Code,
     row.Mobile_No,
     row.Bill_No ? `Bill ${row.Bill_No}` : '',
     displayDate(row.Test_Date),
-  ]
+  ]);
+}
+
+/** A row of one patient's orders: the order, and when and what bill. */
+export const patientOrderTitle = (row: OrderPick) =>
+  [row.Reference_No, displayDate(row.Test_Date)].filter(Boolean).join('  •  ');
+export const patientOrderSubtitle = (row: OrderPick) => (row.Bill_No ? `Bill ${row.Bill_No}` : '');
+
+/** What the closed order field shows once a patient is picked: the order and its day. */
+export function selectedPatientOrderText(order: HistoryOrder | null): string {
+  if (!order) return '';
+  return [orderLabel(order), order.testDate ? displayDate(order.testDate) : '']
+    .filter(Boolean)
+    .join('  •  ');
+}
+
+const UNIT_WORDS: Readonly<Record<Exclude<RangeUnit, 'ALL'>, readonly [string, string]>> = {
+  YEARS: ['Year', 'Years'],
+  MONTHS: ['Month', 'Months'],
+  DAYS: ['Day', 'Days'],
+};
+
+/** The filters in one line, for their card while it is folded: "2 Years  •  Chart shown  •  “hb”". */
+export function filtersSummary(filters: {
+  rangeValue: string;
+  rangeUnit: RangeUnit;
+  showChart: boolean;
+  parameterFilter: string;
+}): string {
+  const count = rangeInEffect(filters.rangeValue);
+  const range =
+    filters.rangeUnit === 'ALL'
+      ? 'All results'
+      : `${count} ${UNIT_WORDS[filters.rangeUnit][count === 1 ? 0 : 1]}`;
+  const wanted = filters.parameterFilter.trim();
+  return [range, filters.showChart ? 'Chart shown' : 'Chart hidden', wanted ? `“${wanted}”` : '']
     .filter(Boolean)
     .join('  •  ');
 }

@@ -20,6 +20,8 @@ html, body { margin: 0; padding: 0; background: ${c.page}; font: 15px/1.45 syste
   background: ${c.toolbar}; border-bottom: 1px solid ${c.toolbarLine}; }
 #toolbar button { min-width: 34px; min-height: 32px; padding: 0 6px; border: 1px solid ${c.buttonBorder}; border-radius: 6px;
   background: ${c.page}; color: ${c.text}; font-size: 15px; cursor: pointer; touch-action: manipulation; }
+#toolbar svg { display: block; margin: 0 auto; }
+#toolbar [data-face]::before { content: attr(data-face); }
 #editor { min-height: 110px; padding: 10px 12px; outline: none; overflow-wrap: anywhere; word-break: break-word; }
 #editor.blank:before { content: attr(data-placeholder); color: ${c.placeholder}; pointer-events: none; }
 #editor table { border-collapse: collapse; }
@@ -52,7 +54,7 @@ export function editorDocumentHtml(
 <style>${styleText(colors)}</style>
 </head><body>
 <div id="toolbar" role="toolbar"></div>
-<div id="editor" contenteditable="true" role="textbox" aria-multiline="true"></div>
+<div id="editor" contenteditable="true" role="textbox" aria-multiline="true" aria-label="Formatted text"></div>
 ${script.element}
 </body></html>`;
 }

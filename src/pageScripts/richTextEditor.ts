@@ -5,7 +5,15 @@
 // text: nothing that arrives can run a script in this page, which owns the channel to the app.
 import { type EditorInput } from './pageInput';
 
-type Command = { command: string; face: string; wrap?: 'b' | 'i' | 'u' | 's'; title: string };
+type Alignment = 'left' | 'center' | 'right';
+
+/**
+ * A toolbar button: its face is a text, or for the alignments an icon of lines drawn here (the
+ * arrows such faces were written with have no glyph in common fonts and showed as empty boxes).
+ */
+type Command = { command: string; title: string } & (
+  { face: string; wrap?: 'b' | 'i' | 'u' | 's' } | { align: Alignment }
+);
 
 const TOOLBAR: readonly Command[] = [
   { command: 'undo', face: '↶', title: 'Undo' },
@@ -20,9 +28,9 @@ const TOOLBAR: readonly Command[] = [
   { command: 'insertOrderedList', face: '1≡', title: 'Numbered list' },
   { command: 'outdent', face: '⇤', title: 'Decrease indent' },
   { command: 'indent', face: '⇥', title: 'Increase indent' },
-  { command: 'justifyLeft', face: '⯇≡', title: 'Align left' },
-  { command: 'justifyCenter', face: '≡', title: 'Align center' },
-  { command: 'justifyRight', face: '≡⯈', title: 'Align right' },
+  { command: 'justifyLeft', align: 'left', title: 'Align left' },
+  { command: 'justifyCenter', align: 'center', title: 'Align center' },
+  { command: 'justifyRight', align: 'right', title: 'Align right' },
   { command: 'insertHorizontalRule', face: '―', title: 'Horizontal line' },
   { command: 'removeFormat', face: 'T̶x', title: 'Clear formatting' },
 ];
@@ -114,6 +122,43 @@ function post(id: string, type: 'change' | 'height', value: string | number): vo
 }
 
 /** Fills this page's toolbar and editable area and starts reporting to the app. */
+const SVG = 'http://www.w3.org/2000/svg';
+// Four lines, long and short in turn, set against the side they are aligned to.
+const ICON_SIZE = 18;
+const LINE_LENGTHS = [14, 9, 14, 9];
+
+function alignmentIcon(align: Alignment): SVGSVGElement {
+  const icon = document.createElementNS(SVG, 'svg');
+  icon.setAttribute('width', String(ICON_SIZE));
+  icon.setAttribute('height', String(ICON_SIZE));
+  icon.setAttribute('viewBox', `0 0 ${ICON_SIZE} ${ICON_SIZE}`);
+  icon.setAttribute('aria-hidden', 'true');
+  icon.setAttribute('focusable', 'false');
+  LINE_LENGTHS.forEach((length, index) => {
+    const start =
+      align === 'left' ? 2 : align === 'right' ? ICON_SIZE - 2 - length : (ICON_SIZE - length) / 2;
+    const y = String(3 + index * 4);
+    const line = document.createElementNS(SVG, 'line');
+    line.setAttribute('x1', String(start));
+    line.setAttribute('x2', String(start + length));
+    line.setAttribute('y1', y);
+    line.setAttribute('y2', y);
+    line.setAttribute('stroke', 'currentColor');
+    line.setAttribute('stroke-width', '2');
+    line.setAttribute('stroke-linecap', 'round');
+    icon.appendChild(line);
+  });
+  return icon;
+}
+
+// The face is a picture of what the button does, drawn by the style sheet; the button's name is
+// the words of its title, and no text of the face competes with it.
+function textFace({ face, wrap }: { face: string; wrap?: string }): HTMLElement {
+  const label = document.createElement(wrap ?? 'span');
+  label.dataset.face = face;
+  return label;
+}
+
 export function startRichTextEditor(input: EditorInput): void {
   const toolbar = document.getElementById('toolbar') as HTMLElement;
   const editor = document.getElementById('editor') as HTMLElement;
@@ -144,14 +189,13 @@ export function startRichTextEditor(input: EditorInput): void {
     reportChange();
   }
 
-  for (const { command, face, wrap, title } of TOOLBAR) {
+  for (const entry of TOOLBAR) {
+    const { command, title } = entry;
     const button = document.createElement('button');
     button.type = 'button';
     button.title = title;
     button.setAttribute('aria-label', title);
-    const label = document.createElement(wrap ?? 'span');
-    label.textContent = face;
-    button.appendChild(label);
+    button.appendChild('align' in entry ? alignmentIcon(entry.align) : textFace(entry));
     // The press must not take the focus or the selection from the editable area.
     button.addEventListener('mousedown', (event) => event.preventDefault());
     button.addEventListener(

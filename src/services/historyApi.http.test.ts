@@ -161,3 +161,63 @@ describe('the order picker’s search', () => {
     expect(rows[0].Bill_No).not.toBe('');
   });
 });
+
+describe('the picker by patient', () => {
+  /** Each patient's orders in the technician's branch, newest first, as the database holds them. */
+  function ordersOf(patientId: number) {
+    return server.db
+      .prepare(
+        `SELECT Order_Id FROM test_order
+          WHERE Patient_Id = ? AND Is_Deleted = 0
+            AND Branch_Id = (SELECT Branch_Id FROM test_order WHERE Order_Id = ?)
+          ORDER BY Test_Date DESC, Order_Id DESC`,
+      )
+      .all(patientId, returningVisit().Order_Id)
+      .map((row) => (row as { Order_Id: number }).Order_Id);
+  }
+
+  it('lists each patient once, with their newest order and how many they have', async () => {
+    const rows = [
+      ...(await searchOrders('', 1, { kind: 'patients' })).records,
+      ...(await searchOrders('', 2, { kind: 'patients' })).records,
+    ];
+    const patients = rows.map((row) => row.Patient_Id);
+    expect(new Set(patients).size).toBe(rows.length);
+    const returning = rows.find((row) => row.Patient_Id === returningVisit().Patient_Id);
+    const theirs = ordersOf(returningVisit().Patient_Id);
+    expect(returning).toMatchObject({ Order_Id: theirs[0], Order_Count: theirs.length });
+    expect(theirs.length).toBeGreaterThan(1);
+  });
+
+  it('gives a reference number its own order, counted among the patient’s', async () => {
+    const visit = returningVisit();
+    const { records } = await searchOrders(visit.Reference_No, 1, { kind: 'patients' });
+    expect(records).toEqual([
+      expect.objectContaining({
+        Order_Id: visit.Order_Id,
+        Patient_Id: visit.Patient_Id,
+        Order_Count: ordersOf(visit.Patient_Id).length,
+      }),
+    ]);
+  });
+
+  it('lists one patient’s orders, newest first, and narrows them by a reference number', async () => {
+    const visit = returningVisit();
+    const scope = { kind: 'patient-orders', patientId: visit.Patient_Id } as const;
+    const first = await searchOrders('', 1, scope);
+    const second = first.hasMore ? (await searchOrders('', 2, scope)).records : [];
+    expect([...first.records, ...second].map((row) => row.Order_Id)).toEqual(
+      ordersOf(visit.Patient_Id),
+    );
+    const one = await searchOrders(visit.Reference_No.toLowerCase(), 1, {
+      kind: 'patient-orders',
+      patientId: visit.Patient_Id,
+    });
+    expect(one.records.map((row) => row.Order_Id)).toEqual([visit.Order_Id]);
+  });
+
+  it('names the patient in the history, for the list of their orders', async () => {
+    const history = await getTestHistory(query());
+    expect(history.patient.Patient_Id).toBe(returningVisit().Patient_Id);
+  });
+});

@@ -5,8 +5,10 @@ import { type PickListPage } from '../models/pickListRecords';
 import {
   historyFields,
   historyReportParams,
+  orderSearchFields,
   readHistory,
   readOrderPick,
+  type OrderSearchScope,
   type HistoryQuery,
   type HistoryRecord,
   type OrderPick,
@@ -28,8 +30,22 @@ export async function getTestHistory(query: HistoryQuery): Promise<HistoryRecord
 /** The order picker asks for this many orders a page. */
 export const ORDER_PAGE_SIZE = 50;
 
-export async function searchOrders(text: string, page: number): Promise<PickListPage<OrderPick>> {
-  const found = await dropdownSearch(HISTORY_API.ORDER_SEARCH, text, page, ORDER_PAGE_SIZE);
+/**
+ * The order picker's search. A server that groups asks for one row per patient (`group`), or
+ * for one patient's orders (`patient_id`); one that does not answers orders, as always.
+ */
+export async function searchOrders(
+  text: string,
+  page: number,
+  scope: OrderSearchScope = { kind: 'orders' },
+): Promise<PickListPage<OrderPick>> {
+  const found = await dropdownSearch(
+    HISTORY_API.ORDER_SEARCH,
+    text,
+    page,
+    ORDER_PAGE_SIZE,
+    orderSearchFields(scope),
+  );
   return { records: found.records.map(readOrderPick), hasMore: found.hasMore };
 }
 

@@ -18,6 +18,7 @@ import { changedInfo } from '../models/resultSave';
 
 import { resultReportUrl } from './ordersApi';
 import { getOrderDetails, listResultOrders, saveRefusalOf, updateResults } from './resultsApi';
+import { getOrderSamples, toggleSample } from './samplesApi';
 
 jest.mock(
   'expo-secure-store',
@@ -253,6 +254,25 @@ describe('entering results', () => {
       .prepare('SELECT Result_Status FROM test_order_detail WHERE Detail_Id = ?')
       .get(row.Detail_Id) as { Result_Status: string };
     expect(status.Result_Status).toBe('PENDING');
+  });
+});
+
+describe('the samples of an order’s parameters', () => {
+  it('each parameter says whether its test’s sample is drawn, as the trays are toggled', async () => {
+    const orderId = newestOrderWhere(
+      `(SELECT COUNT(*) FROM order_tray t WHERE t.Order_Id = o.Order_Id) >= 2`,
+    );
+    const { rows: trays } = await getOrderSamples(orderId);
+    for (const tray of trays) await toggleSample(tray.order_tray_id, false);
+    await toggleSample(trays[0]!.order_tray_id, true);
+    const { Details } = await getOrderDetails(orderId);
+    const byTest = new Map(Details.map((row) => [row.Test_Name, row.Tray_Status]));
+    expect(Object.fromEntries(byTest)).toEqual(
+      Object.fromEntries(
+        trays.map((tray, index) => [tray.test_name, index === 0 ? 'COLLECTED' : 'PENDING']),
+      ),
+    );
+    expect(Details.every((row) => byTest.get(row.Test_Name) === row.Tray_Status)).toBe(true);
   });
 });
 

@@ -27,6 +27,11 @@ export type FakeServer = {
   held: HeldRequest[];
   /** The requests made to one route. */
   to(route: string): ServerRequest[];
+  /**
+   * Held requests not yet answered. A test that ends with one leaves its flow running: the client's
+   * time limit fails it later, inside whatever test the worker runs by then.
+   */
+  waiting(): HeldRequest[];
 };
 
 export const reply = {
@@ -81,6 +86,7 @@ const responseOf = ({ status, body }: ServerReply) =>
 export function installFakeServer(answer: AnswerFunction): FakeServer {
   const requests: ServerRequest[] = [];
   const held: HeldRequest[] = [];
+  const unanswered = new Set<HeldRequest>();
   globalThis.fetch = ((url: string, init?: RequestInit) => {
     const request = requestOf(String(url), init);
     requests.push(request);
@@ -89,12 +95,28 @@ export function installFakeServer(answer: AnswerFunction): FakeServer {
         reply.status === 0
           ? reject(new TypeError('Network request failed'))
           : resolve(responseOf(reply));
-      // The client gives up on a request past its time limit, as a real connection is dropped.
-      init?.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
       const given = answer(request);
-      if (given) settle(given);
-      else held.push({ ...request, answer: settle });
+      if (given) return settle(given);
+      const waiting: HeldRequest = {
+        ...request,
+        answer(reply) {
+          unanswered.delete(waiting);
+          settle(reply);
+        },
+      };
+      held.push(waiting);
+      unanswered.add(waiting);
+      // The client gives up on a request past its time limit, as a real connection is dropped.
+      init?.signal?.addEventListener('abort', () => {
+        unanswered.delete(waiting);
+        reject(new Error('Aborted'));
+      });
     });
   }) as typeof fetch;
-  return { requests, held, to: (route) => requests.filter((request) => request.route === route) };
+  return {
+    requests,
+    held,
+    to: (route) => requests.filter((request) => request.route === route),
+    waiting: () => [...unanswered],
+  };
 }

@@ -96,3 +96,72 @@ export function searchOrderPicks(db: Database, scope: Scope, query: OrderSearch)
     `o.Order_Id, o.Reference_No, p.Patient_Name, p.Patient_Code, p.Mobile_No, o.Bill_No, o.Test_Date`,
   );
 }
+
+export type PatientPickRow = OrderPickRow & { Patient_Id: number; Order_Count: number };
+
+const PICK_COLUMNS = `o.Order_Id, o.Reference_No, p.Patient_Name, p.Patient_Code, p.Mobile_No, o.Bill_No,
+  o.Test_Date, p.Patient_Id,
+  (SELECT COUNT(*) FROM test_order c
+    WHERE c.Patient_Id = o.Patient_Id AND c.Branch_Id = o.Branch_Id AND c.Is_Deleted = 0) AS Order_Count`;
+
+/**
+ * One row per patient whose orders match, carrying the patient's newest matching order: a patient
+ * with fifty visits is one row, and a reference number still names its own order. Without a text
+ * each patient's newest order is found by the patient index, so the list costs its page.
+ */
+export function searchPatientPicks(
+  db: Database,
+  scope: Scope,
+  query: Omit<OrderSearch, 'date'>,
+): PatientPickRow[] {
+  const args = searchArgs(scope, { ...query, date: null });
+  if (!query.search) {
+    return prepared<typeof args, PatientPickRow>(
+      db,
+      `SELECT ${PICK_COLUMNS}
+         FROM test_order o JOIN patient p ON p.Patient_Id = o.Patient_Id
+        WHERE o.Branch_Id = @branchId AND o.Is_Deleted = 0
+          AND NOT EXISTS (SELECT 1 FROM test_order n
+                           WHERE n.Patient_Id = o.Patient_Id AND n.Branch_Id = o.Branch_Id
+                             AND n.Is_Deleted = 0
+                             AND (n.Test_Date > o.Test_Date
+                                  OR (n.Test_Date = o.Test_Date AND n.Order_Id > o.Order_Id)))
+        ORDER BY o.Test_Date DESC, o.Order_Id DESC
+        LIMIT @limit OFFSET @offset`,
+    ).all(args);
+  }
+  return prepared<typeof args, PatientPickRow>(
+    db,
+    `WITH matched AS (
+       SELECT o.*, ROW_NUMBER() OVER (
+                PARTITION BY o.Patient_Id ORDER BY o.Test_Date DESC, o.Order_Id DESC) AS Newest
+         FROM (${orderHits(REPORT_SEARCH)}) h CROSS JOIN test_order o ON o.Order_Id = h.Order_Id
+        WHERE o.Branch_Id = @branchId AND o.Is_Deleted = 0)
+     SELECT ${PICK_COLUMNS}
+       FROM matched o JOIN patient p ON p.Patient_Id = o.Patient_Id
+      WHERE o.Newest = 1
+      ORDER BY o.Test_Date DESC, o.Order_Id DESC
+      LIMIT @limit OFFSET @offset`,
+  ).all(args);
+}
+
+/** One patient's orders, newest first; a text narrows them to reference or bill numbers it begins. */
+export function searchPatientOrders(
+  db: Database,
+  scope: Scope,
+  query: Omit<OrderSearch, 'date'> & { patientId: number },
+): OrderPickRow[] {
+  const args = { ...searchArgs(scope, { ...query, date: null }), patientId: query.patientId };
+  return prepared<typeof args, OrderPickRow>(
+    db,
+    `SELECT o.Order_Id, o.Reference_No, p.Patient_Name, p.Patient_Code, p.Mobile_No, o.Bill_No, o.Test_Date
+       FROM test_order o JOIN patient p ON p.Patient_Id = o.Patient_Id
+      WHERE o.Patient_Id = @patientId AND p.Organization_Id = @organizationId
+        AND o.Branch_Id = @branchId AND o.Is_Deleted = 0
+        AND (@text = ''
+             OR (o.Reference_No >= @code AND o.Reference_No < @codeEnd)
+             OR (o.Bill_No >= @code AND o.Bill_No < @codeEnd))
+      ORDER BY o.Test_Date DESC, o.Order_Id DESC
+      LIMIT @limit OFFSET @offset`,
+  ).all(args);
+}

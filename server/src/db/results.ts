@@ -123,6 +123,8 @@ export type ResultDetailRow = Record<string, unknown> &
     Normal_High: number | null;
     /** Counts the row's saves: a save made from an older copy names the version it read. */
     Version: number;
+    /** The test's sample: drawn or still to be drawn; null for a test without a tray. */
+    Tray_Status: 'COLLECTED' | 'PENDING' | null;
   };
 
 export type OrderInfoRow = {
@@ -167,7 +169,10 @@ const DETAIL_RANGE = `COALESCE(NULLIF(d.Reference_Range, ''), (
          BETWEEN m.Age_From_Days AND m.Age_To_Days - 1
    ORDER BY m.Sort_Order, m.Range_Id LIMIT 1), '')`;
 
-/** The order's parameters: by test as booked, and within a test in the catalogue's order. */
+/**
+ * The order's parameters: by test as booked, and within a test in the catalogue's order, each with
+ * the state of its test's sample, so that a result for a sample not drawn is noticed.
+ */
 export function resultDetails(db: Database, orderId: number): ResultDetailRow[] {
   return prepared<[number], ResultDetailRow>(
     db,
@@ -176,9 +181,12 @@ export function resultDetails(db: Database, orderId: number): ResultDetailRow[] 
               COALESCE(pm.Method_Name, tm.Method_Name) AS Method_Name, u.Unit_Symbol, u.Unit_Name,
               ${DETAIL_RANGE} AS Reference_Range, tp.Result_Type, d.Result_Value, d.Result_Option,
               d.Advance_Value, d.Indicator, d.Result_Status, d.Version, d.Normal_Low, d.Normal_High,
+              CASE WHEN tr.Order_Tray_Id IS NULL THEN NULL
+                   WHEN tr.Collected_Sample = 1 THEN 'COLLECTED' ELSE 'PENDING' END AS Tray_Status,
               ce.Employee_Name AS Changed_By_Name, d.Changed_On
          FROM test_order_detail d
          JOIN test_order o ON o.Order_Id = d.Order_Id
+         LEFT JOIN order_tray tr ON tr.Order_Id = d.Order_Id AND tr.Test_Id = d.Test_Id
          LEFT JOIN employee ce ON ce.Employee_Id = d.Changed_By
          JOIN test t ON t.Test_Id = d.Test_Id
          JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id

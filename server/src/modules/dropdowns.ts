@@ -11,7 +11,12 @@ import type { ModuleContext, ModuleHandler } from './types';
 
 const MAX_PAGE_SIZE = 100;
 
-type Search<Row> = (db: Database, scope: Scope, paging: lists.Paging) => Row[];
+type Search<Row> = (
+  db: Database,
+  scope: Scope,
+  paging: lists.Paging,
+  input: ModuleContext['input'],
+) => Row[];
 
 export function scopeOf(session: ModuleContext['session']): Scope {
   return {
@@ -33,11 +38,12 @@ export function pickList<Row>(search: Search<Row>): ModuleHandler {
         max: MAX_PAGE_SIZE,
       });
       // One row beyond the page tells whether another page follows.
-      const rows = search(db, scopeOf(session), {
-        search: text,
-        offset: (pageNo - 1) * pageSize,
-        limit: pageSize + 1,
-      });
+      const rows = search(
+        db,
+        scopeOf(session),
+        { search: text, offset: (pageNo - 1) * pageSize, limit: pageSize + 1 },
+        input,
+      );
       const hasMore = rows.length > pageSize;
       return ok({ rows: rows.slice(0, pageSize), hasMore, page: pageNo, page_size: pageSize });
     },

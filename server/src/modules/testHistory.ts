@@ -9,7 +9,7 @@ import {
   type ParameterHistory,
 } from '../db/history';
 import { findReportOrder, type ReportOrder } from '../db/reports';
-import { searchOrderPicks } from '../db/reportSearch';
+import { searchOrderPicks, searchPatientOrders, searchPatientPicks } from '../db/reportSearch';
 import { ApiFailure, ok } from '../http/envelope';
 import { readChoice, readInt, readText } from '../http/input';
 import { displayDate } from '../pages/reports/layout';
@@ -110,6 +110,8 @@ function patientOf(order: ReportOrder) {
         : `${order.Age_Value} ${AGE_UNITS[order.Age_Unit] ?? order.Age_Unit}`,
     Gender: order.Gender,
     Mobile_No: order.Mobile_No,
+    // Names the patient for the order search's `patient_id`, which this server takes.
+    Patient_Id: order.Patient_Id,
   };
 }
 
@@ -149,6 +151,18 @@ export const testHistory: ModuleHandler = {
   },
 };
 
-export const testOrderList = pickList((db, scope, paging) =>
-  searchOrderPicks(db, scope, { ...paging, date: null }),
-);
+const ORDER_GROUPS = ['ORDER', 'PATIENT'] as const;
+
+/**
+ * The order picker's search: orders; with `group` "patient" one row per patient (the patient's
+ * newest matching order, with `Patient_Id` and `Order_Count`); with `patient_id` that patient's
+ * orders. Rows say which they are, so a client that asked for patients knows it got them.
+ */
+export const testOrderList = pickList((db, scope, paging, input) => {
+  const patientId = readInt(input, 'patient_id', 'Patient id', { fallback: 0, min: 0 });
+  if (patientId > 0) return searchPatientOrders(db, scope, { ...paging, patientId });
+  const group = readChoice(input, 'group', 'Group', ORDER_GROUPS, 'ORDER');
+  return group === 'PATIENT'
+    ? searchPatientPicks(db, scope, paging)
+    : searchOrderPicks(db, scope, { ...paging, date: null });
+});

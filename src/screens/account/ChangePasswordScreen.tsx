@@ -60,11 +60,10 @@ export function ChangePasswordScreen({ navigation, route }: Props) {
     try {
       await changePassword(current, next, confirmation);
       setLoading(false);
-      // A forced change needs nothing more: the cleared mark makes the shell show the dashboard.
-      if (!forced) {
-        showAlert('Password changed', 'Your password has been updated successfully.');
-        navigation.goBack();
-      }
+      // The notice outlives the screen: after a forced change the cleared mark makes the shell
+      // show the dashboard under it, as going back does after a change the user asked for.
+      showAlert('Password changed', 'Your password has been updated successfully.');
+      if (!forced) navigation.goBack();
     } catch (error) {
       setMessage(
         errorMessage(error, 'Unable to change the password right now. Please try again.') ?? '',

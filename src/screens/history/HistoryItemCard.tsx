@@ -67,9 +67,9 @@ export const HistoryItemCard = memo(function HistoryItemCard({
     <View style={styles.card}>
       <Pressable
         onPress={() => onToggle(item.key)}
+        // Named by what it shows: the department and test, the parameter and its count.
         accessibilityRole="button"
-        accessibilityLabel={`Parameter ${parameter.Parameter_Name}`}
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         style={styles.head}
       >
         <View style={styles.headText}>
@@ -88,13 +88,14 @@ export const HistoryItemCard = memo(function HistoryItemCard({
       </Pressable>
       {expanded ? (
         <View style={styles.body}>
+          {/* The trend first: with fifty results, a chart under them is out of sight. */}
+          {points.length >= 2 ? (
+            <LineChart points={points} referenceLow={band.low} referenceHigh={band.high} />
+          ) : null}
           {records.length === 0 ? <Text style={styles.none}>No records found.</Text> : null}
           {records.map((result, i) => (
             <ResultCard key={`${result.Detail_Id}_${i}`} result={result} />
           ))}
-          {points.length >= 2 ? (
-            <LineChart points={points} referenceLow={band.low} referenceHigh={band.high} />
-          ) : null}
         </View>
       ) : null}
     </View>
@@ -140,7 +141,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   date: { color: colors.navy, fontWeight: '700', fontSize: 13 },
   currentBadge: {
-    backgroundColor: colors.green,
+    backgroundColor: colors.greenDeep,
     color: colors.white,
     fontSize: 10,
     fontWeight: '700',

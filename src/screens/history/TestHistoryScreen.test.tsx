@@ -67,7 +67,7 @@ describe('TestHistoryScreen', () => {
     expect(screen.getByText('Asha Patil')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'View Test History Report' })).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Reference No. / Patient' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Reference No\. \/ Patient: / }));
     await act(async () => jest.advanceTimersByTime(300));
     await act(async () =>
       searches()[0].answer(
@@ -95,5 +95,68 @@ describe('TestHistoryScreen', () => {
       ),
     ).toBeTruthy();
     expect(screen.queryByText('Please search and select a test order.')).toBeNull();
+  });
+
+  it('picks a patient, loads the newest of their orders, then lists their orders to pick another', async () => {
+    const { loads, searches } = await openHistory({});
+    fireEvent.press(screen.getByRole('button', { name: /^Reference No\. \/ Patient: / }));
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(searches()[0].body).toMatchObject({ search: '', page: '1', group: 'PATIENT' });
+    await act(async () =>
+      searches()[0].answer(
+        reply.ok({
+          rows: [
+            {
+              Order_Id: 90,
+              Reference_No: 'R-90',
+              Patient_Name: 'Asha Patil',
+              Patient_Code: 'P-7',
+              Test_Date: '2026-12-20',
+              Patient_Id: 7,
+              Order_Count: 59,
+            },
+          ],
+        }),
+      ),
+    );
+    expect(screen.getByText('P-7  •  59 orders\nOrder R-90  •  20-12-2026')).toBeTruthy();
+    fireEvent.press(screen.getByText('Asha Patil'));
+    expect(loads().map((r) => r.body.order_id)).toEqual(['90']);
+    await act(async () => loads()[0].answer(reply.ok(history('Asha Patil'))));
+
+    // The filters fold away under the history, saying what they are set to.
+    expect(screen.queryByLabelText('Search parameter')).toBeNull();
+    expect(screen.getByText('1 Year  •  Chart shown')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /^Filters/ }));
+    expect(screen.getByLabelText('Search parameter')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Test order: R-90  •  20-12-2026' }));
+    await act(async () => jest.advanceTimersByTime(300));
+    // It opens on all of the patient's orders, not on the one shown.
+    expect(searches()[1].body).toMatchObject({ search: '', patient_id: '7' });
+    await act(async () =>
+      searches()[1].answer(
+        reply.ok({
+          rows: [
+            {
+              Order_Id: 90,
+              Reference_No: 'R-90',
+              Patient_Name: 'Asha Patil',
+              Test_Date: '2026-12-20',
+            },
+            {
+              Order_Id: 61,
+              Reference_No: 'R-61',
+              Patient_Name: 'Asha Patil',
+              Test_Date: '2025-03-02',
+            },
+          ],
+        }),
+      ),
+    );
+    fireEvent.press(screen.getByText('R-61  •  02-03-2025'));
+    expect(loads().map((r) => r.body.order_id)).toEqual(['90', '61']);
+    // Still the same patient, so the order list stays.
+    expect(screen.getByRole('button', { name: 'Test order: R-61  •  02-03-2025' })).toBeTruthy();
   });
 });

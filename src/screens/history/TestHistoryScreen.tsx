@@ -2,22 +2,18 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
 import { type ScreenProps } from '../../app/routes';
 import { AlertBox } from '../../controls/AlertBox';
-import { AppButton } from '../../controls/AppButton';
-import { SelectField, SwitchField } from '../../controls/FormFields';
 import { SearchSelect } from '../../controls/ModalSearchSelect';
 import { ReportActions } from '../../controls/ReportActions';
-import { colors, placeholderColor, radius, shadow } from '../../controls/theme';
+import { colors, radius, shadow } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
 import { useLatestLoad } from '../../core/loading/useLatestLoad';
 import { orDash } from '../../models/displayText';
@@ -30,8 +26,11 @@ import {
   orderLabel,
   orderPickSubtitle,
   orderPickTitle,
-  rangeDigits,
+  patientOrderSubtitle,
+  patientOrderTitle,
+  pickedOrder,
   selectedOrderText,
+  selectedPatientOrderText,
   settledRange,
   type HistoryOrder,
   type HistoryRecord,
@@ -43,14 +42,12 @@ import { headerButton } from '../shared/HeaderButton';
 import { openReport } from '../shared/openReport';
 import { describePickListError } from '../shared/pickListError';
 
+import { HistoryFiltersCard } from './HistoryFiltersCard';
 import { HistoryItemCard } from './HistoryItemCard';
 
-const RANGE_UNITS: readonly { value: RangeUnit; label: string }[] = [
-  { value: 'YEARS', label: 'Years' },
-  { value: 'MONTHS', label: 'Months' },
-  { value: 'DAYS', label: 'Days' },
-  { value: 'ALL', label: 'All' },
-];
+// The picker asks for patients; a server that does not group answers orders, shown as ever.
+const searchPatients = (text: string, page: number) =>
+  searchOrders(text, page, { kind: 'patients' });
 
 const describeError = (error: unknown) => errorMessage(error, 'Unable to fetch test history.');
 
@@ -74,6 +71,8 @@ export function TestHistoryScreen({ navigation, route }: ScreenProps<'TestHistor
   const [filter, setFilter] = useState('');
   const [showChart, setShowChart] = useState(true);
   const [notice, setNotice] = useState('');
+  // Folded once a history shows; unfolded by the user, it stays so until another order is picked.
+  const [filtersOpenFor, setFiltersOpenFor] = useState<HistoryOrder | null>(null);
   const [expanded, setExpanded] = useState<{
     of: HistoryRecord | null;
     keys: Record<string, boolean>;
@@ -165,13 +164,21 @@ export function TestHistoryScreen({ navigation, route }: ScreenProps<'TestHistor
     });
   }, [navigation, shown, openHistoryReport]);
 
+  // The patient whose orders the second picker lists: the one picked, else the one the server
+  // named in the history shown (a server that names none offers no such list).
+  const patientId = order?.patientId || (shown?.patient.Patient_Id ?? 0);
+  const searchPatientOrders = useCallback(
+    (text: string, page: number) => searchOrders(text, page, { kind: 'patient-orders', patientId }),
+    [patientId],
+  );
+
   const pickOrder = (row: OrderPick) => {
     setNotice('');
-    setOrder({
-      orderId: row.Order_Id,
-      referenceNo: row.Reference_No,
-      patientName: row.Patient_Name,
-    });
+    setOrder(pickedOrder(row));
+  };
+  const pickPatientOrder = (row: OrderPick) => {
+    setNotice('');
+    setOrder(pickedOrder(row, patientId));
   };
   const clearOrder = () => {
     setNotice('');
@@ -193,8 +200,12 @@ export function TestHistoryScreen({ navigation, route }: ScreenProps<'TestHistor
         <SearchSelect
           label="Reference No. / Patient"
           placeholder="Reference No./Patient Code/Name/Mobile"
-          value={selectedOrderText(order)}
-          onSearch={searchOrders}
+          value={
+            patientId > 0
+              ? orDash(order?.patientName || shown?.patient.Patient_Name)
+              : selectedOrderText(order)
+          }
+          onSearch={searchPatients}
           describeError={describePickListError}
           getTitle={orderPickTitle}
           getSubtitle={orderPickSubtitle}
@@ -203,6 +214,21 @@ export function TestHistoryScreen({ navigation, route }: ScreenProps<'TestHistor
           onClear={clearOrder}
           style={styles.picker}
         />
+        {patientId > 0 ? (
+          <SearchSelect
+            label="Test order"
+            placeholder="Reference No./Bill No."
+            value={selectedPatientOrderText(order)}
+            onSearch={searchPatientOrders}
+            describeError={describePickListError}
+            getTitle={patientOrderTitle}
+            getSubtitle={patientOrderSubtitle}
+            getKey={pickKey}
+            onSelect={pickPatientOrder}
+            opensOnValue={false}
+            style={styles.orderPicker}
+          />
+        ) : null}
         {!shown ? (
           <Text style={styles.hint}>
             Search and select the test order. History will show the selected order plus earlier
@@ -241,85 +267,22 @@ export function TestHistoryScreen({ navigation, route }: ScreenProps<'TestHistor
       </View>
       <View>
         {shown ? (
-          <View style={styles.card}>
-            <View style={styles.filterBar}>
-              <Ionicons name="funnel-outline" size={16} color={colors.muted} />
-              <TextInput
-                style={styles.filterInput}
-                value={filter}
-                onChangeText={setFilter}
-                placeholder="Search parameter — e.g. Hemoglobin / HB"
-                placeholderTextColor={placeholderColor}
-                autoCorrect={false}
-                autoCapitalize="none"
-                accessibilityLabel="Search parameter"
-              />
-              {filter ? (
-                <Pressable
-                  onPress={() => setFilter('')}
-                  accessibilityLabel="Clear parameter search"
-                  hitSlop={8}
-                >
-                  <Ionicons name="close-circle" size={18} color={colors.muted} />
-                </Pressable>
-              ) : null}
-            </View>
-            <View style={styles.row}>
-              <Text style={styles.rowLabel}>Range</Text>
-              <TextInput
-                style={[styles.rangeInput, rangeUnit === 'ALL' && styles.greyed]}
-                value={rangeValue}
-                onChangeText={(typed) => setRangeValue(rangeDigits(typed))}
-                onBlur={settleRange}
-                keyboardType="number-pad"
-                editable={rangeUnit !== 'ALL'}
-                accessibilityLabel="History range value"
-              />
-              <SelectField
-                label="History range unit"
-                hideLabel
-                value={rangeUnit}
-                options={RANGE_UNITS}
-                onChange={(unit) => setRangeUnit(unit)}
-                style={styles.unit}
-              />
-            </View>
-            <View style={styles.row}>
-              <SwitchField
-                label="Show Chart"
-                value={showChart}
-                onChange={setShowChart}
-                style={styles.switch}
-              />
-              <Pressable
-                onPress={reload}
-                accessibilityRole="button"
-                accessibilityLabel="Refresh history"
-                style={styles.refresh}
-              >
-                <Ionicons name="refresh" size={16} color={colors.greenDeep} />
-                <Text style={styles.refreshText}>Refresh</Text>
-              </Pressable>
-            </View>
-            <View style={styles.row}>
-              <View style={styles.half}>
-                <AppButton
-                  title="Collapse All"
-                  accessibilityLabel="Collapse all"
-                  variant="outline"
-                  onPress={() => setExpanded({ of: shown, keys: {} })}
-                />
-              </View>
-              <View style={styles.half}>
-                <AppButton
-                  title="Expand All"
-                  accessibilityLabel="Expand all"
-                  variant="outline"
-                  onPress={() => setExpanded({ of: shown, keys: expandedOnly(visible) })}
-                />
-              </View>
-            </View>
-          </View>
+          <HistoryFiltersCard
+            open={filtersOpenFor === order}
+            onToggle={() => setFiltersOpenFor(filtersOpenFor === order ? null : order)}
+            filter={filter}
+            onFilterChange={setFilter}
+            rangeValue={rangeValue}
+            onRangeValueChange={setRangeValue}
+            onRangeSettled={settleRange}
+            rangeUnit={rangeUnit}
+            onRangeUnitChange={setRangeUnit}
+            showChart={showChart}
+            onShowChartChange={setShowChart}
+            onRefresh={reload}
+            onCollapseAll={() => setExpanded({ of: shown, keys: {} })}
+            onExpandAll={() => setExpanded({ of: shown, keys: expandedOnly(visible) })}
+          />
         ) : null}
       </View>
       <View style={shown ? styles.pinned : undefined}>
@@ -369,6 +332,7 @@ const styles = StyleSheet.create({
     ...shadow,
   },
   picker: { marginBottom: 0 },
+  orderPicker: { marginTop: 12, marginBottom: 0 },
   hint: { color: colors.muted, fontSize: 12, marginTop: 8 },
   loading: { alignItems: 'center', paddingVertical: 30, gap: 10 },
   loadingText: { color: colors.text },
@@ -386,53 +350,6 @@ const styles = StyleSheet.create({
   patientName: { color: colors.navy, fontSize: 17, fontWeight: '700' },
   patientLine: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: 3 },
   patientInfo: { color: colors.text, fontSize: 13, marginRight: 8 },
-  filterBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderWidth: 1,
-    borderColor: colors.inputBorder,
-    borderRadius: radius.md,
-    paddingHorizontal: 10,
-    minHeight: 42,
-  },
-  // The filter row's border frames the input; the browser's focus outline would draw a second box.
-  filterInput: {
-    flex: 1,
-    fontSize: 14,
-    color: colors.navy,
-    paddingVertical: 8,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 12 },
-  rowLabel: { color: colors.navy, fontWeight: '700', fontSize: 13, width: 50 },
-  rangeInput: {
-    width: 70,
-    minHeight: 42,
-    borderWidth: 1,
-    borderColor: colors.inputBorder,
-    borderRadius: radius.md,
-    paddingHorizontal: 10,
-    fontSize: 15,
-    color: colors.navy,
-    backgroundColor: colors.white,
-  },
-  greyed: { backgroundColor: colors.readOnlyBg, color: colors.muted },
-  unit: { flex: 1, marginBottom: 0 },
-  switch: { flex: 1, marginBottom: 0 },
-  refresh: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    borderWidth: 1,
-    borderColor: colors.outlineBorder,
-    borderRadius: radius.md,
-    paddingHorizontal: 12,
-    minHeight: 40,
-  },
-  refreshText: { color: colors.greenDeep, fontWeight: '700' },
-  half: { flex: 1 },
   alert: { marginBottom: 12 },
   pinned: { backgroundColor: colors.bg, paddingBottom: 12 },
   empty: { textAlign: 'center', color: colors.muted, marginTop: 20 },

@@ -208,17 +208,17 @@ describe('OrderCard', () => {
     expect(orderContactLine(readOrderSummary(summary))).toBe(line);
   });
 
-  it('marks an urgent order sent as the text "1", and the status without its first underscore', () => {
+  it('marks an urgent order sent as the text "1", and the status in the words of every screen', () => {
     renderCard({ Is_Urgent: '1', Report_Status: 'SAMPLE_COLLECTED' });
     expect(screen.getByText('URGENT', { exact: false })).toBeTruthy();
-    expect(screen.getByText('SAMPLE COLLECTED')).toBeTruthy();
+    expect(screen.getByText('Sample Collected')).toBeTruthy();
   });
 
   // The same report status reads the same here as on the reports search.
   it.each<[string, string, Tone]>([
-    ['BOOKED', 'BOOKED', 'warning'],
-    ['DELIVERED', 'DELIVERED', 'success'],
-    ['CANCELLED', 'CANCELLED', 'danger'],
+    ['BOOKED', 'Booked', 'warning'],
+    ['DELIVERED', 'Delivered', 'success'],
+    ['CANCELLED', 'Cancelled', 'danger'],
     ['', '-', 'warning'],
   ])('words the status %j as %j in the %s tone', (status, word, tone) => {
     renderCard({ Report_Status: status });

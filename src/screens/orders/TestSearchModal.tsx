@@ -1,21 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Modal, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppButton } from '../../controls/AppButton';
 import { Checkbox } from '../../controls/Checkbox';
 import { ModalPageHeader } from '../../controls/ModalPageHeader';
 import { SearchBar } from '../../controls/SearchBar';
-import { colors, radius } from '../../controls/theme';
+import { colors, pageColumn, radius } from '../../controls/theme';
+import { TickPress } from '../../controls/TickPress';
 import { ApiError } from '../../core/api';
 import { type PageAnswer, usePagedLoad } from '../../core/loading/usePagedLoad';
 import { orDash } from '../../models/displayText';
@@ -118,14 +111,11 @@ export function TestSearchModal({
           : '';
     return (
       <View style={styles.group}>
-        <Pressable
+        <TickPress
           style={styles.groupHeader}
           onPress={() => onToggleGroup(group, tick !== 'full')}
-          accessibilityRole="checkbox"
-          accessibilityState={{
-            checked: tick === 'full' ? true : tick === 'partial' ? 'mixed' : false,
-          }}
-          accessibilityLabel={group.title}
+          checked={tick === 'full' ? true : tick === 'partial' ? 'mixed' : false}
+          label={group.title}
         >
           <TickBox tick={tick} />
           <View style={styles.groupTitles}>
@@ -133,7 +123,7 @@ export function TestSearchModal({
             {group.subtitle ? <Text style={styles.groupSubtitle}>{group.subtitle}</Text> : null}
           </View>
           {price ? <Text style={styles.price}>{price}</Text> : null}
-        </Pressable>
+        </TickPress>
         {group.sections.map((section, index) => (
           <View key={`${group.key}-${index}`}>
             {section.title ? <Text style={styles.sectionTitle}>{section.title}</Text> : null}
@@ -141,17 +131,16 @@ export function TestSearchModal({
               const ticked = selectedIds.has(numberOrZero(parameter.Parameter_Id));
               const name = String(parameter.Print_Name || parameter.Parameter_Name || '');
               return (
-                <Pressable
+                <TickPress
                   key={String(parameter.Parameter_Id)}
                   style={styles.parameter}
                   onPress={() => onToggleParameter(parameter, !ticked)}
-                  accessibilityRole="checkbox"
-                  accessibilityState={{ checked: ticked }}
-                  accessibilityLabel={name}
+                  checked={ticked}
+                  label={name}
                 >
                   <TickBox tick={ticked ? 'full' : 'none'} />
                   <Text style={styles.parameterName}>{name}</Text>
-                </Pressable>
+                </TickPress>
               );
             })}
           </View>
@@ -162,7 +151,7 @@ export function TestSearchModal({
 
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
-      <SafeAreaView style={styles.screen}>
+      <SafeAreaView style={[styles.screen, pageColumn]}>
         <ModalPageHeader
           title="Search Test"
           onBack={onClose}

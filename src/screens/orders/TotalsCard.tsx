@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
   totalLabel: { color: colors.text, fontSize: 14 },
   totalText: { color: colors.navy, fontSize: 15 },
   bold: { fontWeight: '700' },
-  totalValue: { fontWeight: '700', color: colors.green },
+  totalValue: { fontWeight: '700', color: colors.greenDeep },
   balanceValue: { fontWeight: '700', color: colors.danger },
   amountInput: {
     minWidth: 120,

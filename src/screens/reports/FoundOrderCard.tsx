@@ -33,7 +33,6 @@ export const FoundOrderCard = memo(function FoundOrderCard({ order, onPress }: P
         </>
       }
       onPress={() => onPress(order)}
-      accessibilityLabel={`Order ${textForm(order.Reference_No)}`}
     >
       <View style={styles.grid}>
         {grid.map(([label, value]) => (

@@ -49,7 +49,7 @@ describe('TestReportDetailScreen', () => {
         }),
       ),
     );
-    expect(screen.getByText('Report status: DELIVERED')).toBeTruthy();
+    expect(screen.getByText('Report status: Delivered')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'View Bill' })).toBeTruthy();
     expect(screen.getByText('Payment: -  •  Balance ₹0.01')).toBeTruthy();
     // A blank age is no age, not "0 YEAR".

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderWithProviders, reply, ScreenStack } from '../../testing/render';
 
@@ -89,7 +89,11 @@ describe('TestReportsScreen', () => {
     const { searches, server } = await openReports();
     await wait(300);
     await act(async () => searches()[0].answer(reply.ok([found(7), found(8)])));
-    fireEvent.press(screen.getByRole('button', { name: 'Order MA26122308' }));
+    // A card is named by all it shows, the patient's name among it, not by a label of its own.
+    const card = screen.getByRole('button', { name: /MA26122308/ });
+    expect(card.props.accessibilityLabel).toBeUndefined();
+    expect(within(card).getByText('Patient 8')).toBeTruthy();
+    fireEvent.press(card);
     const [load] = server.held.filter((r) => r.route === 'test_orders/fetch_order_details.php');
     expect(load.query.order_id).toBe('8');
     await act(async () => load.answer(reply.refused('Order not found.')));

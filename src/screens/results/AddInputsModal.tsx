@@ -6,7 +6,7 @@ import { AlertBox } from '../../controls/AlertBox';
 import { AppButton } from '../../controls/AppButton';
 import { SectionCard, SelectField } from '../../controls/FormFields';
 import { RichTextEditor } from '../../controls/RichTextEditor';
-import { colors, placeholderColor, radius } from '../../controls/theme';
+import { colors, pageColumn, placeholderColor, radius } from '../../controls/theme';
 import { type ResultInput } from '../../models/resultEntry';
 import { type InputsDialog } from '../../models/resultEntryState';
 import { cleanNumericInput, NO_OPTION } from '../../models/resultRules';
@@ -19,6 +19,8 @@ type Props = {
   onInfoChange: (infoId: number, html: string) => void;
   onClose: () => void;
   onUpdate: () => void;
+  /** Given while the update was refused over colleagues' newer saves: takes theirs in. */
+  onReload?: () => void;
 };
 
 function subtitleOf({ row, orderId }: InputsDialog): string {
@@ -32,7 +34,15 @@ function subtitleOf({ row, orderId }: InputsDialog): string {
  * opening, so its editors never hold another row's content: each starts from what it is given
  * when it is created.
  */
-export function AddInputsModal({ dialog, busy, onChange, onInfoChange, onClose, onUpdate }: Props) {
+export function AddInputsModal({
+  dialog,
+  busy,
+  onChange,
+  onInfoChange,
+  onClose,
+  onUpdate,
+  onReload,
+}: Props) {
   const { row, input, info } = dialog;
   const { detail, type } = row;
 
@@ -41,7 +51,7 @@ export function AddInputsModal({ dialog, busy, onChange, onInfoChange, onClose, 
       return (
         <RichTextEditor
           key={`result-${detail.Detail_Id}`}
-          initialHtml={row.input.formatted}
+          initialHtml={input.formatted}
           placeholder="Type the result..."
           onChange={(formatted) => onChange({ formatted })}
         />
@@ -81,7 +91,7 @@ export function AddInputsModal({ dialog, busy, onChange, onInfoChange, onClose, 
 
   return (
     <Modal visible animationType="slide" onRequestClose={onClose}>
-      <SafeAreaView style={styles.screen}>
+      <SafeAreaView style={[styles.screen, pageColumn]}>
         <View style={styles.header}>
           <View style={styles.heading}>
             <Text style={styles.title}>Add Your Inputs</Text>
@@ -99,8 +109,23 @@ export function AddInputsModal({ dialog, busy, onChange, onInfoChange, onClose, 
             <Ionicons name="close" size={26} color={busy ? colors.muted : colors.navy} />
           </Pressable>
         </View>
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        {/* Reachable by the keyboard, so that a browser user can scroll it too. */}
+        <ScrollView
+          focusable
+          contentContainerStyle={styles.body}
+          keyboardShouldPersistTaps="handled"
+        >
           {dialog.message ? <AlertBox type="danger" message={dialog.message} /> : null}
+          {onReload ? (
+            <AppButton
+              title="Reload"
+              variant="outline"
+              icon="refresh"
+              onPress={onReload}
+              disabled={busy}
+              style={styles.reload}
+            />
+          ) : null}
           <SectionCard title="Result Value">{resultInput()}</SectionCard>
           {info.length === 0 ? (
             <Text style={styles.none}>
@@ -158,6 +183,7 @@ const styles = StyleSheet.create({
   subtitle: { color: colors.text, fontSize: 13 },
   body: { padding: 14, gap: 12, paddingBottom: 32 },
   none: { color: colors.muted, textAlign: 'center', marginVertical: 12 },
+  reload: { alignSelf: 'flex-start', marginTop: -16 },
   input: {
     borderWidth: 1,
     borderColor: colors.inputBorder,

@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type ScreenProps } from '../../app/routes';
 import { AlertBox } from '../../controls/AlertBox';
@@ -37,40 +37,56 @@ export function TestResultEntryScreen({ navigation, route }: ScreenProps<'TestRe
 
   if (entry.loading) return <LoadingScreen text="Loading test results..." />;
 
+  const above = (
+    <View style={styles.above}>
+      {entry.message ? (
+        <View>
+          <AlertBox type="danger" message={entry.message} />
+          {entry.conflict?.write === 'results' ? (
+            <AppButton
+              title="Reload"
+              variant="outline"
+              icon="refresh"
+              onPress={entry.reloadChanges}
+              disabled={!entry.editable}
+              style={styles.reload}
+            />
+          ) : null}
+        </View>
+      ) : null}
+      {header ? (
+        <ReportActions
+          title="Test Result Report"
+          icon="document-text-outline"
+          subtitle={
+            entry.unsaved
+              ? 'Save results first to include the changes'
+              : `Reference No: ${orDash(referenceNo)}`
+          }
+          onOpen={entry.openReport}
+          disabled={saving}
+        />
+      ) : null}
+      <ResultSummaryCard
+        header={header}
+        entered={entry.entered}
+        rowCount={rows.length}
+        unsaved={entry.unsaved}
+      />
+    </View>
+  );
+
   return (
     <View style={styles.screen}>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={entry.refreshing} onRefresh={entry.refresh} />}
-      >
-        {entry.message ? <AlertBox type="danger" message={entry.message} /> : null}
-        {header ? (
-          <ReportActions
-            title="Test Result Report"
-            icon="document-text-outline"
-            subtitle={
-              entry.unsaved
-                ? 'Save results first to include the changes'
-                : `Reference No: ${orDash(referenceNo)}`
-            }
-            onOpen={entry.openReport}
-            disabled={saving}
-          />
-        ) : null}
-        <ResultSummaryCard
-          header={header}
-          entered={entry.entered}
-          rowCount={rows.length}
-          unsaved={entry.unsaved}
-        />
-        <ResultRowList
-          rows={rows}
-          editable={entry.editable}
-          onEdit={entry.editRow}
-          onOpenInputs={entry.openInputs}
-        />
-      </ScrollView>
+      <ResultRowList
+        rows={rows}
+        editable={entry.editable}
+        onEdit={entry.editRow}
+        onOpenInputs={entry.openInputs}
+        header={above}
+        refreshing={entry.refreshing}
+        onRefresh={entry.refresh}
+      />
       <View style={styles.footer}>
         <AppButton
           title="Report"
@@ -95,6 +111,7 @@ export function TestResultEntryScreen({ navigation, route }: ScreenProps<'TestRe
           key={entry.dialog.opening}
           dialog={entry.dialog}
           busy={entry.updatingInputs}
+          onReload={entry.conflict?.write === 'inputs' ? entry.reloadChanges : undefined}
           onChange={entry.editInputs}
           onInfoChange={entry.editInfo}
           onClose={entry.closeInputs}
@@ -107,7 +124,8 @@ export function TestResultEntryScreen({ navigation, route }: ScreenProps<'TestRe
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: 14, gap: 10, paddingBottom: 28 },
+  above: { gap: 10 },
+  reload: { alignSelf: 'flex-start', marginTop: -4 },
   footer: {
     flexDirection: 'row',
     gap: 10,

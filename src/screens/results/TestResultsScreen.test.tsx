@@ -109,11 +109,12 @@ it('draws each order card from its row', async () => {
   );
   expect(screen.getByText('3 record(s)')).toBeTruthy();
   expect(screen.getAllByText('Urgent')).toHaveLength(1);
-  expect(screen.getAllByText('PENDING')).toHaveLength(2);
-  expect(screen.getByText('COMPLETED')).toBeTruthy();
+  // Two pending cards, and the segment of the same name above them.
+  expect(screen.getAllByText('Pending')).toHaveLength(3);
+  expect(screen.getAllByText('Completed')).toHaveLength(2);
   expect(screen.getAllByText('9876543210  •  25 Year / Female')).toHaveLength(2);
   expect(screen.getByText('9876543210  •  - / Female')).toBeTruthy();
-  expect(screen.getAllByText('25-12-2026  •  Sample: SAMPLE COLLECTED')).toHaveLength(3);
+  expect(screen.getAllByText('25-12-2026  •  Sample: Sample Collected')).toHaveLength(3);
   expect(screen.getByText('5 / 4')).toBeTruthy();
   expect(screen.getByText('0 / 0')).toBeTruthy();
 });

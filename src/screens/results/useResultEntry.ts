@@ -16,11 +16,13 @@ import {
 import { useLeaveGuard } from '../shared/useLeaveGuard';
 
 import {
+  closeEntry,
   leaveAnswer,
   openEntry,
   openHistory,
   openResultReport,
   refresh,
+  reloadChanges,
   saveResults,
   updateInputs,
 } from './resultEntryEffects';
@@ -35,8 +37,11 @@ export function useResultEntry(
   const [store] = useState(() => createStore(resultEntryReducer, initialResultEntryState(params)));
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
 
+  // A save may still be on its way when the screen goes (a session end replaces every signed-in
+  // screen, unasked): its answer must find the screen marked gone.
   useEffect(() => {
     void openEntry(store);
+    return () => closeEntry(store);
   }, [store]);
 
   const { rows } = state;
@@ -51,6 +56,7 @@ export function useResultEntry(
   const actions = useMemo(
     () => ({
       refresh: () => void refresh(store),
+      reloadChanges: () => void reloadChanges(store),
       save: () => saveResults(store),
       openReport: (action?: ReportAction) => openResultReport(store, navigation, action),
       openHistory: () => openHistory(store, navigation),
@@ -73,6 +79,7 @@ export function useResultEntry(
     rows,
     message: state.message,
     dialog: state.dialog,
+    conflict: state.conflict,
     loading: isOpening(state),
     refreshing: isRefreshing(state),
     saving: isSavingResults(state),

@@ -2,9 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { StatusPill } from '../../controls/StatusPill';
 import { colors, radius } from '../../controls/theme';
-import { orDash } from '../../models/displayText';
+import { formatStatus, orDash } from '../../models/displayText';
 import { displayDate } from '../../models/format';
-import { sampleStatusText, sampleStatusTone } from '../../models/sampleStatus';
+import { sampleStatusTone } from '../../models/sampleStatus';
 import { type OrderSamples } from '../../services/samplesApi';
 
 export function OrderSummaryCard({ order }: { order: OrderSamples }) {
@@ -31,7 +31,7 @@ export function OrderSummaryCard({ order }: { order: OrderSamples }) {
         </Box>
         <Box label="Sample Status">
           <StatusPill
-            text={sampleStatusText(order.order_sample_status)}
+            text={formatStatus(order.order_sample_status)}
             tone={sampleStatusTone(order.order_sample_status)}
           />
         </Box>

@@ -110,7 +110,7 @@ describe('SampleCollectionScreen', () => {
       ['2026-12-25', 1, 'PENDING', '', 1],
       ['2026-12-25', 0, 'COLLECTED', '', 1],
     ]);
-    expect(screen.getByRole('button', { name: 'Select date' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Test date: 25-12-2026' })).toBeDisabled();
   });
 
   it.each([

@@ -4,10 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { OrderRowCard, OrderRowFooter } from '../../controls/OrderRowCard';
 import { StatusPill } from '../../controls/StatusPill';
 import { colors, toneColors } from '../../controls/theme';
-import { orDash } from '../../models/displayText';
+import { formatStatus, orDash } from '../../models/displayText';
 import { displayDate } from '../../models/format';
 import { patientDetailLine } from '../../models/sampleCollection';
-import { sampleStatusText, sampleStatusTone } from '../../models/sampleStatus';
+import { sampleStatusTone } from '../../models/sampleStatus';
 import { type SampleOrderRow } from '../../services/samplesApi';
 
 type Props = { order: SampleOrderRow; onPress: (order: SampleOrderRow) => void };
@@ -20,7 +20,7 @@ function SampleOrderCardView({ order, onPress }: Props) {
       subtitle={patientDetailLine(order)}
       right={
         <StatusPill
-          text={sampleStatusText(order.Sample_Status)}
+          text={formatStatus(order.Sample_Status)}
           tone={sampleStatusTone(order.Sample_Status)}
         />
       }
