@@ -157,11 +157,12 @@ test('two colleagues on one order: the later save is refused naming the first, a
   await openOrder(page, referenceNo);
   const desk = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    const reception = await desk.newPage();
-    await reception.goto(server.origin);
-    await openOrder(reception, referenceNo, DEMO_ACCOUNTS.reception);
+    const colleague = await desk.newPage();
+    await colleague.goto(server.origin);
+    // A pathologist, who may enter results too.
+    await openOrder(colleague, referenceNo, DEMO_ACCOUNTS.pathologist);
 
-    // The technician saves the haemoglobin while reception has the order open.
+    // The technician saves the haemoglobin while the pathologist has the order open.
     await page.getByLabel('Result Hemoglobin', { exact: true }).fill('15.2');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await answerDialog(page, 'Test results updated successfully.');
@@ -172,23 +173,23 @@ test('two colleagues on one order: the later save is refused naming the first, a
       )
       .get(orderId) as { Changed_On: string };
 
-    // Reception, from the copy opened before, types over it and picks the blood group.
-    const hb = reception.getByLabel('Result Hemoglobin', { exact: true });
+    // The pathologist, from the copy opened before, types over it and picks the blood group.
+    const hb = colleague.getByLabel('Result Hemoglobin', { exact: true });
     await hb.fill('16.8');
-    await reception.getByText('— Select option —').click();
-    await reception.getByText('B', { exact: true }).click();
-    await reception.getByRole('button', { name: 'Save', exact: true }).click();
+    await colleague.getByText('— Select option —').click();
+    await colleague.getByText('B', { exact: true }).click();
+    await colleague.getByRole('button', { name: 'Save', exact: true }).click();
     const message = `Changed by Kavita Nair at ${Changed_On.slice(11, 16)} after you opened this order. Reload to see it.`;
-    await expect(reception.getByRole('alert').filter({ hasText: message })).toBeVisible();
-    await answerDialog(reception, message, 'Reload');
+    await expect(colleague.getByRole('alert').filter({ hasText: message })).toBeVisible();
+    await answerDialog(colleague, message, 'Reload');
 
     // The refused row shows the colleague's value; the other typed value is still there, unsaved.
     await expect(hb).toHaveValue('15.2');
-    await expect(reception.getByText('B', { exact: true })).toBeVisible();
-    await expect(progress(reception)).toHaveText('2 of 3 results entered  •  unsaved changes');
-    await expect(reception.getByRole('alert')).toHaveCount(0);
-    await reception.getByRole('button', { name: 'Save', exact: true }).click();
-    await answerDialog(reception, 'Test results updated successfully.');
+    await expect(colleague.getByText('B', { exact: true })).toBeVisible();
+    await expect(progress(colleague)).toHaveText('2 of 3 results entered  •  unsaved changes');
+    await expect(colleague.getByRole('alert')).toHaveCount(0);
+    await colleague.getByRole('button', { name: 'Save', exact: true }).click();
+    await answerDialog(colleague, 'Test results updated successfully.');
   } finally {
     await desk.close();
   }

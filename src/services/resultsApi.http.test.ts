@@ -27,9 +27,13 @@ jest.mock(
 jest.mock('expo-device', () => ({ manufacturer: 'Samsung', modelName: 'Galaxy A14' }));
 
 let server: TestServer;
-const sessions: Record<'pathologist' | 'technician', { token: string; csrf: string }> = {
+const sessions: Record<
+  'pathologist' | 'technician' | 'collector',
+  { token: string; csrf: string }
+> = {
   pathologist: { token: '', csrf: '' },
   technician: { token: '', csrf: '' },
+  collector: { token: '', csrf: '' },
 };
 
 function actAs(who: keyof typeof sessions) {
@@ -39,7 +43,7 @@ function actAs(who: keyof typeof sessions) {
 beforeAll(async () => {
   server = await startTestServer({ orders: 150 });
   await saveServerUrl(server.baseUrl);
-  for (const who of ['pathologist', 'technician'] as const) {
+  for (const who of ['pathologist', 'technician', 'collector'] as const) {
     const { loginCode, password } = DEMO_ACCOUNTS[who];
     const login = await loginRequest(loginCode, password, false);
     sessions[who] = { token: login.token ?? '', csrf: login.csrf_token ?? '' };
@@ -262,9 +266,12 @@ describe('the samples of an order’s parameters', () => {
     const orderId = newestOrderWhere(
       `(SELECT COUNT(*) FROM order_tray t WHERE t.Order_Id = o.Order_Id) >= 2`,
     );
+    // Trays are the collector's to draw; the pathologist reads where each sample stands.
+    actAs('collector');
     const { rows: trays } = await getOrderSamples(orderId);
     for (const tray of trays) await toggleSample(tray.order_tray_id, false);
     await toggleSample(trays[0]!.order_tray_id, true);
+    actAs('pathologist');
     const { Details } = await getOrderDetails(orderId);
     const byTest = new Map(Details.map((row) => [row.Test_Name, row.Tray_Status]));
     expect(Object.fromEntries(byTest)).toEqual(

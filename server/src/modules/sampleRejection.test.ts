@@ -407,6 +407,29 @@ describe('drawing a rejected sample again', () => {
     expect(stamp).toBe('2026-12-23 11:20:00');
   });
 
+  it("keeps each parameter once in the order's details, its sample rejected and then to draw", async () => {
+    const tray = openTray();
+    const sampleOf = async () => {
+      const answer = await lab.call(
+        staff.technician,
+        'test_orders/fetch_order_details.php',
+        { order_id: tray.Order_Id },
+        'GET',
+      );
+      type Row = { Detail_Id: number; Test_Id: number; Tray_Status: string };
+      const rows = (answer.body.data as { Details: Row[] }).Details;
+      const ofTest = rows.filter((row) => row.Test_Id === tray.Test_Id);
+      return {
+        detailIds: new Set(rows.map((row) => row.Detail_Id)).size === rows.length,
+        statuses: [...new Set(ofTest.map((row) => row.Tray_Status))],
+      };
+    };
+    await reject(tray);
+    expect(await sampleOf()).toEqual({ detailIds: true, statuses: ['REJECTED'] });
+    await recollect(tray);
+    expect(await sampleOf()).toEqual({ detailIds: true, statuses: ['PENDING'] });
+  });
+
   it('takes results of its test again once a new tray is made', async () => {
     const tray = openTray(`EXISTS (SELECT 1 FROM test_order_detail d
       JOIN test_parameter p ON p.Parameter_Id = d.Parameter_Id
