@@ -79,7 +79,11 @@ export const SCREENS = {
     file: 'samples/SampleCollectionScreen',
     options: { title: 'Sample Collection' },
   }),
-  SampleOrder: screen<{ orderId?: number; patientName?: string } | undefined>({
+  /** `scannedTray`: a tray whose label was scanned elsewhere, offered to mark collected. */
+  SampleOrder: screen<
+    | { orderId?: number; patientName?: string; scannedTray?: { trayId: number; trayCode: string } }
+    | undefined
+  >({
     set: 'signedIn',
     file: 'samples/SampleOrderScreen',
     options: { title: 'Samples' },

@@ -1,6 +1,7 @@
 import {
   collectedCountText,
   patientDetailLine,
+  rejectionText,
   trayDetailText,
   traysFoundText,
   type TrayState,
@@ -59,5 +60,15 @@ describe('tray texts', () => {
     ];
     expect(collectedCountText(trays)).toBe('2/3 collected');
     expect(collectedCountText([])).toBe('0/0 collected');
+  });
+});
+
+describe('a rejected tray', () => {
+  it.each<[string, string, string]>([
+    ['Haemolysed', '', 'Rejected: Haemolysed'],
+    ['Other', 'tube cracked in transit', 'Rejected: Other — tube cracked in transit'],
+    ['', '', 'Rejected'],
+  ])('with reason "%s" and note "%s" reads "%s"', (reason, note, text) => {
+    expect(rejectionText({ rejection_reason_text: reason, rejection_note: note })).toBe(text);
   });
 });

@@ -43,3 +43,13 @@ export function patientDetailLine(row: {
 }): string {
   return patientLine(row.Mobile_No, ageText(row.Age_Value, row.Age_Unit), row.Gender);
 }
+
+/** What a rejected tray says of its rejection: "Rejected: Haemolysed — tube cracked". */
+export function rejectionText(tray: {
+  rejection_reason_text: string;
+  rejection_note: string;
+}): string {
+  const reason = tray.rejection_reason_text || 'Rejected';
+  const said = reason === 'Rejected' ? reason : `Rejected: ${reason}`;
+  return tray.rejection_note ? `${said} — ${tray.rejection_note}` : said;
+}

@@ -1,5 +1,6 @@
 import { isSaving } from '../core/loading/saveTrack';
 
+import { UNREJECTED } from './sampleFixtures';
 import {
   initialSampleOrderState,
   isOpening,
@@ -21,6 +22,7 @@ const fakeTray = (overrides: Partial<SampleTray> = {}): SampleTray => ({
   tray_code: 'T1',
   test_name: 'Complete Blood Count',
   test_date: '2026-12-25 09:10:00',
+  ...UNREJECTED,
   ...overrides,
 });
 
