@@ -1,8 +1,8 @@
 // Scanning a label, rejecting its sample and drawing it again, as the app calls them, against the
 // stand-in laboratory: what a label names for each role, the same answer for every label the
 // branch does not hold, and the trays a rejection and a re-draw leave.
-import { DEMO_ACCOUNTS, startTestServer, type TestServer } from '@corvane/server/testing';
 import { trayLabelText } from '@corvane/server/labelText';
+import { DEMO_ACCOUNTS, startTestServer, type TestServer } from '@corvane/server/testing';
 
 import { ApiError, saveServerUrl, setSession } from '../core/api';
 import { loginRequest } from '../core/sessionApi';
