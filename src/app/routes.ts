@@ -113,6 +113,12 @@ export const SCREENS = {
     file: 'reports/TestReportDetailScreen',
     options: { title: 'Test Report' },
   }),
+  /** The branch's tests past their target without results, where the server offers them. */
+  Overdue: screen({
+    set: 'signedIn',
+    file: 'turnaround/OverdueScreen',
+    options: { title: 'Overdue' },
+  }),
   ReportViewer: screen<ReportRequest | undefined>({
     set: 'signedIn',
     file: 'reports/ReportViewerScreen',

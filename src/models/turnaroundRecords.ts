@@ -123,3 +123,11 @@ export const overdueTileTitle = (total: number | null) =>
 
 /** How far past its target a test is: "2 h 5 min past target". */
 export const minutesPastText = (minutes: number) => `${durationText(minutes)} past target`;
+
+/** What is holding an overdue test up, as staff read it. */
+export function overdueStageText(stage: OverdueStage | null): string {
+  if (stage === 'COLLECTION') return 'Sample to draw';
+  if (stage === 'RECOLLECTION') return 'Sample to draw again';
+  if (stage === 'RESULTS') return 'Results to enter';
+  return '';
+}
