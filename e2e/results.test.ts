@@ -155,12 +155,11 @@ test('two colleagues on one order: the later save is refused naming the first, a
 }) => {
   const { referenceNo, orderId } = prepareResultOrder(server);
   await openOrder(page, referenceNo);
-  const desk = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const other = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    const colleague = await desk.newPage();
-    await colleague.goto(server.origin);
-    // A pathologist, who may enter results too.
-    await openOrder(colleague, referenceNo, DEMO_ACCOUNTS.pathologist);
+    const pathologist = await other.newPage();
+    await pathologist.goto(server.origin);
+    await openOrder(pathologist, referenceNo, DEMO_ACCOUNTS.pathologist);
 
     // The technician saves the haemoglobin while the pathologist has the order open.
     await page.getByLabel('Result Hemoglobin', { exact: true }).fill('15.2');
@@ -174,24 +173,24 @@ test('two colleagues on one order: the later save is refused naming the first, a
       .get(orderId) as { Changed_On: string };
 
     // The pathologist, from the copy opened before, types over it and picks the blood group.
-    const hb = colleague.getByLabel('Result Hemoglobin', { exact: true });
+    const hb = pathologist.getByLabel('Result Hemoglobin', { exact: true });
     await hb.fill('16.8');
-    await colleague.getByText('— Select option —').click();
-    await colleague.getByText('B', { exact: true }).click();
-    await colleague.getByRole('button', { name: 'Save', exact: true }).click();
+    await pathologist.getByText('— Select option —').click();
+    await pathologist.getByText('B', { exact: true }).click();
+    await pathologist.getByRole('button', { name: 'Save', exact: true }).click();
     const message = `Changed by Kavita Nair at ${Changed_On.slice(11, 16)} after you opened this order. Reload to see it.`;
-    await expect(colleague.getByRole('alert').filter({ hasText: message })).toBeVisible();
-    await answerDialog(colleague, message, 'Reload');
+    await expect(pathologist.getByRole('alert').filter({ hasText: message })).toBeVisible();
+    await answerDialog(pathologist, message, 'Reload');
 
     // The refused row shows the colleague's value; the other typed value is still there, unsaved.
     await expect(hb).toHaveValue('15.2');
-    await expect(colleague.getByText('B', { exact: true })).toBeVisible();
-    await expect(progress(colleague)).toHaveText('2 of 3 results entered  •  unsaved changes');
-    await expect(colleague.getByRole('alert')).toHaveCount(0);
-    await colleague.getByRole('button', { name: 'Save', exact: true }).click();
-    await answerDialog(colleague, 'Test results updated successfully.');
+    await expect(pathologist.getByText('B', { exact: true })).toBeVisible();
+    await expect(progress(pathologist)).toHaveText('2 of 3 results entered  •  unsaved changes');
+    await expect(pathologist.getByRole('alert')).toHaveCount(0);
+    await pathologist.getByRole('button', { name: 'Save', exact: true }).click();
+    await answerDialog(pathologist, 'Test results updated successfully.');
   } finally {
-    await desk.close();
+    await other.close();
   }
   const stored = server.db
     .prepare(

@@ -99,12 +99,15 @@ function readTargets(organizationId: unknown, branchId: unknown): Targets {
       // The catalogue's own rate: the server refuses a booking priced otherwise.
       // Above the 100 each booking pays, so that each is partly paid.
       parameter: offeredParameter(db, organizationId, 101),
+      // Of the parameters any number may be saved to: a jump past a delta rule needs a reason.
       results: db
         .prepare(
           `SELECT d.Order_Id, d.Detail_Id FROM test_order_detail d
              JOIN test_order o ON o.Order_Id = d.Order_Id
              JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id
-            WHERE ${open} AND tp.Result_Type = 'NUMERIC' ORDER BY d.Detail_Id`,
+            WHERE ${open} AND tp.Result_Type = 'NUMERIC'
+              AND d.Parameter_Id NOT IN (SELECT Parameter_Id FROM delta_rule)
+            ORDER BY d.Detail_Id`,
         )
         .all(branchId) as Targets['results'],
       infoFields: db

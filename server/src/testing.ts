@@ -45,19 +45,20 @@ type TestOptions = Pick<ServerOptions, 'webDir' | 'now' | 'logging' | 'logStream
 // test of one call: for the server's own tests a test file seeds a laboratory of each size once,
 // in memory, and every test gets the copy written to a file of its own. A listening server is
 // seeded into its file, as `npm run server` seeds one, since the benchmarks time that.
-const seededImages = new Map<number, Promise<Buffer>>();
+const seededImages = new Map<string, Promise<Buffer>>();
 
-function seededImage(orders: number): Promise<Buffer> {
-  let image = seededImages.get(orders);
+function seededImage(orders: number, seededAt: Date | undefined): Promise<Buffer> {
+  const key = `${orders} ${seededAt?.toISOString() ?? 'today'}`;
+  let image = seededImages.get(key);
   if (!image) {
     image = (async () => {
       const db = openDatabase(':memory:');
-      await seedDemo(db, { orders });
+      await seedDemo(db, { orders, ...(seededAt ? { now: seededAt } : {}) });
       const bytes = db.serialize();
       db.close();
       return bytes;
     })();
-    seededImages.set(orders, image);
+    seededImages.set(key, image);
   }
   return image;
 }
@@ -67,9 +68,12 @@ async function seededServer(opts: TestOptions, seeding: 'in its file' | 'from a 
   const dir = mkdtempSync(path.join(tmpdir(), 'corvane-server-'));
   const file = path.join(dir, 'lab.sqlite');
   const orders = opts.orders ?? 60;
-  if (seeding === 'from a copy') writeFileSync(file, await seededImage(orders));
+  // A test that sets the server's clock gets a laboratory whose history ends at that moment.
+  if (seeding === 'from a copy') writeFileSync(file, await seededImage(orders, opts.now?.()));
   const db = openDatabase(file, { busyTimeoutMs: opts.busyTimeoutMs });
-  if (seeding === 'in its file') await seedDemo(db, { orders });
+  if (seeding === 'in its file') {
+    await seedDemo(db, { orders, ...(opts.now ? { now: opts.now() } : {}) });
+  }
   // No waiting after a failed sign-in, so tests stay fast; the count and the lock still apply.
   const { orders: _orders, busyTimeoutMs: _busyTimeoutMs, ...serverOptions } = opts;
   // A log stream asked for is a log wanted.
@@ -259,17 +263,21 @@ export async function signInAs(
 export type Envelope<Data = unknown> = { success: boolean; message: string; data: Data };
 
 /**
- * Books an order of one priced parameter for a new patient as the booking desk does, tested
- * today unless the fields say otherwise; answers the new order's id.
+ * Books an order for a new patient as the booking desk does, tested today unless the fields say
+ * otherwise: of the parameters named by code, each at its own rate, or else of one priced
+ * parameter; answers the new order's id.
  */
 export async function bookOrder(
   server: TestServer,
   session: TestSession,
   fields: Record<string, unknown>,
+  codes?: readonly string[],
 ): Promise<number> {
-  const parameter = offeredParameter(server.db, session.user.organization_id, 0.01);
-  if (!parameter) throw new Error('The laboratory offers no priced parameter to book.');
-  const booking = bookingOf(parameter, {
+  const parameters = codes
+    ? codes.map((code) => parameterCoded(server.db, code))
+    : [offeredParameter(server.db, session.user.organization_id, 0.01)];
+  if (!parameters[0]) throw new Error('The laboratory offers no priced parameter to book.');
+  const booking = bookingOf(parameters, {
     Patient_Name: 'Test Patient',
     Mobile_No: '',
     Age_Value: 38,
@@ -281,6 +289,17 @@ export async function bookOrder(
   });
   if (!body.success) throw new Error(`Booking failed: ${body.message}`);
   return body.data.Order_Id;
+}
+
+/** The order's booked parameters: detail id by parameter code. */
+export function detailIdsOf(db: Database, orderId: number): Record<string, number> {
+  const rows = db
+    .prepare<[number], { Parameter_Code: string; Detail_Id: number }>(
+      `SELECT tp.Parameter_Code, d.Detail_Id FROM test_order_detail d
+         JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id WHERE d.Order_Id = ?`,
+    )
+    .all(orderId);
+  return Object.fromEntries(rows.map((row) => [row.Parameter_Code, row.Detail_Id]));
 }
 
 // Tests read the answers of many calls; `any` spares each a type of its own.
@@ -295,7 +314,11 @@ export async function callModule<Data = any>(
   server: Pick<TestServer, 'baseUrl' | 'fetch'> | string,
   session: TestSession,
   modulePath: string,
-  send: { json?: unknown; form?: FormData | URLSearchParams; query?: string } = {},
+  send: {
+    json?: unknown;
+    form?: FormData | URLSearchParams;
+    query?: string | Record<string, string | number>;
+  } = {},
 ): Promise<Answered<Data>> {
   const headers: Record<string, string> = {
     accept: 'application/json',
@@ -304,7 +327,16 @@ export async function callModule<Data = any>(
   };
   if (send.json !== undefined) headers['content-type'] = 'application/json';
   const body = send.json !== undefined ? JSON.stringify(send.json) : send.form;
-  const query = send.query ? `&${send.query}` : '';
+  const fields =
+    typeof send.query === 'object'
+      ? new URLSearchParams(
+          Object.entries(send.query).map(([name, value]): [string, string] => [
+            name,
+            String(value),
+          ]),
+        ).toString()
+      : send.query;
+  const query = fields ? `&${fields}` : '';
   const { baseUrl, fetch: request } =
     typeof server === 'string' ? { baseUrl: server, fetch: globalThis.fetch } : server;
   const response = await request(`${baseUrl}/mobile/api.php?path=${modulePath}${query}`, {
@@ -313,6 +345,43 @@ export async function callModule<Data = any>(
     body,
   });
   return { status: response.status, body: (await response.json()) as Envelope<Data> };
+}
+
+/**
+ * A call of one of the server's own addresses below its base path, such as "mobile/me.php", as
+ * the session: a GET, or a POST of the JSON body given.
+ */
+export async function callAddress<Data = any>(
+  server: Pick<TestServer, 'baseUrl' | 'fetch'>,
+  session: TestSession,
+  address: string,
+  send: { json?: unknown } = {},
+): Promise<Answered<Data>> {
+  const posted = send.json !== undefined;
+  const response = await server.fetch(`${server.baseUrl}/${address}`, {
+    method: posted ? 'POST' : 'GET',
+    headers: {
+      accept: 'application/json',
+      'x-auth-token': session.token,
+      'x-csrf-token': session.csrf_token,
+      ...(posted ? { 'content-type': 'application/json' } : {}),
+    },
+    body: posted ? JSON.stringify(send.json) : undefined,
+  });
+  return { status: response.status, body: (await response.json()) as Envelope<Data> };
+}
+
+/** A report page as the web view opens it, the session's token in the query. */
+export async function openPage(
+  server: Pick<TestServer, 'baseUrl' | 'fetch'>,
+  session: TestSession,
+  pagePath: string,
+  query: Record<string, string | number> = {},
+): Promise<{ status: number; html: string }> {
+  const params = new URLSearchParams({ path: pagePath, _token: session.token });
+  for (const [name, value] of Object.entries(query)) params.set(name, String(value));
+  const response = await server.fetch(`${server.baseUrl}/mobile/open.php?${params}`);
+  return { status: response.status, html: await response.text() };
 }
 
 export type OfferedParameter = { Parameter_Id: number; Test_Id: number; Rate: number };
@@ -328,11 +397,24 @@ export function offeredParameter(db: Database, organizationId: unknown, minRate 
     .get(organizationId, minRate) as OfferedParameter;
 }
 
-/** A booking the server takes: a new patient and one parameter at its catalogue rate, unpaid. */
+/** The parameter of the catalogue with the code. */
+function parameterCoded(db: Database, code: string): OfferedParameter {
+  const found = db
+    .prepare<[string], OfferedParameter>(
+      'SELECT Parameter_Id, Test_Id, Rate FROM test_parameter WHERE Parameter_Code = ?',
+    )
+    .get(code);
+  if (!found) throw new Error(`No parameter ${code} in the catalogue`);
+  return found;
+}
+
+/** A booking the server takes: a new patient and the parameters at their catalogue rates, unpaid. */
 export function bookingOf(
-  parameter: OfferedParameter,
+  parameters: OfferedParameter | readonly OfferedParameter[],
   overrides: Record<string, unknown> = {},
 ): Record<string, unknown> {
+  const booked = [parameters].flat();
+  const total = booked.reduce((sum, parameter) => sum + parameter.Rate, 0);
   return {
     Patient_Id: 0,
     Patient_Name: 'Meera Joshi',
@@ -341,14 +423,12 @@ export function bookingOf(
     Age_Value: 34,
     Age_Unit: 'YEAR',
     Test_Date: '2026-12-20T10:30',
-    Details: [
-      { Parameter_Id: parameter.Parameter_Id, Test_Id: parameter.Test_Id, Rate: parameter.Rate },
-    ],
-    Total_Amount: parameter.Rate,
+    Details: booked.map(({ Parameter_Id, Test_Id, Rate }) => ({ Parameter_Id, Test_Id, Rate })),
+    Total_Amount: total,
     Discount_Amount: 0,
-    Net_Amount: parameter.Rate,
+    Net_Amount: total,
     Paid_Amount: 0,
-    Balance_Amount: parameter.Rate,
+    Balance_Amount: total,
     Payment_Status: 'PENDING',
     ...overrides,
   };
@@ -356,7 +436,11 @@ export function bookingOf(
 
 export type ResultTarget = { Order_Id: number; Detail_Id: number };
 
-/** Numeric parameters still without a result on the branch's orders open for results. */
+/**
+ * Numeric parameters still without a result on the branch's orders open for results, of the
+ * parameters any number may be saved to: none with a delta rule, whose jump from the patient's
+ * previous result needs a reason.
+ */
 export function pendingNumericResults(db: Database, branchId: unknown): ResultTarget[] {
   return db
     .prepare(
@@ -365,6 +449,7 @@ export function pendingNumericResults(db: Database, branchId: unknown): ResultTa
          JOIN test_parameter tp ON tp.Parameter_Id = d.Parameter_Id
         WHERE o.Branch_Id = ? AND o.Is_Deleted = 0 AND tp.Result_Type = 'NUMERIC'
           AND d.Result_Status = 'PENDING'
+          AND d.Parameter_Id NOT IN (SELECT Parameter_Id FROM delta_rule)
           AND o.Report_Status IN ('BOOKED', 'SAMPLE_COLLECTED', 'PROCESSING')
         ORDER BY d.Detail_Id`,
     )

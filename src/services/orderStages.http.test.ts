@@ -179,10 +179,22 @@ describe('a stage set by hand in the form', () => {
   type Case = [string, Work, Partial<OrderForm>, Stages | string];
   it.each<Case>([
     [
-      'Delivered once every result is in',
-      inTurn(drawTrays('all'), enterResults('all')),
+      'Delivered once the report is verified',
+      inTurn(drawTrays('all'), enterResults('all'), office('VERIFIED')),
       { Report_Status: 'DELIVERED' },
       stages('COLLECTED', 'DELIVERED', 'Rahul Verma'),
+    ],
+    [
+      'Delivered once every result is in, before the report is verified',
+      inTurn(drawTrays('all'), enterResults('all')),
+      { Report_Status: 'DELIVERED' },
+      'Report status cannot be Delivered before the report is verified.',
+    ],
+    [
+      'Verified by hand once every result is in',
+      inTurn(drawTrays('all'), enterResults('all')),
+      { Report_Status: 'VERIFIED' },
+      'Report status cannot be set to Verified here; a pathologist verifies the results.',
     ],
     [
       'Delivered while a result is still to be entered',

@@ -266,12 +266,15 @@ describe('the samples of an order’s parameters', () => {
     const orderId = newestOrderWhere(
       `(SELECT COUNT(*) FROM order_tray t WHERE t.Order_Id = o.Order_Id) >= 2`,
     );
-    // Trays are the collector's to draw; the pathologist reads where each sample stands.
+    // The collector draws the samples; the pathologist reads the order.
     actAs('collector');
-    const { rows: trays } = await getOrderSamples(orderId);
-    for (const tray of trays) await toggleSample(tray.order_tray_id, false);
-    await toggleSample(trays[0]!.order_tray_id, true);
-    actAs('pathologist');
+    const trays = await getOrderSamples(orderId)
+      .then(async ({ rows }) => {
+        for (const tray of rows) await toggleSample(tray.order_tray_id, false);
+        await toggleSample(rows[0]!.order_tray_id, true);
+        return rows;
+      })
+      .finally(() => actAs('pathologist'));
     const { Details } = await getOrderDetails(orderId);
     const byTest = new Map(Details.map((row) => [row.Test_Name, row.Tray_Status]));
     expect(Object.fromEntries(byTest)).toEqual(
@@ -668,7 +671,7 @@ describe('a verified report', () => {
       .run(orderId);
     expect(refused).toMatchObject({
       status: 409,
-      message: 'This report is verified; it cannot be changed.',
+      message: 'This report is verified; it can be changed only with a reason for the change.',
     });
     expect(saveRefusalOf(refused)).toEqual({ kind: 'verified' });
     expect(

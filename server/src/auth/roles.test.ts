@@ -1,7 +1,16 @@
-import { type Answer, type InjectedLab, type Staff, startInjectedLab } from '../injectedLab';
 import { MODULES } from '../modules';
 import { PAGES } from '../pages';
 import { DEMO_ACCOUNTS } from '../seed/demoAccounts';
+import {
+  type Answered,
+  callAddress,
+  callModule,
+  openPage,
+  signInAs,
+  startTestApp,
+  type TestServer,
+  type TestSession,
+} from '../testing';
 
 import { ACCESS, type Allowed, moduleKey, type Role, ROLES } from './roles';
 
@@ -13,15 +22,16 @@ const ACCOUNTS: Record<Role, { loginCode: string; password: string }> = {
   manager: DEMO_ACCOUNTS.manager,
 };
 
-let lab: InjectedLab;
-const staff = {} as Record<Role, Staff>;
+let server: TestServer;
+const staff = {} as Record<Role, TestSession>;
 let orderId = 0;
 
 beforeAll(async () => {
-  lab = await startInjectedLab({ orders: 40 });
-  for (const role of ROLES) staff[role] = await lab.signIn(ACCOUNTS[role]);
+  server = await startTestApp({ orders: 40 });
+  for (const role of ROLES)
+    staff[role] = await signInAs(server.baseUrl, ACCOUNTS[role], server.fetch);
   orderId = (
-    lab.db
+    server.db
       .prepare(
         `SELECT MIN(o.Order_Id) AS id FROM test_order o JOIN branch b ON b.Branch_Id = o.Branch_Id
           WHERE b.Branch_Code = 'MAIN' AND o.Is_Deleted = 0`,
@@ -29,12 +39,12 @@ beforeAll(async () => {
       .get() as { id: number }
   ).id;
 });
-afterAll(() => lab.close());
+afterAll(() => server.close());
 
 type Kind = 'address' | 'module' | 'page';
 type Attempt = { status: number; code?: unknown; message: string };
 
-const fromAnswer = ({ status, body }: Answer): Attempt => ({
+const fromAnswer = ({ status, body }: Answered): Attempt => ({
   status,
   code: body.data?.code,
   message: body.message,
@@ -46,23 +56,25 @@ const fromAnswer = ({ status, body }: Answer): Attempt => ({
  */
 async function attempt(role: Role, kind: Kind, key: string): Promise<Attempt> {
   if (kind === 'page') {
-    const { status, html } = await lab.page(staff[role], key, { order_id: orderId });
+    const { status, html } = await openPage(server, staff[role], key, { order_id: orderId });
     return { status, code: status === 403 ? 'role' : undefined, message: html };
   }
   if (kind === 'module') {
     const [path, action] = key.split(' ') as [string, string | undefined];
     const readOnly = MODULES[path]?.methods?.join() === 'GET';
     return fromAnswer(
-      await lab.call(staff[role], path, action ? { action } : {}, readOnly ? 'GET' : 'POST'),
+      await callModule(server, staff[role], path, {
+        [readOnly ? 'query' : 'json']: action ? { action } : {},
+      }),
     );
   }
   if (key === 'mobile/logout.php') {
     // Signing out ends the session: a session of its own for it.
-    const once = await lab.signIn(ACCOUNTS[role]);
-    return fromAnswer(await lab.address(once, key, { body: {} }));
+    const once = await signInAs(server.baseUrl, ACCOUNTS[role], server.fetch);
+    return fromAnswer(await callAddress(server, once, key, { json: {} }));
   }
   const posted = ['mobile/change_password.php', 'mobile/page_link.php'].includes(key);
-  return fromAnswer(await lab.address(staff[role], key, posted ? { body: {} } : {}));
+  return fromAnswer(await callAddress(server, staff[role], key, posted ? { json: {} } : {}));
 }
 
 const LINES: [Kind, string, Allowed][] = [
@@ -101,7 +113,7 @@ describe('every role × every call', () => {
 
   it('ends no session with a refusal', async () => {
     for (const role of ROLES) {
-      expect((await lab.address(staff[role], 'mobile/me.php')).status).toBe(200);
+      expect((await callAddress(server, staff[role], 'mobile/me.php')).status).toBe(200);
     }
   });
 });
@@ -120,8 +132,15 @@ describe('what each role does', () => {
   const TILES: Record<Role, string[]> = {
     reception: ['test_orders', 'sample_collection', 'test_reports', 'test_history', 'overdue'],
     collector: ['sample_collection', 'overdue'],
-    technician: ['test_results', 'test_reports', 'test_history', 'overdue'],
-    pathologist: ['test_results', 'test_reports', 'test_history', 'overdue'],
+    technician: ['test_results', 'test_reports', 'test_history', 'critical_results', 'overdue'],
+    pathologist: [
+      'test_results',
+      'test_reports',
+      'test_history',
+      'critical_results',
+      'to_verify',
+      'overdue',
+    ],
     manager: [
       'test_orders',
       'sample_collection',
@@ -133,10 +152,10 @@ describe('what each role does', () => {
   };
 
   it.each(ROLES)('%s: the session answers carry the role, the features its tiles', async (role) => {
-    const me = await lab.address(staff[role], 'mobile/me.php');
+    const me = await callAddress(server, staff[role], 'mobile/me.php');
     expect(staff[role].user.role).toBe(role);
     expect(me.body.data.user.role).toBe(role);
-    const { data } = (await lab.address(staff[role], 'mobile/features.php')).body;
+    const { data } = (await callAddress(server, staff[role], 'mobile/features.php')).body;
     expect(data).toMatchObject({ role, tiles: TILES[role] });
     expect(data.features).toContain('roles');
   });
@@ -148,7 +167,7 @@ describe('what each role does', () => {
     message: string;
   };
   const pendingResult = () =>
-    lab.db
+    server.db
       .prepare(
         `SELECT d.Order_Id, d.Detail_Id FROM test_order_detail d
            JOIN test_order o ON o.Order_Id = d.Order_Id
@@ -203,30 +222,30 @@ describe('what each role does', () => {
   it.each(REFUSALS)(
     '$role: "$message", and nothing changes',
     async ({ role, path, fields, message }) => {
-      const before = lab.db.prepare('SELECT * FROM test_order_detail ORDER BY Detail_Id').all();
-      const orders = lab.db.prepare('SELECT * FROM test_order ORDER BY Order_Id').all();
-      const { status, body } = await lab.call(staff[role], path, fields());
+      const before = server.db.prepare('SELECT * FROM test_order_detail ORDER BY Detail_Id').all();
+      const orders = server.db.prepare('SELECT * FROM test_order ORDER BY Order_Id').all();
+      const { status, body } = await callModule(server, staff[role], path, { json: fields() });
       expect({ status, message: body.message, data: body.data }).toEqual({
         status: 403,
         message,
         data: { code: 'role', role },
       });
-      expect(lab.db.prepare('SELECT * FROM test_order_detail ORDER BY Detail_Id').all()).toEqual(
+      expect(server.db.prepare('SELECT * FROM test_order_detail ORDER BY Detail_Id').all()).toEqual(
         before,
       );
-      expect(lab.db.prepare('SELECT * FROM test_order ORDER BY Order_Id').all()).toEqual(orders);
+      expect(server.db.prepare('SELECT * FROM test_order ORDER BY Order_Id').all()).toEqual(orders);
     },
   );
 
   it('a page link opens only what the role could open itself', async () => {
     const bill = 'test_orders/bill_report/bill.php';
-    const refused = await lab.address(staff.technician, 'mobile/page_link.php', {
-      body: { path: bill, order_id: orderId },
+    const refused = await callAddress(server, staff.technician, 'mobile/page_link.php', {
+      json: { path: bill, order_id: orderId },
     });
     expect(refused.status).toBe(403);
     expect(refused.body.message).toBe('Technicians may not open bills.');
-    const given = await lab.address(staff.reception, 'mobile/page_link.php', {
-      body: { path: bill, order_id: orderId },
+    const given = await callAddress(server, staff.reception, 'mobile/page_link.php', {
+      json: { path: bill, order_id: orderId },
     });
     expect(given.status).toBe(200);
   });

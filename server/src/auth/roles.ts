@@ -61,6 +61,8 @@ const SAMPLE_HANDLING: readonly Role[] = [...COLLECTION, 'technician'];
 const RESULT_ENTRY: readonly Role[] = ['technician', 'pathologist'];
 const RESULT_READING: readonly Role[] = ['technician', 'pathologist', 'manager'];
 const REPORTS: readonly Role[] = ['reception', 'technician', 'pathologist', 'manager'];
+// A laboratory that lets another role sign reports off adds it here.
+const VERIFYING: readonly Role[] = ['pathologist'];
 
 const allow = (roles: readonly Role[], what: string): Allowed => ({ roles, what });
 
@@ -110,6 +112,15 @@ export const ACCESS: AccessTable = {
     'test_orders/find-order.php': allow(REPORTS, 'search test reports'),
     'test_history/test_history.php': allow(REPORTS, 'open test history'),
     'dropdowns/test_orders.php': allow(REPORTS, 'list orders for test history'),
+    'test_results/critical_results.php': allow(
+      RESULT_ENTRY,
+      'list critical results awaiting call-back',
+    ),
+    'test_results/record_callback.php': allow(RESULT_ENTRY, 'record critical call-backs'),
+    'test_results/result_history.php': allow(RESULT_READING, 'open the history of a result'),
+    'test_results/to_verify.php': allow(VERIFYING, 'list orders to verify'),
+    'test_results/verify.php': allow(VERIFYING, 'verify reports'),
+    'test_results/send_back.php': allow(VERIFYING, 'send results back for a check'),
     'turnaround/overdue.php': allow(EVERYONE, 'see the overdue tests'),
     'turnaround/figures.php': allow(EVERYONE, 'see the turnaround figures'),
   },

@@ -60,6 +60,8 @@ export type ParameterRow = {
   Method_Id: number;
   Rate: number;
   Sort_Order: number;
+  Reportable_Low: number | null;
+  Reportable_High: number | null;
 };
 export const insertParameter = rowInserter<ParameterRow>('test_parameter', [
   'Test_Id',
@@ -71,6 +73,8 @@ export const insertParameter = rowInserter<ParameterRow>('test_parameter', [
   'Method_Id',
   'Rate',
   'Sort_Order',
+  'Reportable_Low',
+  'Reportable_High',
 ]);
 
 export type ReferenceRangeRow = {
@@ -96,6 +100,42 @@ export const insertReferenceRange = rowInserter<ReferenceRangeRow>('reference_ra
   'Critical_High',
   'Reference_Range',
   'Sort_Order',
+]);
+
+export type CriticalLimitRow = {
+  Parameter_Id: number;
+  Gender: string;
+  Age_From_Days: number;
+  Age_To_Days: number;
+  Critical_Low: number | null;
+  Low_Inclusive: 0 | 1;
+  Critical_High: number | null;
+  High_Inclusive: 0 | 1;
+  Sort_Order: number;
+};
+export const insertCriticalLimit = rowInserter<CriticalLimitRow>('critical_limit', [
+  'Parameter_Id',
+  'Gender',
+  'Age_From_Days',
+  'Age_To_Days',
+  'Critical_Low',
+  'Low_Inclusive',
+  'Critical_High',
+  'High_Inclusive',
+  'Sort_Order',
+]);
+
+export type DeltaRuleRow = {
+  Parameter_Id: number;
+  Method: 'ABSOLUTE' | 'PERCENT';
+  Delta_Limit: number;
+  Window_Days: number;
+};
+export const insertDeltaRule = rowInserter<DeltaRuleRow>('delta_rule', [
+  'Parameter_Id',
+  'Method',
+  'Delta_Limit',
+  'Window_Days',
 ]);
 
 export type ParameterOptionRow = {

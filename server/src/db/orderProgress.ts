@@ -40,6 +40,8 @@ export type ResultFields = {
   Result_Option: string | null;
   Advance_Value: string | null;
   Indicator: string;
+  /** The unit the result was entered in. */
+  Result_Unit: string;
   Entered_By: number;
   Entered_On: string;
 };
@@ -55,7 +57,7 @@ export function recordResult(
     db,
     `UPDATE test_order_detail SET Result_Value = @Result_Value, Result_Option = @Result_Option,
             Advance_Value = @Advance_Value, Indicator = @Indicator, Result_Status = 'COMPLETED',
-            Entered_By = @Entered_By, Entered_On = @Entered_On
+            Result_Unit = @Result_Unit, Entered_By = @Entered_By, Entered_On = @Entered_On
       WHERE Order_Id = @orderId AND Parameter_Id = @parameterId`,
   ).run({ ...result, orderId, parameterId });
 }

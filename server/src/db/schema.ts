@@ -549,6 +549,148 @@ export const MIGRATIONS: readonly Migration[] = [
   ALTER TABLE test_order ADD COLUMN Booking_Digest TEXT;
   `,
   giveEmployeesRoles,
+  `
+  -- Limits past which a result is life-threatening and must be phoned through, keyed by gender
+  -- and age like the reference ranges; the first matching row, by Sort_Order, applies.
+  CREATE TABLE critical_limit (
+    Critical_Id INTEGER PRIMARY KEY,
+    Parameter_Id INTEGER NOT NULL REFERENCES test_parameter(Parameter_Id),
+    Gender TEXT NOT NULL DEFAULT 'ANY' CHECK (Gender IN ('ANY', 'MALE', 'FEMALE', 'OTHER')),
+    Age_From_Days INTEGER NOT NULL DEFAULT 0,
+    Age_To_Days INTEGER NOT NULL DEFAULT 54750,
+    -- Critical below Critical_Low and above Critical_High; at the limit too where inclusive.
+    Critical_Low REAL,
+    Low_Inclusive INTEGER NOT NULL DEFAULT 0 CHECK (Low_Inclusive IN (0, 1)),
+    Critical_High REAL,
+    High_Inclusive INTEGER NOT NULL DEFAULT 0 CHECK (High_Inclusive IN (0, 1)),
+    Sort_Order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX critical_limit_parameter ON critical_limit (Parameter_Id, Sort_Order);
+
+  -- How far a parameter's result may move from the patient's previous one, within a window of
+  -- days, before it is held as a possible wrong sample or wrong entry.
+  CREATE TABLE delta_rule (
+    Parameter_Id INTEGER PRIMARY KEY REFERENCES test_parameter(Parameter_Id),
+    Method TEXT NOT NULL CHECK (Method IN ('ABSOLUTE', 'PERCENT')),
+    Delta_Limit REAL NOT NULL CHECK (Delta_Limit > 0),
+    Window_Days INTEGER NOT NULL CHECK (Window_Days > 0)
+  );
+
+  -- What the method can measure: a number outside it was not measured.
+  ALTER TABLE test_parameter ADD COLUMN Reportable_Low REAL;
+  ALTER TABLE test_parameter ADD COLUMN Reportable_High REAL;
+
+  -- The verdict the server gave a result when it was saved, beside the flag: critical, outside
+  -- what the method measures, and its change from the previous result with the reason given for
+  -- a change over the limit. The unit it was entered in, so a later change of the parameter's
+  -- unit does not compare results in two units.
+  ALTER TABLE test_order_detail ADD COLUMN Result_Unit TEXT;
+  ALTER TABLE test_order_detail ADD COLUMN Critical TEXT NOT NULL DEFAULT ''
+    CHECK (Critical IN ('', 'LOW', 'HIGH'));
+  ALTER TABLE test_order_detail ADD COLUMN Reportable TEXT NOT NULL DEFAULT ''
+    CHECK (Reportable IN ('', 'BELOW', 'ABOVE'));
+  ALTER TABLE test_order_detail ADD COLUMN Delta_Previous_Value TEXT;
+  ALTER TABLE test_order_detail ADD COLUMN Delta_Previous_On TEXT;
+  ALTER TABLE test_order_detail ADD COLUMN Delta_Change REAL;
+  ALTER TABLE test_order_detail ADD COLUMN Delta_Percent REAL;
+  ALTER TABLE test_order_detail ADD COLUMN Delta_Alert INTEGER NOT NULL DEFAULT 0
+    CHECK (Delta_Alert IN (0, 1));
+  ALTER TABLE test_order_detail ADD COLUMN Delta_Reason TEXT;
+  UPDATE test_order_detail SET Result_Unit = COALESCE((
+    SELECT u.Unit_Symbol FROM test_parameter tp JOIN unit u ON u.Unit_Id = tp.Unit_Id
+     WHERE tp.Parameter_Id = test_order_detail.Parameter_Id), '')
+   WHERE Result_Status = 'COMPLETED';
+  CREATE INDEX test_order_detail_critical ON test_order_detail (Order_Id) WHERE Critical <> '';
+  `,
+  `
+  -- Who was told of a critical result and how, stamped by the server with who phoned, when, and
+  -- the value and version of the result as it stood. Records are only ever added: a call that
+  -- reached nobody is followed by another, never rewritten.
+  CREATE TABLE critical_callback (
+    Callback_Id INTEGER PRIMARY KEY,
+    Order_Id INTEGER NOT NULL REFERENCES test_order(Order_Id),
+    -- No reference: the record outlives a test taken off the order.
+    Detail_Id INTEGER NOT NULL,
+    Parameter_Id INTEGER NOT NULL REFERENCES test_parameter(Parameter_Id),
+    Result_Value TEXT NOT NULL,
+    Result_Unit TEXT NOT NULL DEFAULT '',
+    Result_Version INTEGER NOT NULL,
+    Critical TEXT NOT NULL CHECK (Critical IN ('LOW', 'HIGH')),
+    Told_Name TEXT NOT NULL,
+    Told_Role TEXT NOT NULL,
+    Told_Phone TEXT NOT NULL DEFAULT '',
+    Outcome TEXT NOT NULL CHECK (Outcome IN ('READ_BACK', 'NO_READ_BACK', 'NOT_REACHED')),
+    Read_Back INTEGER NOT NULL CHECK (Read_Back IN (0, 1)),
+    Recorded_By INTEGER NOT NULL REFERENCES employee(Employee_Id),
+    Recorded_On TEXT NOT NULL
+  );
+  CREATE INDEX critical_callback_detail ON critical_callback (Detail_Id, Result_Version);
+  CREATE TRIGGER critical_callback_never_changed BEFORE UPDATE ON critical_callback
+  BEGIN SELECT RAISE(ABORT, 'A call-back record is never changed.'); END;
+  CREATE TRIGGER critical_callback_never_deleted BEFORE DELETE ON critical_callback
+  BEGIN SELECT RAISE(ABORT, 'A call-back record is never deleted.'); END;
+  `,
+  `
+  -- Every change of a result, its flag or an information field, written in the transaction that
+  -- makes it: what it was, what it became, who changed it, when and why. Rows are only ever
+  -- added. Subject is the parameter's name or the field's title as it read then.
+  CREATE TABLE result_audit (
+    Audit_Id INTEGER PRIMARY KEY,
+    Order_Id INTEGER NOT NULL REFERENCES test_order(Order_Id),
+    -- No references: the trail outlives a test taken off the order.
+    Detail_Id INTEGER,
+    Order_Info_Id INTEGER,
+    Subject TEXT NOT NULL,
+    Field TEXT NOT NULL CHECK (Field IN ('RESULT', 'FLAG', 'INFORMATION', 'STATUS')),
+    Old_Value TEXT NOT NULL,
+    New_Value TEXT NOT NULL,
+    Reason TEXT,
+    -- 1 for a change to a report that was verified when it was made.
+    Amends_Verified INTEGER NOT NULL DEFAULT 0 CHECK (Amends_Verified IN (0, 1)),
+    Changed_By INTEGER NOT NULL REFERENCES employee(Employee_Id),
+    Changed_On TEXT NOT NULL,
+    CHECK ((Detail_Id IS NULL) <> (Order_Info_Id IS NULL))
+  );
+  CREATE INDEX result_audit_order ON result_audit (Order_Id, Audit_Id);
+  CREATE INDEX result_audit_detail ON result_audit (Detail_Id) WHERE Detail_Id IS NOT NULL;
+  CREATE INDEX result_audit_info ON result_audit (Order_Info_Id) WHERE Order_Info_Id IS NOT NULL;
+  CREATE TRIGGER result_audit_never_changed BEFORE UPDATE ON result_audit
+  BEGIN SELECT RAISE(ABORT, 'The audit trail is never changed.'); END;
+  CREATE TRIGGER result_audit_never_deleted BEFORE DELETE ON result_audit
+  BEGIN SELECT RAISE(ABORT, 'The audit trail is never deleted from.'); END;
+  `,
+  `
+  -- A result the verifier sent back for a check, with the note saying why: it waits to be saved
+  -- again before the order can be verified.
+  ALTER TABLE test_order_detail ADD COLUMN Returned_Note TEXT;
+  ALTER TABLE test_order_detail ADD COLUMN Returned_By INTEGER REFERENCES employee(Employee_Id);
+  ALTER TABLE test_order_detail ADD COLUMN Returned_On TEXT;
+
+  -- Each verification of an order's report, with the versions of the results and information
+  -- fields it saw: only ever added to, so an amended report's earlier sign-offs stay known.
+  CREATE TABLE verification (
+    Verification_Id INTEGER PRIMARY KEY,
+    Order_Id INTEGER NOT NULL REFERENCES test_order(Order_Id),
+    Verified_By INTEGER NOT NULL REFERENCES employee(Employee_Id),
+    Verified_On TEXT NOT NULL,
+    -- 1 when the verifier had entered results of the order themselves.
+    Self_Verified INTEGER NOT NULL CHECK (Self_Verified IN (0, 1)),
+    -- 1 when the report had been changed after an earlier verification.
+    Amended INTEGER NOT NULL CHECK (Amended IN (0, 1)),
+    -- JSON: { "Results": [{ "Detail_Id", "Version" }], "Info": [{ "Order_Info_Id", "Version" }] }
+    Versions TEXT NOT NULL
+  );
+  CREATE INDEX verification_order ON verification (Order_Id, Verification_Id);
+  CREATE TRIGGER verification_never_changed BEFORE UPDATE ON verification
+  BEGIN SELECT RAISE(ABORT, 'A verification record is never changed.'); END;
+  CREATE TRIGGER verification_never_deleted BEFORE DELETE ON verification
+  BEGIN SELECT RAISE(ABORT, 'A verification record is never deleted.'); END;
+
+  -- The orders waiting for verification, in the order the list shows them: a page is read off
+  -- the index's start however many wait.
+  CREATE INDEX test_order_to_verify ON test_order (Branch_Id, Is_Urgent DESC, Test_Date, Order_Id)
+    WHERE Report_Status = 'COMPLETED' AND Is_Deleted = 0;
+  `,
   makeTraysRejectable,
   trackTurnaround,
 ];

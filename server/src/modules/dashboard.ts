@@ -1,11 +1,15 @@
 // mobile/dashboard.php: the day's figures and the last seven days' orders of the session's branch.
 import type { FastifyInstance } from 'fastify';
 
+import { mayCall } from '../auth/roles';
 import { dbDate, startOfDay } from '../db/clock';
 import { countOrdersByDay, countPatients, countPendingReports } from '../db/dashboard';
 import type { ServerDeps } from '../http/context';
 import { ok } from '../http/envelope';
 import { answer, requireSession } from '../http/request';
+
+import { callbackFigures } from './criticalCallbacks';
+import { TILE_CALLS } from './features';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -33,6 +37,10 @@ export function dashboardRoutes(app: FastifyInstance, deps: ServerDeps) {
       );
       const first = days[0];
       const last = days[6];
+      // The tile's figures, for the roles that phone critical results through.
+      const criticals = mayCall(session.Role, deps.access.modules, TILE_CALLS.critical_results!)
+        ? { critical_callbacks: callbackFigures(deps.db, session.Branch_Id, now) }
+        : {};
       return ok({
         organization_name: session.Organization_Name,
         branch_name: session.Branch_Name,
@@ -44,6 +52,7 @@ export function dashboardRoutes(app: FastifyInstance, deps: ServerDeps) {
           label: dayLabel(d),
           value: counts.get(dbDate(d)) ?? 0,
         })),
+        ...criticals,
       });
     }),
   );

@@ -8,9 +8,16 @@ import type { ServerDeps } from '../http/context';
 import { ok } from '../http/envelope';
 import { answer, requireSignedIn } from '../http/request';
 
+import { CALLBACK_OUTCOMES, CALLBACK_OVERDUE_MINUTES } from './criticalCallbacks';
+import { DELTA_REASONS } from './resultJudging';
+
 /** The optional features this server offers, by the names the app looks for. */
 export const OFFERED_FEATURES: readonly string[] = [
   'roles',
+  'critical_values',
+  'delta_checks',
+  'audit_trail',
+  'verification',
   'scan',
   'sample_rejection',
   'turnaround',
@@ -23,6 +30,8 @@ export const TILE_CALLS: Readonly<Record<string, string>> = {
   test_results: 'test_orders/fetch_orders.php',
   test_reports: 'test_orders/find-order.php',
   test_history: 'test_history/test_history.php',
+  critical_results: 'test_results/critical_results.php',
+  to_verify: 'test_results/to_verify.php',
   overdue: 'turnaround/overdue.php',
 };
 
@@ -39,6 +48,9 @@ export function featureRoutes(app: FastifyInstance, deps: ServerDeps) {
         tiles: Object.keys(TILE_CALLS).filter((tile) => mayCall(role, modules, TILE_CALLS[tile]!)),
         calls: Object.keys(modules).filter((call) => mayCall(role, modules, call)),
         pages: Object.keys(pages).filter((page) => mayCall(role, pages, page)),
+        delta_reasons: DELTA_REASONS,
+        callback_outcomes: CALLBACK_OUTCOMES,
+        callback_overdue_minutes: CALLBACK_OVERDUE_MINUTES,
       });
     }),
   );

@@ -15,9 +15,11 @@
 //      A module that finds orders by a typed text names its keys for db/orderSearch.ts.
 //   2. Add one line below: 'test_orders/save.php': saveOrder,
 // Paths are lower case with "/" between segments and end in ".php".
+import { criticalResults, recordCallback } from './criticalCallbacks';
 import { cityList, employeeList, patientList, referralList } from './dropdowns';
 import { saveOrder, updateOrder } from './orderBooking';
 import { findOrder } from './reportSearch';
+import { resultHistory } from './resultHistory';
 import { sampleCollection } from './sampleCollection';
 import { testHistory, testOrderList } from './testHistory';
 import { deleteOrder, fetchOrders } from './testOrders';
@@ -25,6 +27,7 @@ import { fetchOrderDetails, fetchResultOrders, updateTestResults } from './testR
 import { searchTests } from './testSearch';
 import { overdueList, turnaroundFiguresCall } from './turnaround';
 import type { ModuleRegistry } from './types';
+import { sendBack, toVerify, verifyOrder } from './verification';
 
 export const MODULES: ModuleRegistry = {
   'test_orders/fetch.php': fetchOrders,
@@ -43,6 +46,12 @@ export const MODULES: ModuleRegistry = {
   'test_orders/find-order.php': findOrder,
   'test_history/test_history.php': testHistory,
   'dropdowns/test_orders.php': testOrderList,
+  'test_results/critical_results.php': criticalResults,
+  'test_results/record_callback.php': recordCallback,
+  'test_results/result_history.php': resultHistory,
+  'test_results/to_verify.php': toVerify,
+  'test_results/verify.php': verifyOrder,
+  'test_results/send_back.php': sendBack,
   'turnaround/overdue.php': overdueList,
   'turnaround/figures.php': turnaroundFiguresCall,
 };

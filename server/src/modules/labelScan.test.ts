@@ -1,15 +1,21 @@
 // Scanning a label over the gateway: what it finds in the caller's branch, what the caller's role
 // may do with it, and one answer for every label that names nothing of the branch.
-import { type InjectedLab, type Staff, startInjectedLab } from '../injectedLab';
 import { DEMO_ACCOUNTS } from '../seed/demoAccounts';
-import { recordsFingerprint } from '../testing';
+import {
+  callModule,
+  recordsFingerprint,
+  signInAs,
+  type TestServer,
+  type TestSession,
+  startTestApp,
+} from '../testing';
 
 const SAMPLES = 'sample_collection/sample_collection.php';
 const STAFF = ['collector', 'technician', 'reception', 'pathologist', 'manager'] as const;
 type Who = (typeof STAFF)[number];
 
-let lab: InjectedLab;
-const staff = {} as Record<Who, Staff>;
+let lab: TestServer;
+const staff = {} as Record<Who, TestSession>;
 
 type Tray = { Order_Tray_Id: number; Order_Id: number; Barcode: string; Reference_No: string };
 type Fixtures = Record<
@@ -38,15 +44,17 @@ function trayWhere(condition: string, skip: number[] = []): Tray {
 }
 
 beforeAll(async () => {
-  lab = await startInjectedLab({ orders: 120 });
-  for (const key of STAFF) staff[key] = await lab.signIn(DEMO_ACCOUNTS[key]);
+  lab = await startTestApp({ orders: 120 });
+  for (const key of STAFF) staff[key] = await signInAs(lab.baseUrl, DEMO_ACCOUNTS[key], lab.fetch);
   const pending = trayWhere(`${MAIN} AND ${OPEN} AND t.Collected_Sample = 0`);
   const drawn = trayWhere(`${MAIN} AND ${OPEN} AND t.Collected_Sample = 1`, [pending.Order_Id]);
   const rejected = trayWhere(`${MAIN} AND ${OPEN}`, [pending.Order_Id, drawn.Order_Id]);
-  const rejection = await lab.call(staff.collector, SAMPLES, {
-    action: 'REJECT_SAMPLE',
-    order_tray_id: rejected.Order_Tray_Id,
-    reason: 'LEAKING',
+  const rejection = await callModule(lab, staff.collector, SAMPLES, {
+    json: {
+      action: 'REJECT_SAMPLE',
+      order_tray_id: rejected.Order_Tray_Id,
+      reason: 'LEAKING',
+    },
   });
   expect(rejection.status).toBe(200);
   const legacy = trayWhere(`${MAIN} AND ${OPEN} AND t.Collected_Sample = 0`, [
@@ -78,7 +86,7 @@ beforeAll(async () => {
 afterAll(() => lab.close());
 
 const scan = (code: unknown, who: Who = 'collector') =>
-  lab.call(staff[who], SAMPLES, { action: 'SCAN', code });
+  callModule(lab, staff[who], SAMPLES, { json: { action: 'SCAN', code } });
 
 type Found = {
   name: string;
@@ -197,9 +205,11 @@ describe('a scan', () => {
   it("answers the order's summary and the tray as the tray list shows it", async () => {
     const { body } = await scan(fixtures.rejected.Barcode);
     const listed = (
-      await lab.call(staff.collector, SAMPLES, {
-        action: 'SEARCH',
-        order_id: fixtures.rejected.Order_Id,
+      await callModule(lab, staff.collector, SAMPLES, {
+        json: {
+          action: 'SEARCH',
+          order_id: fixtures.rejected.Order_Id,
+        },
       })
     ).body.data;
     expect(body.data.tray).toEqual(

@@ -24,6 +24,7 @@ import { resolveParties } from './bookingParties';
 import { scopeOf } from './dropdowns';
 import { roundAmount } from './money';
 import { settleOrderStages, type StageRequest, VERIFIED_STAGES } from './orderStages';
+import { auditRemovedTests } from './resultAudit';
 import { requireOrder } from './testOrders';
 import type { ModuleHandler } from './types';
 
@@ -148,6 +149,11 @@ export const updateOrder: ModuleHandler = {
         });
       }
       const { patientId, referralId } = resolveParties(db, scope, booking, stamp, stored);
+      auditRemovedTests(db, orderId, booking.details, {
+        employeeId: scope.employeeId,
+        stamp,
+        amends: false,
+      });
       updateOrderRow(
         db,
         orderId,

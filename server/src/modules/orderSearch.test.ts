@@ -13,7 +13,7 @@ import {
 
 let server: TestServer;
 let reception: TestSession;
-/** The result list is the technicians' desk. */
+// Results are the technicians' work: the result list is theirs.
 let technician: TestSession;
 
 type Booked = {

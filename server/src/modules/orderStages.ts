@@ -33,6 +33,11 @@ type Ladder = {
   labels: Readonly<Record<string, string>>;
   /** Why the work does not allow a stage. */
   missing: (stage: string) => string;
+  /**
+   * The stage only a sign-off sets, never a form, and that the stages above it need: a report is
+   * verified by a person who checked its results, and printed or delivered only once it was.
+   */
+  signOff?: { stage: string; bySignOff: string };
 };
 
 const SAMPLE: Ladder = {
@@ -74,6 +79,10 @@ const REPORT: Ladder = {
       : stage === 'PROCESSING'
         ? 'before a result is entered'
         : 'before every result is entered',
+  signOff: {
+    stage: 'VERIFIED',
+    bySignOff: 'Report status cannot be set to Verified here; a pathologist verifies the results.',
+  },
 };
 
 /** The report stages of a verified report: its results are what the verifier saw. */
@@ -92,6 +101,17 @@ function settle(ladder: Ladder, worked: string, stored: string | null, sent: str
   if (sent !== null && aside.includes(sent)) return sent;
   const rank = (stage: string | null) => [...ladder.worked, ...byHand].indexOf(stage ?? '');
   const done = worked === ladder.worked.at(-1);
+  const { signOff } = ladder;
+  if (sent !== null && sent !== stored && signOff && done && rank(stored) < rank(signOff.stage)) {
+    if (sent === signOff.stage) throw new ApiFailure(409, signOff.bySignOff, { code: 'stage' });
+    if (rank(sent) > rank(signOff.stage)) {
+      throw new ApiFailure(
+        409,
+        `${ladder.field} cannot be ${ladder.labels[sent]} before the report is verified.`,
+        { code: 'stage' },
+      );
+    }
+  }
   if (sent !== null && sent !== stored && rank(sent) > rank(worked)) {
     if (!(done && byHand.includes(sent))) {
       throw new ApiFailure(

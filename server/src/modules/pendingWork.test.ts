@@ -12,7 +12,7 @@ import {
 
 let server: TestServer;
 let reception: TestSession;
-/** The result list is the technicians' desk. */
+// Results are the technicians' work: the result list is theirs.
 let technician: TestSession;
 const orders = { live: 0, cancelled: 0 };
 

@@ -129,3 +129,171 @@ export function stripHtml(html: string): string {
       .trim()
   );
 }
+
+// One verdict per result: its reference range, its critical limits, what the method can measure
+// and the patient's previous result of the same parameter. The entry screen judges with it while
+// a value is typed, the server stores what it gives on every save, and verification reads that.
+
+/** The limits past which a result is life-threatening: below `low`, above `high` (or at them, where inclusive). */
+export type CriticalLimits = {
+  readonly low: number | null;
+  readonly lowInclusive: boolean;
+  readonly high: number | null;
+  readonly highInclusive: boolean;
+};
+
+/** What the method can measure: a number outside it was not measured, whatever it says. */
+export type ReportableRange = { readonly low: number | null; readonly high: number | null };
+
+export type DeltaMethod = 'ABSOLUTE' | 'PERCENT';
+
+/** A change from the previous result larger than `limit` (units, or percent of the previous), within `windowDays`. */
+export type DeltaRule = {
+  readonly method: DeltaMethod;
+  readonly limit: number;
+  readonly windowDays: number;
+};
+
+/** The patient's previous result of the parameter: as stored, in its unit, on its order's test date. */
+export type PreviousResult = { readonly value: string; readonly unit: string; readonly on: string };
+
+/** What a parameter's result is judged by, in the unit it is entered in. */
+export type ResultRules = {
+  readonly referenceRange: string;
+  readonly unit: string;
+  readonly critical: CriticalLimits | null;
+  readonly reportable: ReportableRange | null;
+  readonly delta: DeltaRule | null;
+};
+
+export type CriticalState = '' | 'LOW' | 'HIGH';
+export type ReportableState = '' | 'BELOW' | 'ABOVE';
+
+export type Delta = {
+  readonly previous: number;
+  readonly previousOn: string;
+  /** This result less the previous one. */
+  readonly change: number;
+  /** The change as a percentage of the previous result; null when that was 0. */
+  readonly percent: number | null;
+  /** Over the rule's limit within the rule's window. */
+  readonly alert: boolean;
+};
+
+export type ResultVerdict = {
+  readonly indicator: Indicator;
+  readonly critical: CriticalState;
+  readonly reportable: ReportableState;
+  /** Null when not compared: no previous result, either not a plain number, or other units. */
+  readonly delta: Delta | null;
+};
+
+/** How a critical result reads wherever it shows: a letter, a mark and a word, never a colour alone. */
+export const CRITICAL_LABEL = 'C ‼ Critical';
+/** How a result that jumped from the previous one reads. */
+export const DELTA_ALERT_LABEL = 'Δ!';
+
+// Sums of decimals carry binary noise (6.1 - 5.1 is 1.0000000000000009), which must not tip a
+// change over a limit it equals.
+const tidy = (n: number) => Math.round(n * 1e9) / 1e9;
+
+function criticalState(value: number, limits: CriticalLimits | null): CriticalState {
+  if (limits === null) return '';
+  const { low, high } = limits;
+  if (low !== null && (limits.lowInclusive ? value <= low : value < low)) return 'LOW';
+  if (high !== null && (limits.highInclusive ? value >= high : value > high)) return 'HIGH';
+  return '';
+}
+
+function reportableState(value: number, range: ReportableRange | null): ReportableState {
+  if (range?.low != null && value < range.low) return 'BELOW';
+  if (range?.high != null && value > range.high) return 'ABOVE';
+  return '';
+}
+
+/** A date or date-time text "YYYY-MM-DD[ HH:MM[:SS]]" as a count of milliseconds, taken as written. */
+function moment(text: string): number | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?/.exec(text.trim());
+  if (!match) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0'] = match;
+  return Date.UTC(+y!, +mo! - 1, +d!, +h, +mi, +s);
+}
+
+const DAY_MS = 86_400_000;
+
+function deltaOf(
+  value: number,
+  on: string,
+  rules: ResultRules,
+  previous: PreviousResult | null,
+): Delta | null {
+  if (previous === null || previous.unit.trim() !== rules.unit.trim()) return null;
+  const before = readResultNumber(previous.value);
+  if (before.kind !== 'number') return null;
+  const change = tidy(value - before.value);
+  const percent = before.value === 0 ? null : tidy((change / Math.abs(before.value)) * 100);
+  const rule = rules.delta;
+  const from = moment(previous.on);
+  const to = moment(on);
+  const days = from === null || to === null ? null : (to - from) / DAY_MS;
+  const size = rule?.method === 'PERCENT' ? percent : change;
+  const alert =
+    rule !== null &&
+    days !== null &&
+    days >= 0 &&
+    days <= rule.windowDays &&
+    size !== null &&
+    Math.abs(size) > rule.limit;
+  return { previous: before.value, previousOn: previous.on, change, percent, alert };
+}
+
+/**
+ * The verdict on a result typed or stored as `value` (a formatted result by its plain text) for an
+ * order tested `on`: its flag against the reference range, and for a plain number its critical
+ * state, whether the method could measure it, and its change from the previous result.
+ */
+export function judgeResult(
+  value: string,
+  on: string,
+  rules: ResultRules,
+  previous: PreviousResult | null,
+): ResultVerdict {
+  const indicator = evaluateIndicator(rules.referenceRange, value);
+  const reading = readResultNumber(value);
+  if (reading.kind !== 'number') {
+    return { indicator, critical: '', reportable: '', delta: null };
+  }
+  return {
+    indicator,
+    critical: criticalState(reading.value, rules.critical),
+    reportable: reportableState(reading.value, rules.reportable),
+    delta: deltaOf(reading.value, on, rules, previous),
+  };
+}
+
+const signed = (n: number) => (n > 0 ? `+${n}` : String(n));
+const dayOf = (on: string) => on.slice(0, 10).split('-').reverse().join('-');
+
+/** A result's change from the previous one in words: "Potassium changed by +1.6 since 21-12-2026". */
+export function deltaPhrase(name: string, delta: Delta): string {
+  return `${name} changed by ${signed(delta.change)} since ${dayOf(delta.previousOn)}`;
+}
+
+/**
+ * Why a result needs a second person to verify it, in a few words, or nothing for a result inside
+ * its reference range, not critical, measurable and without a delta alert. A result that no range
+ * judges (a text, an option, a formatted report) always needs one.
+ */
+export function signOffConcerns(name: string, value: string, verdict: ResultVerdict): string[] {
+  const shown = value.trim();
+  const concerns: string[] = [];
+  if (verdict.critical) concerns.push(`${name} ${shown} is critical`);
+  else if (verdict.reportable)
+    concerns.push(`${name} ${shown} is outside what the method measures`);
+  else if (verdict.indicator.state === 'LOW' || verdict.indicator.state === 'HIGH') {
+    concerns.push(`${name} ${shown} is outside its reference range`);
+  } else if (verdict.indicator.state === '')
+    concerns.push(`${name} has no reference range to judge it by`);
+  if (verdict.delta?.alert) concerns.push(deltaPhrase(name, verdict.delta));
+  return concerns;
+}

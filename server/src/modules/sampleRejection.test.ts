@@ -1,8 +1,17 @@
 // Rejecting a sample and drawing it again, over the gateway: who may, what is refused, what is
 // stamped and kept with the tray, and what every answer that lists trays then says.
-import { type Answer, type InjectedLab, type Staff, startInjectedLab } from '../injectedLab';
 import { DEMO_ACCOUNTS } from '../seed/demoAccounts';
-import { bookingOf, recordsFingerprint } from '../testing';
+import {
+  type Answered,
+  bookingOf,
+  callModule,
+  openPage,
+  recordsFingerprint,
+  signInAs,
+  type TestServer,
+  type TestSession,
+  startTestApp,
+} from '../testing';
 
 const SAMPLES = 'sample_collection/sample_collection.php';
 const NOW = new Date(2026, 11, 23, 11, 0, 0);
@@ -16,13 +25,13 @@ const STAFF = [
   'otherBranch',
 ] as const;
 
-let lab: InjectedLab;
+let lab: TestServer;
 let clock = NOW;
-const staff = {} as Record<(typeof STAFF)[number], Staff>;
+const staff = {} as Record<(typeof STAFF)[number], TestSession>;
 
 beforeAll(async () => {
-  lab = await startInjectedLab({ orders: 160, now: () => clock });
-  for (const key of STAFF) staff[key] = await lab.signIn(DEMO_ACCOUNTS[key]);
+  lab = await startTestApp({ orders: 160, now: () => clock });
+  for (const key of STAFF) staff[key] = await signInAs(lab.baseUrl, DEMO_ACCOUNTS[key], lab.fetch);
 });
 afterAll(() => lab.close());
 beforeEach(() => {
@@ -60,8 +69,8 @@ function trayWhere(condition: string): Tray {
 }
 const openTray = (extra = '1') => trayWhere(`${MAIN} AND ${OPEN} AND ${NO_RESULTS} AND ${extra}`);
 
-const act = (who: Staff, fields: Record<string, unknown>): Promise<Answer> =>
-  lab.call(who, SAMPLES, fields);
+const act = (who: TestSession, fields: Record<string, unknown>): Promise<Answered> =>
+  callModule(lab, who, SAMPLES, { json: fields });
 const reject = (tray: Tray, fields: Record<string, unknown> = {}, who = staff.collector) =>
   act(who, {
     action: 'REJECT_SAMPLE',
@@ -73,7 +82,7 @@ const recollect = (tray: Tray, who = staff.collector) =>
   act(who, { action: 'RECOLLECT', order_tray_id: tray.Order_Tray_Id });
 const traysOf = async (orderId: number) =>
   (await act(staff.collector, { action: 'SEARCH', order_id: orderId })).body.data;
-const employeeId = (staffMember: Staff) => Number(staffMember.user.employee_id);
+const employeeId = (staffMember: TestSession) => Number(staffMember.user.employee_id);
 
 function storedTray(id: number) {
   return lab.db
@@ -89,7 +98,7 @@ describe('rejecting a sample', () => {
     name: string;
     tray: () => Tray;
     fields?: Record<string, unknown>;
-    who?: () => Staff;
+    who?: () => TestSession;
     status: number;
     message: string;
   };
@@ -230,12 +239,9 @@ describe('rejecting a sample', () => {
         (row: { order_tray_id: number }) => row.order_tray_id === tray.Order_Tray_Id,
       ),
     ).toMatchObject(shown);
-    const details = await lab.call(
-      staff.reception,
-      'test_orders/fetch_order_details.php',
-      { order_id: tray.Order_Id },
-      'GET',
-    );
+    const details = await callModule(lab, staff.reception, 'test_orders/fetch_order_details.php', {
+      query: { order_id: tray.Order_Id },
+    });
     expect(details.body.data.Order.Sample_Status).toBe('REJECTED');
     expect(details.body.data.Rejected_Trays).toEqual([expect.objectContaining(shown)]);
   });
@@ -287,9 +293,11 @@ describe('rejecting a sample', () => {
       )
       .get(tray.Order_Id, tray.Test_Id) as { Detail_Id: number };
     const before = recordsFingerprint(lab.db);
-    const saved = await lab.call(staff.technician, 'test_results/update_test_results.php', {
-      Order_Id: tray.Order_Id,
-      Results: [{ Detail_Id: detail.Detail_Id, Result_Value: '5' }],
+    const saved = await callModule(lab, staff.technician, 'test_results/update_test_results.php', {
+      json: {
+        Order_Id: tray.Order_Id,
+        Results: [{ Detail_Id: detail.Detail_Id, Result_Value: '5' }],
+      },
     });
     expect({ status: saved.status, message: saved.body.message }).toEqual({
       status: 409,
@@ -307,7 +315,7 @@ describe('drawing a rejected sample again', () => {
       collected_sample: collected,
     });
   const labels = async (orderId: number, barcodes: string[] = []) =>
-    lab.page(staff.collector, 'sample_collection/barcode_report.php', {
+    openPage(lab, staff.collector, 'sample_collection/barcode_report.php', {
       order_id: orderId,
       barcode_values: JSON.stringify(barcodes),
     });
@@ -324,16 +332,14 @@ describe('drawing a rejected sample again', () => {
       )
       .all() as { Parameter_Id: number; Test_Id: number; Rate: number }[];
     const total = parameters.reduce((sum, p) => sum + p.Rate, 0);
-    const booked = await lab.call(
-      staff.reception,
-      'test_orders/save.php',
-      bookingOf(parameters[0], {
+    const booked = await callModule(lab, staff.reception, 'test_orders/save.php', {
+      json: bookingOf(parameters[0], {
         Details: parameters,
         Total_Amount: total,
         Net_Amount: total,
         Balance_Amount: total,
       }),
-    );
+    });
     expect(booked.status).toBe(200);
     const trays = lab.db
       .prepare(
@@ -410,11 +416,11 @@ describe('drawing a rejected sample again', () => {
   it("keeps each parameter once in the order's details, its sample rejected and then to draw", async () => {
     const tray = openTray();
     const sampleOf = async () => {
-      const answer = await lab.call(
+      const answer = await callModule(
+        lab,
         staff.technician,
         'test_orders/fetch_order_details.php',
-        { order_id: tray.Order_Id },
-        'GET',
+        { query: { order_id: tray.Order_Id } },
       );
       type Row = { Detail_Id: number; Test_Id: number; Tray_Status: string };
       const rows = (answer.body.data as { Details: Row[] }).Details;
@@ -442,9 +448,11 @@ describe('drawing a rejected sample again', () => {
       .get(tray.Order_Id, tray.Test_Id) as { Detail_Id: number };
     await reject(tray);
     await recollect(tray);
-    const saved = await lab.call(staff.technician, 'test_results/update_test_results.php', {
-      Order_Id: tray.Order_Id,
-      Results: [{ Detail_Id, Result_Value: '5' }],
+    const saved = await callModule(lab, staff.technician, 'test_results/update_test_results.php', {
+      json: {
+        Order_Id: tray.Order_Id,
+        Results: [{ Detail_Id, Result_Value: '5' }],
+      },
     });
     expect(saved.status).toBe(200);
   });
@@ -452,7 +460,7 @@ describe('drawing a rejected sample again', () => {
   type Refusal = {
     name: string;
     prepare: (tray: Tray) => Promise<unknown>;
-    who?: () => Staff;
+    who?: () => TestSession;
     status: number;
     message: (tray: Tray) => string;
   };

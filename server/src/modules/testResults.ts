@@ -5,9 +5,11 @@
 import type { Database } from 'better-sqlite3';
 
 import { dbDate, dbDateTime } from '../db/clock';
+import { storedStages } from '../db/orderStages';
 import * as results from '../db/results';
 import { orderSampleTrays, rejectedTests } from '../db/sampleCollection';
 import type { Scope } from '../db/scope';
+import { clearVerification } from '../db/verification';
 import { ApiFailure, ok } from '../http/envelope';
 import {
   DECIMAL_TEXT,
@@ -25,12 +27,25 @@ import {
 import { richToText } from '../pages/reports/result';
 import { storedHtml } from '../pages/richHtml';
 
+import { awaitingOfOrder } from './criticalCallbacks';
 import { scopeOf } from './dropdowns';
 import { settleOrderStages, VERIFIED_STAGES } from './orderStages';
-import { evaluateIndicator, stripHtml } from './resultVerdict';
+import { refuseOverwrites } from './overwrites';
+import { auditInfo, auditResult, type ChangeStamp } from './resultAudit';
+import {
+  DELTA_REASON_CODES,
+  DELTA_REASONS,
+  type DeltaReason,
+  deltaReasonLabel,
+  judgedText,
+  judgeRow,
+  storedVerdict,
+} from './resultJudging';
+import { deltaPhrase, type ResultVerdict } from './resultVerdict';
 import { refuseRejectedSamples, trayAnswer } from './sampleRejection';
 import { turnaroundOfOrder } from './turnaround';
 import type { ModuleHandler } from './types';
+import { verificationState } from './verification';
 
 const PAGE_SIZE = 20;
 const STATUSES = ['PENDING', 'COMPLETED', 'ALL'] as const;
@@ -86,9 +101,10 @@ export const fetchOrderDetails: ModuleHandler = {
   handle: ({ db, session, input }) => {
     const orderId = readId(input, 'order_id', 'Order id');
     const header = requireHeader(db, scopeOf(session), orderId);
+    const rows = results.resultDetails(db, orderId);
     return ok({
       Order: header,
-      Details: results.resultDetails(db, orderId).map(publicDetail),
+      Details: rows.map(publicDetail),
       Info: results.resultInfo(db, orderId),
       Result_Options: results.resultOptions(db, orderId),
       // The order's rejected samples, as the tray list answers them: a test whose sample waits
@@ -97,6 +113,7 @@ export const fetchOrderDetails: ModuleHandler = {
         .filter((tray) => tray.rejected === 1)
         .map(trayAnswer),
       Turnaround: turnaroundOfOrder(db, orderId),
+      Verification: verificationState(db, session.Employee_Id, header, rows),
     });
   },
 };
@@ -107,25 +124,46 @@ function readVersion(fields: Record<string, unknown>, label: string): number | u
   return readInt(fields, 'Version', label, { min: 0 });
 }
 
-/**
- * The flag of a stored result, by the rule the app flags it with as it is typed, on the row's
- * reference range: whatever a client sent, the stored flag, the screen and the report agree.
- */
-function verdictOf(row: results.ResultDetailRow, value: string, advance: string): string {
-  const text = row.Result_Type === 'RICH_TEXT' ? stripHtml(storedHtml(advance)) : value;
-  return evaluateIndicator(row.Reference_Range, text).state;
-}
-
 const INDICATORS = ['LOW', 'HIGH', 'NORMAL'] as const;
 
-type ReadResult = { result: results.StoredResult; version: number | undefined };
+/** What is stored beside an empty result: no verdict at all. */
+const NO_VERDICT: results.StoredVerdict = {
+  Indicator: '',
+  Critical: '',
+  Reportable: '',
+  Delta_Previous_Value: null,
+  Delta_Previous_On: null,
+  Delta_Change: null,
+  Delta_Percent: null,
+  Delta_Alert: 0,
+  Delta_Reason: null,
+  Result_Unit: null,
+};
 
-function readResult(
-  entry: unknown,
-  index: number,
-  details: Map<number, results.ResultDetailRow>,
-  options: Map<number, Set<string>>,
-): ReadResult {
+type ReadResult = {
+  result: results.StoredResult;
+  version: number | undefined;
+  row: results.ResultDetailRow;
+  /** The server's verdict on the value sent, whatever the client judged. */
+  verdict: ResultVerdict;
+  reason: DeltaReason | null;
+};
+
+/** Where the records of a save are read against: the order's rows, their options, its test date. */
+type SaveContext = {
+  details: Map<number, results.ResultDetailRow>;
+  options: Map<number, Set<string>>;
+  on: string;
+};
+
+function readDeltaReason(fields: Record<string, unknown>, label: string): DeltaReason | null {
+  const given = fields.Delta_Reason;
+  if (given === undefined || given === null || given === '') return null;
+  return readChoice(fields, 'Delta_Reason', label, DELTA_REASON_CODES);
+}
+
+function readResult(entry: unknown, index: number, context: SaveContext): ReadResult {
+  const { details, options, on } = context;
   const entryName = `Result ${index + 1}:`;
   const label = (what: string) => `${entryName} ${what}`;
   const fields = readRecord(entry, entryName);
@@ -136,6 +174,7 @@ function readResult(
   const option = readContent(fields, 'Result_Option', label('result option'), MAX_RESULT_TEXT);
   const advance = readContent(fields, 'Advance_Value', label('formatted result'), MAX_HTML);
   const version = readVersion(fields, label('version'));
+  const reason = readDeltaReason(fields, label('reason for the change'));
   // The stored flag is judged here, yet a flag sent is still read: a garbled save is refused whole.
   if (fields.Indicator !== null && fields.Indicator !== undefined) {
     readChoice(fields, 'Indicator', label('indicator'), INDICATORS);
@@ -145,15 +184,16 @@ function readResult(
       row.Result_Type === 'RICH_TEXT'
         ? richToText(storedHtml(advance)) !== ''
         : Result_Value !== '';
+    const verdict = judgeRow(row, judgedText(row, Result_Value, advance), on);
     const result = {
       Detail_Id: detailId,
       Result_Value,
       Result_Option,
       Advance_Value: row.Result_Type === 'RICH_TEXT' ? advance : null,
-      Indicator: entered ? verdictOf(row, Result_Value, advance) : '',
       Result_Status: entered ? ('COMPLETED' as const) : ('PENDING' as const),
+      ...(entered ? storedVerdict(verdict, row.Unit_Symbol ?? '', reason) : NO_VERDICT),
     };
-    return { result, version };
+    return { result, version, row, verdict, reason };
   };
   switch (row.Result_Type) {
     case 'NUMERIC':
@@ -207,59 +247,22 @@ function noRepeats<T>(list: T[], key: (item: T) => number, what: string): void {
 
 const same = (a: string | null, b: string | null) => (a ?? '') === (b ?? '');
 
-/** "at 10:42", or "on 30-12-2026 at 10:42" for a change made on another day than today. */
-function whenChanged(changedOn: string, today: string): string {
-  const [day, time] = changedOn.split(' ');
-  const at = `at ${(time ?? '').slice(0, 5)}`;
-  return day === today ? at : `on ${day.split('-').reverse().join('-')} ${at}`;
-}
-
-/** A record of a save that changes what is stored, with the version it says it was loaded at. */
-type Change = {
-  key: { Detail_Id: number } | { Order_Info_Id: number };
-  row: results.LastChange & { Version: number };
-  sent: number | undefined;
-};
-
 /**
- * Refuses a save that would write over what a colleague saved after this copy was loaded: the
- * changes that name an older version than the row's. The message names the latest such save;
- * the data lists every row and field concerned, so the app can reload those alone.
+ * A cancelled order takes no results, and a verified report changes only with a reason: the
+ * change amends what its verifier saw.
  */
-function refuseOverwrites(changes: Change[], today: string): void {
-  const stale = changes.filter(({ row, sent }) => sent !== undefined && sent !== row.Version);
-  if (stale.length === 0) return;
-  const { Changed_By_Name, Changed_On } = stale
-    .map(({ row }) => row)
-    .sort((a, b) => (b.Changed_On ?? '').localeCompare(a.Changed_On ?? ''))[0]!;
-  const when = Changed_On ? ` ${whenChanged(Changed_On, today)}` : '';
-  const listed = stale.map(({ key, row }) => ({
-    ...key,
-    Changed_By_Name: row.Changed_By_Name,
-    Changed_On: row.Changed_On,
-  }));
-  throw new ApiFailure(
-    409,
-    `Changed by ${Changed_By_Name ?? 'a colleague'}${when} after you opened this order. Reload to see it.`,
-    {
-      code: 'changed',
-      Results: listed.filter((entry) => 'Detail_Id' in entry),
-      Info: listed.filter((entry) => 'Order_Info_Id' in entry),
-    },
-  );
-}
-
-/** A cancelled order takes no results, and a verified report keeps the values its verifier saw. */
-function refuseUnchangeable(reportStatus: string): void {
+function refuseUnchangeable(reportStatus: string, reason: string): void {
   if (reportStatus === 'CANCELLED') {
     throw new ApiFailure(409, 'This order is cancelled; its results cannot be changed.', {
       code: 'cancelled',
     });
   }
-  if (VERIFIED_STAGES.includes(reportStatus)) {
-    throw new ApiFailure(409, 'This report is verified; it cannot be changed.', {
-      code: 'verified',
-    });
+  if (VERIFIED_STAGES.includes(reportStatus) && reason === '') {
+    throw new ApiFailure(
+      409,
+      'This report is verified; it can be changed only with a reason for the change.',
+      { code: 'verified' },
+    );
   }
 }
 
@@ -274,9 +277,10 @@ export const updateTestResults: ModuleHandler = {
     if (resultList.length + infoList.length > MAX_RECORDS) {
       invalid(`At most ${MAX_RECORDS} results and fields can be saved at once.`);
     }
+    const amendReason = readText(input, 'Reason', 'Reason for the change', { max: 500 });
     const moment = now();
     const stamp = dbDateTime(moment);
-    db.transaction(() => {
+    const amended = db.transaction(() => {
       const header = requireHeader(db, scope, orderId);
       const details = new Map(results.resultDetails(db, orderId).map((d) => [d.Detail_Id, d]));
       const options = new Map<number, Set<string>>();
@@ -284,23 +288,30 @@ export const updateTestResults: ModuleHandler = {
         options.set(Parameter_Id, (options.get(Parameter_Id) ?? new Set()).add(Parameter_Option));
       }
       const fields = new Map(results.infoChanges(db, orderId).map((i) => [i.Order_Info_Id, i]));
-      const sent = resultList.map((entry, i) => readResult(entry, i, details, options));
+      const context = { details, options, on: String(header.Test_Date) };
+      const sent = resultList.map((entry, i) => readResult(entry, i, context));
       const info = infoList.map((entry, i) => readInfo(entry, i, new Set(fields.keys())));
       noRepeats(sent, (r) => r.result.Detail_Id, 'Parameter');
       noRepeats(info, (i) => i.infoId, 'Information field');
       // A record that holds what is stored already writes nothing: saving it again neither
       // counts as a change nor makes a colleague's copy out of date.
+      // A result sent back for a check is answered by saving it again, changed or not.
       const changedResults = sent.filter(({ result }) => {
         const row = details.get(result.Detail_Id)!;
-        return !(
-          same(row.Result_Value, result.Result_Value) &&
-          same(row.Result_Option, result.Result_Option) &&
-          same(row.Advance_Value, result.Advance_Value)
+        const answersReturn = row.Returned_On !== null && result.Result_Status === 'COMPLETED';
+        return (
+          answersReturn ||
+          !(
+            same(row.Result_Value, result.Result_Value) &&
+            same(row.Result_Option, result.Result_Option) &&
+            same(row.Advance_Value, result.Advance_Value)
+          )
         );
       });
       const changedInfo = info.filter((i) => fields.get(i.infoId)!.Info_Contents !== i.contents);
-      if (changedResults.length + changedInfo.length === 0) return;
-      refuseUnchangeable(header.Report_Status);
+      if (changedResults.length + changedInfo.length === 0) return false;
+      refuseUnchangeable(header.Report_Status, amendReason);
+      const amends = VERIFIED_STAGES.includes(header.Report_Status);
       refuseRejectedSamples(
         rejectedTests(db, orderId),
         changedResults.map(({ result }) => Number(details.get(result.Detail_Id)!.Test_Id)),
@@ -320,11 +331,64 @@ export const updateTestResults: ModuleHandler = {
         ],
         dbDate(moment),
       );
-      for (const { result } of changedResults)
+      requireDeltaReasons(changedResults);
+      const change: ChangeStamp = {
+        orderId,
+        employeeId: scope.employeeId,
+        stamp,
+        reason: amends ? amendReason : null,
+        amends,
+      };
+      for (const { result, row, reason } of changedResults) {
         results.writeResult(db, orderId, result, scope, stamp);
-      for (const field of changedInfo) results.writeInfo(db, orderId, field, scope, stamp);
-      settleOrderStages(db, orderId, { now: stamp });
+        auditResult(db, row, result, change, deltaReasonLabel(reason));
+      }
+      for (const field of changedInfo) {
+        results.writeInfo(db, orderId, field, scope, stamp);
+        auditInfo(db, fields.get(field.infoId)!, field.contents, change);
+      }
+      if (amends) {
+        // The amended report waits to be verified again: its verification was of other values.
+        const stored = storedStages(db, orderId)!;
+        clearVerification(db, orderId);
+        settleOrderStages(db, orderId, {
+          stored: { ...stored, Report_Status: 'COMPLETED' },
+          now: stamp,
+        });
+      } else {
+        settleOrderStages(db, orderId, { now: stamp });
+      }
+      return amends;
     })();
-    return ok({ Order_Id: orderId }, 'Test results updated successfully.');
+    return ok(
+      { Order_Id: orderId, Critical_Results: awaitingOfOrder(db, scope, orderId, now()) },
+      amended
+        ? 'Test results updated successfully. The amended report waits to be verified again.'
+        : 'Test results updated successfully.',
+    );
   },
 };
+
+/**
+ * Refuses a save that moves a result past its delta limit without a reason from the list: a
+ * jump from the patient's last result is a wrong sample or a wrong entry until someone says why
+ * it is not. The data names every such row and the reasons to choose from.
+ */
+function requireDeltaReasons(changed: ReadResult[]): void {
+  const unexplained = changed.filter(({ verdict, reason }) => verdict.delta?.alert && !reason);
+  if (unexplained.length === 0) return;
+  throw new ApiFailure(
+    422,
+    `${unexplained.map(({ row, verdict }) => deltaPhrase(row.Parameter_Name, verdict.delta!)).join('; ')}: choose a reason for the change.`,
+    {
+      code: 'delta_reason',
+      Results: unexplained.map(({ row, verdict }) => ({
+        Detail_Id: row.Detail_Id,
+        Previous_Value: verdict.delta!.previous,
+        Previous_On: verdict.delta!.previousOn,
+        Delta_Change: verdict.delta!.change,
+      })),
+      Reasons: DELTA_REASONS,
+    },
+  );
+}

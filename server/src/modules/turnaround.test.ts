@@ -1,9 +1,16 @@
 // Turnaround over the gateway, on a laboratory whose week of work is booked, drawn and resulted
 // here with the clock set for each step: the stamps each step leaves, the overdue list, and the
 // figures of today and the last seven days.
-import { type InjectedLab, type Staff, startInjectedLab } from '../injectedLab';
 import { DEMO_ACCOUNTS } from '../seed/demoAccounts';
-import { bookingOf, type OfferedParameter } from '../testing';
+import {
+  bookingOf,
+  callModule,
+  type OfferedParameter,
+  signInAs,
+  type TestServer,
+  type TestSession,
+  startTestApp,
+} from '../testing';
 
 const STAFF = [
   'reception',
@@ -19,15 +26,15 @@ const at = (day: number, hours: number, minutes = 0) => new Date(2026, 11, day, 
 /** Wednesday 23 December 2026, noon. */
 const NOON = at(23, 12);
 
-let lab: InjectedLab;
+let lab: TestServer;
 let clock = NOON;
-const staff = {} as Record<Who, Staff>;
+const staff = {} as Record<Who, TestSession>;
 const tests = {} as Record<'FBS' | 'ESR', OfferedParameter>;
 
 beforeAll(async () => {
   // No daily orders: the week's work is the tests' own.
-  lab = await startInjectedLab({ orders: 0, now: () => clock });
-  for (const key of STAFF) staff[key] = await lab.signIn(DEMO_ACCOUNTS[key]);
+  lab = await startTestApp({ orders: 0, now: () => clock });
+  for (const key of STAFF) staff[key] = await signInAs(lab.baseUrl, DEMO_ACCOUNTS[key], lab.fetch);
   for (const code of ['FBS', 'ESR'] as const) {
     tests[code] = lab.db
       .prepare(
@@ -56,16 +63,14 @@ async function travelTo(moment: Date): Promise<void> {
   clock = moment;
   if (!jumps) return;
   signedInAt = moment;
-  for (const key of STAFF) staff[key] = await lab.signIn(DEMO_ACCOUNTS[key]);
+  for (const key of STAFF) staff[key] = await signInAs(lab.baseUrl, DEMO_ACCOUNTS[key], lab.fetch);
 }
 
 async function book(test: 'FBS' | 'ESR', moment: Date, who: Who = 'reception'): Promise<Booked> {
   await travelTo(moment);
-  const { status, body } = await lab.call(
-    staff[who],
-    'test_orders/save.php',
-    bookingOf(tests[test], { Test_Date: '2026-12-23T09:00' }),
-  );
+  const { status, body } = await callModule(lab, staff[who], 'test_orders/save.php', {
+    json: bookingOf(tests[test], { Test_Date: '2026-12-23T09:00' }),
+  });
   expect(status).toBe(200);
   const orderId = body.data.Order_Id as number;
   const ids = lab.db
@@ -79,20 +84,34 @@ async function book(test: 'FBS' | 'ESR', moment: Date, who: Who = 'reception'): 
 
 async function draw({ trayId }: Booked, moment: Date): Promise<void> {
   await travelTo(moment);
-  const { status } = await lab.call(staff.collector, 'sample_collection/sample_collection.php', {
-    action: 'TOGGLE_SAMPLE',
-    order_tray_id: trayId,
-    collected_sample: 1,
-  });
+  const { status } = await callModule(
+    lab,
+    staff.collector,
+    'sample_collection/sample_collection.php',
+    {
+      json: {
+        action: 'TOGGLE_SAMPLE',
+        order_tray_id: trayId,
+        collected_sample: 1,
+      },
+    },
+  );
   expect(status).toBe(200);
 }
 
 async function result({ orderId, detailId }: Booked, moment: Date, value = '95'): Promise<void> {
   await travelTo(moment);
-  const { status } = await lab.call(staff.technician, 'test_results/update_test_results.php', {
-    Order_Id: orderId,
-    Results: [{ Detail_Id: detailId, Result_Value: value }],
-  });
+  const { status } = await callModule(
+    lab,
+    staff.technician,
+    'test_results/update_test_results.php',
+    {
+      json: {
+        Order_Id: orderId,
+        Results: [{ Detail_Id: detailId, Result_Value: value }],
+      },
+    },
+  );
   expect(status).toBe(200);
 }
 
@@ -110,8 +129,12 @@ const stampsOf = ({ orderId }: Booked) =>
     )
     .get(orderId);
 
-const ask = async (module: string, who: Who = 'manager', fields: Record<string, unknown> = {}) => {
-  const { status, body } = await lab.call(staff[who], module, fields, 'GET');
+const ask = async (
+  module: string,
+  who: Who = 'manager',
+  fields: Record<string, string | number> = {},
+) => {
+  const { status, body } = await callModule(lab, staff[who], module, { query: fields });
   expect(status).toBe(200);
   return body.data;
 };
@@ -175,15 +198,35 @@ describe('the stamps of a test', () => {
     });
 
     await travelTo(at(23, 11, 0));
+    // The pathologist signs the report off; reception then hands it over.
+    const { Details, Info } = await ask('test_orders/fetch_order_details.php', 'pathologist', {
+      order_id: order.orderId,
+    });
+    const verified = await callModule(lab, staff.pathologist, 'test_results/verify.php', {
+      json: {
+        Order_Id: order.orderId,
+        Results: Details.map((row: { Detail_Id: number; Version: number }) => ({
+          Detail_Id: row.Detail_Id,
+          Version: row.Version,
+        })),
+        Info: Info.map((field: { Order_Info_Id: number; Version: number }) => ({
+          Order_Info_Id: field.Order_Info_Id,
+          Version: field.Version,
+        })),
+      },
+    });
+    expect(verified.status).toBe(200);
     const patientId = lab.db
       .prepare('SELECT Patient_Id FROM test_order WHERE Order_Id = ?')
       .pluck()
       .get(order.orderId);
-    const delivered = await lab.call(staff.reception, 'test_orders/update.php', {
-      ...bookingOf(tests.FBS, { Test_Date: '2026-12-23T09:00' }),
-      Order_Id: order.orderId,
-      Patient_Id: patientId,
-      Report_Status: 'DELIVERED',
+    const delivered = await callModule(lab, staff.reception, 'test_orders/update.php', {
+      json: {
+        ...bookingOf(tests.FBS, { Test_Date: '2026-12-23T09:00' }),
+        Order_Id: order.orderId,
+        Patient_Id: patientId,
+        Report_Status: 'DELIVERED',
+      },
     });
     expect(delivered.status).toBe(200);
     expect(stampsOf(order)).toMatchObject({
@@ -191,8 +234,10 @@ describe('the stamps of a test', () => {
       Delivered_On: '2026-12-23 11:00:00',
     });
     await travelTo(at(23, 11, 5));
-    const deleted = await lab.call(staff.reception, 'test_orders/delete.php', {
-      Order_Id: order.orderId,
+    const deleted = await callModule(lab, staff.reception, 'test_orders/delete.php', {
+      json: {
+        Order_Id: order.orderId,
+      },
     });
     expect(deleted.status).toBe(200);
     expect(stampsOf(order)).toMatchObject({ Is_Live: 0 });
@@ -204,16 +249,14 @@ describe("an order's own stage times", () => {
     await travelTo(at(23, 6, 0));
     const both = [tests.FBS, tests.ESR];
     const total = both.reduce((sum, test) => sum + test.Rate, 0);
-    const { body } = await lab.call(
-      staff.reception,
-      'test_orders/save.php',
-      bookingOf(tests.FBS, {
+    const { body } = await callModule(lab, staff.reception, 'test_orders/save.php', {
+      json: bookingOf(tests.FBS, {
         Details: both,
         Total_Amount: total,
         Net_Amount: total,
         Balance_Amount: total,
       }),
-    );
+    });
     const orderId = body.data.Order_Id as number;
     const detailOf = (test: OfferedParameter) =>
       lab.db
@@ -230,7 +273,9 @@ describe("an order's own stage times", () => {
     });
     await result({ orderId, detailId: detailOf(tests.FBS), trayId: 0 }, at(23, 6, 30));
     expect(await orderStages()).toMatchObject({ Resulted_On: '2026-12-23 07:00:00' });
-    await lab.call(staff.reception, 'test_orders/delete.php', { Order_Id: orderId });
+    await callModule(lab, staff.reception, 'test_orders/delete.php', {
+      json: { Order_Id: orderId },
+    });
   });
 });
 
@@ -244,15 +289,24 @@ describe('the overdue list', () => {
     uncollected = await book('FBS', at(23, 7, 0));
     rejected = await book('FBS', at(23, 8, 0));
     await draw(rejected, at(23, 8, 15));
-    const rejection = await lab.call(staff.collector, 'sample_collection/sample_collection.php', {
-      action: 'REJECT_SAMPLE',
-      order_tray_id: rejected.trayId,
-      reason: 'CLOTTED',
-    });
+    const rejection = await callModule(
+      lab,
+      staff.collector,
+      'sample_collection/sample_collection.php',
+      {
+        json: {
+          action: 'REJECT_SAMPLE',
+          order_tray_id: rejected.trayId,
+          reason: 'CLOTTED',
+        },
+      },
+    );
     expect(rejection.status).toBe(200);
     await book('ESR', at(23, 11, 30));
     const deleted = await book('FBS', at(23, 9, 0));
-    await lab.call(staff.reception, 'test_orders/delete.php', { Order_Id: deleted.orderId });
+    await callModule(lab, staff.reception, 'test_orders/delete.php', {
+      json: { Order_Id: deleted.orderId },
+    });
     await book('FBS', at(23, 7, 30), 'otherBranch');
   });
 
@@ -344,7 +398,9 @@ describe('the figures of today and the last seven days', () => {
     await resulted('FBS', at(16, 9, 0), at(16, 17, 20));
     const deleted = await resulted('ESR', at(23, 9, 0), at(23, 9, 30));
     await travelTo(at(23, 9, 35));
-    await lab.call(staff.reception, 'test_orders/delete.php', { Order_Id: deleted.orderId });
+    await callModule(lab, staff.reception, 'test_orders/delete.php', {
+      json: { Order_Id: deleted.orderId },
+    });
     // Booked this week, not resulted yet.
     await book('FBS', at(22, 9, 0));
     await travelTo(NOON);

@@ -96,6 +96,11 @@ const REPORT_CSS = `@import url('report-base.css');
 .toolbar input[type=text] { width: 180px; }
 .copy-mark { margin-left: 8px; padding: 1px 8px; border: 1px solid #0b4f6c; border-radius: 4px; font-size: 11px; letter-spacing: 1px; }
 .note-line { text-align: center; margin: -4px 0 8px; font-style: italic; }
+.verification { text-align: center; margin: -4px 0 10px; font-weight: 700; color: #0b4f6c; }
+.verification.provisional { color: #b42318; letter-spacing: 1px; }
+.amended-mark { text-align: center; margin: -4px 0 4px; font-weight: 700; color: #b42318;
+  text-transform: uppercase; letter-spacing: 2px; }
+.amendments-title { margin: 16px 0 6px; font-size: 13px; color: #b42318; }
 .note-line:empty { display: none; }
 @page { margin: 12mm; }
 @media print { .no-print { display: none !important; } }

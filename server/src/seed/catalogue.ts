@@ -1,5 +1,6 @@
 // The demo laboratory's catalogue: departments, tests with their parameters, ranges and
-// answers, and packages. Ranges are given as [gender, from age in years, to age in years, low, high].
+// answers, critical limits, delta rules and measuring ranges, and packages. The critical limits
+// are an adult's, applied at every age until a laboratory adds rows for children. Ranges are given as [gender, from age in years, to age in years, low, high].
 
 export type RangeDef = {
   gender?: 'MALE' | 'FEMALE';
@@ -11,6 +12,11 @@ export type RangeDef = {
   text?: string;
 };
 
+/** An adult's critical limits, in the parameter's unit: below `low`, above `high` (at it too when inclusive). */
+export type CriticalDef = { low?: number; high?: number; highInclusive?: boolean };
+
+export type DeltaDef = { method: 'ABSOLUTE' | 'PERCENT'; limit: number; windowDays: number };
+
 export type ParameterDef = {
   code: string;
   name: string;
@@ -20,6 +26,10 @@ export type ParameterDef = {
   options?: string[];
   /** Decimals of generated results. */
   decimals?: number;
+  critical?: CriticalDef;
+  delta?: DeltaDef;
+  /** What the method measures, [low, high]. */
+  reportable?: [number, number];
 };
 
 export type TestDef = {
@@ -125,6 +135,9 @@ export const TESTS: TestDef[] = [
           r(13, 17, { gender: 'MALE' }),
           r(12, 15, { gender: 'FEMALE' }),
         ],
+        critical: { low: 7, high: 20 },
+        delta: { method: 'ABSOLUTE', limit: 2, windowDays: 7 },
+        reportable: [1, 25],
       },
       {
         code: 'RBC',
@@ -132,9 +145,27 @@ export const TESTS: TestDef[] = [
         unit: 'million/µL',
         decimals: 2,
         ranges: [r(4.5, 5.5, { gender: 'MALE' }), r(3.8, 4.8, { gender: 'FEMALE' })],
+        reportable: [0.2, 10],
       },
-      { code: 'WBC', name: 'Total WBC Count', unit: 'cells/µL', ranges: [r(4000, 11000)] },
-      { code: 'PLT', name: 'Platelet Count', unit: 'lakhs/µL', decimals: 2, ranges: [r(1.5, 4.5)] },
+      {
+        code: 'WBC',
+        name: 'Total WBC Count',
+        unit: 'cells/µL',
+        ranges: [r(4000, 11000)],
+        critical: { low: 1000, high: 50000 },
+        reportable: [100, 200000],
+      },
+      {
+        code: 'PLT',
+        name: 'Platelet Count',
+        unit: 'lakhs/µL',
+        decimals: 2,
+        ranges: [r(1.5, 4.5)],
+        // 20,000 and 1,000,000 per microlitre, counted in lakhs.
+        critical: { low: 0.2, high: 10 },
+        delta: { method: 'PERCENT', limit: 50, windowDays: 7 },
+        reportable: [0.05, 20],
+      },
       {
         code: 'PCV',
         name: 'Packed Cell Volume',
@@ -148,6 +179,8 @@ export const TESTS: TestDef[] = [
         unit: 'fL',
         decimals: 1,
         ranges: [r(83, 101)],
+        delta: { method: 'ABSOLUTE', limit: 3, windowDays: 30 },
+        reportable: [40, 150],
       },
       {
         code: 'MCH',
@@ -207,7 +240,14 @@ export const TESTS: TestDef[] = [
     targetMinutes: 120,
     parameters: [
       { code: 'PT', name: 'Prothrombin Time', unit: 'sec', decimals: 1, ranges: [r(11, 13.5)] },
-      { code: 'INR', name: 'INR', decimals: 2, ranges: [r(0.8, 1.1)] },
+      {
+        code: 'INR',
+        name: 'INR',
+        decimals: 2,
+        ranges: [r(0.8, 1.1)],
+        critical: { high: 5 },
+        reportable: [0.5, 12],
+      },
     ],
   },
   {
@@ -220,7 +260,16 @@ export const TESTS: TestDef[] = [
     rate: 80,
     turnaroundHours: 3,
     targetMinutes: 240,
-    parameters: [{ code: 'FBS', name: 'Glucose Fasting', unit: 'mg/dL', ranges: [r(70, 100)] }],
+    parameters: [
+      {
+        code: 'FBS',
+        name: 'Glucose Fasting',
+        unit: 'mg/dL',
+        ranges: [r(70, 100)],
+        critical: { low: 40, high: 450 },
+        reportable: [10, 700],
+      },
+    ],
   },
   {
     code: 'PPBS',
@@ -233,7 +282,14 @@ export const TESTS: TestDef[] = [
     turnaroundHours: 3,
     targetMinutes: 240,
     parameters: [
-      { code: 'PPBS', name: 'Glucose Post Prandial', unit: 'mg/dL', ranges: [r(70, 140)] },
+      {
+        code: 'PPBS',
+        name: 'Glucose Post Prandial',
+        unit: 'mg/dL',
+        ranges: [r(70, 140)],
+        critical: { low: 40, high: 450 },
+        reportable: [10, 700],
+      },
     ],
   },
   {
@@ -247,7 +303,15 @@ export const TESTS: TestDef[] = [
     turnaroundHours: 12,
     targetMinutes: 240,
     parameters: [
-      { code: 'HBA1C', name: 'HbA1c', unit: '%', decimals: 1, ranges: [r(4, 5.6)] },
+      {
+        code: 'HBA1C',
+        name: 'HbA1c',
+        unit: '%',
+        decimals: 1,
+        ranges: [r(4, 5.6)],
+        delta: { method: 'PERCENT', limit: 10, windowDays: 90 },
+        reportable: [3, 20],
+      },
       { code: 'EAG', name: 'Estimated Average Glucose', unit: 'mg/dL', ranges: [r(68, 114)] },
     ],
     info: [
@@ -300,7 +364,15 @@ export const TESTS: TestDef[] = [
     turnaroundHours: 12,
     targetMinutes: 240,
     parameters: [
-      { code: 'TBIL', name: 'Bilirubin Total', unit: 'mg/dL', decimals: 2, ranges: [r(0.3, 1.2)] },
+      {
+        code: 'TBIL',
+        name: 'Bilirubin Total',
+        unit: 'mg/dL',
+        decimals: 2,
+        ranges: [r(0.3, 1.2)],
+        critical: { high: 15 },
+        reportable: [0, 30],
+      },
       { code: 'DBIL', name: 'Bilirubin Direct', unit: 'mg/dL', decimals: 2, ranges: [r(0, 0.3)] },
       { code: 'SGOT', name: 'SGOT (AST)', unit: 'U/L', ranges: [r(5, 40)] },
       { code: 'SGPT', name: 'SGPT (ALT)', unit: 'U/L', ranges: [r(7, 56)] },
@@ -320,13 +392,22 @@ export const TESTS: TestDef[] = [
     turnaroundHours: 12,
     targetMinutes: 240,
     parameters: [
-      { code: 'UREA', name: 'Blood Urea', unit: 'mg/dL', ranges: [r(15, 40)] },
+      {
+        code: 'UREA',
+        name: 'Blood Urea',
+        unit: 'mg/dL',
+        ranges: [r(15, 40)],
+        reportable: [2, 300],
+      },
       {
         code: 'CREAT',
         name: 'Serum Creatinine',
         unit: 'mg/dL',
         decimals: 2,
         ranges: [r(0.7, 1.3, { gender: 'MALE' }), r(0.6, 1.1, { gender: 'FEMALE' })],
+        critical: { high: 6, highInclusive: true },
+        delta: { method: 'PERCENT', limit: 50, windowDays: 7 },
+        reportable: [0.1, 25],
       },
       {
         code: 'URIC',
@@ -349,9 +430,26 @@ export const TESTS: TestDef[] = [
     turnaroundHours: 6,
     targetMinutes: 240,
     parameters: [
-      { code: 'NA', name: 'Sodium', unit: 'mmol/L', ranges: [r(135, 145)] },
-      { code: 'K', name: 'Potassium', unit: 'mmol/L', decimals: 1, ranges: [r(3.5, 5.1)] },
-      { code: 'CL', name: 'Chloride', unit: 'mmol/L', ranges: [r(98, 107)] },
+      {
+        code: 'NA',
+        name: 'Sodium',
+        unit: 'mmol/L',
+        ranges: [r(135, 145)],
+        critical: { low: 120, high: 160 },
+        delta: { method: 'ABSOLUTE', limit: 8, windowDays: 3 },
+        reportable: [80, 200],
+      },
+      {
+        code: 'K',
+        name: 'Potassium',
+        unit: 'mmol/L',
+        decimals: 1,
+        ranges: [r(3.5, 5.1)],
+        critical: { low: 2.8, high: 6.2 },
+        delta: { method: 'ABSOLUTE', limit: 1, windowDays: 3 },
+        reportable: [1, 10],
+      },
+      { code: 'CL', name: 'Chloride', unit: 'mmol/L', ranges: [r(98, 107)], reportable: [50, 150] },
     ],
   },
   {
@@ -365,7 +463,15 @@ export const TESTS: TestDef[] = [
     turnaroundHours: 6,
     targetMinutes: 240,
     parameters: [
-      { code: 'CA', name: 'Calcium', unit: 'mg/dL', decimals: 1, ranges: [r(8.5, 10.5)] },
+      {
+        code: 'CA',
+        name: 'Calcium',
+        unit: 'mg/dL',
+        decimals: 1,
+        ranges: [r(8.5, 10.5)],
+        critical: { low: 6, high: 13 },
+        reportable: [2, 20],
+      },
     ],
   },
   {

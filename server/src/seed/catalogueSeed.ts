@@ -4,6 +4,8 @@ import type { Database } from 'better-sqlite3';
 
 import {
   insertContainer,
+  insertCriticalLimit,
+  insertDeltaRule,
   insertInfoField,
   insertMethod,
   insertOrganizationTest,
@@ -49,12 +51,6 @@ export const round2 = (n: number) => Math.round(n * 100) / 100;
 export function rangeText(range: RangeDef): string {
   return range.text ?? `${range.low} - ${range.high}`;
 }
-
-/** A result's critical limits: half the low end, twice the high end. */
-export const criticalLow = (range: RangeDef | undefined) =>
-  range?.low !== undefined ? round2(range.low * 0.5) : null;
-export const criticalHigh = (range: RangeDef | undefined) =>
-  range?.high !== undefined ? round2(range.high * 2) : null;
 
 export const isAbnormalOption = (option: string) => /^(Positive|Reactive)$/.test(option);
 
@@ -105,6 +101,8 @@ function seedParameter(
     Method_Id: methodId,
     Rate: rate,
     Sort_Order: sort,
+    Reportable_Low: p.reportable?.[0] ?? null,
+    Reportable_High: p.reportable?.[1] ?? null,
   });
   // Specific rows (a gender, an age band) before the general one.
   const ranges = [...(p.ranges ?? [])].sort(
@@ -120,12 +118,34 @@ function seedParameter(
       Age_To_Days: Math.round((range.toYears ?? 150) * 365),
       Normal_Low: range.low ?? null,
       Normal_High: range.high ?? null,
-      Critical_Low: criticalLow(range),
-      Critical_High: criticalHigh(range),
+      // The limits that make a result critical are the critical_limit table's.
+      Critical_Low: null,
+      Critical_High: null,
       Reference_Range: rangeText(range),
       Sort_Order: rangeSort,
     }),
   );
+  if (p.critical) {
+    insertCriticalLimit(db, {
+      Parameter_Id: parameterId,
+      Gender: 'ANY',
+      Age_From_Days: 0,
+      Age_To_Days: 150 * 365,
+      Critical_Low: p.critical.low ?? null,
+      Low_Inclusive: 0,
+      Critical_High: p.critical.high ?? null,
+      High_Inclusive: p.critical.highInclusive ? 1 : 0,
+      Sort_Order: 0,
+    });
+  }
+  if (p.delta) {
+    insertDeltaRule(db, {
+      Parameter_Id: parameterId,
+      Method: p.delta.method,
+      Delta_Limit: p.delta.limit,
+      Window_Days: p.delta.windowDays,
+    });
+  }
   (p.options ?? []).forEach((option, optionSort) =>
     insertParameterOption(db, {
       Parameter_Id: parameterId,

@@ -14,6 +14,7 @@ import { HISTORY_DAYS, seedOrders } from './orders';
 import { seedPatients } from './patients';
 import { randomSequence } from './random';
 import { seedReturningPatients } from './returningPatients';
+import { judgeSeededResults } from './verdicts';
 
 export type SeedOptions = {
   /** Number of test orders, spread over the last 60 days; 300 when absent. */
@@ -71,6 +72,7 @@ export async function seedDemo(db: Database, options: SeedOptions = {}): Promise
       now,
     );
     seedReturningPatients(db, { org, staff, referralIds, catalogue, patients }, now);
+    judgeSeededResults(db);
     stampStoredWork(db);
   })();
   // The planner's statistics, so it picks the indexes a laboratory of this size wants.

@@ -19,8 +19,6 @@ import { insertOrder, markOrderDeleted, recordPayment } from '../db/orderWrites'
 import type { RangeDef } from './catalogue';
 import {
   type Catalogue,
-  criticalHigh,
-  criticalLow,
   rangeText,
   round2,
   type SeededPackage,
@@ -142,8 +140,8 @@ export function bookedDetail(
     Reference_Range: range ? rangeText(range) : '',
     Normal_Low: range?.low ?? null,
     Normal_High: range?.high ?? null,
-    Critical_Low: criticalLow(range),
-    Critical_High: criticalHigh(range),
+    Critical_Low: null,
+    Critical_High: null,
   };
 }
 
@@ -382,6 +380,7 @@ function seedOrder(
           parameterId: p.id,
           result: {
             ...result,
+            Result_Unit: p.def.unit ?? '',
             Entered_By: enteredBy,
             Entered_On: dbDateTime(testResultedAt.get(test.id)!),
           },

@@ -128,21 +128,22 @@ function recordVisitResults(
 ): void {
   const enteredOn = dbDateTime(reportedAt(visit.moment));
   const details: DetailFields[] = [];
-  const results: { parameterId: number; value: string; indicator: string }[] = [];
+  const results: { parameterId: number; value: string; indicator: string; unit: string }[] = [];
   for (const test of visit.tests) {
     for (const p of test.parameters) {
       const { range, value, indicator } = trendResult(rng, visit, p);
       details.push(bookedDetail(test, p, range, undefined));
-      results.push({ parameterId: p.id, value, indicator });
+      results.push({ parameterId: p.id, value, indicator, unit: p.def.unit ?? '' });
     }
   }
   replaceDetails(db, orderId, details);
-  for (const { parameterId, value, indicator } of results) {
+  for (const { parameterId, value, indicator, unit } of results) {
     recordResult(db, orderId, parameterId, {
       Result_Value: value,
       Result_Option: null,
       Advance_Value: null,
       Indicator: indicator,
+      Result_Unit: unit,
       Entered_By: world.staff.technicians[0],
       Entered_On: enteredOn,
     });

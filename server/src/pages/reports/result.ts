@@ -1,4 +1,12 @@
-import { findReportOrder, orderInfo, resultRows, type ResultRow } from '../../db/reports';
+import { amendmentsOf, type AuditRow } from '../../db/audit';
+import {
+  findReportOrder,
+  orderInfo,
+  type ReportOrder,
+  resultRows,
+  type ResultRow,
+} from '../../db/reports';
+import { VERIFIED_STAGES } from '../../modules/orderStages';
 import { escapeHtml } from '../html';
 import { sanitizeReportHtml, storedHtml } from '../richHtml';
 import { type PageHandler } from '../types';
@@ -60,6 +68,34 @@ function flagClass(indicator: string): string {
   return letter ? ` flag-${letter}` : '';
 }
 
+const isVerified = (order: ReportOrder) =>
+  VERIFIED_STAGES.includes(order.Report_Status) && order.Verified_On !== null;
+
+/** Whether the report was signed off, in its header: until then it is provisional. */
+function verificationLine(order: ReportOrder, amended: boolean): string {
+  if (!isVerified(order)) {
+    return '<div class="verification provisional">Provisional report — not verified</div>';
+  }
+  const mark = amended ? '<div class="amended-mark">Amended report</div>\n' : '';
+  return `${mark}<div class="verification">Verified by ${escapeHtml(order.Verified_By_Name ?? '')} on ${escapeHtml(displayDate(order.Verified_On))}</div>`;
+}
+
+/** What an amended report changed after it was first verified: each value, was and is, when, by whom, why. */
+function amendmentsTable(amendments: AuditRow[]): string {
+  const rows = amendments.map(
+    (change) =>
+      `<tr><td>${escapeHtml(change.Subject)}</td>` +
+      `<td>${escapeHtml(richToText(change.Old_Value) || '—')} → ${escapeHtml(richToText(change.New_Value) || '—')}</td>` +
+      `<td>${escapeHtml(displayDate(change.Changed_On))}</td><td>${escapeHtml(change.Changed_By_Name)}</td>` +
+      `<td>${escapeHtml(change.Reason ?? '')}</td></tr>`,
+  );
+  return `<h2 class="amendments-title">Changes since the first verification</h2>
+<table class="lines amendments">
+  <thead><tr><th>Test</th><th>Was → now</th><th>When</th><th>By</th><th>Reason</th></tr></thead>
+  <tbody>${rows.join('')}</tbody>
+</table>`;
+}
+
 export const resultPage: PageHandler = ({ db, session, query }) => {
   const orderId = readId(query.order_id);
   if (!orderId) return badRequest('The order id is missing or not valid.');
@@ -68,6 +104,7 @@ export const resultPage: PageHandler = ({ db, session, query }) => {
   const options = readReportOptions(query);
   const rows = resultRows(db, orderId);
   const info = orderInfo(db, orderId);
+  const amendments = isVerified(order) ? amendmentsOf(db, orderId) : [];
   const columns = options.includeMethod ? 5 : 4;
 
   const body: string[] = [];
@@ -114,11 +151,13 @@ export const resultPage: PageHandler = ({ db, session, query }) => {
   ];
   const page = `${letterhead(order, options)}
 <div class="doc-title">Laboratory Report</div>
+${verificationLine(order, amendments.length > 0)}
 ${factsTable(facts)}
 <table class="lines">
   <thead><tr><th>Test</th><th>Result</th><th>Unit</th><th>Reference Range</th>${options.includeMethod ? '<th>Method</th>' : ''}</tr></thead>
   <tbody>${body.join('') || `<tr><td colspan="${columns}">No tests booked.</td></tr>`}</tbody>
 </table>
+${amendments.length > 0 ? amendmentsTable(amendments) : ''}
 ${options.excludeSign ? '' : `<div class="sign"><div>${escapeHtml(order.Verified_By_Name ?? 'Laboratory in charge')}<br>Pathologist</div></div>`}
 ${footer(order, options, 'End of report')}`;
 
