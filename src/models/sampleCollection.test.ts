@@ -1,6 +1,7 @@
 import {
   collectedCountText,
   patientDetailLine,
+  redrawText,
   rejectionText,
   trayDetailText,
   traysFoundText,
@@ -60,6 +61,21 @@ describe('tray texts', () => {
     ];
     expect(collectedCountText(trays)).toBe('2/3 collected');
     expect(collectedCountText([])).toBe('0/0 collected');
+  });
+});
+
+describe('the samples to draw again', () => {
+  const serum = { sample_name: 'Serum', tray_code: 'T2', rejection_reason_text: 'Haemolysed' };
+  it.each<[string, (typeof serum)[], string]>([
+    ['none', [], ''],
+    ['one', [serum], 'Sample to draw again: Serum (T2), haemolysed.'],
+    [
+      'two, one without its names',
+      [serum, { sample_name: '', tray_code: '', rejection_reason_text: 'Clotted' }],
+      'Samples to draw again: Serum (T2), haemolysed; A sample, clotted.',
+    ],
+  ])('%s', (_case, trays, text) => {
+    expect(redrawText(trays)).toBe(text);
   });
 });
 

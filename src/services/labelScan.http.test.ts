@@ -10,6 +10,8 @@ import { NO_FEATURES } from '../models/featureRecords';
 import { type ScanAction } from '../models/scanRecords';
 
 import { fetchFeatures } from './featuresApi';
+import { getReportOrder } from './reportsApi';
+import { getOrderDetails } from './resultsApi';
 import {
   getOrderSamples,
   listRejectionReasons,
@@ -126,7 +128,21 @@ describe('rejecting and drawing again', () => {
         rejected_by_name: 'Rahul Verma',
       },
     });
+    // Result entry and reception both see the sample must be drawn again, and why.
+    actAs('technician');
+    const { Details } = await getOrderDetails(pending.orderId);
+    expect(
+      Details.filter((row) => row.Rejection_Reason !== '').map((row) => row.Tray_Status),
+    ).toEqual(expect.arrayContaining(['REJECTED']));
+    actAs('reception');
+    expect((await getReportOrder(pending.orderId)).Redraws.map((tray) => tray.tray_code)).toEqual([
+      pending.trayCode,
+    ]);
+    actAs('collector');
     const redrawn = await recollectSample(pending.id);
+    actAs('reception');
+    expect((await getReportOrder(pending.orderId)).Redraws).toEqual([]);
+    actAs('collector');
     const { rows } = await getOrderSamples(pending.orderId);
     const fresh = rows.find((tray) => tray.order_tray_id === redrawn.tray.order_tray_id);
     expect(fresh).toMatchObject({
