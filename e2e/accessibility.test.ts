@@ -170,7 +170,10 @@ const SCREENS: readonly Screen[] = [
       await openModule(page, 'Sample Collection', / record\(s\)$/);
       await page.getByRole('tab', { name: 'All' }).click();
       await page.getByRole('button').filter({ hasText: 'Samples' }).first().click();
-      await page.getByRole('button', { name: /^Reject / }).first().click();
+      await page
+        .getByRole('button', { name: /^Reject / })
+        .first()
+        .click();
       await page.getByRole('radio', { name: 'Other' }).click();
     },
   },
@@ -181,7 +184,10 @@ const SCREENS: readonly Screen[] = [
       await openModule(page, 'Sample Collection', / record\(s\)$/);
       await page.getByRole('tab', { name: 'All' }).click();
       await page.getByRole('button').filter({ hasText: 'Samples' }).first().click();
-      await page.getByRole('button', { name: /^Reject / }).first().click();
+      await page
+        .getByRole('button', { name: /^Reject / })
+        .first()
+        .click();
       await page.getByRole('radio', { name: 'Clotted' }).click();
       await page.getByRole('button', { name: 'Reject sample' }).click();
       await page.getByText('Sample rejected: clotted.').waitFor();
