@@ -21,6 +21,7 @@ export function fakeDetail(overrides: Partial<ResultDetail> = {}): ResultDetail 
     Advance_Value: null,
     Version: null,
     Tray_Status: null,
+    Rejection_Reason: '',
     ...overrides,
   };
 }

@@ -57,11 +57,12 @@ export async function renderWithProviders(ui: ReactElement, options: RenderOptio
       JSON.stringify({ token: 't', csrf_token: 'c', user: signedInAs }),
     );
   }
-  const server = installFakeServer((request) =>
-    request.route === 'mobile/me.php'
-      ? reply.ok({ user: signedInAs, csrf_token: 'c' })
-      : answer(request),
-  );
+  const server = installFakeServer((request) => {
+    if (request.route === 'mobile/me.php') return reply.ok({ user: signedInAs, csrf_token: 'c' });
+    // Unless the test answers it, a server that offers no optional feature: today's screens.
+    if (request.route === 'mobile/features.php') return answer(request) ?? reply.notFound();
+    return answer(request);
+  });
   const user = userEvent.setup();
   booted = false;
   const wrap = (inner: ReactElement) => (

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from '@react-navigation/native';
+import { useCallback } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -19,21 +20,48 @@ import { colors, radius, shadow } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
 import { useAuth } from '../../core/AuthProvider';
 import { useLatestLoad } from '../../core/loading/useLatestLoad';
+import { offers, showsTile } from '../../models/featureRecords';
+import { overdueTileTitle } from '../../models/turnaroundRecords';
 import { showAlert } from '../../platform/dialogs';
 import { fetchDashboard } from '../../services/dashboardApi';
+import { fetchOverdue, fetchTurnaroundFigures } from '../../services/turnaroundApi';
+import { useServerFeatures } from '../shared/useServerFeatures';
 
 import { headerLines } from './dashboardFigures';
 import { MODULES } from './modules';
 import { SummaryCard } from './SummaryCard';
+import { TurnaroundCard } from './TurnaroundCard';
 
 // A 401 yields null: the session is over and the login screen shows why.
 const describeError = (error: unknown) => errorMessage(error, 'Unable to load the dashboard.');
+const describeTurnaroundError = (error: unknown) =>
+  errorMessage(error, 'Unable to load the turnaround figures.');
+
+const fetchTurnaround = async () => {
+  const [overdue, figures] = await Promise.all([fetchOverdue(1), fetchTurnaroundFigures()]);
+  return { overdue: overdue.total, figures };
+};
+const NOTHING_OFFERED = () => Promise.resolve(null);
+
+const OVERDUE_COLOR = colors.danger;
 
 export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
   const { user, logout } = useAuth();
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
   const dashboard = useLatestLoad(fetchDashboard, { describeError, paused: !focused });
+  const server = useServerFeatures(!focused);
+  const turnaroundOffered = offers(server, 'turnaround');
+  const loadTurnaround = useCallback(
+    () => (turnaroundOffered ? fetchTurnaround() : NOTHING_OFFERED()),
+    [turnaroundOffered],
+  );
+  const turnaround = useLatestLoad(loadTurnaround, {
+    describeError: describeTurnaroundError,
+    paused: !focused,
+  });
+  const showsOverdue = turnaroundOffered && showsTile(server, 'overdue', true);
+  const overdueTitle = overdueTileTitle(turnaround.value?.overdue ?? null);
 
   const confirmLogout = () =>
     showAlert('Logout', 'Do you want to sign out?', [
@@ -58,7 +86,10 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
         refreshControl={
           <RefreshControl
             refreshing={dashboard.refreshing}
-            onRefresh={dashboard.refresh}
+            onRefresh={() => {
+              dashboard.refresh();
+              turnaround.refresh();
+            }}
             colors={[colors.green]}
             tintColor={colors.white}
           />
@@ -90,6 +121,7 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
 
         <View style={styles.body}>
           <AlertBox type="danger" message={dashboard.error} />
+          {turnaroundOffered ? <AlertBox type="danger" message={turnaround.error} /> : null}
 
           <View style={styles.card}>
             <Text style={styles.section}>Modules</Text>
@@ -110,6 +142,21 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
                   </Text>
                 </Pressable>
               ))}
+              {showsOverdue ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={overdueTitle}
+                  onPress={() => navigation.navigate('Overdue')}
+                  style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
+                >
+                  <View style={[styles.tileIcon, { backgroundColor: colors.dangerBg }]}>
+                    <Ionicons aria-hidden name="alarm-outline" size={24} color={OVERDUE_COLOR} />
+                  </View>
+                  <Text style={styles.tileTitle} numberOfLines={2}>
+                    {overdueTitle}
+                  </Text>
+                </Pressable>
+              ) : null}
             </View>
           </View>
 
@@ -147,6 +194,10 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
               <BarChart data={answer?.chart ?? []} valueLabel="Orders" />
             )}
           </View>
+
+          {turnaroundOffered && turnaround.value ? (
+            <TurnaroundCard summary={turnaround.value.figures} />
+          ) : null}
 
           <Text style={[styles.section, styles.sectionOutside]}>Account</Text>
           <View style={[styles.card, styles.accountCard]}>
