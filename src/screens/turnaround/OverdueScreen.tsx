@@ -52,6 +52,7 @@ export function OverdueScreen({ navigation }: ScreenProps<'Overdue'>) {
   const focused = useIsFocused();
   const list = usePagedLoad({
     query: QUERY,
+    typed: null,
     fetchPage,
     keyOf,
     describeError,
