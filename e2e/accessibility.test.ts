@@ -165,6 +165,44 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'sample rejection with its reasons',
+    account: DEMO_ACCOUNTS.collector,
+    open: async (page) => {
+      await openModule(page, 'Sample Collection', / record\(s\)$/);
+      await page.getByRole('tab', { name: 'All' }).click();
+      await page.getByRole('button').filter({ hasText: 'Samples' }).first().click();
+      await page
+        .getByRole('button', { name: /^Reject / })
+        .first()
+        .click();
+      await page.getByRole('radio', { name: 'Other' }).click();
+    },
+  },
+  {
+    name: 'sample order with a rejected tray',
+    account: DEMO_ACCOUNTS.collector,
+    open: async (page) => {
+      await openModule(page, 'Sample Collection', / record\(s\)$/);
+      await page.getByRole('tab', { name: 'All' }).click();
+      await page.getByRole('button').filter({ hasText: 'Samples' }).first().click();
+      await page
+        .getByRole('button', { name: /^Reject / })
+        .first()
+        .click();
+      await page.getByRole('radio', { name: 'Clotted' }).click();
+      await page.getByRole('button', { name: 'Reject sample' }).click();
+      await page.getByText('Sample rejected: clotted.').waitFor();
+    },
+  },
+  {
+    name: 'overdue tests',
+    account: DEMO_ACCOUNTS.technician,
+    open: async (page) => {
+      await page.getByRole('button', { name: /^Overdue \(\d+\)$/ }).click();
+      await page.getByText(/past their target$/).waitFor();
+    },
+  },
+  {
     name: 'results list',
     account: DEMO_ACCOUNTS.technician,
     open: (page) => openModule(page, 'Test Results', / record\(s\)$/),

@@ -169,6 +169,8 @@ test('a session revoked on the server sends the next load to the login screen', 
   server,
 }) => {
   await signIn(page, reception);
+  // The dashboard's loads are all in before the revocation: the turnaround figures come last.
+  await expect(page.getByText('Turnaround - Booked to Result')).toBeVisible();
   revokeSessions(server.db, reception.loginCode);
 
   // Coming back to the dashboard reloads its figures, which the server now refuses.

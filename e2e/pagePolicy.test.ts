@@ -113,7 +113,8 @@ test('the editor page of the web build runs under the app policy, and no inline 
   const response = await editor.goto(`${server.origin}/richTextEditor.html`);
   expect(response?.status()).toBe(200);
   const policy = response?.headers()['content-security-policy'] ?? '';
-  expect(/script-src ([^;]*)/.exec(policy)?.[1]).toBe("'self'");
+  // The app's own policy: its bundle, and WebAssembly compiled (the camera's decoder), no text.
+  expect(/script-src ([^;]*)/.exec(policy)?.[1]).toBe("'self' 'wasm-unsafe-eval'");
   await expect(editor.locator('#editor')).toHaveCount(1);
 
   await editor.evaluate(() => {

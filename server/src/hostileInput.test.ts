@@ -457,7 +457,95 @@ const CASES: Case[] = [
     name: 'an unknown sample action',
     send: () => samples({ action: 'DROP' }),
     status: 422,
-    message: 'Action must be one of LIST, SEARCH, TOGGLE_SAMPLE.',
+    message:
+      'Action must be one of LIST, SEARCH, TOGGLE_SAMPLE, SCAN, REJECTION_REASONS, REJECT_SAMPLE, RECOLLECT.',
+  },
+  {
+    name: 'a scan of SQL',
+    send: () => samples({ action: 'SCAN', code: "' OR 1=1 --" }),
+    status: 404,
+    message: 'No order for this label.',
+  },
+  {
+    name: 'a scan of markup',
+    send: () => samples({ action: 'SCAN', code: '<img src=x onerror=alert(1)>' }),
+    status: 404,
+    message: 'No order for this label.',
+  },
+  {
+    name: "a scan of another branch's reference number",
+    send: () => samples({ action: 'SCAN', code: other.Reference_No }),
+    status: 404,
+    message: 'No order for this label.',
+  },
+  {
+    name: 'a scan with a record for a code',
+    send: () => samples({ action: 'SCAN', code: { text: own.Reference_No } }),
+    status: 422,
+    message: 'Label code must be text.',
+  },
+  {
+    name: 'a scan of ten thousand characters',
+    send: () => samples({ action: 'SCAN', code: 'A'.repeat(10_000) }),
+    status: 422,
+    message: 'Label code must not exceed 200 characters.',
+  },
+  {
+    name: "a rejection of another branch's tray",
+    send: () =>
+      samples({ action: 'REJECT_SAMPLE', order_tray_id: other.Order_Tray_Id, reason: 'CLOTTED' }),
+    status: 404,
+    message: 'This sample tray no longer exists in this branch.',
+  },
+  {
+    name: "a rejection of a deleted order's tray",
+    send: () =>
+      samples({ action: 'REJECT_SAMPLE', order_tray_id: deletedTrayId, reason: 'CLOTTED' }),
+    status: 404,
+    message: 'This sample tray no longer exists in this branch.',
+  },
+  {
+    name: 'a rejection whose reason is a list',
+    send: () => samples({ action: 'REJECT_SAMPLE', order_tray_id: tray, reason: ['CLOTTED'] }),
+    status: 422,
+    message: 'Rejection reason must be text.',
+  },
+  {
+    name: 'a rejection whose note turns its text around',
+    send: () =>
+      samples({
+        action: 'REJECT_SAMPLE',
+        order_tray_id: tray,
+        reason: 'OTHER',
+        note: 'Tube \u202Edekcarc',
+      }),
+    status: 422,
+    message: 'Note must not contain control or text-direction characters.',
+  },
+  {
+    name: 'a rejection without the anti-forgery token',
+    send: () =>
+      samples({ action: 'REJECT_SAMPLE', order_tray_id: tray, reason: 'CLOTTED' }, { csrf: false }),
+    status: 403,
+    message: NOT_VERIFIED,
+  },
+  {
+    name: 'a recollection of a tray id past the largest',
+    send: () => samples({ action: 'RECOLLECT', order_tray_id: 1e16 }),
+    status: 422,
+    message: `Sample tray id ${MAX_ID}`,
+  },
+  {
+    name: 'the overdue list at page zero',
+    send: () => gateway('turnaround/overdue.php&page=0'),
+    status: 422,
+    message: 'Page must be at least 1.',
+  },
+  {
+    name: 'the turnaround figures asked for by POST',
+    send: () => ({ ...gateway('turnaround/figures.php', {}), csrf: true }),
+    status: 405,
+    message: 'This module does not accept POST requests.',
   },
   {
     name: 'the sample list asked for by GET',

@@ -89,7 +89,11 @@ export const SCREENS = {
     file: 'samples/SampleCollectionScreen',
     options: { title: 'Sample Collection' },
   }),
-  SampleOrder: screen<{ orderId?: number; patientName?: string } | undefined>({
+  /** `scannedTray`: a tray whose label was scanned elsewhere, offered to mark collected. */
+  SampleOrder: screen<
+    | { orderId?: number; patientName?: string; scannedTray?: { trayId: number; trayCode: string } }
+    | undefined
+  >({
     set: 'signedIn',
     file: 'samples/SampleOrderScreen',
     options: { title: 'Samples' },
@@ -141,6 +145,12 @@ export const SCREENS = {
     set: 'signedIn',
     file: 'reports/TestReportDetailScreen',
     options: { title: 'Test Report' },
+  }),
+  /** The branch's tests past their target without results, where the server offers them. */
+  Overdue: screen({
+    set: 'signedIn',
+    file: 'turnaround/OverdueScreen',
+    options: { title: 'Overdue' },
   }),
   ReportViewer: screen<ReportRequest | undefined>({
     set: 'signedIn',

@@ -93,7 +93,7 @@ export function FilteredList<Row>({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  filters: { margin: 14, marginBottom: 6 },
+  filters: { margin: 14, marginBottom: 6, gap: 10 },
   infoRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -281,13 +281,15 @@ describe('what a card says under its input', () => {
     });
   });
 
-  it.each<[ResultDetail['Tray_Status'], string | null]>([
-    ['PENDING', 'Sample not collected yet.'],
-    ['REJECTED', 'Sample rejected.'],
-    ['COLLECTED', null],
-    [null, null],
-  ])('a sample %p says %p', (status, expected) => {
-    expect(sampleNotice(rowOf(fakeDetail({ Tray_Status: status })))).toBe(expected);
+  it.each<[ResultDetail['Tray_Status'], string, string | null]>([
+    ['PENDING', '', 'Sample not collected yet.'],
+    ['REJECTED', '', 'Sample rejected.'],
+    ['REJECTED', 'Haemolysed', 'The sample for this test was rejected: haemolysed.'],
+    ['COLLECTED', '', null],
+    [null, '', null],
+  ])('a sample %p, rejected for %p, says %p', (status, reason, expected) => {
+    const detail = fakeDetail({ Tray_Status: status, Rejection_Reason: reason });
+    expect(sampleNotice(rowOf(detail))).toBe(expected);
   });
 });
 

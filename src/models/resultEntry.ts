@@ -255,7 +255,11 @@ export function rowsKeepingEdits(
 /** What a row's card says of its sample, when the server told and it is not drawn or unfit. */
 export function sampleNotice(row: ResultRow): string | null {
   if (row.detail.Tray_Status === 'PENDING') return 'Sample not collected yet.';
-  if (row.detail.Tray_Status === 'REJECTED') return 'Sample rejected.';
+  if (row.detail.Tray_Status === 'REJECTED') {
+    // The server's words for the refusal a result for it meets.
+    const reason = row.detail.Rejection_Reason.toLowerCase();
+    return reason ? `The sample for this test was rejected: ${reason}.` : 'Sample rejected.';
+  }
   return null;
 }
 

@@ -28,6 +28,7 @@ export function fakeDetail(overrides: Partial<ResultDetail> = {}): ResultDetail 
     Returned_Note: null,
     Returned_By_Name: null,
     Returned_On: null,
+    Rejection_Reason: '',
     ...overrides,
   };
 }

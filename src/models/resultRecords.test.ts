@@ -325,4 +325,20 @@ describe('details judged only by the checks the server offers', () => {
     const [detail] = detailsAsOffered(fakeOrderDetails({ Details: [judged] }), offered).Details;
     expect(detail).toEqual({ ...judged, ...expected });
   });
+
+  it("gives each row the reason its test's sample waits to be drawn again", () => {
+    const { Details } = readOrderDetails({
+      Details: [
+        { Detail_Id: 1, Test_Id: 4, Tray_Status: 'REJECTED' },
+        { Detail_Id: 2, Test_Id: 5, Tray_Status: 'PENDING' },
+        { Detail_Id: 3, Test_Id: 6, Tray_Status: 'COLLECTED' },
+      ],
+      Rejected_Trays: [
+        { test_id: 4, rejection_reason_text: 'Clotted', recollected_on: null },
+        // Drawn again on a new tray: its test waits on that one now.
+        { test_id: 5, rejection_reason_text: 'Leaking', recollected_on: '2026-12-23 10:00:00' },
+      ],
+    });
+    expect(Details.map((row) => row.Rejection_Reason)).toEqual(['Clotted', '', '']);
+  });
 });

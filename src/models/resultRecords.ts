@@ -90,6 +90,8 @@ export type ResultDetail = {
   readonly Returned_Note: string | null;
   readonly Returned_By_Name: string | null;
   readonly Returned_On: string | null;
+  /** Why its sample was rejected, from the order's rejected trays ("Haemolysed"); '' for none. */
+  readonly Rejection_Reason: string;
 };
 
 /** The sample (tray) of a test: still to be drawn, drawn, or drawn and found unfit. */
@@ -251,6 +253,7 @@ function readDetail(row: ServerRecord): ResultDetail {
     Returned_Note: textOrNull(row.Returned_Note),
     Returned_By_Name: textOrNull(row.Returned_By_Name),
     Returned_On: textOrNull(row.Returned_On),
+    Rejection_Reason: '',
   };
 }
 
@@ -295,11 +298,25 @@ export function readResultOrderPage(data: unknown): ResultOrderPage {
 }
 
 /** The order-details answer's `data`; a missing header is empty, a missing list is empty. */
+/**
+ * Each row with the reason its test's sample waits to be drawn again, from the order's rejected
+ * trays (a server that rejects samples lists them); a tray already drawn again tells nothing.
+ */
+function withRejections(details: ResultDetail[], rejectedTrays: unknown): ResultDetail[] {
+  const reasons = new Map(
+    recordList(rejectedTrays)
+      .filter((tray) => !isPresent(tray.recollected_on))
+      .map((tray) => [numberOrZero(tray.test_id), text(tray.rejection_reason_text)]),
+  );
+  if (reasons.size === 0) return details;
+  return details.map((row) => ({ ...row, Rejection_Reason: reasons.get(row.Test_Id) ?? '' }));
+}
+
 export function readOrderDetails(data: unknown): OrderDetails {
   const fields = isRecord(data) ? data : {};
   return {
     Order: readHeader(isRecord(fields.Order) ? fields.Order : {}),
-    Details: recordList(fields.Details).map(readDetail),
+    Details: withRejections(recordList(fields.Details).map(readDetail), fields.Rejected_Trays),
     Info: recordList(fields.Info).map(readInfo),
     Result_Options: recordList(fields.Result_Options).map((row) => ({
       Parameter_Id: numberOrNull(row.Parameter_Id),

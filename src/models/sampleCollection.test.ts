@@ -1,6 +1,8 @@
 import {
   collectedCountText,
   patientDetailLine,
+  redrawText,
+  rejectionText,
   trayDetailText,
   traysFoundText,
   type TrayState,
@@ -59,5 +61,30 @@ describe('tray texts', () => {
     ];
     expect(collectedCountText(trays)).toBe('2/3 collected');
     expect(collectedCountText([])).toBe('0/0 collected');
+  });
+});
+
+describe('the samples to draw again', () => {
+  const serum = { sample_name: 'Serum', tray_code: 'T2', rejection_reason_text: 'Haemolysed' };
+  it.each<[string, (typeof serum)[], string]>([
+    ['none', [], ''],
+    ['one', [serum], 'Sample to draw again: Serum (T2), haemolysed.'],
+    [
+      'two, one without its names',
+      [serum, { sample_name: '', tray_code: '', rejection_reason_text: 'Clotted' }],
+      'Samples to draw again: Serum (T2), haemolysed; A sample, clotted.',
+    ],
+  ])('%s', (_case, trays, text) => {
+    expect(redrawText(trays)).toBe(text);
+  });
+});
+
+describe('a rejected tray', () => {
+  it.each<[string, string, string]>([
+    ['Haemolysed', '', 'Rejected: Haemolysed'],
+    ['Other', 'tube cracked in transit', 'Rejected: Other — tube cracked in transit'],
+    ['', '', 'Rejected'],
+  ])('with reason "%s" and note "%s" reads "%s"', (reason, note, text) => {
+    expect(rejectionText({ rejection_reason_text: reason, rejection_note: note })).toBe(text);
   });
 });

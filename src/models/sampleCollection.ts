@@ -43,3 +43,26 @@ export function patientDetailLine(row: {
 }): string {
   return patientLine(row.Mobile_No, ageText(row.Age_Value, row.Age_Unit), row.Gender);
 }
+
+/** What reception reads of the samples to draw again: "Sample to draw again: Serum (T2), haemolysed." */
+export function redrawText(
+  trays: readonly { sample_name: string; tray_code: string; rejection_reason_text: string }[],
+): string {
+  if (trays.length === 0) return '';
+  const named = trays.map((tray) => {
+    const sample = [tray.sample_name, tray.tray_code && `(${tray.tray_code})`].filter(Boolean);
+    const reason = tray.rejection_reason_text.toLowerCase();
+    return [sample.join(' ') || 'A sample', reason].filter(Boolean).join(', ');
+  });
+  return `${trays.length === 1 ? 'Sample' : 'Samples'} to draw again: ${named.join('; ')}.`;
+}
+
+/** What a rejected tray says of its rejection: "Rejected: Haemolysed — tube cracked". */
+export function rejectionText(tray: {
+  rejection_reason_text: string;
+  rejection_note: string;
+}): string {
+  const reason = tray.rejection_reason_text || 'Rejected';
+  const said = reason === 'Rejected' ? reason : `Rejected: ${reason}`;
+  return tray.rejection_note ? `${said} — ${tray.rejection_note}` : said;
+}

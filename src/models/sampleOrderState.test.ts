@@ -1,5 +1,6 @@
 import { isSaving } from '../core/loading/saveTrack';
 
+import { UNREJECTED } from './sampleFixtures';
 import {
   initialSampleOrderState,
   isOpening,
@@ -21,6 +22,7 @@ const fakeTray = (overrides: Partial<SampleTray> = {}): SampleTray => ({
   tray_code: 'T1',
   test_name: 'Complete Blood Count',
   test_date: '2026-12-25 09:10:00',
+  ...UNREJECTED,
   ...overrides,
 });
 
@@ -60,10 +62,26 @@ const answered = (trayId: number, answer: Partial<ToggleAnswer> = {}): SampleOrd
   },
 });
 const pulled: SampleOrderEvent = { type: 'refresh-started' };
+const changed = (
+  tray: Partial<SampleTray>,
+  rejectedTray: Partial<SampleTray> | null,
+  orderSampleStatus: string | null,
+  message: string,
+): SampleOrderEvent => ({
+  type: 'tray-changed',
+  answer: {
+    tray: fakeTray(tray),
+    rejectedTray: rejectedTray && fakeTray(rejectedTray),
+    orderSampleStatus,
+    message,
+  },
+});
 
 /** The state as the steps check it: each tray's state, and which trays are being saved. */
 type Shown = SampleOrderState & {
   trays: (0 | 1)[];
+  ids: number[];
+  rejected: (0 | 1)[];
   collectedOn: string[];
   status: string;
   savingTrays: number[];
@@ -81,6 +99,8 @@ const shown = (state: SampleOrderState): Shown => {
   return {
     ...state,
     trays: rows.map((tray) => tray.collected_sample),
+    ids: rows.map((tray) => tray.order_tray_id),
+    rejected: rows.map((tray) => tray.rejected),
     collectedOn: rows.map((tray) => tray.collected_on),
     status: state.order?.order_sample_status ?? '',
     savingTrays: rows.map((tray) => tray.order_tray_id).filter((id) => isSaving(state, id)),
@@ -104,6 +124,40 @@ const opened: Step[] = [
 
 describe('sample order scenarios', () => {
   it.each<[string, Step[]]>([
+    [
+      "a rejected tray takes the server's place in the list, and its new tray comes last",
+      [
+        ...opened,
+        [
+          changed(
+            { order_tray_id: 11, rejected: 1, rejection_reason_text: 'Haemolysed' },
+            null,
+            'REJECTED',
+            'Sample rejected: haemolysed.',
+          ),
+          {
+            ids: [11, 12],
+            rejected: [1, 0],
+            status: 'REJECTED',
+            notice: { type: 'success', message: 'Sample rejected: haemolysed.' },
+          },
+        ],
+        [
+          changed(
+            { order_tray_id: 13, tray_code: 'T3', replaces_tray_code: 'T1' },
+            { order_tray_id: 11, rejected: 1, recollected_as_tray_code: 'T3' },
+            'PARTIAL',
+            'New sample tray T3: print its label and draw the sample.',
+          ),
+          { ids: [11, 12, 13], rejected: [1, 0, 0], trays: [0, 1, 0], status: 'PARTIAL' },
+        ],
+        [
+          { type: 'tray-change-failed', message: 'This sample was already rejected: haemolysed.' },
+          { notice: { type: 'danger', message: 'This sample was already rejected: haemolysed.' } },
+        ],
+        [{ type: 'tray-change-failed', message: null }, 'refused'],
+      ],
+    ],
     [
       'a tray shows its new state at once, is never sent twice, and saves beside another',
       [

@@ -14,7 +14,12 @@ import {
 } from '../core/loading/saveTrack';
 
 import { isCollected, traysFoundText } from './sampleCollection';
-import { type OrderSamples, type SampleTray, type ToggleAnswer } from './sampleRecords';
+import {
+  type OrderSamples,
+  type SampleTray,
+  type ToggleAnswer,
+  type TrayChangeAnswer,
+} from './sampleRecords';
 
 export type SampleLoad = 'open' | 'refresh';
 
@@ -40,7 +45,11 @@ export type SampleOrderEvent =
   | { type: 'tray-saved'; trayId: number; answer: ToggleAnswer }
   | { type: 'tray-save-failed'; trayId: number; message: string | null }
   /** The barcode labels were asked for without an order. */
-  | { type: 'barcodes-refused' };
+  | { type: 'barcodes-refused' }
+  /** A tray was rejected, or drawn again on a new tray: the server's tray, or trays, take its place. */
+  | { type: 'tray-changed'; answer: TrayChangeAnswer }
+  /** A rejection, a re-draw or a scan could not be done; null shows nothing. */
+  | { type: 'tray-change-failed'; message: string | null };
 
 const NO_ORDER = 'Please select a test order from the grid or search list.';
 
@@ -159,6 +168,23 @@ function saveRefused(state: SampleOrderState, trayId: number, message: string | 
   };
 }
 
+/** The order with the server's trays of a rejection or a re-draw: each in its place, a new one last. */
+function changed(state: SampleOrderState, answer: TrayChangeAnswer): SampleOrderState {
+  const { order } = state;
+  if (!order) return state;
+  const fresh = [answer.rejectedTray, answer.tray].filter((tray) => tray !== null);
+  const rows = order.rows.map(
+    (tray) => fresh.find((next) => next.order_tray_id === tray.order_tray_id) ?? tray,
+  );
+  const added = fresh.filter((next) => !trayOf(order, next.order_tray_id));
+  const status = answer.orderSampleStatus ?? order.order_sample_status;
+  return {
+    ...state,
+    order: { ...order, rows: [...rows, ...added], order_sample_status: status },
+    notice: { type: 'success', message: answer.message },
+  };
+}
+
 export function sampleOrderReducer(
   state: SampleOrderState,
   event: SampleOrderEvent,
@@ -184,5 +210,9 @@ export function sampleOrderReducer(
       return saveRefused(state, event.trayId, event.message);
     case 'barcodes-refused':
       return { ...state, notice: danger('Please select a test order first.') };
+    case 'tray-changed':
+      return changed(state, event.answer);
+    case 'tray-change-failed':
+      return event.message === null ? state : { ...state, notice: danger(event.message) };
   }
 }

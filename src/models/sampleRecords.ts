@@ -27,7 +27,10 @@ export type SampleOrderPage = {
   totalPages: number;
 };
 
-/** One sample tube of an order; `collected_sample` is 1 when drawn, 0 otherwise. */
+/**
+ * One sample tube of an order; `collected_sample` is 1 when drawn, 0 otherwise. A server that
+ * rejects samples says so on the tray (`rejected` 1, with its reason); others leave it 0.
+ */
 export type SampleTray = {
   order_tray_id: number;
   collected_sample: 0 | 1;
@@ -39,6 +42,28 @@ export type SampleTray = {
   tray_code: string;
   test_name: string;
   test_date: string;
+  rejected: 0 | 1;
+  rejection_reason_text: string;
+  rejection_note: string;
+  rejected_on: string;
+  rejected_by_name: string;
+  /** On a rejected tray drawn again: the tray made in its place; '' otherwise. */
+  recollected_as_tray_code: string;
+  /** On a tray made in place of a rejected one: that tray; '' otherwise. */
+  replaces_tray_code: string;
+};
+
+/** One reason of the server's list for rejecting a sample. */
+export type RejectionReason = { code: string; text: string; noteRequired: boolean };
+
+/** What the server stored for a rejected or re-drawn tray. */
+export type TrayChangeAnswer = {
+  /** The tray as it now stands: the rejected one, or the new one made in its place. */
+  tray: SampleTray;
+  /** The rejected tray, once drawn again; null for a rejection. */
+  rejectedTray: SampleTray | null;
+  orderSampleStatus: string | null;
+  message: string;
 };
 
 /** One order's summary and trays. */
@@ -106,6 +131,13 @@ export function readSampleTray(value: unknown): SampleTray {
     tray_code: text(tray.tray_code),
     test_name: text(tray.test_name),
     test_date: text(tray.test_date),
+    rejected: numberOrZero(tray.rejected) === 1 ? 1 : 0,
+    rejection_reason_text: text(tray.rejection_reason_text),
+    rejection_note: text(tray.rejection_note),
+    rejected_on: text(tray.rejected_on),
+    rejected_by_name: text(tray.rejected_by_name),
+    recollected_as_tray_code: text(tray.recollected_as_tray_code),
+    replaces_tray_code: text(tray.replaces_tray_code),
   };
 }
 
@@ -122,12 +154,36 @@ export function readOrderSamples(data: unknown): OrderSamples {
   };
 }
 
+const given = (value: unknown) => value !== undefined && value !== null && text(value) !== '';
+
 export function readToggleAnswer(data: unknown): ToggleAnswer {
   const fields = fieldsOf(data);
-  const given = (value: unknown) => value !== undefined && value !== null && text(value) !== '';
   return {
     collected: given(fields.collected_sample) ? numberOrZero(fields.collected_sample) === 1 : null,
     collectedOn: text(fields.collected_on),
     orderSampleStatus: given(fields.order_sample_status) ? text(fields.order_sample_status) : null,
+  };
+}
+
+/** The reasons answer's `data`; a reason without a code is left out. */
+export function readRejectionReasons(data: unknown): RejectionReason[] {
+  return listOf(fieldsOf(data).reasons)
+    .map(fieldsOf)
+    .filter((reason) => text(reason.code) !== '')
+    .map((reason) => ({
+      code: text(reason.code),
+      text: text(reason.text) || text(reason.code),
+      noteRequired: numberOrZero(reason.note_required) === 1,
+    }));
+}
+
+/** A rejection's or a re-draw's answer: its `data` and the envelope's message. */
+export function readTrayChangeAnswer(data: unknown, message: string): TrayChangeAnswer {
+  const fields = fieldsOf(data);
+  return {
+    tray: readSampleTray(fields.tray),
+    rejectedTray: isRecord(fields.rejected_tray) ? readSampleTray(fields.rejected_tray) : null,
+    orderSampleStatus: given(fields.order_sample_status) ? text(fields.order_sample_status) : null,
+    message,
   };
 }

@@ -1,6 +1,9 @@
 import {
+  mayCall,
   NO_FEATURES,
+  offers,
   readServerFeatures,
+  type FeatureName,
   type ServerFeatures,
   shownTiles,
   type TileOffer,
@@ -34,6 +37,7 @@ describe('the features answer read at the door', () => {
         role: 'technician',
         roleName: 'Technician',
         tiles: ['test_results', 'test_reports', 'test_history', 'critical_results'],
+        calls: ['test_orders/fetch_orders.php'],
         deltaReasons: [{ code: 'CLINICAL_CHANGE', label: 'Clinical change' }],
         callbackOutcomes: [
           { code: 'READ_BACK', label: 'Told and read back' },
@@ -128,5 +132,38 @@ describe('the tiles shown', () => {
     ],
   ])('%s', (_name, offered, keys) => {
     expect(shownTiles(TILES, offered).map((tile) => tile.key)).toEqual(keys);
+  });
+});
+
+describe("the collector's scanning and rejection", () => {
+  const COLLECTOR = readServerFeatures({
+    features: ['roles', 'scan', 'turnaround'],
+    role: 'collector',
+    tiles: ['sample_collection', 'overdue'],
+    calls: ['sample_collection/sample_collection.php SCAN', 'turnaround/overdue.php'],
+  });
+
+  it.each<[FeatureName, boolean]>([
+    ['scan', true],
+    ['turnaround', true],
+    ['sample_rejection', false],
+  ])('offers %s: %p, and nothing from a server without the call', (feature, offered) => {
+    expect(offers(COLLECTOR, feature)).toBe(offered);
+    expect(offers(NO_FEATURES, feature)).toBe(false);
+  });
+
+  it.each<[string, boolean]>([
+    ['sample_collection/sample_collection.php SCAN', true],
+    ['test_results/update_test_results.php', false],
+  ])('lets the role call %s: %p; a server without roles lets every call', (call, allowed) => {
+    expect(mayCall(COLLECTOR, call)).toBe(allowed);
+    expect(mayCall(NO_FEATURES, call)).toBe(true);
+  });
+
+  it('shows the overdue tile only where turnaround is offered and the role has it', () => {
+    const overdue = [{ key: 'overdue', feature: 'turnaround' as const }];
+    expect(shownTiles(overdue, COLLECTOR)).toEqual(overdue);
+    expect(shownTiles(overdue, NO_FEATURES)).toEqual([]);
+    expect(shownTiles(overdue, { ...COLLECTOR, tiles: ['sample_collection'] })).toEqual([]);
   });
 });

@@ -6,7 +6,14 @@ import { isRecord, recordList } from './records';
 
 /** The optional features, by the names a server announces them under. */
 export type FeatureName =
-  'roles' | 'critical_values' | 'delta_checks' | 'audit_trail' | 'verification';
+  | 'roles'
+  | 'critical_values'
+  | 'delta_checks'
+  | 'audit_trail'
+  | 'verification'
+  | 'scan'
+  | 'sample_rejection'
+  | 'turnaround';
 
 const FEATURE_NAMES: readonly FeatureName[] = [
   'roles',
@@ -14,6 +21,9 @@ const FEATURE_NAMES: readonly FeatureName[] = [
   'delta_checks',
   'audit_trail',
   'verification',
+  'scan',
+  'sample_rejection',
+  'turnaround',
 ];
 
 /** One entry of a server's list of choices: the code it takes, the words staff read. */
@@ -26,6 +36,11 @@ export type ServerFeatures = {
   readonly roleName: string;
   /** The dashboard tiles the role may use, by key; null from a server without roles: all of them. */
   readonly tiles: readonly string[] | null;
+  /**
+   * The calls the role may make ("path", or "path ACTION" for the sample module); null from a
+   * server without roles: all of them.
+   */
+  readonly calls: readonly string[] | null;
   readonly deltaReasons: readonly ServerChoice[];
   /** How a call-back ended, as the server takes it: told and read back, told, could not reach. */
   readonly callbackOutcomes: readonly ServerChoice[];
@@ -38,6 +53,7 @@ export const NO_FEATURES: ServerFeatures = {
   role: '',
   roleName: '',
   tiles: null,
+  calls: null,
   deltaReasons: [],
   callbackOutcomes: [],
   callbackOverdueMinutes: null,
@@ -65,6 +81,7 @@ export function readServerFeatures(data: unknown): ServerFeatures {
     roleName: roles ? textForm(data.role_name) : '',
     // Without roles every tile stays, whatever else the answer holds.
     tiles: roles && Array.isArray(data.tiles) ? textList(data.tiles) : null,
+    calls: roles && Array.isArray(data.calls) ? textList(data.calls) : null,
     deltaReasons: offered.includes('delta_checks') ? choicesOf(data.delta_reasons) : [],
     callbackOutcomes: offered.includes('critical_values') ? choicesOf(data.callback_outcomes) : [],
     callbackOverdueMinutes: offered.includes('critical_values')
@@ -75,6 +92,10 @@ export function readServerFeatures(data: unknown): ServerFeatures {
 
 export const offers = (features: ServerFeatures, name: FeatureName): boolean =>
   features.offered.includes(name);
+
+/** Whether the role may make a call; the server still decides, this only spares a refusal. */
+export const mayCall = (features: ServerFeatures, call: string): boolean =>
+  features.calls === null || features.calls.includes(call);
 
 /** A dashboard tile: one of the plain modules, or one that comes with an optional feature. */
 export type TileOffer = { readonly key: string; readonly feature?: FeatureName };

@@ -4,6 +4,7 @@ import { answerData, ApiError, callApi } from '../core/api';
 import { isNonBlank, numberOrZero } from '../models/format';
 import { isRecord, recordList, type ServerRecord } from '../models/records';
 import { readFoundOrder, type FoundOrder } from '../models/reportSearch';
+import { readSampleTray, type SampleTray } from '../models/sampleRecords';
 
 export const REPORTS_API = Object.freeze({
   FIND_ORDER: 'test_orders/find-order.php',
@@ -30,7 +31,12 @@ export async function findOrders(query: OrderSearch): Promise<FoundOrder[]> {
 /** An order's header as the server sent it, with its id read as a number. */
 export type OrderHeader = ServerRecord & { readonly Order_Id: number };
 
-export type ReportOrder = { readonly Order: OrderHeader; readonly Details: ServerRecord[] };
+export type ReportOrder = {
+  readonly Order: OrderHeader;
+  readonly Details: ServerRecord[];
+  /** The samples waiting to be drawn again (a server that rejects samples lists them). */
+  readonly Redraws: SampleTray[];
+};
 
 /**
  * An order's header (the `Order` member, or the answer's top level when it has none) and its
@@ -51,5 +57,8 @@ export async function getReportOrder(orderId: number): Promise<ReportOrder> {
   return {
     Order: { ...header, Order_Id: numberOrZero(header.Order_Id) },
     Details: recordList(body.Details),
+    Redraws: recordList(body.Rejected_Trays)
+      .map(readSampleTray)
+      .filter((tray) => tray.rejected === 1 && tray.recollected_as_tray_code === ''),
   };
 }

@@ -1,18 +1,26 @@
 // The sample-collection module's calls: the collector's order list, one order's trays, one tap
 // per tray, and the address of the barcode-label page.
 import { answerData, callApi, webPageUrl } from '../core/api';
+import { isRecord } from '../models/records';
 import {
   readOrderSamples,
+  readRejectionReasons,
   readSampleOrderPage,
   readToggleAnswer,
+  readTrayChangeAnswer,
   type OrderSamples,
+  type RejectionReason,
   type SampleOrderPage,
   type SampleStatusFilter,
   type ToggleAnswer,
+  type TrayChangeAnswer,
 } from '../models/sampleRecords';
+import { readScanMatch, type ScanMatch } from '../models/scanRecords';
 
 export type {
   OrderSamples,
+  RejectionReason,
+  TrayChangeAnswer,
   SampleOrderPage,
   SampleOrderRow,
   SampleStatusFilter,
@@ -40,6 +48,13 @@ async function sampleCall(body: Fields): Promise<unknown> {
   return answerData(await callApi(SAMPLE_API.SAMPLE_COLLECTION, { method: 'POST', body }));
 }
 
+/** A call that changes a tray, read with the message the server says it with. */
+async function trayChange(body: Fields): Promise<TrayChangeAnswer> {
+  const answer = await callApi(SAMPLE_API.SAMPLE_COLLECTION, { method: 'POST', body });
+  const message = isRecord(answer) && typeof answer.message === 'string' ? answer.message : '';
+  return readTrayChangeAnswer(answerData(answer), message);
+}
+
 export async function listSampleOrders(filters: SampleListFilters): Promise<SampleOrderPage> {
   const data = await sampleCall({
     action: 'LIST',
@@ -64,6 +79,24 @@ export async function toggleSample(trayId: number, collected: boolean): Promise<
     collected_sample: collected ? 1 : 0,
   });
   return readToggleAnswer(data);
+}
+
+/** What a scanned or typed label names: its order, its tray, what the role may do with them. */
+export async function scanLabel(code: string): Promise<ScanMatch> {
+  return readScanMatch(await sampleCall({ action: 'SCAN', code }));
+}
+
+export async function listRejectionReasons(): Promise<RejectionReason[]> {
+  return readRejectionReasons(await sampleCall({ action: 'REJECTION_REASONS' }));
+}
+
+export function rejectSample(trayId: number, reason: string, note: string) {
+  return trayChange({ action: 'REJECT_SAMPLE', order_tray_id: trayId, reason, note });
+}
+
+/** A new tray in place of a rejected one, with a label of its own. */
+export function recollectSample(trayId: number) {
+  return trayChange({ action: 'RECOLLECT', order_tray_id: trayId });
 }
 
 export type BarcodeOptions = {

@@ -44,6 +44,11 @@ export const reply = {
     status: 401,
     body: { success: false, message: 'Session expired.', data: { code: 'expired' } },
   }),
+  /** An address the server does not have, as a laboratory's server without a newer call. */
+  notFound: (): ServerReply => ({
+    status: 404,
+    body: { message: 'Route not found', error: 'Not Found', statusCode: 404 },
+  }),
   /** No answer at all: the connection fails, as with the server switched off. */
   unreachable: (): ServerReply => ({ status: 0, body: undefined }),
 };

@@ -130,11 +130,25 @@ describe('the table', () => {
 
 describe('what each role does', () => {
   const TILES: Record<Role, string[]> = {
-    reception: ['test_orders', 'sample_collection', 'test_reports', 'test_history'],
-    collector: ['sample_collection'],
-    technician: ['test_results', 'test_reports', 'test_history', 'critical_results'],
-    pathologist: ['test_results', 'test_reports', 'test_history', 'critical_results', 'to_verify'],
-    manager: ['test_orders', 'sample_collection', 'test_results', 'test_reports', 'test_history'],
+    reception: ['test_orders', 'sample_collection', 'test_reports', 'test_history', 'overdue'],
+    collector: ['sample_collection', 'overdue'],
+    technician: ['test_results', 'test_reports', 'test_history', 'critical_results', 'overdue'],
+    pathologist: [
+      'test_results',
+      'test_reports',
+      'test_history',
+      'critical_results',
+      'to_verify',
+      'overdue',
+    ],
+    manager: [
+      'test_orders',
+      'sample_collection',
+      'test_results',
+      'test_reports',
+      'test_history',
+      'overdue',
+    ],
   };
 
   it.each(ROLES)('%s: the session answers carry the role, the features its tiles', async (role) => {

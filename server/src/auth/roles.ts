@@ -55,6 +55,9 @@ export type AccessTable = {
 const EVERYONE = ROLES;
 const DESK: readonly Role[] = ['reception', 'manager'];
 const COLLECTION: readonly Role[] = ['reception', 'collector', 'manager'];
+// Whoever handles samples may turn one down: at the collection desk, or at the bench, where a
+// technician sees a clotted or haemolysed tube first.
+const SAMPLE_HANDLING: readonly Role[] = [...COLLECTION, 'technician'];
 const RESULT_ENTRY: readonly Role[] = ['technician', 'pathologist'];
 const RESULT_READING: readonly Role[] = ['technician', 'pathologist', 'manager'];
 const REPORTS: readonly Role[] = ['reception', 'technician', 'pathologist', 'manager'];
@@ -90,6 +93,19 @@ export const ACCESS: AccessTable = {
       COLLECTION,
       'mark samples collected',
     ),
+    'sample_collection/sample_collection.php SCAN': allow(EVERYONE, 'scan labels'),
+    'sample_collection/sample_collection.php REJECTION_REASONS': allow(
+      SAMPLE_HANDLING,
+      'list the reasons for rejecting samples',
+    ),
+    'sample_collection/sample_collection.php REJECT_SAMPLE': allow(
+      SAMPLE_HANDLING,
+      'reject samples',
+    ),
+    'sample_collection/sample_collection.php RECOLLECT': allow(
+      SAMPLE_HANDLING,
+      'make new trays for rejected samples',
+    ),
     'test_orders/fetch_orders.php': allow(RESULT_READING, 'list orders for result entry'),
     'test_orders/fetch_order_details.php': allow(REPORTS, 'open the results of an order'),
     'test_results/update_test_results.php': allow(RESULT_ENTRY, 'save test results'),
@@ -105,6 +121,8 @@ export const ACCESS: AccessTable = {
     'test_results/to_verify.php': allow(VERIFYING, 'list orders to verify'),
     'test_results/verify.php': allow(VERIFYING, 'verify reports'),
     'test_results/send_back.php': allow(VERIFYING, 'send results back for a check'),
+    'turnaround/overdue.php': allow(EVERYONE, 'see the overdue tests'),
+    'turnaround/figures.php': allow(EVERYONE, 'see the turnaround figures'),
   },
   pages: {
     'test_orders/bill_report/bill.php': allow(DESK, 'open bills'),

@@ -25,6 +25,7 @@ export type TestRow = {
   Container_Id: number;
   Method_Id: number;
   Turnaround_Hours: number;
+  Target_Minutes: number;
 };
 export const insertTest = rowInserter<TestRow>('test', [
   'Department_Id',
@@ -34,6 +35,7 @@ export const insertTest = rowInserter<TestRow>('test', [
   'Container_Id',
   'Method_Id',
   'Turnaround_Hours',
+  'Target_Minutes',
 ]);
 
 /** A test as one organisation offers it, at its rate. */

@@ -2,7 +2,8 @@
 // The module runs these inside the save's or update's transaction.
 import type { Database } from 'better-sqlite3';
 
-import { trayBarcode } from './orderNumbers';
+import { trayLabelText } from '../modules/labelText';
+
 import { prepared } from './statements';
 
 export type DetailFields = {
@@ -70,6 +71,16 @@ export function replaceDetails(db: Database, orderId: number, details: DetailFie
     (had.has(detail.Parameter_Id) ? update : insert).run({ ...detail, orderId });
 }
 
+/** The reference number of an order the caller found. */
+export const referenceOf = (db: Database, orderId: number): string =>
+  prepared<[number], string>(db, 'SELECT Reference_No FROM test_order WHERE Order_Id = ?')
+    .pluck()
+    .get(orderId)!;
+
+/** The highest number of the order's tray codes ("T3" is 3); 0 without trays. */
+export const lastTrayNumber = (trays: { Tray_Code: string }[]) =>
+  Math.max(0, ...trays.map((t) => Number(t.Tray_Code.slice(1)) || 0));
+
 /** A test of the order, with what its tray needs. */
 type BookedTest = {
   Test_Id: number;
@@ -79,8 +90,9 @@ type BookedTest = {
 };
 
 /**
- * One tray per booked test, barcoded with the order id and the tray's number; trays of tests
- * that stay keep their number and collection state. Information fields follow the tests likewise.
+ * A tray per booked test, its barcode the label text of the order's reference number and the
+ * tray's code; trays of tests that stay keep their code and collection state, a rejected tray
+ * and the one drawn again in its place among them. Information fields follow the tests likewise.
  */
 export function syncTraysAndInfo(db: Database, orderId: number): void {
   const tests = prepared<[number], BookedTest>(
@@ -110,7 +122,8 @@ export function syncTraysAndInfo(db: Database, orderId: number): void {
     }
   }
   const hadTray = new Set(trays.map((t) => t.Test_Id));
-  let lastTray = Math.max(0, ...trays.map((t) => Number(t.Tray_Code.slice(1)) || 0));
+  const referenceNo = referenceOf(db, orderId);
+  let lastTray = lastTrayNumber(trays);
   const addTray = prepared<BookedTest & { orderId: number; trayCode: string; barcode: string }>(
     db,
     `INSERT INTO order_tray (Order_Id, Test_Id, Sample_Id, Container_Id, Department_Id, Tray_Code, Barcode)
@@ -129,7 +142,7 @@ export function syncTraysAndInfo(db: Database, orderId: number): void {
       ...test,
       orderId,
       trayCode: `T${lastTray}`,
-      barcode: trayBarcode(orderId, lastTray),
+      barcode: trayLabelText(referenceNo, `T${lastTray}`),
     });
     addInfo.run(orderId, test.Test_Id);
   }

@@ -19,8 +19,6 @@ export const referenceNo = (branchCode: string, testDate: string, serial: number
 export const billNo = (testDate: string, serial: number) => billPrefix(testDate) + pad(serial, 6);
 export const patientCode = (serial: number) => 'PAT' + pad(serial, 6);
 export const referralCode = (serial: number) => 'REF' + pad(serial, 3);
-/** A tray's barcode: the order id and the tray's number within the order. */
-export const trayBarcode = (orderId: number, tray: number) => `${orderId}${pad(tray, 2)}`;
 /** The order's sample barcode: "SB" and its id. */
 export const sampleBarcode = (orderId: number) => 'SB' + pad(orderId, 8);
 

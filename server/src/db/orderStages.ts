@@ -15,9 +15,15 @@ export type OrderWork = {
   /** Booked parameters, and those with a result entered. */
   parameters: number;
   entered: number;
-  /** Sample trays, and those drawn. */
+  /**
+   * Sample trays (a rejected tray drawn again counts as the tray drawn in its place), those
+   * drawn, and those rejected and waiting to be drawn again.
+   */
   trays: number;
   collected: number;
+  awaitingRecollection: number;
+  /** Whether a sample of the order was ever rejected. */
+  everRejected: number;
   /** When the last tray drawn was drawn, and by whom; null while none is. */
   lastDrawnOn: string | null;
   lastDrawnBy: number | null;
@@ -31,18 +37,24 @@ export function storedStages(db: Database, orderId: number): OrderStages | undef
   ).get(orderId);
 }
 
+// The trays an order needs now: each test's, a rejected one's place taken by its recollection.
+const CURRENT_TRAYS = 'FROM order_tray WHERE Order_Id = @orderId AND Recollected_On IS NULL';
+const DRAWN = 'Collected_Sample = 1 AND Rejected_On IS NULL';
+
 export function orderWork(db: Database, orderId: number): OrderWork {
   // Each aggregate without GROUP BY answers one row.
   return prepared<{ orderId: number }, OrderWork>(
     db,
-    `SELECT p.parameters, p.entered, t.trays, t.collected, last.Collected_On AS lastDrawnOn,
-            last.Collected_By AS lastDrawnBy
+    `SELECT p.parameters, p.entered, t.trays, t.collected, t.awaitingRecollection,
+            EXISTS (SELECT 1 FROM order_tray WHERE Order_Id = @orderId AND Rejected_On IS NOT NULL)
+              AS everRejected,
+            last.Collected_On AS lastDrawnOn, last.Collected_By AS lastDrawnBy
        FROM (SELECT COUNT(*) AS parameters, COALESCE(SUM(Result_Status = 'COMPLETED'), 0) AS entered
                FROM test_order_detail WHERE Order_Id = @orderId) p
-      CROSS JOIN (SELECT COUNT(*) AS trays, COALESCE(SUM(Collected_Sample = 1), 0) AS collected
-               FROM order_tray WHERE Order_Id = @orderId) t
-       LEFT JOIN (SELECT Collected_On, Collected_By FROM order_tray
-                   WHERE Order_Id = @orderId AND Collected_Sample = 1
+      CROSS JOIN (SELECT COUNT(*) AS trays, COALESCE(SUM(${DRAWN}), 0) AS collected,
+                         COALESCE(SUM(Rejected_On IS NOT NULL), 0) AS awaitingRecollection
+               ${CURRENT_TRAYS}) t
+       LEFT JOIN (SELECT Collected_On, Collected_By ${CURRENT_TRAYS} AND ${DRAWN}
                    ORDER BY Collected_On DESC, Order_Tray_Id DESC LIMIT 1) last ON 1`,
   ).get({ orderId })!;
 }

@@ -78,6 +78,8 @@ export type TrayRow = {
   Test_Name: string;
   Sample_Name: string | null;
   Container_Name: string | null;
+  /** A rejected tray's sample is drawn again on a tray with a label of its own. */
+  Rejected_On: string | null;
 };
 
 /** Whose orders a page may show: those of the session's branch, as every module call. */
@@ -191,7 +193,8 @@ export function orderInfo(db: Database, orderId: number): InfoRow[] {
 export function orderTrays(db: Database, orderId: number): TrayRow[] {
   return prepared<[number], TrayRow>(
     db,
-    `SELECT tr.Order_Tray_Id, tr.Tray_Code, tr.Barcode, t.Test_Name, s.Sample_Name, c.Container_Name
+    `SELECT tr.Order_Tray_Id, tr.Tray_Code, tr.Barcode, t.Test_Name, s.Sample_Name, c.Container_Name,
+            tr.Rejected_On
        FROM order_tray tr
        JOIN test t ON t.Test_Id = tr.Test_Id
        LEFT JOIN sample_type s ON s.Sample_Id = tr.Sample_Id

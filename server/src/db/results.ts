@@ -168,7 +168,7 @@ export type ResultDetailRow = Record<string, unknown> &
     /** Counts the row's saves: a save made from an older copy names the version it read. */
     Version: number;
     /** The test's sample: drawn or still to be drawn; null for a test without a tray. */
-    Tray_Status: 'COLLECTED' | 'PENDING' | null;
+    Tray_Status: 'COLLECTED' | 'PENDING' | 'REJECTED' | null;
   };
 
 export type OrderInfoRow = {
@@ -249,11 +249,14 @@ const DETAIL_COLUMNS = `d.Detail_Id, d.Test_Id, t.Test_Code, t.Test_Name, d.Para
               CASE WHEN ${AWAITING} THEN 1 ELSE 0 END AS Awaiting_Callback,
               d.Returned_Note, rb.Employee_Name AS Returned_By_Name, d.Returned_On,
               CASE WHEN tr.Order_Tray_Id IS NULL THEN NULL
+                   WHEN tr.Rejected_On IS NOT NULL THEN 'REJECTED'
                    WHEN tr.Collected_Sample = 1 THEN 'COLLECTED' ELSE 'PENDING' END AS Tray_Status,
               ce.Employee_Name AS Changed_By_Name, d.Changed_On`;
 const DETAIL_SOURCES = `test_order_detail d
          JOIN test_order o ON o.Order_Id = d.Order_Id
+         -- A rejected tray drawn again gives way to the tray made in its place: one tray a test.
          LEFT JOIN order_tray tr ON tr.Order_Id = d.Order_Id AND tr.Test_Id = d.Test_Id
+                                AND tr.Recollected_On IS NULL
          LEFT JOIN employee ce ON ce.Employee_Id = d.Changed_By
          LEFT JOIN employee rb ON rb.Employee_Id = d.Returned_By
          JOIN test t ON t.Test_Id = d.Test_Id

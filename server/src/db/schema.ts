@@ -7,6 +7,8 @@ import type { Database } from 'better-sqlite3';
 import { ROLES, roleForDesignation } from '../auth/roles';
 
 import { TALLIES_AND_NAME_WORDS } from './tallies';
+import { makeTraysRejectable } from './traySchema';
+import { trackTurnaround } from './turnaround';
 
 /** A migration is SQL, or a step that reads the schema it changes. */
 type Migration = string | ((db: Database) => void);
@@ -689,6 +691,8 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX test_order_to_verify ON test_order (Branch_Id, Is_Urgent DESC, Test_Date, Order_Id)
     WHERE Report_Status = 'COMPLETED' AND Is_Deleted = 0;
   `,
+  makeTraysRejectable,
+  trackTurnaround,
 ];
 
 /** Brings the database to `target` migrations (all of them unless told). */

@@ -18,7 +18,8 @@ type Row = 'NEW' | 'OLD' | 'TABLE';
 const over = (expression: string, row: Row) =>
   expression.replaceAll('ROW.', row === 'TABLE' ? '' : `${row}.`);
 
-function tallySql({ table, source, keys, counted, columns }: Tally): string {
+/** A tally table of the rows of `source` that are `counted`, by its keys, kept by triggers. */
+export function tallySql({ table, source, keys, counted, columns }: Tally): string {
   const names = Object.keys(keys);
   const values = (row: Row) => names.map((k) => over(keys[k], row)).join(', ');
   const matches = (row: 'NEW' | 'OLD') =>

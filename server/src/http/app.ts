@@ -55,10 +55,12 @@ export type ServerOptions = {
 /**
  * The web app keeps a kept session in its origin's storage: only its own bundle may run there.
  * It talks to whatever server address it was given and shows that server's pages in a frame.
+ * It compiles WebAssembly (the camera's label decoder, a file of the build), which evaluates no
+ * script text: without it the camera runs and never reads a label.
  */
 const WEB_APP_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",

@@ -82,6 +82,7 @@ export function gatewayRoutes(
           db: deps.db,
           read: deps.read,
           session,
+          mayCall: (call) => mayCall(session.Role, deps.access.modules, call),
           method,
           input,
           headers: request.headers,

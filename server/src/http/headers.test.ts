@@ -57,10 +57,10 @@ describe('response headers', () => {
     );
   });
 
-  it('the web app runs only its own bundle', async () => {
+  it('the web app runs only its own bundle, and compiles WebAssembly but evaluates no text', async () => {
     const response = await server.fetch(`${server.origin}/`);
     const policy = response.headers.get('content-security-policy') ?? '';
-    expect(/script-src ([^;]*)/.exec(policy)?.[1]).toBe("'self'");
+    expect(/script-src ([^;]*)/.exec(policy)?.[1]).toBe("'self' 'wasm-unsafe-eval'");
   });
 
   // The history report draws its charts on the server and runs no script of its own.
@@ -94,6 +94,8 @@ describe('report pages beside a web build', () => {
   beforeAll(async () => {
     web = mkdtempSync(path.join(tmpdir(), 'corvane-web-'));
     writeFileSync(path.join(web, 'index.html'), '<!DOCTYPE html><title>Corvane</title>');
+    // The magic number and version of a WebAssembly module.
+    writeFileSync(path.join(web, 'zxing_reader.wasm'), Buffer.from([0, 97, 115, 109, 1, 0, 0, 0]));
     writeFileSync(
       path.join(web, 'reportPageScripts.json'),
       JSON.stringify({
@@ -106,6 +108,14 @@ describe('report pages beside a web build', () => {
   afterAll(async () => {
     await beside.close();
     rmSync(web, { recursive: true, force: true });
+  });
+
+  it('serves the camera decoder of the build as WebAssembly, which browsers compile only so', async () => {
+    const response = await beside.fetch(`${beside.origin}/zxing_reader.wasm`);
+    expect({ status: response.status, type: response.headers.get('content-type') }).toEqual({
+      status: 200,
+      type: 'application/wasm',
+    });
   });
 
   it.each([

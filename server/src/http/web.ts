@@ -25,6 +25,8 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
+  // Browsers compile WebAssembly as it arrives only when it is served as such.
+  '.wasm': 'application/wasm',
 };
 
 export function hasWebBuild(webDir: string | undefined): webDir is string {

@@ -16,12 +16,19 @@ const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 const dayMonth = (d: Date) => `${String(d.getDate()).padStart(2, '0')} ${MONTHS[d.getMonth()]}`;
 
+/** The local midnights of the last seven days, today's last. */
+export const lastSevenDays = (now: Date) =>
+  Array.from({ length: 7 }, (_, i) => startOfDay(now, i - 6));
+
+/** A day as a chart names it: "Wed 23". */
+export const dayLabel = (d: Date) => `${DAYS[d.getDay()]} ${d.getDate()}`;
+
 export function dashboardRoutes(app: FastifyInstance, deps: ServerDeps) {
   app.get('/mobile/dashboard.php', (request, reply) =>
     answer(reply, () => {
       const session = requireSession(deps, request, 'mobile/dashboard.php');
       const now = deps.now();
-      const days = Array.from({ length: 7 }, (_, i) => startOfDay(now, i - 6));
+      const days = lastSevenDays(now);
       const counts = countOrdersByDay(
         deps.db,
         session.Branch_Id,
@@ -42,7 +49,7 @@ export function dashboardRoutes(app: FastifyInstance, deps: ServerDeps) {
         chart_range: `${dayMonth(first)} ${first.getFullYear()} – ${dayMonth(last)} ${last.getFullYear()}`,
         chart: days.map((d) => ({
           date: dbDate(d),
-          label: `${DAYS[d.getDay()]} ${d.getDate()}`,
+          label: dayLabel(d),
           value: counts.get(dbDate(d)) ?? 0,
         })),
         ...criticals,

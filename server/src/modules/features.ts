@@ -18,6 +18,9 @@ export const OFFERED_FEATURES: readonly string[] = [
   'delta_checks',
   'audit_trail',
   'verification',
+  'scan',
+  'sample_rejection',
+  'turnaround',
 ];
 
 /** The dashboard's tiles, each shown to a role that may make the call the tile opens with. */
@@ -29,6 +32,7 @@ export const TILE_CALLS: Readonly<Record<string, string>> = {
   test_history: 'test_history/test_history.php',
   critical_results: 'test_results/critical_results.php',
   to_verify: 'test_results/to_verify.php',
+  overdue: 'turnaround/overdue.php',
 };
 
 export function featureRoutes(app: FastifyInstance, deps: ServerDeps) {

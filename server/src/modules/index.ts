@@ -25,6 +25,7 @@ import { testHistory, testOrderList } from './testHistory';
 import { deleteOrder, fetchOrders } from './testOrders';
 import { fetchOrderDetails, fetchResultOrders, updateTestResults } from './testResults';
 import { searchTests } from './testSearch';
+import { overdueList, turnaroundFiguresCall } from './turnaround';
 import type { ModuleRegistry } from './types';
 import { sendBack, toVerify, verifyOrder } from './verification';
 
@@ -51,4 +52,6 @@ export const MODULES: ModuleRegistry = {
   'test_results/to_verify.php': toVerify,
   'test_results/verify.php': verifyOrder,
   'test_results/send_back.php': sendBack,
+  'turnaround/overdue.php': overdueList,
+  'turnaround/figures.php': turnaroundFiguresCall,
 };

@@ -12,6 +12,7 @@ import {
   storedStages,
   writeStages,
 } from '../db/orderStages';
+import { recordTurnaround } from '../db/turnaround';
 import { ApiFailure } from '../http/envelope';
 
 /** What a booking or an update asks for; a tray toggle or a result save asks for nothing. */
@@ -129,6 +130,31 @@ function settle(ladder: Ladder, worked: string, stored: string | null, sent: str
 const DRAWN = ['COLLECTED', ...SAMPLE.byHand];
 
 /**
+ * The sample stage. While a rejected sample waits to be drawn again the order's samples are
+ * REJECTED, so reception sees that the patient must give one again; only the office's
+ * cancellation stands above that. Once every rejected sample is drawn again the trays decide as
+ * before: a REJECTED stored, or still held by a form, was the trays' own and gives way.
+ */
+function settleSample(
+  work: OrderWork,
+  worked: string,
+  stored: string | null,
+  sent: string | null,
+): string {
+  if (work.awaitingRecollection > 0) {
+    const cancelled = sent === 'CANCELLED' || (stored === 'CANCELLED' && sent !== null);
+    return cancelled ? 'CANCELLED' : 'REJECTED';
+  }
+  const fromTrays = stored === 'REJECTED' && work.everRejected > 0;
+  return settle(
+    SAMPLE,
+    worked,
+    fromTrays ? null : stored,
+    fromTrays && sent === stored ? null : sent,
+  );
+}
+
+/**
  * The order's stages after a write: from its work, the stages stored before the write (none for
  * a booking) and what a form asked for. Collected on and by describe the drawing of the samples:
  * kept while the samples stay drawn (a form that names no collector does not erase the one who
@@ -154,8 +180,8 @@ export function settledStages(
         : sampleWorked === 'COLLECTED'
           ? 'SAMPLE_COLLECTED'
           : 'BOOKED';
-  const sample = settle(
-    SAMPLE,
+  const sample = settleSample(
+    work,
     sampleWorked,
     stored?.Sample_Status ?? null,
     request?.Sample_Status ?? null,
@@ -168,20 +194,23 @@ export function settledStages(
   );
   const wasDrawn = stored !== null && DRAWN.includes(stored.Sample_Status);
   const named = request ? request.Collected_By : (stored?.Collected_By ?? null);
+  const toDraw =
+    SAMPLE.worked.includes(sample) || (sample === 'REJECTED' && work.awaitingRecollection > 0);
   const collection = DRAWN.includes(sample)
     ? {
         Collected_On: stored?.Collected_On ?? work.lastDrawnOn ?? now,
         Collected_By: request?.Collected_By ?? stored?.Collected_By ?? work.lastDrawnBy,
       }
-    : SAMPLE.worked.includes(sample)
+    : toDraw
       ? { Collected_On: null, Collected_By: wasDrawn ? null : named }
       : { Collected_On: stored?.Collected_On ?? null, Collected_By: named };
   return { Report_Status: report, Sample_Status: sample, ...collection };
 }
 
 /**
- * Settles and writes the stages of an order written in this transaction. `stored` is what the
- * order held before the write (none for a booking); without it the order's own row is taken.
+ * Settles and writes the stages of an order written in this transaction, and the turnaround
+ * stamps of its tests. `stored` is what the order held before the write (none for a booking);
+ * without it the order's own row is taken.
  */
 export function settleOrderStages(
   db: Database,
@@ -197,5 +226,6 @@ export function settleOrderStages(
     options.now,
   );
   writeStages(db, orderId, stages, options.now);
+  recordTurnaround(db, orderId, options.now);
   return stages;
 }

@@ -268,8 +268,20 @@ describe('SEARCH', () => {
         'department_name',
         'barcode',
         'tray_code',
+        'test_id',
         'test_name',
         'test_date',
+        'rejected',
+        'rejection_reason',
+        'rejection_reason_text',
+        'rejection_note',
+        'rejected_on',
+        'rejected_by_name',
+        'recollected_on',
+        'recollected_as_tray_id',
+        'recollected_as_tray_code',
+        'replaces_tray_id',
+        'replaces_tray_code',
       ].sort(),
     );
   });
@@ -413,7 +425,7 @@ it.each(['DELETE', '', undefined])('refuses the action %p with a clear 422', asy
     body: {
       success: false,
       message: expect.stringMatching(
-        /^Action (is required|must be one of LIST, SEARCH, TOGGLE_SAMPLE)\.$/,
+        /^Action (is required|must be one of LIST, SEARCH, TOGGLE_SAMPLE, SCAN, REJECTION_REASONS, REJECT_SAMPLE, RECOLLECT)\.$/,
       ),
     },
   });

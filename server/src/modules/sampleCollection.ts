@@ -1,17 +1,37 @@
-// Sample collection: the collector's order list, one order's trays, and one tap per tray.
-// A toggle writes the tray and the order's sample status in one transaction, so a refused or
-// failed call leaves both as they were.
+// Sample collection: the collector's order list, one order's trays, one tap per tray, and the
+// scan of a label, the rejection of a sample and its recollection beside them. Each write changes
+// the tray and the order's sample status in one transaction, so a refused or failed call leaves
+// both as they were.
 import { dbDateTime } from '../db/clock';
 import { storedStages } from '../db/orderStages';
 import * as samples from '../db/sampleCollection';
-import { ApiFailure, ok } from '../http/envelope';
+import { ApiFailure, ok, type Reply } from '../http/envelope';
 import { readChoice, readDate, readFlag, readId, readInt, readText } from '../http/input';
 
 import { scopeOf } from './dropdowns';
+import { scanLabel } from './labelScan';
 import { settleOrderStages } from './orderStages';
+import {
+  recollectSample,
+  refuseRejectedTray,
+  rejectionReasons,
+  rejectSample,
+  requireWorkableTray,
+  trayAnswer,
+} from './sampleRejection';
 import type { ModuleContext, ModuleHandler } from './types';
 
-const ACTIONS = ['LIST', 'SEARCH', 'TOGGLE_SAMPLE'] as const;
+const ACTIONS = [
+  'LIST',
+  'SEARCH',
+  'TOGGLE_SAMPLE',
+  'SCAN',
+  'REJECTION_REASONS',
+  'REJECT_SAMPLE',
+  'RECOLLECT',
+] as const;
+/** The actions that write. */
+const WRITES: readonly string[] = ['TOGGLE_SAMPLE', 'REJECT_SAMPLE', 'RECOLLECT'];
 const STATUS_FILTERS = ['PENDING', 'ALL', 'COLLECTED'] as const;
 const PAGE_SIZE = 20;
 
@@ -54,12 +74,12 @@ function orderSamples(context: ModuleContext) {
     patient_code: order.Patient_Code,
     test_date: order.Test_Date,
     order_sample_status: order.Sample_Status,
-    rows,
+    rows: rows.map(trayAnswer),
   });
 }
 
-function toggleSample({ db, session, input, now }: ModuleContext) {
-  const scope = scopeOf(session);
+function toggleSample(context: ModuleContext) {
+  const { db, session, input, now } = context;
   const trayId = readId(input, 'order_tray_id', 'Sample tray id');
   const collected = readInt(input, 'collected_sample', 'Collected sample', {
     required: true,
@@ -68,15 +88,10 @@ function toggleSample({ db, session, input, now }: ModuleContext) {
   });
   const stamp = dbDateTime(now());
   const answer = db.transaction(() => {
-    const tray = samples.findBranchTray(db, scope, trayId);
-    if (!tray) throw new ApiFailure(404, 'This sample tray no longer exists in this branch.');
+    const tray = requireWorkableTray(context, trayId);
+    refuseRejectedTray(db, tray);
     const stages = storedStages(db, tray.Order_Id) ?? null;
-    if (stages?.Report_Status === 'CANCELLED') {
-      throw new ApiFailure(409, 'This order is cancelled; its samples cannot be changed.', {
-        code: 'cancelled',
-      });
-    }
-    samples.setTrayCollected(db, scope, trayId, collected === 1, stamp);
+    samples.setTrayCollected(db, scopeOf(session), trayId, collected === 1, stamp);
     const status = settleOrderStages(db, tray.Order_Id, {
       stored: stages,
       now: stamp,
@@ -98,18 +113,25 @@ function toggleSample({ db, session, input, now }: ModuleContext) {
 
 const actionOf = (input: Record<string, unknown>) => readChoice(input, 'action', 'Action', ACTIONS);
 
+const HANDLERS: Record<(typeof ACTIONS)[number], (context: ModuleContext) => Reply> = {
+  LIST: listOrders,
+  SEARCH: orderSamples,
+  TOGGLE_SAMPLE: toggleSample,
+  SCAN: scanLabel,
+  REJECTION_REASONS: rejectionReasons,
+  REJECT_SAMPLE: rejectSample,
+  RECOLLECT: recollectSample,
+};
+
 export const sampleCollection: ModuleHandler = {
-  // Only a toggle writes; an unknown action is answered with its 422 by `handle`.
+  // An unknown action is answered with its 422 by `handle`.
   changesData: (input) =>
-    String(input.action ?? '')
-      .trim()
-      .toUpperCase() === 'TOGGLE_SAMPLE',
+    WRITES.includes(
+      String(input.action ?? '')
+        .trim()
+        .toUpperCase(),
+    ),
   methods: ['POST'],
   actions: ACTIONS,
-  handle: (context) => {
-    const action = actionOf(context.input);
-    if (action === 'LIST') return listOrders(context);
-    if (action === 'SEARCH') return orderSamples(context);
-    return toggleSample(context);
-  },
+  handle: (context) => HANDLERS[actionOf(context.input)](context),
 };

@@ -7,6 +7,7 @@ import type { Database } from 'better-sqlite3';
 import { dbDate, dbDateTime } from '../db/clock';
 import { storedStages } from '../db/orderStages';
 import * as results from '../db/results';
+import { orderSampleTrays, rejectedTests } from '../db/sampleCollection';
 import type { Scope } from '../db/scope';
 import { clearVerification } from '../db/verification';
 import { ApiFailure, ok } from '../http/envelope';
@@ -41,6 +42,8 @@ import {
   storedVerdict,
 } from './resultJudging';
 import { deltaPhrase, type ResultVerdict } from './resultVerdict';
+import { refuseRejectedSamples, trayAnswer } from './sampleRejection';
+import { turnaroundOfOrder } from './turnaround';
 import type { ModuleHandler } from './types';
 import { verificationState } from './verification';
 
@@ -104,6 +107,12 @@ export const fetchOrderDetails: ModuleHandler = {
       Details: rows.map(publicDetail),
       Info: results.resultInfo(db, orderId),
       Result_Options: results.resultOptions(db, orderId),
+      // The order's rejected samples, as the tray list answers them: a test whose sample waits
+      // to be drawn again takes no results, and reception sees that the patient must come back.
+      Rejected_Trays: orderSampleTrays(db, orderId)
+        .filter((tray) => tray.rejected === 1)
+        .map(trayAnswer),
+      Turnaround: turnaroundOfOrder(db, orderId),
       Verification: verificationState(db, session.Employee_Id, header, rows),
     });
   },
@@ -303,6 +312,10 @@ export const updateTestResults: ModuleHandler = {
       if (changedResults.length + changedInfo.length === 0) return false;
       refuseUnchangeable(header.Report_Status, amendReason);
       const amends = VERIFIED_STAGES.includes(header.Report_Status);
+      refuseRejectedSamples(
+        rejectedTests(db, orderId),
+        changedResults.map(({ result }) => Number(details.get(result.Detail_Id)!.Test_Id)),
+      );
       refuseOverwrites(
         [
           ...changedResults.map(({ result, version }) => ({

@@ -15,6 +15,11 @@ export type ModuleContext = {
   read: Read;
   /** The signed-in employee, with the branch and organisation the session works in. */
   session: SignedIn;
+  /**
+   * Whether the employee's role may make a module call (a line of the role table: the path, or
+   * the path, a blank and the action), for answers that say what the caller may do next.
+   */
+  mayCall: (call: string) => boolean;
   method: 'GET' | 'POST';
   /** Query parameters other than `path`, overlaid by the fields of the JSON body or form (without `csrf_token`). */
   input: Record<string, unknown>;

@@ -41,6 +41,8 @@ export type TestDef = {
   method: string;
   rate: number;
   turnaroundHours: number;
+  /** How long the laboratory means to take from booking to result, the figure turnaround is judged by. */
+  targetMinutes: number;
   parameters: ParameterDef[];
   info?: { title: string; contents: string }[];
 };
@@ -121,6 +123,7 @@ export const TESTS: TestDef[] = [
     method: 'AUTO',
     rate: 350,
     turnaroundHours: 6,
+    targetMinutes: 120,
     parameters: [
       {
         code: 'HB',
@@ -200,6 +203,7 @@ export const TESTS: TestDef[] = [
     method: 'WEST',
     rate: 120,
     turnaroundHours: 4,
+    targetMinutes: 120,
     parameters: [
       {
         code: 'ESR',
@@ -218,6 +222,7 @@ export const TESTS: TestDef[] = [
     method: 'SLIDE',
     rate: 100,
     turnaroundHours: 2,
+    targetMinutes: 120,
     parameters: [
       { code: 'ABO', name: 'ABO Group', type: 'OPTIONS', options: ['A', 'B', 'AB', 'O'] },
       { code: 'RH', name: 'Rh Factor', type: 'OPTIONS', options: ['Positive', 'Negative'] },
@@ -232,6 +237,7 @@ export const TESTS: TestDef[] = [
     method: 'COAG',
     rate: 400,
     turnaroundHours: 6,
+    targetMinutes: 120,
     parameters: [
       { code: 'PT', name: 'Prothrombin Time', unit: 'sec', decimals: 1, ranges: [r(11, 13.5)] },
       {
@@ -253,6 +259,7 @@ export const TESTS: TestDef[] = [
     method: 'SPECTRO',
     rate: 80,
     turnaroundHours: 3,
+    targetMinutes: 240,
     parameters: [
       {
         code: 'FBS',
@@ -273,6 +280,7 @@ export const TESTS: TestDef[] = [
     method: 'SPECTRO',
     rate: 80,
     turnaroundHours: 3,
+    targetMinutes: 240,
     parameters: [
       {
         code: 'PPBS',
@@ -293,6 +301,7 @@ export const TESTS: TestDef[] = [
     method: 'HPLC',
     rate: 550,
     turnaroundHours: 12,
+    targetMinutes: 240,
     parameters: [
       {
         code: 'HBA1C',
@@ -322,6 +331,7 @@ export const TESTS: TestDef[] = [
     method: 'SPECTRO',
     rate: 600,
     turnaroundHours: 12,
+    targetMinutes: 240,
     parameters: [
       {
         code: 'TCHOL',
@@ -352,6 +362,7 @@ export const TESTS: TestDef[] = [
     method: 'SPECTRO',
     rate: 650,
     turnaroundHours: 12,
+    targetMinutes: 240,
     parameters: [
       {
         code: 'TBIL',
@@ -379,6 +390,7 @@ export const TESTS: TestDef[] = [
     method: 'SPECTRO',
     rate: 550,
     turnaroundHours: 12,
+    targetMinutes: 240,
     parameters: [
       {
         code: 'UREA',
@@ -416,6 +428,7 @@ export const TESTS: TestDef[] = [
     method: 'ISE',
     rate: 450,
     turnaroundHours: 6,
+    targetMinutes: 240,
     parameters: [
       {
         code: 'NA',
@@ -448,6 +461,7 @@ export const TESTS: TestDef[] = [
     method: 'SPECTRO',
     rate: 200,
     turnaroundHours: 6,
+    targetMinutes: 240,
     parameters: [
       {
         code: 'CA',
@@ -469,6 +483,7 @@ export const TESTS: TestDef[] = [
     method: 'CLIA',
     rate: 1400,
     turnaroundHours: 24,
+    targetMinutes: 1440,
     parameters: [
       {
         code: 'VITD',
@@ -495,6 +510,7 @@ export const TESTS: TestDef[] = [
     method: 'CLIA',
     rate: 900,
     turnaroundHours: 24,
+    targetMinutes: 1440,
     parameters: [{ code: 'B12', name: 'Vitamin B12', unit: 'pg/mL', ranges: [r(197, 771)] }],
   },
   {
@@ -506,6 +522,7 @@ export const TESTS: TestDef[] = [
     method: 'CLIA',
     rate: 500,
     turnaroundHours: 24,
+    targetMinutes: 480,
     parameters: [
       { code: 'T3', name: 'Total T3', unit: 'ng/mL', decimals: 2, ranges: [r(0.8, 2)] },
       { code: 'T4', name: 'Total T4', unit: 'µg/dL', decimals: 1, ranges: [r(5.1, 14.1)] },
@@ -521,6 +538,7 @@ export const TESTS: TestDef[] = [
     method: 'CLIA',
     rate: 300,
     turnaroundHours: 24,
+    targetMinutes: 480,
     parameters: [
       {
         code: 'USTSH',
@@ -540,6 +558,7 @@ export const TESTS: TestDef[] = [
     method: 'LAT',
     rate: 400,
     turnaroundHours: 6,
+    targetMinutes: 240,
     parameters: [
       {
         code: 'CRP',
@@ -559,6 +578,7 @@ export const TESTS: TestDef[] = [
     method: 'LAT',
     rate: 350,
     turnaroundHours: 6,
+    targetMinutes: 240,
     parameters: [
       {
         code: 'RAF',
@@ -578,6 +598,7 @@ export const TESTS: TestDef[] = [
     method: 'SLIDE',
     rate: 150,
     turnaroundHours: 4,
+    targetMinutes: 240,
     parameters: [
       { code: 'STO', name: 'S. Typhi O', type: 'TEXT' },
       { code: 'STH', name: 'S. Typhi H', type: 'TEXT' },
@@ -594,6 +615,7 @@ export const TESTS: TestDef[] = [
     method: 'ICT',
     rate: 300,
     turnaroundHours: 4,
+    targetMinutes: 120,
     parameters: [{ code: 'HBSAG', name: 'HBsAg', type: 'OPTIONS', options: NR }],
   },
   {
@@ -605,6 +627,7 @@ export const TESTS: TestDef[] = [
     method: 'ICT',
     rate: 450,
     turnaroundHours: 4,
+    targetMinutes: 120,
     parameters: [{ code: 'HIV', name: 'HIV I & II', type: 'OPTIONS', options: NR }],
   },
   {
@@ -616,6 +639,7 @@ export const TESTS: TestDef[] = [
     method: 'ICT',
     rate: 600,
     turnaroundHours: 4,
+    targetMinutes: 120,
     parameters: [{ code: 'NS1', name: 'Dengue NS1', type: 'OPTIONS', options: POS_NEG }],
   },
   {
@@ -627,6 +651,7 @@ export const TESTS: TestDef[] = [
     method: 'ICT',
     rate: 350,
     turnaroundHours: 4,
+    targetMinutes: 120,
     parameters: [
       { code: 'PV', name: 'Plasmodium vivax', type: 'OPTIONS', options: POS_NEG },
       { code: 'PF', name: 'Plasmodium falciparum', type: 'OPTIONS', options: POS_NEG },
@@ -641,6 +666,7 @@ export const TESTS: TestDef[] = [
     method: 'STRIP',
     rate: 150,
     turnaroundHours: 4,
+    targetMinutes: 120,
     parameters: [
       {
         code: 'UCOL',
@@ -676,6 +702,7 @@ export const TESTS: TestDef[] = [
     method: 'MICRO',
     rate: 150,
     turnaroundHours: 6,
+    targetMinutes: 180,
     parameters: [
       {
         code: 'SCON',
@@ -696,6 +723,7 @@ export const TESTS: TestDef[] = [
     method: 'CULT',
     rate: 800,
     turnaroundHours: 72,
+    targetMinutes: 4320,
     parameters: [{ code: 'UCULT', name: 'Culture Report', type: 'RICH_TEXT' }],
     info: [
       { title: 'Specimen', contents: '<p>Clean-catch midstream urine.</p>' },
@@ -711,6 +739,7 @@ export const TESTS: TestDef[] = [
     method: 'CULT',
     rate: 700,
     turnaroundHours: 72,
+    targetMinutes: 4320,
     parameters: [{ code: 'TCULT', name: 'Culture Report', type: 'RICH_TEXT' }],
   },
 ];

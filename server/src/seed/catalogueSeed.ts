@@ -40,6 +40,7 @@ export type SeededTest = {
   rate: number;
   departmentId: number;
   turnaroundHours: number;
+  targetMinutes: number;
   parameters: SeededParameter[];
   info: { id: number; contents: string }[];
 };
@@ -167,6 +168,7 @@ function seedTest(db: Database, org: Organization, vocabulary: Vocabulary, t: Te
     Container_Id: vocabulary.containerIds.get(t.container)!,
     Method_Id: methodId,
     Turnaround_Hours: t.turnaroundHours,
+    Target_Minutes: t.targetMinutes,
   });
   const orgTestId = insertOrganizationTest(db, {
     Organization_Id: org.organizationId,
@@ -194,6 +196,7 @@ function seedTest(db: Database, org: Organization, vocabulary: Vocabulary, t: Te
     rate: t.rate,
     departmentId,
     turnaroundHours: t.turnaroundHours,
+    targetMinutes: t.targetMinutes,
     parameters,
     info,
   };

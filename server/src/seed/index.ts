@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3';
 
 import { hashPassword } from '../auth/security';
 import { dbDateTime, startOfDay } from '../db/clock';
+import { stampStoredWork } from '../db/turnaround';
 
 import { seedCatalogue } from './catalogueSeed';
 import { DEMO_ACCOUNTS, type DemoAccount } from './demoAccounts';
@@ -75,6 +76,7 @@ export async function seedDemo(db: Database, options: SeedOptions = {}): Promise
     );
     seedReturningPatients(db, { org, staff, referralIds, catalogue, patients }, visits);
     judgeSeededResults(db);
+    stampStoredWork(db);
   })();
   // The planner's statistics, so it picks the indexes a laboratory of this size wants.
   db.exec('ANALYZE');

@@ -27,7 +27,7 @@ import {
 } from './catalogueSeed';
 import type { Organization, Staff } from './laboratory';
 import { ageOf, type SeededPatient } from './patients';
-import type { Random } from './random';
+import { type Random, randomSequence } from './random';
 import { rangeFor, resultOf } from './results';
 
 export const HISTORY_DAYS = 60;
@@ -204,11 +204,42 @@ function sampleStatusOf(
   return stage === 2 ? 'PROCESSING' : 'COMPLETED';
 }
 
+/** How long a test takes against its target, as a share of the target, by how late it is. */
+const LATENESS: Record<'within' | 'late' | 'very late', [from: number, to: number]> = {
+  within: [0.35, 1],
+  late: [1, 1.6],
+  'very late': [1.6, 3],
+};
+
+/**
+ * When a test's results are all in: most tests within their target, some late, a few much
+ * later, never before ten minutes after the sample is drawn; an order whose results are in
+ * although they would come later than now was simply quick.
+ */
+function resultedAt(timing: Random, test: SeededTest, booked: Date, drawn: Date, now: Date): Date {
+  const [from, to] =
+    LATENESS[
+      timing.weighted<keyof typeof LATENESS>([
+        ['within', 78],
+        ['late', 17],
+        ['very late', 5],
+      ])
+    ];
+  const minutes = test.targetMinutes * (from + timing.next() * (to - from));
+  const at = new Date(Math.max(booked.getTime() + minutes * 60_000, drawn.getTime() + 600_000));
+  if (at <= now) return at;
+  return new Date(
+    drawn.getTime() + (now.getTime() - drawn.getTime()) * (0.3 + timing.next() * 0.6),
+  );
+}
+
 // Every draw from `rng` happens in a fixed order, so the same seed gives the same orders;
-// a new draw goes after the existing ones of its order.
+// a new draw goes after the existing ones of its order. When results came in is drawn from
+// `timing`, a sequence of its own, so those times never move the rest of the demo.
 function seedOrder(
   db: Database,
   rng: Random,
+  timing: Random,
   world: OrderWorld,
   counters: Map<string, number>,
   booking: Booking,
@@ -256,10 +287,18 @@ function seedOrder(
   const collector = rng.pick(staff.collectors);
   const collectedAt = addHours(testMoment, 0.25 + rng.next() * 0.5);
   const collected = sampleStatus !== 'PENDING' && sampleStatus !== 'CANCELLED';
-  const resultsAt = addHours(collectedAt, 2 + rng.next() * 6);
+  const clamp = (d: Date) => (d > now ? now : d);
+  // This draw once timed every result of the order; it keeps its place so later draws stay.
+  rng.next();
+  const testResultedAt = new Map(
+    items.map(({ test }) => [
+      test.id,
+      resultedAt(timing, test, testMoment, clamp(collectedAt), now),
+    ]),
+  );
+  const resultsAt = new Date(Math.max(...[...testResultedAt.values()].map((d) => d.getTime())));
   const verifiedAt = addHours(resultsAt, 0.5 + rng.next() * 2);
   const deliveredAt = addHours(verifiedAt, 1 + rng.next() * 20);
-  const clamp = (d: Date) => (d > now ? now : d);
 
   const refKey = `${branch.code}${dbDate(day)}`;
   const refSeq = (counters.get(refKey) ?? 0) + 1;
@@ -331,7 +370,6 @@ function seedOrder(
 
   // Results: none before processing, some while processing, all once completed.
   const resultChance = cancelled ? 0 : stage >= 3 ? 1 : stage === 2 ? 0.5 : 0;
-  const enteredOn = dbDateTime(clamp(resultsAt));
   const details: DetailFields[] = [];
   const results: { parameterId: number; result: ResultFields }[] = [];
   for (const { test, packageId } of items) {
@@ -346,7 +384,7 @@ function seedOrder(
             ...result,
             Result_Unit: p.def.unit ?? '',
             Entered_By: enteredBy,
-            Entered_On: enteredOn,
+            Entered_On: dbDateTime(testResultedAt.get(test.id)!),
           },
         });
       }
@@ -386,7 +424,8 @@ export function seedOrders(
   billsBefore: ReadonlyMap<string, number> = new Map(),
 ): void {
   const counters = new Map([...billsBefore].map(([year, bills]) => [`bill ${year}`, bills]));
+  const timing = randomSequence(20261224);
   for (const booking of bookingMoments(rng, now, count)) {
-    seedOrder(db, rng, world, counters, booking, now);
+    seedOrder(db, rng, timing, world, counters, booking, now);
   }
 }

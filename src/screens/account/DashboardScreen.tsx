@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from '@react-navigation/native';
+import { useCallback } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -21,13 +22,16 @@ import { useAuth } from '../../core/AuthProvider';
 import { useLatestLoad } from '../../core/loading/useLatestLoad';
 import { criticalTileTitle } from '../../models/criticalResults';
 import { type DashboardData } from '../../models/dashboardRecords';
-import { shownTiles } from '../../models/serverFeatures';
+import { offers, shownTiles } from '../../models/serverFeatures';
+import { overdueTileTitle } from '../../models/turnaroundRecords';
 import { showAlert } from '../../platform/dialogs';
 import { fetchDashboard } from '../../services/dashboardApi';
+import { fetchOverdue, fetchTurnaroundFigures } from '../../services/turnaroundApi';
 
 import { headerLines } from './dashboardFigures';
 import { MODULES } from './modules';
 import { SummaryCard } from './SummaryCard';
+import { TurnaroundCard } from './TurnaroundCard';
 
 type Tile = (typeof MODULES)[number];
 
@@ -39,6 +43,17 @@ function tileTitle(tile: Tile, answer: DashboardData | null): string {
 
 // A 401 yields null: the session is over and the login screen shows why.
 const describeError = (error: unknown) => errorMessage(error, 'Unable to load the dashboard.');
+const describeTurnaroundError = (error: unknown) =>
+  errorMessage(error, 'Unable to load the turnaround figures.');
+
+const fetchTurnaround = async () => {
+  const [overdue, figures] = await Promise.all([fetchOverdue(1), fetchTurnaroundFigures()]);
+  return { overdue: overdue.total, figures };
+};
+const NOTHING_OFFERED = () => Promise.resolve(null);
+
+const OVERDUE_COLOR = colors.danger;
+const OVERDUE_TILE = { key: 'overdue', feature: 'turnaround' } as const;
 
 export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
   const { user, logout, features } = useAuth();
@@ -46,6 +61,17 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
   const dashboard = useLatestLoad(fetchDashboard, { describeError, paused: !focused });
+  const turnaroundOffered = offers(features, 'turnaround');
+  const loadTurnaround = useCallback(
+    () => (turnaroundOffered ? fetchTurnaround() : NOTHING_OFFERED()),
+    [turnaroundOffered],
+  );
+  const turnaround = useLatestLoad(loadTurnaround, {
+    describeError: describeTurnaroundError,
+    paused: !focused,
+  });
+  const showsOverdue = shownTiles([OVERDUE_TILE], features).length > 0;
+  const overdueTitle = overdueTileTitle(turnaround.value?.overdue ?? null);
 
   const confirmLogout = () =>
     showAlert('Logout', 'Do you want to sign out?', [
@@ -70,7 +96,10 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
         refreshControl={
           <RefreshControl
             refreshing={dashboard.refreshing}
-            onRefresh={dashboard.refresh}
+            onRefresh={() => {
+              dashboard.refresh();
+              turnaround.refresh();
+            }}
             colors={[colors.green]}
             tintColor={colors.white}
           />
@@ -102,6 +131,7 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
 
         <View style={styles.body}>
           <AlertBox type="danger" message={dashboard.error} />
+          {turnaroundOffered ? <AlertBox type="danger" message={turnaround.error} /> : null}
 
           <View style={styles.card}>
             <Text style={styles.section}>Modules</Text>
@@ -125,6 +155,21 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
                   </Pressable>
                 );
               })}
+              {showsOverdue ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={overdueTitle}
+                  onPress={() => navigation.navigate('Overdue')}
+                  style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
+                >
+                  <View style={[styles.tileIcon, { backgroundColor: colors.dangerBg }]}>
+                    <Ionicons aria-hidden name="alarm-outline" size={24} color={OVERDUE_COLOR} />
+                  </View>
+                  <Text style={styles.tileTitle} numberOfLines={2}>
+                    {overdueTitle}
+                  </Text>
+                </Pressable>
+              ) : null}
             </View>
           </View>
 
@@ -162,6 +207,10 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
               <BarChart data={answer?.chart ?? []} valueLabel="Orders" />
             )}
           </View>
+
+          {turnaroundOffered && turnaround.value ? (
+            <TurnaroundCard summary={turnaround.value.figures} />
+          ) : null}
 
           <Text style={[styles.section, styles.sectionOutside]}>Account</Text>
           <View style={[styles.card, styles.accountCard]}>

@@ -20,6 +20,7 @@ import {
   resultReportSubtitle,
   type DetailField,
 } from '../../models/reportSearch';
+import { redrawText } from '../../models/sampleCollection';
 import { billReportUrl, resultReportUrl } from '../../services/ordersApi';
 import { getReportOrder } from '../../services/reportsApi';
 import { headerButton } from '../shared/HeaderButton';
@@ -98,6 +99,7 @@ export function TestReportDetailScreen({ navigation, route }: ScreenProps<'TestR
       refreshControl={<RefreshControl refreshing={order.refreshing} onRefresh={order.refresh} />}
     >
       <AlertBox type="danger" message={order.error} />
+      <AlertBox type="danger" message={redrawText(order.value?.Redraws ?? [])} />
       {/* Report buttons only for an order the server has answered for: a summary alone may
           name an order that is gone. */}
       {header ? (

@@ -4,11 +4,15 @@ import { useCallback, useEffect, useState } from 'react';
 import { type ScreenProps } from '../../app/routes';
 import { FilteredList } from '../../controls/FilteredList';
 import { FilterPanel } from '../../controls/FilterPanel';
+import { ScanField } from '../../controls/ScanField';
 import { errorMessage } from '../../core/api';
+import { useServerFeatures } from '../../core/AuthProvider';
 import { usePagedLoad } from '../../core/loading/usePagedLoad';
 import { toDateText } from '../../models/dateTimeText';
 import { foundOrdersText } from '../../models/reportSearch';
+import { offers } from '../../models/serverFeatures';
 import { findOrders, type FoundOrder, type OrderSearch } from '../../services/reportsApi';
+import { useLabelScan } from '../shared/useLabelScan';
 
 import { FoundOrderCard } from './FoundOrderCard';
 import { forgetOpenedOrder, rememberOpenedOrder } from './openedOrder';
@@ -30,6 +34,8 @@ export function TestReportsScreen({ navigation }: ScreenProps<'TestReports'>) {
   const [date, setDate] = useState(() => toDateText(new Date()));
   const [search, setSearch] = useState('');
   const focused = useIsFocused();
+  const server = useServerFeatures();
+  const scan = useLabelScan('report-search', navigation);
   const list = usePagedLoad({
     query: { search, includeDate, date },
     fetchPage,
@@ -69,14 +75,19 @@ export function TestReportsScreen({ navigation }: ScreenProps<'TestReports'>) {
   return (
     <FilteredList
       filters={
-        <FilterPanel
-          dateFilterOn={includeDate}
-          onDateFilterChange={setIncludeDate}
-          date={date}
-          onDateChange={setDate}
-          search={search}
-          onSearchChange={setSearch}
-        />
+        <>
+          {offers(server, 'scan') ? (
+            <ScanField onScan={scan.onScan} cameraNote={scan.cameraNote} />
+          ) : null}
+          <FilterPanel
+            dateFilterOn={includeDate}
+            onDateFilterChange={setIncludeDate}
+            date={date}
+            onDateChange={setDate}
+            search={search}
+            onSearchChange={setSearch}
+          />
+        </>
       }
       list={list}
       info={info}

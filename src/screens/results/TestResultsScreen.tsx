@@ -4,7 +4,9 @@ import { useCallback, useState } from 'react';
 import { type ScreenProps } from '../../app/routes';
 import { FilteredList } from '../../controls/FilteredList';
 import { FilterPanel } from '../../controls/FilterPanel';
+import { ScanField } from '../../controls/ScanField';
 import { errorMessage } from '../../core/api';
+import { useServerFeatures } from '../../core/AuthProvider';
 import { usePagedLoad } from '../../core/loading/usePagedLoad';
 import { toDateText } from '../../models/dateTimeText';
 import {
@@ -12,7 +14,9 @@ import {
   type ResultOrderRow,
   type ResultStatusFilter,
 } from '../../models/resultRecords';
+import { offers } from '../../models/serverFeatures';
 import { listResultOrders } from '../../services/resultsApi';
+import { useLabelScan } from '../shared/useLabelScan';
 
 import { ResultOrderCard } from './ResultOrderCard';
 
@@ -33,6 +37,8 @@ const describeError = (error: unknown) => errorMessage(error, 'Unable to load or
 
 export function TestResultsScreen({ navigation }: ScreenProps<'TestResults'>) {
   const focused = useIsFocused();
+  const server = useServerFeatures();
+  const scan = useLabelScan('result-list', navigation);
   const [useDate, setUseDate] = useState(true);
   const [date, setDate] = useState(() => toDateText(new Date()));
   const [search, setSearch] = useState('');
@@ -61,15 +67,20 @@ export function TestResultsScreen({ navigation }: ScreenProps<'TestResults'>) {
   return (
     <FilteredList
       filters={
-        <FilterPanel
-          dateFilterOn={useDate}
-          onDateFilterChange={setUseDate}
-          date={date}
-          onDateChange={setDate}
-          search={search}
-          onSearchChange={setSearch}
-          segments={{ segments: SEGMENTS, value: status, onChange: setStatus }}
-        />
+        <>
+          {offers(server, 'scan') ? (
+            <ScanField onScan={scan.onScan} cameraNote={scan.cameraNote} />
+          ) : null}
+          <FilterPanel
+            dateFilterOn={useDate}
+            onDateFilterChange={setUseDate}
+            date={date}
+            onDateChange={setDate}
+            search={search}
+            onSearchChange={setSearch}
+            segments={{ segments: SEGMENTS, value: status, onChange: setStatus }}
+          />
+        </>
       }
       list={list}
       info={list.total !== 0 ? `${list.total} record(s)` : ''}

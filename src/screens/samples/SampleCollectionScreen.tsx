@@ -4,16 +4,20 @@ import { useCallback, useState } from 'react';
 import { type ScreenProps } from '../../app/routes';
 import { FilteredList } from '../../controls/FilteredList';
 import { FilterPanel } from '../../controls/FilterPanel';
+import { ScanField } from '../../controls/ScanField';
 import { type Segment } from '../../controls/SegmentedControl';
 import { errorMessage } from '../../core/api';
+import { useServerFeatures } from '../../core/AuthProvider';
 import { usePagedLoad } from '../../core/loading/usePagedLoad';
 import { toDateText } from '../../models/dateTimeText';
+import { offers } from '../../models/serverFeatures';
 import {
   listSampleOrders,
   type SampleListFilters,
   type SampleOrderRow,
   type SampleStatusFilter,
 } from '../../services/samplesApi';
+import { useLabelScan } from '../shared/useLabelScan';
 
 import { SampleOrderCard } from './SampleOrderCard';
 
@@ -40,6 +44,8 @@ export function SampleCollectionScreen({ navigation }: ScreenProps<'SampleCollec
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState<SampleStatusFilter>('PENDING');
   const focused = useIsFocused();
+  const server = useServerFeatures();
+  const scan = useLabelScan('sample-list', navigation);
 
   const list = usePagedLoad({
     query: { date, includeDate, status, search },
@@ -73,15 +79,20 @@ export function SampleCollectionScreen({ navigation }: ScreenProps<'SampleCollec
   return (
     <FilteredList
       filters={
-        <FilterPanel
-          dateFilterOn={includeDate}
-          onDateFilterChange={setIncludeDate}
-          date={date}
-          onDateChange={setDate}
-          search={search}
-          onSearchChange={setSearch}
-          segments={{ segments: STATUS_SEGMENTS, value: status, onChange: setStatus }}
-        />
+        <>
+          {offers(server, 'scan') ? (
+            <ScanField onScan={scan.onScan} cameraNote={scan.cameraNote} />
+          ) : null}
+          <FilterPanel
+            dateFilterOn={includeDate}
+            onDateFilterChange={setIncludeDate}
+            date={date}
+            onDateChange={setDate}
+            search={search}
+            onSearchChange={setSearch}
+            segments={{ segments: STATUS_SEGMENTS, value: status, onChange: setStatus }}
+          />
+        </>
       }
       list={list}
       info={list.total !== 0 ? `${list.total} record(s)` : ''}

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl, Text, View } from 'react-native';
 
+import { UNREJECTED } from '../../models/sampleFixtures';
 import { type SampleTray } from '../../services/samplesApi';
 import {
   type HeldRequest,
@@ -30,6 +31,7 @@ const fakeTray = (overrides: Partial<SampleTray> = {}): SampleTray => ({
   tray_code: 'T1',
   test_name: 'Complete Blood Count',
   test_date: '2026-12-25 09:10:00',
+  ...UNREJECTED,
   ...overrides,
 });
 

@@ -1,15 +1,20 @@
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type ScreenProps } from '../../app/routes';
 import { AlertBox } from '../../controls/AlertBox';
 import { ReportActions } from '../../controls/ReportActions';
+import { ScanField } from '../../controls/ScanField';
 import { colors, radius } from '../../controls/theme';
+import { useServerFeatures } from '../../core/AuthProvider';
 import { orDash } from '../../models/displayText';
+import { mayCall, offers } from '../../models/serverFeatures';
 import { headerButton } from '../shared/HeaderButton';
 import { LoadingScreen } from '../shared/LoadingScreen';
+import { useLabelScan } from '../shared/useLabelScan';
 
 import { OrderSummaryCard } from './OrderSummaryCard';
+import { RejectSampleModal } from './RejectSampleModal';
 import { TrayCard } from './TrayCard';
 import { useSampleOrder } from './useSampleOrder';
 
@@ -17,6 +22,17 @@ export function SampleOrderScreen({ navigation, route }: ScreenProps<'SampleOrde
   const samples = useSampleOrder(navigation, route.params);
   const { order, trays, notice, openBarcodes } = samples;
   const referenceNo = order?.reference_number ?? '';
+  const server = useServerFeatures();
+  const scan = useLabelScan('sample-order', navigation, {
+    onScreen: samples.orderId,
+    onCollect: samples.collect,
+    onNotice: samples.showNotice,
+  });
+  const rejecting = offers(server, 'sample_rejection');
+  const mayReject = rejecting && mayCall(server, `${SAMPLES} REJECT_SAMPLE`);
+  const mayRecollect = rejecting && mayCall(server, `${SAMPLES} RECOLLECT`);
+  const [rejectingTray, setRejectingTray] = useState<number | null>(null);
+  const trayToReject = trays.find((tray) => tray.order_tray_id === rejectingTray);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -46,6 +62,11 @@ export function SampleOrderScreen({ navigation, route }: ScreenProps<'SampleOrde
           />
         }
       >
+        {offers(server, 'scan') ? (
+          <View style={styles.scan}>
+            <ScanField onScan={scan.onScan} cameraNote={scan.cameraNote} />
+          </View>
+        ) : null}
         <AlertBox type={notice.type} message={notice.message} />
         {order ? <OrderSummaryCard order={order} /> : null}
         {trays.length > 0 ? (
@@ -60,6 +81,8 @@ export function SampleOrderScreen({ navigation, route }: ScreenProps<'SampleOrde
                 tray={tray}
                 saving={samples.isSaving(tray.order_tray_id)}
                 onToggle={samples.toggle}
+                onReject={mayReject ? setRejectingTray : undefined}
+                onRecollect={mayRecollect ? samples.recollect : undefined}
               />
             ))}
             <Text style={styles.hint}>
@@ -81,14 +104,24 @@ export function SampleOrderScreen({ navigation, route }: ScreenProps<'SampleOrde
         onOpen={openBarcodes}
         style={styles.actions}
       />
+      {trayToReject ? (
+        <RejectSampleModal
+          tray={trayToReject}
+          onReject={(reason, note) => samples.reject(trayToReject.order_tray_id, reason, note)}
+          onClose={() => setRejectingTray(null)}
+        />
+      ) : null}
     </View>
   );
 }
+
+const SAMPLES = 'sample_collection/sample_collection.php';
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   scroll: { flex: 1 },
   content: { padding: 14, paddingBottom: 24 },
+  scan: { marginBottom: 12 },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',

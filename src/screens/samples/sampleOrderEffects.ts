@@ -7,7 +7,15 @@ import { type Store } from '../../core/store';
 import { asReportAction, barcodeReportRequest } from '../../models/reportActions';
 import { isCollected } from '../../models/sampleCollection';
 import { type SampleOrderEvent, type SampleOrderState } from '../../models/sampleOrderState';
-import { barcodeReportUrl, getOrderSamples, toggleSample } from '../../services/samplesApi';
+import { collectQuestion } from '../../models/scanStep';
+import {
+  barcodeReportUrl,
+  getOrderSamples,
+  recollectSample,
+  rejectSample,
+  toggleSample,
+} from '../../services/samplesApi';
+import { confirmAsync } from '../shared/confirm';
 import { openReport } from '../shared/openReport';
 
 type Navigation = ScreenProps<'SampleOrder'>['navigation'];
@@ -28,7 +36,32 @@ async function loadSamples(store: SampleOrderStore): Promise<void> {
   }
 }
 
-export const openSamples = (store: SampleOrderStore) => loadSamples(store);
+/**
+ * Opens the order; a tray whose label was scanned to get here is offered to mark collected, as
+ * long as it is still to be drawn.
+ */
+export async function openSamples(
+  store: SampleOrderStore,
+  scannedTray?: { trayId: number; trayCode: string },
+): Promise<void> {
+  await loadSamples(store);
+  if (!scannedTray) return;
+  const tray = store.getState().order?.rows.find((row) => row.order_tray_id === scannedTray.trayId);
+  if (!tray || isCollected(tray) || tray.rejected === 1) return;
+  const yes = await confirmAsync(
+    collectQuestion(scannedTray.trayCode),
+    tray.sample_name,
+    'Mark collected',
+  );
+  if (yes) await collectTray(store, scannedTray.trayId);
+}
+
+/** Marks a tray collected, unless it is shown collected already (a second scan of its label). */
+export async function collectTray(store: SampleOrderStore, trayId: number): Promise<void> {
+  const tray = store.getState().order?.rows.find((row) => row.order_tray_id === trayId);
+  if (!tray || isCollected(tray)) return;
+  await toggleTray(store, trayId);
+}
 
 export async function refresh(store: SampleOrderStore): Promise<void> {
   store.dispatch({ type: 'refresh-started' });
@@ -65,6 +98,62 @@ export function openBarcodes(store: SampleOrderStore, navigation: Navigation, ac
       { orderId, referenceNo },
       barcodeReportUrl(orderId),
       asReportAction(action),
+    ),
+  );
+}
+
+/** Rejects a tray's sample with a reason of the server's list; answers whether it was done. */
+export async function rejectTray(
+  store: SampleOrderStore,
+  trayId: number,
+  reason: string,
+  note: string,
+): Promise<boolean> {
+  try {
+    store.dispatch({ type: 'tray-changed', answer: await rejectSample(trayId, reason, note) });
+    return true;
+  } catch (error) {
+    store.dispatch({
+      type: 'tray-change-failed',
+      message: errorMessage(error, 'Unable to reject the sample.'),
+    });
+    return false;
+  }
+}
+
+/** After asking, makes a new tray in place of a rejected one and opens its label to print. */
+export async function recollectTray(
+  store: SampleOrderStore,
+  navigation: Navigation,
+  trayId: number,
+): Promise<void> {
+  const rejected = store.getState().order?.rows.find((row) => row.order_tray_id === trayId);
+  if (!rejected) return;
+  const yes = await confirmAsync(
+    'Recollect',
+    `Make a new tray for ${rejected.sample_name || 'this sample'} in place of ${rejected.tray_code}, with a label of its own?`,
+    'Recollect',
+  );
+  if (!yes) return;
+  let answer;
+  try {
+    answer = await recollectSample(trayId);
+  } catch (error) {
+    store.dispatch({
+      type: 'tray-change-failed',
+      message: errorMessage(error, 'Unable to make a new tray.'),
+    });
+    return;
+  }
+  store.dispatch({ type: 'tray-changed', answer });
+  const { orderId, order } = store.getState();
+  const referenceNo = order?.reference_number ?? '';
+  openReport(
+    navigation,
+    barcodeReportRequest(
+      { orderId, referenceNo },
+      barcodeReportUrl(orderId, { barcodeValues: [answer.tray.barcode] }),
+      undefined,
     ),
   );
 }

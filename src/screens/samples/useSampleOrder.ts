@@ -11,7 +11,15 @@ import {
   sampleOrderReducer,
 } from '../../models/sampleOrderState';
 
-import { openBarcodes, openSamples, refresh, toggleTray } from './sampleOrderEffects';
+import {
+  collectTray,
+  openBarcodes,
+  openSamples,
+  recollectTray,
+  refresh,
+  rejectTray,
+  toggleTray,
+} from './sampleOrderEffects';
 
 type SampleOrderScreen = ScreenProps<'SampleOrder'>;
 
@@ -23,9 +31,10 @@ export function useSampleOrder(
   const [store] = useState(() => createStore(sampleOrderReducer, initialSampleOrderState(params)));
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
 
+  const [scannedTray] = useState(() => params?.scannedTray);
   useEffect(() => {
-    void openSamples(store);
-  }, [store]);
+    void openSamples(store, scannedTray);
+  }, [store, scannedTray]);
 
   // Handlers start their flow and are done: a control waits for nothing.
   const actions = useMemo(
@@ -33,12 +42,18 @@ export function useSampleOrder(
       refresh: () => void refresh(store),
       toggle: (trayId: number) => void toggleTray(store, trayId),
       openBarcodes: (action?: unknown) => openBarcodes(store, navigation, action),
+      collect: (trayId: number) => void collectTray(store, trayId),
+      reject: (trayId: number, reason: string, note: string) =>
+        rejectTray(store, trayId, reason, note),
+      recollect: (trayId: number) => void recollectTray(store, navigation, trayId),
+      showNotice: (message: string) => store.dispatch({ type: 'tray-change-failed', message }),
     }),
     [store, navigation],
   );
 
   const trays = state.order?.rows ?? [];
   return {
+    orderId: state.orderId,
     order: state.order,
     trays,
     notice: state.notice,

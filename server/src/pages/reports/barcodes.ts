@@ -51,9 +51,16 @@ export const barcodePage: PageHandler = ({ db, session, query }) => {
   const order = findReportOrder(db, session, { orderId });
   if (!order) return notFound('There is no such test order.');
 
-  const trays = orderTrays(db, orderId).filter(
+  const asked = orderTrays(db, orderId).filter(
     (tray) => wanted.length === 0 || wanted.includes(tray.Barcode),
   );
+  // A rejected tube is never labelled again: its sample is drawn on the tray made in its place.
+  const trays = asked.filter((tray) => tray.Rejected_On === null);
+  if (asked.length > 0 && trays.length === 0) {
+    return notFound(
+      'These samples were rejected; print the labels of the trays made in their place.',
+    );
+  }
   const labels =
     trays.length > 0
       ? trays.map((tray) => ({
