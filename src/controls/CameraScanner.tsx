@@ -1,5 +1,5 @@
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -28,8 +28,16 @@ export function CameraScanner({ onScanned, onClose }: Props) {
   // The camera reports a label on every frame it sees it in; only the first counts.
   const done = useRef(false);
 
+  // The camera starts once its decoder knows where to load from, or it would ask the CDN.
+  const [decoderReady, setDecoderReady] = useState(false);
   useEffect(() => {
-    prepareBarcodeDecoder();
+    let current = true;
+    void prepareBarcodeDecoder().then(() => {
+      if (current) setDecoderReady(true);
+    });
+    return () => {
+      current = false;
+    };
   }, []);
 
   useEffect(() => {
@@ -48,7 +56,7 @@ export function CameraScanner({ onScanned, onClose }: Props) {
     <Modal visible animationType="slide" onRequestClose={onClose}>
       <SafeAreaView style={[styles.screen, pageColumn]}>
         <ModalPageHeader title="Scan a label" onBack={onClose} />
-        {permission?.granted ? (
+        {permission?.granted && decoderReady ? (
           <View style={styles.cameraBox}>
             <CameraView
               style={styles.camera}

@@ -11,4 +11,6 @@ export const CAMERA_REFUSED_TEXT =
 export const openCameraSettings: (() => void) | null = () => void Linking.openSettings();
 
 /** The camera decodes labels on the phone itself: nothing to prepare. */
-export function prepareBarcodeDecoder(): void {}
+export function prepareBarcodeDecoder(): Promise<void> {
+  return Promise.resolve();
+}
