@@ -13,11 +13,13 @@ jest.mock('expo-device', () => ({ manufacturer: 'Samsung', modelName: 'Galaxy A1
 
 let server: TestServer;
 
+// Seeding 2400 orders, each result judged as a save judges it, outlasts the hook's usual limit on
+// a machine busy with the rest of the suite.
 beforeAll(async () => {
   // Enough orders in one branch for a search to match past the count's bound.
   server = await startTestServer({ orders: 2400 });
   await signInClient(server.baseUrl, DEMO_ACCOUNTS.reception);
-});
+}, 60_000);
 
 afterAll(async () => {
   clearSession();
