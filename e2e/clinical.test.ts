@@ -110,9 +110,11 @@ test.describe('the tiles of each dashboard', () => {
     return Promise.all(buttons.map((button) => button.getAttribute('aria-label')));
   };
 
-  test("a collector's dashboard shows only sample collection", async ({ page }) => {
+  test("a collector's dashboard shows only sample collection, and the overdue tests", async ({
+    page,
+  }) => {
     await signIn(page, DEMO_ACCOUNTS.collector);
-    expect(await tiles(page)).toEqual(['Sample Collection']);
+    expect(await tiles(page)).toEqual(['Sample Collection', expect.stringMatching(/^Overdue/)]);
   });
 
   test('a server without the features address shows every tile, as it always did', async ({

@@ -55,7 +55,8 @@ describe('the scan control', () => {
   it('reads one label by the camera, however many frames show it', async () => {
     const onScan = await show();
     fireEvent.press(screen.getByRole('button', { name: 'Scan with the camera' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Label in view' }));
+    // The camera shows once its decoder knows where to load from.
+    fireEvent.press(await screen.findByRole('button', { name: 'Label in view' }));
     expect(onScan.mock.calls).toEqual([['MA2612300042-T2']]);
   });
 

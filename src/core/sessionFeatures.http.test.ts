@@ -51,24 +51,24 @@ describe('a server that offers its features', () => {
   afterAll(() => server.close());
 
   it.each<[string, Account, string, string[]]>([
-    ['a collector', DEMO_ACCOUNTS.collector, 'collector', ['sample_collection']],
+    ['a collector', DEMO_ACCOUNTS.collector, 'collector', ['sample_collection', 'overdue']],
     [
       'reception',
       DEMO_ACCOUNTS.reception,
       'reception',
-      ['test_orders', 'sample_collection', 'test_reports', 'test_history'],
+      ['test_orders', 'sample_collection', 'test_reports', 'test_history', 'overdue'],
     ],
     [
       'a technician',
       DEMO_ACCOUNTS.technician,
       'technician',
-      ['test_results', 'test_reports', 'test_history', 'critical_results'],
+      ['test_results', 'test_reports', 'test_history', 'critical_results', 'overdue'],
     ],
     [
       'a pathologist',
       DEMO_ACCOUNTS.pathologist,
       'pathologist',
-      ['test_results', 'test_reports', 'test_history', 'critical_results', 'to_verify'],
+      ['test_results', 'test_reports', 'test_history', 'critical_results', 'to_verify', 'overdue'],
     ],
   ])("%s signs in with the role's tiles", async (_who, account, role, tiles) => {
     const { features } = (await signedIn(server, account)).getState();
@@ -95,7 +95,10 @@ describe('a server that offers its features', () => {
     const restarted = await startClient(server);
     expect(restarted.getState()).toMatchObject({
       user: expect.objectContaining({ login_code: DEMO_ACCOUNTS.collector.loginCode }),
-      features: expect.objectContaining({ role: 'collector', tiles: ['sample_collection'] }),
+      features: expect.objectContaining({
+        role: 'collector',
+        tiles: ['sample_collection', 'overdue'],
+      }),
     });
   });
 
