@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -6,18 +5,15 @@ import { type ScreenProps } from '../../app/routes';
 import { FilteredList } from '../../controls/FilteredList';
 import { colors } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
-import { usePagedLoad } from '../../core/loading/usePagedLoad';
 import { type AwaitingCallback } from '../../models/criticalResults';
 import { listAwaitingCallbacks } from '../../services/criticalResultsApi';
+import { useUnsearchedList } from '../shared/useUnsearchedList';
 
 import { CriticalResultCard } from './CriticalResultCard';
 
 const keyOf = (row: AwaitingCallback) => String(row.Detail_Id);
 
-// The list has no filters: it is the branch's results still to be phoned through, oldest first.
-const QUERY = {};
-
-const fetchPage = async (_query: object, page: number) => {
+const fetchPage = async (page: number) => {
   const answer = await listAwaitingCallbacks(page);
   return { rows: answer.rows, total: answer.total, totalPages: answer.totalPages };
 };
@@ -26,17 +22,7 @@ const describeError = (error: unknown) =>
   errorMessage(error, 'Unable to load the critical results.');
 
 export function CriticalResultsScreen({ navigation }: ScreenProps<'CriticalResults'>) {
-  const focused = useIsFocused();
-  const list = usePagedLoad({
-    query: QUERY,
-    fetchPage,
-    keyOf,
-    describeError,
-    // Nothing to type into: the list has no search.
-    typed: null,
-    typingPause: 0,
-    paused: !focused,
-  });
+  const list = useUnsearchedList({ fetchPage, keyOf, describeError });
 
   const openOrder = useCallback(
     (row: AwaitingCallback) => navigation.navigate('TestResultEntry', { orderId: row.Order_Id }),

@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -8,18 +7,15 @@ import { OrderRowCard, OrderRowFooter } from '../../controls/OrderRowCard';
 import { StatusPill } from '../../controls/StatusPill';
 import { colors } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
-import { usePagedLoad } from '../../core/loading/usePagedLoad';
 import { formatAge, formatGender, orDash } from '../../models/displayText';
 import { displayDateTime } from '../../models/format';
 import { type ToVerifyOrder, toVerifySummary } from '../../models/verificationRecords';
 import { listToVerify } from '../../services/verificationApi';
+import { useUnsearchedList } from '../shared/useUnsearchedList';
 
 const keyOf = (order: ToVerifyOrder) => String(order.Order_Id);
 
-// The list has nothing to filter by: one query, the same on every load.
-const QUERY = {};
-
-const fetchPage = async (_query: object, page: number) => {
+const fetchPage = async (page: number) => {
   const answer = await listToVerify(page);
   return { rows: answer.orders, total: answer.total, totalPages: answer.totalPages };
 };
@@ -54,7 +50,7 @@ const ToVerifyCard = memo(function ToVerifyCard({
             style={styles.line}
           >{`${displayDateTime(order.Test_Date)}  •  ${toVerifySummary(order)}`}</Text>
           <Text style={styles.line} numberOfLines={2}>
-            {`Entered by ${order.Entered_By_Names || '-'}${order.Entered_By_Me ? ' (you)' : ''}`}
+            {`Entered by ${orDash(order.Entered_By_Names)}${order.Entered_By_Me ? ' (you)' : ''}`}
           </Text>
         </View>
       </OrderRowFooter>
@@ -64,16 +60,7 @@ const ToVerifyCard = memo(function ToVerifyCard({
 
 /** The orders whose results are all entered and wait for a pathologist, urgent ones first. */
 export function ToVerifyScreen({ navigation }: ScreenProps<'ToVerify'>) {
-  const focused = useIsFocused();
-  const list = usePagedLoad({
-    query: QUERY,
-    typed: null,
-    fetchPage,
-    keyOf,
-    describeError,
-    typingPause: 0,
-    paused: !focused,
-  });
+  const list = useUnsearchedList({ fetchPage, keyOf, describeError });
 
   const openOrder = useCallback(
     (order: ToVerifyOrder) => navigation.navigate('VerifyOrder', { orderId: order.Order_Id }),

@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -7,7 +6,7 @@ import { FilteredList } from '../../controls/FilteredList';
 import { OrderRowCard } from '../../controls/OrderRowCard';
 import { colors } from '../../controls/theme';
 import { errorMessage } from '../../core/api';
-import { usePagedLoad } from '../../core/loading/usePagedLoad';
+import { orDash } from '../../models/displayText';
 import { displayDateTime } from '../../models/format';
 import {
   minutesPastText,
@@ -15,23 +14,22 @@ import {
   type OverdueTest,
 } from '../../models/turnaroundRecords';
 import { fetchOverdue } from '../../services/turnaroundApi';
+import { useUnsearchedList } from '../shared/useUnsearchedList';
 
 const keyOf = (test: OverdueTest) => `${test.Order_Id}-${test.Test_Id}`;
 
-const fetchPage = async (_query: object, page: number) => {
+const fetchPage = async (page: number) => {
   const answer = await fetchOverdue(page);
   return { rows: answer.tests, total: answer.total, totalPages: answer.totalPages };
 };
 
 const describeError = (error: unknown) => errorMessage(error, 'Unable to load the overdue tests.');
 
-const QUERY = {};
-
 function OverdueCard({ test, onOpen }: { test: OverdueTest; onOpen: (test: OverdueTest) => void }) {
   return (
     <OrderRowCard
-      title={test.Test_Name || '-'}
-      subtitle={`${test.Patient_Name || '-'}  •  ${test.Reference_No || '-'}`}
+      title={orDash(test.Test_Name)}
+      subtitle={`${orDash(test.Patient_Name)}  •  ${orDash(test.Reference_No)}`}
       right={test.Is_Urgent ? <Text style={styles.urgent}>Urgent</Text> : null}
       onPress={() => onOpen(test)}
     >
@@ -49,16 +47,7 @@ function OverdueCard({ test, onOpen }: { test: OverdueTest; onOpen: (test: Overd
 
 /** The branch's tests past their target and without results, longest overdue first. */
 export function OverdueScreen({ navigation }: ScreenProps<'Overdue'>) {
-  const focused = useIsFocused();
-  const list = usePagedLoad({
-    query: QUERY,
-    typed: null,
-    fetchPage,
-    keyOf,
-    describeError,
-    typingPause: 0,
-    paused: !focused,
-  });
+  const list = useUnsearchedList({ fetchPage, keyOf, describeError });
 
   // The server says where the caller's role can act on the test's order.
   const open = useCallback(
